@@ -1,19 +1,69 @@
 import react from "@vitejs/plugin-react";
-import { defineConfig } from "vite";
+import { defineConfig, loadEnv, type PluginOption } from "vite";
+import { VitePWA } from "vite-plugin-pwa";
 
-export default defineConfig({
-  plugins: [react()],
-  server: {
-    proxy: {
-      "/api2": "http://127.0.0.1:8080",
-      "/upload": "http://127.0.0.1:8080",
-      "/media": "http://127.0.0.1:8080",
+// The installable app: our own service worker (src/sw.ts) gets the precache
+// list of the built shell injected, so the app starts with no network.
+function pwa(firebaseConfigured: boolean, disable: boolean): PluginOption {
+  return VitePWA({
+    // Disabled it writes nothing, and virtual:pwa-register resolves to a no-op.
+    disable,
+    strategies: "injectManifest",
+    srcDir: "src",
+    filename: "sw.ts",
+    registerType: "autoUpdate",
+    // The entry registers through virtual:pwa-register (platform/service_worker.ts).
+    injectRegister: false,
+    injectManifest: {
+      rollupFormat: "iife",
+      // Fonts: only the Latin subsets, which hold every Turkish letter; the
+      // other subsets are fetched by unicode-range and never needed.
+      globPatterns: ["**/*.{js,css,html,png,svg,ico,webmanifest}", "**/*latin*.woff2"],
+      rollupOptions: {
+        // Without a push service the worker's Firebase branch is dead code;
+        // let the bundler drop the SDK too instead of keeping its
+        // registration side effects.
+        treeshake: {
+          moduleSideEffects: (id: string) => firebaseConfigured || !/[\\/]@?firebase[\\/]/.test(id),
+        },
+      },
     },
-  },
-  test: {
-    environment: "jsdom",
-    globals: true,
-    setupFiles: ["./vitest.setup.ts"],
-    include: ["src/**/*.test.{ts,tsx}"],
-  },
+    manifest: {
+      name: "Velunmaro",
+      short_name: "Velunmaro",
+      lang: "tr",
+      start_url: "/",
+      scope: "/",
+      display: "standalone",
+      orientation: "portrait",
+      theme_color: "#FFA000",
+      background_color: "#F2F2F6",
+      icons: [
+        { src: "icons/icon-192.png", sizes: "192x192", type: "image/png" },
+        { src: "icons/icon-512.png", sizes: "512x512", type: "image/png" },
+        { src: "icons/maskable-512.png", sizes: "512x512", type: "image/png", purpose: "maskable" },
+      ],
+    },
+  });
+}
+
+export default defineConfig(({ mode }) => {
+  const env = loadEnv(mode, import.meta.dirname);
+  return {
+    // Tests get no service worker or manifest.
+    plugins: [react(), pwa(Boolean(env.VITE_FIREBASE_CONFIG), mode === "test")],
+    server: {
+      proxy: {
+        "/api2": "http://127.0.0.1:8080",
+        "/upload": "http://127.0.0.1:8080",
+        "/media": "http://127.0.0.1:8080",
+      },
+    },
+    test: {
+      environment: "jsdom",
+      globals: true,
+      setupFiles: ["./vitest.setup.ts"],
+      include: ["src/**/*.test.{ts,tsx}"],
+    },
+  };
 });
