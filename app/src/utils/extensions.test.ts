@@ -1,0 +1,66 @@
+import { searchByKey, toAsciiLowercase, toMoney } from "./extensions";
+
+describe("toAsciiLowercase", () => {
+  test.each([
+    ["İSTANBUL Çağrı", "istanbul cagri"],
+    ["IĞDIR", "igdir"],
+    ["ışık ŞÖLEN", "isik solen"],
+    ["Crème Brûlée", "creme brulee"],
+    ["ÀÁÂÃÄÅ ÈÉÊË ÌÍÎÏ ÒÓÔÕØ ÙÚÛ ÝŸ Ñ", "aaaaaa eeee iiii ooooo uuu yy n"],
+    ["àáâãäå èéêë ìíîï òóôõø ùúû ýÿ ñ", "aaaaaa eeee iiii ooooo uuu yy n"],
+    ["Plain ASCII 123", "plain ascii 123"],
+    ["", ""],
+  ])("%s folds to %s", (text, folded) => {
+    expect(toAsciiLowercase(text)).toBe(folded);
+  });
+
+  test("characters outside the map are kept and lower-cased without language rules", () => {
+    expect(toAsciiLowercase("ŽAR 5€ I")).toBe("žar 5€ i");
+  });
+});
+
+describe("searchByKey", () => {
+  const list = [
+    { name: "a", "search-key": "cay bardagi" },
+    { name: "b", "search-key": "kahve" },
+    { name: "c" },
+  ];
+
+  test.each([
+    ["ÇAY", ["a", "c"]],
+    ["ahv", ["b", "c"]],
+    ["yok", ["c"]],
+    ["", ["a", "b", "c"]],
+  ])("query %j keeps %j, in list order, including the map without a search key", (query, names) => {
+    expect(searchByKey(list, query).map((item) => item.name)).toEqual(names);
+  });
+
+  test("returns a new list even when everything matches", () => {
+    const result = searchByKey(list, "");
+    expect(result).not.toBe(list);
+    expect(result).toEqual(list);
+  });
+});
+
+describe("toMoney", () => {
+  test.each([
+    [123456, "1.234,56₺"],
+    [100, "1,00₺"],
+    [100000000, "1.000.000,00₺"],
+    [99999, "999,99₺"],
+    [5, "0,05₺"],
+    [50, "0,50₺"],
+    [0, "0,00₺"],
+    [-123456, "-1.234,56₺"],
+    [-5, "-0,05₺"],
+    [1234.5, "12,35₺"],
+    [-1234.5, "-12,35₺"],
+    [-0.4, "0,00₺"],
+  ])("%d kuruş is %s", (amount, text) => {
+    expect(toMoney(amount)).toBe(text);
+  });
+
+  test("an amount that is not a finite number is refused rather than shown as garbage", () => {
+    expect(() => toMoney(Number.NaN)).toThrow(RangeError);
+  });
+});
