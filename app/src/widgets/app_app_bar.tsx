@@ -1,0 +1,37 @@
+import { mdiChevronLeft } from "@mdi/js";
+import type { ReactNode } from "react";
+import { useNavigator } from "../platform/navigator";
+import styles from "./app_app_bar.module.css";
+import { IconButton } from "./icon";
+
+export interface AppAppBarProps {
+  title: string;
+  /** Views at the end of the bar, usually icon buttons. */
+  actions?: ReactNode;
+  className?: string;
+}
+
+/**
+ * The bar takes the colour of the screen behind it: a screen sets `--appbar-background`
+ * to its own background so content scrolling under the sticky bar stays hidden.
+ */
+export function AppAppBar({ title, actions, className }: AppAppBarProps) {
+  const navigator = useNavigator();
+  return (
+    <header className={className ? `${styles.bar} ${className}` : styles.bar}>
+      <div className={styles.leading}>
+        {navigator.canPop() && (
+          <IconButton
+            path={mdiChevronLeft}
+            size={34}
+            label="Geri"
+            color="var(--blueSoft)"
+            onClick={() => navigator.pop()}
+          />
+        )}
+      </div>
+      <h1 className={`blueText20SemiBold ${styles.title}`}>{title}</h1>
+      <div className={styles.actions}>{actions}</div>
+    </header>
+  );
+}
