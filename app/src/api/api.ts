@@ -1,0 +1,202 @@
+import { settings } from "../configs/settings";
+import type { ResponseModel } from "../models/api_response";
+import { httpManager } from "./http_manager";
+
+type Body = Record<string, unknown>;
+
+const post = (path: string, data?: Body): Promise<ResponseModel> => httpManager.post(path, data);
+
+const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/**
+ * Every call the application makes to the server, by operation name. Each
+ * posts one action list through the transport and yields its envelope as it
+ * is; the transport adds the session token. Operations given a map send it
+ * unchanged as the body.
+ */
+export const Api = {
+  // Session and start-up
+
+  async login(map: Body): Promise<ResponseModel> {
+    await wait(500);
+    return post("/[auth]", map);
+  },
+
+  downloadData(): Promise<ResponseModel> {
+    return post("/[profile,getAddressList,getCategories,allProductsForUser,getCityList]");
+  },
+
+  updateDevieToken(map: Body): Promise<ResponseModel> {
+    return post("/[updateDeviceToken]", map);
+  },
+
+  // The signed-in user's account
+
+  register(map: Body): Promise<ResponseModel> {
+    return post("/register", map);
+  },
+
+  updateProfile(map: Body): Promise<ResponseModel> {
+    return post("/[updateInfo]", map);
+  },
+
+  changePassword(old: string, password: string): Promise<ResponseModel> {
+    return post("/[changePassword]", { old, password });
+  },
+
+  sendFeedbackMessage(message: string): Promise<ResponseModel> {
+    return post("/[addFeedBack]", { message });
+  },
+
+  // Customer ordering
+
+  saveAddress(map: Body): Promise<ResponseModel> {
+    return post("/[deleteAddress,saveAddress]", map);
+  },
+
+  removeAddress(addressId: number): Promise<ResponseModel> {
+    return post("/[deleteAddress]", { address_id: addressId });
+  },
+
+  completeOrder(map: Body): Promise<ResponseModel> {
+    return post("/[saveorder2]", map);
+  },
+
+  getOrderList(): Promise<ResponseModel> {
+    return post("/[getorders]", { type: null });
+  },
+
+  getOrderDetail(orderId: number): Promise<ResponseModel> {
+    return post("/[getorderdetail]", { order_id: orderId });
+  },
+
+  cancelOrder(id: number): Promise<ResponseModel> {
+    return post("/[cancelorder,getorders]", { id, type: "last-week" });
+  },
+
+  // A supplier's store and fulfilment
+
+  getMyStore(supplierId: number): Promise<ResponseModel> {
+    return post("/[getMyStore]", { supplier_id: supplierId });
+  },
+
+  updateStoreStatus(storeId: number): Promise<ResponseModel> {
+    return post("/[updatestorestatus]", { storeId });
+  },
+
+  getNonStoredProducts(supplierId: number): Promise<ResponseModel> {
+    return post("/[getNonStoredProducts]", { supplier_id: supplierId });
+  },
+
+  addProductToStore(productId: number, supplierId: number): Promise<ResponseModel> {
+    return post("/[addStore]", { product_id: productId, supplier_id: supplierId });
+  },
+
+  updatePrice(map: Body): Promise<ResponseModel> {
+    return post("/[updateprice]", map);
+  },
+
+  deleteStore(storeId: number): Promise<ResponseModel> {
+    return post("/[newDeleteStore]", { store_id: storeId });
+  },
+
+  getSupplierOrders(supplierId: number): Promise<ResponseModel> {
+    return post("/[getSupplierOrderGroup2]", { supplier_id: supplierId });
+  },
+
+  getSupplierOrderDetail(id: number): Promise<ResponseModel> {
+    return post("/[getCustomerOrderDetail3]", { id });
+  },
+
+  setSupplierOrderStatus(id: number, action: string, message?: string | null): Promise<ResponseModel> {
+    return post("/[setOrderItemStatus]", { id, action, text: message ?? null });
+  },
+
+  updateShipmentNumber(
+    number: string,
+    carrier: string,
+    id: number,
+    supplierId: number,
+  ): Promise<ResponseModel> {
+    return post("/[updateShipmentNumber]", { id, number, kargo_firma: carrier, supplier_id: supplierId });
+  },
+
+  getCargoList(): Promise<ResponseModel> {
+    return post("/[getCargoList]");
+  },
+
+  // Management
+
+  home(): Promise<ResponseModel> {
+    return post("/[home]");
+  },
+
+  getAllProducts(): Promise<ResponseModel> {
+    return post("/[getAllProducts]");
+  },
+
+  /** The product upload: a multipart form to the upload endpoint, not the action-list root. */
+  addProduct(form: FormData): Promise<ResponseModel> {
+    return httpManager.sendForm(form);
+  },
+
+  getCategories(): Promise<ResponseModel> {
+    return post("/[getAllCategories]");
+  },
+
+  addCategory(title: string, id = 0): Promise<ResponseModel> {
+    return post("/[addCategory,getAllCategories]", { title, id });
+  },
+
+  changeCategoryStatus(categoryId: number, value: boolean): Promise<ResponseModel> {
+    return post("/[setCategoryStatus,getAllCategories]", { category_id: categoryId, value });
+  },
+
+  deleteCategory(categoryId: number): Promise<ResponseModel> {
+    return post("/[deleteCategory,getAllCategories]", { category_id: categoryId });
+  },
+
+  getCustomerList(): Promise<ResponseModel> {
+    return post("/[getCustomers]");
+  },
+
+  getSupplierList(): Promise<ResponseModel> {
+    return post("/[getSuppliers]");
+  },
+
+  updateSupplier(map: Body): Promise<ResponseModel> {
+    return post("/[updateSupplier]", map);
+  },
+
+  onUpdateUserType(userId: number, type: string): Promise<ResponseModel> {
+    return post("/[changeUserType]", { user_id: userId, type });
+  },
+
+  onChangeUserStatus(userId: number): Promise<ResponseModel> {
+    return post("/[setSupplierStatus]", { supplier_id: userId });
+  },
+
+  onChangePassword(userId: number, password: string): Promise<ResponseModel> {
+    return post(`/[${settings.setPasswordAction}]`, { user_id: userId, password });
+  },
+
+  deleteUser(userId: number): Promise<ResponseModel> {
+    return post("/[deleteSupplier]", { account_id: userId });
+  },
+
+  getAllOrders(): Promise<ResponseModel> {
+    return post("/[allOrders]");
+  },
+
+  getFeedBacks(): Promise<ResponseModel> {
+    return post("/[getFeedbacks]");
+  },
+
+  readFeedback(feedbackId: number): Promise<ResponseModel> {
+    return post("/[feedbackRead]", { feedback_id: feedbackId });
+  },
+
+  getPasswordRequests(): Promise<ResponseModel> {
+    return post("/[passwordRequests]");
+  },
+};

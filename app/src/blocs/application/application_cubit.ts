@@ -1,0 +1,85 @@
+import { Api } from "../../api/api";
+import { DataBox } from "../../configs/databox";
+import { Preferences } from "../../configs/preferences";
+import { UserRepository } from "../../repository/user";
+import { FCMToken } from "../../utils/fcm_token";
+import { UtilLogger } from "../../utils/logger";
+import { AppBloc } from "../app_bloc";
+import { AuthenticationState } from "../authentication/authentication_cubit";
+import { Cubit } from "../cubit";
+import { storeDownload } from "./store_download";
+
+export const ApplicationState = { loading: "loading", intro: "intro", completed: "completed" } as const;
+export type ApplicationState = (typeof ApplicationState)[keyof typeof ApplicationState];
+
+/** Preferences flag written when the introduction has been seen. */
+export const REVIEW_FLAG = "review.2.0.0";
+
+async function step(name: string, run: () => Promise<unknown>): Promise<void> {
+  try {
+    await run();
+  } catch (error) {
+    UtilLogger.log("SETUP", `${name} failed: ${String(error)}`);
+  }
+}
+
+/** The set-up state the root view chooses its first screen from. */
+export class ApplicationCubit extends Cubit<ApplicationState> {
+  constructor() {
+    super(ApplicationState.loading);
+  }
+
+  /**
+   * The set-up sequence: opens the boxes and the preferences, restores the
+   * session and, for a signed-in user, sends the push token, reloads the
+   * basket, sets the role and downloads the account's data into the boxes.
+   * Ends with `completed` (or `intro` on a first launch without a session)
+   * whatever fails on the way: a storage or network failure costs data, not
+   * the start.
+   */
+  async onSetup(): Promise<void> {
+    this.emit(ApplicationState.loading);
+    let next: ApplicationState = ApplicationState.completed;
+    try {
+      await step("opening the boxes", () => DataBox.init());
+      await step("clearing general", () => DataBox.general.clear());
+      await step("opening the preferences", () => Preferences.setPreferences());
+
+      const user = UserRepository.loadUser();
+      if (!user) {
+        AppBloc.authenticationCubit.set(AuthenticationState.fail);
+        if (Preferences.getBool(REVIEW_FLAG) !== true) next = ApplicationState.intro;
+        return;
+      }
+      AppBloc.authenticationCubit.set(AuthenticationState.success);
+
+      // Sent and forgotten: the server keeps the token for pushes, nothing here waits for it.
+      void FCMToken.getTokenSafely().then((token) => Api.updateDevieToken({ device_token: token }));
+      if (DataBox.isOpen) void step("loading the basket", () => AppBloc.basketCubit.onSetup());
+      AppBloc.rolesCubit.onChangeForType(user.type);
+
+      const response = await Api.downloadData();
+      if (response.success) {
+        await step("storing the download", () =>
+          storeDownload(response.data, {
+            category: DataBox.category,
+            user: DataBox.user,
+            address: DataBox.address,
+            store: DataBox.store,
+            general: DataBox.general,
+          }),
+        );
+      }
+    } catch (error) {
+      UtilLogger.log("SETUP", `set-up failed: ${String(error)}`);
+    } finally {
+      this.emit(next);
+    }
+  }
+
+  /** Records that the introduction was seen, then shows the shell. */
+  async onCompletedIntro(): Promise<void> {
+    await Preferences.setBool(REVIEW_FLAG, true);
+    this.emit(ApplicationState.completed);
+  }
+}

@@ -1,0 +1,161 @@
+import type { BoxKey, BoxValue } from "../../platform/box_store";
+import { toAsciiLowercase } from "../../utils/extensions";
+import { UtilLogger } from "../../utils/logger";
+
+/** What the start-up download needs of a box. */
+export interface WritableBox {
+  put(key: BoxKey, value: BoxValue): Promise<void>;
+  clear(): Promise<void>;
+}
+
+export interface DownloadBoxes {
+  category: WritableBox;
+  user: WritableBox;
+  address: WritableBox;
+  store: WritableBox;
+  general: WritableBox;
+}
+
+type JsonObject = Record<string, unknown>;
+
+function isObject(value: unknown): value is JsonObject {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+/** A value's text form as the server's records give it; an absent member reads as "null". */
+function textForm(value: unknown): string {
+  if (value === undefined || value === null) return "null";
+  if (typeof value === "string") return value;
+  if (typeof value === "number" || typeof value === "boolean") return String(value);
+  return JSON.stringify(value);
+}
+
+const DECIMAL = /^[+-]?\d+$/;
+
+/** The integer a text holding a decimal integer stands for, else null. */
+function parseDecimal(text: string): number | null {
+  if (!DECIMAL.test(text)) return null;
+  const value = Number(text);
+  return Number.isSafeInteger(value) ? value : null;
+}
+
+/** The list under `name`, or null when the member is absent; another kind of value is logged and skipped. */
+function listMember(data: JsonObject, name: string): unknown[] | null {
+  const value = data[name];
+  if (value === undefined || value === null) return null;
+  if (Array.isArray(value)) return value;
+  UtilLogger.log("DOWNLOAD", `${name}: expected a list, skipped`);
+  return null;
+}
+
+/** Whether a value can be a box key: an integer or a text. */
+function isKey(value: unknown): value is BoxKey {
+  return typeof value === "string" || Number.isSafeInteger(value);
+}
+
+/**
+ * Prepares a product map for the boxes, in place: `CategoryID` as an integer
+ * (0 when it does not parse) and the folded `search-key` the home page
+ * searches. Returns the product's box key, or null when its `ID` is not a
+ * text holding a decimal integer (such a product is not stored).
+ */
+export function normaliseProduct(product: JsonObject): number | null {
+  const id = typeof product.ID === "string" ? parseDecimal(product.ID) : null;
+  if (id === null) return null;
+  product.CategoryID = parseDecimal(textForm(product.CategoryID)) ?? 0;
+  product["search-key"] = toAsciiLowercase(
+    `${textForm(product.CategoryName)} ${textForm(product.brand)} ${textForm(product.Name)} ${textForm(product.Description)}`,
+  );
+  return id;
+}
+
+export interface CityEntry {
+  code: unknown;
+  title: unknown;
+}
+
+/**
+ * The city list and each city's district list from the server's rows
+ * (`cityCode`, `cityName`, `districtCode`, `districtName`; one city's rows
+ * consecutive). Keys of the district lists are `district-<cityCode>`.
+ */
+export function groupCities(rows: readonly unknown[]): {
+  cities: CityEntry[];
+  districts: Map<string, CityEntry[]>;
+} {
+  const cities: CityEntry[] = [];
+  const districtLists = new Map<string, CityEntry[]>();
+  let districts: CityEntry[] = [];
+  let current = "0";
+  for (const row of rows) {
+    if (!isObject(row)) continue;
+    const cityCode = textForm(row.cityCode);
+    if (cityCode !== current) {
+      if (current !== "0") {
+        districtLists.set(`district-${current}`, districts);
+        districts = [];
+      }
+      cities.push({ code: row.cityCode, title: row.cityName });
+      current = cityCode;
+    }
+    districts.push({ code: row.districtCode, title: row.districtName });
+  }
+  if (current !== "0" && districts.length > 0) districtLists.set(`district-${current}`, districts);
+  return { cities, districts: districtLists };
+}
+
+/**
+ * Stores the members of a successful `downloadData` answer in the boxes, in
+ * the order categories, account, addresses, products, cities. Only members
+ * that arrived touch their box. Each box is cleared (and the clear awaited)
+ * before it is filled; the puts of one box are issued together, so they share
+ * one encrypted write. Resolves when everything is durable; rejects when a
+ * box could not be written.
+ */
+export async function storeDownload(data: unknown, boxes: DownloadBoxes): Promise<void> {
+  if (!isObject(data)) return;
+  const writes: Promise<void>[] = [];
+
+  const categories = listMember(data, "categories");
+  if (categories) {
+    await boxes.category.clear();
+    for (const category of categories) {
+      if (isObject(category) && isKey(category.id)) writes.push(boxes.category.put(category.id, category));
+    }
+  }
+
+  const account = data.account;
+  if (account !== undefined && account !== null) {
+    await boxes.user.clear();
+    writes.push(boxes.user.put("user_info", account));
+  }
+
+  const addresses = listMember(data, "address");
+  if (addresses) {
+    await boxes.address.clear();
+    for (const address of addresses) {
+      if (isObject(address) && isKey(address.id)) writes.push(boxes.address.put(address.id, address));
+    }
+  }
+
+  const products = listMember(data, "products");
+  if (products) {
+    await boxes.store.clear();
+    let skipped = 0;
+    for (const product of products) {
+      const id = isObject(product) ? normaliseProduct(product) : null;
+      if (id === null) skipped++;
+      else writes.push(boxes.store.put(id, product));
+    }
+    if (skipped > 0) UtilLogger.log("DOWNLOAD", `${skipped} products without a decimal ID skipped`);
+  }
+
+  const cityRows = listMember(data, "cities");
+  if (cityRows) {
+    const { cities, districts } = groupCities(cityRows);
+    for (const [key, list] of districts) writes.push(boxes.general.put(key, list));
+    writes.push(boxes.general.put("cities", cities));
+  }
+
+  await Promise.all(writes);
+}

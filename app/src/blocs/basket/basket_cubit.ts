@@ -1,0 +1,108 @@
+import type { JsonMap } from "../../models/json_reader";
+import { BasketProductModel, basketTotal, createBasketLineMap } from "../../models/model_basket";
+import type { Box } from "../../platform/box_store";
+import { UtilLogger } from "../../utils/logger";
+import { Cubit } from "../cubit";
+
+const MIN_QUANTITY = 1;
+const MAX_QUANTITY = 100;
+
+/**
+ * The basket lines, kept in the box `basket` under their keys and published
+ * as a whole list after every change. Each change writes the box first and
+ * publishes the list read back from it, so what the screens show is what
+ * survives a restart.
+ */
+export class BasketCubit extends Cubit<BasketProductModel[]> {
+  private readonly boxOf: () => Box;
+
+  /** `box` is the box `basket`, or a function handing it out once it is open. */
+  constructor(box: Box | (() => Box)) {
+    super([]);
+    this.boxOf = typeof box === "function" ? box : () => box;
+  }
+
+  private get box(): Box {
+    return this.boxOf();
+  }
+
+  /** Publishes the lines stored in the box. */
+  async onSetup(): Promise<void> {
+    this.emit(this._loadProducts());
+  }
+
+  /** Adds a new line of `quantity` pieces of the offer; lines are never merged. */
+  async onAddProduct(quantity: number, offer: JsonMap, minimum: number, desi: number): Promise<void> {
+    await this.store(this._createProductData({ quantity, offer, minimum, desi }));
+  }
+
+  /** Adds a new package line of option quantities. */
+  async onAddProductMulti(
+    pieces: Readonly<Record<string, number>>,
+    offer: JsonMap,
+    minimum: number,
+    desi: number,
+  ): Promise<void> {
+    await this.store(this._createProductData({ pieces, offer, minimum, desi, isMulti: true }));
+  }
+
+  /** Changes a line's quantity by `change` when the result stays within 1 to 100; otherwise does nothing at all. */
+  async onChangeQuantity(key: string, change: number): Promise<void> {
+    const stored = this.box.get(key);
+    if (typeof stored !== "object" || stored === null || Array.isArray(stored)) return;
+    const quantity = stored.quantity;
+    if (!Number.isInteger(quantity)) return;
+    const next = quantity + change;
+    if (next < MIN_QUANTITY || next > MAX_QUANTITY) return;
+    await this.box.put(key, { ...stored, quantity: next });
+    this.emit(this._loadProducts());
+  }
+
+  /** Replaces the stored line with `line` (new option quantities). */
+  async onChangeQuantityMulti(line: BasketProductModel): Promise<void> {
+    await this.box.put(line.key, line.toMap());
+    this.emit(this._loadProducts());
+  }
+
+  async onRemoveProduct(key: string): Promise<void> {
+    await this.box.delete(key);
+    this.emit(this._loadProducts());
+  }
+
+  async onClear(): Promise<void> {
+    await this.box.clear();
+    this.emit(this._loadProducts());
+  }
+
+  /** The basket total in kuruş, from the lines in the box. */
+  getTotal(): number {
+    return basketTotal(this._loadProducts());
+  }
+
+  private async store(map: JsonMap): Promise<void> {
+    await this.box.put(map.key as string, map);
+    this.emit(this._loadProducts());
+  }
+
+  /** The stored lines in ascending key order, keys compared as texts by character code. */
+  _loadProducts(): BasketProductModel[] {
+    const box = this.box;
+    const keys = box.keys().map((key) => [String(key), key] as const);
+    keys.sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
+    const lines: BasketProductModel[] = [];
+    for (const [, key] of keys) {
+      try {
+        lines.push(BasketProductModel.fromMap(box.get(key)));
+      } catch (error) {
+        // A line that no longer reads is left out rather than breaking the
+        // whole basket; the basket page can still remove the others.
+        UtilLogger.log("BASKET", `line ${String(key)} skipped: ${String(error)}`);
+      }
+    }
+    return lines;
+  }
+
+  _createProductData(input: Parameters<typeof createBasketLineMap>[0]): JsonMap {
+    return createBasketLineMap(input);
+  }
+}
