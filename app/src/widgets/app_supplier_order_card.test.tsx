@@ -1,0 +1,58 @@
+import { render, screen } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { AppSupplierOrderCard } from "./app_supplier_order_card";
+
+function renderCard(props: Partial<Parameters<typeof AppSupplierOrderCard>[0]> = {}) {
+  return render(
+    <AppSupplierOrderCard
+      orderId="88"
+      date="1 Nisan 2024"
+      amount="99,90₺"
+      status={0}
+      items={[{ item_name: "Un 10 kg", status: "2" }]}
+      {...props}
+    />,
+  );
+}
+
+describe("AppSupplierOrderCard", () => {
+  test.each([
+    ["absent", undefined, null],
+    ["an empty map", {}, null],
+    ["an empty list", [], null],
+    ["two options", { Kırmızı: 2, Mavi: 1 }, "Kırmızı, Mavi"],
+  ])("an item whose options are %s shows option line %j", (_, options, line) => {
+    renderCard({ items: [{ item_name: "Tişört", options, status: "0" }] });
+    const block = screen.getByText("Tişört").parentElement;
+    expect(block?.textContent).toBe(`Tişört${line ?? ""}Onay Bekliyor`);
+  });
+
+  test("the heading sits above the summary", () => {
+    renderCard({ heading: "Ege Gıda\nAyşe Kaya" });
+    const card = screen.getByRole("article");
+    expect(card.textContent?.startsWith("Ege Gıda\nAyşe Kaya")).toBe(true);
+    expect(card.textContent).toContain("Toplam Tutar:99,90₺");
+  });
+
+  test.each([
+    [1, true],
+    [2, false],
+  ])("with status %i the cancel-all button is shown: %s", (status, shown) => {
+    renderCard({ status });
+    expect(screen.queryByRole("button", { name: "Tümünü İptal Et" }) !== null).toBe(shown);
+    expect(screen.getByText("Kargoya Verildi")).toBeTruthy();
+  });
+
+  test("a delivered order shows the completed line instead of its items", () => {
+    renderCard({ status: 3 });
+    expect(screen.queryByText("Un 10 kg")).toBeNull();
+    expect(screen.getByText("Sipariş Tamamlandı")).toBeTruthy();
+  });
+
+  test("the cancel-all button runs onCancel", async () => {
+    const onCancel = vi.fn();
+    renderCard({ onCancel });
+    await userEvent.click(screen.getByRole("button", { name: "Tümünü İptal Et" }));
+    expect(onCancel).toHaveBeenCalledTimes(1);
+  });
+});
