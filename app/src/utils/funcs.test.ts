@@ -1,0 +1,69 @@
+import { launchUrl } from "../platform/url_launcher";
+import { formatUnixToTurkish, openWhatsApp, turkishCompare } from "./funcs";
+
+vi.mock("../platform/url_launcher", () => ({ launchUrl: vi.fn() }));
+
+describe("formatUnixToTurkish", () => {
+  const seconds = (...parts: [number, number, number, number, number]) => new Date(...parts).getTime() / 1000;
+
+  test.each([
+    [seconds(2024, 1, 1, 9, 5), "01 Şub 2024 09:05"],
+    [seconds(2023, 0, 31, 0, 0), "31 Oca 2023 00:00"],
+    [seconds(2025, 7, 15, 23, 59), "15 Ağu 2025 23:59"],
+    [seconds(2024, 11, 9, 12, 30), "09 Ara 2024 12:30"],
+  ])("%d seconds is %s in local time", (time, text) => {
+    expect(formatUnixToTurkish(time)).toBe(text);
+  });
+});
+
+describe("turkishCompare", () => {
+  test.each([
+    ["çay", "cam", 1],
+    ["çay", "dal", -1],
+    ["ığdır", "ilk", -1],
+    ["öz", "oz", 1],
+    ["şeker", "sabun", 1],
+    ["Zeytin", "ayva", 1],
+    ["âdet", "adet", 0],
+    ["a1", "a2", 0],
+    ["a", "ab", -1],
+    ["", "", 0],
+  ])("%s against %s has sign %d", (a, b, sign) => {
+    expect(Math.sign(turkishCompare(a, b))).toBe(sign);
+  });
+
+  test("sorts category titles in Turkish order", () => {
+    const titles = ["Temizlik", "Çay", "İçecek", "Gıda", "Cam", "Ürün", "Ufak", "Şarküteri", "Sabun"];
+    expect([...titles].sort(turkishCompare)).toEqual([
+      "Cam",
+      "Çay",
+      "Gıda",
+      "İçecek",
+      "Sabun",
+      "Şarküteri",
+      "Temizlik",
+      "Ufak",
+      "Ürün",
+    ]);
+  });
+});
+
+describe("openWhatsApp", () => {
+  const launch = vi.mocked(launchUrl);
+  afterEach(() => launch.mockReset());
+
+  test("opens the app with the phone as given and the text encoded", async () => {
+    launch.mockResolvedValue();
+    await openWhatsApp("905551234567", "Şifreniz: a&b 1");
+    expect(launch).toHaveBeenCalledTimes(1);
+    expect(launch).toHaveBeenCalledWith(
+      "whatsapp://send?phone=905551234567&text=%C5%9Eifreniz%3A%20a%26b%201",
+    );
+  });
+
+  test("falls back to the web link when the app cannot be opened", async () => {
+    launch.mockRejectedValueOnce(new Error("no app")).mockResolvedValueOnce();
+    await openWhatsApp("905551234567", "Merhaba");
+    expect(launch).toHaveBeenLastCalledWith("https://wa.me/905551234567?text=Merhaba");
+  });
+});

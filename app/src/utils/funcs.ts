@@ -1,0 +1,42 @@
+import { launchUrl } from "../platform/url_launcher";
+
+const MONTHS = ["Oca", "Şub", "Mar", "Nis", "May", "Haz", "Tem", "Ağu", "Eyl", "Eki", "Kas", "Ara"];
+
+const two = (n: number) => String(n).padStart(2, "0");
+
+/** Server times are seconds since the epoch; shown in local time as "01 Şub 2024 09:05". */
+export function formatUnixToTurkish(seconds: number): string {
+  const d = new Date(seconds * 1000);
+  return `${two(d.getDate())} ${MONTHS[d.getMonth()]} ${d.getFullYear()} ${two(d.getHours())}:${two(d.getMinutes())}`;
+}
+
+const ALPHABET = "aâbcçdefgğhıijklmnoöprsştuüvyz";
+
+function foldForCompare(text: string): string {
+  return text.toLowerCase().replace(/[îûâ]/g, (c) => (c === "î" ? "i" : c === "û" ? "u" : "a"));
+}
+
+/**
+ * Turkish alphabetical order. Characters outside the Turkish alphabet (digits,
+ * spaces, q, w, x) all rank alike, so "a1" and "a2" compare equal.
+ */
+export function turkishCompare(a: string, b: string): number {
+  const x = foldForCompare(a);
+  const y = foldForCompare(b);
+  const n = Math.min(x.length, y.length);
+  for (let i = 0; i < n; i++) {
+    const diff = ALPHABET.indexOf(x[i]) - ALPHABET.indexOf(y[i]);
+    if (diff !== 0) return diff;
+  }
+  return x.length - y.length;
+}
+
+/** Opens a WhatsApp chat with `phone` and a prepared message, in the app or else on the web. */
+export async function openWhatsApp(phone: string, text: string): Promise<void> {
+  const message = encodeURIComponent(text);
+  try {
+    await launchUrl(`whatsapp://send?phone=${phone}&text=${message}`);
+  } catch {
+    await launchUrl(`https://wa.me/${phone}?text=${message}`);
+  }
+}
