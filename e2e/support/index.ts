@@ -1,0 +1,19 @@
+// Everything a browser journey needs; tests import from here only.
+
+export { type ApiClient, api, type Envelope, type SignedInUser } from "./api";
+export {
+  type AppErrors,
+  appErrors,
+  closeApps,
+  type OpenAppOptions,
+  openApp,
+  PHONE_VIEWPORT,
+  restartApp,
+} from "./app";
+export { CHROMIUM_ARGS, closeBrowser, findChromium, sharedBrowser } from "./chromium";
+export { CUSTOMER_GSM, DEMO_PASSWORD, DOWNLOAD_ACTIONS, MANAGER_GSM, SUPPLIER_GSMS } from "./demo";
+export { isActionList } from "./requests";
+export { signInThroughLogin } from "./screens";
+export { screenshot } from "./screenshot";
+export { type ServerOptions, startServer, type TestServer } from "./server";
+export { expect, test } from "./test";

@@ -1,0 +1,63 @@
+import type { Request } from "playwright-core";
+import {
+  CUSTOMER_GSM,
+  DOWNLOAD_ACTIONS,
+  expect,
+  isActionList,
+  openApp,
+  restartApp,
+  screenshot,
+  signInThroughLogin,
+  test,
+} from "../support";
+
+test("first start shows the introduction once, then the sign-in screen, without calling the server", async ({
+  server,
+}) => {
+  const apiCalls: Request[] = [];
+
+  // open the app on a new phone
+  const page = await openApp(server);
+  page.on("request", (request) => {
+    if (new URL(request.url()).pathname.startsWith("/api2")) apiCalls.push(request);
+  });
+
+  // the introduction greets a first start
+  await page.getByText("Keşfet").waitFor();
+  await screenshot(page, "onboard");
+
+  // skipping it leaves the app without a session, on the sign-in screen
+  await page.getByText("Atla").click();
+  await page.getByText("Hoş Geldiniz").waitFor();
+  await screenshot(page, "login");
+  expect(apiCalls.map((request) => request.url())).toEqual([]);
+
+  // a restart goes straight to the sign-in screen: the introduction is seen once
+  const restarted = await restartApp(page);
+  await restarted.getByText("Hoş Geldiniz").waitFor();
+  expect(await restarted.getByText("Keşfet").count()).toBe(0);
+});
+
+test("a restart with a stored session downloads the catalogue", async ({ server }) => {
+  // sign in as the demo customer; the sign-in itself downloads once
+  const page = await openApp(server);
+  await page.getByText("Atla").click();
+  const firstDownload = page.waitForResponse(isActionList(DOWNLOAD_ACTIONS));
+  await signInThroughLogin(page, CUSTOMER_GSM);
+  expect((await (await firstDownload).json()).success).toBe(true);
+
+  // restart the app: the stored session downloads the catalogue again
+  const download = page.context().waitForEvent("response", { predicate: isActionList(DOWNLOAD_ACTIONS) });
+  const restarted = await restartApp(page);
+  const answer = await (await download).json();
+  expect(answer.success).toBe(true);
+  expect(answer.data.products.length).toBeGreaterThan(0);
+  expect(answer.data.categories.length).toBeGreaterThan(0);
+  expect(answer.data.cities.length).toBeGreaterThan(0);
+
+  // the app opens signed in, neither on the introduction nor on the sign-in screen
+  await restarted.getByText("Lütfen bekleyin").waitFor({ state: "detached" });
+  expect(await restarted.getByText("Hoş Geldiniz").count()).toBe(0);
+  expect(await restarted.getByText("Keşfet").count()).toBe(0);
+  await screenshot(restarted, "signed-in-start");
+});
