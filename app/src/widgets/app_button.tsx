@@ -23,8 +23,6 @@ export interface AppButtonProps {
   radius?: number;
   /** Minimum size of a `normal` button, in px. */
   minimumSize?: { width: number; height: number };
-  /** Submit button of a form instead of an ordinary button. */
-  submit?: boolean;
   className?: string;
 }
 
@@ -37,7 +35,6 @@ export function AppButton({
   fullWidth = false,
   radius,
   minimumSize,
-  submit = false,
   className,
 }: AppButtonProps) {
   // A button nobody listens to would look tappable and do nothing, so it shows the disabled look.
@@ -62,7 +59,7 @@ export function AppButton({
 
   return (
     <button
-      type={submit ? "submit" : "button"}
+      type="button"
       className={classes}
       style={vars as CSSProperties}
       disabled={inactive}
