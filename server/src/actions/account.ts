@@ -1,0 +1,174 @@
+import { z } from "zod";
+import type { User } from "../db/users";
+import { hashPassword, hashToken, newSessionToken, spendPasswordCheck, verifyPassword } from "../security";
+import { gsm, noBody, password, requiredText, text } from "./schemas";
+import { type Action, action, anyone, currentUser, Refusal, signedIn, TokenRejected } from "./types";
+
+const sessionLifetime = 30 * 24 * 60 * 60;
+
+const deviceToken = z.string().max(4096).nullable().optional();
+
+const wrongCredentials = "GSM numarası veya şifre hatalı.";
+
+/** The session record the client keeps (its `UserModel`). */
+function sessionRecord(user: User, token: string) {
+  return {
+    id: user.id,
+    token,
+    type: user.type,
+    company: user.company,
+    city: user.city,
+    name: user.name,
+    gsm: user.gsm,
+  };
+}
+
+/** The account as the profile download and the manager's user lists describe it. */
+export function accountMap(user: User) {
+  return {
+    id: user.id,
+    type: user.type,
+    name: user.name,
+    gsm: user.gsm,
+    company: user.company,
+    city: user.city,
+    enable: user.enable,
+    lastLoginTime: user.lastLogin,
+    options: { cargos: user.cargos },
+  };
+}
+
+const auth = action({
+  name: "auth",
+  roles: anyone,
+  schema: z.object({
+    gsm: z.union([z.string(), z.number()]).transform((value) => String(value).replace(/\s+/g, "")),
+    password: z.string().max(256),
+    device_token: deviceToken,
+  }),
+  run(ctx, body) {
+    const { users, sessions } = ctx.repos;
+    const user = body.gsm === "" ? undefined : users.findByGsm(body.gsm);
+    if (!user) {
+      spendPasswordCheck(body.password);
+      throw new Refusal(wrongCredentials);
+    }
+    if (!verifyPassword(body.password, user.passwordHash)) throw new Refusal(wrongCredentials);
+    if (!user.enable) throw new Refusal("Hesabınız aktif değil. Lütfen yönetici ile iletişime geçiniz.");
+
+    const token = newSessionToken();
+    const tokenHash = hashToken(token);
+    sessions.deleteExpired(ctx.now);
+    sessions.create(tokenHash, user.id, ctx.now, ctx.now + sessionLifetime);
+    users.touchLogin(user.id, ctx.now);
+    if (body.device_token) sessions.setDeviceToken(tokenHash, user.id, body.device_token, ctx.now);
+    return { user: sessionRecord(user, token) };
+  },
+});
+
+const register = action({
+  name: "register",
+  roles: anyone,
+  schema: z.object({
+    type: z.enum(["customer", "supplier"], { error: "Yalnızca müşteri veya satıcı hesabı açılabilir." }),
+    gsm,
+    name: requiredText(50, "Lütfen adınızı giriniz."),
+    password,
+    company: text(50).default(""),
+    city: text(50).default(""),
+    cargos: text(100).default(""),
+  }),
+  run(ctx, body) {
+    if (body.type === "supplier") {
+      // Suppliers are vetted by the operator: only a manager's session opens one.
+      if (ctx.session?.user.type !== "manager") {
+        if (ctx.tokenRejected) throw new TokenRejected();
+        throw new Refusal("Satıcı hesabını yalnızca yönetici açabilir.");
+      }
+      if (body.company === "") throw new Refusal("Lütfen şirket adını giriniz.");
+      if (body.city === "") throw new Refusal("Lütfen şehir seçiniz.");
+    }
+    const { users } = ctx.repos;
+    if (users.findByGsm(body.gsm)) throw new Refusal("Bu GSM numarası ile kayıtlı bir hesap zaten var.");
+    const isSupplier = body.type === "supplier";
+    users.insert(
+      {
+        type: body.type,
+        gsm: body.gsm,
+        name: body.name,
+        company: body.company,
+        city: body.city,
+        cargos: isSupplier ? body.cargos : "",
+        passwordHash: hashPassword(body.password),
+      },
+      ctx.now,
+    );
+    return undefined;
+  },
+});
+
+const updateDeviceToken = action({
+  name: "updateDeviceToken",
+  roles: signedIn,
+  schema: z.object({ device_token: deviceToken }),
+  run(ctx, body) {
+    const user = currentUser(ctx);
+    ctx.repos.sessions.setDeviceToken(
+      ctx.session?.tokenHash ?? "",
+      user.id,
+      body.device_token ?? null,
+      ctx.now,
+    );
+    return undefined;
+  },
+});
+
+const profile = action({
+  name: "profile",
+  roles: signedIn,
+  schema: noBody,
+  run(ctx) {
+    return { account: accountMap(currentUser(ctx)) };
+  },
+});
+
+const updateInfo = action({
+  name: "updateInfo",
+  roles: signedIn,
+  schema: z.object({
+    name: requiredText(50, "Lütfen adınızı giriniz."),
+    gsm,
+    company: text(50).default(""),
+    city: text(50).default(""),
+  }),
+  run(ctx, body) {
+    const user = currentUser(ctx);
+    const holder = ctx.repos.users.findByGsm(body.gsm);
+    if (holder && holder.id !== user.id) throw new Refusal("Bu GSM numarası başka bir hesapta kayıtlı.");
+    ctx.repos.users.updateInfo(user.id, body, ctx.now);
+    return undefined;
+  },
+});
+
+const changePassword = action({
+  name: "changePassword",
+  roles: signedIn,
+  schema: z.object({ old: z.string().max(256), password }),
+  run(ctx, body) {
+    const user = currentUser(ctx);
+    if (!verifyPassword(body.old, user.passwordHash)) throw new Refusal("Mevcut şifreniz hatalı.");
+    ctx.repos.users.setPassword(user.id, hashPassword(body.password), ctx.now);
+    // Whoever knew the old password is signed out everywhere except on this device.
+    ctx.repos.sessions.deleteOthers(user.id, ctx.session?.tokenHash ?? "");
+    return undefined;
+  },
+});
+
+export const accountActions: Action[] = [
+  auth,
+  register,
+  updateDeviceToken,
+  profile,
+  updateInfo,
+  changePassword,
+];

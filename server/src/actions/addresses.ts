@@ -1,0 +1,114 @@
+import { z } from "zod";
+import type { Address } from "../db/addresses";
+import { recordId, text } from "./schemas";
+import { type Action, type ActionContext, action, buyers, currentUser, Refusal, signedIn } from "./types";
+
+/** The address record as the client keeps it: flags as "0"/"1" texts. */
+export function addressMap(address: Address) {
+  return {
+    id: address.id,
+    account_id: address.accountId,
+    title: address.title,
+    approved: address.approved ? "1" : "0",
+    name: address.name,
+    company: address.company,
+    phone: address.phone,
+    address: address.address,
+    city: address.city,
+    city_code: address.cityCode,
+    district: address.district,
+    district_code: address.districtCode,
+    tpdk: address.tpdk,
+    deleted: address.deleted ? "1" : "0",
+  };
+}
+
+/** A city or district chosen from the list: {code, title}, sent JSON-encoded as text. */
+const choice = z.preprocess(
+  (value) => {
+    if (typeof value !== "string") return value;
+    try {
+      return JSON.parse(value);
+    } catch {
+      return value;
+    }
+  },
+  z.object({
+    code: z.union([z.string(), z.number()]).transform((code) => String(code)),
+    title: z.string(),
+  }),
+);
+
+const optionalId = recordId.nullable().optional();
+
+/** The caller's own address, deleted or not; anyone else's is reported as missing. */
+function ownAddress(ctx: ActionContext, id: number): Address {
+  const address = ctx.repos.addresses.findById(id);
+  if (!address || address.accountId !== currentUser(ctx).id) throw new Refusal("Adres bulunamadı.");
+  return address;
+}
+
+const getAddressList = action({
+  name: "getAddressList",
+  roles: signedIn,
+  schema: z.object({}),
+  run(ctx) {
+    return { address: ctx.repos.addresses.activeOf(currentUser(ctx).id).map(addressMap) };
+  },
+});
+
+// The client sends [deleteAddress,saveAddress] for both new and edited addresses, so a body
+// without `address_id` deletes nothing.
+const deleteAddress = action({
+  name: "deleteAddress",
+  roles: buyers,
+  schema: z.object({ address_id: optionalId }),
+  run(ctx, body) {
+    if (!body.address_id) return undefined;
+    const address = ownAddress(ctx, body.address_id);
+    if (!address.deleted) ctx.repos.addresses.markDeleted(address.id);
+    return undefined;
+  },
+});
+
+const saveAddress = action({
+  name: "saveAddress",
+  roles: buyers,
+  schema: z.object({
+    name: text(100).default(""),
+    gsm: text(20).default(""),
+    company: text(100).default(""),
+    address: text(500).default(""),
+    city: choice,
+    district: choice,
+    address_id: optionalId,
+  }),
+  run(ctx, body) {
+    const user = currentUser(ctx);
+    const { addresses, places } = ctx.repos;
+    // An edit never changes the stored record: past orders keep the address they went to.
+    if (body.address_id) {
+      const old = ownAddress(ctx, body.address_id);
+      if (!old.deleted) addresses.markDeleted(old.id);
+    }
+    const place = places.findDistrict(body.city.code, body.district.code);
+    if (!place) throw new Refusal("Lütfen listeden geçerli bir şehir ve ilçe seçiniz.");
+    const addressId = addresses.insert(
+      {
+        accountId: user.id,
+        name: body.name,
+        company: body.company,
+        phone: body.gsm,
+        address: body.address,
+        city: place.cityName,
+        cityCode: place.cityCode,
+        district: place.districtName,
+        districtCode: place.districtCode,
+      },
+      ctx.now,
+    );
+    return { addressId };
+  },
+});
+
+export const addressActions: Action[] = [getAddressList, deleteAddress, saveAddress];

@@ -1,0 +1,95 @@
+import type { SaleOffer } from "../db/catalogue";
+import { toMoney } from "../money";
+import { noBody } from "./schemas";
+import { type Action, action, signedIn } from "./types";
+
+function offerRecord(offer: SaleOffer) {
+  return {
+    id: offer.id,
+    enable: true,
+    productId: offer.productId,
+    supplierId: offer.supplierId,
+    price: offer.price,
+    priceText: toMoney(offer.price),
+    stock: offer.stock,
+    canBill: offer.canBill,
+    options: offer.options,
+    supplier: {
+      id: offer.supplierId,
+      name: offer.supplierName,
+      city: offer.supplierCity === "" ? null : offer.supplierCity,
+      company: offer.supplierCompany,
+      options: { cargos: offer.supplierCargos },
+    },
+  };
+}
+
+const getCategories = action({
+  name: "getCategories",
+  roles: signedIn,
+  schema: noBody,
+  run(ctx) {
+    return { categories: ctx.repos.catalogue.activeCategories() };
+  },
+});
+
+// The whole catalogue in two queries, joined here: with 10,000 products a query per product
+// would dominate the start-up download.
+const allProductsForUser = action({
+  name: "allProductsForUser",
+  roles: signedIn,
+  schema: noBody,
+  run(ctx) {
+    const { catalogue } = ctx.repos;
+    const offersByProduct = new Map<number, ReturnType<typeof offerRecord>[]>();
+    for (const offer of catalogue.saleOffers()) {
+      const list = offersByProduct.get(offer.productId);
+      if (list) list.push(offerRecord(offer));
+      else offersByProduct.set(offer.productId, [offerRecord(offer)]);
+    }
+    const products = [];
+    for (const product of catalogue.saleProducts()) {
+      const stores = offersByProduct.get(product.id);
+      // A product nobody sells cannot be ordered, so customers do not see it.
+      if (!stores) continue;
+      const cheapest = stores[0];
+      products.push({
+        ID: String(product.id),
+        CategoryID: String(product.categoryId),
+        CategoryName: product.categoryName,
+        brand: product.brand,
+        Name: product.name,
+        Description: product.description,
+        pacVal: product.pacVal,
+        pacType: product.pacType,
+        price: cheapest.price,
+        priceText: cheapest.priceText,
+        minBuying: String(product.minBuying),
+        desi: String(product.desi),
+        Options: { images: product.images, suboptions: product.suboptions },
+        stores,
+      });
+    }
+    return { products };
+  },
+});
+
+const getCityList = action({
+  name: "getCityList",
+  roles: signedIn,
+  schema: noBody,
+  run(ctx) {
+    return { cities: ctx.repos.places.cityRows() };
+  },
+});
+
+const getCargoList = action({
+  name: "getCargoList",
+  roles: signedIn,
+  schema: noBody,
+  run(ctx) {
+    return { cargo_list: ctx.repos.places.carrierNames() };
+  },
+});
+
+export const catalogueActions: Action[] = [getCategories, allProductsForUser, getCityList, getCargoList];

@@ -1,0 +1,340 @@
+import { z } from "zod";
+import { effectiveMinimum, lineTotal, unitPiecePrice } from "../basket";
+import type { OptionStock } from "../db/catalogue";
+import { type CustomerOrder, type OrderItem, StockTracked, type SupplierOrder } from "../db/orders";
+import { recordId } from "./schemas";
+import { type Action, type ActionContext, action, buyers, currentUser, Refusal } from "./types";
+
+const weekSeconds = 7 * 24 * 60 * 60;
+
+/** Supplier order status codes, as the client shows them. */
+export const Status = {
+  AwaitingApproval: 0,
+  Preparing: 1,
+  Shipped: 2,
+  Delivered: 3,
+  NotPickedUp: 4,
+  Cancelled: 5,
+  Returned: 7,
+} as const;
+
+/**
+ * A customer order's status, from its supplier orders: cancelled when all parts are cancelled,
+ * delivered when every part still standing is delivered, otherwise the least advanced part still
+ * under way; when only finished parts remain and one of them failed, that failure.
+ */
+export function customerOrderStatus(statuses: number[]): number {
+  const standing = statuses.filter((status) => status !== Status.Cancelled);
+  if (standing.length === 0) return Status.Cancelled;
+  const underWay = standing.filter((status) => status < Status.Delivered);
+  if (underWay.length > 0) return Math.min(...underWay);
+  return standing.find((status) => status !== Status.Delivered) ?? Status.Delivered;
+}
+
+const dateFormat = new Intl.DateTimeFormat("tr-TR", {
+  timeZone: "Europe/Istanbul",
+  day: "2-digit",
+  month: "2-digit",
+  year: "numeric",
+  hour: "2-digit",
+  minute: "2-digit",
+});
+
+function totalQuantityOf(item: Pick<OrderItem, "type" | "quantity" | "pieces">): number {
+  if (item.type !== 1) return item.quantity;
+  return Object.values(item.pieces ?? {}).reduce((sum, quantity) => sum + quantity, 0);
+}
+
+function itemMap(item: OrderItem, part: SupplierOrder, order: CustomerOrder) {
+  return {
+    id: item.id,
+    order_id: order.orderNumber,
+    product_id: item.productId,
+    product_name: item.productName,
+    quantity: String(totalQuantityOf(item)),
+    options: item.pieces ?? {},
+    desi: String(item.desi),
+    price: String(item.total),
+    unit_price: String(item.unitPrice),
+    date: dateFormat.format(new Date(order.createdAt * 1000)),
+    status: String(part.status),
+    kargo_firma: part.carrier,
+    shipment_number: part.shipmentNumber ?? "",
+    cancel_message: part.cancelMessage,
+  };
+}
+
+function orderMap(order: CustomerOrder, parts: SupplierOrder[], items: OrderItem[]) {
+  const partById = new Map(parts.map((part) => [part.id, part]));
+  return {
+    id: order.id,
+    order_id: order.orderNumber,
+    order_time: order.createdAt,
+    total: String(order.total),
+    payment: order.payment,
+    status: String(customerOrderStatus(parts.map((part) => part.status))),
+    items: items.flatMap((item) => {
+      const part = partById.get(item.supplierOrderId);
+      return part ? [itemMap(item, part, order)] : [];
+    }),
+  };
+}
+
+/** The caller's own order; anyone else's is reported as missing. */
+function ownOrder(ctx: ActionContext, id: number): CustomerOrder {
+  const order = ctx.repos.orders.findCustomerOrder(id);
+  if (!order || order.customerId !== currentUser(ctx).id) throw new Refusal("Sipariş bulunamadı.");
+  return order;
+}
+
+const basketLine = z.object({
+  type: z.union([z.literal(0), z.literal(1)]),
+  store_id: recordId,
+  product_id: recordId,
+  quantity: z.number().int(),
+  price: z.number().int(),
+  min_buying: z.number().int(),
+  pieces: z.record(z.string(), z.number().int().min(0).max(100)).nullable().optional(),
+  supplier: z.object({ id: recordId }),
+});
+
+type BasketLine = z.output<typeof basketLine>;
+
+const reAdd = "Lütfen ürünü sepetinizden çıkarıp yeniden ekleyiniz.";
+
+interface CheckedLine {
+  line: BasketLine;
+  supplierId: number;
+  productName: string;
+  totalQuantity: number;
+  minBuying: number;
+  unitPrice: number;
+  desi: number;
+  total: number;
+  stockTracked: StockTracked;
+}
+
+/**
+ * Checks one basket line against the current catalogue and takes its stock. The client's own
+ * total is never trusted: prices and minimums are read here, so a client that lies about prices
+ * cannot buy cheaper.
+ */
+function checkLine(ctx: ActionContext, line: BasketLine): CheckedLine {
+  const { catalogue } = ctx.repos;
+  const offer = catalogue.offerForOrder(line.store_id);
+  if (!offer || offer.productId !== line.product_id || offer.supplierId !== line.supplier.id) {
+    throw new Refusal(`Sepetinizdeki bir ürün bu satıcıda artık bulunmuyor. ${reAdd}`);
+  }
+  const name = `${offer.brand} ${offer.productName}`.trim();
+  if (!offer.forSale)
+    throw new Refusal(`"${name}" artık satışta değil. Lütfen ürünü sepetinizden çıkarınız.`);
+  if (line.price !== offer.price) throw new Refusal(`"${name}" ürününün fiyatı değişti. ${reAdd}`);
+  const minBuying = effectiveMinimum(offer.minBuying);
+  if (line.min_buying !== minBuying)
+    throw new Refusal(`"${name}" ürününün en az satış adedi değişti. ${reAdd}`);
+
+  let totalQuantity: number;
+  let stockTracked: StockTracked = StockTracked.None;
+  const now = ctx.now;
+  if (line.type === 0) {
+    if (line.quantity < 1 || line.quantity > 100)
+      throw new Refusal(`"${name}" için adet 1 ile 100 arasında olmalıdır.`);
+    totalQuantity = line.quantity;
+    // Products with options keep their stock per option; their plain stock field is not kept up.
+    if (offer.suboptions.length === 0) {
+      if (offer.stock < totalQuantity)
+        throw new Refusal(`"${name}" için yeterli stok yok (stok: ${offer.stock}).`);
+      catalogue.setStock(offer.storeId, offer.stock - totalQuantity, offer.options, now);
+      stockTracked = StockTracked.Offer;
+    }
+  } else {
+    const pieces = line.pieces ?? {};
+    if (line.quantity !== 1 || Object.keys(pieces).length === 0) {
+      throw new Refusal(`"${name}" için seçenekler geçersiz. ${reAdd}`);
+    }
+    for (const option of Object.keys(pieces)) {
+      if (!offer.suboptions.includes(option))
+        throw new Refusal(`"${name}" için "${option}" seçeneği bulunmuyor. ${reAdd}`);
+    }
+    totalQuantity = Object.values(pieces).reduce((sum, quantity) => sum + quantity, 0);
+    if (totalQuantity < minBuying) throw new Refusal(`"${name}" için en az ${minBuying} adet seçmelisiniz.`);
+    if (offer.options !== null) {
+      const left: OptionStock = { ...offer.options };
+      for (const [option, quantity] of Object.entries(pieces)) {
+        if (quantity === 0) continue;
+        const available = left[option] ?? 0;
+        if (available < quantity) {
+          throw new Refusal(
+            `"${name}" ürününün "${option}" seçeneği için yeterli stok yok (stok: ${available}).`,
+          );
+        }
+        left[option] = available - quantity;
+      }
+      catalogue.setStock(offer.storeId, offer.stock, left, now);
+      stockTracked = StockTracked.Options;
+    }
+  }
+  return {
+    line,
+    supplierId: offer.supplierId,
+    productName: name,
+    totalQuantity,
+    minBuying,
+    unitPrice: unitPiecePrice(offer.price, minBuying),
+    desi: offer.desi,
+    total: lineTotal(offer.price, minBuying, totalQuantity),
+    stockTracked,
+  };
+}
+
+/** Gives back the stock a cancelled supplier order had taken. */
+function restoreStock(ctx: ActionContext, supplierOrderId: number) {
+  const { catalogue, orders } = ctx.repos;
+  for (const item of orders.itemsOfSupplierOrder(supplierOrderId)) {
+    if (item.stockTracked === StockTracked.None) continue;
+    const current = catalogue.stockOf(item.storeId);
+    if (!current) continue;
+    if (item.stockTracked === StockTracked.Offer) {
+      catalogue.setStock(item.storeId, current.stock + item.quantity, current.options, ctx.now);
+    } else {
+      const options: OptionStock = { ...(current.options ?? {}) };
+      for (const [option, quantity] of Object.entries(item.pieces ?? {})) {
+        options[option] = (options[option] ?? 0) + quantity;
+      }
+      catalogue.setStock(item.storeId, current.stock, options, ctx.now);
+    }
+  }
+}
+
+const saveorder2 = action({
+  name: "saveorder2",
+  roles: buyers,
+  schema: z.object({
+    totalFee: z.number().optional(),
+    faturaKes: z.union([z.string(), z.number()]).optional(),
+    order: z.array(basketLine).min(1, { error: "Sepetiniz boş." }).max(500),
+    orderInfo: z.object({
+      payment: z.literal("direct-pay", { error: "Bu ödeme yöntemi desteklenmiyor." }),
+      deliveryAddress: recordId,
+      total: z.number().int(),
+    }),
+  }),
+  run(ctx, body) {
+    const user = currentUser(ctx);
+    const address = ctx.repos.addresses.findById(body.orderInfo.deliveryAddress);
+    if (!address || address.accountId !== user.id || address.deleted) {
+      throw new Refusal("Teslimat adresi bulunamadı. Lütfen başka bir adres seçiniz.");
+    }
+    const lines = body.order.map((line) => checkLine(ctx, line));
+    const total = lines.reduce((sum, line) => sum + line.total, 0);
+    if (body.orderInfo.total !== total) {
+      throw new Refusal("Sipariş tutarı güncel fiyatlarla uyuşmuyor. Lütfen sepetinizi kontrol ediniz.");
+    }
+
+    const { orders } = ctx.repos;
+    const order = orders.insertCustomerOrder(
+      {
+        customerId: user.id,
+        addressId: address.id,
+        payment: body.orderInfo.payment,
+        invoice: String(body.faturaKes ?? "0") === "1",
+        totalFee: 0,
+        total,
+      },
+      ctx.now,
+    );
+    // One supplier order per supplier, in the order the suppliers first appear in the basket.
+    const bySupplier = new Map<number, CheckedLine[]>();
+    for (const line of lines) {
+      const group = bySupplier.get(line.supplierId);
+      if (group) group.push(line);
+      else bySupplier.set(line.supplierId, [line]);
+    }
+    for (const [supplierId, group] of bySupplier) {
+      const partTotal = group.reduce((sum, line) => sum + line.total, 0);
+      const supplierOrderId = orders.insertSupplierOrder(order.id, supplierId, partTotal, ctx.now);
+      for (const checked of group) {
+        orders.insertItem({
+          supplierOrderId,
+          productId: checked.line.product_id,
+          storeId: checked.line.store_id,
+          productName: checked.productName,
+          type: checked.line.type,
+          quantity: checked.line.type === 0 ? checked.line.quantity : 1,
+          pieces: checked.line.type === 1 ? (checked.line.pieces ?? {}) : null,
+          price: checked.line.price,
+          minBuying: checked.minBuying,
+          unitPrice: checked.unitPrice,
+          desi: checked.desi,
+          total: checked.total,
+          stockTracked: checked.stockTracked,
+        });
+      }
+    }
+    return { order_id: order.orderNumber };
+  },
+});
+
+const getorders = action({
+  name: "getorders",
+  roles: buyers,
+  schema: z.object({ type: z.string().nullable().optional() }),
+  run(ctx, body) {
+    const since = body.type === "last-week" ? ctx.now - weekSeconds : 0;
+    const { orders, supplierOrders, items } = ctx.repos.orders.ordersOfCustomer(currentUser(ctx).id, since);
+    const partsByOrder = new Map<number, SupplierOrder[]>();
+    for (const part of supplierOrders) {
+      const list = partsByOrder.get(part.customerOrderId);
+      if (list) list.push(part);
+      else partsByOrder.set(part.customerOrderId, [part]);
+    }
+    const itemsByOrder = new Map<number, OrderItem[]>();
+    for (const item of items) {
+      const list = itemsByOrder.get(item.customerOrderId);
+      if (list) list.push(item);
+      else itemsByOrder.set(item.customerOrderId, [item]);
+    }
+    return {
+      orders: orders.map((order) =>
+        orderMap(order, partsByOrder.get(order.id) ?? [], itemsByOrder.get(order.id) ?? []),
+      ),
+    };
+  },
+});
+
+const getorderdetail = action({
+  name: "getorderdetail",
+  roles: buyers,
+  schema: z.object({ order_id: recordId }),
+  run(ctx, body) {
+    const order = ownOrder(ctx, body.order_id);
+    return {
+      orderitems: orderMap(
+        order,
+        ctx.repos.orders.supplierOrdersOf(order.id),
+        ctx.repos.orders.itemsOfOrder(order.id),
+      ).items,
+    };
+  },
+});
+
+// A customer may withdraw the parts nobody has shipped yet; parts already with the carrier stay.
+const cancelorder = action({
+  name: "cancelorder",
+  roles: buyers,
+  schema: z.object({ id: recordId }),
+  run(ctx, body) {
+    const order = ownOrder(ctx, body.id);
+    const open = ctx.repos.orders
+      .supplierOrdersOf(order.id)
+      .filter((part) => part.status === Status.AwaitingApproval || part.status === Status.Preparing);
+    if (open.length === 0) throw new Refusal("Bu sipariş artık iptal edilemez.");
+    for (const part of open) {
+      ctx.repos.orders.setStatus(part.id, Status.Cancelled, "Müşteri tarafından iptal edildi.", ctx.now);
+      restoreStock(ctx, part.id);
+    }
+    return undefined;
+  },
+});
+
+export const orderActions: Action[] = [saveorder2, getorders, getorderdetail, cancelorder];

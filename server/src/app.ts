@@ -1,0 +1,156 @@
+import { existsSync, mkdirSync } from "node:fs";
+import { basename, join, resolve } from "node:path";
+import { fileURLToPath } from "node:url";
+import fastifyStatic from "@fastify/static";
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from "fastify";
+import { createActionRegistry } from "./actions";
+import { createRepositories } from "./db";
+import { openDatabase } from "./db/database";
+import { dispatch, type Envelope, failure, genericFailureMessage, parseActionList } from "./dispatch";
+import { generatePassword } from "./security";
+import { loadSeedData, type SeedData } from "./seed/load";
+import { type DemoAccount, demoAccounts, seedDemoData } from "./seed/seed";
+
+export interface AppOptions {
+  dataDir: string;
+  demoPassword?: string;
+  /** The built client served at "/"; null serves none. Defaults to the repository's app/dist. */
+  appDist?: string | null;
+  catalogueSize?: number;
+  logger?: boolean;
+  /** Milliseconds since the epoch; tests move the clock. */
+  now?: () => number;
+  /** Seed data to use instead of the shipped catalogue and city list. */
+  seedData?: SeedData;
+}
+
+export interface DemoInfo {
+  /** Whether this start seeded the empty database. */
+  seeded: boolean;
+  /** The demo password, only when this start seeded with it; it is never stored in the clear. */
+  password: string | null;
+  accounts: DemoAccount[];
+}
+
+declare module "fastify" {
+  interface FastifyInstance {
+    demo: DemoInfo;
+  }
+}
+
+const serverRoot = fileURLToPath(new URL("..", import.meta.url));
+const bodyLimit = 1024 * 1024;
+
+// The service worker and its manifest must never be served stale, or an installed client
+// would keep running an old build.
+const uncachedFiles = new Set(["sw.js", "registerSW.js", "manifest.webmanifest", "index.html"]);
+
+function defaultAppDist(): string | null {
+  const dist = resolve(serverRoot, "..", "app", "dist");
+  return existsSync(join(dist, "index.html")) ? dist : null;
+}
+
+function requestFailure(error: { code?: string; statusCode?: number }): string {
+  if (error.code === "FST_ERR_CTP_BODY_TOO_LARGE") return "İstek çok büyük.";
+  if (error.statusCode !== undefined && error.statusCode < 500) return "İstek gövdesi geçersiz.";
+  return genericFailureMessage;
+}
+
+export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
+  mkdirSync(opts.dataDir, { recursive: true });
+  const uploads = join(opts.dataDir, "uploads");
+  mkdirSync(uploads, { recursive: true });
+  const now = opts.now ?? Date.now;
+
+  const db = openDatabase(join(opts.dataDir, "velunmaro.db"));
+  const repos = createRepositories(db);
+  const app = Fastify({ logger: opts.logger ?? false, bodyLimit });
+  app.addHook("onClose", async () => {
+    db.close();
+  });
+
+  try {
+    let demo: DemoInfo = { seeded: false, password: null, accounts: demoAccounts };
+    if (repos.users.isEmpty()) {
+      const password = opts.demoPassword ?? generatePassword();
+      const data = opts.seedData ?? (await loadSeedData());
+      seedDemoData(repos, data, {
+        password,
+        catalogueSize: opts.catalogueSize,
+        now: Math.floor(now() / 1000),
+      });
+      demo = { seeded: true, password, accounts: demoAccounts };
+    }
+    app.decorate("demo", demo);
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+
+  // The client posts "{}" when an operation has no members; an empty body means the same.
+  const jsonParser = app.getDefaultJsonParser("error", "error");
+  app.removeContentTypeParser("application/json");
+  app.addContentTypeParser("application/json", { parseAs: "string" }, (request, body, done) => {
+    if (body === "") done(null, {});
+    else jsonParser(request, body as string, done);
+  });
+
+  const actions = createActionRegistry();
+  const deps = { repos, actions, log: app.log, now };
+
+  app.post("/api2/*", async (request: FastifyRequest<{ Params: { "*": string } }>): Promise<Envelope> => {
+    const names = parseActionList(request.params["*"]);
+    if (!names) return failure(`Bilinmeyen işlem: ${request.params["*"].slice(0, 100)}`);
+    return dispatch({ ...deps, log: request.log }, names, request.body ?? {});
+  });
+
+  // The client reads every answer of the action-list route as an envelope, so even a broken
+  // request gets one, with HTTP 200.
+  app.setErrorHandler((error: Error & { code?: string; statusCode?: number }, request, reply) => {
+    if (!request.url.startsWith("/api2/")) {
+      request.log.error({ err: error }, "request failed");
+      return reply.status(error.statusCode ?? 500).send({ error: "request failed" });
+    }
+    if ((error.statusCode ?? 500) >= 500) request.log.error({ err: error }, "action list failed");
+    else request.log.info({ err: error }, "malformed action list request");
+    return reply.status(200).send(failure(requestFailure(error)));
+  });
+
+  const appDist = opts.appDist === undefined ? defaultAppDist() : opts.appDist;
+  if (appDist) {
+    await app.register(fastifyStatic, {
+      root: appDist,
+      prefix: "/",
+      cacheControl: false,
+      setHeaders(reply, path) {
+        // Built assets carry a content hash in their names, so they can be kept for good.
+        if (uncachedFiles.has(basename(path))) reply.header("Cache-Control", "no-cache");
+        else if (path.startsWith(join(appDist, "assets")))
+          reply.header("Cache-Control", "public, max-age=31536000, immutable");
+      },
+    });
+  }
+  // Seed pictures ship with the server; pictures uploaded later live beside the database.
+  await app.register(fastifyStatic, {
+    root: [join(serverRoot, "media"), uploads].filter((dir) => existsSync(dir)),
+    prefix: "/media/",
+    decorateReply: !appDist,
+    cacheControl: false,
+    setHeaders(reply) {
+      reply.header("Cache-Control", "public, max-age=3600");
+    },
+  });
+
+  app.setNotFoundHandler((request: FastifyRequest, reply: FastifyReply) => {
+    const wantsPage =
+      appDist &&
+      request.method === "GET" &&
+      (request.headers.accept ?? "").includes("text/html") &&
+      !request.url.startsWith("/api2") &&
+      !request.url.startsWith("/media/");
+    if (wantsPage) return reply.header("Cache-Control", "no-cache").sendFile("index.html", appDist);
+    return reply.status(404).send({ error: "not found" });
+  });
+
+  return app;
+}

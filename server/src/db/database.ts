@@ -1,0 +1,28 @@
+import Database from "better-sqlite3";
+import { runMigrations } from "./migrations";
+
+export type Db = Database.Database;
+
+export function openDatabase(file: string): Db {
+  const db = new Database(file);
+  db.pragma("journal_mode = WAL");
+  db.pragma("synchronous = NORMAL");
+  db.pragma("foreign_keys = ON");
+  db.pragma("busy_timeout = 5000");
+  runMigrations(db);
+  return db;
+}
+
+/** SQLite stores booleans as 0/1; the repositories hand out real booleans. */
+export function flag(value: boolean): number {
+  return value ? 1 : 0;
+}
+
+export function parseJson<T>(text: string | null, fallback: T): T {
+  if (text === null || text === "") return fallback;
+  try {
+    return JSON.parse(text) as T;
+  } catch {
+    return fallback;
+  }
+}

@@ -1,0 +1,99 @@
+import type { FastifyBaseLogger } from "fastify";
+import { type Action, type ActionContext, Refusal, TokenRejected } from "./actions/types";
+import type { Repositories } from "./db";
+import { hashToken } from "./security";
+
+export interface Envelope {
+  success: boolean;
+  message: string;
+  data: unknown;
+}
+
+/** What the client's transport recognises as "signed out by the server". */
+export const tokenInvalidEnvelope: Envelope = { success: false, message: "", data: { token: "Invalid" } };
+
+export const genericFailureMessage = "Sistemde bir hata oluştu. Lütfen daha sonra tekrar deneyiniz";
+
+export function failure(message: string): Envelope {
+  return { success: false, message, data: {} };
+}
+
+const actionListPattern = /^\[([A-Za-z0-9_]+(?:,[A-Za-z0-9_]+)*)\]$/;
+
+/** "[a,b]" gives ["a", "b"]; the plain path "register" is the one list without brackets. */
+export function parseActionList(path: string): string[] | null {
+  if (path === "register") return ["register"];
+  const match = actionListPattern.exec(path);
+  return match ? match[1].split(",") : null;
+}
+
+export interface DispatchDeps {
+  repos: Repositories;
+  actions: ReadonlyMap<string, Action>;
+  log: FastifyBaseLogger;
+  now: () => number;
+}
+
+const refusedRole = "Bu işlem için yetkiniz bulunmuyor.";
+
+/**
+ * Runs the listed actions in order inside one transaction and merges their results. The first
+ * refusal undoes everything the earlier actions of the list wrote.
+ */
+export function dispatch(deps: DispatchDeps, names: string[], body: unknown): Envelope {
+  const actions: Action[] = [];
+  for (const name of names) {
+    const found = deps.actions.get(name);
+    if (!found) return failure(`Bilinmeyen işlem: ${name}`);
+    actions.push(found);
+  }
+  if (typeof body !== "object" || body === null || Array.isArray(body)) {
+    return failure("İstek gövdesi geçersiz.");
+  }
+  const members = body as Record<string, unknown>;
+  const token = typeof members.token === "string" && members.token !== "" ? members.token : null;
+  const now = Math.floor(deps.now() / 1000);
+
+  try {
+    return deps.repos.transaction(() => {
+      const tokenHash = token === null ? null : hashToken(token);
+      const user = tokenHash === null ? undefined : deps.repos.sessions.findUser(tokenHash, now);
+      const ctx: ActionContext = {
+        repos: deps.repos,
+        session: user && tokenHash ? { user, tokenHash } : null,
+        tokenRejected: token !== null && !user,
+        now,
+        log: deps.log,
+      };
+      const needsSession = actions.some((a) => !a.roles.includes("anonymous"));
+      if (needsSession && !ctx.session) throw new TokenRejected();
+
+      const data: Record<string, unknown> = {};
+      for (const current of actions) {
+        if (
+          !current.roles.includes("anonymous") &&
+          !current.roles.includes(ctx.session?.user.type ?? "anonymous")
+        ) {
+          throw new Refusal(refusedRole);
+        }
+        const parsed = current.schema.safeParse(members, { error: describeIssue });
+        if (!parsed.success) throw new Refusal(parsed.error.issues[0]?.message ?? "İstek geçersiz.");
+        Object.assign(data, current.run(ctx, parsed.data));
+      }
+      return { success: true, message: "OK", data };
+    });
+  } catch (error) {
+    if (error instanceof TokenRejected) return tokenInvalidEnvelope;
+    if (error instanceof Refusal) return failure(error.message);
+    deps.log.error({ err: error, actions: names }, "action list failed");
+    return failure(genericFailureMessage);
+  }
+}
+
+/** Turkish text for schema failures that carry no message of their own. */
+function describeIssue(issue: { path?: PropertyKey[]; input?: unknown }): string {
+  const path = issue.path ?? [];
+  if (path.length === 0) return "İstek geçersiz.";
+  const member = path.map(String).join(".");
+  return issue.input === undefined ? `"${member}" alanı eksik.` : `"${member}" alanı geçersiz.`;
+}

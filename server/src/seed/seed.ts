@@ -1,0 +1,187 @@
+import { createHash } from "node:crypto";
+import type { Repositories } from "../db";
+import type { OptionStock } from "../db/catalogue";
+import type { AccountType } from "../db/users";
+import { hashPassword } from "../security";
+import type { SeedData } from "./load";
+
+export interface DemoAccount {
+  gsm: string;
+  type: AccountType;
+  name: string;
+}
+
+export interface SeedOptions {
+  password: string;
+  /** When larger than the demo catalogue, generated products fill it up to this many. */
+  catalogueSize?: number;
+  /** Seconds since the epoch. */
+  now: number;
+}
+
+/** Where the pictures of the catalogue are served; image paths in the data are relative to it. */
+export const mediaPrefix = "media/";
+
+const suppliers = [
+  {
+    gsm: "5550000003",
+    name: "Ayşe Kaya",
+    company: "Kaya Toptan Gıda",
+    city: "İstanbul",
+    cargos: "Yurtiçi Kargo, MNG Kargo",
+  },
+  {
+    gsm: "5550000004",
+    name: "Mehmet Demir",
+    company: "Demir Dağıtım",
+    city: "Ankara",
+    cargos: "Aras Kargo, PTT Kargo",
+  },
+  {
+    gsm: "5550000005",
+    name: "Zeynep Çelik",
+    company: "Ege Tedarik",
+    city: "İzmir",
+    cargos: "Sürat Kargo, Yurtiçi Kargo",
+  },
+];
+
+export const demoAccounts: DemoAccount[] = [
+  { gsm: "5550000001", type: "manager", name: "Yönetici" },
+  { gsm: "5550000002", type: "customer", name: "Ali Yılmaz" },
+  ...suppliers.map((supplier) => ({ gsm: supplier.gsm, type: "supplier" as const, name: supplier.name })),
+];
+
+/** A stable number per text, so the demo prices and stocks are the same on every machine. */
+function stableNumber(text: string): number {
+  return createHash("sha256").update(text).digest().readUInt32BE(0);
+}
+
+interface OfferPlan {
+  productId: number;
+  key: string;
+  suboptions: string[];
+}
+
+/**
+ * Spreads offers so that a third of the products have three suppliers, a third two and a third one,
+ * at prices a few percent apart; products with options get stock per option, one option sold out
+ * now and then so the "out of stock" state is there to see.
+ */
+function planOffers(repos: Repositories, plan: OfferPlan, index: number, supplierIds: number[], now: number) {
+  const seed = stableNumber(plan.key);
+  const base = 500 + (seed % 40000);
+  const count = (index % 3) + 1;
+  for (let k = 0; k < count; k++) {
+    const supplierId = supplierIds[(index + k) % supplierIds.length];
+    const price = Math.round((base * (100 + 4 * k + ((seed >>> (k + 3)) % 5))) / 100 / 25) * 25;
+    let options: OptionStock | null = null;
+    if (plan.suboptions.length > 0) {
+      options = {};
+      plan.suboptions.forEach((option, position) => {
+        const stock = (seed >>> (position + k)) % 7 === 0 ? 0 : 10 + (((seed >>> position) + 13 * k) % 90);
+        (options as OptionStock)[option] = stock;
+      });
+    }
+    const stock = options ? Object.values(options).reduce((sum, n) => sum + n, 0) : 40 + ((seed >>> k) % 460);
+    repos.catalogue.insertOffer({ productId: plan.productId, supplierId, price, stock, options }, now);
+  }
+}
+
+const generatedBrands = ["Anadolu", "Bereket", "Marmara", "Toros", "Kardelen", "Yayla", "Ergin", "Usta"];
+
+/** Fills an empty database with the demo accounts, catalogue, cities and carriers. */
+export function seedDemoData(repos: Repositories, data: SeedData, options: SeedOptions): DemoAccount[] {
+  // Demo records look a month old, so the dashboard's "new" counts start from what people add.
+  const then = options.now - 30 * 24 * 60 * 60;
+  repos.transaction(() => {
+    repos.places.insertCities(data.cities);
+    for (const carrier of data.carriers) repos.places.insertCarrier(carrier);
+
+    const categoryIds = new Map<string, number>();
+    for (const category of data.categories) {
+      categoryIds.set(category.key, repos.catalogue.insertCategory(category.title, then));
+    }
+
+    const passwordHash = hashPassword(options.password);
+    const account = (
+      type: AccountType,
+      fields: { gsm: string; name: string; company?: string; city?: string; cargos?: string },
+    ) => repos.users.insert({ type, company: "", city: "", cargos: "", ...fields, passwordHash }, then);
+    account("manager", { gsm: "5550000001", name: "Yönetici" });
+    const customerId = account("customer", {
+      gsm: "5550000002",
+      name: "Ali Yılmaz",
+      company: "Yılmaz Market",
+      city: "İstanbul",
+    });
+    const supplierIds = suppliers.map((supplier) => account("supplier", supplier));
+
+    const home = data.cities.find((row) => row.cityName === "İstanbul") ?? data.cities[0];
+    if (home) {
+      repos.addresses.insert(
+        {
+          accountId: customerId,
+          name: "Ali Yılmaz",
+          company: "Yılmaz Market",
+          phone: "5550000002",
+          address: "Caferağa Mah. Moda Cad. No: 12",
+          city: home.cityName,
+          cityCode: home.cityCode,
+          district: home.districtName,
+          districtCode: home.districtCode,
+        },
+        then,
+      );
+    }
+
+    const plans: OfferPlan[] = [];
+    for (const product of data.products) {
+      const productId = repos.catalogue.insertProduct(
+        {
+          categoryId: categoryIds.get(product.category) as number,
+          name: product.name,
+          brand: product.brand,
+          description: product.description,
+          pacType: product.pacType,
+          pacVal: product.pacVal,
+          minBuying: product.minBuying,
+          desi: product.desi,
+          suboptions: product.suboptions,
+          images: product.images.map((image) => mediaPrefix + image),
+          cover: product.images[0] ? mediaPrefix + product.images[0] : "",
+        },
+        then,
+      );
+      plans.push({ productId, key: product.key, suboptions: product.suboptions });
+    }
+
+    const extra = Math.max(0, (options.catalogueSize ?? 0) - data.products.length);
+    for (let n = 1; n <= extra; n++) {
+      const category = data.categories[n % data.categories.length];
+      const picture = data.products.length > 0 ? data.products[n % data.products.length].images : [];
+      const productId = repos.catalogue.insertProduct(
+        {
+          categoryId: categoryIds.get(category.key) as number,
+          name: `${category.title} Ürün ${n}`,
+          brand: generatedBrands[n % generatedBrands.length],
+          description: `${category.title} reyonu için toptan ürün, koli içi ${6 + (n % 4) * 6} adet.`,
+          pacType: "Adet",
+          pacVal: String(1 + (n % 5)),
+          minBuying: 1 + (n % 4) * 3,
+          desi: 1 + (n % 8),
+          suboptions: [],
+          images: picture.map((image) => mediaPrefix + image),
+          cover: picture[0] ? mediaPrefix + picture[0] : "",
+        },
+        then,
+      );
+      plans.push({ productId, key: `generated-${n}`, suboptions: [] });
+    }
+
+    plans.forEach((plan, index) => {
+      planOffers(repos, plan, index, supplierIds, then);
+    });
+  });
+  return demoAccounts;
+}

@@ -1,0 +1,59 @@
+import { join } from "node:path";
+import { buildApp } from "./app";
+
+const port = Number(process.env.PORT ?? 8080);
+const host = process.env.HOST ?? "127.0.0.1";
+const dataDir = process.env.VELUNMARO_DATA_DIR ?? join(process.env.INIT_CWD ?? process.cwd(), "data");
+const catalogueSize = process.env.VELUNMARO_CATALOGUE_SIZE
+  ? Number(process.env.VELUNMARO_CATALOGUE_SIZE)
+  : undefined;
+
+if (!Number.isInteger(port) || port < 0 || port > 65535) {
+  console.error(`PORT must be a port number, not "${process.env.PORT}"`);
+  process.exit(1);
+}
+if (catalogueSize !== undefined && !(Number.isInteger(catalogueSize) && catalogueSize >= 0)) {
+  console.error(
+    `VELUNMARO_CATALOGUE_SIZE must be a whole number, not "${process.env.VELUNMARO_CATALOGUE_SIZE}"`,
+  );
+  process.exit(1);
+}
+
+const app = await buildApp({
+  dataDir,
+  demoPassword: process.env.VELUNMARO_DEMO_PASSWORD || undefined,
+  catalogueSize,
+  logger: true,
+});
+
+let closing = false;
+for (const signal of ["SIGINT", "SIGTERM"] as const) {
+  process.on(signal, () => {
+    if (closing) return;
+    closing = true;
+    app.close().then(
+      () => process.exit(0),
+      (error: unknown) => {
+        console.error(error);
+        process.exit(1);
+      },
+    );
+  });
+}
+
+const address = await app.listen({ port, host });
+
+const given = process.env.VELUNMARO_DEMO_PASSWORD;
+const password = app.demo.password ?? given ?? null;
+const lines = [
+  "",
+  `Velunmaro is listening on ${address}`,
+  `Data: ${dataDir}${app.demo.seeded ? " (demo data seeded now)" : ""}`,
+  "Demo accounts:",
+  ...app.demo.accounts.map((account) => `  ${account.gsm}  ${account.type.padEnd(8)}  ${account.name}`),
+  password
+    ? `Password of the demo accounts: ${password}${app.demo.seeded && !given ? " (generated; shown only now)" : ""}`
+    : "Password of the demo accounts: the one shown when the database was first seeded.",
+  "",
+];
+console.log(lines.join("\n"));
