@@ -4,7 +4,7 @@ import { VitePWA } from "vite-plugin-pwa";
 
 // The installable app: our own service worker (src/sw.ts) gets the precache
 // list of the built shell injected, so the app starts with no network.
-function pwa(firebaseConfigured: boolean, disable: boolean): PluginOption {
+function pwa(disable: boolean, firebaseConfigured: boolean): PluginOption {
   return VitePWA({
     // Disabled it writes nothing, and virtual:pwa-register resolves to a no-op.
     disable,
@@ -16,13 +16,13 @@ function pwa(firebaseConfigured: boolean, disable: boolean): PluginOption {
     injectRegister: false,
     injectManifest: {
       rollupFormat: "iife",
-      // Fonts: only the Latin subsets, which hold every Turkish letter; the
-      // other subsets are fetched by unicode-range and never needed.
-      globPatterns: ["**/*.{js,css,html,png,svg,ico,webmanifest}", "**/*latin*.woff2"],
+      // The plugin adds the manifest itself. Fonts: only the Latin subsets,
+      // which hold every Turkish letter; the browser never asks for the others.
+      globPatterns: ["**/*.{js,css,html,png,svg,ico}", "**/*latin*.woff2"],
       rollupOptions: {
-        // Without a push service the worker's Firebase branch is dead code;
-        // let the bundler drop the SDK too instead of keeping its
-        // registration side effects.
+        // Without a push service the worker's Firebase branch is dead code,
+        // but the SDK's modules register themselves on import and would stay;
+        // declaring them free of side effects lets the bundler drop them.
         treeshake: {
           moduleSideEffects: (id: string) => firebaseConfigured || !/[\\/]@?firebase[\\/]/.test(id),
         },
@@ -51,7 +51,7 @@ export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, import.meta.dirname);
   return {
     // Tests get no service worker or manifest.
-    plugins: [react(), pwa(Boolean(env.VITE_FIREBASE_CONFIG), mode === "test")],
+    plugins: [react(), pwa(mode === "test", Boolean(env.VITE_FIREBASE_CONFIG))],
     server: {
       proxy: {
         "/api2": "http://127.0.0.1:8080",
