@@ -29,21 +29,20 @@ describe("named constants match the theme's custom properties", () => {
   });
 
   test.each([
-    "body13Normal",
-    "body15Normal",
-    "label15Normal",
-    "body15SemiBold",
-    "body18SemiBold",
-    "body20Normal",
-    "softBody14Normal",
-    "softBody14Thin",
-    "title20SemiBold",
-    "blueText16SemiBold",
-    "blueText18SemiBold",
-    "blueText20SemiBold",
-    "blueText22SemiBold",
-  ] as const)("text style %s", (name) => {
-    const style = c[name];
+    ["body13Normal", c.body13Normal],
+    ["body15Normal", c.body15Normal],
+    ["label15Normal", c.label15Normal],
+    ["body15SemiBold", c.body15SemiBold],
+    ["body18SemiBold", c.body18SemiBold],
+    ["body20Normal", c.body20Normal],
+    ["softBody14Normal", c.softBody14Normal],
+    ["softBody14Thin", c.softBody14Thin],
+    ["title20SemiBold", c.title20SemiBold],
+    ["blueText16SemiBold", c.blueText16SemiBold],
+    ["blueText18SemiBold", c.blueText18SemiBold],
+    ["blueText20SemiBold", c.blueText20SemiBold],
+    ["blueText22SemiBold", c.blueText22SemiBold],
+  ])("text style %s", (name, style) => {
     expect(property(name)).toMatch(new RegExp(`^${style.fontWeight} ${style.fontSize}px `));
   });
 });
