@@ -1,0 +1,89 @@
+import { settings } from "../configs/settings";
+import { ResponseModel } from "../models/api_response";
+import { Api } from "./api";
+import { httpManager } from "./http_manager";
+
+let post: ReturnType<typeof vi.fn<typeof httpManager.post>>;
+
+beforeEach(() => {
+  post = vi.fn<typeof httpManager.post>().mockResolvedValue(new ResponseModel());
+  vi.spyOn(httpManager, "post").mockImplementation(post);
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  vi.useRealTimers();
+});
+
+test.each<[string, () => Promise<ResponseModel>, string, object | undefined]>([
+  [
+    "addCategory without an id sends id 0",
+    () => Api.addCategory("Gıda"),
+    "/[addCategory,getAllCategories]",
+    { title: "Gıda", id: 0 },
+  ],
+  ["getOrderList sends type null", () => Api.getOrderList(), "/[getorders]", { type: null }],
+  [
+    "cancelOrder asks for the last week's list",
+    () => Api.cancelOrder(5),
+    "/[cancelorder,getorders]",
+    { id: 5, type: "last-week" },
+  ],
+  [
+    "setSupplierOrderStatus without a message sends text null",
+    () => Api.setSupplierOrderStatus(8, "submit"),
+    "/[setOrderItemStatus]",
+    { id: 8, action: "submit", text: null },
+  ],
+  [
+    "updateShipmentNumber names the carrier kargo_firma",
+    () => Api.updateShipmentNumber("TR123", "Aras", 40, 12),
+    "/[updateShipmentNumber]",
+    { id: 40, number: "TR123", kargo_firma: "Aras", supplier_id: 12 },
+  ],
+  [
+    "onChangePassword posts to the set-password action of the build",
+    () => Api.onChangePassword(3, "yeni"),
+    `/[${settings.setPasswordAction}]`,
+    { user_id: 3, password: "yeni" },
+  ],
+  [
+    "updateDevieToken posts updateDeviceToken",
+    () => Api.updateDevieToken({ device_token: null }),
+    "/[updateDeviceToken]",
+    { device_token: null },
+  ],
+  [
+    "downloadData asks for the five start-up results at once",
+    () => Api.downloadData(),
+    "/[profile,getAddressList,getCategories,allProductsForUser,getCityList]",
+    undefined,
+  ],
+  [
+    "register uses the plain path",
+    () => Api.register({ type: "customer" }),
+    "/register",
+    { type: "customer" },
+  ],
+])("%s", async (_, call, path, body) => {
+  await call();
+  expect(post).toHaveBeenCalledWith(path, body);
+});
+
+test("login waits 500 ms before posting", async () => {
+  vi.useFakeTimers();
+  const pending = Api.login({ gsm: "5550000002", password: "x", device_token: null });
+  await vi.advanceTimersByTimeAsync(499);
+  expect(post).not.toHaveBeenCalled();
+  await vi.advanceTimersByTimeAsync(1);
+  await pending;
+  expect(post).toHaveBeenCalledWith("/[auth]", { gsm: "5550000002", password: "x", device_token: null });
+});
+
+test("addProduct uploads the form instead of posting JSON", async () => {
+  const sendForm = vi.spyOn(httpManager, "sendForm").mockResolvedValue(new ResponseModel());
+  const form = new FormData();
+  await Api.addProduct(form);
+  expect(sendForm).toHaveBeenCalledWith(form);
+  expect(post).not.toHaveBeenCalled();
+});
