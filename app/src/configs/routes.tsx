@@ -1,0 +1,44 @@
+import type { ComponentType, ReactNode } from "react";
+import { AppAppBar } from "../widgets/app_app_bar";
+import styles from "./routes.module.css";
+
+export interface RouteSettings {
+  name: string;
+  arg?: unknown;
+}
+
+export interface RouteDefinition {
+  /** The screen; it reads its argument with `useRouteArg`. */
+  screen: ComponentType;
+  /** Full-screen pages slide up from the bottom; the others slide in from the right. */
+  fullScreen: boolean;
+}
+
+export interface GeneratedRoute {
+  element: ReactNode;
+  fullScreen: boolean;
+}
+
+/** Every route name a screen may open, with the screen it opens. */
+export const routeTable: Record<string, RouteDefinition> = {};
+
+function NotFoundPage({ name }: { name: string }) {
+  return (
+    <div className={styles.notFound}>
+      <AppAppBar title="Not Found" />
+      <div className={styles.message}>
+        <p className="body15Normal">{`No path for ${name}`}</p>
+      </div>
+    </div>
+  );
+}
+
+export const Routes = {
+  generateRoute({ name }: RouteSettings): GeneratedRoute {
+    // own keys only, so names like "constructor" are not found on the prototype
+    const route = Object.hasOwn(routeTable, name) ? routeTable[name] : undefined;
+    if (!route) return { element: <NotFoundPage name={name} />, fullScreen: false };
+    const Screen = route.screen;
+    return { element: <Screen />, fullScreen: route.fullScreen };
+  },
+};
