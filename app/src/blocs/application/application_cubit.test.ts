@@ -1,0 +1,188 @@
+import { DataBox } from "../../configs/databox";
+import { Preferences } from "../../configs/preferences";
+import { UserModel } from "../../models/user_model";
+import { MemoryBoxBackend } from "../../platform/box_store";
+import { NoPushMessaging, setMessaging } from "../../platform/messaging";
+import { MemoryPreferencesBackend } from "../../platform/secure_preferences";
+import { UserRepository } from "../../repository/user";
+import { FCMToken } from "../../utils/fcm_token";
+import { AppBloc } from "../app_bloc";
+import { AuthenticationState } from "../authentication/authentication_cubit";
+import { RoleState } from "../roles/roles_cubit";
+import { ApplicationState, REVIEW_FLAG } from "./application_cubit";
+
+const DOWNLOAD = "/[profile,getAddressList,getCategories,allProductsForUser,getCityList]";
+
+type Call = { path: string; body: Record<string, unknown> };
+
+/** A server answering each action list with a fixed body; `null` refuses the connection. */
+function serve(answers: Record<string, unknown>): Call[] {
+  const calls: Call[] = [];
+  vi.stubGlobal(
+    "fetch",
+    vi.fn(async (url: string, init?: RequestInit) => {
+      const path = decodeURI(new URL(url).pathname).replace(/^\/api2/, "");
+      calls.push({ path, body: JSON.parse(init?.body as string) });
+      const answer = answers[path];
+      if (answer === null) throw new TypeError("fetch failed");
+      return new Response(JSON.stringify(answer ?? { success: true, message: "", data: {} }), {
+        headers: { "Content-Type": "application/json" },
+      });
+    }),
+  );
+  return calls;
+}
+
+async function storeSession(type: string) {
+  await Preferences.setPreferences();
+  await UserRepository.saveUser(new UserModel({ id: 3, token: "t", type, gsm: "5550000002" }));
+}
+
+function states(): ApplicationState[] {
+  const published: ApplicationState[] = [];
+  AppBloc.applicationCubit.subscribe((state) => published.push(state));
+  return published;
+}
+
+beforeEach(() => {
+  DataBox.useBackend(new MemoryBoxBackend());
+  Preferences.useBackend(new MemoryPreferencesBackend());
+  AppBloc.reset();
+  FCMToken.reset();
+  setMessaging(new NoPushMessaging());
+});
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+  vi.restoreAllMocks();
+});
+
+describe("without a stored session", () => {
+  test("the first launch makes no server call and shows the introduction", async () => {
+    const calls = serve({});
+    AppBloc.applicationCubit.emit(ApplicationState.completed);
+    const published = states();
+
+    await AppBloc.applicationCubit.onSetup();
+    expect(published).toEqual([ApplicationState.loading, ApplicationState.intro]);
+    expect(calls).toEqual([]);
+    expect(AppBloc.authenticationCubit.state).toBe(AuthenticationState.fail);
+  });
+
+  test("once the introduction was seen, set-up completes to the sign-in screen", async () => {
+    serve({});
+    await Preferences.setPreferences();
+    await Preferences.setBool(REVIEW_FLAG, true);
+    await AppBloc.applicationCubit.onSetup();
+    expect(AppBloc.applicationCubit.state).toBe(ApplicationState.completed);
+  });
+
+  test("completing the introduction records the flag and completes", async () => {
+    serve({});
+    await AppBloc.applicationCubit.onSetup();
+    await AppBloc.applicationCubit.onCompletedIntro();
+    expect(AppBloc.applicationCubit.state).toBe(ApplicationState.completed);
+    expect(Preferences.getBool(REVIEW_FLAG)).toBe(true);
+  });
+});
+
+describe("with a stored session", () => {
+  test("sends the device token, takes the role from the account type and stores the download", async () => {
+    const calls = serve({
+      [DOWNLOAD]: {
+        success: true,
+        message: "",
+        data: {
+          account: { id: 3 },
+          categories: [{ id: 1, title: "Gıda" }],
+          products: [{ ID: "7", CategoryID: "1", Name: "Çay" }],
+          cities: [{ cityCode: "34", cityName: "İstanbul", districtCode: "1", districtName: "Kadıköy" }],
+        },
+      },
+    });
+    await storeSession("supplier");
+
+    await AppBloc.applicationCubit.onSetup();
+    expect(AppBloc.applicationCubit.state).toBe(ApplicationState.completed);
+    expect(AppBloc.authenticationCubit.state).toBe(AuthenticationState.success);
+    expect(AppBloc.rolesCubit.state).toBe(RoleState.customer);
+    await vi.waitFor(() => expect(calls.map((call) => call.path)).toContain("/[updateDeviceToken]"));
+    expect(calls.find((call) => call.path === "/[updateDeviceToken]")?.body).toEqual({
+      device_token: null,
+      token: "t",
+    });
+    expect(DataBox.store.get(7)).toMatchObject({ CategoryID: 1 });
+    expect(DataBox.category.get(1)).toEqual({ id: 1, title: "Gıda" });
+    expect(DataBox.general.get("district-34")).toEqual([{ code: "1", title: "Kadıköy" }]);
+  });
+
+  test("a manager account gets the manager role, and the push token when there is one", async () => {
+    const calls = serve({});
+    setMessaging(Object.assign(new NoPushMessaging(), { getToken: async () => "push-1" }));
+    await storeSession("manager");
+
+    await AppBloc.applicationCubit.onSetup();
+    expect(AppBloc.rolesCubit.state).toBe(RoleState.manager);
+    await vi.waitFor(() =>
+      expect(calls.find((call) => call.path === "/[updateDeviceToken]")?.body).toMatchObject({
+        device_token: "push-1",
+      }),
+    );
+  });
+
+  test("the basket comes back from its box", async () => {
+    serve({});
+    await storeSession("customer");
+    await DataBox.init();
+    await DataBox.basket.put("5-12-abcdef", {
+      key: "5-12-abcdef",
+      type: 0,
+      desi: 0,
+      store_id: 1,
+      quantity: 2,
+      product_id: 5,
+      price: 100,
+      total: 100,
+      min_buying: 1,
+      pieces: null,
+      supplier: { id: 12, name: "", location: "", company: "" },
+    });
+
+    await AppBloc.applicationCubit.onSetup();
+    await vi.waitFor(() =>
+      expect(AppBloc.basketCubit.state.map((line) => line.key)).toEqual(["5-12-abcdef"]),
+    );
+  });
+
+  test("offline, set-up completes with the previous run's boxes and an empty city list", async () => {
+    serve({ [DOWNLOAD]: null });
+    await storeSession("customer");
+    await DataBox.init();
+    await Promise.all([
+      DataBox.store.put(7, { ID: "7" }),
+      DataBox.category.put(1, { id: 1 }),
+      DataBox.address.put(4, { id: 4 }),
+      DataBox.general.put("cities", [{ code: "34", title: "İstanbul" }]),
+    ]);
+
+    await AppBloc.applicationCubit.onSetup();
+    expect(AppBloc.applicationCubit.state).toBe(ApplicationState.completed);
+    expect(DataBox.store.keys()).toEqual([7]);
+    expect(DataBox.category.keys()).toEqual([1]);
+    expect(DataBox.address.keys()).toEqual([4]);
+    expect(DataBox.general.length).toBe(0);
+  });
+});
+
+test("without IndexedDB, set-up still completes with boxes and preferences in memory", async () => {
+  serve({});
+  DataBox.useBackend(null);
+  Preferences.useBackend(null);
+  vi.stubGlobal("indexedDB", undefined);
+
+  await AppBloc.applicationCubit.onSetup();
+  expect(AppBloc.applicationCubit.state).toBe(ApplicationState.intro);
+  await DataBox.store.put(1, "kept for this run");
+  expect(DataBox.store.get(1)).toBe("kept for this run");
+  expect(await Preferences.setString("user", "{}")).toBe(true);
+});
