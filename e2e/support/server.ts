@@ -30,12 +30,21 @@ const OUTPUT_LIMIT = 64 * 1024;
 // Servers still running when the test process ends (a crashed or interrupted run) are
 // killed and their directories removed, so no run leaves processes or databases behind.
 const running = new Set<{ child: ChildProcess; dataDir: string }>();
-process.once("exit", () => {
+function killAll(): void {
   for (const { child, dataDir } of running) {
     child.kill("SIGKILL");
     rmSync(dataDir, { recursive: true, force: true });
   }
-});
+  running.clear();
+}
+process.once("exit", killAll);
+for (const signal of ["SIGINT", "SIGTERM", "SIGHUP"] as const) {
+  // After cleaning up, the signal is raised again so the process ends as it would have.
+  process.once(signal, () => {
+    killAll();
+    process.kill(process.pid, signal);
+  });
+}
 
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
