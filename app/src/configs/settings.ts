@@ -32,7 +32,7 @@ export interface Settings {
 export const settings: Settings = {
   baseUrl: trimSlash(env.VITE_BASE_URL || `${origin()}/api2`),
   uploadUrl: env.VITE_UPLOAD_URL || `${origin()}/upload/[addProduct]`,
-  siteRoot: trimSlash(env.VITE_SITE_ROOT || `${origin()}/media`),
+  siteRoot: trimSlash(env.VITE_SITE_ROOT || origin()),
   boxPassPhrase: env.VITE_BOX_PASS_PHRASE || "q7r4Hx m2w9øbt6K",
   setPasswordAction: env.VITE_SET_PASSWORD_ACTION || "___pqwmzrtnk83015bvxqlmaw29ekdzorn41qtwyxbzl508",
   firebaseConfig: env.VITE_FIREBASE_CONFIG || "",
