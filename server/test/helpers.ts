@@ -49,12 +49,22 @@ export async function startServer(options: Partial<AppOptions> = {}) {
     }
   }
 
+  /** Reads stored rows the customer API does not show (supplier orders, stock). */
+  function rows(sql: string, ...params: unknown[]): Json[] {
+    const db = new Database(join(dataDir, "velunmaro.db"), { readonly: true });
+    try {
+      return db.prepare(sql).all(...params);
+    } finally {
+      db.close();
+    }
+  }
+
   async function close() {
     await app.close();
     rmSync(dataDir, { recursive: true, force: true });
   }
 
-  return { app, dataDir, post, signIn, alter, close };
+  return { app, dataDir, post, signIn, alter, rows, close };
 }
 
 export type TestServer = Awaited<ReturnType<typeof startServer>>;

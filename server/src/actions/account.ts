@@ -128,7 +128,9 @@ const profile = action({
   roles: signedIn,
   schema: noBody,
   run(ctx) {
-    return { account: accountMap(currentUser(ctx)) };
+    // Read afresh: an earlier action of the same list may have just changed the account.
+    const user = currentUser(ctx);
+    return { account: accountMap(ctx.repos.users.findById(user.id) ?? user) };
   },
 });
 

@@ -243,33 +243,31 @@ const saveorder2 = action({
       },
       ctx.now,
     );
-    // One supplier order per supplier, in the order the suppliers first appear in the basket.
-    const bySupplier = new Map<number, CheckedLine[]>();
-    for (const line of lines) {
-      const group = bySupplier.get(line.supplierId);
-      if (group) group.push(line);
-      else bySupplier.set(line.supplierId, [line]);
+    // One supplier order per supplier, in the order the suppliers first appear in the basket;
+    // the items keep the basket's order.
+    const partIds = new Map<number, number>();
+    for (const supplierId of new Set(lines.map((line) => line.supplierId))) {
+      const partTotal = lines
+        .filter((line) => line.supplierId === supplierId)
+        .reduce((sum, line) => sum + line.total, 0);
+      partIds.set(supplierId, orders.insertSupplierOrder(order.id, supplierId, partTotal, ctx.now));
     }
-    for (const [supplierId, group] of bySupplier) {
-      const partTotal = group.reduce((sum, line) => sum + line.total, 0);
-      const supplierOrderId = orders.insertSupplierOrder(order.id, supplierId, partTotal, ctx.now);
-      for (const checked of group) {
-        orders.insertItem({
-          supplierOrderId,
-          productId: checked.line.product_id,
-          storeId: checked.line.store_id,
-          productName: checked.productName,
-          type: checked.line.type,
-          quantity: checked.line.type === 0 ? checked.line.quantity : 1,
-          pieces: checked.line.type === 1 ? (checked.line.pieces ?? {}) : null,
-          price: checked.line.price,
-          minBuying: checked.minBuying,
-          unitPrice: checked.unitPrice,
-          desi: checked.desi,
-          total: checked.total,
-          stockTracked: checked.stockTracked,
-        });
-      }
+    for (const checked of lines) {
+      orders.insertItem({
+        supplierOrderId: partIds.get(checked.supplierId) as number,
+        productId: checked.line.product_id,
+        storeId: checked.line.store_id,
+        productName: checked.productName,
+        type: checked.line.type,
+        quantity: checked.line.type === 0 ? checked.line.quantity : 1,
+        pieces: checked.line.type === 1 ? (checked.line.pieces ?? {}) : null,
+        price: checked.line.price,
+        minBuying: checked.minBuying,
+        unitPrice: checked.unitPrice,
+        desi: checked.desi,
+        total: checked.total,
+        stockTracked: checked.stockTracked,
+      });
     }
     return { order_id: order.orderNumber };
   },

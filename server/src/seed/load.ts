@@ -1,5 +1,6 @@
 import { readFile } from "node:fs/promises";
 import { z } from "zod";
+import * as shippedCatalogue from "./catalogue";
 
 const cityRow = z.object({
   cityCode: z.union([z.string(), z.number()]).transform(String),
@@ -47,7 +48,6 @@ export function parseSeedData(input: { catalogue: unknown; cities: unknown }): S
 
 /** Reads the demo catalogue and the city list that ship beside the seed. */
 export async function loadSeedData(): Promise<SeedData> {
-  const cataloguePath = new URL("./catalogue.ts", import.meta.url).href;
   const cities = JSON.parse(await readFile(new URL("./data/cities.json", import.meta.url), "utf8"));
-  return parseSeedData({ catalogue: await import(cataloguePath), cities });
+  return parseSeedData({ catalogue: shippedCatalogue, cities });
 }

@@ -1,0 +1,93 @@
+import { existsSync, readFileSync } from "node:fs";
+import { join } from "node:path";
+import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import { buildApp } from "../src/app";
+import { loadSeedData } from "../src/seed/load";
+import { demoPassword, gsm, type Json, startServer, type TestServer } from "./helpers";
+
+describe("the shipped demo data", () => {
+  let server: TestServer;
+  let products: Json[];
+
+  beforeAll(async () => {
+    server = await startServer({ seedData: await loadSeedData() });
+    const token = await server.signIn(gsm.customer);
+    products = (await server.post("[allProductsForUser]", { token })).data.products;
+  });
+  afterAll(() => server.close());
+
+  test("every demo account signs in with the demo password as its type", async () => {
+    const types: Record<string, string> = {
+      [gsm.manager]: "manager",
+      [gsm.customer]: "customer",
+      [gsm.supplierA]: "supplier",
+      [gsm.supplierB]: "supplier",
+      [gsm.supplierC]: "supplier",
+    };
+    for (const [mobile, type] of Object.entries(types)) {
+      const answer = await server.post("[auth]", { gsm: mobile, password: demoPassword });
+      expect(answer.data.user.type).toBe(type);
+    }
+  });
+
+  test("the customer has one saved address and the city list holds all 81 provinces", async () => {
+    const token = await server.signIn(gsm.customer);
+    const answer = await server.post("[getAddressList,getCityList]", { token });
+    expect(answer.data.address).toHaveLength(1);
+    expect(new Set(answer.data.cities.map((row: Json) => row.cityCode)).size).toBe(81);
+  });
+
+  test("every catalogue product is on sale, some from two or three suppliers", async () => {
+    const shipped = (await loadSeedData()).products;
+    expect(products).toHaveLength(shipped.length);
+    const offerCounts = new Set(products.map((product) => product.stores.length));
+    expect([...offerCounts].sort()).toEqual([1, 2, 3]);
+  });
+
+  test("the minimums the client treats specially are there: 12 and 0", () => {
+    const minimums = products.map((product) => product.minBuying);
+    expect(minimums).toContain("12");
+    expect(minimums).toContain("0");
+  });
+
+  test("offers of products with options keep a stock per option", () => {
+    const withOptions = products.filter((product) => product.Options.suboptions.length > 0);
+    expect(withOptions.length).toBeGreaterThan(0);
+    for (const product of withOptions) {
+      for (const offer of product.stores) {
+        expect(Object.keys(offer.options).sort()).toEqual([...product.Options.suboptions].sort());
+      }
+    }
+  });
+
+  test("every picture path points at a served file", async () => {
+    const paths = new Set(products.flatMap((product) => product.Options.images as string[]));
+    for (const path of paths) {
+      const response = await server.app.inject({ method: "GET", url: `/${path}` });
+      expect(response.statusCode, path).toBe(200);
+    }
+  });
+});
+
+describe("the demo password", () => {
+  test("is generated when none is given, works, and is not stored in the clear", async () => {
+    const server = await startServer({ demoPassword: undefined });
+    try {
+      const password = server.app.demo.password as string;
+      expect(server.app.demo.seeded).toBe(true);
+      expect(password.length).toBeGreaterThanOrEqual(12);
+      expect((await server.post("[auth]", { gsm: gsm.manager, password })).success).toBe(true);
+      await server.app.close();
+      for (const file of ["velunmaro.db", "velunmaro.db-wal"].map((name) => join(server.dataDir, name))) {
+        if (existsSync(file)) expect(readFileSync(file).includes(Buffer.from(password))).toBe(false);
+      }
+
+      // A second start on the same data seeds nothing and knows no password to show.
+      const again = await buildApp({ dataDir: server.dataDir, appDist: null });
+      expect(again.demo).toMatchObject({ seeded: false, password: null });
+      await again.close();
+    } finally {
+      await server.close();
+    }
+  });
+});
