@@ -41,10 +41,11 @@ registerRoute(
   }),
 );
 
-// Product pictures never change under the same path, so a cached copy is
-// good; the cap keeps a long browsing history from filling the device. Only
-// GETs are routed: the API's POSTs always go to the network.
-const pictures = `${settings.siteRoot}/`;
+// Product pictures (the server's paths start with "media/") never change
+// under the same path, so a cached copy is good; the cap keeps a long
+// browsing history from filling the device. Only GETs are routed: the API's
+// POSTs always go to the network.
+const pictures = `${settings.siteRoot}/media/`;
 registerRoute(
   ({ url }) => url.href.startsWith(pictures),
   new CacheFirst({
