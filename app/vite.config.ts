@@ -14,6 +14,8 @@ function pwa(disable: boolean, firebaseConfigured: boolean): PluginOption {
     registerType: "autoUpdate",
     // The entry registers through virtual:pwa-register (platform/service_worker.ts).
     injectRegister: false,
+    // The icons are in the precache glob already.
+    includeManifestIcons: false,
     injectManifest: {
       rollupFormat: "iife",
       // The plugin adds the manifest itself. Fonts: only the Latin subsets,
