@@ -13,6 +13,7 @@ import {
 import { NavigationRoute, registerRoute } from "workbox-routing";
 import { CacheFirst } from "workbox-strategies";
 import { settings } from "./configs/settings";
+import type { PushMessage } from "./platform/messaging";
 import {
   LAUNCH_MESSAGE_PARAM,
   NOTIFICATION_OPENED,
@@ -69,7 +70,7 @@ self.addEventListener("notificationclick", (event) => {
   event.waitUntil(openApp(payload ? toPushMessage(payload) : null));
 });
 
-async function openApp(message: NotificationOpened["message"] | null): Promise<void> {
+async function openApp(message: PushMessage | null): Promise<void> {
   const scope = new URL(self.registration.scope);
   const windows = await self.clients.matchAll({ type: "window", includeUncontrolled: true });
   const open = windows.find((client) => client.url.startsWith(scope.href));
