@@ -146,3 +146,19 @@ describe("one transaction per action list", () => {
     expect((await server.post("[home]", { token: manager })).data.general_feedback).toBe(0);
   });
 });
+
+test("an unexpected failure is answered with the generic message, never its internals", async () => {
+  const broken = await startServer();
+  try {
+    const token = await broken.signIn(gsm.customer);
+    broken.alter("DROP TABLE feedback");
+    const answer = await broken.post("[addFeedBack]", { token, message: "merhaba" });
+    expect(answer).toEqual({
+      success: false,
+      message: "Sistemde bir hata oluştu. Lütfen daha sonra tekrar deneyiniz",
+      data: {},
+    });
+  } finally {
+    await broken.close();
+  }
+});

@@ -13,11 +13,6 @@ export function openDatabase(file: string): Db {
   return db;
 }
 
-/** SQLite stores booleans as 0/1; the repositories hand out real booleans. */
-export function flag(value: boolean): number {
-  return value ? 1 : 0;
-}
-
 export function parseJson<T>(text: string | null, fallback: T): T {
   if (text === null || text === "") return fallback;
   try {
