@@ -1,4 +1,5 @@
 import type { ComponentType, ReactNode } from "react";
+import { Register } from "../screens/customer/register";
 import { AppAppBar } from "../widgets/app_app_bar";
 import styles from "./routes.module.css";
 
@@ -20,7 +21,9 @@ export interface GeneratedRoute {
 }
 
 /** Every route name a screen may open, with the screen it opens. */
-export const routeTable: Record<string, RouteDefinition> = {};
+export const routeTable: Record<string, RouteDefinition> = {
+  "/register": { screen: Register, fullScreen: false },
+};
 
 function NotFoundPage({ name }: { name: string }) {
   return (

@@ -1,0 +1,87 @@
+import { useEffect, useRef } from "react";
+import { AppContainer } from "./app_container";
+import { AppBloc, useAppBloc } from "./blocs/app_bloc";
+import { ApplicationState } from "./blocs/application/application_cubit";
+import { useCubit, useCubitListener } from "./blocs/cubit";
+import { NavigatorRoot } from "./platform/navigator";
+import { OverlayHost } from "./platform/overlay";
+import { startNotificationRoutine } from "./platform/push_routine";
+import { SnackBarHost, showSnackBar } from "./platform/snack_bar";
+import { Loading } from "./screens/loading/loading";
+import { Onboard } from "./screens/onboard/onboard";
+import { LocalNotificationService } from "./utils/local_notification";
+import { UtilLogger } from "./utils/logger";
+
+export const APP_TITLE = "Velunmaro";
+
+/**
+ * Starts the root view's work once and ends it when the view really goes.
+ * React's strict mode unmounts and remounts every component once on its first
+ * mount; the ref survives that, so set-up is not run twice, and the disposal
+ * waits a task so that the remount can call it off.
+ */
+function useRootViewLifecycle(): void {
+  const life = useRef<{ stop: (() => void) | null; disposal: ReturnType<typeof setTimeout> | null }>({
+    stop: null,
+    disposal: null,
+  });
+
+  useEffect(() => {
+    const current = life.current;
+    if (current.disposal !== null) {
+      clearTimeout(current.disposal);
+      current.disposal = null;
+    }
+    if (current.stop === null) {
+      LocalNotificationService.initialize().catch((error: unknown) => UtilLogger.log("NOTIFICATION", error));
+      // The routine's first step is the set-up run; push subscriptions follow once it has completed.
+      current.stop = startNotificationRoutine(() => AppBloc.applicationCubit.onSetup());
+    }
+    return () => {
+      current.disposal = setTimeout(() => {
+        current.disposal = null;
+        current.stop?.();
+        current.stop = null;
+        AppBloc.dispose();
+      }, 0);
+    };
+  }, []);
+}
+
+/** The first route: the set-up state chooses between loading, the introduction and the role shell. */
+function Home() {
+  const { applicationCubit, messageCubit } = useAppBloc();
+  const state = useCubit(applicationCubit);
+
+  useCubitListener(messageCubit, (text) => {
+    if (text !== null) showSnackBar(text);
+  });
+
+  switch (state) {
+    case ApplicationState.completed:
+      return <AppContainer />;
+    case ApplicationState.intro:
+      return <Onboard />;
+    default:
+      return <Loading />;
+  }
+}
+
+/** The root view. */
+export function MApp() {
+  useRootViewLifecycle();
+
+  useEffect(() => {
+    document.title = APP_TITLE;
+  }, []);
+
+  return (
+    <AppBloc.providers>
+      <div className="app-frame">
+        <NavigatorRoot home={<Home />} />
+        <SnackBarHost />
+        <OverlayHost />
+      </div>
+    </AppBloc.providers>
+  );
+}

@@ -1,0 +1,31 @@
+import "@fontsource/inter/400.css";
+import "@fontsource/inter/500.css";
+import "@fontsource/inter/600.css";
+import "@fontsource/inter/700.css";
+import "./configs/theme.css";
+import "./app.css";
+import { StrictMode } from "react";
+import { createRoot } from "react-dom/client";
+import { MApp } from "./app";
+import { initMessaging } from "./platform/messaging_firebase";
+import { lockPortrait } from "./platform/orientation";
+import { requestNotificationPermission } from "./platform/push_routine";
+import { registerServiceWorker } from "./platform/service_worker";
+
+async function main(): Promise<void> {
+  await lockPortrait();
+  // The worker hosts the handler of pushes that arrive while the app is not in front.
+  registerServiceWorker();
+  await initMessaging();
+  void requestNotificationPermission();
+
+  const root = document.getElementById("root");
+  if (!root) throw new Error("index.html has no #root element");
+  createRoot(root).render(
+    <StrictMode>
+      <MApp />
+    </StrictMode>,
+  );
+}
+
+void main();

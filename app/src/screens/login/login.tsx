@@ -1,0 +1,99 @@
+import { useState } from "react";
+import { AppAlertDialog } from "../../dialogs/app_alert_dialog";
+import { useNavigator, useRouteIsShown } from "../../platform/navigator";
+import { UserRepository } from "../../repository/user";
+import { AppButton } from "../../widgets/app_button";
+import { AppCheckbox } from "../../widgets/app_checkbox";
+import { AppLoading } from "../../widgets/app_loading";
+import { AppTextInput } from "../../widgets/app_text_input";
+import styles from "./login.module.css";
+import { ParcelBackdrop } from "./parcel_backdrop";
+
+const logo = `${import.meta.env.BASE_URL}assets/images/logo.png`;
+
+interface RememberedLogin {
+  gsm: string;
+  pass: string;
+  remember: boolean;
+}
+
+/** The sign-in form's starting values from the remembered login; a member that is missing reads as empty. */
+export function rememberedLogin(map: Record<string, unknown> | null): RememberedLogin {
+  if (!map) return { gsm: "", pass: "", remember: false };
+  return {
+    gsm: typeof map.gsm === "string" ? map.gsm : "",
+    pass: typeof map.pass === "string" ? map.pass : "",
+    remember: true,
+  };
+}
+
+/** The sign-in screen the role shell shows while nobody is signed in. */
+export function Login() {
+  const navigator = useNavigator();
+  const isShown = useRouteIsShown();
+  const [initial] = useState(() => rememberedLogin(UserRepository.loadRemember()));
+  const [gsm, setGsm] = useState(initial.gsm);
+  const [password, setPassword] = useState(initial.pass);
+  const [remember, setRemember] = useState(initial.remember);
+
+  const signIn = async () => {
+    AppLoading.show();
+    if (gsm === "" || password === "") {
+      AppLoading.hide();
+      void AppAlertDialog.showDialogBox("Lütfen kayıtlı bilgilerini giriniz");
+      return;
+    }
+    try {
+      // On success the repository stores the session and runs set-up again,
+      // which replaces this screen; only a refusal is left to show here.
+      const response = await UserRepository.login(gsm, password, remember);
+      if (!response.success && isShown()) void AppAlertDialog.showDialogBox(response.message);
+    } finally {
+      AppLoading.hide();
+    }
+  };
+
+  return (
+    <main className={styles.screen}>
+      <ParcelBackdrop />
+      <div className={styles.scroller}>
+        <div className={styles.appBar} />
+        <img className={styles.logo} src={logo} alt="" height={60} />
+        <p className={styles.name}>Velunmaro</p>
+        <div className={styles.form}>
+          <h1 className="blueText18SemiBold">Hoş Geldiniz</h1>
+          <p className={styles.lead}>Lütfen kayıtlı bilgilerinizi girerek oturum açınız</p>
+          <div className="spaceHeight2" />
+          <AppTextInput
+            hint="Gsm No"
+            value={gsm}
+            onChanged={setGsm}
+            keyboardType="number"
+            maxLength={16}
+            autoComplete="username"
+          />
+          <div className="spaceHeight" />
+          <AppTextInput hint="Parola" value={password} onChanged={setPassword} obscureText maxLength={16} />
+          <div className="spaceHeight" />
+          <div className={styles.center}>
+            <AppCheckbox value={remember} label="Beni Hatırla" size={24} onChanged={setRemember} />
+          </div>
+          <div className="spaceHeight" />
+          <AppButton text="Giriş" fullWidth onPressed={() => void signIn()} />
+          <div className="spaceHeight" />
+          <div className="divider" />
+          <div className="spaceHeight" />
+          <div className={styles.center}>
+            <button
+              type="button"
+              className={`blueText16SemiBold ${styles.link}`}
+              onClick={() => void navigator.push("/register")}
+            >
+              Hesap Oluştur
+            </button>
+          </div>
+        </div>
+      </div>
+    </main>
+  );
+}

@@ -1,0 +1,111 @@
+import { mdiArrowLeft, mdiArrowRight } from "@mdi/js";
+import { useState } from "react";
+import { useAppBloc } from "../../blocs/app_bloc";
+import { Icon } from "../../widgets/icon";
+import styles from "./onboard.module.css";
+
+/** One introduction page. */
+export interface OnboardModel {
+  /** Background picture behind `img2`. */
+  img1: string;
+  /** The page's picture. */
+  img2: string;
+  title: string;
+  text: string;
+}
+
+const BACKGROUND = "assets/images/circle2.png";
+
+export const onboardPages: readonly OnboardModel[] = [
+  {
+    img1: BACKGROUND,
+    img2: "assets/images/img1.png",
+    title: "Keşfet",
+    text: "Bu uygulama sayesinde müşterilerinizden kolayca ödeme alabilirsiniz.",
+  },
+  {
+    img1: BACKGROUND,
+    img2: "assets/images/img2.png",
+    title: "Ödeme Al",
+    text: "Anlaşmalı olduğunuz bankaların anında havale/anında alışveriş kredisi ya da mobil cüzdanlarından hızlıca ve güvenle ödeme alın.",
+  },
+  {
+    img1: BACKGROUND,
+    img2: "assets/images/img3.png",
+    title: "Raporlama",
+    text: "Uygulamayı kullanarak ödemelerinizi kolayca takip edin.",
+  },
+];
+
+const asset = (path: string) => `${import.meta.env.BASE_URL}${path}`;
+
+/** The next page index for a move, or "done" when the move completes the introduction. */
+export function onboardStep(index: number, move: "back" | "forward", count: number): number | "done" {
+  if (move === "back") return Math.max(0, index - 1);
+  return index >= count - 1 ? "done" : index + 1;
+}
+
+/** The three-page introduction of a first start; finishing or skipping it shows the shell. */
+export function Onboard() {
+  const { applicationCubit } = useAppBloc();
+  const [index, setIndex] = useState(0);
+  const [direction, setDirection] = useState<"back" | "forward">("forward");
+  const page = onboardPages[index];
+  const first = index === 0;
+
+  const complete = () => void applicationCubit.onCompletedIntro();
+
+  const move = (to: "back" | "forward") => {
+    const next = onboardStep(index, to, onboardPages.length);
+    if (next === "done") {
+      complete();
+    } else if (next !== index) {
+      setDirection(to);
+      setIndex(next);
+    }
+  };
+
+  return (
+    <main className={styles.screen}>
+      {/* keyed by page: each move draws the new page with a short slide from the side it comes from */}
+      <section
+        key={index}
+        className={`${styles.page} ${direction === "forward" ? styles.fromRight : styles.fromLeft}`}
+        aria-roledescription="sayfa"
+        aria-label={`${index + 1} / ${onboardPages.length}`}
+      >
+        <div className={styles.skipRow}>
+          <button type="button" className={styles.skip} onClick={complete}>
+            Atla
+          </button>
+        </div>
+        <div className={styles.pictureArea}>
+          <img className={styles.background} src={asset(page.img1)} alt="" />
+          <img className={styles.picture} src={asset(page.img2)} alt="" />
+        </div>
+        <h1 className={styles.title}>{page.title}</h1>
+        <p className={styles.text}>{page.text}</p>
+        <div className={styles.controls}>
+          <button
+            type="button"
+            className={`${styles.square} ${first ? styles.hiddenBack : ""}`}
+            aria-label="Geri"
+            aria-disabled={first}
+            tabIndex={first ? -1 : undefined}
+            onClick={() => move("back")}
+          >
+            <Icon path={mdiArrowLeft} />
+          </button>
+          <div className={styles.dots} aria-hidden="true">
+            {onboardPages.map((model, dot) => (
+              <span key={model.title} className={dot === index ? styles.dotCurrent : styles.dot} />
+            ))}
+          </div>
+          <button type="button" className={styles.square} aria-label="İleri" onClick={() => move("forward")}>
+            <Icon path={mdiArrowRight} />
+          </button>
+        </div>
+      </section>
+    </main>
+  );
+}
