@@ -37,9 +37,9 @@ test.each<[string, () => Promise<ResponseModel>, string, object | undefined]>([
   ],
   [
     "updateShipmentNumber names the carrier kargo_firma",
-    () => Api.updateShipmentNumber("TR123", "Aras", 40, 12),
+    () => Api.updateShipmentNumber("TR123", "Kervanyol Kargo", 40, 12),
     "/[updateShipmentNumber]",
-    { id: 40, number: "TR123", kargo_firma: "Aras", supplier_id: 12 },
+    { id: 40, number: "TR123", kargo_firma: "Kervanyol Kargo", supplier_id: 12 },
   ],
   [
     "onChangePassword posts to the set-password action of the build",

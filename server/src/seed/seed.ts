@@ -28,21 +28,21 @@ const suppliers = [
     name: "Ayşe Kaya",
     company: "Kaya Toptan Gıda",
     city: "İstanbul",
-    cargos: "Yurtiçi Kargo, MNG Kargo",
+    cargos: "Kervanyol Kargo, Yelkenli Ekspres",
   },
   {
     gsm: "5550000004",
     name: "Mehmet Demir",
     company: "Demir Dağıtım",
     city: "Ankara",
-    cargos: "Aras Kargo, PTT Kargo",
+    cargos: "Çevikhat Taşımacılık, Sarıkuş Dağıtım",
   },
   {
     gsm: "5550000005",
     name: "Zeynep Çelik",
     company: "Ege Tedarik",
     city: "İzmir",
-    cargos: "Sürat Kargo, Yurtiçi Kargo",
+    cargos: "Tozduman Lojistik, Kervanyol Kargo",
   },
 ];
 
