@@ -1,0 +1,89 @@
+import { act, fireEvent, screen, waitFor } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { Api } from "../api/api";
+import { ResponseModel } from "../models/api_response";
+import { renderFrame, settleHistory } from "../platform/test_frame";
+import { type CargoChoice, SelectCargoDialog } from "./select_cargo_dialog";
+
+vi.mock("../api/api", () => ({ Api: { getCargoList: vi.fn() } }));
+
+const getCargoList = vi.mocked(Api.getCargoList);
+const carriers = ["Aras Kargo", "Yurtiçi Kargo", "MNG Kargo"];
+
+beforeEach(() => {
+  getCargoList.mockReset();
+  getCargoList.mockResolvedValue(new ResponseModel({ data: { cargo_list: carriers } }));
+});
+
+afterEach(settleHistory);
+
+function ask(given?: { company?: string; number?: string }): Promise<CargoChoice | null> {
+  let answer!: Promise<CargoChoice | null>;
+  act(() => {
+    answer = SelectCargoDialog.showDialogBox(given);
+  });
+  return answer;
+}
+
+function numberField(): HTMLInputElement {
+  return screen.getByRole("textbox", { name: "Kargo Takip Numarası" }) as HTMLInputElement;
+}
+
+describe("SelectCargoDialog", () => {
+  test("opened with a carrier, it highlights it once the list arrives and returns both unchanged", async () => {
+    renderFrame();
+    const answer = ask({ company: "Yurtiçi Kargo", number: "TR123" });
+
+    expect(numberField().value).toBe("TR123");
+    const chosen = await screen.findByRole("button", { name: "Yurtiçi Kargo" });
+    expect(chosen.getAttribute("aria-pressed")).toBe("true");
+    expect(screen.getByRole("button", { name: "Aras Kargo" }).getAttribute("aria-pressed")).toBe("false");
+
+    await userEvent.click(screen.getByRole("button", { name: "Onayla" }));
+
+    await expect(answer).resolves.toEqual({ number: "TR123", company: "Yurtiçi Kargo" });
+    expect(getCargoList).toHaveBeenCalledTimes(1);
+  });
+
+  test("one carrier is chosen at a time and the typed number is returned with it", async () => {
+    renderFrame();
+    const answer = ask();
+    expect(numberField().value).toBe("");
+
+    await userEvent.click(await screen.findByRole("button", { name: "Aras Kargo" }));
+    await userEvent.click(screen.getByRole("button", { name: "MNG Kargo" }));
+    await userEvent.type(numberField(), "555");
+
+    expect(screen.getByRole("button", { name: "Aras Kargo" }).getAttribute("aria-pressed")).toBe("false");
+    await userEvent.click(screen.getByRole("button", { name: "Onayla" }));
+    await expect(answer).resolves.toEqual({ number: "555", company: "MNG Kargo" });
+  });
+
+  test("when the list cannot be fetched the spinner stays and Onayla returns the carrier given on opening", async () => {
+    getCargoList.mockResolvedValue(ResponseModel.fail("Bağlantı hatası", null));
+    renderFrame();
+    const answer = ask({ company: "Aras Kargo" });
+    await waitFor(() => expect(getCargoList).toHaveBeenCalled());
+    await act(async () => {});
+
+    expect(screen.getByRole("progressbar", { name: "Yükleniyor" })).toBeTruthy();
+    expect(screen.queryByRole("button", { name: "Aras Kargo" })).toBeNull();
+    expect(screen.queryByText("Bağlantı hatası")).toBeNull();
+
+    await userEvent.click(screen.getByRole("button", { name: "Onayla" }));
+    await expect(answer).resolves.toEqual({ number: "", company: "Aras Kargo" });
+  });
+
+  test.each([
+    ["İptal", () => userEvent.click(screen.getByRole("button", { name: "İptal" }))],
+    ["the cross", () => userEvent.click(screen.getByRole("button", { name: "Kapat" }))],
+    ["the back action", async () => fireEvent.keyDown(window, { key: "Escape" })],
+  ])("closing with %s yields null", async (_, closeIt) => {
+    renderFrame();
+    const answer = ask({ company: "Aras Kargo", number: "1" });
+
+    await closeIt();
+
+    await expect(answer).resolves.toBeNull();
+  });
+});
