@@ -55,8 +55,8 @@ test("a restart with a stored session downloads the catalogue", async ({ server 
   expect(answer.data.categories.length).toBeGreaterThan(0);
   expect(answer.data.cities.length).toBeGreaterThan(0);
 
-  // the app opens signed in, neither on the introduction nor on the sign-in screen
-  await restarted.getByText("Lütfen bekleyin").waitFor({ state: "detached" });
+  // the app opens signed in, in the customer shell, neither on the introduction nor on the sign-in screen
+  await restarted.getByText("Mağaza").waitFor();
   expect(await restarted.getByText("Hoş Geldiniz").count()).toBe(0);
   expect(await restarted.getByText("Keşfet").count()).toBe(0);
   await screenshot(restarted, "signed-in-start");
