@@ -1,5 +1,9 @@
 import type { ComponentType, ReactNode } from "react";
 import { Register } from "../screens/customer/register";
+import { HomeManager } from "../screens/manager/home";
+import { Profile } from "../screens/profile/profile";
+import { SettingsPage } from "../screens/profile/settings";
+import { WishForm } from "../screens/profile/wish_form";
 import { AppAppBar } from "../widgets/app_app_bar";
 import styles from "./routes.module.css";
 
@@ -22,6 +26,10 @@ export interface GeneratedRoute {
 
 /** Every route name a screen may open, with the screen it opens. */
 export const routeTable: Record<string, RouteDefinition> = {
+  "/home_manager": { screen: HomeManager, fullScreen: true },
+  "/profile": { screen: Profile, fullScreen: true },
+  "/settings": { screen: SettingsPage, fullScreen: true },
+  "/wish": { screen: WishForm, fullScreen: true },
   "/register": { screen: Register, fullScreen: false },
 };
 

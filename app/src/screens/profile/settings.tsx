@@ -1,0 +1,240 @@
+import { mdiChevronLeft } from "@mdi/js";
+import { type ReactNode, useId, useState } from "react";
+import { Api } from "../../api/api";
+import { DataBox } from "../../configs/databox";
+import { AppAlertDialog } from "../../dialogs/app_alert_dialog";
+import { SelectListDialog } from "../../dialogs/select_list_dialog";
+import { isJsonMap, type JsonMap } from "../../models/json_reader";
+import { useNavigator, useRouteIsShown } from "../../platform/navigator";
+import { UserRepository } from "../../repository/user";
+import { AppButton } from "../../widgets/app_button";
+import { AppLoading } from "../../widgets/app_loading";
+import { AppTextInput, digitsOnly } from "../../widgets/app_text_input";
+import { IconButton } from "../../widgets/icon";
+import styles from "./settings.module.css";
+
+const length = (text: string) => Array.from(text).length;
+
+/** The stored city list; every entry carries the `title` the picker shows and searches. */
+function storedCities(): JsonMap[] {
+  const cities: unknown = DataBox.general.get("cities");
+  return Array.isArray(cities) ? cities.filter(isJsonMap) : [];
+}
+
+export interface ProfileForm {
+  name: string;
+  gsm: string;
+  city: JsonMap | null;
+}
+
+/** Why the account details may not be sent yet, or null when they may. */
+export function profileRefusal({ name, gsm, city }: ProfileForm): string | null {
+  if (length(name) <= 5) return "Lütfen adınızı giriniz";
+  if (length(gsm) <= 9) return "Lütfen GSM numaranızı giriniz";
+  // the server keeps the city by its title, so without a chosen one there is nothing to send
+  if (city === null) return "Lütfen şehir seçiniz";
+  return null;
+}
+
+export interface PasswordForm {
+  /** Empty until typed in, and again once a change went through. */
+  old: string;
+  password: string;
+  repeat: string;
+}
+
+/** Why the password change may not be sent yet, or null when it may. */
+export function passwordRefusal({ old, password, repeat }: PasswordForm): string | null {
+  if (length(old) < 6) return "Lütfen muvcut şifrenizi giriniz";
+  if (length(password) < 6) return "Lütfen yeni şifrenizi giriniz";
+  if (password !== repeat) return "Yeni şifre birbiriyle aynı değil";
+  return null;
+}
+
+function Panel({ title, children }: { title: string; children: ReactNode }) {
+  const headingId = useId();
+  return (
+    <section className={styles.panel} aria-labelledby={headingId}>
+      <h2 id={headingId} className={styles.panelTitle}>
+        {title}
+      </h2>
+      {children}
+    </section>
+  );
+}
+
+function SaveButton({ onPressed }: { onPressed: () => void }) {
+  return (
+    <div className={styles.saveRow}>
+      <AppButton text="Kaydet" color="var(--colorOrange)" onPressed={onPressed} />
+    </div>
+  );
+}
+
+/** The account's name, company, mobile number and city, and its password. */
+export function SettingsPage() {
+  const navigator = useNavigator();
+  const isShown = useRouteIsShown();
+  const cityLabelId = useId();
+  const cityValueId = useId();
+  const [initial] = useState(() => {
+    const user = UserRepository.loadUser();
+    const cities = storedCities();
+    return {
+      cities,
+      company: user?.company ?? "",
+      name: user?.name ?? "",
+      gsm: user?.gsm ?? "",
+      city: cities.find((city) => user?.city !== undefined && city.title === user.city) ?? null,
+    };
+  });
+  const [company, setCompany] = useState(initial.company);
+  const [name, setName] = useState(initial.name);
+  const [gsm, setGsm] = useState(initial.gsm);
+  const [city, setCity] = useState<JsonMap | null>(initial.city);
+  const [old, setOld] = useState("");
+  const [password, setPassword] = useState("");
+  const [repeat, setRepeat] = useState("");
+
+  const openSelectCity = async () => {
+    const chosen = await SelectListDialog.showDialogBox(initial.cities, { searchKey: "title" });
+    if (chosen && isShown()) setCity(chosen);
+  };
+
+  const updateProfile = async () => {
+    const refusal = profileRefusal({ name, gsm, city });
+    if (refusal !== null) {
+      void AppAlertDialog.showDialogBox(refusal);
+      return;
+    }
+    // at once, not after a frame: an answer quicker than a frame would otherwise meet no overlay
+    // to hide, and the overlay shown afterwards would never go away
+    AppLoading.show();
+    try {
+      const response = await Api.updateProfile({ name, gsm, company, city: city?.title });
+      if (!isShown()) return;
+      void AppAlertDialog.showDialogBox(
+        response.success
+          ? "Bilgileriniz başarıyla değiştirildi"
+          : "Bilgileriniz güncellenirken bir hata oluştu. Lütfen daha sonra tekrar deneyiniz",
+      );
+    } finally {
+      AppLoading.hide();
+    }
+  };
+
+  const changePassword = async () => {
+    const refusal = passwordRefusal({ old, password, repeat });
+    if (refusal !== null) {
+      void AppAlertDialog.showDialogBox(refusal);
+      return;
+    }
+    AppLoading.show();
+    try {
+      const response = await Api.changePassword(old, password);
+      if (!isShown()) return;
+      if (response.success) {
+        setOld("");
+        setPassword("");
+        setRepeat("");
+        void AppAlertDialog.showDialogBox("Şifreniz başarıyla değiştirildi");
+      } else {
+        void AppAlertDialog.showDialogBox(
+          "Şifreniz güncellenirken bir hata oluştu. Lütfen daha sonra tekrar deneyiniz",
+        );
+      }
+    } finally {
+      AppLoading.hide();
+    }
+  };
+
+  const cityTitle = city ? String(city.title ?? "") : null;
+
+  return (
+    <div className={styles.screen}>
+      <header className={styles.appBar}>
+        <div className={styles.leading}>
+          <IconButton
+            path={mdiChevronLeft}
+            size={30}
+            label="Geri"
+            color="var(--blueSoft)"
+            onClick={() => navigator.pop()}
+          />
+        </div>
+        <h1 className={`blueText20SemiBold ${styles.title}`}>Profil Ayarları</h1>
+      </header>
+      <div className={styles.list}>
+        <Panel title="Kullanıcı Bilgileri">
+          <AppTextInput
+            label="Şirket Adı (Opsiyonel)"
+            value={company}
+            onChanged={setCompany}
+            maxLength={20}
+            autoComplete="organization"
+          />
+          <AppTextInput
+            label="Ad Soyad"
+            value={name}
+            onChanged={setName}
+            maxLength={50}
+            autoComplete="name"
+          />
+          <AppTextInput
+            label="GSM No"
+            value={gsm}
+            onChanged={setGsm}
+            keyboardType="phone"
+            inputFilters={[digitsOnly]}
+            maxLength={10}
+            autoComplete="tel-national"
+          />
+          <div className={styles.field}>
+            <span id={cityLabelId} className={`label15Normal ${styles.label}`}>
+              Şehir
+            </span>
+            <button
+              type="button"
+              className={styles.cityBox}
+              aria-labelledby={`${cityLabelId} ${cityValueId}`}
+              onClick={() => void openSelectCity()}
+            >
+              <span id={cityValueId} className={cityTitle === null ? styles.cityNone : styles.cityTitle}>
+                {cityTitle ?? "-"}
+              </span>
+            </button>
+          </div>
+          <SaveButton onPressed={() => void updateProfile()} />
+        </Panel>
+        <Panel title="Şifre Değiştir">
+          {/* any characters: a password with letters must be changeable here too */}
+          <AppTextInput
+            label="Mevcut Şifre"
+            value={old}
+            onChanged={setOld}
+            obscureText
+            maxLength={16}
+            autoComplete="current-password"
+          />
+          <AppTextInput
+            label="Yeni Şifre"
+            value={password}
+            onChanged={setPassword}
+            obscureText
+            maxLength={16}
+            autoComplete="new-password"
+          />
+          <AppTextInput
+            label="Yeni Şifre (Tekrar)"
+            value={repeat}
+            onChanged={setRepeat}
+            obscureText
+            maxLength={16}
+            autoComplete="new-password"
+          />
+          <SaveButton onPressed={() => void changePassword()} />
+        </Panel>
+      </div>
+    </div>
+  );
+}

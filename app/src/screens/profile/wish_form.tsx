@@ -1,0 +1,69 @@
+import { mdiChevronLeft } from "@mdi/js";
+import { useId, useState } from "react";
+import { Api } from "../../api/api";
+import { AppAlertDialog } from "../../dialogs/app_alert_dialog";
+import { useNavigator, useRouteIsShown } from "../../platform/navigator";
+import { AppButton } from "../../widgets/app_button";
+import { AppLoading } from "../../widgets/app_loading";
+import { AppTextInput } from "../../widgets/app_text_input";
+import { IconButton } from "../../widgets/icon";
+import { ParcelBackdrop } from "../login/parcel_backdrop";
+import styles from "./wish_form.module.css";
+
+/** A free-text suggestion, request or complaint to the operator. */
+export function WishForm() {
+  const navigator = useNavigator();
+  const isShown = useRouteIsShown();
+  const [message, setMessage] = useState("");
+  const fieldId = useId();
+
+  const sendMessage = async () => {
+    AppLoading.show();
+    // blanks are a message too; only an untouched or emptied field is refused
+    if (message.length === 0) {
+      AppLoading.hide();
+      void AppAlertDialog.showDialogBox("Lütfen mesajınızı giriniz");
+      return;
+    }
+    try {
+      const response = await Api.sendFeedbackMessage(message);
+      // a sent message stays in the field, so the form can send it again
+      if (!response.success && isShown()) void AppAlertDialog.showDialogBox(response.message);
+    } finally {
+      AppLoading.hide();
+    }
+  };
+
+  return (
+    <div className={styles.screen}>
+      <header className={styles.appBar}>
+        <IconButton
+          path={mdiChevronLeft}
+          size={30}
+          label="Geri"
+          color="var(--colorBlack)"
+          onClick={() => navigator.pop()}
+        />
+      </header>
+      <div className={styles.content}>
+        <h1 className="blueText18SemiBold">Öneri, İstek, Şikayet Formu</h1>
+        <label htmlFor={fieldId} className={styles.lead}>
+          Bize iletmek istediğiniz mesajınızı yazın
+        </label>
+        <AppTextInput
+          id={fieldId}
+          className={styles.message}
+          value={message}
+          onChanged={setMessage}
+          maxLines={3}
+        />
+        <div className={styles.send}>
+          <AppButton text="Mesajı Gönder" onPressed={() => void sendMessage()} />
+        </div>
+      </div>
+      <div className={styles.picture}>
+        <ParcelBackdrop />
+      </div>
+    </div>
+  );
+}
