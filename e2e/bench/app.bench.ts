@@ -70,7 +70,7 @@ function initialScripts(html: string): string[] {
 }
 
 function measureInitialJs(): void {
-  const aim = "< 200 KB";
+  const aim = "< 200 kB";
   const indexFile = join(clientDist, "index.html");
   if (!existsSync(indexFile)) {
     figure("initial JS, gzip", aim, { note: "app/dist is missing (the build failed?)" });
@@ -78,14 +78,18 @@ function measureInitialJs(): void {
   }
   let bytes = 0;
   const files = initialScripts(readFileSync(indexFile, "utf8"));
+  const missing: string[] = [];
   for (const url of files) {
-    const path = new URL(url, "http://client/").pathname;
-    const file = resolve(clientDist, `.${path}`);
-    if (existsSync(file)) bytes += gzipSync(readFileSync(file)).length;
+    // With a base path (VITE_BASE_URL's site under a folder) the leading segments are not in dist.
+    const segments = new URL(url, "http://client/").pathname.split("/").filter(Boolean);
+    const candidates = segments.map((_, i) => resolve(clientDist, ...segments.slice(i)));
+    const file = candidates.find((candidate) => existsSync(candidate));
+    if (file) bytes += gzipSync(readFileSync(file), { level: 9 }).length;
+    else missing.push(url);
   }
   figure("initial JS, gzip", aim, {
-    value: `${(bytes / 1024).toFixed(1)} KB`,
-    note: `${files.length} file(s)`,
+    value: `${(bytes / 1000).toFixed(1)} kB`,
+    note: `${files.length} file(s)${missing.length ? `; not found: ${missing.join(", ")}` : ""}`,
   });
 }
 
