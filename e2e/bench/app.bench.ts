@@ -80,7 +80,7 @@ function measureInitialJs(): void {
   const files = initialScripts(readFileSync(indexFile, "utf8"));
   const missing: string[] = [];
   for (const url of files) {
-    // With a base path (VITE_BASE_URL's site under a folder) the leading segments are not in dist.
+    // A client built for a sub-folder names its files with that folder first, which dist lacks.
     const segments = new URL(url, "http://client/").pathname.split("/").filter(Boolean);
     const candidates = segments.map((_, i) => resolve(clientDist, ...segments.slice(i)));
     const file = candidates.find((candidate) => existsSync(candidate));
