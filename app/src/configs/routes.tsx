@@ -1,4 +1,7 @@
 import type { ComponentType, ReactNode } from "react";
+import { AddressAdd, AddressList } from "../screens/customer/address";
+import { Checkout, CheckoutResult } from "../screens/customer/checkout";
+import { OrderDetail, OrderList } from "../screens/customer/orders";
 import { Register } from "../screens/customer/register";
 import { HomeManager } from "../screens/manager/home";
 import { Profile } from "../screens/profile/profile";
@@ -31,6 +34,12 @@ export const routeTable: Record<string, RouteDefinition> = {
   "/settings": { screen: SettingsPage, fullScreen: true },
   "/wish": { screen: WishForm, fullScreen: true },
   "/register": { screen: Register, fullScreen: false },
+  "/checkout": { screen: Checkout, fullScreen: true },
+  "/checkout_completed": { screen: CheckoutResult, fullScreen: true },
+  "/order_list": { screen: OrderList, fullScreen: true },
+  "/order_detail": { screen: OrderDetail, fullScreen: true },
+  "/address_list": { screen: AddressList, fullScreen: true },
+  "/address_add": { screen: AddressAdd, fullScreen: true },
 };
 
 function NotFoundPage({ name }: { name: string }) {

@@ -1,0 +1,396 @@
+import { mdiClose, mdiPlus } from "@mdi/js";
+import { useEffect, useId, useRef, useState } from "react";
+import { Api } from "../../api/api";
+import { DataBox } from "../../configs/databox";
+import { AppAlertDialog } from "../../dialogs/app_alert_dialog";
+import { DialogTextButton } from "../../dialogs/dialog_text_button";
+import { SelectListDialog } from "../../dialogs/select_list_dialog";
+import { isJsonMap } from "../../models/json_reader";
+import {
+  afterNextFrame,
+  barrierColors,
+  showDialog,
+  useNavigator,
+  useRouteArg,
+  useRouteIsShown,
+} from "../../platform/navigator";
+import { UserRepository } from "../../repository/user";
+import { UtilLogger } from "../../utils/logger";
+import { AddressCard } from "../../widgets/address_card";
+import { AppAppBar } from "../../widgets/app_app_bar";
+import { AppButton } from "../../widgets/app_button";
+import { AppLoading } from "../../widgets/app_loading";
+import { AppTextInput, digitsOnly } from "../../widgets/app_text_input";
+import { IconButton } from "../../widgets/icon";
+import styles from "./address.module.css";
+
+/** An address record as the box `address` keeps it, keyed by its `id`. */
+export type AddressRecord = Record<string, unknown>;
+
+/** A city or district of the city list: `{code, title}`. */
+export interface Place {
+  code: string;
+  title: string;
+  [key: string]: unknown;
+}
+
+// ---- the box `address` -------------------------------------------------------
+
+/** The addresses in use (`deleted` "0"), in the box's order; an edit leaves its old record behind as "1". */
+export function activeAddresses(): AddressRecord[] {
+  return DataBox.address.values().filter((record) => isJsonMap(record) && record.deleted === "0");
+}
+
+function text(value: unknown): string {
+  return value === null || value === undefined ? "" : String(value);
+}
+
+/** The card's address line: the street address, then district/city. */
+export function addressLine(record: AddressRecord): string {
+  return `${text(record.address)} ${text(record.district)}/${text(record.city)}`;
+}
+
+// ---- the city list (box `general`) --------------------------------------------
+
+function placeList(value: unknown): Place[] {
+  if (!Array.isArray(value)) return [];
+  return value.filter((entry): entry is Place => isJsonMap(entry) && typeof entry.title === "string");
+}
+
+function cityList(): Place[] {
+  return placeList(DataBox.general.get("cities"));
+}
+
+function districtList(cityCode: string): Place[] {
+  return placeList(DataBox.general.get(`district-${cityCode}`));
+}
+
+// ---- the address form ----------------------------------------------------------
+
+export interface AddressForm {
+  name: string;
+  phone: string;
+  company: string;
+  address: string;
+  city: Place | null;
+  district: Place | null;
+}
+
+function place(title: unknown, code: unknown): Place | null {
+  if (title === null || title === undefined) return null;
+  return { title: String(title), code: text(code) };
+}
+
+/**
+ * The form's starting values: the signed-in user's own details for a new
+ * address (with the profile's city chosen when the city list has it), the
+ * stored record's for an edited one.
+ */
+export function initialAddressForm(addressId: number | undefined): AddressForm {
+  const form: AddressForm = { name: "", phone: "", company: "", address: "", city: null, district: null };
+  const user = UserRepository.loadUser();
+  if (user) {
+    form.name = user.name ?? "";
+    form.phone = user.gsm ?? "";
+    form.company = user.company ?? "";
+    form.city = cityList().find((city) => city.title === user.city) ?? null;
+  }
+  const record = addressId === undefined ? undefined : DataBox.address.get(addressId);
+  if (isJsonMap(record)) {
+    form.name = text(record.name);
+    form.phone = text(record.phone);
+    form.company = text(record.company);
+    form.city = place(record.city, record.city_code);
+    form.district = place(record.district, record.district_code);
+    form.address = text(record.address);
+  }
+  return form;
+}
+
+/** The body of `saveAddress`; city and district travel as JSON texts of `{code, title}`. */
+export function saveAddressBody(
+  form: AddressForm & { city: Place; district: Place },
+  addressId: number | undefined,
+): Record<string, unknown> {
+  const body: Record<string, unknown> = {
+    name: form.name,
+    gsm: form.phone,
+    city: JSON.stringify({ code: form.city.code, title: form.city.title }),
+    district: JSON.stringify({ code: form.district.code, title: form.district.title }),
+    company: form.company,
+    address: form.address,
+  };
+  if (addressId !== undefined) body.address_id = addressId;
+  return body;
+}
+
+/** The local copy of an address the server has just saved under `id`. */
+export function savedAddressRecord(
+  id: number,
+  accountId: number | undefined,
+  form: AddressForm & { city: Place; district: Place },
+): AddressRecord {
+  return {
+    id,
+    account_id: accountId ?? null,
+    title: "",
+    approved: "0",
+    name: form.name,
+    company: form.company,
+    phone: form.phone,
+    address: form.address,
+    city: form.city.title,
+    city_code: form.city.code,
+    district: form.district.title,
+    district_code: form.district.code,
+    tpdk: "",
+    deleted: "0",
+  };
+}
+
+const APP_NAME = "Velunmaro";
+
+/** The plain notice of the city and district rules: the app's name over the message, one "Tamam". */
+function showPlainNotice(message: string): Promise<unknown> {
+  const titleId = `address-notice-${Math.random().toString(36).slice(2)}`;
+  return showDialog<void>(
+    (close) => (
+      <div className={styles.notice}>
+        <h2 id={titleId} className={styles.noticeTitle}>
+          {APP_NAME}
+        </h2>
+        <p className={styles.noticeMessage}>{message}</p>
+        <div className={styles.noticeActions}>
+          <DialogTextButton text="Tamam" onPressed={() => close()} />
+        </div>
+      </div>
+    ),
+    { barrierColor: barrierColors.normal, role: "alertdialog", labelledBy: titleId },
+  );
+}
+
+// ---- AddressList -------------------------------------------------------------------
+
+const LIST_HIDE_DELAY_MS = 1000;
+
+/**
+ * The customer's delivery addresses, read from the box `address`. Opened with
+ * `true` (from checkout) a tapped card closes the list with its record.
+ */
+export function AddressList() {
+  const selecting = useRouteArg<boolean>() === true;
+  const navigator = useNavigator();
+  const isShown = useRouteIsShown();
+  const [addresses, setAddresses] = useState<AddressRecord[]>([]);
+  const hideTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+
+  const getData = () => {
+    AppLoading.show();
+    const list = activeAddresses();
+    UtilLogger.log(">>", list);
+    setAddresses(list);
+    if (hideTimer.current !== null) clearTimeout(hideTimer.current);
+    hideTimer.current = setTimeout(() => {
+      hideTimer.current = null;
+      AppLoading.hide();
+    }, LIST_HIDE_DELAY_MS);
+  };
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the list is read once when the page is first shown
+  useEffect(() => {
+    const cancel = afterNextFrame(getData);
+    return () => {
+      cancel();
+      if (hideTimer.current !== null) clearTimeout(hideTimer.current);
+      AppLoading.hide();
+    };
+  }, []);
+
+  const openEditor = async (addressId?: number) => {
+    await navigator.push("/address_add", addressId);
+    if (isShown()) getData();
+  };
+
+  const removeAddress = async (record: AddressRecord) => {
+    const confirmed = await AppAlertDialog.showDialogBox("Adres silinecektir, onaylıyor musunuz?", {
+      isConfirm: true,
+    });
+    if (!confirmed) return;
+    const id = Number(record.id);
+    AppLoading.show();
+    try {
+      const response = await Api.removeAddress(id);
+      if (response.success) {
+        await DataBox.address.delete(id);
+        if (isShown()) getData();
+      } else if (isShown()) {
+        void AppAlertDialog.showDialogBox("Sistemden bir hata oluştu tekrar deneyin", { approve: "ok" });
+      }
+    } finally {
+      AppLoading.hide();
+    }
+  };
+
+  return (
+    <div className={styles.screen}>
+      <AppAppBar
+        title="Adres Listesi"
+        actions={<IconButton path={mdiPlus} label="Adres Ekle" size={28} onClick={() => void openEditor()} />}
+      />
+      {addresses.length === 0 ? (
+        <p className={styles.empty}>Adres bulunamadı</p>
+      ) : (
+        <ul className={styles.list}>
+          {addresses.map((record) => (
+            <li key={String(record.id)}>
+              <AddressCard
+                name={text(record.name)}
+                phone={text(record.phone)}
+                address={addressLine(record)}
+                onEdit={() => void openEditor(Number(record.id))}
+                onDelete={() => void removeAddress(record)}
+                onTap={selecting ? () => navigator.pop(record) : undefined}
+              />
+            </li>
+          ))}
+        </ul>
+      )}
+    </div>
+  );
+}
+
+// ---- AddressAdd --------------------------------------------------------------------
+
+interface PlaceBoxProps {
+  label: string;
+  value: Place | null;
+  onTap: () => void;
+}
+
+function PlaceBox({ label, value, onTap }: PlaceBoxProps) {
+  const id = useId();
+  return (
+    <div className={styles.placeColumn}>
+      <span id={`${id}-label`} className={`label15Normal ${styles.placeLabel}`}>
+        {label}
+      </span>
+      <button
+        type="button"
+        className={styles.placeBox}
+        aria-labelledby={`${id}-label ${id}-value`}
+        onClick={onTap}
+      >
+        <span id={`${id}-value`} className={value ? styles.placeValue : styles.placeNone}>
+          {value ? value.title : "-"}
+        </span>
+      </button>
+    </div>
+  );
+}
+
+function hasPlaces(form: AddressForm): form is AddressForm & { city: Place; district: Place } {
+  return form.city !== null && form.district !== null;
+}
+
+/** Creates a delivery address, or edits the one whose id it was opened with. */
+export function AddressAdd() {
+  const addressId = useRouteArg<number>();
+  const navigator = useNavigator();
+  const isShown = useRouteIsShown();
+  const [form, setForm] = useState(() => initialAddressForm(addressId));
+  const saving = useRef(false);
+
+  const update = (change: Partial<AddressForm>) => setForm((current) => ({ ...current, ...change }));
+
+  const openSelectCity = async () => {
+    const city = await SelectListDialog.showDialogBox(cityList(), { searchKey: "title" });
+    // another city's districts do not apply: the district is chosen again
+    if (city) update({ city, district: null });
+  };
+
+  const openSelectDistrict = async () => {
+    if (!form.city) {
+      void showPlainNotice("Lütfen şehir seçiniz.");
+      return;
+    }
+    const district = await SelectListDialog.showDialogBox(districtList(form.city.code), {
+      searchKey: "title",
+    });
+    if (district) update({ district });
+  };
+
+  const saveAddress = async () => {
+    if (saving.current) return;
+    if (!form.city) {
+      void showPlainNotice("Lütfen şehir seçiniz.");
+      return;
+    }
+    if (!hasPlaces(form)) {
+      void showPlainNotice("Lütfen ilçe seçiniz.");
+      return;
+    }
+    saving.current = true;
+    AppLoading.show();
+    try {
+      const response = await Api.saveAddress(saveAddressBody(form, addressId));
+      const data = isJsonMap(response.data) ? response.data : {};
+      const newId = Number(data.addressId);
+      if (response.success && Number.isSafeInteger(newId) && newId > 0) {
+        if (addressId !== undefined) {
+          const old = DataBox.address.get(addressId);
+          if (isJsonMap(old)) await DataBox.address.put(addressId, { ...old, deleted: "1" });
+        }
+        await DataBox.address.put(newId, savedAddressRecord(newId, UserRepository.loadUser()?.id, form));
+        if (isShown()) navigator.pop();
+      } else if (isShown()) {
+        void AppAlertDialog.showDialogBox(response.message);
+      }
+    } finally {
+      saving.current = false;
+      AppLoading.hide();
+    }
+  };
+
+  return (
+    <div className={styles.screen}>
+      <header className={styles.formBar}>
+        <IconButton
+          path={mdiClose}
+          label="Kapat"
+          size={28}
+          color="var(--blueSoft)"
+          onClick={() => navigator.pop()}
+        />
+        <h1 className={`blueText20SemiBold ${styles.formTitle}`}>Yeni Adres</h1>
+        <span className={styles.formBarEnd} />
+      </header>
+      <div className={styles.form}>
+        <AppTextInput label="Ad Soyad" value={form.name} onChanged={(name) => update({ name })} />
+        <AppTextInput
+          label="Cep Numarası"
+          value={form.phone}
+          keyboardType="phone"
+          maxLength={10}
+          inputFilters={[digitsOnly]}
+          onChanged={(phone) => update({ phone })}
+        />
+        <AppTextInput
+          label="Firma/Şirket adı (İsteğe Bağlı)"
+          value={form.company}
+          onChanged={(company) => update({ company })}
+        />
+        <div className={styles.places}>
+          <PlaceBox label="Şehir" value={form.city} onTap={() => void openSelectCity()} />
+          <PlaceBox label="İlçe" value={form.district} onTap={() => void openSelectDistrict()} />
+        </div>
+        <AppTextInput
+          label="Adres"
+          value={form.address}
+          maxLines={3}
+          onChanged={(address) => update({ address })}
+        />
+        <AppButton text="Kaydet" fullWidth onPressed={() => void saveAddress()} />
+      </div>
+    </div>
+  );
+}

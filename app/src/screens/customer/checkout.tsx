@@ -1,0 +1,159 @@
+import { mdiCheckCircle, mdiChevronRight, mdiMapMarkerOutline } from "@mdi/js";
+import { useRef, useState } from "react";
+import { Api } from "../../api/api";
+import { useAppBloc } from "../../blocs/app_bloc";
+import { useCubit } from "../../blocs/cubit";
+import { AppAlertDialog } from "../../dialogs/app_alert_dialog";
+import { isJsonMap } from "../../models/json_reader";
+import type { BasketProductModel } from "../../models/model_basket";
+import { useAfterFirstFrame, useNavigator, useRouteArg, useRouteIsShown } from "../../platform/navigator";
+import { toMoney } from "../../utils/extensions";
+import { AlertType, AppAlertBox } from "../../widgets/app_alert_box";
+import { AppAppBar } from "../../widgets/app_app_bar";
+import { AppButton } from "../../widgets/app_button";
+import { AppLoading } from "../../widgets/app_loading";
+import { Icon } from "../../widgets/icon";
+import { type AddressRecord, activeAddresses } from "./address";
+import styles from "./checkout.module.css";
+
+const PAYMENT = "direct-pay";
+
+/** The body of `completeOrder`: the lines as the basket stores them, and where and how they are paid. */
+export function orderBody(lines: readonly BasketProductModel[], addressId: unknown, total: number) {
+  return {
+    totalFee: 0,
+    faturaKes: "0",
+    order: lines.map((line) => line.toMap()),
+    orderInfo: { payment: PAYMENT, deliveryAddress: addressId, total },
+  };
+}
+
+function isStillActive(address: AddressRecord, active: readonly AddressRecord[]): boolean {
+  return active.some((record) => record.id === address.id);
+}
+
+function text(value: unknown): string {
+  return value === null || value === undefined ? "" : String(value);
+}
+
+/** The order page the basket opens with its lines: total, delivery address, cash on delivery. */
+export function Checkout() {
+  const lines = useRouteArg<BasketProductModel[]>() ?? [];
+  const navigator = useNavigator();
+  const isShown = useRouteIsShown();
+  const { basketCubit } = useAppBloc();
+  // the total is the basket's own, so the page follows it
+  useCubit(basketCubit);
+  // The box is read synchronously, so the first frame already shows the first address in use
+  // rather than the card that asks to add one.
+  const [address, setAddress] = useState<AddressRecord | null>(() => activeAddresses()[0] ?? null);
+  const placing = useRef(false);
+
+  useAfterFirstFrame(() => {
+    AppLoading.show();
+    AppLoading.hide();
+  });
+
+  const chooseAddress = async () => {
+    const chosen = await navigator.push<AddressRecord>("/address_list", true);
+    if (!isShown()) return;
+    if (chosen) {
+      setAddress(chosen);
+      return;
+    }
+    // Back without a choice keeps it, unless the list has just removed or replaced that address.
+    const active = activeAddresses();
+    setAddress((current) => (current && isStillActive(current, active) ? current : (active[0] ?? null)));
+  };
+
+  const onCheckout = async () => {
+    // The overlay covers the button once the order is on its way; a second tap
+    // landing before it is drawn must not send the order twice.
+    if (placing.current) return;
+    if (!address) {
+      void AppAlertDialog.showDialogBox("Lütfen adres seçiniz");
+      return;
+    }
+    placing.current = true;
+    AppLoading.show();
+    try {
+      const response = await Api.completeOrder(orderBody(lines, address.id, basketCubit.getTotal()));
+      if (!response.success) {
+        if (isShown()) void AppAlertDialog.showDialogBox(response.message);
+        return;
+      }
+      // The order stands once the server has taken it, so the basket is emptied
+      // even when the page was left meanwhile; it must not be ordered again.
+      await basketCubit.onClear();
+      if (isShown()) {
+        const orderId = isJsonMap(response.data) ? text(response.data.order_id) : "";
+        void navigator.replace("/checkout_completed", orderId);
+      }
+    } finally {
+      placing.current = false;
+      AppLoading.hide();
+    }
+  };
+
+  return (
+    <div className={styles.screen}>
+      <AppAppBar title="SİPARİŞ" />
+      <div className={styles.content}>
+        <section className={styles.total}>
+          <span className={styles.totalLabel}>Toplam Tutar:</span>
+          <span className={styles.totalAmount}>{toMoney(basketCubit.getTotal())}</span>
+          <span className={styles.shipping}>Ücretsiz kargo</span>
+        </section>
+
+        <button type="button" className={styles.address} onClick={() => void chooseAddress()}>
+          {address ? (
+            <>
+              <Icon path={mdiMapMarkerOutline} size={28} className={styles.addressIcon} />
+              <span className={styles.addressText}>
+                <span className={styles.addressName}>{text(address.name)}</span>
+                <span className={styles.addressLine}>{text(address.phone)}</span>
+                <span className={styles.addressLine}>{text(address.address)}</span>
+              </span>
+            </>
+          ) : (
+            <span className={`${styles.addressText} ${styles.noAddress}`}>
+              {"Kayıtlı adres bulunamadı.\nLütfen eklemek için burayı tıklayın"}
+            </span>
+          )}
+          <Icon path={mdiChevronRight} size={28} className={styles.chevron} />
+        </button>
+
+        <AppAlertBox type={AlertType.info} message="Kapıda Ödeme ile yapılacaktır" />
+        <div className="divider" />
+        <div className={styles.spacer} />
+        <AppButton text="Sipariş Ver" fullWidth onPressed={() => void onCheckout()} />
+      </div>
+    </div>
+  );
+}
+
+/** The completion page, put in checkout's place with the new order's number. */
+export function CheckoutResult() {
+  const orderId = useRouteArg<string>() ?? "";
+  const navigator = useNavigator();
+  const { pageCubit } = useAppBloc();
+
+  const goHome = () => {
+    // back to the role shell alone: no checkout, basket or offers page stays below it
+    navigator.pushAndRemoveUntil("/");
+    pageCubit.set("/home");
+  };
+
+  return (
+    <div className={styles.result}>
+      <div className={styles.resultBody}>
+        <Icon path={mdiCheckCircle} size={120} color="var(--colorGreen)" label="Başarılı" />
+        <h1 className={styles.resultTitle}>{`Sipariş #${orderId}`}</h1>
+        <p className={styles.resultText}>{"Siparişiniz başarıyla alındı.\nTeşekkür ederiz!"}</p>
+      </div>
+      <div className={styles.resultAction}>
+        <AppButton text="Ana Sayfaya Dön" fullWidth color="var(--colorGreen)" onPressed={goHome} />
+      </div>
+    </div>
+  );
+}
