@@ -40,7 +40,7 @@ export const onboardPages: readonly OnboardModel[] = [
 const asset = (path: string) => `${import.meta.env.BASE_URL}${path}`;
 
 /** The next page index for a move, or "done" when the move completes the introduction. */
-export function onboardStep(index: number, move: "back" | "forward", count: number): number | "done" {
+function onboardStep(index: number, move: "back" | "forward", count: number): number | "done" {
   if (move === "back") return Math.max(0, index - 1);
   return index >= count - 1 ? "done" : index + 1;
 }
@@ -79,12 +79,14 @@ export function Onboard() {
             Atla
           </button>
         </div>
+        <div className={styles.spaceAbove} />
         <div className={styles.pictureArea}>
           <img className={styles.background} src={asset(page.img1)} alt="" />
           <img className={styles.picture} src={asset(page.img2)} alt="" />
         </div>
         <h1 className={styles.title}>{page.title}</h1>
         <p className={styles.text}>{page.text}</p>
+        <div className={styles.spaceBelow} />
         <div className={styles.controls}>
           <button
             type="button"

@@ -1,0 +1,128 @@
+import type { Page } from "playwright-core";
+import {
+  api,
+  CUSTOMER_GSM,
+  DEMO_PASSWORD,
+  expect,
+  MANAGER_GSM,
+  openApp,
+  restartApp,
+  SUPPLIER_GSMS,
+  screenshot,
+  signInThroughLogin,
+  test,
+} from "../support";
+
+const menu = (page: Page) => page.getByRole("navigation", { name: "Ana menü" });
+
+async function skipIntroduction(page: Page): Promise<void> {
+  await page.getByRole("button", { name: "Atla" }).click();
+  await page.getByText("Hoş Geldiniz").waitFor();
+}
+
+test("the introduction's forward button walks its pages to the sign-in screen", async ({ server }) => {
+  // a first start opens on the introduction
+  const page = await openApp(server);
+  await page.getByRole("heading", { name: "Keşfet" }).waitFor();
+
+  // the first page has no way back
+  expect(await page.getByRole("button", { name: "Geri" }).isDisabled()).toBe(true);
+
+  // forward through the pages, back one, forward again
+  await page.getByRole("button", { name: "İleri" }).click();
+  await page.getByRole("heading", { name: "Ödeme Al" }).waitFor();
+  await page.getByRole("button", { name: "Geri" }).click();
+  await page.getByRole("heading", { name: "Keşfet" }).waitFor();
+  await page.getByRole("button", { name: "İleri" }).click();
+  await page.getByRole("button", { name: "İleri" }).click();
+  await page.getByRole("heading", { name: "Raporlama" }).waitFor();
+  await screenshot(page, "onboard-last");
+
+  // forward on the last page ends the introduction on the sign-in screen
+  await page.getByRole("button", { name: "İleri" }).click();
+  await page.getByText("Hoş Geldiniz").waitFor();
+  expect(await page.getByRole("navigation").count()).toBe(0);
+});
+
+test.for([
+  ["customer", CUSTOMER_GSM],
+  ["supplier", SUPPLIER_GSMS[0]],
+])("a %s account gets the customer shell with its three pages", async ([kind, gsm], { server }) => {
+  // sign in
+  const page = await openApp(server);
+  await skipIntroduction(page);
+  await signInThroughLogin(page, gsm);
+
+  // the store page is shown, its menu item highlighted
+  const store = menu(page).getByRole("button", { name: "Mağaza" });
+  await store.waitFor();
+  expect(await store.getAttribute("aria-current")).toBe("page");
+  await screenshot(page, `${kind}-shell`);
+
+  // the menu moves between the orders and account pages and back
+  await menu(page).getByRole("button", { name: "Siparişler" }).click();
+  expect(await menu(page).getByRole("button", { name: "Siparişler" }).getAttribute("aria-current")).toBe(
+    "page",
+  );
+  expect(await store.getAttribute("aria-current")).toBeNull();
+  await menu(page).getByRole("button", { name: "Hesabım" }).click();
+  expect(await menu(page).getByRole("button", { name: "Hesabım" }).getAttribute("aria-current")).toBe("page");
+  await store.click();
+  expect(await store.getAttribute("aria-current")).toBe("page");
+
+  // an empty basket has no basket button
+  expect(await page.getByRole("button", { name: /^Sepet/ }).count()).toBe(0);
+});
+
+test("the manager gets the dashboard without a bottom menu or basket button", async ({ server }) => {
+  // sign in as the manager
+  const page = await openApp(server);
+  await skipIntroduction(page);
+  await signInThroughLogin(page, MANAGER_GSM);
+
+  // the dashboard, and no customer menu
+  await page.getByText("Lütfen bekleyin").first().waitFor({ state: "detached" });
+  await screenshot(page, "manager-home");
+  expect(await menu(page).count()).toBe(0);
+  expect(await page.getByRole("button", { name: /^Sepet/ }).count()).toBe(0);
+});
+
+test("a session the server has ended signs the user out on the next call", async ({ server }) => {
+  // sign in as the customer
+  const page = await openApp(server);
+  await skipIntroduction(page);
+  await signInThroughLogin(page, CUSTOMER_GSM);
+  await menu(page).waitFor();
+
+  // elsewhere the password is changed, which ends every other session of the account
+  const client = api(server);
+  const other = await client.signIn(CUSTOMER_GSM);
+  const changed = await client.call("changePassword", {
+    token: other.token,
+    old: DEMO_PASSWORD,
+    password: "Yeni-parola-2",
+  });
+  expect(changed.success).toBe(true);
+
+  // the next start's download is refused, and the app lands on the sign-in screen
+  const restarted = await restartApp(page);
+  await restarted.getByText("Hoş Geldiniz").waitFor();
+  expect(await menu(restarted).count()).toBe(0);
+});
+
+test("an offline restart with a stored session opens the shell from the stored copy", async ({ server }) => {
+  // sign in as the customer while online, and let the service worker cache the app
+  const page = await openApp(server);
+  await skipIntroduction(page);
+  await signInThroughLogin(page, CUSTOMER_GSM);
+  await menu(page).waitFor();
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+
+  // restart with no network: the shell comes up signed in
+  const restarted = await restartApp(page, { offline: true });
+  await menu(restarted).getByRole("button", { name: "Mağaza" }).waitFor();
+  expect(await restarted.getByText("Hoş Geldiniz").count()).toBe(0);
+  await screenshot(restarted, "offline-start");
+});
