@@ -16,4 +16,5 @@ export { isActionList } from "./requests";
 export { signInThroughLogin } from "./screens";
 export { screenshot } from "./screenshot";
 export { type ServerOptions, startServer, type TestServer } from "./server";
+export { type StoredBox, storedBox } from "./storage";
 export { expect, test } from "./test";

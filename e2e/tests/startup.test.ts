@@ -8,6 +8,7 @@ import {
   restartApp,
   screenshot,
   signInThroughLogin,
+  storedBox,
   test,
 } from "../support";
 
@@ -38,13 +39,17 @@ test("first start shows the introduction once, then the sign-in screen, without 
   expect(await restarted.getByText("Keşfet").count()).toBe(0);
 });
 
-test("a restart with a stored session downloads the catalogue", async ({ server }) => {
-  // sign in as the demo customer; the sign-in itself downloads once
+test("a restart with a stored session downloads the catalogue into the encrypted boxes", async ({
+  server,
+}) => {
+  // sign in as the demo customer; the sign-in itself downloads once and fills the boxes
   const page = await openApp(server);
   await page.getByText("Atla").click();
   const firstDownload = page.waitForResponse(isActionList(DOWNLOAD_ACTIONS));
   await signInThroughLogin(page, CUSTOMER_GSM);
   expect((await (await firstDownload).json()).success).toBe(true);
+  await expect.poll(() => storedBox(page, "store"), { timeout: 10_000 }).not.toBeNull();
+  const before = await storedBox(page, "store");
 
   // restart the app: the stored session downloads the catalogue again
   const download = page.context().waitForEvent("response", { predicate: isActionList(DOWNLOAD_ACTIONS) });
@@ -54,6 +59,14 @@ test("a restart with a stored session downloads the catalogue", async ({ server 
   expect(answer.data.products.length).toBeGreaterThan(0);
   expect(answer.data.categories.length).toBeGreaterThan(0);
   expect(answer.data.cities.length).toBeGreaterThan(0);
+
+  // the products box is written anew, encrypted: no product name shows in what rests on disk
+  await expect
+    .poll(async () => (await storedBox(restarted, "store"))?.ivs, { timeout: 10_000 })
+    .not.toEqual(before?.ivs);
+  const after = await storedBox(restarted, "store");
+  expect(after?.bytes).toBeGreaterThan(1000);
+  for (const product of answer.data.products.slice(0, 5)) expect(after?.text).not.toContain(product.Name);
 
   // the app opens signed in, in the customer shell, neither on the introduction nor on the sign-in screen
   await restarted.getByText("Mağaza").waitFor();
