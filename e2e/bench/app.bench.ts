@@ -164,7 +164,7 @@ async function throttle(cdp: CDPSession, rate: number): Promise<void> {
 
 /** Signs the customer in through the app; answers why not when a screen is missing. */
 async function reachHome(page: Page): Promise<string | null> {
-  const intro = page.getByText("Atla");
+  const intro = page.getByRole("button", { name: "Atla" });
   const login = page.getByText("Hoş Geldiniz");
   try {
     await Promise.any([intro.waitFor({ timeout: 30_000 }), login.waitFor({ timeout: 30_000 })]);

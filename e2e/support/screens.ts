@@ -1,6 +1,12 @@
 import type { Page } from "playwright-core";
 import { DEMO_PASSWORD } from "./demo";
 
+/** Skips the introduction a first start shows, and waits for the sign-in screen. */
+export async function skipIntroduction(page: Page): Promise<void> {
+  await page.getByRole("button", { name: "Atla" }).click();
+  await page.getByText("Hoş Geldiniz").waitFor();
+}
+
 /**
  * Signs in through the sign-in screen the way a user does, and waits until the app has
  * left it. The screen must be showing.

@@ -8,6 +8,7 @@ import {
   restartApp,
   screenshot,
   signInThroughLogin,
+  skipIntroduction,
   storedBox,
   test,
 } from "../support";
@@ -24,19 +25,18 @@ test("first start shows the introduction once, then the sign-in screen, without 
   });
 
   // the introduction greets a first start
-  await page.getByText("Keşfet").waitFor();
+  await page.getByRole("heading", { name: "Keşfet" }).waitFor();
   await screenshot(page, "onboard");
 
   // skipping it leaves the app without a session, on the sign-in screen
-  await page.getByText("Atla").click();
-  await page.getByText("Hoş Geldiniz").waitFor();
+  await skipIntroduction(page);
   await screenshot(page, "login");
   expect(apiCalls.map((request) => request.url())).toEqual([]);
 
   // a restart goes straight to the sign-in screen: the introduction is seen once
   const restarted = await restartApp(page);
   await restarted.getByText("Hoş Geldiniz").waitFor();
-  expect(await restarted.getByText("Keşfet").count()).toBe(0);
+  expect(await restarted.getByRole("heading", { name: "Keşfet" }).count()).toBe(0);
 });
 
 test("a restart with a stored session downloads the catalogue into the encrypted boxes", async ({
@@ -44,7 +44,7 @@ test("a restart with a stored session downloads the catalogue into the encrypted
 }) => {
   // sign in as the demo customer; the sign-in itself downloads once and fills the boxes
   const page = await openApp(server);
-  await page.getByText("Atla").click();
+  await skipIntroduction(page);
   const firstDownload = page.waitForResponse(isActionList(DOWNLOAD_ACTIONS));
   await signInThroughLogin(page, CUSTOMER_GSM);
   expect((await (await firstDownload).json()).success).toBe(true);
@@ -69,8 +69,8 @@ test("a restart with a stored session downloads the catalogue into the encrypted
   for (const product of answer.data.products.slice(0, 5)) expect(after?.text).not.toContain(product.Name);
 
   // the app opens signed in, in the customer shell, neither on the introduction nor on the sign-in screen
-  await restarted.getByText("Mağaza").waitFor();
+  await restarted.getByRole("navigation", { name: "Ana menü" }).getByText("Mağaza").waitFor();
   expect(await restarted.getByText("Hoş Geldiniz").count()).toBe(0);
-  expect(await restarted.getByText("Keşfet").count()).toBe(0);
+  expect(await restarted.getByRole("heading", { name: "Keşfet" }).count()).toBe(0);
   await screenshot(restarted, "signed-in-start");
 });
