@@ -1,7 +1,9 @@
 import type { ComponentType, ReactNode } from "react";
 import { AddressAdd, AddressList } from "../screens/customer/address";
+import { Basket } from "../screens/customer/basket";
 import { Checkout, CheckoutResult } from "../screens/customer/checkout";
 import { OrderDetail, OrderList } from "../screens/customer/orders";
+import { StoreDetail } from "../screens/customer/product_detail";
 import { Register } from "../screens/customer/register";
 import { HomeManager } from "../screens/manager/home";
 import { Profile } from "../screens/profile/profile";
@@ -40,6 +42,8 @@ export const routeTable: Record<string, RouteDefinition> = {
   "/order_detail": { screen: OrderDetail, fullScreen: true },
   "/address_list": { screen: AddressList, fullScreen: true },
   "/address_add": { screen: AddressAdd, fullScreen: true },
+  "/basket": { screen: Basket, fullScreen: true },
+  "/store_detail": { screen: StoreDetail, fullScreen: false },
 };
 
 function NotFoundPage({ name }: { name: string }) {

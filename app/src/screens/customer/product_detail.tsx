@@ -1,0 +1,446 @@
+import { mdiArrowLeft, mdiBookmarkOutline, mdiMapMarkerOutline } from "@mdi/js";
+import { type ReactNode, type RefObject, useRef, useState } from "react";
+import { useAppBloc } from "../../blocs/app_bloc";
+import { DataBox } from "../../configs/databox";
+import { AppAlertDialog } from "../../dialogs/app_alert_dialog";
+import { BasketProductModel, BasketProductType } from "../../models/model_basket";
+import {
+  showBottomSheet,
+  useAfterFirstFrame,
+  useNavigator,
+  useRouteArg,
+  useRouteIsShown,
+} from "../../platform/navigator";
+import { toMoney } from "../../utils/extensions";
+import { AppBasketInfo } from "../../widgets/app_basket_info";
+import { AppButton } from "../../widgets/app_button";
+import { AppIconText } from "../../widgets/app_icon_text";
+import { AppLoading } from "../../widgets/app_loading";
+import { AppQuantity } from "../../widgets/app_quantity";
+import { IconButton } from "../../widgets/icon";
+import { PicturePages } from "../../widgets/picture_pages";
+import {
+  type CustomerOffer,
+  type CustomerProduct,
+  productDesi,
+  productImages,
+  productMinimum,
+  productOffers,
+  productOptionNames,
+  shownText,
+} from "./home_filter";
+import styles from "./product_detail.module.css";
+
+const MAX_QUANTITY = 100;
+/** The stock of every option when the offer keeps no stock per option. */
+const UNLIMITED_OPTION_STOCK = 100;
+
+/**
+ * What a basket line of `quantity` pieces at `price` (the offer's price for
+ * the minimum purchase) will total: the basket's own arithmetic, so the
+ * sheets show the amount the basket charges. Up to the minimum that is the
+ * price itself; above it, every piece at the rounded unit price.
+ */
+export function lineAmount(price: number, minimum: number, quantity: number): number {
+  return new BasketProductModel({
+    key: "",
+    type: BasketProductType.single,
+    desi: 0,
+    storeId: 0,
+    quantity,
+    productId: 0,
+    price,
+    total: price,
+    minBuying: minimum,
+    pieces: null,
+    supplier: { id: 0, name: "", location: "", company: "" },
+  }).calculatedTotal;
+}
+
+export interface OptionStock {
+  name: string;
+  stock: number;
+}
+
+/**
+ * The offer's stock of each option, highest first (equal stocks keep the
+ * product's order). An offer without stock per option has 100 of each; an
+ * option the offer does not list has none.
+ */
+export function optionStocks(optionNames: readonly string[], offer: CustomerOffer): OptionStock[] {
+  const stocks = offer.options;
+  return optionNames
+    .map((name) => {
+      if (stocks === null || stocks === undefined) return { name, stock: UNLIMITED_OPTION_STOCK };
+      const stock = Number(stocks[name] ?? 0);
+      return { name, stock: Number.isFinite(stock) ? stock : 0 };
+    })
+    .sort((a, b) => b.stock - a.stock);
+}
+
+function sum(quantities: ReadonlyMap<string, number>): number {
+  let total = 0;
+  for (const quantity of quantities.values()) total += quantity;
+  return total;
+}
+
+/** The choices of the sheets; they last as long as the page, across closed sheets and additions. */
+interface Choice {
+  quantity: number;
+  /** Option name → quantity, in the order the options were first touched. */
+  pieces: Map<string, number>;
+}
+
+interface OpenedProduct {
+  product: CustomerProduct;
+  minimum: number;
+  desi: number;
+  offers: CustomerOffer[];
+  /** Offered only for a product with one offer; otherwise the plain quantity sheet is used. */
+  optionNames: string[];
+  firstSelected: number;
+}
+
+function openProduct(productId: unknown): OpenedProduct | null {
+  if (typeof productId !== "number") return null;
+  const stored = DataBox.store.get(productId) as CustomerProduct | undefined;
+  if (!stored) return null;
+  // a minimum of 0 counts as 1 in the copy held here; the box keeps the record as received
+  const product: CustomerProduct = stored.minBuying === "0" ? { ...stored, minBuying: "1" } : stored;
+  const offers = productOffers(product);
+  const single = offers.length === 1;
+  return {
+    product,
+    minimum: productMinimum(product),
+    desi: productDesi(product),
+    offers,
+    optionNames: single ? productOptionNames(product) : [],
+    firstSelected: single ? offers[0].id : 0,
+  };
+}
+
+/** A product and its suppliers' offers; the chosen offer goes into the basket. */
+export function StoreDetail() {
+  const productId = useRouteArg<number>();
+  const navigator = useNavigator();
+  const [opened] = useState(() => openProduct(productId));
+  const [selectedId, setSelectedId] = useState(opened?.firstSelected ?? 0);
+  const choice = useRef<Choice>({ quantity: 1, pieces: new Map() });
+
+  useAfterFirstFrame(() => {
+    // the record is read from the box, so the overlay only marks the page's load
+    AppLoading.show();
+    AppLoading.hide();
+  });
+
+  const back = (
+    <IconButton
+      path={mdiArrowLeft}
+      label="Geri"
+      color="var(--colorWhite)"
+      className={styles.back}
+      onClick={() => navigator.pop()}
+    />
+  );
+  if (!opened) return <div className={styles.page}>{back}</div>;
+
+  const { product, offers, optionNames, minimum, desi } = opened;
+  const selected = offers.find((offer) => offer.id === selectedId);
+  const name = shownText(product.Name);
+
+  const add = () => {
+    if (!selected) return;
+    if (optionNames.length > 0) {
+      void showBottomSheet(
+        (close) => (
+          <OptionsSheet
+            offer={selected}
+            optionNames={optionNames}
+            minimum={minimum}
+            desi={desi}
+            choice={choice}
+            close={close}
+          />
+        ),
+        { label: "SEÇENEKLER" },
+      );
+    } else {
+      void showBottomSheet(
+        (close) => (
+          <SingleSheet offer={selected} minimum={minimum} desi={desi} choice={choice} close={close} />
+        ),
+        { label: "Adet Seçiniz" },
+      );
+    }
+  };
+
+  return (
+    <div className={styles.page}>
+      <div className={styles.scroll}>
+        <PicturePages images={productImages(product)} alt={name} fit="contain" className={styles.pictures} />
+        <section className={styles.headCard}>
+          <h1 className={styles.name}>{name}</h1>
+          <AppIconText
+            icon={mdiBookmarkOutline}
+            size={18}
+            color="var(--blueSoft)"
+            text={shownText(product.CategoryName)}
+            textClassName="softBody14Normal"
+          />
+          <p className={`body15Normal ${styles.description}`}>{shownText(product.Description)}</p>
+        </section>
+
+        <section className={styles.offers} aria-labelledby="offers-heading">
+          <h2 id="offers-heading" className="blueText18SemiBold">
+            TEDARİKÇİLER
+          </h2>
+          <p className="softBody14Thin">Ürünü satın almak istediğiniz tedarikçiyi seçiniz</p>
+          <div className="divider" />
+          <ul className={styles.offerList}>
+            {offers.map((offer) => (
+              <li key={offer.id}>
+                <OfferCard
+                  offer={offer}
+                  selected={offer.id === selectedId}
+                  onSelect={() => setSelectedId(offer.id)}
+                />
+              </li>
+            ))}
+          </ul>
+        </section>
+      </div>
+      {back}
+      <AppBasketInfo onAdd={add} disabled={!selected} />
+    </div>
+  );
+}
+
+interface OfferCardProps {
+  offer: CustomerOffer;
+  selected: boolean;
+  onSelect: () => void;
+}
+
+function OfferCard({ offer, selected, onSelect }: OfferCardProps) {
+  const supplier = offer.supplier ?? { id: 0, name: "", company: "" };
+  const cargos = shownText(supplier.options?.cargos);
+  const city = shownText(supplier.city);
+  return (
+    <button
+      type="button"
+      className={selected ? `${styles.offer} ${styles.selected}` : styles.offer}
+      aria-pressed={selected}
+      onClick={onSelect}
+    >
+      <span className={`body15SemiBold ${styles.supplier}`}>{shownText(supplier.name)}</span>
+      {cargos !== "" && <span className="softBody14Thin">{`Kargo: ${cargos}`}</span>}
+      <span className={styles.offerRow}>
+        <span className={styles.offerFacts}>
+          {city !== "" && (
+            <AppIconText
+              icon={mdiMapMarkerOutline}
+              size={16}
+              color="var(--softTextColor)"
+              text={city}
+              textClassName="body13Normal"
+            />
+          )}
+          <span className="body13Normal">{`Stok: ${shownText(offer.stock)}`}</span>
+        </span>
+        <span className={styles.offerPrice}>
+          <span className="softBody14Thin">Fiyatı:</span>
+          <span className={styles.priceText}>{shownText(offer.priceText)}</span>
+        </span>
+      </span>
+    </button>
+  );
+}
+
+interface SheetProps {
+  offer: CustomerOffer;
+  minimum: number;
+  desi: number;
+  choice: RefObject<Choice>;
+  close: () => void;
+}
+
+/** Runs one basket addition at a time, then closes the sheet and confirms, if the sheet is still shown. */
+function useAddition(close: () => void): {
+  adding: boolean;
+  run: (addition: () => Promise<void>) => Promise<void>;
+} {
+  const isShown = useRouteIsShown();
+  const [adding, setAdding] = useState(false);
+  const busy = useRef(false);
+  const run = async (addition: () => Promise<void>) => {
+    // a second tap while the line is being written would add the line twice
+    if (busy.current) return;
+    busy.current = true;
+    setAdding(true);
+    try {
+      await addition();
+    } finally {
+      busy.current = false;
+      if (isShown()) setAdding(false);
+    }
+    if (isShown()) {
+      close();
+      void AppAlertDialog.showDialogBox("Ürün sepete eklendi");
+    }
+  };
+  return { adding, run };
+}
+
+function SingleSheet({ offer, minimum, desi, choice, close }: SheetProps) {
+  const { basketCubit } = useAppBloc();
+  const [quantity, setQuantityState] = useState(choice.current.quantity);
+  const { adding, run } = useAddition(close);
+
+  const setQuantity = (next: number) => {
+    choice.current.quantity = next;
+    setQuantityState(next);
+  };
+
+  return (
+    <div className={styles.singleSheet}>
+      <h2 className={`body18SemiBold ${styles.sheetTitle}`}>Adet Seçiniz</h2>
+      <AppQuantity
+        value={quantity}
+        label="Adet"
+        className={styles.centred}
+        onMinus={() => quantity > 1 && setQuantity(quantity - 1)}
+        onPlus={() => quantity < MAX_QUANTITY && setQuantity(quantity + 1)}
+      />
+      <AmountRow amount={lineAmount(offer.price, minimum, quantity)} />
+      <AppButton
+        text="EKLE"
+        fullWidth
+        disabled={adding}
+        onPressed={() => void run(() => basketCubit.onAddProduct(quantity, offer, minimum, desi))}
+      />
+    </div>
+  );
+}
+
+function OptionsSheet({
+  offer,
+  optionNames,
+  minimum,
+  desi,
+  choice,
+  close,
+}: SheetProps & { optionNames: string[] }) {
+  const { basketCubit } = useAppBloc();
+  const [pieces, setPiecesState] = useState(() => new Map(choice.current.pieces));
+  const { adding, run } = useAddition(close);
+  const [stocks] = useState(() => optionStocks(optionNames, offer));
+
+  const change = (name: string, stock: number, delta: number) => {
+    const current = pieces.get(name) ?? 0;
+    const next = new Map(pieces);
+    // the first press of either button puts the option in the package, at 0
+    next.set(name, current);
+    if (delta < 0 && current > 0) next.set(name, current - 1);
+    if (delta > 0 && current < stock) next.set(name, current + 1);
+    choice.current.pieces = next;
+    setPiecesState(next);
+  };
+
+  const chosen = sum(pieces);
+  const addPackage = () => {
+    // below the minimum the red line is the only answer
+    if (chosen < minimum) return;
+    void run(() => basketCubit.onAddProductMulti(Object.fromEntries(pieces), offer, minimum, desi));
+  };
+
+  return (
+    <OptionsSheetFrame
+      minimum={minimum}
+      amount={lineAmount(offer.price, minimum, chosen)}
+      button={<AppButton text="EKLE" fullWidth disabled={adding} onPressed={addPackage} />}
+    >
+      {stocks.map(({ name, stock }) => (
+        <OptionRow
+          key={name}
+          name={name}
+          detail={`Stok: ${stock}`}
+          control={
+            stock !== 0 ? (
+              <AppQuantity
+                value={pieces.get(name) ?? 0}
+                label={name}
+                onMinus={() => change(name, stock, -1)}
+                onPlus={() => change(name, stock, +1)}
+              />
+            ) : (
+              <span className={styles.soldOut}>Stokta Yok</span>
+            )
+          }
+        />
+      ))}
+    </OptionsSheetFrame>
+  );
+}
+
+interface OptionsSheetFrameProps {
+  minimum: number;
+  /** Kuruş, shown in the amount row. */
+  amount: number;
+  /** The sheet's action ("EKLE", "KAYDET"). */
+  button: ReactNode;
+  /** The option rows. */
+  children: ReactNode;
+}
+
+/**
+ * The frame of both option sheets (adding a package here, editing one in the
+ * basket): the heading with the minimum, the option rows that scroll, and the
+ * amount with the action below them.
+ */
+export function OptionsSheetFrame({ minimum, amount, button, children }: OptionsSheetFrameProps) {
+  return (
+    <div className={styles.optionsSheet}>
+      <div className={styles.optionsHead}>
+        <h2 className={`body18SemiBold ${styles.sheetTitle}`}>SEÇENEKLER</h2>
+        <MinimumLine minimum={minimum} />
+      </div>
+      <ul className={styles.optionList}>{children}</ul>
+      <div className={styles.optionsFoot}>
+        <AmountRow amount={amount} />
+        {button}
+      </div>
+    </div>
+  );
+}
+
+export function OptionRow({ name, detail, control }: { name: string; detail?: string; control: ReactNode }) {
+  return (
+    <li className={styles.option}>
+      <span className={styles.optionTexts}>
+        <span className="body15SemiBold">{name}</span>
+        {detail !== undefined && <span className="softBody14Thin">{detail}</span>}
+      </span>
+      {control}
+    </li>
+  );
+}
+
+/** "En az 12 adet seçiniz" in red, the number in bold. */
+function MinimumLine({ minimum }: { minimum: number }) {
+  return (
+    <p className={styles.minimum}>
+      {"En az "}
+      <strong>{minimum}</strong>
+      {" adet seçiniz"}
+    </p>
+  );
+}
+
+function AmountRow({ amount }: { amount: number }) {
+  return (
+    <p className={styles.amountRow}>
+      <span className="body15Normal">Tutar:</span>
+      <span className={styles.amount}>{toMoney(amount)}</span>
+    </p>
+  );
+}
