@@ -216,7 +216,7 @@ async function measureStartup(page: Page, cdp: CDPSession, server: TestServer, t
     value: ms(value),
     baseline: ms(baseline),
     ratio: (value / baseline).toFixed(2),
-    note: `median of ${STARTUP_RUNS}; baseline: fetch + JSON.parse of the download`,
+    note: `median of ${STARTUP_RUNS} restarts; baseline: fetch + JSON.parse of the download in the page`,
   });
 }
 
