@@ -204,9 +204,10 @@ function PullToRefresh({ onRefresh, children, label }: PullToRefreshProps) {
 
   const onPointerMove = (event: ReactPointerEvent<HTMLElement>) => {
     if (event.pointerType === "touch" || startY.current === null) return;
-    if (follow(event.clientY) && !event.currentTarget.hasPointerCapture(event.pointerId)) {
+    const element = event.currentTarget;
+    if (follow(event.clientY) && element.hasPointerCapture?.(event.pointerId) === false) {
       // captured only once it is a pull: an ordinary click must still reach the card under it
-      event.currentTarget.setPointerCapture?.(event.pointerId);
+      element.setPointerCapture(event.pointerId);
     }
   };
 

@@ -1,0 +1,278 @@
+import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { Api } from "../../api/api";
+import { AppBloc } from "../../blocs/app_bloc";
+import { ResponseModel } from "../../models/api_response";
+import { NavigatorRoot, navigator } from "../../platform/navigator";
+import { OverlayHost } from "../../platform/overlay";
+import { settleHistory } from "../../platform/test_frame";
+import { formatUnixToTurkish } from "../../utils/funcs";
+import { OrderList, orderCardValues, orderItemView } from "./orders";
+
+const ORDER_TIME = 1_717_236_000;
+
+function order(id: number, status: string, items: Record<string, unknown>[] = []) {
+  return {
+    id,
+    order_id: `V${id}`,
+    order_time: ORDER_TIME,
+    total: "123456",
+    payment: "direct-pay",
+    status,
+    items,
+  };
+}
+
+function item(status: string, changes: Record<string, unknown> = {}) {
+  return {
+    id: 1,
+    product_name: "Toz Şeker 5 kg",
+    quantity: "12",
+    desi: "3",
+    price: "45000",
+    date: "01.06.2024 13:00",
+    status,
+    kargo_firma: null,
+    shipment_number: "",
+    cancel_message: null,
+    ...changes,
+  };
+}
+
+const answer = (data: unknown, success = true) => new ResponseModel({ success, message: "Hata", data });
+
+function renderApp(home = <OrderList />) {
+  render(
+    <AppBloc.providers>
+      <div className="app-frame">
+        <NavigatorRoot home={home} />
+        <OverlayHost />
+      </div>
+    </AppBloc.providers>,
+  );
+}
+
+/** jsdom has no PointerEvent; a mouse event carrying the pointer's type and id stands in for it. */
+class PointerEventStandIn extends MouseEvent {
+  readonly pointerId: number;
+  readonly pointerType: string;
+  constructor(type: string, init: MouseEventInit & { pointerId?: number; pointerType?: string } = {}) {
+    super(type, init);
+    this.pointerId = init.pointerId ?? 1;
+    this.pointerType = init.pointerType ?? "mouse";
+  }
+}
+
+function touch(target: Element, type: string, clientY: number) {
+  const event = new Event(type, { bubbles: true, cancelable: true });
+  Object.defineProperty(event, "touches", { value: type === "touchend" ? [] : [{ clientY }] });
+  act(() => {
+    target.dispatchEvent(event);
+  });
+}
+
+beforeEach(() => {
+  AppBloc.reset();
+  vi.stubGlobal("PointerEvent", PointerEventStandIn);
+});
+
+afterEach(async () => {
+  act(() => navigator.popUntilFirst());
+  await waitFor(() => expect(screen.queryByText("Lütfen bekleyin")).toBeNull(), { timeout: 2500 });
+  await act(settleHistory);
+  vi.restoreAllMocks();
+  vi.unstubAllGlobals();
+});
+
+describe("reading the server's orders", () => {
+  test("an order card shows the number, the Turkish date, the money total and the status as a number", () => {
+    expect(orderCardValues(order(7, "1", [item("1")]))).toEqual({
+      orderId: "V7",
+      date: formatUnixToTurkish(ORDER_TIME),
+      amount: "1.234,56₺",
+      status: 1,
+      items: [item("1")],
+    });
+  });
+
+  test.each([
+    ["a total that is no number", { total: "yok" }, { amount: "" }],
+    ["an order without items", { items: null }, { items: [] }],
+    ["a status that is no number", { status: "?" }, { status: Number.NaN }],
+  ])("%s does not break the card", (_, changes, expected) => {
+    expect(orderCardValues({ ...order(7, "0"), ...changes })).toMatchObject(expected);
+  });
+
+  test.each([
+    [
+      "2",
+      { kargo_firma: "Hızlı Kargo", shipment_number: 778899 },
+      { carrier: "Hızlı Kargo", number: "778899" },
+      null,
+    ],
+    ["1", { kargo_firma: "Hızlı Kargo", shipment_number: 778899 }, null, null],
+    ["4", { cancel_message: "Alıcı bulunamadı" }, null, "Alıcı bulunamadı"],
+    ["5", { cancel_message: "Stok bitti" }, null, "Stok bitti"],
+    ["3", { cancel_message: "Geç kaldı" }, null, null],
+  ])(
+    "an item with status %s and %o shows shipment %o and cancel message %o",
+    (status, changes, shipment, message) => {
+      const view = orderItemView(item(status, changes));
+      expect(view.shipment).toEqual(shipment);
+      expect(view.cancelMessage).toBe(message);
+    },
+  );
+
+  test.each([
+    ["0", "Onay Bekliyor"],
+    ["2", "Kargoya Verildi"],
+    ["5", "İptal Edildi"],
+    ["4", ""],
+    ["9", ""],
+  ])("an item with status %s reads %o", (status, text) => {
+    const view = orderItemView(item(status));
+    expect(view.status.text).toBe(text);
+    expect(view.status.icon === null).toBe(text === "");
+    expect(view.summary).toBe("12 adet, 3 desi");
+    expect(view.price).toBe("450,00₺");
+  });
+});
+
+describe("OrderList", () => {
+  test("lists the server's orders; only those not yet shipped can be cancelled", async () => {
+    vi.spyOn(Api, "getOrderList").mockResolvedValue(
+      answer({ orders: [order(1, "0", [item("0")]), order(2, "1"), order(3, "2"), order(4, "3")] }),
+    );
+    renderApp();
+
+    const cards = await screen.findAllByRole("article");
+    expect(cards.map((card) => within(card).queryByRole("button", { name: "İptal Et" }) !== null)).toEqual([
+      true,
+      true,
+      false,
+      false,
+    ]);
+    expect(within(cards[0]).getByText("Toz Şeker 5 kg")).toBeTruthy();
+    expect(within(cards[3]).getByText("Sipariş Tamamlandı")).toBeTruthy();
+  });
+
+  test("a failed load shows no order and no message", async () => {
+    const load = vi.spyOn(Api, "getOrderList").mockResolvedValue(answer({ orders: [order(1, "0")] }, false));
+    renderApp();
+    await waitFor(() => expect(load).toHaveBeenCalled());
+    await waitFor(() => expect(screen.queryByText("Lütfen bekleyin")).toBeNull(), { timeout: 2500 });
+    expect(screen.queryByRole("article")).toBeNull();
+    expect(screen.queryByRole("alertdialog")).toBeNull();
+  });
+
+  test("declining the cancel question sends nothing", async () => {
+    vi.spyOn(Api, "getOrderList").mockResolvedValue(answer({ orders: [order(1, "0")] }));
+    const cancel = vi.spyOn(Api, "cancelOrder");
+    renderApp();
+
+    await userEvent.click(await screen.findByRole("button", { name: "İptal Et" }));
+    screen.getByRole("alertdialog", { name: "Sipariş iptal edilecektir, onaylıyor musunuz?" });
+    await userEvent.click(screen.getByRole("button", { name: "İptal" }));
+
+    expect(cancel).not.toHaveBeenCalled();
+    expect(screen.getByText("Sipariş No: V1")).toBeTruthy();
+  });
+
+  test("after a confirmed cancellation the list shows what the server returns for the last week", async () => {
+    vi.spyOn(Api, "getOrderList").mockResolvedValue(answer({ orders: [order(1, "0"), order(2, "3")] }));
+    const cancel = vi.spyOn(Api, "cancelOrder").mockResolvedValue(answer({ orders: [order(1, "5")] }));
+    renderApp();
+
+    await userEvent.click(await screen.findByRole("button", { name: "İptal Et" }));
+    await userEvent.click(screen.getByRole("button", { name: "Tamam" }));
+
+    expect(await screen.findByText("Sipariş iptal edildi.")).toBeTruthy();
+    expect(cancel).toHaveBeenCalledWith(1);
+    expect(screen.getAllByRole("article")).toHaveLength(1);
+  });
+
+  test("a refused cancellation leaves the list as it was, without a message", async () => {
+    vi.spyOn(Api, "getOrderList").mockResolvedValue(answer({ orders: [order(1, "0")] }));
+    const cancel = vi.spyOn(Api, "cancelOrder").mockResolvedValue(answer({ orders: [] }, false));
+    renderApp();
+
+    await userEvent.click(await screen.findByRole("button", { name: "İptal Et" }));
+    await userEvent.click(screen.getByRole("button", { name: "Tamam" }));
+
+    await waitFor(() => expect(cancel).toHaveBeenCalled());
+    expect(screen.getByRole("button", { name: "İptal Et" })).toBeTruthy();
+    expect(screen.queryByRole("alertdialog")).toBeNull();
+  });
+});
+
+describe("OrderDetail", () => {
+  async function openDetail() {
+    vi.spyOn(Api, "getOrderList").mockResolvedValue(answer({ orders: [order(7, "2")] }));
+    const detail = vi
+      .spyOn(Api, "getOrderDetail")
+      .mockResolvedValue(
+        answer({ orderitems: [item("2", { kargo_firma: "Hızlı Kargo", shipment_number: "778899" })] }),
+      );
+    renderApp();
+    await userEvent.click(await screen.findByRole("button", { name: /Sipariş No: V7/ }));
+    await screen.findByText("Kargo Bilgileri");
+    return detail;
+  }
+
+  test("a card opens the order's items with the carrier and tracking number of a shipped one", async () => {
+    const detail = await openDetail();
+    expect(detail).toHaveBeenCalledWith(7);
+    expect(screen.getByText("Sipariş Detayı")).toBeTruthy();
+    expect(screen.getByText("Hızlı Kargo")).toBeTruthy();
+    expect(screen.getByText("778899")).toBeTruthy();
+    expect(screen.getByText("450,00₺")).toBeTruthy();
+  });
+
+  test("pulling the list down far enough with the mouse reloads it; a short pull does not", async () => {
+    const detail = await openDetail();
+    const list = screen.getByRole("region", { name: "Sipariş kalemleri" });
+
+    fireEvent.pointerDown(list, { clientY: 100, button: 0 });
+    fireEvent.pointerMove(list, { clientY: 140 });
+    fireEvent.pointerUp(list, { clientY: 140 });
+    await new Promise((done) => setTimeout(done, 50));
+    expect(detail).toHaveBeenCalledTimes(1);
+
+    fireEvent.pointerDown(list, { clientY: 100, button: 0 });
+    fireEvent.pointerMove(list, { clientY: 180 });
+    fireEvent.pointerMove(list, { clientY: 260 });
+    fireEvent.pointerUp(list, { clientY: 260 });
+    await waitFor(() => expect(detail).toHaveBeenCalledTimes(2));
+  });
+
+  test("pulling the list down by touch reloads it, and a swipe up does not", async () => {
+    const detail = await openDetail();
+    const list = screen.getByRole("region", { name: "Sipariş kalemleri" });
+
+    touch(list, "touchstart", 300);
+    touch(list, "touchmove", 200);
+    touch(list, "touchend", 200);
+    await new Promise((done) => setTimeout(done, 50));
+    expect(detail).toHaveBeenCalledTimes(1);
+
+    touch(list, "touchstart", 100);
+    touch(list, "touchmove", 180);
+    touch(list, "touchmove", 260);
+    touch(list, "touchend", 260);
+    await waitFor(() => expect(detail).toHaveBeenCalledTimes(2));
+  });
+
+  test("the keyboard reloads it through the Yenile button", async () => {
+    const detail = await openDetail();
+    await userEvent.click(screen.getByRole("button", { name: "Yenile" }));
+    await waitFor(() => expect(detail).toHaveBeenCalledTimes(2));
+  });
+
+  test("a failed reload keeps the items shown", async () => {
+    const detail = await openDetail();
+    detail.mockResolvedValue(answer("", false));
+    await userEvent.click(screen.getByRole("button", { name: "Yenile" }));
+    await waitFor(() => expect(detail).toHaveBeenCalledTimes(2));
+    expect(screen.getByText("Kargo Bilgileri")).toBeTruthy();
+  });
+});
