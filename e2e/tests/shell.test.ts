@@ -10,15 +10,11 @@ import {
   SUPPLIER_GSMS,
   screenshot,
   signInThroughLogin,
+  skipIntroduction,
   test,
 } from "../support";
 
 const menu = (page: Page) => page.getByRole("navigation", { name: "Ana menü" });
-
-async function skipIntroduction(page: Page): Promise<void> {
-  await page.getByRole("button", { name: "Atla" }).click();
-  await page.getByText("Hoş Geldiniz").waitFor();
-}
 
 test("the introduction's forward button walks its pages to the sign-in screen", async ({ server }) => {
   // a first start opens on the introduction

@@ -1,0 +1,169 @@
+import type { Locator, Page } from "playwright-core";
+import {
+  api,
+  CUSTOMER_GSM,
+  DEMO_PASSWORD,
+  expect,
+  MANAGER_GSM,
+  openApp,
+  restartApp,
+  screenshot,
+  signInThroughLogin,
+  skipIntroduction,
+  type TestServer,
+  test,
+} from "../support";
+
+const gsmField = (page: Page) => page.getByRole("textbox", { name: "Gsm No" });
+const passwordField = (page: Page) => page.getByLabel("Parola", { exact: true });
+const menu = (page: Page) => page.getByRole("navigation", { name: "Ana menü" });
+
+async function openSignIn(server: TestServer): Promise<Page> {
+  const page = await openApp(server);
+  await skipIntroduction(page);
+  return page;
+}
+
+const registrationForm = (page: Page) =>
+  page.getByRole("main").filter({ has: page.getByRole("heading", { name: "Üye Kayıt" }) });
+
+async function fillRegistration(
+  form: Locator,
+  fields: { name: string; gsm: string; password: string; repeat: string },
+): Promise<void> {
+  await form.getByLabel("Ad Soyad").fill(fields.name);
+  await form.getByLabel("Gsm", { exact: true }).fill(fields.gsm);
+  await form.getByLabel("Parola", { exact: true }).fill(fields.password);
+  await form.getByLabel("Parola Tekrar").fill(fields.repeat);
+}
+
+/** Signs out the way a user does, from the account page, and waits for the sign-in screen. */
+async function signOut(page: Page): Promise<void> {
+  await menu(page).getByRole("button", { name: "Hesabım" }).click();
+  await page.getByRole("button", { name: "Oturum Kapat" }).click();
+  await page.getByText("Hoş Geldiniz").waitFor();
+}
+
+async function closeAlert(page: Page, message: string): Promise<void> {
+  const alert = page.getByRole("alertdialog", { name: message });
+  await alert.waitFor();
+  await alert.getByRole("button", { name: "Tamam" }).click();
+  await alert.waitFor({ state: "detached" });
+}
+
+test("empty fields and a wrong password are refused with their messages", async ({ server }) => {
+  const page = await openSignIn(server);
+
+  // nothing typed: the screen's own alert
+  await page.getByRole("button", { name: "Giriş", exact: true }).click();
+  await closeAlert(page, "Lütfen kayıtlı bilgilerini giriniz");
+
+  // a wrong password: the server's message, and the form stays
+  const refusal = await api(server).call("auth", { gsm: CUSTOMER_GSM, password: "yanlis-parola" });
+  await gsmField(page).fill(CUSTOMER_GSM);
+  await passwordField(page).fill("yanlis-parola");
+  await page.getByRole("button", { name: "Giriş", exact: true }).click();
+  await page.getByRole("alertdialog", { name: refusal.message }).waitFor();
+  await screenshot(page, "login-refused");
+  await closeAlert(page, refusal.message);
+  expect(await gsmField(page).inputValue()).toBe(CUSTOMER_GSM);
+});
+
+test("“Beni Hatırla” fills in the next sign-in, even after one without it", async ({ server }) => {
+  // sign in with the box checked
+  const page = await openSignIn(server);
+  await gsmField(page).fill(CUSTOMER_GSM);
+  await passwordField(page).fill(DEMO_PASSWORD);
+  await page.getByRole("checkbox", { name: "Beni Hatırla" }).check();
+  await page.getByRole("button", { name: "Giriş", exact: true }).click();
+  await menu(page).waitFor();
+
+  // sign out: the form is filled and checked
+  await signOut(page);
+  expect(await gsmField(page).inputValue()).toBe(CUSTOMER_GSM);
+  expect(await passwordField(page).inputValue()).toBe(DEMO_PASSWORD);
+  expect(await page.getByRole("checkbox", { name: "Beni Hatırla" }).isChecked()).toBe(true);
+
+  // sign in with the box unchecked: the remembered values stay for the next time
+  await page.getByRole("checkbox", { name: "Beni Hatırla" }).uncheck();
+  await page.getByRole("button", { name: "Giriş", exact: true }).click();
+  await menu(page).waitFor();
+  await signOut(page);
+  expect(await gsmField(page).inputValue()).toBe(CUSTOMER_GSM);
+  expect(await page.getByRole("checkbox", { name: "Beni Hatırla" }).isChecked()).toBe(true);
+});
+
+test("a new shop registers, returns to the sign-in screen and signs in", async ({ server }) => {
+  const page = await openSignIn(server);
+
+  // open the registration form
+  await page.getByRole("button", { name: "Hesap Oluştur" }).click();
+  const form = registrationForm(page);
+  await form.waitFor();
+
+  // a repetition that differs is refused before anything is sent
+  await fillRegistration(form, {
+    name: "Deniz Market",
+    gsm: "5559998877",
+    password: "market-123",
+    repeat: "market-12",
+  });
+  await screenshot(page, "register");
+  await form.getByRole("button", { name: "Kayıt Ol" }).click();
+  await closeAlert(page, "Yeni şifre birbiriyle aynı değil");
+
+  // a matching one creates the account and goes back to an empty sign-in form
+  await form.getByLabel("Parola Tekrar").fill("market-123");
+  await form.getByRole("button", { name: "Kayıt Ol" }).click();
+  await closeAlert(page, "Kaydınız başarıyla yapılmıştır");
+  await form.waitFor({ state: "detached" });
+  expect(await gsmField(page).inputValue()).toBe("");
+
+  // the same number cannot register twice: the server's message, on the form
+  const refusal = await api(server).call("register", {
+    type: "customer",
+    gsm: "5559998877",
+    name: "Deniz Market",
+    password: "market-123",
+  });
+  await page.getByRole("button", { name: "Hesap Oluştur" }).click();
+  await fillRegistration(form, {
+    name: "Deniz Market",
+    gsm: "5559998877",
+    password: "market-123",
+    repeat: "market-123",
+  });
+  await form.getByRole("button", { name: "Kayıt Ol" }).click();
+  await closeAlert(page, refusal.message);
+  await form.getByRole("button", { name: "Geri" }).click();
+  await form.waitFor({ state: "detached" });
+
+  // the new customer signs in to the customer shell
+  await signInThroughLogin(page, "5559998877", "market-123");
+  await menu(page).getByRole("button", { name: "Mağaza" }).waitFor();
+});
+
+// the customer's account page is the menu's third item; the manager opens it from the dashboard
+test.for([
+  ["customer", CUSTOMER_GSM, "Hesabım"],
+  ["manager", MANAGER_GSM, "Profil"],
+])(
+  "the %s signs out to the sign-in screen and stays signed out after a restart",
+  async ([, gsm, opener], { server }) => {
+    // sign in
+    const page = await openSignIn(server);
+    await signInThroughLogin(page, gsm);
+
+    // sign out from the account page
+    await page.getByRole("button", { name: opener }).click();
+    await page.getByRole("button", { name: "Oturum Kapat" }).click();
+    await page.getByText("Hoş Geldiniz").waitFor();
+    await page.getByRole("button", { name: "Oturum Kapat" }).waitFor({ state: "detached" });
+    expect(await menu(page).count()).toBe(0);
+
+    // a restart opens on the sign-in screen again
+    const restarted = await restartApp(page);
+    await restarted.getByText("Hoş Geldiniz").waitFor();
+    expect(await restarted.getByText("Keşfet").count()).toBe(0);
+  },
+);
