@@ -2,7 +2,7 @@
 // Everything defaults to the origin the page was served from, so the reference
 // server that serves the built client needs no configuration at all.
 
-const env = import.meta.env;
+const env = import.meta.env ?? {}; // undefined outside Vite (Node benchmarks)
 
 function origin(): string {
   return typeof location !== "undefined" && location.origin !== "null" ? location.origin : "http://127.0.0.1:8080";

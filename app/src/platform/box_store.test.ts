@@ -137,6 +137,19 @@ describe("a box", () => {
     expect(reopened.values()).toEqual(["first", "second"]);
   });
 
+  test("a box larger than one segment comes back whole and in order", async () => {
+    const backend = new MemoryBoxBackend();
+    const box = await new BoxStore(backend).openBox("store", KEY);
+    for (let id = 1; id <= 2500; id++) void box.put(id, { ID: String(id), Name: `Ürün ${id} çğışöü` });
+    await box.put("cities", []);
+    expect((backend.records.get("store") as StoredSegment[]).length).toBeGreaterThan(1);
+
+    const reopened = await new BoxStore(backend).openBox("store", KEY);
+    expect(reopened.length).toBe(2501);
+    expect(reopened.get(1777)).toEqual({ ID: "1777", Name: "Ürün 1777 çğışöü" });
+    expect(reopened.keys().at(-1)).toBe("cities");
+  });
+
   test("opening a box that is already open hands back the same box", async () => {
     const store = new BoxStore(new MemoryBoxBackend());
     const [a, b] = await Promise.all([store.openBox("store", KEY), store.openBox("store", KEY)]);
@@ -182,6 +195,21 @@ describe("unreadable segments", () => {
 
     await box.put("k", 1);
     expect((await new BoxStore(backend).openBox("basket", key)).values()).toEqual([1]);
+  });
+
+  test("segments of two different writes cannot be mixed into one box", async () => {
+    const backend = new MemoryBoxBackend();
+    const box = await new BoxStore(backend).openBox("store", KEY);
+    for (let id = 1; id <= 1500; id++) void box.put(id, id);
+    await box.put(0, 0);
+    const earlier = backend.records.get("store") as StoredSegment[];
+    await box.put(2, "changed");
+    const later = backend.records.get("store") as StoredSegment[];
+    backend.records.set("store", [later[0], earlier[1]]);
+
+    const reopened = await new BoxStore(backend).openBox("store", KEY);
+    expect(reopened.length).toBe(1000);
+    expect(reopened.get(2)).toBe("changed");
   });
 
   test("a segment moved under another box's name does not decrypt there", async () => {

@@ -107,9 +107,9 @@ function deferred(): Deferred {
 /**
  * One named box. Reads come from the in-memory mirror and are synchronous;
  * writes change the mirror at once and are persisted by a flush that
- * encrypts the whole box as one segment. All writes issued before a flush
- * starts share it, so clearing a box and putting 10,000 products costs one
- * serialisation and one encryption, not 10,000.
+ * encrypts the whole box in segments of many entries. All writes issued
+ * before a flush starts share it, so clearing a box and putting 10,000
+ * products costs one serialisation and ten encryptions, not 10,000.
  *
  * Values are kept by reference: a value handed to `put` belongs to the box,
  * and what `get` returns must be copied before it is changed.
@@ -200,14 +200,7 @@ export class Box {
     // From here on, new writes wait for the next flush.
     if (this.waiting === done) this.waiting = null;
     try {
-      const plain = utf8.encode(JSON.stringify(Array.from(this.entries)));
-      const iv = crypto.getRandomValues(new Uint8Array(12));
-      const data = await crypto.subtle.encrypt(
-        { name: "AES-GCM", iv, additionalData: utf8.encode(this.name) },
-        this.key,
-        plain,
-      );
-      await this.backend.save(this.name, [{ iv, data }]);
+      await this.backend.save(this.name, await encryptEntries(this.name, this.key, Array.from(this.entries)));
       done.resolve();
     } catch (error) {
       UtilLogger.log("BOX", `${this.name}: write failed: ${String(error)}`);
@@ -216,14 +209,76 @@ export class Box {
   }
 }
 
-/** Decrypts and decodes one segment; throws when it is not a valid segment of this box. */
+/**
+ * Entries per segment. A box is cut into segments of this many entries so
+ * that each segment's encryption (which WebCrypto runs off the main thread)
+ * overlaps the serialisation of the next one; the product box of a large
+ * catalogue becomes about ten segments, every other box one.
+ */
+const SEGMENT_ENTRIES = 1000;
+
+function toHex(bytes: Uint8Array): string {
+  let hex = "";
+  for (const byte of bytes) hex += byte.toString(16).padStart(2, "0");
+  return hex;
+}
+
+/**
+ * Segment i of n is bound to its box, its place and the write it belongs to
+ * (the first segment's IV), so segments of different writes or boxes cannot
+ * be mixed into one box.
+ */
+function segmentLabel(
+  name: string,
+  index: number,
+  count: number,
+  firstIv: Uint8Array,
+): Uint8Array<ArrayBuffer> {
+  return utf8.encode(`${name}:${index}:${count}:${toHex(firstIv)}`);
+}
+
+async function encryptEntries(
+  name: string,
+  key: CryptoKey,
+  entries: [BoxKey, BoxValue][],
+): Promise<StoredSegment[]> {
+  const count = Math.max(1, Math.ceil(entries.length / SEGMENT_ENTRIES));
+  const ivs = Array.from({ length: count }, () => crypto.getRandomValues(new Uint8Array(12)));
+  const encrypting: Promise<ArrayBuffer>[] = [];
+  // WebCrypto copies its input before `encrypt` returns, so one scratch
+  // buffer serves every segment. `encodeInto` it is much faster than
+  // `encode` for long texts.
+  let scratch = new Uint8Array(0);
+  for (let index = 0; index < count; index++) {
+    const text = JSON.stringify(entries.slice(index * SEGMENT_ENTRIES, (index + 1) * SEGMENT_ENTRIES));
+    if (scratch.length < text.length * 3) scratch = new Uint8Array(text.length * 3);
+    const { written } = utf8.encodeInto(text, scratch);
+    encrypting.push(
+      crypto.subtle.encrypt(
+        { name: "AES-GCM", iv: ivs[index], additionalData: segmentLabel(name, index, count, ivs[0]) },
+        key,
+        scratch.subarray(0, written),
+      ),
+    );
+  }
+  const data = await Promise.all(encrypting);
+  return data.map((bytes, index) => ({ iv: ivs[index], data: bytes }));
+}
+
+/** Decrypts and decodes segment `index` of `segments`; throws when it is not a valid segment of this box. */
 async function readSegment(
   name: string,
   key: CryptoKey,
-  segment: StoredSegment,
+  segments: StoredSegment[],
+  index: number,
 ): Promise<[BoxKey, BoxValue][]> {
+  const segment = segments[index];
   const plain = await crypto.subtle.decrypt(
-    { name: "AES-GCM", iv: segment.iv, additionalData: utf8.encode(name) },
+    {
+      name: "AES-GCM",
+      iv: segment.iv,
+      additionalData: segmentLabel(name, index, segments.length, segments[0].iv),
+    },
     key,
     segment.data,
   );
@@ -282,9 +337,9 @@ export class BoxStore {
     if (stored !== undefined && !Array.isArray(stored))
       UtilLogger.log("BOX", `${name}: malformed record dropped`);
     const entries: [BoxKey, BoxValue][] = [];
-    for (const [index, segment] of segments.entries()) {
+    for (let index = 0; index < segments.length; index++) {
       try {
-        for (const entry of await readSegment(name, key, segment)) entries.push(entry);
+        for (const entry of await readSegment(name, key, segments, index)) entries.push(entry);
       } catch (error) {
         UtilLogger.log("BOX", `${name}: segment ${index} dropped: ${String(error)}`);
       }

@@ -62,7 +62,7 @@ function textOf(value: unknown): string {
 
 export const UtilLogger = {
   /** On in development builds; tests and production builds switch it on explicitly. */
-  enabled: import.meta.env.DEV && import.meta.env.MODE !== "test",
+  enabled: Boolean(import.meta.env?.DEV) && import.meta.env?.MODE !== "test",
 
   log(tag: string, value: unknown): void {
     if (!UtilLogger.enabled) return;

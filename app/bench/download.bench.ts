@@ -1,0 +1,207 @@
+// The start-up download of a 10,000-product catalogue: how long the client
+// takes to turn the server's answer into encrypted, durable boxes, beside the
+// least any client must spend on the same bytes (decode them once, encrypt
+// them once). Run from the repository root: npx tsx app/bench/download.bench.ts
+
+import { setFlagsFromString } from "node:v8";
+import { runInNewContext } from "node:vm";
+import { storeDownload } from "../src/blocs/application/store_download";
+import { DataBox } from "../src/configs/databox";
+import { MemoryBoxBackend } from "../src/platform/box_store";
+
+const PRODUCTS = 10_000;
+const WARM_UPS = 2;
+const RUNS = 9;
+
+// A small deterministic generator, so every run measures the same catalogue.
+function lcg(seed: number): () => number {
+  let state = seed >>> 0;
+  return () => {
+    state = (Math.imul(state, 1664525) + 1013904223) >>> 0;
+    return state / 2 ** 32;
+  };
+}
+
+const rng = lcg(20_240_601);
+const pick = <T>(list: readonly T[]): T => list[Math.floor(rng() * list.length)];
+const between = (min: number, max: number) => min + Math.floor(rng() * (max - min + 1));
+
+const CATEGORIES = [
+  "Gıda",
+  "İçecek",
+  "Temizlik",
+  "Kişisel Bakım",
+  "Kırtasiye",
+  "Ambalaj",
+  "Züccaciye",
+  "Elektrik",
+  "Bebek Ürünleri",
+  "Evcil Hayvan",
+  "Atıştırmalık",
+  "Dondurulmuş",
+];
+const BRANDS = ["Anadolu", "Ege Sofrası", "Karadeniz", "Boğaziçi", "Toros", "Uludağ", "Kapadokya", "Marmara"];
+const NOUNS = [
+  "Çay",
+  "Kahve",
+  "Makarna",
+  "Pirinç",
+  "Deterjan",
+  "Sabun",
+  "Peçete",
+  "Bardak",
+  "Ampul",
+  "Bisküvi",
+];
+const ADJECTIVES = ["Klasik", "Ekstra", "Doğal", "Şık", "Pratik", "Ekonomik", "Özel Seri", "Yumuşak"];
+const CITIES = ["İstanbul", "Ankara", "İzmir", "Bursa", "Konya", "Gaziantep", "Kayseri", "Trabzon"];
+const CARGOS = ["Aras Kargo", "Yurtiçi Kargo", "MNG Kargo", "PTT Kargo", "Sürat Kargo"];
+const PACKS = ["Adet", "Koli", "Paket", "Kutu"];
+const WORDS =
+  "kaliteli uzun ömürlü hijyenik ambalajda toptan satışa uygun raf ömrü yüksek özenle seçilmiş ürünlerden hazırlanmıştır".split(
+    " ",
+  );
+
+function description(): string {
+  let text = "";
+  while (text.length < 100) text += `${text ? " " : ""}${pick(WORDS)}`;
+  return `${text.charAt(0).toLocaleUpperCase("tr")}${text.slice(1)}.`;
+}
+
+const suppliers = Array.from({ length: 40 }, (_, i) => ({
+  id: 1000 + i,
+  name: `Tedarikçi ${i + 1}`,
+  city: pick(CITIES),
+  company: `${pick(BRANDS)} Toptan Ticaret Ltd. Şti.`,
+  options: { cargos: `${pick(CARGOS)},${pick(CARGOS)}` },
+}));
+
+function product(id: number) {
+  const category = between(0, CATEGORIES.length - 1);
+  const price = between(500, 250_000);
+  const options = rng() < 0.3 ? ["Kırmızı", "Mavi", "Yeşil"].slice(0, between(2, 3)) : [];
+  const offers = between(1, 3);
+  return {
+    ID: String(id),
+    CategoryID: String(category + 1),
+    CategoryName: CATEGORIES[category],
+    brand: pick(BRANDS),
+    Name: `${pick(ADJECTIVES)} ${pick(NOUNS)} ${between(100, 5000)} g`,
+    Description: description(),
+    pacVal: String(pick([1, 6, 12, 24, 48])),
+    pacType: pick(PACKS),
+    price,
+    priceText: `${Math.floor(price / 100)},${String(price % 100).padStart(2, "0")}₺`,
+    minBuying: String(pick([1, 1, 6, 12])),
+    desi: String(between(0, 20)),
+    Options: {
+      images: [`products/${id}/1.jpg`, `products/${id}/2.jpg`],
+      suboptions: options,
+    },
+    stores: Array.from({ length: offers }, (_, k) => ({
+      id: id * 10 + k,
+      productId: id,
+      price: price + k * between(50, 900),
+      stock: between(0, 500),
+      options: Object.fromEntries(options.map((name) => [name, between(0, 40)])),
+      supplier: pick(suppliers),
+    })),
+  };
+}
+
+function cityRows() {
+  const rows: Record<string, string>[] = [];
+  let district = 1;
+  for (let city = 1; city <= 81; city++) {
+    for (let d = 0; d < 12; d++) {
+      rows.push({
+        cityCode: String(city),
+        cityName: `İl ${city}`,
+        districtCode: String(district++),
+        districtName: `İlçe ${district}`,
+      });
+    }
+  }
+  return rows;
+}
+
+const responseText = JSON.stringify({
+  success: true,
+  message: "",
+  data: {
+    account: { id: 2, name: "Ayşe Demir", gsm: "5550000002", company: "Demir Market", city: "İstanbul" },
+    address: [{ id: 1, name: "Ayşe Demir", gsm: "5550000002", address: "Moda Cad. 12 Kadıköy", city: "{}" }],
+    categories: CATEGORIES.map((title, i) => ({ id: i + 1, title, status: 1 })),
+    products: Array.from({ length: PRODUCTS }, (_, i) => product(i + 1)),
+    cities: cityRows(),
+  },
+});
+const responseBytes = new TextEncoder().encode(responseText);
+
+// Each run starts from a collected heap, so that no run pays for the garbage
+// of the one before it.
+setFlagsFromString("--expose-gc");
+const collectGarbage = runInNewContext("gc") as () => void;
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+async function measure(prepare: () => Promise<void>, run: () => Promise<void>): Promise<number> {
+  const times: number[] = [];
+  for (let i = 0; i < WARM_UPS + RUNS; i++) {
+    collectGarbage();
+    await prepare();
+    const start = performance.now();
+    await run();
+    const elapsed = performance.now() - start;
+    if (i >= WARM_UPS) times.push(elapsed);
+  }
+  return median(times);
+}
+
+// (a) The client's part once the transport has decoded the answer: normalise
+// it into the boxes and wait until every box write is encrypted and stored.
+let envelope: { data: unknown } = { data: null };
+const client = await measure(
+  async () => {
+    DataBox.useBackend(new MemoryBoxBackend());
+    await DataBox.init();
+    envelope = JSON.parse(responseText);
+  },
+  async () => {
+    await storeDownload(envelope.data, {
+      category: DataBox.category,
+      user: DataBox.user,
+      address: DataBox.address,
+      store: DataBox.store,
+      general: DataBox.general,
+    });
+  },
+);
+
+// (b) The floor: decode the same text once and encrypt the same bytes once.
+const key = await crypto.subtle.importKey("raw", await DataBox.generateKeyFromPassword(), "AES-GCM", false, [
+  "encrypt",
+]);
+const baseline = await measure(
+  async () => {},
+  async () => {
+    JSON.parse(responseText);
+    await crypto.subtle.encrypt(
+      { name: "AES-GCM", iv: crypto.getRandomValues(new Uint8Array(12)) },
+      key,
+      responseBytes,
+    );
+  },
+);
+
+const mb = (responseBytes.byteLength / 1e6).toFixed(1);
+console.log(
+  `catalogue: ${PRODUCTS} products, ${mb} MB of JSON; median of ${RUNS} runs after ${WARM_UPS} warm-ups`,
+);
+console.log(`(a) start-up download, processing + encrypted persistence: ${client.toFixed(1)} ms`);
+console.log(`(b) baseline, JSON.parse + one AES-GCM encrypt:            ${baseline.toFixed(1)} ms`);
+console.log(`ratio a/b: ${(client / baseline).toFixed(2)} (aim: below 2)`);
