@@ -11,8 +11,8 @@ import { settings } from "./settings";
 export const BOX_NAMES = ["general", "store", "category", "address", "user", "basket"] as const;
 export type BoxName = (typeof BOX_NAMES)[number];
 
-// IndexedDB can stall instead of failing (a blocked upgrade, a broken
-// profile); start-up then goes on with the memory boxes rather than hang.
+// Opening IndexedDB can stall instead of failing (a blocked upgrade, a
+// broken profile); start-up then goes on with the memory boxes rather than hang.
 const OPEN_TIMEOUT_MS = 5000;
 
 function withTimeout<T>(promise: Promise<T>, ms: number, what: string): Promise<T> {
@@ -32,10 +32,39 @@ function withTimeout<T>(promise: Promise<T>, ms: number, what: string): Promise<
 }
 
 let store: BoxStore | null = null;
+let initializing: Promise<void> | null = null;
 let chosenBackend: BoxBackend | null = null;
 
 async function openAll(target: BoxStore, key: Uint8Array<ArrayBuffer>): Promise<void> {
   await Promise.all(BOX_NAMES.map((name) => target.openBox(name, key)));
+}
+
+async function openBoxes(): Promise<void> {
+  const key = await DataBox.generateKeyFromPassword();
+  if (!store) {
+    if (chosenBackend) {
+      store = new BoxStore(chosenBackend);
+    } else {
+      try {
+        const backend = new IndexedDbBoxBackend();
+        await withTimeout(backend.ready(), OPEN_TIMEOUT_MS, "opening IndexedDB");
+        store = new BoxStore(backend);
+      } catch (error) {
+        UtilLogger.log("BOX", `IndexedDB unavailable, boxes kept in memory: ${String(error)}`);
+        store = new BoxStore(new MemoryBoxBackend());
+      }
+    }
+  }
+  try {
+    // No time limit here: a large product box takes a while to decrypt on
+    // a slow phone, and giving up on it would leave this run's basket in memory.
+    await openAll(store, key);
+  } catch (error) {
+    if (store.backend instanceof MemoryBoxBackend) throw error;
+    UtilLogger.log("BOX", `boxes could not be read, kept in memory: ${String(error)}`);
+    store = new BoxStore(new MemoryBoxBackend());
+    await openAll(store, key);
+  }
 }
 
 /**
@@ -54,30 +83,12 @@ export const DataBox = {
    * Opens the six boxes at once. A second run hands back the open boxes.
    * When IndexedDB cannot be used, the boxes live in memory for this run.
    */
-  async init(): Promise<void> {
-    const key = await DataBox.generateKeyFromPassword();
-    if (!store) {
-      if (chosenBackend) {
-        store = new BoxStore(chosenBackend);
-      } else {
-        try {
-          const backend = new IndexedDbBoxBackend();
-          await withTimeout(backend.ready(), OPEN_TIMEOUT_MS, "opening IndexedDB");
-          store = new BoxStore(backend);
-        } catch (error) {
-          UtilLogger.log("BOX", `IndexedDB unavailable, boxes kept in memory: ${String(error)}`);
-          store = new BoxStore(new MemoryBoxBackend());
-        }
-      }
-    }
-    try {
-      await withTimeout(openAll(store, key), OPEN_TIMEOUT_MS, "opening the boxes");
-    } catch (error) {
-      if (store.backend instanceof MemoryBoxBackend) throw error;
-      UtilLogger.log("BOX", `boxes could not be read, kept in memory: ${String(error)}`);
-      store = new BoxStore(new MemoryBoxBackend());
-      await openAll(store, key);
-    }
+  init(): Promise<void> {
+    // Overlapping set-up runs share one opening instead of racing two stores.
+    initializing ??= openBoxes().finally(() => {
+      initializing = null;
+    });
+    return initializing;
   },
 
   /** True once `init()` has opened every box. */
@@ -119,5 +130,6 @@ export const DataBox = {
   useBackend(backend: BoxBackend | null): void {
     chosenBackend = backend;
     store = null;
+    initializing = null;
   },
 };
