@@ -1,5 +1,5 @@
 import { mdiAccountCircleOutline, mdiCart, mdiFormatListBulleted, mdiHome } from "@mdi/js";
-import { type ComponentType, lazy, Suspense, useState } from "react";
+import { type ComponentType, useState } from "react";
 import styles from "./app_container.module.css";
 import { useAppBloc } from "./blocs/app_bloc";
 import { AuthenticationState } from "./blocs/authentication/authentication_cubit";
@@ -7,24 +7,12 @@ import { useCubit, useCubitListener } from "./blocs/cubit";
 import { RoleState } from "./blocs/roles/roles_cubit";
 import { useNavigator } from "./platform/navigator";
 import { useSnackBarInset } from "./platform/snack_bar";
+import { Home } from "./screens/customer/home";
+import { OrderList } from "./screens/customer/orders";
 import { Login } from "./screens/login/login";
+import { HomeManager } from "./screens/manager/home";
+import { Profile } from "./screens/profile/profile";
 import { Icon } from "./widgets/icon";
-
-// TEMPORARY until the page modules land: resolves the shell's pages by path so the shell builds without them.
-const modules = import.meta.glob<Record<string, ComponentType>>([
-  "./screens/customer/home.tsx",
-  "./screens/customer/orders.tsx",
-  "./screens/profile/profile.tsx",
-  "./screens/manager/home.tsx",
-]);
-function page(path: string, name: string): ComponentType {
-  const load = modules[path];
-  return lazy(async () => ({ default: load ? (await load())[name] : () => <p>{name}</p> }));
-}
-const Home = page("./screens/customer/home.tsx", "Home");
-const OrderList = page("./screens/customer/orders.tsx", "OrderList");
-const Profile = page("./screens/profile/profile.tsx", "Profile");
-const HomeManager = page("./screens/manager/home.tsx", "HomeManager");
 
 /** Height of the customer shell's bottom menu, above the safe area. */
 export const MENU_HEIGHT = 64;
@@ -42,7 +30,7 @@ const menu: readonly MenuItem[] = [
 ];
 
 /** The page the shell shows for a role and a published page name. */
-export function shellPage(role: RoleState, name: string): ComponentType {
+function shellPage(role: RoleState, name: string): ComponentType {
   if (name === "/profile") return Profile;
   if (role === RoleState.manager) return HomeManager;
   return name === "/order_list" ? OrderList : Home;
@@ -112,9 +100,7 @@ export function AppContainer() {
   return (
     <div className={styles.shell}>
       <div className={styles.body}>
-        <Suspense fallback={null}>
-          <Page />
-        </Suspense>
+        <Page />
       </div>
       {showMenu && <BottomMenu current={current} onSelect={(page) => pageCubit.set(page)} />}
       {customer && basket.length > 0 && <BasketButton count={basket.length} raised={showMenu} />}
