@@ -1,0 +1,195 @@
+import { fireEvent, screen, waitFor, within } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { AppBloc } from "../../blocs/app_bloc";
+import { DataBox } from "../../configs/databox";
+import { routeTable } from "../../configs/routes";
+import { useRouteArg } from "../../platform/navigator";
+import { closeFrame, offer, open, openBoxes, product, renderApp } from "./catalogue_fixtures";
+
+const SUGAR = product(1, { brand: "Tatlıova", Name: "Toz Şeker" });
+const JUICE = product(8, {
+  brand: "Bahçevit",
+  Name: "Meyve Suyu",
+  minBuying: "12",
+  Options: { images: [], suboptions: ["Şeftali", "Vişne", "Kayısı"] },
+});
+
+const cubit = () => AppBloc.basketCubit;
+const card = (title: string) => screen.getByRole("article", { name: title });
+const total = () => screen.getByText("Toplam").nextSibling?.textContent;
+
+async function showBasket(fill: () => Promise<void>, catalogue = [SUGAR, JUICE]) {
+  await openBoxes(catalogue);
+  await fill();
+  await cubit().onSetup();
+  renderApp();
+  open("/basket");
+  await screen.findByRole("heading", { name: "SEPET" });
+}
+
+const addSugar = (quantity: number) => cubit().onAddProduct(quantity, offer(11, 1, { price: 1250 }), 1, 2);
+const addJuice = (pieces: Record<string, number>) =>
+  cubit().onAddProductMulti(pieces, offer(81, 8, { price: 1200 }), 12, 3);
+
+afterEach(closeFrame);
+
+let checkoutArg: unknown;
+function CheckoutStub() {
+  checkoutArg = useRouteArg();
+  return <p>Ödeme sayfası</p>;
+}
+
+describe("Basket", () => {
+  test("a line shows its product, supplier, unit price, quantity and total", async () => {
+    await showBasket(() => addSugar(3));
+    const line = card("Tatlıova Toz Şeker");
+    expect(within(line).getByText("Tedarikçi 11")).toBeTruthy();
+    expect(within(line).getByText("Firma 11")).toBeTruthy();
+    expect(within(line).getByText("12,50₺")).toBeTruthy();
+    expect(within(line).getByRole("status").textContent).toBe("3");
+    expect(within(line).getByText("37,50₺")).toBeTruthy();
+    expect(total()).toBe("37,50₺");
+  });
+
+  test.each([
+    { case: "plus raises the quantity and the total", start: 3, button: "Artır", want: 4, sum: "50,00₺" },
+    { case: "minus lowers the quantity and the total", start: 3, button: "Azalt", want: 2, sum: "25,00₺" },
+    { case: "minus on 1 changes nothing", start: 1, button: "Azalt", want: 1, sum: "12,50₺" },
+    { case: "plus on 100 changes nothing", start: 100, button: "Artır", want: 100, sum: "1.250,00₺" },
+  ])("$case", async ({ start, button, want, sum }) => {
+    await showBasket(() => addSugar(start));
+    await userEvent.click(within(card("Tatlıova Toz Şeker")).getByRole("button", { name: button }));
+    await waitFor(() =>
+      expect(within(card("Tatlıova Toz Şeker")).getByRole("status").textContent).toBe(String(want)),
+    );
+    expect(total()).toBe(sum);
+    expect(cubit().state[0].quantity).toBe(want);
+  });
+
+  test("removing the last line hides the confirm button and shows an empty total", async () => {
+    await showBasket(() => addSugar(2));
+    expect(screen.getByRole("button", { name: "Sepeti Onayla" })).toBeTruthy();
+    await userEvent.click(within(card("Tatlıova Toz Şeker")).getByRole("button", { name: "Sil" }));
+    await waitFor(() => expect(screen.queryByRole("article")).toBeNull());
+    expect(screen.queryByRole("button", { name: "Sepeti Onayla" })).toBeNull();
+    expect(total()).toBe("0,00₺");
+    expect(DataBox.basket.length).toBe(0);
+  });
+
+  test("a line whose product left the catalogue is dropped from the basket with a warning", async () => {
+    await showBasket(async () => {
+      await addSugar(2);
+      await cubit().onAddProduct(1, offer(31, 3), 1, 1);
+    }, [SUGAR]);
+    expect(
+      await screen.findByText(
+        "Sepetinizdeki bazı ürünler temin edilemediği için sepettinizden çıkarılmıştır",
+      ),
+    ).toBeTruthy();
+    await waitFor(() => expect(cubit().state).toHaveLength(1));
+    expect(DataBox.basket.values().map((line: { product_id: number }) => line.product_id)).toEqual([1]);
+    expect(screen.getAllByRole("article")).toHaveLength(1);
+    expect(total()).toBe("25,00₺");
+  });
+
+  test("a basket whose products are all there shows no warning", async () => {
+    await showBasket(() => addSugar(2));
+    expect(screen.queryByText(/temin edilemediği/)).toBeNull();
+  });
+
+  describe("package line", () => {
+    test("shows its content and is edited in the option sheet, not with plus and minus", async () => {
+      await showBasket(() => addJuice({ Şeftali: 6, Vişne: 6 }));
+      const line = card("Bahçevit Meyve Suyu");
+      expect(within(line).queryByRole("group", { name: "Adet" })).toBeNull();
+      expect(within(line).getByText("Şeftali: 6, Vişne: 6")).toBeTruthy();
+      expect(within(line).getByText("12,00₺", { selector: "[class*=total]" })).toBeTruthy();
+    });
+
+    test("cannot be saved below the minimum; at it, saves and options set to 0 leave the content", async () => {
+      await showBasket(() => addJuice({ Şeftali: 6, Vişne: 6 }));
+      await userEvent.click(within(card("Bahçevit Meyve Suyu")).getByRole("button", { name: "Düzenle" }));
+      const sheet = screen.getByRole("dialog");
+      expect(within(sheet).getByText("12").closest("p")?.textContent).toBe("En az 12 adet seçiniz");
+      const press = (option: string, button: string, times = 1) => {
+        for (let i = 0; i < times; i++) {
+          fireEvent.click(
+            within(within(sheet).getByRole("group", { name: option })).getByRole("button", { name: button }),
+          );
+        }
+      };
+
+      press("Şeftali", "Azalt", 6);
+      await userEvent.click(within(sheet).getByRole("button", { name: "KAYDET" }));
+      expect(screen.getByRole("dialog")).toBeTruthy();
+      expect(cubit().state[0].pieces).toEqual([
+        { name: "Şeftali", quantity: 6 },
+        { name: "Vişne", quantity: 6 },
+      ]);
+
+      press("Kayısı", "Artır", 7);
+      expect(within(sheet).getByText("Tutar:").nextSibling?.textContent).toBe("13,00₺");
+      await userEvent.click(within(sheet).getByRole("button", { name: "KAYDET" }));
+      await waitFor(() =>
+        expect(within(card("Bahçevit Meyve Suyu")).getByText("Vişne: 6, Kayısı: 7")).toBeTruthy(),
+      );
+      expect(cubit().state[0]).toMatchObject({ price: 1200, minBuying: 12 });
+      expect(cubit().state[0].calculatedTotal).toBe(1300);
+    });
+
+    test("an option the product no longer lists is kept in the package, unlisted", async () => {
+      await showBasket(() => addJuice({ Eski: 4, Vişne: 8 }));
+      await userEvent.click(within(card("Bahçevit Meyve Suyu")).getByRole("button", { name: "Düzenle" }));
+      const sheet = screen.getByRole("dialog");
+      expect(within(sheet).queryByRole("group", { name: "Eski" })).toBeNull();
+      fireEvent.click(
+        within(within(sheet).getByRole("group", { name: "Vişne" })).getByRole("button", { name: "Artır" }),
+      );
+      await userEvent.click(within(sheet).getByRole("button", { name: "KAYDET" }));
+      await waitFor(() =>
+        expect(cubit().state[0].pieces).toEqual([
+          { name: "Eski", quantity: 4 },
+          { name: "Vişne", quantity: 9 },
+        ]),
+      );
+    });
+  });
+
+  test("cancelling the empty-basket question leaves the basket; confirming empties it and closes the page", async () => {
+    await showBasket(async () => {
+      await addSugar(2);
+      await addJuice({ Vişne: 12 });
+    });
+    await userEvent.click(screen.getByRole("button", { name: "Sepeti boşalt" }));
+    expect(screen.getByText("Sepet boşaltılacaktır onaylıyor musun?")).toBeTruthy();
+    await userEvent.click(screen.getByRole("button", { name: "İptal" }));
+    expect(cubit().state).toHaveLength(2);
+    expect(screen.getByRole("heading", { name: "SEPET" })).toBeTruthy();
+
+    await userEvent.click(screen.getByRole("button", { name: "Sepeti boşalt" }));
+    await userEvent.click(screen.getByRole("button", { name: "Tamam" }));
+    await waitFor(() => expect(screen.queryByRole("heading", { name: "SEPET" })).toBeNull());
+    expect(cubit().state).toEqual([]);
+    expect(DataBox.basket.length).toBe(0);
+  });
+
+  describe("checkout", () => {
+    const checkout = routeTable["/checkout"];
+    beforeAll(() => {
+      routeTable["/checkout"] = { screen: CheckoutStub, fullScreen: true };
+    });
+    afterAll(() => {
+      if (checkout) routeTable["/checkout"] = checkout;
+    });
+
+    test("confirming opens checkout with the lines shown", async () => {
+      await showBasket(async () => {
+        await addSugar(2);
+        await addJuice({ Vişne: 12 });
+      });
+      await userEvent.click(screen.getByRole("button", { name: "Sepeti Onayla" }));
+      await screen.findByText("Ödeme sayfası");
+      expect(checkoutArg).toEqual(cubit().state);
+    });
+  });
+});

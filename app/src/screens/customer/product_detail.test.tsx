@@ -1,0 +1,256 @@
+import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { AppBloc } from "../../blocs/app_bloc";
+import { closeFrame, offer, open, openBoxes, overlayGone, product, renderApp } from "./catalogue_fixtures";
+import type { CustomerProduct } from "./home_filter";
+import { lineAmount, optionStocks } from "./product_detail";
+
+afterEach(closeFrame);
+
+async function showProduct(record: CustomerProduct) {
+  await openBoxes([record]);
+  renderApp();
+  open("/store_detail", Number(record.ID));
+  await overlayGone();
+}
+
+const addButton = () => screen.getByRole("button", { name: "Sepete Ekle" }) as HTMLButtonElement;
+// the newest sheet; a closed one may still be sliding out underneath
+const sheet = () => screen.getAllByRole("dialog").at(-1) as HTMLElement;
+const lines = () => AppBloc.basketCubit.state;
+
+function press(group: HTMLElement, button: "Azalt" | "Artır", times = 1) {
+  const target = within(group).getByRole("button", { name: button });
+  for (let i = 0; i < times; i++) fireEvent.click(target);
+}
+
+const amountShown = () => within(sheet()).getByText("Tutar:").nextSibling?.textContent;
+
+describe("sheet arithmetic", () => {
+  test.each([
+    { case: "up to the minimum the line costs its price", price: 1200, minimum: 12, quantity: 3, want: 1200 },
+    { case: "exactly the minimum costs the price", price: 1200, minimum: 12, quantity: 12, want: 1200 },
+    {
+      case: "above the minimum every piece costs the unit price",
+      price: 1200,
+      minimum: 12,
+      quantity: 15,
+      want: 1500,
+    },
+    { case: "a minimum of 1 is price times quantity", price: 1250, minimum: 1, quantity: 3, want: 3750 },
+    { case: "the unit price is rounded, halves up", price: 1001, minimum: 2, quantity: 3, want: 1503 },
+  ])("$case", ({ price, minimum, quantity, want }) => {
+    expect(lineAmount(price, minimum, quantity)).toBe(want);
+  });
+
+  test("option stocks come highest first; no stock map means 100 of each, an unlisted option none", () => {
+    const names = ["Şeftali", "Vişne", "Kayısı", "Karışık"];
+    expect(optionStocks(names, offer(1, 1, { options: { Şeftali: 5, Vişne: 30, Karışık: 5 } }))).toEqual([
+      { name: "Vişne", stock: 30 },
+      { name: "Şeftali", stock: 5 },
+      { name: "Karışık", stock: 5 },
+      { name: "Kayısı", stock: 0 },
+    ]);
+    expect(optionStocks(names.slice(0, 2), offer(1, 1, { options: null }))).toEqual([
+      { name: "Şeftali", stock: 100 },
+      { name: "Vişne", stock: 100 },
+    ]);
+  });
+});
+
+describe("StoreDetail", () => {
+  test("shows the product and every offer with its supplier, carriers, city, stock and price", async () => {
+    await showProduct(
+      product(5, {
+        Name: "Toz Şeker",
+        CategoryName: "Temel Gıda",
+        Description: "İnce taneli",
+        stores: [offer(51, 5, { priceText: "11,00₺" }), offer(52, 5, { priceText: "12,50₺", stock: 7 })],
+      }),
+    );
+    expect(screen.getByRole("heading", { name: "Toz Şeker" })).toBeTruthy();
+    expect(screen.getByText("Temel Gıda")).toBeTruthy();
+    expect(screen.getByText("İnce taneli")).toBeTruthy();
+    const second = screen.getByRole("button", { name: /Tedarikçi 52/ });
+    expect(within(second).getByText("Kargo: Yurtiçi Kargo")).toBeTruthy();
+    expect(within(second).getByText("İzmir")).toBeTruthy();
+    expect(within(second).getByText("Stok: 7")).toBeTruthy();
+    expect(within(second).getByText("12,50₺")).toBeTruthy();
+  });
+
+  test("with two offers none is chosen and adding is disabled until one is tapped; then the quantity sheet opens, options or not", async () => {
+    await showProduct(
+      product(5, {
+        Options: { images: [], suboptions: ["Şeftali", "Vişne"] },
+        stores: [offer(51, 5), offer(52, 5)],
+      }),
+    );
+    expect(addButton().disabled).toBe(true);
+    expect(screen.getByRole("button", { name: /Tedarikçi 51/ }).getAttribute("aria-pressed")).toBe("false");
+
+    await userEvent.click(screen.getByRole("button", { name: /Tedarikçi 52/ }));
+    expect(screen.getByRole("button", { name: /Tedarikçi 52/ }).getAttribute("aria-pressed")).toBe("true");
+    expect(addButton().disabled).toBe(false);
+
+    await userEvent.click(addButton());
+    expect(within(sheet()).getByText("Adet Seçiniz")).toBeTruthy();
+  });
+
+  test("a product without offers lists none and cannot be added", async () => {
+    await showProduct(product(5, { stores: [] }));
+    expect(screen.queryAllByRole("button", { name: /Tedarikçi/ })).toHaveLength(0);
+    expect(addButton().disabled).toBe(true);
+  });
+
+  test("a product missing from the catalogue gives an empty page", async () => {
+    await openBoxes([]);
+    renderApp();
+    open("/store_detail", 404);
+    await overlayGone();
+    expect(screen.queryByText("TEDARİKÇİLER")).toBeNull();
+    expect(screen.queryByRole("button", { name: "Sepete Ekle" })).toBeNull();
+  });
+
+  test("the quantity sheet stops at 1 and at 100", async () => {
+    await showProduct(product(5));
+    await userEvent.click(addButton());
+    const quantity = within(sheet()).getByRole("group", { name: "Adet" });
+    press(quantity, "Azalt");
+    expect(within(quantity).getByRole("status").textContent).toBe("1");
+    press(quantity, "Artır", 120);
+    expect(within(quantity).getByRole("status").textContent).toBe("100");
+  });
+
+  test("the quantity sheet's amount is what the basket line will cost, not price times quantity", async () => {
+    // 12 pieces cost 12,00₺: below the minimum the line costs that price, above it 1,00₺ a piece
+    await showProduct(product(5, { minBuying: "12", stores: [offer(51, 5, { price: 1200 })] }));
+    await userEvent.click(addButton());
+    const quantity = within(sheet()).getByRole("group", { name: "Adet" });
+    press(quantity, "Artır", 2);
+    expect(amountShown()).toBe("12,00₺");
+    press(quantity, "Artır", 12);
+    expect(amountShown()).toBe("15,00₺");
+
+    await userEvent.click(within(sheet()).getByRole("button", { name: "EKLE" }));
+    expect(await screen.findByText("Ürün sepete eklendi")).toBeTruthy();
+    expect(lines()).toHaveLength(1);
+    expect(lines()[0]).toMatchObject({ quantity: 15, minBuying: 12, price: 1200, storeId: 51, desi: 2 });
+    expect(lines()[0].calculatedTotal).toBe(1500);
+  });
+
+  test("the amount follows the chosen offer's price, not the product's cheapest", async () => {
+    await showProduct(
+      product(5, { price: 1000, stores: [offer(51, 5, { price: 1000 }), offer(52, 5, { price: 1500 })] }),
+    );
+    await userEvent.click(screen.getByRole("button", { name: /Tedarikçi 52/ }));
+    await userEvent.click(addButton());
+    press(within(sheet()).getByRole("group", { name: "Adet" }), "Artır");
+    expect(amountShown()).toBe("30,00₺");
+  });
+
+  test("a minimum of 0 counts as 1", async () => {
+    await showProduct(product(5, { minBuying: "0", stores: [offer(51, 5, { price: 1250 })] }));
+    await userEvent.click(addButton());
+    press(within(sheet()).getByRole("group", { name: "Adet" }), "Artır", 2);
+    expect(amountShown()).toBe("37,50₺");
+    await userEvent.click(within(sheet()).getByRole("button", { name: "EKLE" }));
+    await screen.findByText("Ürün sepete eklendi");
+    expect(lines()[0].minBuying).toBe(1);
+  });
+
+  test("the chosen quantity stays for the next sheet, and adding twice gives two lines", async () => {
+    await showProduct(product(5));
+    await userEvent.click(addButton());
+    press(within(sheet()).getByRole("group", { name: "Adet" }), "Artır", 2);
+    await userEvent.click(within(sheet()).getByRole("button", { name: "EKLE" }));
+    await userEvent.click(await screen.findByRole("button", { name: "Tamam" }));
+
+    await userEvent.click(addButton());
+    expect(within(sheet()).getByRole("status").textContent).toBe("3");
+    await userEvent.click(within(sheet()).getByRole("button", { name: "EKLE" }));
+    await screen.findByText("Ürün sepete eklendi");
+    expect(lines().map((line) => line.quantity)).toEqual([3, 3]);
+    expect(lines()[0].key).not.toBe(lines()[1].key);
+  });
+
+  describe("option sheet", () => {
+    const juice = () =>
+      product(8, {
+        Name: "Meyve Suyu",
+        minBuying: "12",
+        Options: { images: [], suboptions: ["Şeftali", "Vişne", "Kayısı"] },
+        stores: [offer(81, 8, { price: 1200, options: { Şeftali: 20, Vişne: 50, Kayısı: 0 } })],
+      });
+
+    test("one offer with options is chosen at once and opens the option sheet, listed by stock", async () => {
+      await showProduct(juice());
+      expect(screen.getByRole("button", { name: /Tedarikçi 81/ }).getAttribute("aria-pressed")).toBe("true");
+      await userEvent.click(addButton());
+
+      expect(within(sheet()).getByText("SEÇENEKLER")).toBeTruthy();
+      expect(within(sheet()).getByText("12").closest("p")?.textContent).toBe("En az 12 adet seçiniz");
+      const rows = within(sheet()).getAllByRole("listitem");
+      expect(rows.map((row) => row.firstElementChild?.textContent)).toEqual([
+        "VişneStok: 50",
+        "ŞeftaliStok: 20",
+        "KayısıStok: 0",
+      ]);
+      expect(within(rows[2]).getByText("Stokta Yok")).toBeTruthy();
+      expect(within(rows[2]).queryByRole("group")).toBeNull();
+    });
+
+    test("an option cannot go past its stock nor below 0", async () => {
+      await showProduct(juice());
+      await userEvent.click(addButton());
+      const peach = within(sheet()).getByRole("group", { name: "Şeftali" });
+      press(peach, "Azalt");
+      expect(within(peach).getByRole("status").textContent).toBe("0");
+      press(peach, "Artır", 25);
+      expect(within(peach).getByRole("status").textContent).toBe("20");
+    });
+
+    test("below the minimum EKLE does nothing; at it a package line of the chosen options is added", async () => {
+      await showProduct(juice());
+      await userEvent.click(addButton());
+      press(within(sheet()).getByRole("group", { name: "Şeftali" }), "Artır", 5);
+      press(within(sheet()).getByRole("group", { name: "Vişne" }), "Artır", 5);
+      expect(amountShown()).toBe("12,00₺");
+      await userEvent.click(within(sheet()).getByRole("button", { name: "EKLE" }));
+      expect(lines()).toHaveLength(0);
+      expect(screen.getByRole("dialog")).toBeTruthy();
+
+      press(within(sheet()).getByRole("group", { name: "Vişne" }), "Artır", 3);
+      expect(amountShown()).toBe("13,00₺");
+      await userEvent.click(within(sheet()).getByRole("button", { name: "EKLE" }));
+      await screen.findByText("Ürün sepete eklendi");
+      expect(lines()).toHaveLength(1);
+      expect(lines()[0].pieces).toEqual([
+        { name: "Şeftali", quantity: 5 },
+        { name: "Vişne", quantity: 8 },
+      ]);
+      expect(lines()[0].calculatedTotal).toBe(1300);
+    });
+
+    test("without a stock per option every option may be chosen up to 100", async () => {
+      const record = juice();
+      record.stores = [offer(81, 8, { options: null })];
+      await showProduct(record);
+      await userEvent.click(addButton());
+      const apricot = within(sheet()).getByRole("group", { name: "Kayısı" });
+      press(apricot, "Artır", 120);
+      expect(within(apricot).getByRole("status").textContent).toBe("100");
+    });
+  });
+
+  test("the bar shows the basket total and leads to the basket in place of the page", async () => {
+    await showProduct(product(5, { stores: [offer(51, 5, { price: 1250 })] }));
+    const total = screen.getByRole("button", { name: /Sepet Toplamı:/ });
+    expect(total.textContent).toContain("0,00₺");
+    await act(() => AppBloc.basketCubit.onAddProduct(2, offer(51, 5, { price: 1250 }), 1, 2));
+    await waitFor(() => expect(total.textContent).toContain("25,00₺"));
+
+    await userEvent.click(total);
+    expect(await screen.findByRole("heading", { name: "SEPET" })).toBeTruthy();
+    await waitFor(() => expect(screen.queryByText("TEDARİKÇİLER")).toBeNull());
+  });
+});
