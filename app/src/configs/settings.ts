@@ -5,7 +5,9 @@
 const env = import.meta.env ?? {}; // undefined outside Vite (Node benchmarks)
 
 function origin(): string {
-  return typeof location !== "undefined" && location.origin !== "null" ? location.origin : "http://127.0.0.1:8080";
+  return typeof location !== "undefined" && location.origin !== "null"
+    ? location.origin
+    : "http://127.0.0.1:8080";
 }
 
 function trimSlash(url: string): string {
