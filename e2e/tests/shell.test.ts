@@ -3,6 +3,7 @@ import {
   api,
   CUSTOMER_GSM,
   DEMO_PASSWORD,
+  DOWNLOAD_ACTIONS,
   expect,
   MANAGER_GSM,
   openApp,
@@ -70,15 +71,36 @@ test.for([
   expect(await page.getByRole("button", { name: /^Sepet/ }).count()).toBe(0);
 });
 
-test("the manager gets the dashboard without a bottom menu or basket button", async ({ server }) => {
+test("the manager gets the dashboard with its counts, without a bottom menu or basket button", async ({
+  server,
+}) => {
+  // work for the manager: a new shop and a wish from the demo customer
+  const client = api(server);
+  await client.call("register", {
+    type: "customer",
+    gsm: "5557776655",
+    name: "Yeni Bakkal",
+    password: "bakkal-1",
+  });
+  const customer = await client.signIn(CUSTOMER_GSM);
+  await client.call("addFeedBack", { token: customer.token, message: "Daha çok bakliyat çeşidi" });
+  const manager = await client.signIn(MANAGER_GSM);
+  const counts = (await client.call<Record<string, number>>("home", { token: manager.token })).data;
+  expect(counts.new_customer).toBeGreaterThan(0);
+  expect(counts.general_feedback).toBe(1);
+
   // sign in as the manager
   const page = await openApp(server);
   await skipIntroduction(page);
   await signInThroughLogin(page, MANAGER_GSM);
 
-  // the dashboard, and no customer menu
-  await page.getByText("Lütfen bekleyin").first().waitFor({ state: "detached" });
+  // the dashboard's buttons carry the counts; one without work has no count
+  await page.getByRole("button", { name: `Müşteriler ${counts.new_customer}`, exact: true }).waitFor();
+  await page.getByRole("button", { name: "İstek, Öneri, Şikayet 1", exact: true }).waitFor();
+  await page.getByRole("button", { name: "Kategoriler", exact: true }).waitFor();
   await screenshot(page, "manager-home");
+
+  // and no customer menu or basket
   expect(await menu(page).count()).toBe(0);
   expect(await page.getByRole("button", { name: /^Sepet/ }).count()).toBe(0);
 });
@@ -100,25 +122,38 @@ test("a session the server has ended signs the user out on the next call", async
   });
   expect(changed.success).toBe(true);
 
-  // the next start's download is refused, and the app lands on the sign-in screen
+  // the order list's request is refused, and the app lands on the sign-in screen
+  await menu(page).getByRole("button", { name: "Siparişler" }).click();
+  await page.getByText("Hoş Geldiniz").waitFor();
+  expect(await menu(page).count()).toBe(0);
+
+  // a restart stays signed out
   const restarted = await restartApp(page);
   await restarted.getByText("Hoş Geldiniz").waitFor();
-  expect(await menu(restarted).count()).toBe(0);
 });
 
 test("an offline restart with a stored session opens the shell from the stored copy", async ({ server }) => {
+  // the first product of the customer's catalogue
+  const client = api(server);
+  const customer = await client.signIn(CUSTOMER_GSM);
+  const download = await client.call<{ products: { Name: string }[] }>(DOWNLOAD_ACTIONS, {
+    token: customer.token,
+  });
+  const product = download.data.products[0].Name;
+
   // sign in as the customer while online, and let the service worker cache the app
   const page = await openApp(server);
   await skipIntroduction(page);
   await signInThroughLogin(page, CUSTOMER_GSM);
-  await menu(page).waitFor();
+  await page.getByRole("button", { name: product, exact: true }).waitFor();
   await page.evaluate(async () => {
     await navigator.serviceWorker.ready;
   });
 
-  // restart with no network: the shell comes up signed in
+  // restart with no network: the shell comes up signed in, with the stored catalogue
   const restarted = await restartApp(page, { offline: true });
   await menu(restarted).getByRole("button", { name: "Mağaza" }).waitFor();
+  await restarted.getByRole("button", { name: product, exact: true }).waitFor();
   expect(await restarted.getByText("Hoş Geldiniz").count()).toBe(0);
   await screenshot(restarted, "offline-start");
 });
