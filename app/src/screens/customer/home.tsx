@@ -224,7 +224,9 @@ const ProductCard = memo(function ProductCard({ product, onOpen }: ProductCardPr
     >
       <PicturePages images={productImages(product)} alt={name} className={styles.pictures} />
       <div className={styles.texts}>
-        <span className={styles.title}>{productTitle(product)}</span>
+        <span className={styles.titleBox}>
+          <span className={styles.title}>{productTitle(product)}</span>
+        </span>
         <span className={styles.pack}>{pack}</span>
         <span className={styles.price}>{shownText(product.priceText)}</span>
       </div>

@@ -177,7 +177,7 @@ export function StoreDetail() {
   return (
     <div className={styles.page}>
       <div className={styles.scroll}>
-        <PicturePages images={productImages(product)} alt={name} fit="contain" className={styles.pictures} />
+        <PicturePages images={productImages(product)} alt={name} className={styles.pictures} />
         <section className={styles.headCard}>
           <h1 className={styles.name}>{name}</h1>
           <AppIconText

@@ -1,0 +1,246 @@
+import type { Locator, Page } from "playwright-core";
+import {
+  api,
+  CUSTOMER_GSM,
+  DOWNLOAD_ACTIONS,
+  expect,
+  MANAGER_GSM,
+  openApp,
+  restartApp,
+  screenshot,
+  signInThroughLogin,
+  skipIntroduction,
+  test,
+} from "../support";
+
+const menu = (page: Page) => page.getByRole("navigation", { name: "Ana menü" });
+const grid = (page: Page) => page.getByTestId("product-grid");
+const card = (page: Page, name: string) => grid(page).getByRole("button", { name, exact: true });
+const search = (page: Page) => page.getByPlaceholder("Ürün ara..");
+const sheet = (page: Page, name: string) => page.getByRole("dialog", { name });
+const basketLine = (page: Page, title: string) => page.getByRole("article", { name: title });
+
+/** Waits until the busy overlay has gone, so the page under it takes taps again. */
+async function idle(page: Page): Promise<void> {
+  await page.getByText("Lütfen bekleyin").waitFor({ state: "detached" });
+}
+
+async function signIn(page: Page): Promise<void> {
+  await skipIntroduction(page);
+  await signInThroughLogin(page, CUSTOMER_GSM);
+  await menu(page).waitFor();
+  await idle(page);
+}
+
+/** Takes a screenshot once the page and sheet transitions have finished. */
+async function still(page: Page, name: string): Promise<void> {
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((animation) => animation.effect?.getTiming().iterations !== Number.POSITIVE_INFINITY)
+        .map((animation) => animation.finished),
+    ),
+  );
+  await screenshot(page, name);
+}
+
+/** The names on the cards the grid has drawn, top to bottom. */
+async function cardNames(page: Page): Promise<string[]> {
+  return grid(page)
+    .getByRole("button")
+    .evaluateAll((cards) => cards.map((card) => card.getAttribute("aria-label") ?? ""));
+}
+
+async function openProduct(page: Page, query: string, name: string): Promise<void> {
+  await search(page).fill(query);
+  await card(page, name).click();
+  await page.getByRole("heading", { name, level: 1 }).waitFor();
+  await idle(page);
+}
+
+/** The amount a sheet shows in its "Tutar:" row. */
+async function amountOf(within: Locator): Promise<string> {
+  return (await within.getByText("Tutar:").locator("xpath=following-sibling::*[1]").textContent()) ?? "";
+}
+
+async function confirmAdded(page: Page): Promise<void> {
+  await page.getByText("Ürün sepete eklendi").waitFor();
+  await page.getByRole("button", { name: "Tamam" }).click();
+}
+
+/** An amount as the app writes it ("1.234,56₺"), in kuruş. */
+function kurus(money: string): number {
+  return Number(money.replace(/[.₺]/g, "").replace(",", ""));
+}
+
+/** The basket total, as the bottom band of the basket page shows it. */
+async function basketTotal(page: Page): Promise<string> {
+  return (
+    (await page
+      .getByText("Toplam", { exact: true })
+      .locator("xpath=following-sibling::*[1]")
+      .textContent()) ?? ""
+  );
+}
+
+test("a customer finds products by Turkish or plain search and by category, and fills and edits the basket", async ({
+  server,
+}) => {
+  // sign in as the demo customer: the home shows the catalogue
+  const page = await openApp(server);
+  await signIn(page);
+  await card(page, "Toz Şeker").waitFor();
+  await still(page, "catalogue-home");
+
+  // "seker" typed without Turkish letters finds the sugars (and what is sweetened with it), not the rice
+  const sugars = expect.arrayContaining(["Toz Şeker", "Küp Şeker"]);
+  await search(page).fill("seker");
+  await expect.poll(() => cardNames(page)).toEqual(sugars);
+  expect(await cardNames(page)).not.toContain("Baldo Pirinç");
+  await search(page).fill("ŞEKER");
+  await expect.poll(() => cardNames(page)).toEqual(sugars);
+  await search(page).fill("toz seker");
+  await expect.poll(() => cardNames(page)).toEqual(["Toz Şeker"]);
+  await search(page).fill("");
+
+  // choosing a category shows its chip and only its products
+  await page.getByRole("button", { name: "Kategori seç" }).click();
+  const dialog = page.getByRole("dialog", { name: "Kategori" });
+  await dialog.getByRole("button", { name: "İçecek" }).click();
+  await still(page, "catalogue-category-dialog");
+  await dialog.getByRole("button", { name: "Filtrele" }).click();
+  const chips = page.getByRole("list", { name: "Seçili kategoriler" });
+  await chips.getByText("İçecek").waitFor();
+  await card(page, "Meyve Suyu 200 ml").waitFor();
+  expect(await card(page, "Toz Şeker").count()).toBe(0);
+  await still(page, "catalogue-home-filtered");
+
+  // the search narrows within the category; removing the chip searches the whole catalogue again
+  await search(page).fill("toz seker");
+  await expect.poll(() => cardNames(page)).toEqual([]);
+  await page.getByRole("button", { name: "İçecek filtresini kaldır" }).click();
+  await chips.waitFor({ state: "detached" });
+  await expect.poll(() => cardNames(page)).toEqual(["Toz Şeker"]);
+
+  // a product with two offers opens with none chosen, so it cannot be added yet
+  await openProduct(page, "kup seker", "Küp Şeker");
+  const add = page.getByRole("button", { name: "Sepete Ekle" });
+  expect(await add.isDisabled()).toBe(true);
+  expect(await page.getByRole("button", { name: /Kaya|Demir|Çelik/ }).count()).toBe(2);
+  await still(page, "catalogue-product");
+
+  // picking the second offer enables adding; the quantity sheet's amount is what the basket charges
+  await page.getByRole("button", { name: /Zeynep Çelik/ }).click();
+  expect(await add.isEnabled()).toBe(true);
+  await add.click();
+  const single = sheet(page, "Adet Seçiniz");
+  const quantity = single.getByRole("group", { name: "Adet" });
+  for (let i = 0; i < 7; i++) await quantity.getByRole("button", { name: "Artır" }).click();
+  expect(await quantity.getByRole("status").textContent()).toBe("8");
+  const singleAmount = await amountOf(single);
+  await still(page, "catalogue-single-sheet");
+  await single.getByRole("button", { name: "EKLE" }).click();
+  await confirmAdded(page);
+  const bar = page.getByRole("button", { name: /Sepet Toplamı:/ });
+  expect(await bar.textContent()).toContain(singleAmount);
+
+  // the juice with a minimum of 12 comes as an option package: 5 + 5 is not enough, 5 + 7 is
+  await page.getByRole("button", { name: "Geri" }).click();
+  await openProduct(page, "meyve suyu", "Meyve Suyu 200 ml");
+  await add.click();
+  const options = sheet(page, "SEÇENEKLER");
+  await options.getByText("En az 12 adet seçiniz").waitFor();
+  const [first, second] = await options.getByRole("group").all();
+  for (let i = 0; i < 5; i++) await first.getByRole("button", { name: "Artır" }).click();
+  for (let i = 0; i < 5; i++) await second.getByRole("button", { name: "Artır" }).click();
+  await options.getByRole("button", { name: "EKLE" }).click();
+  expect(await options.isVisible()).toBe(true);
+  for (let i = 0; i < 2; i++) await second.getByRole("button", { name: "Artır" }).click();
+  const packageAmount = await amountOf(options);
+  await still(page, "catalogue-option-sheet");
+  await options.getByRole("button", { name: "EKLE" }).click();
+  await confirmAdded(page);
+
+  // the bar's total leads to the basket in place of the offers page
+  await bar.click();
+  await page.getByRole("heading", { name: "SEPET" }).waitFor();
+  const sugar = basketLine(page, "Tatlıova Küp Şeker");
+  const juice = basketLine(page, "Bahçevit Meyve Suyu 200 ml");
+  await sugar.waitFor();
+  // each line totals what its sheet showed
+  await juice.getByText(packageAmount, { exact: true }).last().waitFor();
+  await sugar.getByText(singleAmount, { exact: true }).last().waitFor();
+  expect(kurus(await basketTotal(page))).toBe(kurus(singleAmount) + kurus(packageAmount));
+  await still(page, "catalogue-basket");
+
+  // the quantity goes up and down on the card
+  await sugar.getByRole("button", { name: "Artır" }).click();
+  await sugar.getByRole("status").getByText("9").waitFor();
+  await sugar.getByRole("button", { name: "Azalt" }).click();
+  await sugar.getByRole("button", { name: "Azalt" }).click();
+  await sugar.getByRole("status").getByText("7").waitFor();
+
+  // the package is edited in its sheet: one more of the first option
+  await juice.getByRole("button", { name: "Düzenle" }).click();
+  const edit = sheet(page, "SEÇENEKLER");
+  const firstName = (await first.getAttribute("aria-label")) ?? "";
+  await edit.getByRole("group", { name: firstName }).getByRole("button", { name: "Artır" }).click();
+  await still(page, "catalogue-package-sheet");
+  await edit.getByRole("button", { name: "KAYDET" }).click();
+  await edit.waitFor({ state: "detached" });
+  await juice.getByText(`${firstName}: 6`).waitFor();
+  const totalBefore = await basketTotal(page);
+
+  // a reload keeps the basket as it was
+  const restarted = await restartApp(page);
+  await menu(restarted).waitFor();
+  await idle(restarted);
+  await restarted.getByRole("button", { name: /^Sepet/ }).click();
+  await restarted.getByRole("heading", { name: "SEPET" }).waitFor();
+  await basketLine(restarted, "Tatlıova Küp Şeker").getByRole("status").getByText("7").waitFor();
+  await basketLine(restarted, "Bahçevit Meyve Suyu 200 ml").getByText(`${firstName}: 6`).waitFor();
+  expect(await basketTotal(restarted)).toBe(totalBefore);
+  expect(await restarted.getByText(/temin edilemediği/).count()).toBe(0);
+});
+
+test("a product no longer for sale leaves the basket with a warning", async ({ server, skip }) => {
+  // sign in and put the sugar in the basket
+  const page = await openApp(server);
+  await signIn(page);
+  await openProduct(page, "toz seker", "Toz Şeker");
+  await page.getByRole("button", { name: "Sepete Ekle" }).click();
+  await sheet(page, "Adet Seçiniz").getByRole("button", { name: "EKLE" }).click();
+  await confirmAdded(page);
+  await page.getByRole("button", { name: "Geri" }).click();
+
+  // the manager switches off the only offer of the sugar, so nobody sells it any more
+  const customer = await api(server).signIn(CUSTOMER_GSM);
+  const download = await api(server).call<{ products: { Name: string; stores: { id: number }[] }[] }>(
+    DOWNLOAD_ACTIONS,
+    { token: customer.token },
+  );
+  const sugar = download.data.products.find((product) => product.Name === "Toz Şeker");
+  expect(sugar?.stores).toHaveLength(1);
+  const manager = await api(server).signIn(MANAGER_GSM);
+  const switched = await api(server).call("updatestorestatus", {
+    token: manager.token,
+    storeId: sugar?.stores[0].id,
+  });
+  if (switched.message.startsWith("Bilinmeyen işlem")) {
+    skip("the server has no action yet that switches an offer off");
+  }
+  expect(switched.success).toBe(true);
+
+  // the next start downloads a catalogue without the sugar; the basket drops it and says so
+  const restarted = await restartApp(page);
+  await menu(restarted).waitFor();
+  await idle(restarted);
+  await restarted.getByRole("button", { name: /^Sepet/ }).click();
+  await restarted
+    .getByText("Sepetinizdeki bazı ürünler temin edilemediği için sepettinizden çıkarılmıştır")
+    .waitFor();
+  expect(await restarted.getByRole("article").count()).toBe(0);
+  expect(await restarted.getByRole("button", { name: "Sepeti Onayla" }).count()).toBe(0);
+  await still(restarted, "catalogue-basket-dropped");
+});
