@@ -49,7 +49,7 @@ function useRootViewLifecycle(): void {
 }
 
 /** The first route: the set-up state chooses between loading, the introduction and the role shell. */
-function Home() {
+function RootContent() {
   const { applicationCubit, messageCubit } = useAppBloc();
   const state = useCubit(applicationCubit);
 
@@ -78,7 +78,7 @@ export function MApp() {
   return (
     <AppBloc.providers>
       <div className="app-frame">
-        <NavigatorRoot home={<Home />} />
+        <NavigatorRoot home={<RootContent />} />
         <SnackBarHost />
         <OverlayHost />
       </div>

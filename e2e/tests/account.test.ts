@@ -7,6 +7,7 @@ import {
   MANAGER_GSM,
   openApp,
   restartApp,
+  SUPPLIER_GSMS,
   screenshot,
   signInThroughLogin,
   skipIntroduction,
@@ -167,3 +168,49 @@ test.for([
     expect(await restarted.getByText("Keşfet").count()).toBe(0);
   },
 );
+
+/** Puts one line of `product` into the basket from the store page, the way a shop does. */
+async function addToBasket(page: Page, product: string): Promise<void> {
+  await page.getByRole("button", { name: product, exact: true }).click();
+  await page.getByRole("button", { name: "Sepete Ekle" }).click();
+  await page.getByRole("dialog", { name: "Adet Seçiniz" }).getByRole("button", { name: "EKLE" }).click();
+  await closeAlert(page, "Ürün sepete eklendi");
+  await page.getByRole("button", { name: "Geri" }).click();
+  await page.getByRole("button", { name: "Sepete Ekle" }).waitFor({ state: "detached" });
+}
+
+const basketButton = (page: Page) => page.getByRole("button", { name: /^Sepet \d+$/ });
+
+test("the basket stays with its shop: kept for the same account, emptied when another signs in", async ({
+  server,
+}) => {
+  // the customer puts a line into the basket
+  const page = await openSignIn(server);
+  await signInThroughLogin(page, CUSTOMER_GSM);
+  await addToBasket(page, "Toz Şeker");
+  expect(await basketButton(page).textContent()).toContain("1");
+  await screenshot(page, "customer-shell-basket");
+
+  // signed out, the sign-in screen still offers the basket
+  await signOut(page);
+  await basketButton(page).waitFor();
+  await screenshot(page, "login-with-basket");
+
+  // the same customer signing in again finds the line
+  await signInThroughLogin(page, CUSTOMER_GSM);
+  await menu(page).waitFor();
+  expect(await basketButton(page).textContent()).toContain("1");
+
+  // another account signing in on this phone starts with an empty basket
+  await signOut(page);
+  await signInThroughLogin(page, SUPPLIER_GSMS[0]);
+  await menu(page).waitFor();
+  expect(await basketButton(page).count()).toBe(0);
+
+  // and the first customer's line is gone for good
+  await signOut(page);
+  expect(await basketButton(page).count()).toBe(0);
+  await signInThroughLogin(page, CUSTOMER_GSM);
+  await menu(page).waitFor();
+  expect(await basketButton(page).count()).toBe(0);
+});
