@@ -41,6 +41,34 @@ test("the introduction's forward button walks its pages to the sign-in screen", 
   expect(await page.getByRole("navigation").count()).toBe(0);
 });
 
+test("the loading screen covers the set-up that follows a sign-in", async ({ server }) => {
+  const page = await openApp(server);
+  await skipIntroduction(page);
+
+  // hold the sign-in's download until the loading screen has been seen
+  let release!: () => void;
+  const held = new Promise<void>((done) => {
+    release = done;
+  });
+  await page.route(
+    (url) => decodeURIComponent(url.pathname) === `/api2/[${DOWNLOAD_ACTIONS.join(",")}]`,
+    async (route) => {
+      await held;
+      await route.continue();
+    },
+  );
+
+  // sign in: the loading screen waits for the download, then the shell follows
+  await page.getByPlaceholder("Gsm No").fill(CUSTOMER_GSM);
+  await page.getByPlaceholder("Parola").fill(DEMO_PASSWORD);
+  await page.getByRole("button", { name: "Giriş", exact: true }).click();
+  await page.getByRole("progressbar", { name: "Yükleniyor" }).waitFor();
+  await page.getByRole("alert", { name: "Lütfen bekleyin" }).waitFor({ state: "detached" });
+  await screenshot(page, "loading");
+  release();
+  await menu(page).waitFor();
+});
+
 test.for([
   ["customer", CUSTOMER_GSM],
   ["supplier", SUPPLIER_GSMS[0]],
