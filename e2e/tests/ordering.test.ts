@@ -1,0 +1,226 @@
+import type { Page } from "playwright-core";
+import {
+  api,
+  CUSTOMER_GSM,
+  expect,
+  isActionList,
+  openApp,
+  screenshot,
+  signInThroughLogin,
+  skipIntroduction,
+  test,
+} from "../support";
+
+const menu = (page: Page) => page.getByRole("navigation", { name: "Ana menü" });
+/** The shell's floating basket button, named by its label and the number of lines on its badge. */
+const basketButton = (page: Page) => page.getByRole("button", { name: /^Sepet ?\d+$/ });
+
+/** Waits until the busy overlay has gone, so the page under it takes taps again. */
+async function idle(page: Page): Promise<void> {
+  await page.getByText("Lütfen bekleyin").waitFor({ state: "detached" });
+}
+
+/** The back button of the top page; the pages below it stay drawn, and keep theirs, until it closes. */
+async function back(page: Page): Promise<void> {
+  await page.getByRole("button", { name: "Geri" }).last().click();
+}
+
+async function signIn(page: Page): Promise<void> {
+  await skipIntroduction(page);
+  await signInThroughLogin(page, CUSTOMER_GSM);
+  await menu(page).waitFor();
+  await idle(page);
+}
+
+/**
+ * Finds the product by search on the store page (its card reads brand and name), opens it and
+ * puts the named supplier's offer (else the first one) in the basket.
+ */
+async function addToBasket(
+  page: Page,
+  search: string,
+  { brand, product, supplier }: { brand: string; product: string; supplier?: string },
+): Promise<void> {
+  const field = page.getByPlaceholder("Ürün ara..");
+  await field.fill(search);
+  await page.getByText(`${brand} ${product}`, { exact: true }).click();
+  await page.getByRole("heading", { name: product }).waitFor();
+  await idle(page);
+  const offers = page.getByRole("region", { name: "TEDARİKÇİLER" }).getByRole("button");
+  await (supplier ? offers.filter({ hasText: supplier }) : offers.first()).click();
+  await page.getByRole("button", { name: "Sepete Ekle" }).click();
+  await page
+    .getByRole("dialog", { name: "Adet Seçiniz" })
+    .getByRole("button", { name: "EKLE", exact: true })
+    .click();
+  await page.getByText("Ürün sepete eklendi").waitFor();
+  await page.getByRole("button", { name: "Tamam" }).click();
+  await back(page);
+  await page.getByRole("heading", { name: product }).waitFor({ state: "detached" });
+  await field.fill("");
+}
+
+async function openCheckout(page: Page): Promise<void> {
+  await basketButton(page).click();
+  await page.getByRole("button", { name: "Sepeti Onayla" }).click();
+  await page.getByRole("heading", { name: "SİPARİŞ" }).waitFor();
+  await idle(page);
+}
+
+/** Picks `entry` in the city or district chooser, searching for it as typed without Turkish letters. */
+async function choosePlace(page: Page, box: "Şehir" | "İlçe", search: string, entry: string): Promise<void> {
+  await page.getByRole("button", { name: new RegExp(`^${box}`) }).click();
+  const dialog = page.getByRole("dialog", { name: "Ara" });
+  await dialog.getByPlaceholder("Ara").fill(search);
+  await dialog.getByRole("button", { name: entry, exact: true }).click();
+  await dialog.waitFor({ state: "detached" });
+}
+
+test("a customer orders to a new address, finds the order with its items, opens it and cancels it", async ({
+  server,
+}) => {
+  // sign in as the demo customer
+  const page = await openApp(server);
+  await signIn(page);
+
+  // put two products into the basket, the second from its second supplier
+  await addToBasket(page, "pirinc", { brand: "Sofravil", product: "Baldo Pirinç" });
+  await addToBasket(page, "kup seker", { brand: "Tatlıova", product: "Küp Şeker", supplier: "Mehmet Demir" });
+  expect(await basketButton(page).textContent()).toContain("2");
+
+  // checkout opens with the customer's saved address chosen
+  await openCheckout(page);
+  const addressCard = page.getByRole("button", { name: /Moda Cad/ });
+  await addressCard.waitFor();
+
+  // add a new address from checkout's address list
+  await addressCard.click();
+  await page.getByRole("heading", { name: "Adres Listesi" }).waitFor();
+  await idle(page);
+  await page.getByRole("button", { name: "Adres Ekle" }).click();
+  await page.getByRole("heading", { name: "Yeni Adres" }).waitFor();
+  await page.getByLabel("Ad Soyad").fill("Ali Yılmaz");
+  await page.getByLabel("Cep Numarası").fill("5321234567");
+  await page.getByLabel("Firma/Şirket adı (İsteğe Bağlı)").fill("Yılmaz Market");
+  await choosePlace(page, "Şehir", "izmir", "İzmir");
+  await choosePlace(page, "İlçe", "karsiyaka", "Karşıyaka");
+  await page.getByLabel("Adres", { exact: true }).fill("Cemal Gürsel Cad. 112/3");
+  await screenshot(page, "address-form");
+  await page.getByRole("button", { name: "Kaydet" }).click();
+
+  // the list shows it; tapping it brings it back to checkout as the chosen address
+  await page.getByRole("heading", { name: "Yeni Adres" }).waitFor({ state: "detached" });
+  await page.getByText("Cemal Gürsel Cad. 112/3 Karşıyaka/İzmir").waitFor();
+  await idle(page);
+  await screenshot(page, "address-list");
+  await page.getByText("Cemal Gürsel Cad. 112/3 Karşıyaka/İzmir").click();
+  await page.getByRole("heading", { name: "Adres Listesi" }).waitFor({ state: "detached" });
+  await page.getByText("Cemal Gürsel Cad. 112/3", { exact: true }).waitFor();
+  await screenshot(page, "checkout");
+
+  // place the order: the completion page shows its number and the basket is empty
+  const placed = page.waitForResponse(isActionList(["saveorder2"]));
+  await page.getByRole("button", { name: "Sipariş Ver" }).click();
+  const answer = await (await placed).json();
+  expect(answer.success).toBe(true);
+  const orderId: string = answer.data.order_id;
+  await page.getByRole("heading", { name: `Sipariş #${orderId}` }).waitFor();
+  await page.getByText("Siparişiniz başarıyla alındı.").waitFor();
+  await idle(page);
+  await screenshot(page, "checkout-completed");
+
+  // back to the store page with nothing left behind it
+  await page.getByRole("button", { name: "Ana Sayfaya Dön" }).click();
+  await page.getByRole("heading", { name: `Sipariş #${orderId}` }).waitFor({ state: "detached" });
+  expect(await menu(page).getByRole("button", { name: "Mağaza" }).getAttribute("aria-current")).toBe("page");
+  expect(await basketButton(page).count()).toBe(0);
+  await page.keyboard.press("Escape");
+  expect(await page.evaluate(() => (history.state as { navDepth?: number } | null)?.navDepth)).toBe(0);
+  expect(await page.getByRole("heading", { name: "SİPARİŞ" }).count()).toBe(0);
+  expect(await page.getByRole("button", { name: "Sepeti Onayla" }).count()).toBe(0);
+
+  // the order is listed under Siparişler with its items, awaiting approval
+  await menu(page).getByRole("button", { name: "Siparişler" }).click();
+  const card = page.getByRole("article").filter({ hasText: `Sipariş No: ${orderId}` });
+  await card.waitFor();
+  await idle(page);
+  await card.getByText("Baldo Pirinç").waitFor();
+  expect(await card.getByText("Onay Bekliyor").count()).toBe(2);
+  await screenshot(page, "order-list");
+
+  // its detail lists both items with their status
+  await card.getByRole("button", { name: /Sipariş No/ }).click();
+  await page.getByRole("heading", { name: "Sipariş Detayı" }).waitFor();
+  const items = page.getByRole("region", { name: "Sipariş kalemleri" });
+  await items.getByText("Tatlıova Küp Şeker").waitFor();
+  await idle(page);
+  expect(await items.getByRole("article").count()).toBe(2);
+  expect(await items.getByText("Onay Bekliyor").count()).toBe(2);
+  await screenshot(page, "order-detail");
+
+  // pulling the detail down reloads it
+  const reloaded = page.waitForResponse(isActionList(["getorderdetail"]));
+  const box = await items.boundingBox();
+  if (!box) throw new Error("the item list is not on screen");
+  await page.mouse.move(box.x + box.width / 2, box.y + 20);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width / 2, box.y + 100, { steps: 5 });
+  await page.mouse.move(box.x + box.width / 2, box.y + 220, { steps: 5 });
+  await page.mouse.up();
+  expect((await (await reloaded).json()).success).toBe(true);
+  await idle(page);
+  await back(page);
+  await page.getByRole("heading", { name: "Sipariş Detayı" }).waitFor({ state: "detached" });
+
+  // declining the cancel question keeps the order
+  await card.getByRole("button", { name: "İptal Et" }).click();
+  await page.getByText("Sipariş iptal edilecektir, onaylıyor musunuz?").waitFor();
+  await page.getByRole("button", { name: "İptal", exact: true }).click();
+  await card.getByRole("button", { name: "İptal Et" }).waitFor();
+
+  // confirming cancels it: the card shows the order cancelled
+  await card.getByRole("button", { name: "İptal Et" }).click();
+  const cancelled = page.waitForResponse(isActionList(["cancelorder", "getorders"]));
+  await page.getByRole("button", { name: "Tamam" }).click();
+  expect((await (await cancelled).json()).success).toBe(true);
+  await card.getByText("Sipariş iptal edildi.").waitFor();
+  expect(await card.getByRole("button", { name: "İptal Et" }).count()).toBe(0);
+  await screenshot(page, "order-list-cancelled");
+});
+
+test("checkout with the server refusing shows its message and keeps the basket", async ({ server }) => {
+  // the customer already keeps a delivery address on the server
+  const session = await api(server).signIn(CUSTOMER_GSM);
+  const kept = await api(server).call<{ address: { id: number; address: string }[] }>("getAddressList", {
+    token: session.token,
+  });
+  const [address] = kept.data.address;
+
+  // sign in, fill the basket and open checkout with that address chosen
+  const page = await openApp(server);
+  await signIn(page);
+  await addToBasket(page, "pirinc", { brand: "Sofravil", product: "Baldo Pirinç" });
+  await openCheckout(page);
+  await page.getByText(address.address).waitFor();
+
+  // meanwhile the address is removed on another phone, so the server refuses the order
+  const removed = await api(server).call("deleteAddress", { token: session.token, address_id: address.id });
+  expect(removed.success).toBe(true);
+  const placed = page.waitForResponse(isActionList(["saveorder2"]));
+  await page.getByRole("button", { name: "Sipariş Ver" }).click();
+  const refusal = await (await placed).json();
+  expect(refusal.success).toBe(false);
+
+  // the app shows the server's message; the page and the basket stay
+  await page.getByText(refusal.message).waitFor();
+  await idle(page);
+  await screenshot(page, "checkout-refused");
+  await page.getByRole("button", { name: "Tamam" }).click();
+  await page.getByRole("heading", { name: "SİPARİŞ" }).waitFor();
+  await back(page);
+  await page.getByRole("button", { name: "Sepeti Onayla" }).waitFor();
+  await page.getByText("Baldo Pirinç").first().waitFor();
+  await back(page);
+  await page.getByRole("heading", { name: "SEPET" }).waitFor({ state: "detached" });
+  expect(await basketButton(page).textContent()).toContain("1");
+});
