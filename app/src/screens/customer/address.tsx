@@ -235,7 +235,15 @@ export function AddressList() {
     <div className={styles.screen}>
       <AppAppBar
         title="Adres Listesi"
-        actions={<IconButton path={mdiPlus} label="Adres Ekle" size={28} onClick={() => void openEditor()} />}
+        actions={
+          <IconButton
+            path={mdiPlus}
+            label="Adres Ekle"
+            size={28}
+            color="var(--blueSoft)"
+            onClick={() => void openEditor()}
+          />
+        }
       />
       {addresses.length === 0 ? (
         <p className={styles.empty}>Adres bulunamadı</p>
@@ -359,6 +367,7 @@ export function AddressAdd() {
           label="Kapat"
           size={28}
           color="var(--blueSoft)"
+          className={styles.formBarStart}
           onClick={() => navigator.pop()}
         />
         <h1 className={`blueText20SemiBold ${styles.formTitle}`}>Yeni Adres</h1>
