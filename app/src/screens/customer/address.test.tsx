@@ -1,4 +1,4 @@
-import { act, render, screen, waitFor, within } from "@testing-library/react";
+import { act, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { Api } from "../../api/api";
 import { AppBloc } from "../../blocs/app_bloc";
@@ -7,11 +7,11 @@ import { Preferences } from "../../configs/preferences";
 import { ResponseModel } from "../../models/api_response";
 import { UserModel } from "../../models/user_model";
 import { MemoryBoxBackend } from "../../platform/box_store";
-import { NavigatorRoot, navigator } from "../../platform/navigator";
-import { OverlayHost } from "../../platform/overlay";
+import { navigator } from "../../platform/navigator";
 import { MemoryPreferencesBackend } from "../../platform/secure_preferences";
 import { settleHistory } from "../../platform/test_frame";
 import { UserRepository } from "../../repository/user";
+import { renderApp } from "./catalogue_fixtures";
 
 const CITIES = [
   { code: "34", title: "İstanbul" },
@@ -56,17 +56,6 @@ async function signIn(city = "İstanbul") {
       company: "Ege Gıda",
       city,
     }),
-  );
-}
-
-function renderApp() {
-  render(
-    <AppBloc.providers>
-      <div className="app-frame">
-        <NavigatorRoot home={<p>Ana ekran</p>} />
-        <OverlayHost />
-      </div>
-    </AppBloc.providers>,
   );
 }
 

@@ -1,4 +1,4 @@
-import { act, render, screen, waitFor } from "@testing-library/react";
+import { act, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { Api } from "../../api/api";
 import { AppBloc } from "../../blocs/app_bloc";
@@ -6,10 +6,10 @@ import { DataBox } from "../../configs/databox";
 import { Preferences } from "../../configs/preferences";
 import { ResponseModel } from "../../models/api_response";
 import { MemoryBoxBackend } from "../../platform/box_store";
-import { NavigatorRoot, navigator } from "../../platform/navigator";
-import { OverlayHost } from "../../platform/overlay";
+import { navigator } from "../../platform/navigator";
 import { MemoryPreferencesBackend } from "../../platform/secure_preferences";
 import { settleHistory } from "../../platform/test_frame";
+import { renderApp } from "./catalogue_fixtures";
 
 const OFFER = {
   id: 557,
@@ -32,17 +32,6 @@ function addressRecord(id: number, changes: Record<string, unknown> = {}) {
     deleted: "0",
     ...changes,
   };
-}
-
-function renderApp() {
-  render(
-    <AppBloc.providers>
-      <div className="app-frame">
-        <NavigatorRoot home={<p>Ana ekran</p>} />
-        <OverlayHost />
-      </div>
-    </AppBloc.providers>,
-  );
 }
 
 /** Opens checkout with the basket's lines, as the basket page does. */

@@ -1,12 +1,12 @@
-import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
+import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { Api } from "../../api/api";
 import { AppBloc } from "../../blocs/app_bloc";
 import { ResponseModel } from "../../models/api_response";
-import { NavigatorRoot, navigator } from "../../platform/navigator";
-import { OverlayHost } from "../../platform/overlay";
+import { navigator } from "../../platform/navigator";
 import { settleHistory } from "../../platform/test_frame";
 import { formatUnixToTurkish } from "../../utils/funcs";
+import { renderApp } from "./catalogue_fixtures";
 import { OrderList, orderCardValues, orderItemView } from "./orders";
 
 const ORDER_TIME = 1_717_236_000;
@@ -40,17 +40,6 @@ function item(status: string, changes: Record<string, unknown> = {}) {
 }
 
 const answer = (data: unknown, success = true) => new ResponseModel({ success, message: "Hata", data });
-
-function renderApp(home = <OrderList />) {
-  render(
-    <AppBloc.providers>
-      <div className="app-frame">
-        <NavigatorRoot home={home} />
-        <OverlayHost />
-      </div>
-    </AppBloc.providers>,
-  );
-}
 
 /** jsdom has no PointerEvent; a mouse event carrying the pointer's type and id stands in for it. */
 class PointerEventStandIn extends MouseEvent {
@@ -143,7 +132,7 @@ describe("OrderList", () => {
     vi.spyOn(Api, "getOrderList").mockResolvedValue(
       answer({ orders: [order(1, "0", [item("0")]), order(2, "1"), order(3, "2"), order(4, "3")] }),
     );
-    renderApp();
+    renderApp(<OrderList />);
 
     const cards = await screen.findAllByRole("article");
     expect(cards.map((card) => within(card).queryByRole("button", { name: "İptal Et" }) !== null)).toEqual([
@@ -158,7 +147,7 @@ describe("OrderList", () => {
 
   test("a failed load shows no order and no message", async () => {
     const load = vi.spyOn(Api, "getOrderList").mockResolvedValue(answer({ orders: [order(1, "0")] }, false));
-    renderApp();
+    renderApp(<OrderList />);
     await waitFor(() => expect(load).toHaveBeenCalled());
     await waitFor(() => expect(screen.queryByText("Lütfen bekleyin")).toBeNull(), { timeout: 2500 });
     expect(screen.queryByRole("article")).toBeNull();
@@ -168,7 +157,7 @@ describe("OrderList", () => {
   test("declining the cancel question sends nothing", async () => {
     vi.spyOn(Api, "getOrderList").mockResolvedValue(answer({ orders: [order(1, "0")] }));
     const cancel = vi.spyOn(Api, "cancelOrder");
-    renderApp();
+    renderApp(<OrderList />);
 
     await userEvent.click(await screen.findByRole("button", { name: "İptal Et" }));
     screen.getByRole("alertdialog", { name: "Sipariş iptal edilecektir, onaylıyor musunuz?" });
@@ -181,7 +170,7 @@ describe("OrderList", () => {
   test("after a confirmed cancellation the list shows what the server returns for the last week", async () => {
     vi.spyOn(Api, "getOrderList").mockResolvedValue(answer({ orders: [order(1, "0"), order(2, "3")] }));
     const cancel = vi.spyOn(Api, "cancelOrder").mockResolvedValue(answer({ orders: [order(1, "5")] }));
-    renderApp();
+    renderApp(<OrderList />);
 
     await userEvent.click(await screen.findByRole("button", { name: "İptal Et" }));
     await userEvent.click(screen.getByRole("button", { name: "Tamam" }));
@@ -194,7 +183,7 @@ describe("OrderList", () => {
   test("a refused cancellation leaves the list as it was, without a message", async () => {
     vi.spyOn(Api, "getOrderList").mockResolvedValue(answer({ orders: [order(1, "0")] }));
     const cancel = vi.spyOn(Api, "cancelOrder").mockResolvedValue(answer({ orders: [] }, false));
-    renderApp();
+    renderApp(<OrderList />);
 
     await userEvent.click(await screen.findByRole("button", { name: "İptal Et" }));
     await userEvent.click(screen.getByRole("button", { name: "Tamam" }));
@@ -213,7 +202,7 @@ describe("OrderDetail", () => {
       .mockResolvedValue(
         answer({ orderitems: [item("2", { kargo_firma: "Hızlı Kargo", shipment_number: "778899" })] }),
       );
-    renderApp();
+    renderApp(<OrderList />);
     await userEvent.click(await screen.findByRole("button", { name: /Sipariş No: V7/ }));
     await screen.findByText("Kargo Bilgileri");
     return detail;
