@@ -39,7 +39,8 @@ async function still(page: Page, name: string): Promise<void> {
       document
         .getAnimations()
         .filter((animation) => animation.effect?.getTiming().iterations !== Number.POSITIVE_INFINITY)
-        .map((animation) => animation.finished),
+        // an animation cancelled on the way (its element left) counts as finished
+        .map((animation) => animation.finished.catch(() => undefined)),
     ),
   );
   await screenshot(page, name);
@@ -92,6 +93,17 @@ test("a customer finds products by Turkish or plain search and by category, and 
   await signIn(page);
   await card(page, "Toz Şeker").waitFor();
   await still(page, "catalogue-home");
+
+  // a card's pictures page sideways; the next picture is fetched once the swipe starts
+  const sugarCard = card(page, "Toz Şeker");
+  await sugarCard.getByRole("img", { name: "Toz Şeker" }).waitFor();
+  expect(await sugarCard.getByRole("img", { name: "Toz Şeker" }).count()).toBe(1);
+  const box = await sugarCard.boundingBox();
+  if (!box) throw new Error("the sugar's card is not on screen");
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 3);
+  await page.mouse.wheel(box.width, 0);
+  await expect.poll(() => sugarCard.getByRole("img", { name: "Toz Şeker" }).count()).toBe(2);
+  await still(page, "catalogue-home-swiped");
 
   // "seker" typed without Turkish letters finds the sugars (and what is sweetened with it), not the rice
   const sugars = expect.arrayContaining(["Toz Şeker", "Küp Şeker"]);

@@ -3,8 +3,9 @@ import { useVirtualizer } from "@tanstack/react-virtual";
 import {
   type KeyboardEvent,
   memo,
+  type ReactNode,
   type RefObject,
-  useDeferredValue,
+  useCallback,
   useEffect,
   useLayoutEffect,
   useMemo,
@@ -46,13 +47,16 @@ export function Home() {
   const [categories, setCategories] = useState<readonly CategoryRecord[]>([]);
   const categoryIds = useMemo(() => categories.map((category) => category.id), [categories]);
 
-  // The field follows every keystroke at once; the grid catches up as soon as
-  // the browser is free, so typing never waits for a redraw of the cards.
-  const deferredSearch = useDeferredValue(search);
+  // Filtered in the keystroke itself, not deferred: one pass over the array
+  // and the few cards on screen take less than a frame, and a deferred render
+  // would always show the new letter one frame before its result.
   const shown = useMemo(
-    () => filterProducts(catalogue, categoryIds, deferredSearch),
-    [catalogue, categoryIds, deferredSearch],
+    () => filterProducts(catalogue, categoryIds, search),
+    [catalogue, categoryIds, search],
   );
+
+  // one function for the page's lifetime, so the cards that stay on screen are not drawn again
+  const openProduct = useCallback((id: number) => void navigator.push("/store_detail", id), [navigator]);
 
   const chooseCategories = async () => {
     const chosen = await SelectCategoryDialog.showDialogBox(categoryIds);
@@ -113,7 +117,7 @@ export function Home() {
         </ul>
       )}
 
-      <ProductGrid products={shown} onOpen={(id) => void navigator.push("/store_detail", id)} />
+      <ProductGrid products={shown} onOpen={openProduct} />
     </div>
   );
 }
@@ -155,38 +159,49 @@ const ProductGrid = memo(function ProductGrid({ products, onOpen }: ProductGridP
     estimateSize: () => cardHeight + GAP,
     paddingStart: PADDING,
     paddingEnd: END_ROOM,
-    overscan: 2,
+    overscan: 1,
   });
 
   // rows are all one height, known from the width; a new width re-lays them
   // biome-ignore lint/correctness/useExhaustiveDependencies: the measurement depends on the card height only
   useEffect(() => virtualizer.measure(), [cardHeight]);
 
-  // a new result starts from its top instead of somewhere in the middle
+  // A new result starts from its top instead of somewhere in the middle. The
+  // virtualizer's own offset is asked, as reading scrollTop would force a layout
+  // in the middle of the keystroke.
   // biome-ignore lint/correctness/useExhaustiveDependencies: runs for every new result list
   useEffect(() => {
-    if (scrollRef.current) scrollRef.current.scrollTop = 0;
+    if ((virtualizer.scrollOffset ?? 0) > 0) virtualizer.scrollToOffset(0);
   }, [products]);
+
+  // Cards are positioned one by one under a single parent and keyed by product,
+  // so a card that stays on screen while the result changes keeps its element
+  // and its decoded picture instead of being built again in another row.
+  const cards: ReactNode[] = [];
+  if (cardHeight > 0) {
+    for (const row of virtualizer.getVirtualItems()) {
+      for (let column = 0; column < 2; column++) {
+        const product = products[row.index * 2 + column];
+        if (!product) continue;
+        cards.push(
+          <ProductCard
+            key={product.ID}
+            product={product}
+            x={PADDING + column * (cardWidth + GAP)}
+            y={row.start}
+            width={cardWidth}
+            height={cardHeight}
+            onOpen={onOpen}
+          />,
+        );
+      }
+    }
+  }
 
   return (
     <div ref={scrollRef} className={styles.grid} data-testid="product-grid">
       <div className={styles.rows} style={{ height: virtualizer.getTotalSize() }}>
-        {cardHeight > 0 &&
-          virtualizer.getVirtualItems().map((row) => {
-            const first = products[row.index * 2];
-            const second = products[row.index * 2 + 1];
-            if (!first) return null;
-            return (
-              <div
-                key={row.key}
-                className={styles.row}
-                style={{ height: cardHeight, transform: `translateY(${row.start}px)` }}
-              >
-                <ProductCard key={first.ID} product={first} onOpen={onOpen} />
-                {second && <ProductCard key={second.ID} product={second} onOpen={onOpen} />}
-              </div>
-            );
-          })}
+        {cards}
       </div>
     </div>
   );
@@ -194,10 +209,15 @@ const ProductGrid = memo(function ProductGrid({ products, onOpen }: ProductGridP
 
 interface ProductCardProps {
   product: CustomerProduct;
+  /** Position and size in the grid, in px; plain numbers, so a card that stays put is not drawn again. */
+  x: number;
+  y: number;
+  width: number;
+  height: number;
   onOpen: (productId: number) => void;
 }
 
-const ProductCard = memo(function ProductCard({ product, onOpen }: ProductCardProps) {
+const ProductCard = memo(function ProductCard({ product, x, y, width, height, onOpen }: ProductCardProps) {
   const open = () => onOpen(Number.parseInt(product.ID, 10));
   const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
     if (event.target !== event.currentTarget) return;
@@ -219,6 +239,7 @@ const ProductCard = memo(function ProductCard({ product, onOpen }: ProductCardPr
       tabIndex={0}
       aria-label={name}
       className={styles.card}
+      style={{ width, height, transform: `translate(${x}px, ${y}px)` }}
       onClick={open}
       onKeyDown={onKeyDown}
     >

@@ -21,7 +21,7 @@ const catalogue = [
   product(5, 2, "Anahtarsız", false),
 ];
 
-const ids = (list: CustomerProduct[]) => list.map((p) => Number(p.ID));
+const ids = (list: readonly CustomerProduct[]) => list.map((p) => Number(p.ID));
 
 describe("filterProducts", () => {
   test.each([

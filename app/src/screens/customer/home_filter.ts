@@ -4,7 +4,7 @@
 // adds `search-key` and makes `CategoryID` an integer), so members are read
 // tolerantly: a member the server left out shows as nothing, not as a crash.
 
-import { searchByKey } from "../../utils/extensions";
+import { searchByKey, toAsciiLowercase } from "../../utils/extensions";
 
 /** Stock per option name of an offer. */
 export type OptionStocks = Record<string, number>;
@@ -113,7 +113,9 @@ export function filterProducts(
   catalogue: readonly CustomerProduct[],
   categoryIds: readonly number[],
   search: string,
-): CustomerProduct[] {
+): readonly CustomerProduct[] {
+  // with nothing to filter the grid gets the catalogue itself: no copy of thousands of entries a keystroke
+  if (categoryIds.length === 0 && toAsciiLowercase(search) === "") return catalogue;
   let products: readonly CustomerProduct[] = catalogue;
   if (categoryIds.length > 0) {
     const chosen = new Set(categoryIds);
