@@ -1,5 +1,5 @@
 import { mdiArrowLeft, mdiBookmarkOutline, mdiMapMarkerOutline } from "@mdi/js";
-import { type ReactNode, type RefObject, useRef, useState } from "react";
+import { type ReactNode, type RefObject, useId, useRef, useState } from "react";
 import { useAppBloc } from "../../blocs/app_bloc";
 import { DataBox } from "../../configs/databox";
 import { AppAlertDialog } from "../../dialogs/app_alert_dialog";
@@ -126,6 +126,7 @@ export function StoreDetail() {
   const [opened] = useState(() => openProduct(productId));
   const [selectedId, setSelectedId] = useState(opened?.firstSelected ?? 0);
   const choice = useRef<Choice>({ quantity: 1, pieces: new Map() });
+  const offersHeading = useId();
 
   useAfterFirstFrame(() => {
     // the record is read from the box, so the overlay only marks the page's load
@@ -190,8 +191,8 @@ export function StoreDetail() {
           <p className={`body15Normal ${styles.description}`}>{shownText(product.Description)}</p>
         </section>
 
-        <section className={styles.offers} aria-labelledby="offers-heading">
-          <h2 id="offers-heading" className="blueText18SemiBold">
+        <section className={styles.offers} aria-labelledby={offersHeading}>
+          <h2 id={offersHeading} className="blueText18SemiBold">
             TEDARİKÇİLER
           </h2>
           <p className="softBody14Thin">Ürünü satın almak istediğiniz tedarikçiyi seçiniz</p>
