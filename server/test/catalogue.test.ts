@@ -200,3 +200,39 @@ describe("a generated large catalogue", () => {
     expect(products.find((product: Json) => product.Name === "İçecek Ürün 1")).toBeDefined();
   });
 });
+
+describe("switching an offer for sale", () => {
+  test("the manager switches an offer off and on again; the customer's catalogue follows", async () => {
+    const manager = await server.signIn(gsm.manager);
+    const before = (await catalogueOf(server, customer)).get("Toz Şeker");
+    const offer = before.stores[0];
+
+    expect((await server.post("[updatestorestatus]", { token: manager, storeId: offer.id })).success).toBe(
+      true,
+    );
+    const off = (await catalogueOf(server, customer)).get("Toz Şeker");
+    expect(off?.stores.map((s: Json) => s.id) ?? []).not.toContain(offer.id);
+
+    expect((await server.post("[updatestorestatus]", { token: manager, storeId: offer.id })).success).toBe(
+      true,
+    );
+    const on = (await catalogueOf(server, customer)).get("Toz Şeker");
+    expect(on.stores.map((s: Json) => s.id)).toContain(offer.id);
+  });
+
+  test.each([
+    ["a customer", gsm.customer, 1],
+    ["a supplier", gsm.supplierA, 1],
+  ])("is refused to %s", async (_, mobile, storeId) => {
+    const token = await server.signIn(mobile);
+    const answer = await server.post("[updatestorestatus]", { token, storeId });
+    expect(answer.success).toBe(false);
+    expect(answer.message).not.toBe("");
+  });
+
+  test("an unknown offer is refused by name", async () => {
+    const manager = await server.signIn(gsm.manager);
+    const answer = await server.post("[updatestorestatus]", { token: manager, storeId: 999999 });
+    expect(answer).toMatchObject({ success: false, message: "Teklif bulunamadı." });
+  });
+});

@@ -1,6 +1,7 @@
+import { z } from "zod";
 import { Status } from "./orders";
-import { noBody } from "./schemas";
-import { type Action, action } from "./types";
+import { noBody, recordId } from "./schemas";
+import { type Action, action, Refusal } from "./types";
 
 /** Accounts and products created within this window count as new on the dashboard. */
 export const newWindowSeconds = 7 * 24 * 60 * 60;
@@ -23,4 +24,15 @@ const home = action({
   },
 });
 
-export const managerActions: Action[] = [home];
+/** The manager runs each supplier's store: an offer is switched on or off for sale. */
+const updateStoreStatus = action({
+  name: "updatestorestatus",
+  roles: ["manager"],
+  schema: z.object({ storeId: recordId }),
+  run(ctx, body) {
+    if (!ctx.repos.catalogue.switchOffer(body.storeId, ctx.now)) throw new Refusal("Teklif bulunamadı.");
+    return undefined;
+  },
+});
+
+export const managerActions: Action[] = [home, updateStoreStatus];

@@ -172,6 +172,9 @@ export function createCatalogueRepository(db: Db) {
      WHERE s.id = ?`,
   );
   const setStock = db.prepare("UPDATE stores SET stock = ?, options = ?, updated_at = ? WHERE id = ?");
+  const switchOffer = db.prepare(
+    "UPDATE stores SET enable = 1 - enable, updated_at = ? WHERE id = ? AND deleted = 0",
+  );
   const countProductsSince = db.prepare<[number], { n: number }>(
     "SELECT COUNT(*) AS n FROM products WHERE deleted = 0 AND created_at >= ?",
   );
@@ -258,6 +261,10 @@ export function createCatalogueRepository(db: Db) {
     },
     setStock(storeId: number, stock: number, options: OptionStock | null, now: number) {
       setStock.run(stock, options === null ? null : JSON.stringify(options), now, storeId);
+    },
+    /** Turns an offer on when it is off and off when it is on; false when there is no such offer. */
+    switchOffer(storeId: number, now: number): boolean {
+      return switchOffer.run(now, storeId).changes === 1;
     },
     countProductsSince(since: number): number {
       return countProductsSince.get(since)?.n ?? 0;
