@@ -216,7 +216,7 @@ test("a customer finds products by Turkish or plain search and by category, and 
   expect(await restarted.getByText(/temin edilemediği/).count()).toBe(0);
 });
 
-test("a product no longer for sale leaves the basket with a warning", async ({ server, skip }) => {
+test("a product no longer for sale leaves the basket with a warning", async ({ server }) => {
   // sign in and put the sugar in the basket
   const page = await openApp(server);
   await signIn(page);
@@ -239,9 +239,6 @@ test("a product no longer for sale leaves the basket with a warning", async ({ s
     token: manager.token,
     storeId: sugar?.stores[0].id,
   });
-  if (switched.message.startsWith("Bilinmeyen işlem")) {
-    skip("the server has no action yet that switches an offer off");
-  }
   expect(switched.success).toBe(true);
 
   // the next start downloads a catalogue without the sugar; the basket drops it and says so
