@@ -214,6 +214,19 @@ test("a customer finds products by Turkish or plain search and by category, and 
   await basketLine(restarted, "Bahçevit Meyve Suyu 200 ml").getByText(`${firstName}: 6`).waitFor();
   expect(await basketTotal(restarted)).toBe(totalBefore);
   expect(await restarted.getByText(/temin edilemediği/).count()).toBe(0);
+
+  // an offline restart shows the stored catalogue and the same basket
+  await restarted.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+  const offline = await restartApp(restarted, { offline: true });
+  await menu(offline).waitFor();
+  await card(offline, "Küp Şeker").waitFor();
+  await offline.getByRole("button", { name: "Sepet 2" }).click();
+  await offline.getByRole("heading", { name: "SEPET" }).waitFor();
+  await basketLine(offline, "Bahçevit Meyve Suyu 200 ml").getByText(`${firstName}: 6`).waitFor();
+  expect(await basketTotal(offline)).toBe(totalBefore);
+  await still(offline, "catalogue-offline-basket");
 });
 
 test("a product no longer for sale leaves the basket with a warning", async ({ server }) => {
