@@ -20,4 +20,11 @@ describe("AppAppBar", () => {
     expect(navigator.pop).toHaveBeenCalledTimes(1);
     expect(screen.getByRole("button", { name: "Ekle" })).toBeTruthy();
   });
+
+  test("a leading view given by the screen stands instead of the back button", () => {
+    navigator.canPop.mockReturnValue(true);
+    render(<AppAppBar title="Yeni Adres" leading={<button type="button">Kapat</button>} />);
+    expect(screen.getByRole("button", { name: "Kapat" })).toBeTruthy();
+    expect(screen.queryByRole("button", { name: "Geri" })).toBeNull();
+  });
 });

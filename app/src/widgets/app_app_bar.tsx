@@ -6,6 +6,8 @@ import { IconButton } from "./icon";
 
 export interface AppAppBarProps {
   title: string;
+  /** What stands at the start of the bar instead of the back chevron, such as a form's close icon. */
+  leading?: ReactNode;
   /** Views at the end of the bar, usually icon buttons. */
   actions?: ReactNode;
   className?: string;
@@ -15,20 +17,21 @@ export interface AppAppBarProps {
  * The bar takes the colour of the screen behind it: a screen sets `--appbar-background`
  * to its own background so content scrolling under the sticky bar stays hidden.
  */
-export function AppAppBar({ title, actions, className }: AppAppBarProps) {
+export function AppAppBar({ title, leading, actions, className }: AppAppBarProps) {
   const navigator = useNavigator();
   return (
     <header className={className ? `${styles.bar} ${className}` : styles.bar}>
       <div className={styles.leading}>
-        {navigator.canPop() && (
-          <IconButton
-            path={mdiChevronLeft}
-            size={34}
-            label="Geri"
-            color="var(--blueSoft)"
-            onClick={() => navigator.pop()}
-          />
-        )}
+        {leading ??
+          (navigator.canPop() && (
+            <IconButton
+              path={mdiChevronLeft}
+              size={34}
+              label="Geri"
+              color="var(--blueSoft)"
+              onClick={() => navigator.pop()}
+            />
+          ))}
       </div>
       <h1 className={`blueText20SemiBold ${styles.title}`}>{title}</h1>
       <div className={styles.actions}>{actions}</div>

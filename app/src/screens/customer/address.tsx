@@ -361,18 +361,18 @@ export function AddressAdd() {
 
   return (
     <div className={styles.screen}>
-      <header className={styles.formBar}>
-        <IconButton
-          path={mdiClose}
-          label="Kapat"
-          size={28}
-          color="var(--blueSoft)"
-          className={styles.formBarStart}
-          onClick={() => navigator.pop()}
-        />
-        <h1 className={`blueText20SemiBold ${styles.formTitle}`}>Yeni Adres</h1>
-        <span className={styles.formBarEnd} />
-      </header>
+      <AppAppBar
+        title="Yeni Adres"
+        leading={
+          <IconButton
+            path={mdiClose}
+            label="Kapat"
+            size={28}
+            color="var(--blueSoft)"
+            onClick={() => navigator.pop()}
+          />
+        }
+      />
       <div className={styles.form}>
         <AppTextInput label="Ad Soyad" value={form.name} onChanged={(name) => update({ name })} />
         <AppTextInput

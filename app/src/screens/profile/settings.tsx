@@ -7,6 +7,7 @@ import { SelectListDialog } from "../../dialogs/select_list_dialog";
 import { isJsonMap, type JsonMap } from "../../models/json_reader";
 import { useNavigator, useRouteIsShown } from "../../platform/navigator";
 import { UserRepository } from "../../repository/user";
+import { AppAppBar } from "../../widgets/app_app_bar";
 import { AppButton } from "../../widgets/app_button";
 import { AppLoading } from "../../widgets/app_loading";
 import { AppTextInput, digitsOnly } from "../../widgets/app_text_input";
@@ -152,8 +153,9 @@ export function SettingsPage() {
 
   return (
     <div className={styles.screen}>
-      <header className={styles.appBar}>
-        <div className={styles.leading}>
+      <AppAppBar
+        title="Profil Ayarları"
+        leading={
           <IconButton
             path={mdiChevronLeft}
             size={30}
@@ -161,9 +163,8 @@ export function SettingsPage() {
             color="var(--blueSoft)"
             onClick={() => navigator.pop()}
           />
-        </div>
-        <h1 className={`blueText20SemiBold ${styles.title}`}>Profil Ayarları</h1>
-      </header>
+        }
+      />
       <div className={styles.list}>
         <Panel title="Kullanıcı Bilgileri">
           <AppTextInput
