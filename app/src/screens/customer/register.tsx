@@ -7,7 +7,7 @@ import { AppButton } from "../../widgets/app_button";
 import { AppLoading } from "../../widgets/app_loading";
 import { AppTextInput } from "../../widgets/app_text_input";
 import { IconButton } from "../../widgets/icon";
-import { ParcelBackdrop } from "../login/parcel_backdrop";
+import { ParcelScreen } from "../login/parcel_screen";
 import styles from "./register.module.css";
 
 export interface RegistrationForm {
@@ -62,59 +62,50 @@ export function Register() {
   };
 
   return (
-    <main className={styles.screen}>
-      <ParcelBackdrop />
-      <div className={styles.scroller}>
-        <header className={styles.appBar}>
-          <IconButton
-            path={mdiChevronLeft}
-            size={30}
-            label="Geri"
-            color="var(--blueSoft)"
-            onClick={() => navigator.pop()}
-          />
-        </header>
-        <div className={styles.heading}>
-          <h1 className="blueText22SemiBold">Üye Kayıt</h1>
-          <p className={styles.lead}>Lütfen formu doldurunuz</p>
-        </div>
-        <div className={styles.form}>
-          <AppTextInput
-            label="Ad Soyad"
-            value={name}
-            onChanged={setName}
-            maxLength={50}
-            autoComplete="name"
-          />
-          <AppTextInput
-            label="Gsm"
-            value={gsm}
-            onChanged={setGsm}
-            keyboardType="number"
-            maxLength={11}
-            autoComplete="tel-national"
-          />
-          <div className={styles.pair}>
-            <AppTextInput
-              label="Parola"
-              value={password ?? ""}
-              onChanged={setPassword}
-              obscureText
-              maxLength={16}
-              autoComplete="new-password"
-            />
-            <AppTextInput
-              label="Parola Tekrar"
-              value={repeat ?? ""}
-              onChanged={setRepeat}
-              obscureText
-              maxLength={16}
-              autoComplete="new-password"
-            />
-          </div>
-          <AppButton text="Kayıt Ol" fullWidth onPressed={() => void submit()} />
-        </div>
+    <ParcelScreen>
+      <header className={styles.appBar}>
+        <IconButton
+          path={mdiChevronLeft}
+          size={30}
+          label="Geri"
+          color="var(--blueSoft)"
+          onClick={() => navigator.pop()}
+        />
+      </header>
+      <div className={styles.heading}>
+        <h1 className="blueText22SemiBold">Üye Kayıt</h1>
+        <p className={styles.lead}>Lütfen formu doldurunuz</p>
       </div>
-    </main>
+      <div className={styles.form}>
+        <AppTextInput label="Ad Soyad" value={name} onChanged={setName} maxLength={50} autoComplete="name" />
+        <AppTextInput
+          label="Gsm"
+          value={gsm}
+          onChanged={setGsm}
+          keyboardType="number"
+          maxLength={11}
+          autoComplete="tel-national"
+        />
+        <div className={styles.pair}>
+          <AppTextInput
+            label="Parola"
+            value={password ?? ""}
+            onChanged={setPassword}
+            obscureText
+            maxLength={16}
+            autoComplete="new-password"
+          />
+          <AppTextInput
+            label="Parola Tekrar"
+            value={repeat ?? ""}
+            onChanged={setRepeat}
+            obscureText
+            maxLength={16}
+            autoComplete="new-password"
+          />
+        </div>
+        <AppButton text="Kayıt Ol" fullWidth onPressed={() => void submit()} />
+      </div>
+    </ParcelScreen>
   );
 }

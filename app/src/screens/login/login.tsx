@@ -7,7 +7,7 @@ import { AppCheckbox } from "../../widgets/app_checkbox";
 import { AppLoading } from "../../widgets/app_loading";
 import { AppTextInput } from "../../widgets/app_text_input";
 import styles from "./login.module.css";
-import { ParcelBackdrop } from "./parcel_backdrop";
+import { ParcelScreen } from "./parcel_screen";
 
 const logo = `${import.meta.env.BASE_URL}assets/images/logo.png`;
 
@@ -54,46 +54,43 @@ export function Login() {
   };
 
   return (
-    <main className={styles.screen}>
-      <ParcelBackdrop />
-      <div className={styles.scroller}>
-        <div className={styles.appBar} />
-        <img className={styles.logo} src={logo} alt="" height={60} />
-        <p className={styles.name}>Velunmaro</p>
-        <div className={styles.form}>
-          <h1 className="blueText18SemiBold">Hoş Geldiniz</h1>
-          <p className={styles.lead}>Lütfen kayıtlı bilgilerinizi girerek oturum açınız</p>
-          <div className="spaceHeight2" />
-          <AppTextInput
-            hint="Gsm No"
-            value={gsm}
-            onChanged={setGsm}
-            keyboardType="number"
-            maxLength={16}
-            autoComplete="username"
-          />
-          <div className="spaceHeight" />
-          <AppTextInput hint="Parola" value={password} onChanged={setPassword} obscureText maxLength={16} />
-          <div className="spaceHeight" />
-          <div className={styles.center}>
-            <AppCheckbox value={remember} label="Beni Hatırla" size={24} onChanged={setRemember} />
-          </div>
-          <div className="spaceHeight" />
-          <AppButton text="Giriş" fullWidth onPressed={() => void signIn()} />
-          <div className="spaceHeight" />
-          <div className="divider" />
-          <div className="spaceHeight" />
-          <div className={styles.center}>
-            <button
-              type="button"
-              className={`blueText16SemiBold ${styles.link}`}
-              onClick={() => void navigator.push("/register")}
-            >
-              Hesap Oluştur
-            </button>
-          </div>
+    <ParcelScreen>
+      <div className={styles.appBar} />
+      <img className={styles.logo} src={logo} alt="" height={60} />
+      <p className={styles.name}>Velunmaro</p>
+      <div className={styles.form}>
+        <h1 className="blueText18SemiBold">Hoş Geldiniz</h1>
+        <p className={styles.lead}>Lütfen kayıtlı bilgilerinizi girerek oturum açınız</p>
+        <div className="spaceHeight2" />
+        <AppTextInput
+          hint="Gsm No"
+          value={gsm}
+          onChanged={setGsm}
+          keyboardType="number"
+          maxLength={16}
+          autoComplete="username"
+        />
+        <div className="spaceHeight" />
+        <AppTextInput hint="Parola" value={password} onChanged={setPassword} obscureText maxLength={16} />
+        <div className="spaceHeight" />
+        <div className={styles.center}>
+          <AppCheckbox value={remember} label="Beni Hatırla" size={24} onChanged={setRemember} />
+        </div>
+        <div className="spaceHeight" />
+        <AppButton text="Giriş" fullWidth onPressed={() => void signIn()} />
+        <div className="spaceHeight" />
+        <div className="divider" />
+        <div className="spaceHeight" />
+        <div className={styles.center}>
+          <button
+            type="button"
+            className={`blueText16SemiBold ${styles.link}`}
+            onClick={() => void navigator.push("/register")}
+          >
+            Hesap Oluştur
+          </button>
         </div>
       </div>
-    </main>
+    </ParcelScreen>
   );
 }
