@@ -1,4 +1,4 @@
-import { type Db, parseJson } from "./database";
+import { type Db, jsonOrNull, parseJson } from "./database";
 
 export type OptionStock = Record<string, number>;
 
@@ -201,7 +201,7 @@ export function createCatalogueRepository(db: Db) {
     insertOffer(offer: NewOffer, now: number): number {
       const result = insertOffer.run({
         ...offer,
-        options: offer.options === null ? null : JSON.stringify(offer.options),
+        options: jsonOrNull(offer.options),
         now,
       });
       return Number(result.lastInsertRowid);
@@ -260,7 +260,7 @@ export function createCatalogueRepository(db: Db) {
       return row && { stock: row.stock, options: parseOptionStock(row.options) };
     },
     setStock(storeId: number, stock: number, options: OptionStock | null, now: number) {
-      setStock.run(stock, options === null ? null : JSON.stringify(options), now, storeId);
+      setStock.run(stock, jsonOrNull(options), now, storeId);
     },
     /** Turns an offer on when it is off and off when it is on; false when there is no such offer. */
     switchOffer(storeId: number, now: number): boolean {

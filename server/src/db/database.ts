@@ -21,3 +21,8 @@ export function parseJson<T>(text: string | null, fallback: T): T {
     return fallback;
   }
 }
+
+/** The stored text of a nullable JSON column: null stays SQL NULL rather than the text "null". */
+export function jsonOrNull(value: unknown): string | null {
+  return value === null ? null : JSON.stringify(value);
+}

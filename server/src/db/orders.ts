@@ -1,4 +1,4 @@
-import { type Db, parseJson } from "./database";
+import { type Db, jsonOrNull, parseJson } from "./database";
 
 export interface NewCustomerOrder {
   customerId: number;
@@ -222,8 +222,7 @@ export function createOrderRepository(db: Db) {
       return Number(insertSupplierOrder.run(customerOrderId, supplierId, total, now, now).lastInsertRowid);
     },
     insertItem(item: NewOrderItem): number {
-      const pieces = item.pieces === null ? null : JSON.stringify(item.pieces);
-      return Number(insertItem.run({ ...item, pieces }).lastInsertRowid);
+      return Number(insertItem.run({ ...item, pieces: jsonOrNull(item.pieces) }).lastInsertRowid);
     },
     /** The customer's orders placed at or after `since`, with their supplier orders and items. */
     ordersOfCustomer(customerId: number, since: number) {
