@@ -117,7 +117,7 @@ describe("register", () => {
     name: "Yeni Satıcı",
     company: "Yeni Toptan",
     city: "Bursa",
-    cargos: "Aras Kargo",
+    cargos: "Çevikhat Taşımacılık",
     password: "gizli123",
   };
 
@@ -144,7 +144,7 @@ describe("register", () => {
       type: "supplier",
       company: "Yeni Toptan",
       city: "Bursa",
-      options: { cargos: "Aras Kargo" },
+      options: { cargos: "Çevikhat Taşımacılık" },
     });
   });
 
@@ -299,7 +299,7 @@ describe("wish form, carriers and the dashboard", () => {
 
   test("getCargoList answers the carrier names", async () => {
     expect((await server.post("[getCargoList]", { token: manager })).data).toEqual({
-      cargo_list: ["Yurtiçi Kargo", "Aras Kargo"],
+      cargo_list: ["Kervanyol Kargo", "Çevikhat Taşımacılık"],
     });
   });
 });

@@ -15,7 +15,7 @@ export const testSeedData: SeedData = {
     product("deterjan", "temizlik", "Sıvı Deterjan", "Parlak", 1, []),
     product("makarna", "gida", "Burgu Makarna", "Tatlıköy", 3, ["Burgu", "Kalem"]),
   ],
-  carriers: ["Yurtiçi Kargo", "Aras Kargo"],
+  carriers: ["Kervanyol Kargo", "Çevikhat Taşımacılık"],
   cities: [
     { cityCode: "34", cityName: "İstanbul", districtCode: "1", districtName: "Kadıköy" },
     { cityCode: "34", cityName: "İstanbul", districtCode: "2", districtName: "Beşiktaş" },

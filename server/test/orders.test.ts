@@ -373,7 +373,7 @@ describe("cancelling", () => {
       order.id,
     );
     server.alter(
-      "UPDATE supplier_orders SET status = 2, carrier = 'Aras Kargo', shipment_number = 'AR123' WHERE id = ?",
+      "UPDATE supplier_orders SET status = 2, carrier = 'Çevikhat Taşımacılık', shipment_number = 'CT123' WHERE id = ?",
       shipped.id,
     );
     const answer = await server.post("[cancelorder,getorders]", {
@@ -386,7 +386,7 @@ describe("cancelling", () => {
     expect(listed.status).toBe("2");
     const detail = (await server.post("[getorderdetail]", { token: customer, order_id: order.id })).data
       .orderitems;
-    expect(detail[0]).toMatchObject({ kargo_firma: "Aras Kargo", shipment_number: "AR123" });
+    expect(detail[0]).toMatchObject({ kargo_firma: "Çevikhat Taşımacılık", shipment_number: "CT123" });
   });
 
   test("an order with no open part left cannot be cancelled", async () => {

@@ -8,7 +8,7 @@ import { type CargoChoice, SelectCargoDialog } from "./select_cargo_dialog";
 vi.mock("../api/api", () => ({ Api: { getCargoList: vi.fn() } }));
 
 const getCargoList = vi.mocked(Api.getCargoList);
-const carriers = ["Aras Kargo", "Yurtiçi Kargo", "MNG Kargo"];
+const carriers = ["Çevikhat Taşımacılık", "Kervanyol Kargo", "Yelkenli Ekspres"];
 
 beforeEach(() => {
   getCargoList.mockReset();
@@ -32,16 +32,18 @@ function numberField(): HTMLInputElement {
 describe("SelectCargoDialog", () => {
   test("opened with a carrier, it highlights it once the list arrives and returns both unchanged", async () => {
     renderFrame();
-    const answer = ask({ company: "Yurtiçi Kargo", number: "TR123" });
+    const answer = ask({ company: "Kervanyol Kargo", number: "TR123" });
 
     expect(numberField().value).toBe("TR123");
-    const chosen = await screen.findByRole("button", { name: "Yurtiçi Kargo" });
+    const chosen = await screen.findByRole("button", { name: "Kervanyol Kargo" });
     expect(chosen.getAttribute("aria-pressed")).toBe("true");
-    expect(screen.getByRole("button", { name: "Aras Kargo" }).getAttribute("aria-pressed")).toBe("false");
+    expect(screen.getByRole("button", { name: "Çevikhat Taşımacılık" }).getAttribute("aria-pressed")).toBe(
+      "false",
+    );
 
     await userEvent.click(screen.getByRole("button", { name: "Onayla" }));
 
-    await expect(answer).resolves.toEqual({ number: "TR123", company: "Yurtiçi Kargo" });
+    await expect(answer).resolves.toEqual({ number: "TR123", company: "Kervanyol Kargo" });
     expect(getCargoList).toHaveBeenCalledTimes(1);
   });
 
@@ -50,28 +52,30 @@ describe("SelectCargoDialog", () => {
     const answer = ask();
     expect(numberField().value).toBe("");
 
-    await userEvent.click(await screen.findByRole("button", { name: "Aras Kargo" }));
-    await userEvent.click(screen.getByRole("button", { name: "MNG Kargo" }));
+    await userEvent.click(await screen.findByRole("button", { name: "Çevikhat Taşımacılık" }));
+    await userEvent.click(screen.getByRole("button", { name: "Yelkenli Ekspres" }));
     await userEvent.type(numberField(), "555");
 
-    expect(screen.getByRole("button", { name: "Aras Kargo" }).getAttribute("aria-pressed")).toBe("false");
+    expect(screen.getByRole("button", { name: "Çevikhat Taşımacılık" }).getAttribute("aria-pressed")).toBe(
+      "false",
+    );
     await userEvent.click(screen.getByRole("button", { name: "Onayla" }));
-    await expect(answer).resolves.toEqual({ number: "555", company: "MNG Kargo" });
+    await expect(answer).resolves.toEqual({ number: "555", company: "Yelkenli Ekspres" });
   });
 
   test("when the list cannot be fetched the spinner stays and Onayla returns the carrier given on opening", async () => {
     getCargoList.mockResolvedValue(ResponseModel.fail("Bağlantı hatası", null));
     renderFrame();
-    const answer = ask({ company: "Aras Kargo" });
+    const answer = ask({ company: "Çevikhat Taşımacılık" });
     await waitFor(() => expect(getCargoList).toHaveBeenCalled());
     await act(async () => {});
 
     expect(screen.getByRole("progressbar", { name: "Yükleniyor" })).toBeTruthy();
-    expect(screen.queryByRole("button", { name: "Aras Kargo" })).toBeNull();
+    expect(screen.queryByRole("button", { name: "Çevikhat Taşımacılık" })).toBeNull();
     expect(screen.queryByText("Bağlantı hatası")).toBeNull();
 
     await userEvent.click(screen.getByRole("button", { name: "Onayla" }));
-    await expect(answer).resolves.toEqual({ number: "", company: "Aras Kargo" });
+    await expect(answer).resolves.toEqual({ number: "", company: "Çevikhat Taşımacılık" });
   });
 
   test.each([
@@ -80,7 +84,7 @@ describe("SelectCargoDialog", () => {
     ["the back action", async () => fireEvent.keyDown(window, { key: "Escape" })],
   ])("closing with %s yields null", async (_, closeIt) => {
     renderFrame();
-    const answer = ask({ company: "Aras Kargo", number: "1" });
+    const answer = ask({ company: "Çevikhat Taşımacılık", number: "1" });
 
     await closeIt();
 

@@ -25,7 +25,7 @@ describe("CustomerModel", () => {
   });
 
   test.each([
-    [{ cargos: "Yurtiçi, Aras" }, "Yurtiçi, Aras"],
+    [{ cargos: "Kervanyol, Çevikhat" }, "Kervanyol, Çevikhat"],
     [{}, ""],
   ])("carriers come from the nested options %j", (options, cargos) => {
     expect(CustomerModel.fromJson({ id: 4, options }).cargos).toBe(cargos);
