@@ -1,17 +1,12 @@
 import { act, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { Api } from "../../api/api";
-import { AppBloc } from "../../blocs/app_bloc";
 import { DataBox } from "../../configs/databox";
-import { Preferences } from "../../configs/preferences";
 import { ResponseModel } from "../../models/api_response";
 import { UserModel } from "../../models/user_model";
-import { MemoryBoxBackend } from "../../platform/box_store";
 import { navigator } from "../../platform/navigator";
-import { MemoryPreferencesBackend } from "../../platform/secure_preferences";
-import { settleHistory } from "../../platform/test_frame";
 import { UserRepository } from "../../repository/user";
-import { renderApp } from "./catalogue_fixtures";
+import { closeScreens, openStorage, renderApp } from "./catalogue_fixtures";
 
 const CITIES = [
   { code: "34", title: "İstanbul" },
@@ -87,22 +82,14 @@ function expectNotice(message: string) {
 }
 
 beforeEach(async () => {
-  AppBloc.reset();
-  DataBox.useBackend(new MemoryBoxBackend());
-  await DataBox.init();
-  Preferences.useBackend(new MemoryPreferencesBackend());
-  await Preferences.setPreferences();
+  await openStorage();
   await DataBox.general.put("cities", CITIES);
   for (const [key, list] of Object.entries(DISTRICTS)) await DataBox.general.put(key, list);
 });
 
 afterEach(async () => {
-  act(() => navigator.popUntilFirst());
-  // the busy overlay outlives its screen by its hide delay; the next test must not find it
-  await waitFor(() => expect(screen.queryByText("Lütfen bekleyin")).toBeNull(), { timeout: 2500 });
-  await act(settleHistory);
+  await closeScreens();
   vi.restoreAllMocks();
-  Preferences.useBackend(null);
 });
 
 describe("AddressAdd", () => {

@@ -3,13 +3,9 @@ import userEvent from "@testing-library/user-event";
 import { Api } from "../../api/api";
 import { AppBloc } from "../../blocs/app_bloc";
 import { DataBox } from "../../configs/databox";
-import { Preferences } from "../../configs/preferences";
 import { ResponseModel } from "../../models/api_response";
-import { MemoryBoxBackend } from "../../platform/box_store";
 import { navigator } from "../../platform/navigator";
-import { MemoryPreferencesBackend } from "../../platform/secure_preferences";
-import { settleHistory } from "../../platform/test_frame";
-import { renderApp } from "./catalogue_fixtures";
+import { closeScreens, openStorage, renderApp } from "./catalogue_fixtures";
 
 const OFFER = {
   id: 557,
@@ -44,21 +40,14 @@ function openCheckout() {
 const orderButton = () => screen.getByRole("button", { name: "Sipariş Ver" });
 
 beforeEach(async () => {
-  AppBloc.reset();
-  DataBox.useBackend(new MemoryBoxBackend());
-  await DataBox.init();
-  Preferences.useBackend(new MemoryPreferencesBackend());
-  await Preferences.setPreferences();
+  await openStorage();
   // 2 pieces under the minimum of 12: the line costs its price
   await AppBloc.basketCubit.onAddProduct(2, OFFER, 12, 1);
 });
 
 afterEach(async () => {
-  act(() => navigator.popUntilFirst());
-  await waitFor(() => expect(screen.queryByText("Lütfen bekleyin")).toBeNull(), { timeout: 2500 });
-  await act(settleHistory);
+  await closeScreens();
   vi.restoreAllMocks();
-  Preferences.useBackend(null);
 });
 
 describe("Checkout", () => {

@@ -3,10 +3,8 @@ import userEvent from "@testing-library/user-event";
 import { Api } from "../../api/api";
 import { AppBloc } from "../../blocs/app_bloc";
 import { ResponseModel } from "../../models/api_response";
-import { navigator } from "../../platform/navigator";
-import { settleHistory } from "../../platform/test_frame";
 import { formatUnixToTurkish } from "../../utils/funcs";
-import { renderApp } from "./catalogue_fixtures";
+import { closeScreens, renderApp } from "./catalogue_fixtures";
 import { OrderList, orderCardValues, orderItemView } from "./orders";
 
 const ORDER_TIME = 1_717_236_000;
@@ -66,9 +64,7 @@ beforeEach(() => {
 });
 
 afterEach(async () => {
-  act(() => navigator.popUntilFirst());
-  await waitFor(() => expect(screen.queryByText("Lütfen bekleyin")).toBeNull(), { timeout: 2500 });
-  await act(settleHistory);
+  await closeScreens();
   vi.restoreAllMocks();
   vi.unstubAllGlobals();
 });

@@ -1,11 +1,11 @@
-import { act, render, screen, waitFor } from "@testing-library/react";
+import { act, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { Api } from "../../api/api";
 import { AppBloc } from "../../blocs/app_bloc";
 import { ResponseModel } from "../../models/api_response";
-import { NavigatorRoot, navigator } from "../../platform/navigator";
-import { OverlayHost } from "../../platform/overlay";
+import { navigator } from "../../platform/navigator";
 import { settleHistory } from "../../platform/test_frame";
+import { closeScreens, renderApp } from "../customer/catalogue_fixtures";
 import { HomeManager } from "./home";
 
 vi.mock("../../api/api", () => ({ Api: { home: vi.fn() } }));
@@ -44,26 +44,14 @@ function badges(): Record<string, string> {
   );
 }
 
-function renderDashboard() {
-  render(
-    <AppBloc.providers>
-      <div className="app-frame">
-        <NavigatorRoot home={<HomeManager />} />
-        <OverlayHost />
-      </div>
-    </AppBloc.providers>,
-  );
-}
+const renderDashboard = () => renderApp(<HomeManager />);
 
 beforeEach(() => {
   AppBloc.reset();
   home.mockReset().mockResolvedValue(answer(counts));
 });
 
-afterEach(async () => {
-  act(() => navigator.popUntilFirst());
-  await act(settleHistory);
-});
+afterEach(closeScreens);
 
 describe("HomeManager", () => {
   test("shows no badges before the counts arrive, then a badge for each count above 0", async () => {

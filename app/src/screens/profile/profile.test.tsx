@@ -1,15 +1,11 @@
-import { act, render, screen, waitFor, within } from "@testing-library/react";
+import { act, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import type { ReactNode } from "react";
 import { AppBloc } from "../../blocs/app_bloc";
 import { AuthenticationState } from "../../blocs/authentication/authentication_cubit";
-import { Preferences } from "../../configs/preferences";
 import { UserModel } from "../../models/user_model";
-import { NavigatorRoot, navigator } from "../../platform/navigator";
-import { OverlayHost } from "../../platform/overlay";
-import { MemoryPreferencesBackend } from "../../platform/secure_preferences";
-import { settleHistory } from "../../platform/test_frame";
+import { navigator } from "../../platform/navigator";
 import { UserRepository } from "../../repository/user";
+import { closeScreens, openStorage, renderApp } from "../customer/catalogue_fixtures";
 import { Profile } from "./profile";
 
 async function signIn(type: string) {
@@ -18,34 +14,16 @@ async function signIn(type: string) {
   );
 }
 
-/** The app frame with the shared holders above the navigator, as the root view has them. */
-function renderApp(home: ReactNode) {
-  return render(
-    <AppBloc.providers>
-      <div className="app-frame">
-        <NavigatorRoot home={home} />
-        <OverlayHost />
-      </div>
-    </AppBloc.providers>,
-  );
-}
-
 const entryTexts = () =>
   within(screen.getByRole("navigation", { name: "Hesabım" }))
     .getAllByRole("button")
     .map((button) => button.textContent);
 
-beforeEach(async () => {
-  AppBloc.reset();
-  Preferences.useBackend(new MemoryPreferencesBackend());
-  await Preferences.setPreferences();
-});
+beforeEach(openStorage);
 
 afterEach(async () => {
-  act(() => navigator.popUntilFirst());
-  await act(settleHistory);
+  await closeScreens();
   vi.restoreAllMocks();
-  Preferences.useBackend(null);
 });
 
 describe("Profile", () => {

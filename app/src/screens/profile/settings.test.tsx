@@ -1,15 +1,12 @@
-import { act, screen, waitFor } from "@testing-library/react";
+import { screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { Api } from "../../api/api";
 import { DataBox } from "../../configs/databox";
-import { Preferences } from "../../configs/preferences";
 import { ResponseModel } from "../../models/api_response";
 import { UserModel } from "../../models/user_model";
-import { MemoryBoxBackend } from "../../platform/box_store";
-import { navigator } from "../../platform/navigator";
-import { MemoryPreferencesBackend } from "../../platform/secure_preferences";
-import { renderFrame, settleHistory } from "../../platform/test_frame";
+import { renderFrame } from "../../platform/test_frame";
 import { UserRepository } from "../../repository/user";
+import { closeScreens, openStorage } from "../customer/catalogue_fixtures";
 import { SettingsPage } from "./settings";
 
 vi.mock("../../api/api", () => ({ Api: { updateProfile: vi.fn(), changePassword: vi.fn() } }));
@@ -57,11 +54,8 @@ async function alerted(message: string) {
 }
 
 beforeEach(async () => {
-  DataBox.useBackend(new MemoryBoxBackend());
-  await DataBox.init();
+  await openStorage();
   await DataBox.general.put("cities", cities);
-  Preferences.useBackend(new MemoryPreferencesBackend());
-  await Preferences.setPreferences();
   updateProfile.mockReset().mockResolvedValue(ok());
   changePassword.mockReset().mockResolvedValue(ok());
 });
@@ -69,9 +63,7 @@ beforeEach(async () => {
 afterEach(async () => {
   // every operation hides the busy overlay again
   await waitFor(() => expect(screen.queryByText("Lütfen bekleyin")).toBeNull());
-  act(() => navigator.popUntilFirst());
-  await act(settleHistory);
-  Preferences.useBackend(null);
+  await closeScreens();
 });
 
 describe("SettingsPage", () => {
