@@ -1,17 +1,11 @@
-import { act, fireEvent, screen, within } from "@testing-library/react";
+import { fireEvent, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { renderFrame, settleHistory } from "../platform/test_frame";
+import { renderFrame, settleHistory, startInAct } from "../platform/test_frame";
 import { AddItemsDialog } from "./add_items_dialog";
 
 afterEach(settleHistory);
 
-function edit(items: string[]): Promise<string[] | null> {
-  let answer!: Promise<string[] | null>;
-  act(() => {
-    answer = AddItemsDialog.showDialogBox(items);
-  });
-  return answer;
-}
+const edit = (items: string[]) => startInAct(() => AddItemsDialog.showDialogBox(items));
 
 function shownItems(): string[] {
   return within(screen.getByRole("list"))

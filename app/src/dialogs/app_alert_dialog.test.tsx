@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from "@testing-library/react"
 import userEvent from "@testing-library/user-event";
 import { routeTable } from "../configs/routes";
 import { navigator, useRouteArg } from "../platform/navigator";
-import { renderFrame, settleHistory } from "../platform/test_frame";
+import { renderFrame, settleHistory, startInAct } from "../platform/test_frame";
 import { type AlertDialogOptions, AppAlertDialog } from "./app_alert_dialog";
 
 function EditorScreen() {
@@ -19,13 +19,8 @@ afterAll(() => {
 
 afterEach(settleHistory);
 
-function showAlert(message: string, options?: AlertDialogOptions): Promise<boolean> {
-  let answer!: Promise<boolean>;
-  act(() => {
-    answer = AppAlertDialog.showDialogBox(message, options);
-  });
-  return answer;
-}
+const showAlert = (message: string, options?: AlertDialogOptions) =>
+  startInAct(() => AppAlertDialog.showDialogBox(message, options));
 
 function alertButtons(message: string): string[] {
   const dialog = screen.getByRole("alertdialog", { name: message });

@@ -1,17 +1,12 @@
-import { act, fireEvent, screen } from "@testing-library/react";
+import { fireEvent, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { renderFrame, settleHistory } from "../platform/test_frame";
+import { renderFrame, settleHistory, startInAct } from "../platform/test_frame";
 import { InputDialog } from "./input_dialog";
 
 afterEach(settleHistory);
 
-function ask(initialValue?: string): Promise<string | null> {
-  let answer!: Promise<string | null>;
-  act(() => {
-    answer = InputDialog.showDialogBox("Kategori Adı", { initialValue });
-  });
-  return answer;
-}
+const ask = (initialValue?: string) =>
+  startInAct(() => InputDialog.showDialogBox("Kategori Adı", { initialValue }));
 
 describe("InputDialog", () => {
   test.each([

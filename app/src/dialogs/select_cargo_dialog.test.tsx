@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { Api } from "../api/api";
 import { ResponseModel } from "../models/api_response";
-import { renderFrame, settleHistory } from "../platform/test_frame";
+import { renderFrame, settleHistory, startInAct } from "../platform/test_frame";
 import { type CargoChoice, SelectCargoDialog } from "./select_cargo_dialog";
 
 vi.mock("../api/api", () => ({ Api: { getCargoList: vi.fn() } }));
@@ -17,13 +17,8 @@ beforeEach(() => {
 
 afterEach(settleHistory);
 
-function ask(given?: { company?: string; number?: string }): Promise<CargoChoice | null> {
-  let answer!: Promise<CargoChoice | null>;
-  act(() => {
-    answer = SelectCargoDialog.showDialogBox(given);
-  });
-  return answer;
-}
+const ask = (given?: { company?: string; number?: string }): Promise<CargoChoice | null> =>
+  startInAct(() => SelectCargoDialog.showDialogBox(given));
 
 function numberField(): HTMLInputElement {
   return screen.getByRole("textbox", { name: "Kargo Takip Numarası" }) as HTMLInputElement;

@@ -1,6 +1,6 @@
-import { act, fireEvent, screen, within } from "@testing-library/react";
+import { fireEvent, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { renderFrame, settleHistory } from "../platform/test_frame";
+import { renderFrame, settleHistory, startInAct } from "../platform/test_frame";
 import { matchingEntries, type SelectEntry, SelectListDialog } from "./select_list_dialog";
 
 afterEach(settleHistory);
@@ -12,13 +12,8 @@ const cities = [
   { id: 35, title: "İzmir" },
 ];
 
-function pick<T extends SelectEntry>(entries: T[], searchKey?: string): Promise<T | null> {
-  let answer!: Promise<T | null>;
-  act(() => {
-    answer = SelectListDialog.showDialogBox(entries, { searchKey });
-  });
-  return answer;
-}
+const pick = <T extends SelectEntry>(entries: T[], searchKey?: string) =>
+  startInAct(() => SelectListDialog.showDialogBox(entries, { searchKey }));
 
 function shownTitles(): string[] {
   return within(screen.getByRole("list"))

@@ -5,7 +5,7 @@ import { routeTable } from "../configs/routes";
 import { AppAlertDialog } from "../dialogs/app_alert_dialog";
 import { navigator, showDialog, useNavigator, useRouteArg, useRouteIsShown } from "./navigator";
 import { navigatorKey } from "./navigator_key";
-import { renderFrame, settleHistory } from "./test_frame";
+import { renderFrame, settleHistory, startInAct } from "./test_frame";
 
 function ArgScreen() {
   const arg = useRouteArg<string>();
@@ -50,11 +50,7 @@ afterAll(() => {
 afterEach(settleHistory);
 
 function open<T>(name: string, arg?: unknown): { result: Promise<T | undefined> } {
-  let result!: Promise<T | undefined>;
-  act(() => {
-    result = navigator.push<T>(name, arg);
-  });
-  return { result };
+  return { result: startInAct(() => navigator.push<T>(name, arg)) };
 }
 
 async function gone(text: string) {
@@ -87,10 +83,7 @@ describe("navigator", () => {
   test("replace puts the new screen in place of the top one, whose opener gets no result", async () => {
     renderFrame();
     const first = open("/test_arg", "A");
-    let second!: Promise<unknown>;
-    act(() => {
-      second = navigator.replace("/test_arg", "B");
-    });
+    const second = startInAct(() => navigator.replace("/test_arg", "B"));
 
     await expect(first.result).resolves.toBeUndefined();
     expect(screen.getByText("Ekran B")).toBeTruthy();
@@ -204,17 +197,16 @@ describe("back action", () => {
 
   test("Escape closes the top dialog with no result", async () => {
     renderFrame();
-    let result!: Promise<string | undefined>;
-    act(() => {
-      result = showDialog<string>(
+    const result = startInAct(() =>
+      showDialog<string>(
         (close) => (
           <button type="button" onClick={() => close("seçildi")}>
             Seç
           </button>
         ),
         { label: "Deneme" },
-      );
-    });
+      ),
+    );
 
     fireEvent.keyDown(window, { key: "Escape" });
 
@@ -224,10 +216,7 @@ describe("back action", () => {
   test("back and Escape are refused while an alert is open, and the history entry is kept", async () => {
     renderFrame();
     open("/test_arg", "A");
-    let answer!: Promise<boolean>;
-    act(() => {
-      answer = AppAlertDialog.showDialogBox("Emin misiniz?");
-    });
+    const answer = startInAct(() => AppAlertDialog.showDialogBox("Emin misiniz?"));
     await waitFor(() => expect(window.history.state.navDepth).toBe(2));
 
     await act(async () => {

@@ -1,4 +1,4 @@
-import { render } from "@testing-library/react";
+import { act, render } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { NavigatorRoot } from "./navigator";
 import { OverlayHost } from "./overlay";
@@ -18,4 +18,16 @@ export function renderFrame(home: ReactNode = <p>Ana ekran</p>) {
 /** Lets the browser history traversals a test started arrive before the next test mounts a navigator. */
 export function settleHistory(): Promise<void> {
   return new Promise((done) => setTimeout(done, 30));
+}
+
+/**
+ * Starts what opens a screen or a dialog (a push, a `showDialogBox`) inside `act`, so it is drawn
+ * before the test goes on, and hands back the promise of its result.
+ */
+export function startInAct<T>(start: () => Promise<T>): Promise<T> {
+  let result!: Promise<T>;
+  act(() => {
+    result = start();
+  });
+  return result;
 }
