@@ -331,13 +331,7 @@ export function showDialog<T>(
   builder: (close: (result?: T) => void) => ReactNode,
   options: DialogOptions = {},
 ): Promise<T | undefined> {
-  let closed = false;
-  const close = (result?: T) => {
-    if (closed) return;
-    closed = true;
-    popTop(result);
-  };
-  const dialog: RouteEntry["dialog"] = {
+  return pushModal("dialog", builder, {
     barrierColor: options.barrierColor ?? barrierColors.normal,
     barrierDismissible: options.barrierDismissible ?? true,
     transitionMs: options.transitionMs ?? DIALOG_MS,
@@ -346,16 +340,7 @@ export function showDialog<T>(
     role: options.role ?? "dialog",
     label: options.label,
     labelledBy: options.labelledBy,
-  };
-  return pushRoute({
-    kind: "dialog",
-    name: "dialog",
-    arg: undefined,
-    element: builder(close),
-    fullScreen: false,
-    durationMs: dialog.transitionMs,
-    dialog,
-  }) as Promise<T | undefined>;
+  });
 }
 
 /** Opens a modal bottom sheet (rounded top, slides up); otherwise like `showDialog`. */
@@ -363,13 +348,7 @@ export function showBottomSheet<T>(
   builder: (close: (result?: T) => void) => ReactNode,
   options: BottomSheetOptions = {},
 ): Promise<T | undefined> {
-  let closed = false;
-  const close = (result?: T) => {
-    if (closed) return;
-    closed = true;
-    popTop(result);
-  };
-  const dialog: RouteEntry["dialog"] = {
+  return pushModal("sheet", builder, {
     barrierColor: options.barrierColor ?? barrierColors.normal,
     barrierDismissible: options.barrierDismissible ?? true,
     transitionMs: SHEET_MS,
@@ -378,14 +357,28 @@ export function showBottomSheet<T>(
     role: "dialog",
     label: options.label,
     labelledBy: options.labelledBy,
+  });
+}
+
+/** Pushes a dialog or sheet route; the `close` its builder gets pops it with a result, once. */
+function pushModal<T>(
+  kind: "dialog" | "sheet",
+  builder: (close: (result?: T) => void) => ReactNode,
+  dialog: RouteEntry["dialog"],
+): Promise<T | undefined> {
+  let closed = false;
+  const close = (result?: T) => {
+    if (closed) return;
+    closed = true;
+    popTop(result);
   };
   return pushRoute({
-    kind: "sheet",
-    name: "sheet",
+    kind,
+    name: kind,
     arg: undefined,
     element: builder(close),
     fullScreen: false,
-    durationMs: SHEET_MS,
+    durationMs: dialog.transitionMs,
     dialog,
   }) as Promise<T | undefined>;
 }
