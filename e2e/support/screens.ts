@@ -17,3 +17,14 @@ export async function signInThroughLogin(page: Page, gsm: string, password = DEM
   await page.getByRole("button", { name: "Giriş", exact: true }).click();
   await page.getByText("Hoş Geldiniz").waitFor({ state: "detached" });
 }
+
+/** The shell's menu at the foot of the screen ("Mağaza", "Hesabım", …). */
+export const mainMenu = (page: Page) => page.getByRole("navigation", { name: "Ana menü" });
+
+/** Waits for the alert with `message`, closes it with "Tamam" and waits until it has gone. */
+export async function closeAlert(page: Page, message: string): Promise<void> {
+  const alert = page.getByRole("alertdialog", { name: message });
+  await alert.waitFor();
+  await alert.getByRole("button", { name: "Tamam" }).click();
+  await alert.waitFor({ state: "detached" });
+}

@@ -2,9 +2,11 @@ import type { Locator, Page } from "playwright-core";
 import {
   api,
   CUSTOMER_GSM,
+  closeAlert,
   DEMO_PASSWORD,
   expect,
   MANAGER_GSM,
+  mainMenu,
   openApp,
   restartApp,
   SUPPLIER_GSMS,
@@ -17,7 +19,6 @@ import {
 
 const gsmField = (page: Page) => page.getByRole("textbox", { name: "Gsm No" });
 const passwordField = (page: Page) => page.getByLabel("Parola", { exact: true });
-const menu = (page: Page) => page.getByRole("navigation", { name: "Ana menü" });
 
 async function openSignIn(server: TestServer): Promise<Page> {
   const page = await openApp(server);
@@ -40,16 +41,9 @@ async function fillRegistration(
 
 /** Signs out the way a user does, from the account page, and waits for the sign-in screen. */
 async function signOut(page: Page): Promise<void> {
-  await menu(page).getByRole("button", { name: "Hesabım" }).click();
+  await mainMenu(page).getByRole("button", { name: "Hesabım" }).click();
   await page.getByRole("button", { name: "Oturum Kapat" }).click();
   await page.getByText("Hoş Geldiniz").waitFor();
-}
-
-async function closeAlert(page: Page, message: string): Promise<void> {
-  const alert = page.getByRole("alertdialog", { name: message });
-  await alert.waitFor();
-  await alert.getByRole("button", { name: "Tamam" }).click();
-  await alert.waitFor({ state: "detached" });
 }
 
 test("empty fields and a wrong password are refused with their messages", async ({ server }) => {
@@ -77,7 +71,7 @@ test("“Beni Hatırla” fills in the next sign-in, even after one without it",
   await passwordField(page).fill(DEMO_PASSWORD);
   await page.getByRole("checkbox", { name: "Beni Hatırla" }).check();
   await page.getByRole("button", { name: "Giriş", exact: true }).click();
-  await menu(page).waitFor();
+  await mainMenu(page).waitFor();
 
   // sign out: the form is filled and checked
   await signOut(page);
@@ -88,7 +82,7 @@ test("“Beni Hatırla” fills in the next sign-in, even after one without it",
   // sign in with the box unchecked: the remembered values stay for the next time
   await page.getByRole("checkbox", { name: "Beni Hatırla" }).uncheck();
   await page.getByRole("button", { name: "Giriş", exact: true }).click();
-  await menu(page).waitFor();
+  await mainMenu(page).waitFor();
   await signOut(page);
   expect(await gsmField(page).inputValue()).toBe(CUSTOMER_GSM);
   expect(await page.getByRole("checkbox", { name: "Beni Hatırla" }).isChecked()).toBe(true);
@@ -141,7 +135,7 @@ test("a new shop registers, returns to the sign-in screen and signs in", async (
 
   // the new customer signs in to the customer shell
   await signInThroughLogin(page, "5559998877", "market-123");
-  await menu(page).getByRole("button", { name: "Mağaza" }).waitFor();
+  await mainMenu(page).getByRole("button", { name: "Mağaza" }).waitFor();
 });
 
 // the customer's account page is the menu's third item; the manager opens it from the dashboard
@@ -160,7 +154,7 @@ test.for([
     await page.getByRole("button", { name: "Oturum Kapat" }).click();
     await page.getByText("Hoş Geldiniz").waitFor();
     await page.getByRole("button", { name: "Oturum Kapat" }).waitFor({ state: "detached" });
-    expect(await menu(page).count()).toBe(0);
+    expect(await mainMenu(page).count()).toBe(0);
 
     // a restart opens on the sign-in screen again
     const restarted = await restartApp(page);
@@ -198,19 +192,19 @@ test("the basket stays with its shop: kept for the same account, emptied when an
 
   // the same customer signing in again finds the line
   await signInThroughLogin(page, CUSTOMER_GSM);
-  await menu(page).waitFor();
+  await mainMenu(page).waitFor();
   expect(await basketButton(page).textContent()).toContain("1");
 
   // another account signing in on this phone starts with an empty basket
   await signOut(page);
   await signInThroughLogin(page, SUPPLIER_GSMS[0]);
-  await menu(page).waitFor();
+  await mainMenu(page).waitFor();
   expect(await basketButton(page).count()).toBe(0);
 
   // and the first customer's line is gone for good
   await signOut(page);
   expect(await basketButton(page).count()).toBe(0);
   await signInThroughLogin(page, CUSTOMER_GSM);
-  await menu(page).waitFor();
+  await mainMenu(page).waitFor();
   expect(await basketButton(page).count()).toBe(0);
 });

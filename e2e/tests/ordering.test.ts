@@ -4,6 +4,7 @@ import {
   CUSTOMER_GSM,
   expect,
   isActionList,
+  mainMenu,
   openApp,
   screenshot,
   signInThroughLogin,
@@ -11,7 +12,6 @@ import {
   test,
 } from "../support";
 
-const menu = (page: Page) => page.getByRole("navigation", { name: "Ana menü" });
 /** The shell's floating basket button, named by its label and the number of lines on its badge. */
 const basketButton = (page: Page) => page.getByRole("button", { name: /^Sepet ?\d+$/ });
 
@@ -28,7 +28,7 @@ async function back(page: Page): Promise<void> {
 async function signIn(page: Page): Promise<void> {
   await skipIntroduction(page);
   await signInThroughLogin(page, CUSTOMER_GSM);
-  await menu(page).waitFor();
+  await mainMenu(page).waitFor();
   await idle(page);
 }
 
@@ -132,7 +132,9 @@ test("a customer orders to a new address, finds the order with its items, opens 
   // back to the store page with nothing left behind it
   await page.getByRole("button", { name: "Ana Sayfaya Dön" }).click();
   await page.getByRole("heading", { name: `Sipariş #${orderId}` }).waitFor({ state: "detached" });
-  expect(await menu(page).getByRole("button", { name: "Mağaza" }).getAttribute("aria-current")).toBe("page");
+  expect(await mainMenu(page).getByRole("button", { name: "Mağaza" }).getAttribute("aria-current")).toBe(
+    "page",
+  );
   expect(await basketButton(page).count()).toBe(0);
   await page.keyboard.press("Escape");
   expect(await page.evaluate(() => (history.state as { navDepth?: number } | null)?.navDepth)).toBe(0);
@@ -140,7 +142,7 @@ test("a customer orders to a new address, finds the order with its items, opens 
   expect(await page.getByRole("button", { name: "Sepeti Onayla" }).count()).toBe(0);
 
   // the order is listed under Siparişler with its items, awaiting approval
-  await menu(page).getByRole("button", { name: "Siparişler" }).click();
+  await mainMenu(page).getByRole("button", { name: "Siparişler" }).click();
   const card = page.getByRole("article").filter({ hasText: `Sipariş No: ${orderId}` });
   await card.waitFor();
   await idle(page);

@@ -2,10 +2,12 @@ import type { Page } from "playwright-core";
 import {
   api,
   CUSTOMER_GSM,
+  closeAlert,
   DEMO_PASSWORD,
   expect,
   isActionList,
   MANAGER_GSM,
+  mainMenu,
   openApp,
   screenshot,
   signInThroughLogin,
@@ -13,7 +15,6 @@ import {
   test,
 } from "../support";
 
-const menu = (page: Page) => page.getByRole("navigation", { name: "Ana menü" });
 const entries = (page: Page) => page.getByRole("navigation", { name: "Hesabım" }).getByRole("button");
 
 /** Waits until the page transitions have finished, so a screenshot shows the screen at rest. */
@@ -28,17 +29,9 @@ async function settled(page: Page) {
   );
 }
 
-/** Waits for the alert with `message` and closes it. */
-async function closeAlert(page: Page, message: string) {
-  const alert = page.getByRole("alertdialog", { name: message });
-  await alert.waitFor();
-  await alert.getByRole("button", { name: "Tamam" }).click();
-  await alert.waitFor({ state: "detached" });
-}
-
 async function openAccount(page: Page, gsm: string, password = DEMO_PASSWORD) {
   await signInThroughLogin(page, gsm, password);
-  await menu(page).getByRole("button", { name: "Hesabım" }).click();
+  await mainMenu(page).getByRole("button", { name: "Hesabım" }).click();
   await page.getByRole("heading", { name: "PROFİL" }).waitFor();
 }
 
@@ -92,7 +85,7 @@ test("a customer updates the profile and changes to a password with letters", as
   await page.getByRole("button", { name: "Oturum Kapat" }).click();
   await page.getByText("Hoş Geldiniz").waitFor();
   await signInThroughLogin(page, CUSTOMER_GSM, "Yeni-parola-42");
-  await menu(page).getByRole("button", { name: "Mağaza" }).waitFor();
+  await mainMenu(page).getByRole("button", { name: "Mağaza" }).waitFor();
   expect((await api(server).call("auth", { gsm: CUSTOMER_GSM, password: DEMO_PASSWORD })).success).toBe(
     false,
   );
@@ -168,7 +161,7 @@ test("the manager's dashboard counts waiting work and refreshes on return", asyn
   await signInThroughLogin(page, MANAGER_GSM);
   const feedbackButton = page.getByRole("button", { name: /^İstek, Öneri, Şikayet/ });
   await expect.poll(() => feedbackButton.innerText()).toContain("1");
-  expect(await menu(page).count()).toBe(0);
+  expect(await mainMenu(page).count()).toBe(0);
   expect(await page.getByRole("button", { name: /^Sepet/ }).count()).toBe(0);
   // the product tile reads on two lines
   expect(await page.getByRole("button", { name: /^Ürün/ }).locator("span").first().innerText()).toBe(

@@ -1,4 +1,3 @@
-import type { Page } from "playwright-core";
 import {
   api,
   CUSTOMER_GSM,
@@ -6,6 +5,7 @@ import {
   DOWNLOAD_ACTIONS,
   expect,
   MANAGER_GSM,
+  mainMenu,
   openApp,
   restartApp,
   SUPPLIER_GSMS,
@@ -14,8 +14,6 @@ import {
   skipIntroduction,
   test,
 } from "../support";
-
-const menu = (page: Page) => page.getByRole("navigation", { name: "Ana menü" });
 
 test("the introduction's forward button walks its pages to the sign-in screen", async ({ server }) => {
   // a first start opens on the introduction
@@ -66,7 +64,7 @@ test("the loading screen covers the set-up that follows a sign-in", async ({ ser
   await page.getByRole("alert", { name: "Lütfen bekleyin" }).waitFor({ state: "detached" });
   await screenshot(page, "loading");
   release();
-  await menu(page).waitFor();
+  await mainMenu(page).waitFor();
 });
 
 test.for([
@@ -79,19 +77,21 @@ test.for([
   await signInThroughLogin(page, gsm);
 
   // the store page is shown, its menu item highlighted
-  const store = menu(page).getByRole("button", { name: "Mağaza" });
+  const store = mainMenu(page).getByRole("button", { name: "Mağaza" });
   await store.waitFor();
   expect(await store.getAttribute("aria-current")).toBe("page");
   await screenshot(page, `${kind}-shell`);
 
   // the menu moves between the orders and account pages and back
-  await menu(page).getByRole("button", { name: "Siparişler" }).click();
-  expect(await menu(page).getByRole("button", { name: "Siparişler" }).getAttribute("aria-current")).toBe(
+  await mainMenu(page).getByRole("button", { name: "Siparişler" }).click();
+  expect(await mainMenu(page).getByRole("button", { name: "Siparişler" }).getAttribute("aria-current")).toBe(
     "page",
   );
   expect(await store.getAttribute("aria-current")).toBeNull();
-  await menu(page).getByRole("button", { name: "Hesabım" }).click();
-  expect(await menu(page).getByRole("button", { name: "Hesabım" }).getAttribute("aria-current")).toBe("page");
+  await mainMenu(page).getByRole("button", { name: "Hesabım" }).click();
+  expect(await mainMenu(page).getByRole("button", { name: "Hesabım" }).getAttribute("aria-current")).toBe(
+    "page",
+  );
   await store.click();
   expect(await store.getAttribute("aria-current")).toBe("page");
 
@@ -129,7 +129,7 @@ test("the manager gets the dashboard with its counts, without a bottom menu or b
   await screenshot(page, "manager-home");
 
   // and no customer menu or basket
-  expect(await menu(page).count()).toBe(0);
+  expect(await mainMenu(page).count()).toBe(0);
   expect(await page.getByRole("button", { name: /^Sepet/ }).count()).toBe(0);
 });
 
@@ -138,7 +138,7 @@ test("a session the server has ended signs the user out on the next call", async
   const page = await openApp(server);
   await skipIntroduction(page);
   await signInThroughLogin(page, CUSTOMER_GSM);
-  await menu(page).waitFor();
+  await mainMenu(page).waitFor();
 
   // elsewhere the password is changed, which ends every other session of the account
   const client = api(server);
@@ -151,9 +151,9 @@ test("a session the server has ended signs the user out on the next call", async
   expect(changed.success).toBe(true);
 
   // the order list's request is refused, and the app lands on the sign-in screen
-  await menu(page).getByRole("button", { name: "Siparişler" }).click();
+  await mainMenu(page).getByRole("button", { name: "Siparişler" }).click();
   await page.getByText("Hoş Geldiniz").waitFor();
-  expect(await menu(page).count()).toBe(0);
+  expect(await mainMenu(page).count()).toBe(0);
 
   // a restart stays signed out
   const restarted = await restartApp(page);
@@ -180,7 +180,7 @@ test("an offline restart with a stored session opens the shell from the stored c
 
   // restart with no network: the shell comes up signed in, with the stored catalogue
   const restarted = await restartApp(page, { offline: true });
-  await menu(restarted).getByRole("button", { name: "Mağaza" }).waitFor();
+  await mainMenu(restarted).getByRole("button", { name: "Mağaza" }).waitFor();
   await restarted.getByRole("button", { name: product, exact: true }).waitFor();
   expect(await restarted.getByText("Hoş Geldiniz").count()).toBe(0);
   await screenshot(restarted, "offline-start");
