@@ -13,6 +13,20 @@ export interface AppAppBarProps {
   className?: string;
 }
 
+/** The chevron that closes the screen it stands on. */
+export function BackButton({ size = 34, color = "var(--blueSoft)" }: { size?: number; color?: string }) {
+  const navigator = useNavigator();
+  return (
+    <IconButton
+      path={mdiChevronLeft}
+      size={size}
+      label="Geri"
+      color={color}
+      onClick={() => navigator.pop()}
+    />
+  );
+}
+
 /**
  * The bar takes the colour of the screen behind it: a screen sets `--appbar-background`
  * to its own background so content scrolling under the sticky bar stays hidden.
@@ -21,18 +35,7 @@ export function AppAppBar({ title, leading, actions, className }: AppAppBarProps
   const navigator = useNavigator();
   return (
     <header className={className ? `${styles.bar} ${className}` : styles.bar}>
-      <div className={styles.leading}>
-        {leading ??
-          (navigator.canPop() && (
-            <IconButton
-              path={mdiChevronLeft}
-              size={34}
-              label="Geri"
-              color="var(--blueSoft)"
-              onClick={() => navigator.pop()}
-            />
-          ))}
-      </div>
+      <div className={styles.leading}>{leading ?? (navigator.canPop() && <BackButton />)}</div>
       <h1 className={`blueText20SemiBold ${styles.title}`}>{title}</h1>
       <div className={styles.actions}>{actions}</div>
     </header>

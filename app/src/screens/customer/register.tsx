@@ -1,12 +1,11 @@
-import { mdiChevronLeft } from "@mdi/js";
 import { useState } from "react";
 import { Api } from "../../api/api";
 import { AppAlertDialog } from "../../dialogs/app_alert_dialog";
 import { useNavigator, useRouteIsShown } from "../../platform/navigator";
+import { BackButton } from "../../widgets/app_app_bar";
 import { AppButton } from "../../widgets/app_button";
 import { AppLoading } from "../../widgets/app_loading";
 import { AppTextInput } from "../../widgets/app_text_input";
-import { IconButton } from "../../widgets/icon";
 import { ParcelScreen } from "../login/parcel_screen";
 import styles from "./register.module.css";
 
@@ -64,13 +63,7 @@ export function Register() {
   return (
     <ParcelScreen>
       <header className={styles.appBar}>
-        <IconButton
-          path={mdiChevronLeft}
-          size={30}
-          label="Geri"
-          color="var(--blueSoft)"
-          onClick={() => navigator.pop()}
-        />
+        <BackButton size={30} />
       </header>
       <div className={styles.heading}>
         <h1 className="blueText22SemiBold">Üye Kayıt</h1>

@@ -1,17 +1,15 @@
-import { mdiChevronLeft } from "@mdi/js";
 import { type ReactNode, useId, useState } from "react";
 import { Api } from "../../api/api";
 import { DataBox } from "../../configs/databox";
 import { AppAlertDialog } from "../../dialogs/app_alert_dialog";
 import { SelectListDialog } from "../../dialogs/select_list_dialog";
 import { isJsonMap, type JsonMap } from "../../models/json_reader";
-import { useNavigator, useRouteIsShown } from "../../platform/navigator";
+import { useRouteIsShown } from "../../platform/navigator";
 import { UserRepository } from "../../repository/user";
-import { AppAppBar } from "../../widgets/app_app_bar";
+import { AppAppBar, BackButton } from "../../widgets/app_app_bar";
 import { AppButton } from "../../widgets/app_button";
 import { AppLoading } from "../../widgets/app_loading";
 import { AppTextInput, digitsOnly } from "../../widgets/app_text_input";
-import { IconButton } from "../../widgets/icon";
 import styles from "./settings.module.css";
 
 const length = (text: string) => Array.from(text).length;
@@ -74,7 +72,6 @@ function SaveButton({ onPressed }: { onPressed: () => void }) {
 
 /** The account's name, company, mobile number and city, and its password. */
 export function SettingsPage() {
-  const navigator = useNavigator();
   const isShown = useRouteIsShown();
   const cityLabelId = useId();
   const cityValueId = useId();
@@ -153,18 +150,7 @@ export function SettingsPage() {
 
   return (
     <div className={styles.screen}>
-      <AppAppBar
-        title="Profil Ayarları"
-        leading={
-          <IconButton
-            path={mdiChevronLeft}
-            size={30}
-            label="Geri"
-            color="var(--blueSoft)"
-            onClick={() => navigator.pop()}
-          />
-        }
-      />
+      <AppAppBar title="Profil Ayarları" leading={<BackButton size={30} />} />
       <div className={styles.list}>
         <Panel title="Kullanıcı Bilgileri">
           <AppTextInput

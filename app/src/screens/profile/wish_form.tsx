@@ -1,18 +1,16 @@
-import { mdiChevronLeft } from "@mdi/js";
 import { useId, useState } from "react";
 import { Api } from "../../api/api";
 import { AppAlertDialog } from "../../dialogs/app_alert_dialog";
-import { useNavigator, useRouteIsShown } from "../../platform/navigator";
+import { useRouteIsShown } from "../../platform/navigator";
+import { BackButton } from "../../widgets/app_app_bar";
 import { AppButton } from "../../widgets/app_button";
 import { AppLoading } from "../../widgets/app_loading";
 import { AppTextInput } from "../../widgets/app_text_input";
-import { IconButton } from "../../widgets/icon";
 import { ParcelBackdrop } from "../login/parcel_backdrop";
 import styles from "./wish_form.module.css";
 
 /** A free-text suggestion, request or complaint to the operator. */
 export function WishForm() {
-  const navigator = useNavigator();
   const isShown = useRouteIsShown();
   const [message, setMessage] = useState("");
   const fieldId = useId();
@@ -37,13 +35,7 @@ export function WishForm() {
   return (
     <div className={styles.screen}>
       <header className={styles.appBar}>
-        <IconButton
-          path={mdiChevronLeft}
-          size={30}
-          label="Geri"
-          color="var(--colorBlack)"
-          onClick={() => navigator.pop()}
-        />
+        <BackButton size={30} color="var(--colorBlack)" />
       </header>
       <div className={styles.content}>
         <h1 className="blueText18SemiBold">Öneri, İstek, Şikayet Formu</h1>
