@@ -33,7 +33,7 @@ export function offer(id: number, productId: number, changes: Partial<CustomerOf
       name: `Tedarikçi ${id}`,
       city: "İzmir",
       company: `Firma ${id}`,
-      options: { cargos: "Yurtiçi Kargo" },
+      options: { cargos: "Yelkenli Ekspres" },
     },
     ...changes,
   };

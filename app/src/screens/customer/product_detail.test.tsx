@@ -72,7 +72,7 @@ describe("StoreDetail", () => {
     expect(screen.getByText("Temel Gıda")).toBeTruthy();
     expect(screen.getByText("İnce taneli")).toBeTruthy();
     const second = screen.getByRole("button", { name: /Tedarikçi 52/ });
-    expect(within(second).getByText("Kargo: Yurtiçi Kargo")).toBeTruthy();
+    expect(within(second).getByText("Kargo: Yelkenli Ekspres")).toBeTruthy();
     expect(within(second).getByText("İzmir")).toBeTruthy();
     expect(within(second).getByText("Stok: 7")).toBeTruthy();
     expect(within(second).getByText("12,50₺")).toBeTruthy();
