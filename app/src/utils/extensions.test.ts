@@ -17,6 +17,31 @@ describe("toAsciiLowercase", () => {
   test("characters outside the map are kept and lower-cased without language rules", () => {
     expect(toAsciiLowercase("ŽAR 5€ I")).toBe("žar 5€ i");
   });
+
+  test("other Latin capitals are lower-cased, and a text already folded comes back unchanged", () => {
+    expect(toAsciiLowercase("ĀĒ Æ Ð Þ Łódź")).toBe("āē æ ð þ łodź");
+    expect(toAsciiLowercase("gida acme cay siyah")).toBe("gida acme cay siyah");
+    expect(toAsciiLowercase("gida acme cay siyaH")).toBe("gida acme cay siyah");
+  });
+
+  test("a Greek capital sigma becomes the final form at the end of a word, also after Turkish letters", () => {
+    expect(toAsciiLowercase("İSTANBUL ΟΔΟΣ")).toBe("istanbul οδος");
+    expect(toAsciiLowercase("ΣΑΣ Çay")).toBe("σας cay");
+  });
+
+  test("a long text is folded whole", () => {
+    const part = "İSTANBUL Çağrı ışık ŞÖLEN ";
+    const text = part.repeat(400);
+    expect(text.length).toBeGreaterThan(10_000);
+    expect(toAsciiLowercase(text)).toBe("istanbul cagri isik solen ".repeat(400));
+  });
+
+  test("a short text after a longer one is not padded with the longer one's letters", () => {
+    expect(toAsciiLowercase("Çok uzun bir ürün açıklaması, Şeker ve Ğ")).toBe(
+      "cok uzun bir urun aciklamasi, seker ve g",
+    );
+    expect(toAsciiLowercase("Çay")).toBe("cay");
+  });
 });
 
 describe("searchByKey", () => {

@@ -75,12 +75,33 @@ const FOLD_TABLE: (string | undefined)[] = (() => {
   return table;
 })();
 
-/**
- * Folds Turkish and Latin accented letters to ASCII and lower-cases the text
- * without language rules ("I" becomes "i"). Runs over every search key, so
- * plain ASCII texts take a single pass and one `toLowerCase`.
- */
-export function toAsciiLowercase(text: string): string {
+/** The characters below this code are folded and lower-cased through `LOWER`. */
+const LOWER_LIMIT = 0x180;
+
+// The folded, lower-cased character for every code below `LOWER_LIMIT`. Up to
+// there lower-casing maps one character to one character whatever surrounds it
+// (İ, the one exception, is folded first), so a text made only of such
+// characters is done with one lookup per character. Any other character may
+// lower-case by context (final sigma) or into two, and sends the whole text
+// down the general path.
+const LOWER: Uint16Array = (() => {
+  const table = new Uint16Array(LOWER_LIMIT);
+  for (let code = 0; code < LOWER_LIMIT; code++) {
+    const char = String.fromCharCode(code);
+    const lowered = (FOLD_TABLE[code] ?? char).toLowerCase();
+    if (lowered.length !== 1)
+      throw new Error(`U+${code.toString(16)} lower-cases to ${lowered.length} characters`);
+    table[code] = lowered.charCodeAt(0);
+  }
+  return table;
+})();
+
+/** Longer texts go the general way: `fromCharCode.apply` takes one argument per character. */
+const TABLE_TEXT_LIMIT = 4096;
+const codes: number[] = [];
+
+/** Folds by the character map, then lower-cases the whole text. */
+function foldThenLowercase(text: string): string {
   let out = "";
   let from = 0;
   for (let i = 0; i < text.length; i++) {
@@ -93,6 +114,32 @@ export function toAsciiLowercase(text: string): string {
   }
   if (from === 0) return text.toLowerCase();
   return (out + text.slice(from)).toLowerCase();
+}
+
+/**
+ * Folds Turkish and Latin accented letters to ASCII and lower-cases the text
+ * without language rules ("I" becomes "i"). Runs over every product's search
+ * key at start-up, so a text that is already folded comes back as it is after
+ * one scan, and one of Latin letters only (Turkish ones included) is rebuilt
+ * from a lookup table in a second.
+ */
+export function toAsciiLowercase(text: string): string {
+  const length = text.length;
+  let i = 0;
+  for (; i < length; i++) {
+    const code = text.charCodeAt(i);
+    if (code >= LOWER_LIMIT || LOWER[code] !== code) break;
+  }
+  if (i === length) return text;
+  if (length > TABLE_TEXT_LIMIT) return foldThenLowercase(text);
+  codes.length = length;
+  for (let j = 0; j < i; j++) codes[j] = text.charCodeAt(j);
+  for (; i < length; i++) {
+    const code = text.charCodeAt(i);
+    if (code >= LOWER_LIMIT) return foldThenLowercase(text);
+    codes[i] = LOWER[code];
+  }
+  return String.fromCharCode.apply(null, codes);
 }
 
 /**
