@@ -35,10 +35,6 @@ let store: BoxStore | null = null;
 let initializing: Promise<void> | null = null;
 let chosenBackend: BoxBackend | null = null;
 
-async function openAll(target: BoxStore, key: Uint8Array<ArrayBuffer>): Promise<void> {
-  await Promise.all(BOX_NAMES.map((name) => target.openBox(name, key)));
-}
-
 async function openBoxes(): Promise<void> {
   const key = await DataBox.generateKeyFromPassword();
   if (!store) {
@@ -55,22 +51,20 @@ async function openBoxes(): Promise<void> {
       }
     }
   }
-  try {
-    // No time limit here: a large product box takes a while to decrypt on
-    // a slow phone, and giving up on it would leave this run's basket in memory.
-    await openAll(store, key);
-  } catch (error) {
-    if (store.backend instanceof MemoryBoxBackend) throw error;
-    UtilLogger.log("BOX", `boxes could not be read, kept in memory: ${String(error)}`);
-    store = new BoxStore(new MemoryBoxBackend());
-    await openAll(store, key);
-  }
+  // The contents are read when first asked for (`whenLoaded`): the start-up
+  // download clears most boxes before anyone reads them, and a products box
+  // of a large catalogue is costly to decrypt just to be thrown away. A box
+  // whose contents cannot be read stays empty, in memory, for this run.
+  const opened = store;
+  await Promise.all(BOX_NAMES.map((name) => opened.openBoxLazily(name, key)));
 }
 
 /**
  * The six encrypted boxes of the signed-in user's working data. `init()`
- * opens them; afterwards `DataBox.box(name)` (or `DataBox.store` …) reads
- * and writes synchronously against the open box.
+ * opens them and reads what they hold; afterwards `DataBox.box(name)` (or
+ * `DataBox.store` …) reads and writes synchronously against the open box.
+ * Start-up opens them with `open()` and waits for `whenLoaded()` only before
+ * the screens may read them.
  */
 export const DataBox = {
   /** 32 bytes: SHA-256 of the pass phrase's UTF-8 bytes. */
@@ -80,10 +74,12 @@ export const DataBox = {
   },
 
   /**
-   * Opens the six boxes at once. A second run hands back the open boxes.
-   * When IndexedDB cannot be used, the boxes live in memory for this run.
+   * Opens the six boxes at once, without reading what they hold: a box can
+   * be written and cleared at once, but read only once `whenLoaded()` has
+   * resolved. A second run hands back the open boxes. When IndexedDB cannot
+   * be used, the boxes live in memory for this run.
    */
-  init(): Promise<void> {
+  open(): Promise<void> {
     // Overlapping set-up runs share one opening instead of racing two stores.
     initializing ??= openBoxes().finally(() => {
       initializing = null;
@@ -91,7 +87,24 @@ export const DataBox = {
     return initializing;
   },
 
-  /** True once `init()` has opened every box. */
+  /**
+   * Resolves once every open box can be read: its stored contents are in
+   * memory, or were made moot by a `clear()`. Never rejects; contents that
+   * cannot be read are logged and left out.
+   */
+  async whenLoaded(): Promise<void> {
+    const opened = store;
+    if (!opened) return;
+    await Promise.all(BOX_NAMES.map((name) => opened.box(name)?.whenLoaded()));
+  },
+
+  /** Opens the six boxes (`open()`) and waits until all of them can be read. */
+  async init(): Promise<void> {
+    await DataBox.open();
+    await DataBox.whenLoaded();
+  },
+
+  /** True once `open()` has opened every box (whose contents may still be unread). */
   get isOpen(): boolean {
     return store !== null && BOX_NAMES.every((name) => store?.isOpen(name));
   },

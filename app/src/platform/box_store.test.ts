@@ -242,3 +242,172 @@ describe("boxes in IndexedDB", () => {
     expect(reopened.get(1)).toEqual({ address: secrets[0], gsm: secrets[1], company: secrets[2] });
   });
 });
+
+/** Holds every save of the named boxes until `release()` lets the oldest one through. */
+class HeldBackend implements BoxBackend {
+  readonly inner = new MemoryBoxBackend();
+  readonly held: (() => void)[] = [];
+
+  constructor(private readonly holding: Set<string>) {}
+
+  load(box: string): Promise<StoredSegment[] | undefined> {
+    return this.inner.load(box);
+  }
+
+  save(box: string, segments: StoredSegment[]): Promise<void> {
+    if (!this.holding.has(box)) return this.inner.save(box, segments);
+    return new Promise((resolve) => this.held.push(() => void this.inner.save(box, segments).then(resolve)));
+  }
+
+  release(): void {
+    this.held.shift()?.();
+  }
+}
+
+async function storedWith(name: string, entries: [number | string, unknown][]): Promise<MemoryBoxBackend> {
+  const backend = new MemoryBoxBackend();
+  const box = await new BoxStore(backend).openBox(name, KEY);
+  await box.putAll(entries);
+  return backend;
+}
+
+describe("a box opened lazily", () => {
+  test("cannot be read until its stored contents are loaded, and then holds them", async () => {
+    const backend = await storedWith("store", [
+      [1, "a"],
+      [2, "b"],
+    ]);
+    const box = await new BoxStore(backend).openBoxLazily("store", KEY);
+    expect(box.isLoaded).toBe(false);
+    expect(() => box.get(1)).toThrow(/still loading/);
+    expect(() => box.values()).toThrow(/still loading/);
+    expect(() => box.length).toThrow(/still loading/);
+
+    await box.whenLoaded();
+    expect(box.isLoaded).toBe(true);
+    expect(box.values()).toEqual(["a", "b"]);
+  });
+
+  test("cleared before anyone asks for its contents, it never reads them", async () => {
+    const backend = await storedWith("store", [[1, "old"]]);
+    const load = vi.spyOn(backend, "load");
+    const decrypt = vi.spyOn(crypto.subtle, "decrypt");
+    const box = await new BoxStore(backend).openBoxLazily("store", KEY);
+
+    await box.clear();
+    await box.whenLoaded();
+    expect(box.length).toBe(0);
+    expect(load).not.toHaveBeenCalled();
+    expect(decrypt).not.toHaveBeenCalled();
+    expect((await new BoxStore(backend).openBox("store", KEY)).length).toBe(0);
+  });
+
+  test("a clear while its contents are being read makes them moot at once", async () => {
+    const inner = await storedWith("store", [[1, "old"]]);
+    let letLoad!: () => void;
+    const slow: BoxBackend = {
+      load: (name) => new Promise((resolve) => (letLoad = () => resolve(inner.load(name)))),
+      save: (name, segments) => inner.save(name, segments),
+    };
+    const box = await new BoxStore(slow).openBoxLazily("store", KEY);
+    const loading = box.whenLoaded();
+    await vi.waitFor(() => expect(letLoad).toBeDefined());
+
+    const cleared = box.clear();
+    await loading;
+    expect(box.length).toBe(0);
+    await box.put(2, "new");
+    letLoad();
+    await cleared;
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(box.values()).toEqual(["new"]);
+    expect((await new BoxStore(inner).openBox("store", KEY)).values()).toEqual(["new"]);
+  });
+
+  test("writes made before its contents are loaded win over them, and its first write keeps the rest", async () => {
+    const backend = await storedWith("basket", [
+      [1, "a"],
+      [2, "b"],
+      [3, "c"],
+    ]);
+    const box = await new BoxStore(backend).openBoxLazily("basket", KEY);
+    void box.put(2, "B");
+    void box.delete(3);
+    await box.put(4, "d");
+
+    expect(box.isLoaded).toBe(true);
+    expect(box.values()).toEqual(["a", "B", "d"]);
+    expect((await new BoxStore(backend).openBox("basket", KEY)).values()).toEqual(["a", "B", "d"]);
+  });
+
+  test("a stored record that cannot be read leaves the box empty and in memory, and the record alone", async () => {
+    const backend = await storedWith("basket", [[1, "kept on disk"]]);
+    const record = backend.records.get("basket");
+    vi.spyOn(backend, "load").mockRejectedValueOnce(new Error("disk error"));
+    const save = vi.spyOn(backend, "save");
+    const log = vi.spyOn(UtilLogger, "log");
+
+    const box = await new BoxStore(backend).openBoxLazily("basket", KEY);
+    await box.whenLoaded();
+    expect(box.length).toBe(0);
+    expect(log).toHaveBeenCalledWith("BOX", expect.stringContaining("disk error"));
+
+    await box.put(2, "this run only");
+    expect(box.values()).toEqual(["this run only"]);
+    expect(save).not.toHaveBeenCalled();
+    expect(backend.records.get("basket")).toBe(record);
+  });
+
+  test("opening it again, eagerly, hands back the same box once it is loaded", async () => {
+    const store = new BoxStore(await storedWith("store", [[1, "a"]]));
+    const lazy = await store.openBoxLazily("store", KEY);
+    const eager = await store.openBox("store", KEY);
+    expect(eager).toBe(lazy);
+    expect(eager.values()).toEqual(["a"]);
+  });
+});
+
+describe("a large box", () => {
+  test("comes back whole when its texts hold brackets, commas and quotes", async () => {
+    const backend = new MemoryBoxBackend();
+    const box = await new BoxStore(backend).openBox("store", KEY);
+    const value = (id: number) => ({ ID: String(id), Name: `],[{"x":${id}},"ş]`, list: [[id], ["]", ","]] });
+    for (let id = 1; id <= 2300; id++) void box.put(id, value(id));
+    await box.put("last", "]");
+
+    const reopened = await new BoxStore(backend).openBox("store", KEY);
+    expect(reopened.length).toBe(2301);
+    for (const id of [1, 250, 251, 999, 1000, 1001, 1250, 2300]) expect(reopened.get(id)).toEqual(value(id));
+    expect(reopened.get("last")).toBe("]");
+  });
+
+  test("writes made while it waits to be written join that write", async () => {
+    const backend = new MemoryBoxBackend();
+    const save = vi.spyOn(backend, "save");
+    const box = await new BoxStore(backend).openBox("store", KEY);
+    const first = box.putAll(Array.from({ length: 1200 }, (_, i) => [i, i] as [number, number]));
+    await Promise.resolve();
+    const late = box.put("late", 1);
+    await Promise.all([first, late]);
+
+    expect(save).toHaveBeenCalledTimes(1);
+    expect((await new BoxStore(backend).openBox("store", KEY)).length).toBe(1201);
+  });
+
+  test("a clear issued while it is being stored lands after it", async () => {
+    const backend = new HeldBackend(new Set(["store"]));
+    const box = await new BoxStore(backend).openBox("store", KEY);
+    const filled = box.putAll(
+      Array.from({ length: 1500 }, (_, i) => [i, { ID: String(i) }] as [number, object]),
+    );
+    await vi.waitFor(() => expect(backend.held).toHaveLength(1));
+
+    const cleared = box.clear();
+    backend.release();
+    await filled;
+    await vi.waitFor(() => expect(backend.held).toHaveLength(1));
+    backend.release();
+    await cleared;
+    expect((await new BoxStore(backend.inner).openBox("store", KEY)).length).toBe(0);
+  });
+});

@@ -1,7 +1,7 @@
 import { DataBox } from "../../configs/databox";
 import { Preferences } from "../../configs/preferences";
 import { UserModel } from "../../models/user_model";
-import { MemoryBoxBackend } from "../../platform/box_store";
+import { BoxStore, MemoryBoxBackend, type StoredSegment } from "../../platform/box_store";
 import { NoPushMessaging, setMessaging } from "../../platform/messaging";
 import { MemoryPreferencesBackend } from "../../platform/secure_preferences";
 import { UserRepository } from "../../repository/user";
@@ -171,6 +171,114 @@ describe("with a stored session", () => {
     expect(DataBox.category.keys()).toEqual([1]);
     expect(DataBox.address.keys()).toEqual([4]);
     expect(DataBox.general.length).toBe(0);
+  });
+});
+
+describe("a restart with a stored session", () => {
+  const fullDownload = {
+    success: true,
+    message: "",
+    data: {
+      account: { id: 3 },
+      address: [{ id: 4, name: "Depo" }],
+      categories: [{ id: 1, title: "Gıda" }],
+      products: [{ ID: "7", CategoryID: "1", Name: "Çay" }],
+      cities: [],
+    },
+  };
+
+  /** Stores the previous run's boxes in `backend`, then forgets them as a restart does. */
+  async function previousRun(backend: MemoryBoxBackend): Promise<void> {
+    // biome-ignore lint/correctness/useHookAtTopLevel: this chooses the boxes' backend; it is not a React hook
+    DataBox.useBackend(backend);
+    await DataBox.init();
+    await Promise.all([
+      DataBox.store.put(5, { ID: "5" }),
+      DataBox.category.put(2, { id: 2 }),
+      DataBox.address.put(6, { id: 6 }),
+      DataBox.user.put("user_info", { id: 3 }),
+      DataBox.general.put("cities", [{ code: "6", title: "Ankara" }]),
+    ]);
+    // biome-ignore lint/correctness/useHookAtTopLevel: this chooses the boxes' backend; it is not a React hook
+    DataBox.useBackend(backend);
+  }
+
+  test("never reads the stored boxes that the download replaces", async () => {
+    serve({ [DOWNLOAD]: fullDownload });
+    await storeSession("customer");
+    const backend = new MemoryBoxBackend();
+    await previousRun(backend);
+    const load = vi.spyOn(backend, "load");
+
+    await AppBloc.applicationCubit.onSetup();
+    expect(AppBloc.applicationCubit.state).toBe(ApplicationState.completed);
+    expect(load.mock.calls.map(([name]) => name)).toEqual(["basket"]);
+    expect(DataBox.store.keys()).toEqual([7]);
+    expect(DataBox.category.keys()).toEqual([1]);
+  });
+
+  test("offline, reads the previous run's boxes before it completes", async () => {
+    serve({ [DOWNLOAD]: null });
+    await storeSession("customer");
+    const backend = new MemoryBoxBackend();
+    await previousRun(backend);
+
+    // what the screens would read the moment the shell is shown
+    const seen: unknown[] = [];
+    AppBloc.applicationCubit.subscribe((state) => {
+      if (state === ApplicationState.completed) seen.push(DataBox.store.keys(), DataBox.address.keys());
+    });
+    await AppBloc.applicationCubit.onSetup();
+    expect(seen).toEqual([[5], [6]]);
+    expect(DataBox.store.keys()).toEqual([5]);
+    expect(DataBox.category.keys()).toEqual([2]);
+    expect(DataBox.address.keys()).toEqual([6]);
+    expect(DataBox.user.get("user_info")).toEqual({ id: 3 });
+    expect(DataBox.general.length).toBe(0);
+  });
+
+  test("a download without products keeps the stored products, read before it completes", async () => {
+    const { products: _, ...withoutProducts } = fullDownload.data;
+    serve({ [DOWNLOAD]: { ...fullDownload, data: withoutProducts } });
+    await storeSession("customer");
+    const backend = new MemoryBoxBackend();
+    await previousRun(backend);
+
+    await AppBloc.applicationCubit.onSetup();
+    expect(DataBox.store.keys()).toEqual([5]);
+    expect(DataBox.category.keys()).toEqual([1]);
+  });
+
+  test("completes while the downloaded products are still being written, which then lands", async () => {
+    serve({ [DOWNLOAD]: fullDownload });
+    await storeSession("customer");
+    const inner = new MemoryBoxBackend();
+    const held: (() => void)[] = [];
+    let storeSaves = 0;
+    const backend = Object.assign(new MemoryBoxBackend(), {
+      load: (name: string) => inner.load(name),
+      save: (name: string, segments: StoredSegment[]) => {
+        // the products box's first write is its clear, which set-up waits for
+        if (name !== "store" || storeSaves++ === 0) return inner.save(name, segments);
+        return new Promise<void>((resolve) => held.push(() => void inner.save(name, segments).then(resolve)));
+      },
+    });
+    DataBox.useBackend(backend);
+
+    await AppBloc.applicationCubit.onSetup();
+    expect(AppBloc.applicationCubit.state).toBe(ApplicationState.completed);
+    expect(DataBox.store.keys()).toEqual([7]);
+    await vi.waitFor(() => expect(held).toHaveLength(1));
+    expect((await new BoxStore(inner).openBox("store", await DataBox.generateKeyFromPassword())).length).toBe(
+      0,
+    );
+
+    held[0]();
+    await vi.waitFor(async () =>
+      expect(
+        (await new BoxStore(inner).openBox("store", await DataBox.generateKeyFromPassword())).keys(),
+      ).toEqual([7]),
+    );
   });
 });
 

@@ -36,12 +36,17 @@ export class ApplicationCubit extends Cubit<ApplicationState> {
    * Ends with `completed` (or `intro` on a first launch without a session)
    * whatever fails on the way: a storage or network failure costs data, not
    * the start.
+   *
+   * The boxes are opened without reading them, so that those the download
+   * replaces are never decrypted; those it does not replace (all of them
+   * offline) are read before the screens are shown. The download's product,
+   * category and address maps are written behind the shell.
    */
   async onSetup(): Promise<void> {
     this.emit(ApplicationState.loading);
     let next: ApplicationState = ApplicationState.completed;
     try {
-      await step("opening the boxes", () => DataBox.init());
+      await step("opening the boxes", () => DataBox.open());
       await step("clearing general", () => DataBox.general.clear());
       await step("opening the preferences", () => Preferences.setPreferences());
 
@@ -55,7 +60,12 @@ export class ApplicationCubit extends Cubit<ApplicationState> {
 
       // Sent and forgotten: the server keeps the token for pushes, nothing here waits for it.
       void FCMToken.getTokenSafely().then((token) => Api.updateDevieToken({ device_token: token }));
-      if (DataBox.isOpen) void step("loading the basket", () => AppBloc.basketCubit.onSetup());
+      if (DataBox.isOpen) {
+        void step("loading the basket", async () => {
+          await DataBox.basket.whenLoaded();
+          await AppBloc.basketCubit.onSetup();
+        });
+      }
       AppBloc.rolesCubit.onChangeForType(user.type);
 
       const response = await Api.downloadData();
@@ -73,6 +83,8 @@ export class ApplicationCubit extends Cubit<ApplicationState> {
     } catch (error) {
       UtilLogger.log("SETUP", `set-up failed: ${String(error)}`);
     } finally {
+      // The screens read the boxes synchronously: none may be half read.
+      await step("reading the boxes", () => DataBox.whenLoaded());
       this.emit(next);
     }
   }

@@ -1,10 +1,19 @@
-import { type Box, BoxStore, MemoryBoxBackend } from "../../platform/box_store";
+import {
+  type Box,
+  type BoxBackend,
+  BoxStore,
+  MemoryBoxBackend,
+  type StoredSegment,
+} from "../../platform/box_store";
+import { UtilLogger } from "../../utils/logger";
 import { type DownloadBoxes, storeDownload } from "./store_download";
 
 const KEY = new Uint8Array(32).fill(3);
 
-async function openBoxes(): Promise<Record<keyof DownloadBoxes, Box>> {
-  const store = new BoxStore(new MemoryBoxBackend());
+async function openBoxes(
+  backend: BoxBackend = new MemoryBoxBackend(),
+): Promise<Record<keyof DownloadBoxes, Box>> {
+  const store = new BoxStore(backend);
   const [category, user, address, shop, general] = await Promise.all(
     ["category", "user", "address", "store", "general"].map((name) => store.openBox(name, KEY)),
   );
@@ -131,4 +140,101 @@ test("each member that arrived replaces its box; the others keep the previous do
   expect(boxes.user.get("user_info")).toEqual({ id: 3, name: "Yeni" });
   expect(boxes.address.values()).toEqual([{ id: 4, name: "Eski" }]);
   expect(boxes.store.keys()).toEqual([7]);
+});
+
+/**
+ * Records every save, and holds each save of the named boxes after their first (the
+ * clear) until `release()`; `failing` makes those saves fail instead.
+ */
+class WatchedBackend implements BoxBackend {
+  readonly inner = new MemoryBoxBackend();
+  readonly saves: { box: string; segments: StoredSegment[] }[] = [];
+  readonly held: (() => void)[] = [];
+  failing = false;
+
+  constructor(private readonly holding: readonly string[] = []) {}
+
+  load(box: string): Promise<StoredSegment[] | undefined> {
+    return this.inner.load(box);
+  }
+
+  save(box: string, segments: StoredSegment[]): Promise<void> {
+    const earlier = this.saves.some((save) => save.box === box);
+    this.saves.push({ box, segments });
+    if (!earlier || !this.holding.includes(box)) return this.inner.save(box, segments);
+    if (this.failing) return Promise.reject(new Error("disk full"));
+    return new Promise((resolve) => this.held.push(() => void this.inner.save(box, segments).then(resolve)));
+  }
+
+  releaseAll(): void {
+    for (const release of this.held.splice(0)) release();
+  }
+
+  /** How many entries each save of `box` held, in order. */
+  async savedLengths(box: string): Promise<number[]> {
+    const lengths: number[] = [];
+    for (const save of this.saves.filter((entry) => entry.box === box)) {
+      const copy = new MemoryBoxBackend();
+      copy.records.set(box, save.segments);
+      lengths.push((await new BoxStore(copy).openBox(box, KEY)).length);
+    }
+    return lengths;
+  }
+}
+
+const download = () => ({
+  categories: [{ id: 1, title: "Gıda" }],
+  account: { id: 3 },
+  address: [{ id: 4, name: "Depo" }],
+  products: [product({}), product({ ID: "8" })],
+  cities: [{ cityCode: "34", cityName: "İstanbul", districtCode: "1", districtName: "Kadıköy" }],
+});
+
+describe("writing the download", () => {
+  test("each box is stored empty before it is filled", async () => {
+    const backend = new WatchedBackend();
+    const { written } = await storeDownload(download(), await openBoxes(backend));
+    await written;
+    expect(await backend.savedLengths("category")).toEqual([0, 1]);
+    expect(await backend.savedLengths("user")).toEqual([0, 1]);
+    expect(await backend.savedLengths("address")).toEqual([0, 1]);
+    expect(await backend.savedLengths("store")).toEqual([0, 2]);
+  });
+
+  test("resolves before the product, category and address maps are stored; `written` once they are", async () => {
+    const backend = new WatchedBackend(["category", "address", "store"]);
+    const boxes = await openBoxes(backend);
+    const { written } = await storeDownload(download(), boxes);
+
+    expect(boxes.store.keys()).toEqual([7, 8]);
+    expect(boxes.category.keys()).toEqual([1]);
+    expect(boxes.address.keys()).toEqual([4]);
+    // the account and the city lists are durable already
+    const stored = new BoxStore(backend.inner);
+    expect((await stored.openBox("user", KEY)).get("user_info")).toEqual({ id: 3 });
+    expect((await stored.openBox("general", KEY)).get("cities")).toEqual([{ code: "34", title: "İstanbul" }]);
+    expect((await stored.openBox("store", KEY)).length).toBe(0);
+
+    let done = false;
+    void written.then(() => {
+      done = true;
+    });
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(done).toBe(false);
+    backend.releaseAll();
+    await written;
+    expect((await new BoxStore(backend.inner).openBox("store", KEY)).keys()).toEqual([7, 8]);
+  });
+
+  test("a product write that fails is logged and rejects `written`; the download itself still resolves", async () => {
+    const log = vi.spyOn(UtilLogger, "log");
+    const backend = new WatchedBackend(["store"]);
+    backend.failing = true;
+    const boxes = await openBoxes(backend);
+    const { written } = await storeDownload(download(), boxes);
+    await expect(written).rejects.toThrow("disk full");
+    expect(log).toHaveBeenCalledWith("BOX", expect.stringContaining("disk full"));
+    expect(boxes.store.keys()).toEqual([7, 8]);
+    log.mockRestore();
+  });
 });

@@ -104,58 +104,85 @@ export function groupCities(rows: readonly unknown[]): {
   return { cities, districts: districtLists };
 }
 
+/** What `storeDownload` leaves running once the boxes hold the download. */
+export interface StoredDownload {
+  /**
+   * Resolves once every write of the download is durable, the ones not
+   * waited for included; rejects when a box could not be written (the box
+   * logs that too).
+   */
+  written: Promise<void>;
+}
+
 /**
  * Stores the members of a successful `downloadData` answer in the boxes, in
  * the order categories, account, addresses, products, cities. Only members
  * that arrived touch their box. Each box is cleared (and the clear awaited)
- * before it is filled; the puts of one box are issued together, so they share
- * one encrypted write. Resolves when everything is durable; rejects when a
- * box could not be written.
+ * before it is filled. The puts of the category, address and product maps
+ * are issued one after another without waiting for them: the boxes hold them
+ * at once and write them behind (the products box in one encrypted write).
+ * The account, city and district puts are waited for. Resolves when those
+ * are durable; `written` tells when all are.
  */
-export async function storeDownload(data: unknown, boxes: DownloadBoxes): Promise<void> {
-  if (!isObject(data)) return;
-  const writes: Promise<void>[] = [];
+export async function storeDownload(data: unknown, boxes: DownloadBoxes): Promise<StoredDownload> {
+  // A box hands out one promise per flush, so this stays a handful however many puts there are.
+  const behind = new Set<Promise<void>>();
+  const waited = new Set<Promise<void>>();
+  const stored = (): StoredDownload => {
+    const written = Promise.all([...behind, ...waited]).then(() => {});
+    // Whoever ignores `written` is not told twice: each box logs its own failures.
+    written.catch(() => {});
+    return { written };
+  };
+  if (!isObject(data)) return stored();
 
-  const categories = listMember(data, "categories");
-  if (categories) {
-    await boxes.category.clear();
-    for (const category of categories) {
-      if (isObject(category) && isKey(category.id)) writes.push(boxes.category.put(category.id, category));
+  try {
+    const categories = listMember(data, "categories");
+    if (categories) {
+      await boxes.category.clear();
+      for (const category of categories) {
+        if (isObject(category) && isKey(category.id)) behind.add(boxes.category.put(category.id, category));
+      }
     }
-  }
 
-  const account = data.account;
-  if (account !== undefined && account !== null) {
-    await boxes.user.clear();
-    writes.push(boxes.user.put("user_info", account));
-  }
-
-  const addresses = listMember(data, "address");
-  if (addresses) {
-    await boxes.address.clear();
-    for (const address of addresses) {
-      if (isObject(address) && isKey(address.id)) writes.push(boxes.address.put(address.id, address));
+    const account = data.account;
+    if (account !== undefined && account !== null) {
+      await boxes.user.clear();
+      await boxes.user.put("user_info", account);
     }
-  }
 
-  const products = listMember(data, "products");
-  if (products) {
-    await boxes.store.clear();
-    let skipped = 0;
-    for (const product of products) {
-      const id = isObject(product) ? normaliseProduct(product) : null;
-      if (id === null) skipped++;
-      else writes.push(boxes.store.put(id, product));
+    const addresses = listMember(data, "address");
+    if (addresses) {
+      await boxes.address.clear();
+      for (const address of addresses) {
+        if (isObject(address) && isKey(address.id)) behind.add(boxes.address.put(address.id, address));
+      }
     }
-    if (skipped > 0) UtilLogger.log("DOWNLOAD", `${skipped} products without a decimal ID skipped`);
-  }
 
-  const cityRows = listMember(data, "cities");
-  if (cityRows) {
-    const { cities, districts } = groupCities(cityRows);
-    for (const [key, list] of districts) writes.push(boxes.general.put(key, list));
-    writes.push(boxes.general.put("cities", cities));
-  }
+    const products = listMember(data, "products");
+    if (products) {
+      await boxes.store.clear();
+      let skipped = 0;
+      for (const product of products) {
+        const id = isObject(product) ? normaliseProduct(product) : null;
+        if (id === null) skipped++;
+        else behind.add(boxes.store.put(id, product));
+      }
+      if (skipped > 0) UtilLogger.log("DOWNLOAD", `${skipped} products without a decimal ID skipped`);
+    }
 
-  await Promise.all(writes);
+    const cityRows = listMember(data, "cities");
+    if (cityRows) {
+      const { cities, districts } = groupCities(cityRows);
+      for (const [key, list] of districts) waited.add(boxes.general.put(key, list));
+      waited.add(boxes.general.put("cities", cities));
+    }
+
+    await Promise.all(waited);
+  } catch (error) {
+    // Those not waited for log their own failures; nobody may be listening to them.
+    for (const write of behind) write.catch(() => {});
+    throw error;
+  }
+  return stored();
 }
