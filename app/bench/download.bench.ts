@@ -172,13 +172,16 @@ const client = await measure(
     envelope = JSON.parse(responseText);
   },
   async () => {
-    await storeDownload(envelope.data, {
+    // Set-up goes on once the boxes hold the download; the writes it does not
+    // wait for are measured here too, until they are stored.
+    const { written } = await storeDownload(envelope.data, {
       category: DataBox.category,
       user: DataBox.user,
       address: DataBox.address,
       store: DataBox.store,
       general: DataBox.general,
     });
+    await written;
   },
 );
 

@@ -142,6 +142,23 @@ const SETTLED = `new Promise((resolve) => {
   observer.observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true });
 })`;
 
+// Resolves once the page's main thread has gone 500 ms without a task longer than a few
+// milliseconds (or after 20 s): whatever the app still does after its first frame, such as
+// writing what it downloaded, is over before the baseline is taken in the same page.
+const QUIET = `new Promise((resolve) => {
+  const started = performance.now();
+  let last = started;
+  let quietSince = started;
+  const tick = () => {
+    const now = performance.now();
+    if (now - last > 20) quietSince = now;
+    last = now;
+    if (now - quietSince >= 500 || now - started > 20000) resolve(now - started);
+    else setTimeout(tick, 5);
+  };
+  setTimeout(tick, 5);
+})`;
+
 function baselineScript(url: string, token: string): string {
   return `(async () => {
     const started = performance.now();
@@ -207,6 +224,7 @@ async function measureStartup(page: Page, cdp: CDPSession, server: TestServer, t
       return;
     }
     const downloadUrl = `${server.url}/api2/[${DOWNLOAD_ACTIONS.join(",")}]`;
+    await page.evaluate(QUIET);
     baselines.push(Number(await page.evaluate(baselineScript(downloadUrl, token))));
     await throttle(cdp, 1);
   }
