@@ -1,4 +1,4 @@
-import { searchByKey, toAsciiLowercase, toMoney } from "./extensions";
+import { searchByKey, toAsciiLowercase, toAsciiLowercaseJoined, toMoney } from "./extensions";
 
 describe("toAsciiLowercase", () => {
   test.each([
@@ -41,6 +41,25 @@ describe("toAsciiLowercase", () => {
       "cok uzun bir urun aciklamasi, seker ve g",
     );
     expect(toAsciiLowercase("Çay")).toBe("cay");
+  });
+});
+
+describe("toAsciiLowercaseJoined", () => {
+  test.each([
+    [["Gıda", "Acme", "Çay", "Siyah"], "gida acme cay siyah"],
+    [["İçecek", "null", "ŞALGAM Suyu", ""], "icecek null salgam suyu "],
+    [["Plain"], "plain"],
+    [[], ""],
+    [["ΟΔΟΣ", "Çay"], "οδος cay"],
+    [["ΣΑ", "Σ"], "σα σ"],
+  ])("%j joined and folded is %s, as folding the joined text gives", (texts, folded) => {
+    expect(toAsciiLowercaseJoined(texts)).toBe(folded);
+    expect(toAsciiLowercaseJoined(texts)).toBe(toAsciiLowercase(texts.join(" ")));
+  });
+
+  test("long texts are joined whole", () => {
+    const texts = ["Gıda", "Açıklama ".repeat(600), "Son"];
+    expect(toAsciiLowercaseJoined(texts)).toBe(`gida ${"aciklama ".repeat(600)} son`);
   });
 });
 

@@ -143,6 +143,29 @@ export function toAsciiLowercase(text: string): string {
 }
 
 /**
+ * `toAsciiLowercase` of the texts joined by single spaces, without building
+ * the joined text first: the search key of every product is made this way at
+ * start-up.
+ */
+export function toAsciiLowercaseJoined(texts: readonly string[]): string {
+  let length = texts.length - 1;
+  for (const text of texts) length += text.length;
+  if (length > TABLE_TEXT_LIMIT) return foldThenLowercase(texts.join(" "));
+  codes.length = Math.max(0, length);
+  let at = 0;
+  for (let t = 0; t < texts.length; t++) {
+    if (t > 0) codes[at++] = 0x20;
+    const text = texts[t];
+    for (let i = 0; i < text.length; i++) {
+      const code = text.charCodeAt(i);
+      if (code >= LOWER_LIMIT) return foldThenLowercase(texts.join(" "));
+      codes[at++] = LOWER[code];
+    }
+  }
+  return String.fromCharCode.apply(null, codes);
+}
+
+/**
  * The elements, in list order, that have no `search-key` or whose (already
  * folded) `search-key` contains the folded query.
  */

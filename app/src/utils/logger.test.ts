@@ -62,6 +62,20 @@ describe("UtilLogger.log", () => {
     expect(debug).not.toHaveBeenCalled();
   });
 
+  test("when off, does not walk, copy or stringify the value it is given", () => {
+    const stringify = vi.spyOn(JSON, "stringify");
+    let read = false;
+    const body = {
+      get data() {
+        read = true;
+        return { products: [] };
+      },
+    };
+    UtilLogger.log("RESPONSE", body);
+    expect(read).toBe(false);
+    expect(stringify).not.toHaveBeenCalled();
+  });
+
   test("writes one masked debug record named by the tag when enabled", () => {
     const debug = vi.spyOn(console, "debug").mockImplementation(() => {});
     UtilLogger.enabled = true;

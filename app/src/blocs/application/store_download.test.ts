@@ -54,6 +54,20 @@ describe("products", () => {
     expect(boxes.store.get(7).CategoryID).toBe(stored);
   });
 
+  test.each([
+    ["a negative text", "-3", -3],
+    ["a text with a plus sign", "+4", 4],
+    ["a text with leading zeros", "007", 7],
+    ["an empty text", "", 0],
+    ["a lone sign", "-", 0],
+    ["a text with spaces", " 12", 0],
+    ["beyond the safe integers", "9007199254740993", 0],
+  ])("a CategoryID that is %s is stored as %s", async (_, categoryId, stored) => {
+    const boxes = await openBoxes();
+    await storeDownload({ products: [product({ CategoryID: categoryId })] }, boxes);
+    expect(boxes.store.get(7).CategoryID).toBe(stored);
+  });
+
   test("an absent member reads as null in the search key", async () => {
     const boxes = await openBoxes();
     await storeDownload({ products: [product({ brand: undefined })] }, boxes);

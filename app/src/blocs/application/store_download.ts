@@ -1,5 +1,5 @@
 import type { BoxKey, BoxValue } from "../../platform/box_store";
-import { toAsciiLowercase } from "../../utils/extensions";
+import { toAsciiLowercaseJoined } from "../../utils/extensions";
 import { UtilLogger } from "../../utils/logger";
 
 /** What the start-up download needs of a box. */
@@ -30,13 +30,27 @@ function textForm(value: unknown): string {
   return JSON.stringify(value);
 }
 
-const DECIMAL = /^[+-]?\d+$/;
+const PLUS = 0x2b;
+const MINUS = 0x2d;
+const ZERO = 0x30;
 
-/** The integer a text holding a decimal integer stands for, else null. */
+/**
+ * The integer a text holding a decimal integer (digits, an optional sign
+ * first) stands for, else null; also null beyond the safe integers. Runs
+ * twice for every product at start-up.
+ */
 function parseDecimal(text: string): number | null {
-  if (!DECIMAL.test(text)) return null;
-  const value = Number(text);
-  return Number.isSafeInteger(value) ? value : null;
+  const first = text.charCodeAt(0);
+  let i = first === PLUS || first === MINUS ? 1 : 0;
+  if (i === text.length) return null;
+  let value = 0;
+  for (; i < text.length; i++) {
+    const digit = text.charCodeAt(i) - ZERO;
+    if (digit < 0 || digit > 9) return null;
+    value = value * 10 + digit;
+  }
+  if (!Number.isSafeInteger(value)) return null;
+  return first === MINUS ? -value : value;
 }
 
 /** The list under `name`, or null when the member is absent; another kind of value is logged and skipped. */
@@ -63,9 +77,12 @@ export function normaliseProduct(product: JsonObject): number | null {
   const id = typeof product.ID === "string" ? parseDecimal(product.ID) : null;
   if (id === null) return null;
   product.CategoryID = parseDecimal(textForm(product.CategoryID)) ?? 0;
-  product["search-key"] = toAsciiLowercase(
-    `${textForm(product.CategoryName)} ${textForm(product.brand)} ${textForm(product.Name)} ${textForm(product.Description)}`,
-  );
+  product["search-key"] = toAsciiLowercaseJoined([
+    textForm(product.CategoryName),
+    textForm(product.brand),
+    textForm(product.Name),
+    textForm(product.Description),
+  ]);
   return id;
 }
 
