@@ -142,18 +142,24 @@ const SETTLED = `new Promise((resolve) => {
   observer.observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true });
 })`;
 
-// Resolves once the page's main thread has gone 500 ms without a task longer than a few
-// milliseconds (or after 20 s): whatever the app still does after its first frame, such as
-// writing what it downloaded, is over before the baseline is taken in the same page.
+// Resolves once the page's main thread has been busy for less than 5% of the last 500 ms
+// (or after 20 s): whatever the app still does after its first frame, such as writing what
+// it downloaded, is over before the baseline is taken in the same page. A timer asked for
+// every 5 ms that comes more than 4 ms late tells how long something else held the thread
+// (a few milliseconds late is the timers' own jitter on the slowed-down CPU).
 const QUIET = `new Promise((resolve) => {
   const started = performance.now();
+  const span = 500;
+  const ticks = [];
   let last = started;
-  let quietSince = started;
   const tick = () => {
     const now = performance.now();
-    if (now - last > 20) quietSince = now;
+    const late = now - last - 5;
+    ticks.push([now, late > 4 ? late : 0]);
     last = now;
-    if (now - quietSince >= 500 || now - started > 20000) resolve(now - started);
+    while (ticks.length > 0 && ticks[0][0] < now - span) ticks.shift();
+    const busy = ticks.reduce((sum, [, late]) => sum + late, 0);
+    if ((now - started >= span && busy < span * 0.05) || now - started > 20000) resolve(now - started);
     else setTimeout(tick, 5);
   };
   setTimeout(tick, 5);
