@@ -105,7 +105,7 @@ function deferred(): Deferred {
 }
 
 /** How long serialising a large box may be put off while the page stays busy. */
-const QUIET_WAIT_MS = 200;
+const QUIET_WAIT_MS = 100;
 
 const scheduleImmediate = (globalThis as { setImmediate?: (run: () => void) => unknown }).setImmediate;
 
