@@ -1,1 +1,5 @@
 import "fake-indexeddb/auto";
+import { wireApp } from "./src/app_wiring";
+
+// as the root view does before its first set-up
+wireApp();

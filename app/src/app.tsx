@@ -1,8 +1,10 @@
 import { useEffect, useRef } from "react";
 import { AppContainer } from "./app_container";
+import { wireApp } from "./app_wiring";
 import { AppBloc, useAppBloc } from "./blocs/app_bloc";
 import { ApplicationState } from "./blocs/application/application_cubit";
 import { useCubit, useCubitListener } from "./blocs/cubit";
+import { Routes } from "./configs/routes";
 import { NavigatorRoot } from "./platform/navigator";
 import { OverlayHost } from "./platform/overlay";
 import { startNotificationRoutine } from "./platform/push_routine";
@@ -33,6 +35,7 @@ function useRootViewLifecycle(): void {
       current.disposal = null;
     }
     if (current.stop === null) {
+      wireApp();
       LocalNotificationService.initialize().catch((error: unknown) => UtilLogger.log("NOTIFICATION", error));
       // The routine's first step is the set-up run; push subscriptions follow once it has completed.
       current.stop = startNotificationRoutine(() => AppBloc.applicationCubit.onSetup());
@@ -78,7 +81,7 @@ export function MApp() {
   return (
     <AppBloc.providers>
       <div className="app-frame">
-        <NavigatorRoot home={<RootContent />} />
+        <NavigatorRoot home={<RootContent />} routes={Routes.generateRoute} />
         <SnackBarHost />
         <OverlayHost />
       </div>

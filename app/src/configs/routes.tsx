@@ -1,4 +1,5 @@
-import type { ComponentType, ReactNode } from "react";
+import type { ComponentType } from "react";
+import type { GeneratedRoute, RouteSettings } from "../platform/navigator";
 import { AddressAdd, AddressList } from "../screens/customer/address";
 import { Basket } from "../screens/customer/basket";
 import { Checkout, CheckoutResult } from "../screens/customer/checkout";
@@ -12,20 +13,10 @@ import { WishForm } from "../screens/profile/wish_form";
 import { AppAppBar } from "../widgets/app_app_bar";
 import styles from "./routes.module.css";
 
-export interface RouteSettings {
-  name: string;
-  arg?: unknown;
-}
-
 export interface RouteDefinition {
   /** The screen; it reads its argument with `useRouteArg`. */
   screen: ComponentType;
   /** Full-screen pages slide up from the bottom; the others slide in from the right. */
-  fullScreen: boolean;
-}
-
-export interface GeneratedRoute {
-  element: ReactNode;
   fullScreen: boolean;
 }
 

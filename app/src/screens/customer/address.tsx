@@ -5,6 +5,7 @@ import { DataBox } from "../../configs/databox";
 import { AppAlertDialog } from "../../dialogs/app_alert_dialog";
 import { DialogTextButton } from "../../dialogs/dialog_text_button";
 import { SelectListDialog } from "../../dialogs/select_list_dialog";
+import { type AddressRecord, activeAddresses, addressLine } from "../../models/address_record";
 import { isJsonMap } from "../../models/json_reader";
 import {
   afterNextFrame,
@@ -24,9 +25,6 @@ import { AppTextInput, digitsOnly } from "../../widgets/app_text_input";
 import { IconButton } from "../../widgets/icon";
 import styles from "./address.module.css";
 
-/** An address record as the box `address` keeps it, keyed by its `id`. */
-export type AddressRecord = Record<string, unknown>;
-
 /** A city or district of the city list: `{code, title}`. */
 export interface Place {
   code: string;
@@ -34,20 +32,8 @@ export interface Place {
   [key: string]: unknown;
 }
 
-// ---- the box `address` -------------------------------------------------------
-
-/** The addresses in use (`deleted` "0"), in the box's order; an edit leaves its old record behind as "1". */
-export function activeAddresses(): AddressRecord[] {
-  return DataBox.address.values().filter((record) => isJsonMap(record) && record.deleted === "0");
-}
-
 function text(value: unknown): string {
   return value === null || value === undefined ? "" : String(value);
-}
-
-/** The card's address line: the street address, then district/city. */
-export function addressLine(record: AddressRecord): string {
-  return `${text(record.address)} ${text(record.district)}/${text(record.city)}`;
 }
 
 // ---- the city list (box `general`) --------------------------------------------

@@ -4,6 +4,7 @@ import { Api } from "../../api/api";
 import { useAppBloc } from "../../blocs/app_bloc";
 import { useCubit } from "../../blocs/cubit";
 import { AppAlertDialog } from "../../dialogs/app_alert_dialog";
+import { type AddressRecord, activeAddresses } from "../../models/address_record";
 import { isJsonMap } from "../../models/json_reader";
 import type { BasketProductModel } from "../../models/model_basket";
 import { useAfterFirstFrame, useNavigator, useRouteArg, useRouteIsShown } from "../../platform/navigator";
@@ -13,7 +14,6 @@ import { AppAppBar } from "../../widgets/app_app_bar";
 import { AppButton } from "../../widgets/app_button";
 import { AppLoading } from "../../widgets/app_loading";
 import { Icon } from "../../widgets/icon";
-import { type AddressRecord, activeAddresses } from "./address";
 import styles from "./checkout.module.css";
 
 const PAYMENT = "direct-pay";

@@ -6,7 +6,7 @@ import { BackButton } from "../../widgets/app_app_bar";
 import { AppButton } from "../../widgets/app_button";
 import { AppLoading } from "../../widgets/app_loading";
 import { AppTextInput } from "../../widgets/app_text_input";
-import { ParcelScreen } from "../login/parcel_screen";
+import { ParcelScreen } from "../../widgets/parcel_screen";
 import styles from "./register.module.css";
 
 export interface RegistrationForm {

@@ -2,8 +2,8 @@ import { act, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { ResponseModel } from "../../models/api_response";
 import { navigator } from "../../platform/navigator";
-import { renderFrame, settleHistory } from "../../platform/test_frame";
 import { UserRepository } from "../../repository/user";
+import { renderFrame, settleHistory } from "../../test_support/frame";
 import { Login } from "./login";
 
 vi.mock("../../repository/user", () => ({

@@ -6,8 +6,8 @@ import { AppButton } from "../../widgets/app_button";
 import { AppCheckbox } from "../../widgets/app_checkbox";
 import { AppLoading } from "../../widgets/app_loading";
 import { AppTextInput } from "../../widgets/app_text_input";
+import { ParcelScreen } from "../../widgets/parcel_screen";
 import styles from "./login.module.css";
-import { ParcelScreen } from "./parcel_screen";
 
 const logo = `${import.meta.env.BASE_URL}assets/images/logo.png`;
 

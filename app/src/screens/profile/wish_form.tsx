@@ -6,7 +6,7 @@ import { BackButton } from "../../widgets/app_app_bar";
 import { AppButton } from "../../widgets/app_button";
 import { AppLoading } from "../../widgets/app_loading";
 import { AppTextInput } from "../../widgets/app_text_input";
-import { ParcelBackdrop } from "../login/parcel_backdrop";
+import { ParcelBackdrop } from "../../widgets/parcel_backdrop";
 import styles from "./wish_form.module.css";
 
 /** A free-text suggestion, request or complaint to the operator. */

@@ -1,0 +1,62 @@
+#!/usr/bin/env node
+// Fails on an import cycle in the client or the server, and on a screen of
+// the client that imports another screen. Screens are opened by the route
+// table and the role shell only; what two screens share is a widget, a model
+// or a helper. A screen's own helper module sits beside it and is named after
+// it (`home.tsx` uses `home_filter.ts` and `home.module.css`).
+
+import { dirname, join, posix, resolve } from "node:path";
+import { fileURLToPath } from "node:url";
+import madge from "madge";
+
+const root = resolve(dirname(fileURLToPath(import.meta.url)), "..");
+
+/** The modules that compose screens: the route table and the root view with its shell. */
+const SCREEN_OPENERS = new Set(["configs/routes.tsx", "app.tsx", "app_container.tsx"]);
+const isTest = (path) => /\.test\.tsx?$/.test(path) || path.startsWith("test_support/");
+/** The name before the first dot: `home.module.css` and `home.tsx` are both `home`. */
+const stem = (path) => posix.basename(path).split(".")[0];
+
+async function graphOf(folder, tsConfig) {
+  const result = await madge(join(root, folder), {
+    fileExtensions: ["ts", "tsx"],
+    tsConfig: tsConfig ? join(root, tsConfig) : undefined,
+    excludeRegExp: [/\.d\.ts$/],
+  });
+  return result;
+}
+
+function screenRefusals(graph) {
+  const refusals = [];
+  for (const [from, imports] of Object.entries(graph)) {
+    if (isTest(from)) continue;
+    for (const to of imports) {
+      if (!to.startsWith("screens/")) continue;
+      if (!from.startsWith("screens/")) {
+        if (!SCREEN_OPENERS.has(from)) refusals.push(`${from} imports the screen module ${to}`);
+        continue;
+      }
+      const ownHelper =
+        posix.dirname(from) === posix.dirname(to) &&
+        (stem(to) === stem(from) || stem(to).startsWith(`${stem(from)}_`));
+      if (!ownHelper) refusals.push(`${from} imports ${to}, a module of another screen`);
+    }
+  }
+  return refusals;
+}
+
+let failed = false;
+for (const { folder, tsConfig, screens } of [
+  { folder: "app/src", tsConfig: "app/tsconfig.json", screens: true },
+  { folder: "server/src", tsConfig: "server/tsconfig.json", screens: false },
+]) {
+  const result = await graphOf(folder, tsConfig);
+  const cycles = result.circular();
+  for (const cycle of cycles) console.log(`${folder}: import cycle ${[...cycle, cycle[0]].join(" → ")}`);
+  const refusals = screens ? screenRefusals(result.obj()) : [];
+  for (const refusal of refusals) console.log(`${folder}: ${refusal}`);
+  const modules = Object.keys(result.obj()).length;
+  console.log(`${folder}: ${modules} modules, ${cycles.length} cycles${screens ? `, ${refusals.length} screen imports` : ""}`);
+  if (cycles.length > 0 || refusals.length > 0) failed = true;
+}
+process.exit(failed ? 1 : 0);
