@@ -56,7 +56,9 @@ for (const { folder, tsConfig, screens } of [
   const refusals = screens ? screenRefusals(result.obj()) : [];
   for (const refusal of refusals) console.log(`${folder}: ${refusal}`);
   const modules = Object.keys(result.obj()).length;
-  console.log(`${folder}: ${modules} modules, ${cycles.length} cycles${screens ? `, ${refusals.length} screen imports` : ""}`);
+  console.log(
+    `${folder}: ${modules} modules, ${cycles.length} cycles${screens ? `, ${refusals.length} screen imports` : ""}`,
+  );
   if (cycles.length > 0 || refusals.length > 0) failed = true;
 }
 process.exit(failed ? 1 : 0);

@@ -110,7 +110,9 @@ function skippedSuite(name, note, failed = 0) {
 const results = [];
 
 results.push(await single("lint", bin("biome"), ["check", "."]));
-results.push(await single("import structure", process.execPath, [join(root, "scripts", "check_imports.mjs")]));
+results.push(
+  await single("import structure", process.execPath, [join(root, "scripts", "check_imports.mjs")]),
+);
 for (const workspace of ["app", "server", "e2e"]) {
   results.push(await single(`typecheck ${workspace}`, bin("tsc"), ["-p", join(workspace, "tsconfig.json")]));
 }
