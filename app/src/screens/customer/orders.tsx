@@ -2,21 +2,15 @@ import { useCallback, useEffect, useState } from "react";
 import { Api } from "../../api/api";
 import { AppAlertDialog } from "../../dialogs/app_alert_dialog";
 import { isJsonMap, type JsonMap } from "../../models/json_reader";
-import {
-  afterNextFrame,
-  useAfterFirstFrame,
-  useNavigator,
-  useRouteArg,
-  useRouteIsShown,
-} from "../../platform/navigator";
+import { afterNextFrame, useAfterFirstFrame, useNavigator, useRouteArg } from "../../platform/navigator";
 import { toMoney } from "../../utils/extensions";
 import { formatUnixToTurkish } from "../../utils/funcs";
 import { AppAppBar } from "../../widgets/app_app_bar";
-import { AppLoading } from "../../widgets/app_loading";
 import { AppOrderCard } from "../../widgets/app_order_card";
 import { Icon } from "../../widgets/icon";
 import { type ItemStatusDisplay, itemStatusDisplay } from "../../widgets/order_status";
 import { PullToRefresh } from "../../widgets/pull_to_refresh";
+import { useServerCall } from "../../widgets/use_server_call";
 import styles from "./orders.module.css";
 
 const parcelBox = `${import.meta.env.BASE_URL}assets/images/parcel-box.png`;
@@ -106,19 +100,14 @@ export function orderItemView(item: JsonMap): OrderItemView {
 /** The customer's orders, newest first as the server sends them; a page of the role shell. */
 export function OrderList() {
   const navigator = useNavigator();
-  const isShown = useRouteIsShown();
+  const call = useServerCall();
   const [orders, setOrders] = useState<JsonMap[]>([]);
 
   useAfterFirstFrame(() => {
-    void (async () => {
-      AppLoading.show();
-      try {
-        const response = await Api.getOrderList();
-        if (response.success && isShown()) setOrders(ordersOf(response.data));
-      } finally {
-        AppLoading.hide();
-      }
-    })();
+    void call(() => Api.getOrderList(), {
+      onSuccess: (data) => setOrders(ordersOf(data)),
+      onFailure: false,
+    });
   });
 
   const cancelOrder = async (order: JsonMap) => {
@@ -126,9 +115,13 @@ export function OrderList() {
       isConfirm: true,
     });
     if (!confirmed) return;
-    const response = await Api.cancelOrder(Number(order.id));
-    // the answer is the last week's orders, which is what the list shows from now on
-    if (response.success && isShown()) setOrders(ordersOf(response.data));
+    // the answer is the last week's orders, which is what the list shows from now on;
+    // a refusal changes nothing and says nothing
+    void call(() => Api.cancelOrder(Number(order.id)), {
+      onSuccess: (data) => setOrders(ordersOf(data)),
+      onFailure: false,
+      overlay: false,
+    });
   };
 
   return (
@@ -191,24 +184,21 @@ function OrderItemCard({ item }: { item: JsonMap }) {
 /** The items of one order with their own status; opened with `{order_id}`. */
 export function OrderDetail() {
   const orderId = Number(useRouteArg<{ order_id?: unknown }>()?.order_id);
-  const isShown = useRouteIsShown();
+  const call = useServerCall();
   const [items, setItems] = useState<JsonMap[]>([]);
 
   const getData = useCallback(
     () =>
       afterNextFrame(() => {
-        void (async () => {
-          AppLoading.show();
-          try {
-            const response = await Api.getOrderDetail(orderId);
-            const list = isJsonMap(response.data) ? response.data.orderitems : undefined;
-            if (Array.isArray(list) && isShown()) setItems(mapList(list));
-          } finally {
-            AppLoading.hide();
-          }
-        })();
+        void call(() => Api.getOrderDetail(orderId), {
+          onSuccess: (data) => {
+            const list = isJsonMap(data) ? data.orderitems : undefined;
+            if (Array.isArray(list)) setItems(mapList(list));
+          },
+          onFailure: false,
+        });
       }),
-    [orderId, isShown],
+    [orderId, call],
   );
 
   useEffect(() => getData(), [getData]);

@@ -1,12 +1,13 @@
 import { useState } from "react";
 import { AppAlertDialog } from "../../dialogs/app_alert_dialog";
-import { useNavigator, useRouteIsShown } from "../../platform/navigator";
+import { useNavigator } from "../../platform/navigator";
 import { UserRepository } from "../../repository/user";
 import { AppButton } from "../../widgets/app_button";
 import { AppCheckbox } from "../../widgets/app_checkbox";
 import { AppLoading } from "../../widgets/app_loading";
 import { AppTextInput } from "../../widgets/app_text_input";
 import { ParcelScreen } from "../../widgets/parcel_screen";
+import { useServerCall } from "../../widgets/use_server_call";
 import styles from "./login.module.css";
 
 const logo = `${import.meta.env.BASE_URL}assets/images/logo.png`;
@@ -30,27 +31,23 @@ export function rememberedLogin(map: Record<string, unknown> | null): Remembered
 /** The sign-in screen the role shell shows while nobody is signed in. */
 export function Login() {
   const navigator = useNavigator();
-  const isShown = useRouteIsShown();
+  const call = useServerCall();
   const [initial] = useState(() => rememberedLogin(UserRepository.loadRemember()));
   const [gsm, setGsm] = useState(initial.gsm);
   const [password, setPassword] = useState(initial.pass);
   const [remember, setRemember] = useState(initial.remember);
 
-  const signIn = async () => {
-    AppLoading.show();
+  const signIn = () => {
     if (gsm === "" || password === "") {
+      // the overlay comes and goes as for a call, then the refusal
+      AppLoading.show();
       AppLoading.hide();
       void AppAlertDialog.showDialogBox("Lütfen kayıtlı bilgilerini giriniz");
       return;
     }
-    try {
-      // On success the repository stores the session and runs set-up again,
-      // which replaces this screen; only a refusal is left to show here.
-      const response = await UserRepository.login(gsm, password, remember);
-      if (!response.success && isShown()) void AppAlertDialog.showDialogBox(response.message);
-    } finally {
-      AppLoading.hide();
-    }
+    // On success the repository stores the session and runs set-up again,
+    // which replaces this screen; only a refusal is left to show here.
+    void call(() => UserRepository.login(gsm, password, remember));
   };
 
   return (
@@ -77,7 +74,7 @@ export function Login() {
           <AppCheckbox value={remember} label="Beni Hatırla" size={24} onChanged={setRemember} />
         </div>
         <div className="spaceHeight" />
-        <AppButton text="Giriş" fullWidth onPressed={() => void signIn()} />
+        <AppButton text="Giriş" fullWidth onPressed={signIn} />
         <div className="spaceHeight" />
         <div className="divider" />
         <div className="spaceHeight" />
