@@ -1,9 +1,10 @@
 #!/usr/bin/env node
 // Fails on an import cycle in the client or the server, and on a screen of
-// the client that imports another screen. Screens are opened by the route
-// table and the role shell only; what two screens share is a widget, a model
-// or a helper. A screen's own helper module sits beside it and is named after
-// it (`home.tsx` uses `home_filter.ts` and `home.module.css`).
+// the client that imports another screen. The route table and the role shell
+// open screens through the table of screen chunks only; what two screens
+// share is a widget, a model or a helper. A screen's own helper module sits
+// beside it and is named after it (`home.tsx` uses `home_filter.ts` and
+// `home.module.css`).
 
 import { dirname, join, posix, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
@@ -11,8 +12,8 @@ import madge from "madge";
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), "..");
 
-/** The modules that compose screens: the route table and the root view with its shell. */
-const SCREEN_OPENERS = new Set(["configs/routes.tsx", "app.tsx", "app_container.tsx"]);
+/** The modules that name screens: the table of screen chunks, and the root view for the loading screen. */
+const SCREEN_OPENERS = new Set(["configs/screens.ts", "app.tsx"]);
 const isTest = (path) => /\.test\.tsx?$/.test(path) || path.startsWith("test_support/");
 /** The name before the first dot: `home.module.css` and `home.tsx` are both `home`. */
 const stem = (path) => posix.basename(path).split(".")[0];

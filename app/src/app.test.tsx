@@ -40,10 +40,11 @@ describe("MApp", () => {
     [ApplicationState.loading, "Lütfen bekleyin"],
     [ApplicationState.intro, "Keşfet"],
     [ApplicationState.completed, "Rol kabuğu"],
-  ])("the set-up state %s shows %s", (state, text) => {
+  ])("the set-up state %s shows %s", async (state, text) => {
     renderApp();
     act(() => AppBloc.applicationCubit.emit(state));
-    expect(screen.getByText(text)).toBeTruthy();
+    // the introduction is a chunk of its own, drawn once it has arrived
+    expect(await screen.findByText(text)).toBeTruthy();
   });
 
   test("a published message appears in a snack bar; none shows nothing", () => {

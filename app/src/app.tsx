@@ -1,16 +1,16 @@
-import { useEffect, useRef } from "react";
+import { Suspense, useEffect, useRef } from "react";
 import { AppContainer } from "./app_container";
 import { wireApp } from "./app_wiring";
 import { AppBloc, useAppBloc } from "./blocs/app_bloc";
 import { ApplicationState } from "./blocs/application/application_cubit";
 import { useCubit, useCubitListener } from "./blocs/cubit";
 import { Routes } from "./configs/routes";
+import { preloadScreens, screens } from "./configs/screens";
 import { NavigatorRoot } from "./platform/navigator";
 import { OverlayHost } from "./platform/overlay";
 import { startNotificationRoutine } from "./platform/push_routine";
 import { SnackBarHost, showSnackBar } from "./platform/snack_bar";
 import { Loading } from "./screens/loading/loading";
-import { Onboard } from "./screens/onboard/onboard";
 import { LocalNotificationService } from "./utils/local_notification";
 import { UtilLogger } from "./utils/logger";
 
@@ -60,14 +60,21 @@ function RootContent() {
     if (text !== null) showSnackBar(text);
   });
 
-  switch (state) {
-    case ApplicationState.completed:
-      return <AppContainer />;
-    case ApplicationState.intro:
-      return <Onboard />;
-    default:
-      return <Loading />;
-  }
+  const shown = state !== ApplicationState.loading;
+  useEffect(() => (shown ? preloadScreens() : undefined), [shown]);
+
+  // until the first screen's chunk has arrived, the loading screen stays
+  return (
+    <Suspense fallback={<Loading />}>
+      {state === ApplicationState.completed ? (
+        <AppContainer />
+      ) : state === ApplicationState.intro ? (
+        <screens.Onboard />
+      ) : (
+        <Loading />
+      )}
+    </Suspense>
+  );
 }
 
 /** The root view. */

@@ -1,17 +1,8 @@
-import type { ComponentType } from "react";
+import { type ComponentType, Suspense } from "react";
 import type { GeneratedRoute, RouteSettings } from "../platform/navigator";
-import { AddressAdd, AddressList } from "../screens/customer/address";
-import { Basket } from "../screens/customer/basket";
-import { Checkout, CheckoutResult } from "../screens/customer/checkout";
-import { OrderDetail, OrderList } from "../screens/customer/orders";
-import { StoreDetail } from "../screens/customer/product_detail";
-import { Register } from "../screens/customer/register";
-import { HomeManager } from "../screens/manager/home";
-import { Profile } from "../screens/profile/profile";
-import { SettingsPage } from "../screens/profile/settings";
-import { WishForm } from "../screens/profile/wish_form";
 import { AppAppBar } from "../widgets/app_app_bar";
 import styles from "./routes.module.css";
+import { screens } from "./screens";
 
 export interface RouteDefinition {
   /** The screen; it reads its argument with `useRouteArg`. */
@@ -22,19 +13,19 @@ export interface RouteDefinition {
 
 /** Every route name a screen may open, with the screen it opens. */
 export const routeTable: Record<string, RouteDefinition> = {
-  "/home_manager": { screen: HomeManager, fullScreen: true },
-  "/profile": { screen: Profile, fullScreen: true },
-  "/settings": { screen: SettingsPage, fullScreen: true },
-  "/wish": { screen: WishForm, fullScreen: true },
-  "/register": { screen: Register, fullScreen: false },
-  "/checkout": { screen: Checkout, fullScreen: true },
-  "/checkout_completed": { screen: CheckoutResult, fullScreen: true },
-  "/order_list": { screen: OrderList, fullScreen: true },
-  "/order_detail": { screen: OrderDetail, fullScreen: true },
-  "/address_list": { screen: AddressList, fullScreen: true },
-  "/address_add": { screen: AddressAdd, fullScreen: true },
-  "/basket": { screen: Basket, fullScreen: true },
-  "/store_detail": { screen: StoreDetail, fullScreen: false },
+  "/home_manager": { screen: screens.HomeManager, fullScreen: true },
+  "/profile": { screen: screens.Profile, fullScreen: true },
+  "/settings": { screen: screens.SettingsPage, fullScreen: true },
+  "/wish": { screen: screens.WishForm, fullScreen: true },
+  "/register": { screen: screens.Register, fullScreen: false },
+  "/checkout": { screen: screens.Checkout, fullScreen: true },
+  "/checkout_completed": { screen: screens.CheckoutResult, fullScreen: true },
+  "/order_list": { screen: screens.OrderList, fullScreen: true },
+  "/order_detail": { screen: screens.OrderDetail, fullScreen: true },
+  "/address_list": { screen: screens.AddressList, fullScreen: true },
+  "/address_add": { screen: screens.AddressAdd, fullScreen: true },
+  "/basket": { screen: screens.Basket, fullScreen: true },
+  "/store_detail": { screen: screens.StoreDetail, fullScreen: false },
 };
 
 function NotFoundPage({ name }: { name: string }) {
@@ -54,6 +45,12 @@ export const Routes = {
     const route = Object.hasOwn(routeTable, name) ? routeTable[name] : undefined;
     if (!route) return { element: <NotFoundPage name={name} />, fullScreen: false };
     const Screen = route.screen;
-    return { element: <Screen />, fullScreen: route.fullScreen };
+    // the page stays blank for the moment its chunk takes to arrive
+    const element = (
+      <Suspense fallback={null}>
+        <Screen />
+      </Suspense>
+    );
+    return { element, fullScreen: route.fullScreen };
   },
 };

@@ -8,6 +8,7 @@ import { AppBloc } from "../blocs/app_bloc";
 import { DataBox } from "../configs/databox";
 import { Preferences } from "../configs/preferences";
 import { Routes } from "../configs/routes";
+import { preloadAllScreens } from "../configs/screens";
 import type { CustomerProduct } from "../models/customer_product";
 import { MemoryBoxBackend } from "../platform/box_store";
 import { NavigatorRoot, navigator } from "../platform/navigator";
@@ -15,6 +16,10 @@ import { OverlayHost } from "../platform/overlay";
 import { MemoryPreferencesBackend } from "../platform/secure_preferences";
 import { SnackBarHost } from "../platform/snack_bar";
 import { CATEGORIES } from "./catalogue";
+
+// The screens are chunks of their own; loaded up front, a pushed route is drawn
+// within the `act` that pushed it, as the app draws it once its chunks are in.
+await preloadAllScreens();
 
 /** Mounts the app frame as the root view does: the navigator with `home` first, snack bars, overlays. */
 export function renderFrame(home: ReactNode = <p>Ana ekran</p>) {

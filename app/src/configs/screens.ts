@@ -1,0 +1,82 @@
+import { type ComponentType, type LazyExoticComponent, lazy } from "react";
+
+// Every screen but the loading screen is its own chunk, fetched when it is
+// first drawn: the first visit downloads only the screen it shows. The
+// service worker precaches every chunk, so they open offline as well.
+
+export type LazyScreen = LazyExoticComponent<ComponentType> & {
+  /** Fetches the screen's chunk without drawing it. */
+  preload(): Promise<unknown>;
+};
+
+function lazyScreen(load: () => Promise<ComponentType>): LazyScreen {
+  let loaded: ComponentType | null = null;
+  let loading: Promise<ComponentType> | null = null;
+  const preload = () => {
+    loading ??= load().then(
+      (screen) => {
+        loaded = screen;
+        return screen;
+      },
+      (error: unknown) => {
+        // a failed fetch (offline before the worker took over) is tried again on the next draw
+        loading = null;
+        throw error;
+      },
+    );
+    return loading;
+  };
+  // Once the chunk is in, the thenable answers at once, so the screen is drawn
+  // in the same pass instead of suspending for a blank frame.
+  const screen = lazy(() => {
+    const ready = loaded;
+    if (ready) {
+      const settled = {
+        // biome-ignore lint/suspicious/noThenProperty: React reads a thenable's then
+        then: (resolve: (module: { default: ComponentType }) => void) => resolve({ default: ready }),
+      };
+      return settled as unknown as Promise<{ default: ComponentType }>;
+    }
+    return preload().then((component) => ({ default: component }));
+  });
+  return Object.assign(screen, { preload });
+}
+
+export const screens = {
+  Onboard: lazyScreen(() => import("../screens/onboard/onboard").then((m) => m.Onboard)),
+  Login: lazyScreen(() => import("../screens/login/login").then((m) => m.Login)),
+  Register: lazyScreen(() => import("../screens/customer/register").then((m) => m.Register)),
+  Home: lazyScreen(() => import("../screens/customer/home").then((m) => m.Home)),
+  StoreDetail: lazyScreen(() => import("../screens/customer/product_detail").then((m) => m.StoreDetail)),
+  Basket: lazyScreen(() => import("../screens/customer/basket").then((m) => m.Basket)),
+  Checkout: lazyScreen(() => import("../screens/customer/checkout").then((m) => m.Checkout)),
+  CheckoutResult: lazyScreen(() => import("../screens/customer/checkout").then((m) => m.CheckoutResult)),
+  OrderList: lazyScreen(() => import("../screens/customer/orders").then((m) => m.OrderList)),
+  OrderDetail: lazyScreen(() => import("../screens/customer/orders").then((m) => m.OrderDetail)),
+  AddressList: lazyScreen(() => import("../screens/customer/address").then((m) => m.AddressList)),
+  AddressAdd: lazyScreen(() => import("../screens/customer/address").then((m) => m.AddressAdd)),
+  Profile: lazyScreen(() => import("../screens/profile/profile").then((m) => m.Profile)),
+  SettingsPage: lazyScreen(() => import("../screens/profile/settings").then((m) => m.SettingsPage)),
+  WishForm: lazyScreen(() => import("../screens/profile/wish_form").then((m) => m.WishForm)),
+  HomeManager: lazyScreen(() => import("../screens/manager/home").then((m) => m.HomeManager)),
+} as const;
+
+/**
+ * Fetches every screen's chunk once the first screen is up and the page is
+ * idle, so that a screen opened later over a slow network (or none, before
+ * the service worker holds them) is drawn at once.
+ */
+export function preloadScreens(): () => void {
+  const run = () => void preloadAllScreens().catch(() => {});
+  if (typeof requestIdleCallback === "function") {
+    const id = requestIdleCallback(run, { timeout: 5000 });
+    return () => cancelIdleCallback(id);
+  }
+  const id = setTimeout(run, 2000);
+  return () => clearTimeout(id);
+}
+
+/** Fetches every screen's chunk; resolves once all are in. */
+export function preloadAllScreens(): Promise<unknown> {
+  return Promise.all(Object.values(screens).map((screen) => screen.preload()));
+}
