@@ -61,19 +61,26 @@ export const screens = {
   HomeManager: lazyScreen(() => import("../screens/manager/home").then((m) => m.HomeManager)),
 } as const;
 
+/** How long after the first screen the other chunks wait: its pictures and fonts come first. */
+const PRELOAD_DELAY_MS = 3000;
+
 /**
- * Fetches every screen's chunk once the first screen is up and the page is
- * idle, so that a screen opened later over a slow network (or none, before
- * the service worker holds them) is drawn at once.
+ * Fetches every screen's chunk a while after the first screen is up, once the
+ * page is idle, so that a screen opened later over a slow network (or none,
+ * before the service worker holds them) is drawn at once. The returned
+ * function calls it off.
  */
 export function preloadScreens(): () => void {
+  let idle: number | null = null;
   const run = () => void preloadAllScreens().catch(() => {});
-  if (typeof requestIdleCallback === "function") {
-    const id = requestIdleCallback(run, { timeout: 5000 });
-    return () => cancelIdleCallback(id);
-  }
-  const id = setTimeout(run, 2000);
-  return () => clearTimeout(id);
+  const timer = setTimeout(() => {
+    if (typeof requestIdleCallback === "function") idle = requestIdleCallback(run, { timeout: 5000 });
+    else run();
+  }, PRELOAD_DELAY_MS);
+  return () => {
+    clearTimeout(timer);
+    if (idle !== null) cancelIdleCallback(idle);
+  };
 }
 
 /** Fetches every screen's chunk; resolves once all are in. */
