@@ -5,7 +5,7 @@ import { AppBloc, useAppBloc } from "./blocs/app_bloc";
 import { ApplicationState } from "./blocs/application/application_cubit";
 import { useCubit, useCubitListener } from "./blocs/cubit";
 import { Routes } from "./configs/routes";
-import { preloadScreens, screens } from "./configs/screens";
+import { preloadFirstScreen, preloadScreens, screens } from "./configs/screens";
 import { NavigatorRoot } from "./platform/navigator";
 import { OverlayHost } from "./platform/overlay";
 import { startNotificationRoutine } from "./platform/push_routine";
@@ -36,6 +36,7 @@ function useRootViewLifecycle(): void {
     }
     if (current.stop === null) {
       wireApp();
+      preloadFirstScreen();
       LocalNotificationService.initialize().catch((error: unknown) => UtilLogger.log("NOTIFICATION", error));
       // The routine's first step is the set-up run; push subscriptions follow once it has completed.
       current.stop = startNotificationRoutine(() => AppBloc.applicationCubit.onSetup());

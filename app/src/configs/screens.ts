@@ -1,4 +1,5 @@
 import { type ComponentType, type LazyExoticComponent, lazy } from "react";
+import { isFirstVisit } from "../platform/service_worker";
 
 // Every screen but the loading screen is its own chunk, fetched when it is
 // first drawn: the first visit downloads only the screen it shows. The
@@ -43,7 +44,12 @@ function lazyScreen(load: () => Promise<ComponentType>): LazyScreen {
 }
 
 export const screens = {
-  Onboard: lazyScreen(() => import("../screens/onboard/onboard").then((m) => m.Onboard)),
+  Onboard: lazyScreen(() =>
+    import("../screens/onboard/onboard").then((m) => {
+      m.preloadFirstPagePictures();
+      return m.Onboard;
+    }),
+  ),
   Login: lazyScreen(() => import("../screens/login/login").then((m) => m.Login)),
   Register: lazyScreen(() => import("../screens/customer/register").then((m) => m.Register)),
   Home: lazyScreen(() => import("../screens/customer/home").then((m) => m.Home)),
@@ -81,6 +87,14 @@ export function preloadScreens(): () => void {
     clearTimeout(timer);
     if (idle !== null) cancelIdleCallback(idle);
   };
+}
+
+/**
+ * On a first visit set-up ends on the introduction: its chunk and its first
+ * pictures are fetched while set-up runs, not after it.
+ */
+export function preloadFirstScreen(): void {
+  if (isFirstVisit()) void screens.Onboard.preload().catch(() => {});
 }
 
 /** Fetches every screen's chunk; resolves once all are in. */
