@@ -3,6 +3,7 @@ import { StrictMode } from "react";
 import { MApp } from "./app";
 import { AppBloc } from "./blocs/app_bloc";
 import { ApplicationState } from "./blocs/application/application_cubit";
+import { screens } from "./configs/screens";
 import { startNotificationRoutine } from "./platform/push_routine";
 
 vi.mock("./configs/routes", () => ({ routeTable: {}, Routes: { generateRoute: () => ({ element: null }) } }));
@@ -10,6 +11,11 @@ vi.mock("./app_container", () => ({ AppContainer: () => <p>Rol kabuğu</p> }));
 vi.mock("./platform/push_routine", () => ({ startNotificationRoutine: vi.fn() }));
 
 const routine = vi.mocked(startNotificationRoutine);
+
+// the introduction is a chunk of its own; loaded up front, it is drawn as soon as it is asked for
+beforeAll(async () => {
+  await screens.Onboard.preload();
+});
 let stop: ReturnType<typeof vi.fn<() => void>>;
 
 beforeEach(() => {
@@ -43,7 +49,6 @@ describe("MApp", () => {
   ])("the set-up state %s shows %s", async (state, text) => {
     renderApp();
     act(() => AppBloc.applicationCubit.emit(state));
-    // the introduction is a chunk of its own, drawn once it has arrived
     expect(await screen.findByText(text)).toBeTruthy();
   });
 
