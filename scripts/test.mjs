@@ -109,9 +109,10 @@ function skippedSuite(name, note, failed = 0) {
 const results = [];
 
 results.push(await single("lint", bin("biome"), ["check", "."]));
-for (const workspace of ["app", "server", "e2e"]) {
+for (const workspace of ["contract", "app", "server", "e2e"]) {
   results.push(await single(`typecheck ${workspace}`, bin("tsc"), ["-p", join(workspace, "tsconfig.json")]));
 }
+results.push(await vitest("contract tests", join(root, "contract")));
 results.push(await vitest("client tests", join(root, "app")));
 results.push(await vitest("server tests", join(root, "server")));
 const build = await single("client build", bin("vite"), ["build"], { cwd: join(root, "app") });
