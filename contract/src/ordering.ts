@@ -22,9 +22,9 @@ export interface OrderItemRecord {
   date: string;
   /** The status code of the supplier order the line belongs to. */
   status: string;
-  kargo_firma: string;
+  kargo_firma: string | null;
   shipment_number: string;
-  cancel_message: string;
+  cancel_message: string | null;
 }
 
 export interface OrderRecord {

@@ -1,16 +1,13 @@
+import { type Envelope, tokenRejectedData } from "@velunmaro/contract/envelope";
 import type { FastifyBaseLogger } from "fastify";
 import { type Action, type ActionContext, Refusal, TokenRejected } from "./actions/types";
 import type { Repositories } from "./db";
 import { hashToken } from "./security";
 
-export interface Envelope {
-  success: boolean;
-  message: string;
-  data: unknown;
-}
+export type { Envelope };
 
 /** What the client's transport recognises as "signed out by the server". */
-export const tokenInvalidEnvelope: Envelope = { success: false, message: "", data: { token: "Invalid" } };
+export const tokenInvalidEnvelope: Envelope = { success: false, message: "", data: tokenRejectedData };
 
 export const genericFailureMessage = "Sistemde bir hata oluştu. Lütfen daha sonra tekrar deneyiniz";
 
@@ -78,7 +75,10 @@ export function dispatch(deps: DispatchDeps, names: string[], body: unknown): En
         }
         const parsed = current.schema.safeParse(members, { error: describeIssue });
         if (!parsed.success) throw new Refusal(parsed.error.issues[0]?.message ?? "İstek geçersiz.");
-        Object.assign(data, current.run(ctx, parsed.data));
+        const result = current.run(ctx, parsed.data);
+        // The transaction is synchronous: an answer still to come would land outside it.
+        if (result instanceof Promise) throw new Error(`action ${current.name} answered asynchronously`);
+        Object.assign(data, result);
       }
       return { success: true, message: "OK", data };
     });

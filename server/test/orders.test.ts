@@ -1,14 +1,6 @@
+import { basketTotal } from "@velunmaro/contract/basket";
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from "vitest";
-import {
-  basketLine,
-  basketTotal,
-  catalogueOf,
-  gsm,
-  type Json,
-  orderBody,
-  startServer,
-  type TestServer,
-} from "./helpers";
+import { basketLine, catalogueOf, gsm, type Json, orderBody, startServer, type TestServer } from "./helpers";
 
 let server: TestServer;
 let customer: string;

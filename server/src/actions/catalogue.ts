@@ -1,7 +1,8 @@
+import * as catalogueContract from "@velunmaro/contract/catalogue";
+import * as fulfilment from "@velunmaro/contract/fulfilment";
+import { toMoney } from "@velunmaro/contract/money";
 import type { SaleOffer } from "../db/catalogue";
-import { toMoney } from "../money";
-import { noBody } from "./schemas";
-import { type Action, action, signedIn } from "./types";
+import { type Action, serve } from "./types";
 
 function offerRecord(offer: SaleOffer) {
   return {
@@ -24,10 +25,7 @@ function offerRecord(offer: SaleOffer) {
   };
 }
 
-const getCategories = action({
-  name: "getCategories",
-  roles: signedIn,
-  schema: noBody,
+const getCategories = serve(catalogueContract.getCategories, {
   run(ctx) {
     return { categories: ctx.repos.catalogue.activeCategories() };
   },
@@ -35,10 +33,7 @@ const getCategories = action({
 
 // The whole catalogue in two queries, joined here: with 10,000 products a query per product
 // would dominate the start-up download.
-const allProductsForUser = action({
-  name: "allProductsForUser",
-  roles: signedIn,
-  schema: noBody,
+const allProductsForUser = serve(catalogueContract.allProductsForUser, {
   run(ctx) {
     const { catalogue } = ctx.repos;
     const offersByProduct = new Map<number, ReturnType<typeof offerRecord>[]>();
@@ -74,19 +69,13 @@ const allProductsForUser = action({
   },
 });
 
-const getCityList = action({
-  name: "getCityList",
-  roles: signedIn,
-  schema: noBody,
+const getCityList = serve(catalogueContract.getCityList, {
   run(ctx) {
     return { cities: ctx.repos.places.cityRows() };
   },
 });
 
-const getCargoList = action({
-  name: "getCargoList",
-  roles: signedIn,
-  schema: noBody,
+const getCargoList = serve(fulfilment.getCargoList, {
   run(ctx) {
     return { cargo_list: ctx.repos.places.carrierNames() };
   },

@@ -1,9 +1,9 @@
-import { z } from "zod";
-import { effectiveMinimum, lineTotal, unitPiecePrice } from "../basket";
+import type { BodyOf } from "@velunmaro/contract/action";
+import { effectiveMinimum, lineTotal, unitPiecePrice } from "@velunmaro/contract/basket";
+import * as ordering from "@velunmaro/contract/ordering";
 import type { OptionStock } from "../db/catalogue";
 import { type CustomerOrder, type OrderItem, StockTracked, type SupplierOrder } from "../db/orders";
-import { recordId } from "./schemas";
-import { type Action, type ActionContext, action, buyers, currentUser, Refusal } from "./types";
+import { type Action, type ActionContext, currentUser, Refusal, serve } from "./types";
 
 const weekSeconds = 7 * 24 * 60 * 60;
 
@@ -87,18 +87,8 @@ function ownOrder(ctx: ActionContext, id: number): CustomerOrder {
   return order;
 }
 
-const basketLine = z.object({
-  type: z.union([z.literal(0), z.literal(1)]),
-  store_id: recordId,
-  product_id: recordId,
-  quantity: z.number().int(),
-  price: z.number().int(),
-  min_buying: z.number().int(),
-  pieces: z.record(z.string(), z.number().int().min(0).max(100)).nullable().optional(),
-  supplier: z.object({ id: recordId }),
-});
-
-type BasketLine = z.output<typeof basketLine>;
+/** A basket line of an order, as validated. */
+type BasketLine = BodyOf<typeof ordering.saveorder2>["order"][number];
 
 const reAdd = "Lütfen ürünü sepetinizden çıkarıp yeniden ekleyiniz.";
 
@@ -206,19 +196,7 @@ function restoreStock(ctx: ActionContext, supplierOrderId: number) {
   }
 }
 
-const saveorder2 = action({
-  name: "saveorder2",
-  roles: buyers,
-  schema: z.object({
-    totalFee: z.number().optional(),
-    faturaKes: z.union([z.string(), z.number()]).optional(),
-    order: z.array(basketLine).min(1, { error: "Sepetiniz boş." }).max(500),
-    orderInfo: z.object({
-      payment: z.literal("direct-pay", { error: "Bu ödeme yöntemi desteklenmiyor." }),
-      deliveryAddress: recordId,
-      total: z.number().int(),
-    }),
-  }),
+const saveorder2 = serve(ordering.saveorder2, {
   run(ctx, body) {
     const user = currentUser(ctx);
     const address = ctx.repos.addresses.findById(body.orderInfo.deliveryAddress);
@@ -273,10 +251,7 @@ const saveorder2 = action({
   },
 });
 
-const getorders = action({
-  name: "getorders",
-  roles: buyers,
-  schema: z.object({ type: z.string().nullable().optional() }),
+const getorders = serve(ordering.getorders, {
   run(ctx, body) {
     const since = body.type === "last-week" ? ctx.now - weekSeconds : 0;
     const { orders, supplierOrders, items } = ctx.repos.orders.ordersOfCustomer(currentUser(ctx).id, since);
@@ -300,10 +275,7 @@ const getorders = action({
   },
 });
 
-const getorderdetail = action({
-  name: "getorderdetail",
-  roles: buyers,
-  schema: z.object({ order_id: recordId }),
+const getorderdetail = serve(ordering.getorderdetail, {
   run(ctx, body) {
     const order = ownOrder(ctx, body.order_id);
     return {
@@ -317,10 +289,7 @@ const getorderdetail = action({
 });
 
 // A customer may withdraw the parts nobody has shipped yet; parts already with the carrier stay.
-const cancelorder = action({
-  name: "cancelorder",
-  roles: buyers,
-  schema: z.object({ id: recordId }),
+const cancelorder = serve(ordering.cancelorder, {
   run(ctx, body) {
     const order = ownOrder(ctx, body.id);
     const open = ctx.repos.orders
