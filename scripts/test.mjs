@@ -7,7 +7,15 @@
 // printed (and written to .test-summary for .ci/run) is "N passed, N failed".
 
 import { spawn } from "node:child_process";
-import { accessSync, constants, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import {
+  accessSync,
+  constants,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from "node:fs";
 import { tmpdir } from "node:os";
 import { delimiter, dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
@@ -106,6 +114,23 @@ function skippedSuite(name, note, failed = 0) {
   return { name, passed: 0, failed, skipped: 0, seconds: 0, note };
 }
 
+/**
+ * The client takes only types from the contract's schemas; a value import would pull the schema
+ * library into the bundle, which the server alone needs.
+ */
+function bundleWithoutSchemas() {
+  const name = "client bundle without zod";
+  banner(name);
+  const assets = join(root, "app", "dist", "assets");
+  const carrying = readdirSync(assets).filter(
+    (file) => file.endsWith(".js") && /\b_zod\b|ZodError/.test(readFileSync(join(assets, file), "utf8")),
+  );
+  if (carrying.length > 0) console.log(`zod is bundled in: ${carrying.join(", ")}`);
+  else console.log("No zod in the client bundle.");
+  const failed = carrying.length > 0 ? 1 : 0;
+  return { name, passed: 1 - failed, failed, skipped: 0, seconds: 0, note: "" };
+}
+
 const results = [];
 
 results.push(await single("lint", bin("biome"), ["check", "."]));
@@ -117,6 +142,7 @@ results.push(await vitest("client tests", join(root, "app")));
 results.push(await vitest("server tests", join(root, "server")));
 const build = await single("client build", bin("vite"), ["build"], { cwd: join(root, "app") });
 results.push(build);
+if (build.failed === 0) results.push(bundleWithoutSchemas());
 
 const chromium = findChromium();
 if (build.failed > 0) {

@@ -7,8 +7,8 @@ import { roundHalfAwayFromZero } from "./money";
 export const BasketLineType = { single: 0, multi: 1 } as const;
 export type BasketLineType = (typeof BasketLineType)[keyof typeof BasketLineType];
 
-/** A basket line as the client stores it and sends it in an order. */
-export interface BasketLineMap {
+/** A basket line as the client stores it and sends it in an order (a JSON map, hence a type). */
+export type BasketLineMap = {
   /** `<productId>-<supplierId>-<6 random characters>`; unique within the basket. */
   key: string;
   type: BasketLineType;
@@ -25,7 +25,7 @@ export interface BasketLineMap {
   /** `multi`: option name → quantity, in the order chosen; `single`: null. */
   pieces: Record<string, number> | null;
   supplier: { id: number; name: string; location: string; company: string };
-}
+};
 
 /** A product's minimum purchase as the basket uses it: a stored 0 means "no minimum", i.e. 1. */
 export function effectiveMinimum(minBuying: number): number {
