@@ -14,12 +14,3 @@ export interface Envelope<Data = unknown> {
  */
 export const tokenRejectedData = { token: "Invalid" } as const;
 
-/** Whether an answer's `data` is the refused-token marker. */
-export function isTokenRejected(data: unknown): boolean {
-  return (
-    typeof data === "object" &&
-    data !== null &&
-    !Array.isArray(data) &&
-    (data as Record<string, unknown>).token === tokenRejectedData.token
-  );
-}
