@@ -13,4 +13,3 @@ export interface Envelope<Data = unknown> {
  * the user out when it sees it.
  */
 export const tokenRejectedData = { token: "Invalid" } as const;
-
