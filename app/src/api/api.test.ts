@@ -44,9 +44,9 @@ test.each<[string, () => Promise<ResponseModel>, string, object | undefined]>([
   ],
   [
     "onChangePassword posts to the set-password action of the build",
-    () => Api.onChangePassword(3, "yeni"),
+    () => Api.onChangePassword(3, "482913"),
     `/[${settings.setPasswordAction}]`,
-    { user_id: 3, password: "yeni" },
+    { user_id: 3, password: "482913" },
   ],
   [
     "updateDevieToken posts updateDeviceToken",
@@ -69,6 +69,10 @@ test.each<[string, () => Promise<ResponseModel>, string, object | undefined]>([
 ])("%s", async (_, call, path, body) => {
   await call();
   expect(post).toHaveBeenCalledWith(path, body);
+  // and the server's schemas for the listed actions take the body as it is
+  for (const action of listedActions(path)) {
+    expect(actionsByName.get(action)?.body.safeParse(body ?? {}).success, action).toBe(true);
+  }
 });
 
 test("login waits 500 ms before posting", async () => {
