@@ -36,9 +36,9 @@ export function accountMap(user: User) {
 }
 
 const auth = serve(session.auth, {
-  run(ctx, body) {
+  async run(ctx, body) {
     const { users, sessions } = ctx.repos;
-    const user = body.gsm === "" ? undefined : users.findByGsm(body.gsm);
+    const user = body.gsm === "" ? undefined : await users.findByGsm(body.gsm);
     if (!user) {
       spendPasswordCheck(body.password);
       throw new Refusal(wrongCredentials);
@@ -48,16 +48,16 @@ const auth = serve(session.auth, {
 
     const token = newSessionToken();
     const tokenHash = hashToken(token);
-    sessions.deleteExpired(ctx.now);
-    sessions.create(tokenHash, user.id, ctx.now, ctx.now + sessionLifetime);
-    users.touchLogin(user.id, ctx.now);
-    if (body.device_token) sessions.setDeviceToken(tokenHash, user.id, body.device_token, ctx.now);
+    await sessions.deleteExpired(ctx.now);
+    await sessions.create(tokenHash, user.id, ctx.now, ctx.now + sessionLifetime);
+    await users.touchLogin(user.id, ctx.now);
+    if (body.device_token) await sessions.setDeviceToken(tokenHash, user.id, body.device_token, ctx.now);
     return { user: sessionRecord(user, token) };
   },
 });
 
 const register = serve(session.register, {
-  run(ctx, body) {
+  async run(ctx, body) {
     if (body.type === "supplier") {
       // Suppliers are vetted by the operator: only a manager's session opens one.
       if (ctx.session?.user.type !== "manager") {
@@ -68,9 +68,10 @@ const register = serve(session.register, {
       if (body.city === "") throw new Refusal("Lütfen şehir seçiniz.");
     }
     const { users } = ctx.repos;
-    if (users.findByGsm(body.gsm)) throw new Refusal("Bu GSM numarası ile kayıtlı bir hesap zaten var.");
+    if (await users.findByGsm(body.gsm))
+      throw new Refusal("Bu GSM numarası ile kayıtlı bir hesap zaten var.");
     const isSupplier = body.type === "supplier";
-    users.insert(
+    await users.insert(
       {
         type: body.type,
         gsm: body.gsm,
@@ -87,9 +88,9 @@ const register = serve(session.register, {
 });
 
 const updateDeviceToken = serve(session.updateDeviceToken, {
-  run(ctx, body) {
+  async run(ctx, body) {
     const user = currentUser(ctx);
-    ctx.repos.sessions.setDeviceToken(
+    await ctx.repos.sessions.setDeviceToken(
       ctx.session?.tokenHash ?? "",
       user.id,
       body.device_token ?? null,
@@ -100,30 +101,30 @@ const updateDeviceToken = serve(session.updateDeviceToken, {
 });
 
 const profile = serve(session.profile, {
-  run(ctx) {
+  async run(ctx) {
     // Read afresh: an earlier action of the same list may have just changed the account.
     const user = currentUser(ctx);
-    return { account: accountMap(ctx.repos.users.findById(user.id) ?? user) };
+    return { account: accountMap((await ctx.repos.users.findById(user.id)) ?? user) };
   },
 });
 
 const updateInfo = serve(session.updateInfo, {
-  run(ctx, body) {
+  async run(ctx, body) {
     const user = currentUser(ctx);
-    const holder = ctx.repos.users.findByGsm(body.gsm);
+    const holder = await ctx.repos.users.findByGsm(body.gsm);
     if (holder && holder.id !== user.id) throw new Refusal("Bu GSM numarası başka bir hesapta kayıtlı.");
-    ctx.repos.users.updateInfo(user.id, body, ctx.now);
+    await ctx.repos.users.updateInfo(user.id, body, ctx.now);
     return undefined;
   },
 });
 
 const changePassword = serve(session.changePassword, {
-  run(ctx, body) {
+  async run(ctx, body) {
     const user = currentUser(ctx);
     if (!verifyPassword(body.old, user.passwordHash)) throw new Refusal("Mevcut şifreniz hatalı.");
-    ctx.repos.users.setPassword(user.id, hashPassword(body.password), ctx.now);
+    await ctx.repos.users.setPassword(user.id, hashPassword(body.password), ctx.now);
     // Whoever knew the old password is signed out everywhere except on this device.
-    ctx.repos.sessions.deleteOthers(user.id, ctx.session?.tokenHash ?? "");
+    await ctx.repos.sessions.deleteOthers(user.id, ctx.session?.tokenHash ?? "");
     return undefined;
   },
 });

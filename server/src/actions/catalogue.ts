@@ -26,24 +26,25 @@ function offerRecord(offer: SaleOffer) {
 }
 
 const getCategories = serve(catalogueContract.getCategories, {
-  run(ctx) {
-    return { categories: ctx.repos.catalogue.activeCategories() };
+  async run(ctx) {
+    return { categories: await ctx.repos.catalogue.activeCategories() };
   },
 });
 
 // The whole catalogue in two queries, joined here: with 10,000 products a query per product
 // would dominate the start-up download.
 const allProductsForUser = serve(catalogueContract.allProductsForUser, {
-  run(ctx) {
+  async run(ctx) {
     const { catalogue } = ctx.repos;
+    const [offers, saleProducts] = await Promise.all([catalogue.saleOffers(), catalogue.saleProducts()]);
     const offersByProduct = new Map<number, ReturnType<typeof offerRecord>[]>();
-    for (const offer of catalogue.saleOffers()) {
+    for (const offer of offers) {
       const list = offersByProduct.get(offer.productId);
       if (list) list.push(offerRecord(offer));
       else offersByProduct.set(offer.productId, [offerRecord(offer)]);
     }
     const products = [];
-    for (const product of catalogue.saleProducts()) {
+    for (const product of saleProducts) {
       const stores = offersByProduct.get(product.id);
       // A product nobody sells cannot be ordered, so customers do not see it.
       if (!stores) continue;
@@ -70,14 +71,14 @@ const allProductsForUser = serve(catalogueContract.allProductsForUser, {
 });
 
 const getCityList = serve(catalogueContract.getCityList, {
-  run(ctx) {
-    return { cities: ctx.repos.places.cityRows() };
+  async run(ctx) {
+    return { cities: await ctx.repos.places.cityRows() };
   },
 });
 
 const getCargoList = serve(fulfilment.getCargoList, {
-  run(ctx) {
-    return { cargo_list: ctx.repos.places.carrierNames() };
+  async run(ctx) {
+    return { cargo_list: await ctx.repos.places.carrierNames() };
   },
 });
 

@@ -2,8 +2,8 @@ import * as session from "@velunmaro/contract/session";
 import { type Action, currentUser, serve } from "./types";
 
 const addFeedBack = serve(session.addFeedBack, {
-  run(ctx, body) {
-    ctx.repos.feedback.insert(currentUser(ctx).id, "general", body.message, ctx.now);
+  async run(ctx, body) {
+    await ctx.repos.feedback.insert(currentUser(ctx).id, "general", body.message, ctx.now);
     return undefined;
   },
 });

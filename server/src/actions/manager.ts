@@ -7,24 +7,25 @@ import { type Action, Refusal, serve } from "./types";
 export const newWindowSeconds = 7 * 24 * 60 * 60;
 
 const home = serve(management.home, {
-  run(ctx) {
+  async run(ctx) {
     const { users, catalogue, orders, feedback } = ctx.repos;
     const since = ctx.now - newWindowSeconds;
     return {
-      orders: orders.countSupplierOrdersWithStatus(Status.AwaitingApproval),
-      general_feedback: feedback.countUnread("general"),
-      password_feedback: feedback.countUnread("password"),
-      new_customer: users.countCreatedSince("customer", since),
-      new_supplier: users.countCreatedSince("supplier", since),
-      new_product: catalogue.countProductsSince(since),
+      orders: await orders.countSupplierOrdersWithStatus(Status.AwaitingApproval),
+      general_feedback: await feedback.countUnread("general"),
+      password_feedback: await feedback.countUnread("password"),
+      new_customer: await users.countCreatedSince("customer", since),
+      new_supplier: await users.countCreatedSince("supplier", since),
+      new_product: await catalogue.countProductsSince(since),
     };
   },
 });
 
 /** The manager runs each supplier's store: an offer is switched on or off for sale. */
 const updateStoreStatus = serve(store.updatestorestatus, {
-  run(ctx, body) {
-    if (!ctx.repos.catalogue.switchOffer(body.storeId, ctx.now)) throw new Refusal("Teklif bulunamadı.");
+  async run(ctx, body) {
+    if (!(await ctx.repos.catalogue.switchOffer(body.storeId, ctx.now)))
+      throw new Refusal("Teklif bulunamadı.");
     return undefined;
   },
 });
