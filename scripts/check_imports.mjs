@@ -1,5 +1,5 @@
 #!/usr/bin/env node
-// Fails on an import cycle in the client or the server, and on a screen of
+// Fails on an import cycle in the client, the server or the contract, and on a screen of
 // the client that imports another screen. The route table and the role shell
 // open screens through the table of screen chunks only; what two screens
 // share is a widget, a model or a helper. A screen's own helper module sits
@@ -50,6 +50,7 @@ let failed = false;
 for (const { folder, tsConfig, screens } of [
   { folder: "app/src", tsConfig: "app/tsconfig.json", screens: true },
   { folder: "server/src", tsConfig: "server/tsconfig.json", screens: false },
+  { folder: "contract/src", tsConfig: "contract/tsconfig.json", screens: false },
 ]) {
   const result = await graphOf(folder, tsConfig);
   const cycles = result.circular();

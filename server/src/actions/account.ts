@@ -1,12 +1,9 @@
-import { z } from "zod";
+import * as session from "@velunmaro/contract/session";
 import type { User } from "../db/users";
 import { hashPassword, hashToken, newSessionToken, spendPasswordCheck, verifyPassword } from "../security";
-import { gsm, noBody, password, requiredText, text } from "./schemas";
-import { type Action, action, anyone, currentUser, Refusal, signedIn, TokenRejected } from "./types";
+import { type Action, currentUser, Refusal, serve, TokenRejected } from "./types";
 
 const sessionLifetime = 30 * 24 * 60 * 60;
-
-const deviceToken = z.string().max(4096).nullable().optional();
 
 const wrongCredentials = "GSM numarası veya şifre hatalı.";
 
@@ -38,17 +35,10 @@ export function accountMap(user: User) {
   };
 }
 
-const auth = action({
-  name: "auth",
-  roles: anyone,
-  schema: z.object({
-    gsm: z.union([z.string(), z.number()]).transform((value) => String(value).replace(/\s+/g, "")),
-    password: z.string().max(256),
-    device_token: deviceToken,
-  }),
-  run(ctx, body) {
+const auth = serve(session.auth, {
+  async run(ctx, body) {
     const { users, sessions } = ctx.repos;
-    const user = body.gsm === "" ? undefined : users.findByGsm(body.gsm);
+    const user = body.gsm === "" ? undefined : await users.findByGsm(body.gsm);
     if (!user) {
       spendPasswordCheck(body.password);
       throw new Refusal(wrongCredentials);
@@ -58,27 +48,16 @@ const auth = action({
 
     const token = newSessionToken();
     const tokenHash = hashToken(token);
-    sessions.deleteExpired(ctx.now);
-    sessions.create(tokenHash, user.id, ctx.now, ctx.now + sessionLifetime);
-    users.touchLogin(user.id, ctx.now);
-    if (body.device_token) sessions.setDeviceToken(tokenHash, user.id, body.device_token, ctx.now);
+    await sessions.deleteExpired(ctx.now);
+    await sessions.create(tokenHash, user.id, ctx.now, ctx.now + sessionLifetime);
+    await users.touchLogin(user.id, ctx.now);
+    if (body.device_token) await sessions.setDeviceToken(tokenHash, user.id, body.device_token, ctx.now);
     return { user: sessionRecord(user, token) };
   },
 });
 
-const register = action({
-  name: "register",
-  roles: anyone,
-  schema: z.object({
-    type: z.enum(["customer", "supplier"], { error: "Yalnızca müşteri veya satıcı hesabı açılabilir." }),
-    gsm,
-    name: requiredText(50, "Lütfen adınızı giriniz."),
-    password,
-    company: text(50).default(""),
-    city: text(50).default(""),
-    cargos: text(100).default(""),
-  }),
-  run(ctx, body) {
+const register = serve(session.register, {
+  async run(ctx, body) {
     if (body.type === "supplier") {
       // Suppliers are vetted by the operator: only a manager's session opens one.
       if (ctx.session?.user.type !== "manager") {
@@ -89,9 +68,10 @@ const register = action({
       if (body.city === "") throw new Refusal("Lütfen şehir seçiniz.");
     }
     const { users } = ctx.repos;
-    if (users.findByGsm(body.gsm)) throw new Refusal("Bu GSM numarası ile kayıtlı bir hesap zaten var.");
+    if (await users.findByGsm(body.gsm))
+      throw new Refusal("Bu GSM numarası ile kayıtlı bir hesap zaten var.");
     const isSupplier = body.type === "supplier";
-    users.insert(
+    await users.insert(
       {
         type: body.type,
         gsm: body.gsm,
@@ -107,13 +87,10 @@ const register = action({
   },
 });
 
-const updateDeviceToken = action({
-  name: "updateDeviceToken",
-  roles: signedIn,
-  schema: z.object({ device_token: deviceToken }),
-  run(ctx, body) {
+const updateDeviceToken = serve(session.updateDeviceToken, {
+  async run(ctx, body) {
     const user = currentUser(ctx);
-    ctx.repos.sessions.setDeviceToken(
+    await ctx.repos.sessions.setDeviceToken(
       ctx.session?.tokenHash ?? "",
       user.id,
       body.device_token ?? null,
@@ -123,45 +100,31 @@ const updateDeviceToken = action({
   },
 });
 
-const profile = action({
-  name: "profile",
-  roles: signedIn,
-  schema: noBody,
-  run(ctx) {
+const profile = serve(session.profile, {
+  async run(ctx) {
     // Read afresh: an earlier action of the same list may have just changed the account.
     const user = currentUser(ctx);
-    return { account: accountMap(ctx.repos.users.findById(user.id) ?? user) };
+    return { account: accountMap((await ctx.repos.users.findById(user.id)) ?? user) };
   },
 });
 
-const updateInfo = action({
-  name: "updateInfo",
-  roles: signedIn,
-  schema: z.object({
-    name: requiredText(50, "Lütfen adınızı giriniz."),
-    gsm,
-    company: text(50).default(""),
-    city: text(50).default(""),
-  }),
-  run(ctx, body) {
+const updateInfo = serve(session.updateInfo, {
+  async run(ctx, body) {
     const user = currentUser(ctx);
-    const holder = ctx.repos.users.findByGsm(body.gsm);
+    const holder = await ctx.repos.users.findByGsm(body.gsm);
     if (holder && holder.id !== user.id) throw new Refusal("Bu GSM numarası başka bir hesapta kayıtlı.");
-    ctx.repos.users.updateInfo(user.id, body, ctx.now);
+    await ctx.repos.users.updateInfo(user.id, body, ctx.now);
     return undefined;
   },
 });
 
-const changePassword = action({
-  name: "changePassword",
-  roles: signedIn,
-  schema: z.object({ old: z.string().max(256), password }),
-  run(ctx, body) {
+const changePassword = serve(session.changePassword, {
+  async run(ctx, body) {
     const user = currentUser(ctx);
     if (!verifyPassword(body.old, user.passwordHash)) throw new Refusal("Mevcut şifreniz hatalı.");
-    ctx.repos.users.setPassword(user.id, hashPassword(body.password), ctx.now);
+    await ctx.repos.users.setPassword(user.id, hashPassword(body.password), ctx.now);
     // Whoever knew the old password is signed out everywhere except on this device.
-    ctx.repos.sessions.deleteOthers(user.id, ctx.session?.tokenHash ?? "");
+    await ctx.repos.sessions.deleteOthers(user.id, ctx.session?.tokenHash ?? "");
     return undefined;
   },
 });

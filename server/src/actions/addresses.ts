@@ -1,10 +1,10 @@
-import { z } from "zod";
+import type { AddressRecord } from "@velunmaro/contract/addresses";
+import * as addressesContract from "@velunmaro/contract/addresses";
 import type { Address } from "../db/addresses";
-import { recordId, text } from "./schemas";
-import { type Action, type ActionContext, action, buyers, currentUser, Refusal, signedIn } from "./types";
+import { type Action, type ActionContext, currentUser, Refusal, serve } from "./types";
 
 /** The address record as the client keeps it: flags as "0"/"1" texts. */
-export function addressMap(address: Address) {
+export function addressMap(address: Address): AddressRecord {
   return {
     id: address.id,
     account_id: address.accountId,
@@ -23,77 +23,42 @@ export function addressMap(address: Address) {
   };
 }
 
-/** A city or district chosen from the list: {code, title}, sent JSON-encoded as text. */
-const choice = z.preprocess(
-  (value) => {
-    if (typeof value !== "string") return value;
-    try {
-      return JSON.parse(value);
-    } catch {
-      return value;
-    }
-  },
-  z.object({
-    code: z.union([z.string(), z.number()]).transform((code) => String(code)),
-    title: z.string(),
-  }),
-);
-
-const optionalId = recordId.nullable().optional();
-
 /** The caller's own address, deleted or not; anyone else's is reported as missing. */
-function ownAddress(ctx: ActionContext, id: number): Address {
-  const address = ctx.repos.addresses.findById(id);
+async function ownAddress(ctx: ActionContext, id: number): Promise<Address> {
+  const address = await ctx.repos.addresses.findById(id);
   if (!address || address.accountId !== currentUser(ctx).id) throw new Refusal("Adres bulunamadı.");
   return address;
 }
 
-const getAddressList = action({
-  name: "getAddressList",
-  roles: signedIn,
-  schema: z.object({}),
-  run(ctx) {
-    return { address: ctx.repos.addresses.activeOf(currentUser(ctx).id).map(addressMap) };
+const getAddressList = serve(addressesContract.getAddressList, {
+  async run(ctx) {
+    return { address: (await ctx.repos.addresses.activeOf(currentUser(ctx).id)).map(addressMap) };
   },
 });
 
 // The client sends [deleteAddress,saveAddress] for both new and edited addresses, so a body
 // without `address_id` deletes nothing.
-const deleteAddress = action({
-  name: "deleteAddress",
-  roles: buyers,
-  schema: z.object({ address_id: optionalId }),
-  run(ctx, body) {
+const deleteAddress = serve(addressesContract.deleteAddress, {
+  async run(ctx, body) {
     if (!body.address_id) return undefined;
-    const address = ownAddress(ctx, body.address_id);
-    if (!address.deleted) ctx.repos.addresses.markDeleted(address.id);
+    const address = await ownAddress(ctx, body.address_id);
+    if (!address.deleted) await ctx.repos.addresses.markDeleted(address.id);
     return undefined;
   },
 });
 
-const saveAddress = action({
-  name: "saveAddress",
-  roles: buyers,
-  schema: z.object({
-    name: text(100).default(""),
-    gsm: text(20).default(""),
-    company: text(100).default(""),
-    address: text(500).default(""),
-    city: choice,
-    district: choice,
-    address_id: optionalId,
-  }),
-  run(ctx, body) {
+const saveAddress = serve(addressesContract.saveAddress, {
+  async run(ctx, body) {
     const user = currentUser(ctx);
     const { addresses, places } = ctx.repos;
     // An edit never changes the stored record: past orders keep the address they went to.
     if (body.address_id) {
-      const old = ownAddress(ctx, body.address_id);
-      if (!old.deleted) addresses.markDeleted(old.id);
+      const old = await ownAddress(ctx, body.address_id);
+      if (!old.deleted) await addresses.markDeleted(old.id);
     }
-    const place = places.findDistrict(body.city.code, body.district.code);
+    const place = await places.findDistrict(body.city.code, body.district.code);
     if (!place) throw new Refusal("Lütfen listeden geçerli bir şehir ve ilçe seçiniz.");
-    const addressId = addresses.insert(
+    const addressId = await addresses.insert(
       {
         accountId: user.id,
         name: body.name,

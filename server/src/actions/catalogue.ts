@@ -1,7 +1,8 @@
+import * as catalogueContract from "@velunmaro/contract/catalogue";
+import * as fulfilment from "@velunmaro/contract/fulfilment";
+import { toMoney } from "@velunmaro/contract/money";
 import type { SaleOffer } from "../db/catalogue";
-import { toMoney } from "../money";
-import { noBody } from "./schemas";
-import { type Action, action, signedIn } from "./types";
+import { type Action, serve } from "./types";
 
 function offerRecord(offer: SaleOffer) {
   return {
@@ -24,31 +25,26 @@ function offerRecord(offer: SaleOffer) {
   };
 }
 
-const getCategories = action({
-  name: "getCategories",
-  roles: signedIn,
-  schema: noBody,
-  run(ctx) {
-    return { categories: ctx.repos.catalogue.activeCategories() };
+const getCategories = serve(catalogueContract.getCategories, {
+  async run(ctx) {
+    return { categories: await ctx.repos.catalogue.activeCategories() };
   },
 });
 
 // The whole catalogue in two queries, joined here: with 10,000 products a query per product
 // would dominate the start-up download.
-const allProductsForUser = action({
-  name: "allProductsForUser",
-  roles: signedIn,
-  schema: noBody,
-  run(ctx) {
+const allProductsForUser = serve(catalogueContract.allProductsForUser, {
+  async run(ctx) {
     const { catalogue } = ctx.repos;
+    const [offers, saleProducts] = await Promise.all([catalogue.saleOffers(), catalogue.saleProducts()]);
     const offersByProduct = new Map<number, ReturnType<typeof offerRecord>[]>();
-    for (const offer of catalogue.saleOffers()) {
+    for (const offer of offers) {
       const list = offersByProduct.get(offer.productId);
       if (list) list.push(offerRecord(offer));
       else offersByProduct.set(offer.productId, [offerRecord(offer)]);
     }
     const products = [];
-    for (const product of catalogue.saleProducts()) {
+    for (const product of saleProducts) {
       const stores = offersByProduct.get(product.id);
       // A product nobody sells cannot be ordered, so customers do not see it.
       if (!stores) continue;
@@ -74,21 +70,15 @@ const allProductsForUser = action({
   },
 });
 
-const getCityList = action({
-  name: "getCityList",
-  roles: signedIn,
-  schema: noBody,
-  run(ctx) {
-    return { cities: ctx.repos.places.cityRows() };
+const getCityList = serve(catalogueContract.getCityList, {
+  async run(ctx) {
+    return { cities: await ctx.repos.places.cityRows() };
   },
 });
 
-const getCargoList = action({
-  name: "getCargoList",
-  roles: signedIn,
-  schema: noBody,
-  run(ctx) {
-    return { cargo_list: ctx.repos.places.carrierNames() };
+const getCargoList = serve(fulfilment.getCargoList, {
+  async run(ctx) {
+    return { cargo_list: await ctx.repos.places.carrierNames() };
   },
 });
 

@@ -1,9 +1,8 @@
-import { z } from "zod";
-import { effectiveMinimum, lineTotal, unitPiecePrice } from "../basket";
-import type { OptionStock } from "../db/catalogue";
+import type { BodyOf } from "@velunmaro/contract/action";
+import { effectiveMinimum, lineTotal, unitPiecePrice } from "@velunmaro/contract/basket";
+import * as ordering from "@velunmaro/contract/ordering";
 import { type CustomerOrder, type OrderItem, StockTracked, type SupplierOrder } from "../db/orders";
-import { recordId } from "./schemas";
-import { type Action, type ActionContext, action, buyers, currentUser, Refusal } from "./types";
+import { type Action, type ActionContext, currentUser, Refusal, serve } from "./types";
 
 const weekSeconds = 7 * 24 * 60 * 60;
 
@@ -81,26 +80,24 @@ function orderMap(order: CustomerOrder, parts: SupplierOrder[], items: OrderItem
 }
 
 /** The caller's own order; anyone else's is reported as missing. */
-function ownOrder(ctx: ActionContext, id: number): CustomerOrder {
-  const order = ctx.repos.orders.findCustomerOrder(id);
+async function ownOrder(ctx: ActionContext, id: number): Promise<CustomerOrder> {
+  const order = await ctx.repos.orders.findCustomerOrder(id);
   if (!order || order.customerId !== currentUser(ctx).id) throw new Refusal("Sipariş bulunamadı.");
   return order;
 }
 
-const basketLine = z.object({
-  type: z.union([z.literal(0), z.literal(1)]),
-  store_id: recordId,
-  product_id: recordId,
-  quantity: z.number().int(),
-  price: z.number().int(),
-  min_buying: z.number().int(),
-  pieces: z.record(z.string(), z.number().int().min(0).max(100)).nullable().optional(),
-  supplier: z.object({ id: recordId }),
-});
-
-type BasketLine = z.output<typeof basketLine>;
+/** A basket line of an order, as validated. */
+type BasketLine = BodyOf<typeof ordering.saveorder2>["order"][number];
 
 const reAdd = "Lütfen ürünü sepetinizden çıkarıp yeniden ekleyiniz.";
+
+/** Stock one line takes: from the offer's own stock, or from one of its options. */
+interface StockTake {
+  storeId: number;
+  option: string | null;
+  quantity: number;
+  name: string;
+}
 
 interface CheckedLine {
   line: BasketLine;
@@ -112,16 +109,17 @@ interface CheckedLine {
   desi: number;
   total: number;
   stockTracked: StockTracked;
+  takes: StockTake[];
 }
 
 /**
- * Checks one basket line against the current catalogue and takes its stock. The client's own
- * total is never trusted: prices and minimums are read here, so a client that lies about prices
- * cannot buy cheaper.
+ * Checks one basket line against the current catalogue and says which stock it takes. The
+ * client's own total is never trusted: prices and minimums are read here, so a client that lies
+ * about prices cannot buy cheaper.
  */
-function checkLine(ctx: ActionContext, line: BasketLine): CheckedLine {
+async function checkLine(ctx: ActionContext, line: BasketLine): Promise<CheckedLine> {
   const { catalogue } = ctx.repos;
-  const offer = catalogue.offerForOrder(line.store_id);
+  const offer = await catalogue.offerForOrder(line.store_id);
   if (!offer || offer.productId !== line.product_id || offer.supplierId !== line.supplier.id) {
     throw new Refusal(`Sepetinizdeki bir ürün bu satıcıda artık bulunmuyor. ${reAdd}`);
   }
@@ -135,16 +133,14 @@ function checkLine(ctx: ActionContext, line: BasketLine): CheckedLine {
 
   let totalQuantity: number;
   let stockTracked: StockTracked = StockTracked.None;
-  const now = ctx.now;
+  const takes: StockTake[] = [];
   if (line.type === 0) {
     if (line.quantity < 1 || line.quantity > 100)
       throw new Refusal(`"${name}" için adet 1 ile 100 arasında olmalıdır.`);
     totalQuantity = line.quantity;
     // Products with options keep their stock per option; their plain stock field is not kept up.
     if (offer.suboptions.length === 0) {
-      if (offer.stock < totalQuantity)
-        throw new Refusal(`"${name}" için yeterli stok yok (stok: ${offer.stock}).`);
-      catalogue.setStock(offer.storeId, offer.stock - totalQuantity, offer.options, now);
+      takes.push({ storeId: offer.storeId, option: null, quantity: totalQuantity, name });
       stockTracked = StockTracked.Offer;
     }
   } else {
@@ -159,18 +155,9 @@ function checkLine(ctx: ActionContext, line: BasketLine): CheckedLine {
     totalQuantity = Object.values(pieces).reduce((sum, quantity) => sum + quantity, 0);
     if (totalQuantity < minBuying) throw new Refusal(`"${name}" için en az ${minBuying} adet seçmelisiniz.`);
     if (offer.options !== null) {
-      const left: OptionStock = { ...offer.options };
       for (const [option, quantity] of Object.entries(pieces)) {
-        if (quantity === 0) continue;
-        const available = left[option] ?? 0;
-        if (available < quantity) {
-          throw new Refusal(
-            `"${name}" ürününün "${option}" seçeneği için yeterli stok yok (stok: ${available}).`,
-          );
-        }
-        left[option] = available - quantity;
+        if (quantity > 0) takes.push({ storeId: offer.storeId, option, quantity, name });
       }
-      catalogue.setStock(offer.storeId, offer.stock, left, now);
       stockTracked = StockTracked.Options;
     }
   }
@@ -184,55 +171,65 @@ function checkLine(ctx: ActionContext, line: BasketLine): CheckedLine {
     desi: offer.desi,
     total: lineTotal(offer.price, minBuying, totalQuantity),
     stockTracked,
+    takes,
   };
 }
 
-/** Gives back the stock a cancelled supplier order had taken. */
-function restoreStock(ctx: ActionContext, supplierOrderId: number) {
+/**
+ * Takes the stock of every line, each with one conditional update; the first that finds too little
+ * refuses the order, and the transaction gives back what the earlier ones took. Offers are taken
+ * in the order of their ids, so that orders sharing offers lock them in the same order and never
+ * wait on each other in a circle.
+ */
+async function takeStock(ctx: ActionContext, lines: CheckedLine[]) {
+  const { catalogue } = ctx.repos;
+  const takes = lines.flatMap((line) => line.takes).sort((a, b) => a.storeId - b.storeId);
+  for (const take of takes) {
+    if (take.option === null) {
+      if (await catalogue.takeStock(take.storeId, take.quantity, ctx.now)) continue;
+      const left = (await catalogue.stockOf(take.storeId))?.stock ?? 0;
+      throw new Refusal(`"${take.name}" için yeterli stok yok (stok: ${left}).`);
+    }
+    if (await catalogue.takeOptionStock(take.storeId, take.option, take.quantity, ctx.now)) continue;
+    const left = (await catalogue.stockOf(take.storeId))?.options?.[take.option] ?? 0;
+    throw new Refusal(
+      `"${take.name}" ürününün "${take.option}" seçeneği için yeterli stok yok (stok: ${left}).`,
+    );
+  }
+}
+
+/** Gives back the stock a cancelled supplier order had taken, offers in id order as when taken. */
+async function restoreStock(ctx: ActionContext, supplierOrderId: number) {
   const { catalogue, orders } = ctx.repos;
-  for (const item of orders.itemsOfSupplierOrder(supplierOrderId)) {
-    if (item.stockTracked === StockTracked.None) continue;
-    const current = catalogue.stockOf(item.storeId);
-    if (!current) continue;
+  const items = (await orders.itemsOfSupplierOrder(supplierOrderId)).sort((a, b) => a.storeId - b.storeId);
+  for (const item of items) {
     if (item.stockTracked === StockTracked.Offer) {
-      catalogue.setStock(item.storeId, current.stock + item.quantity, current.options, ctx.now);
-    } else {
-      const options: OptionStock = { ...(current.options ?? {}) };
+      await catalogue.giveBackStock(item.storeId, item.quantity, ctx.now);
+    } else if (item.stockTracked === StockTracked.Options) {
       for (const [option, quantity] of Object.entries(item.pieces ?? {})) {
-        options[option] = (options[option] ?? 0) + quantity;
+        if (quantity > 0) await catalogue.giveBackOptionStock(item.storeId, option, quantity, ctx.now);
       }
-      catalogue.setStock(item.storeId, current.stock, options, ctx.now);
     }
   }
 }
 
-const saveorder2 = action({
-  name: "saveorder2",
-  roles: buyers,
-  schema: z.object({
-    totalFee: z.number().optional(),
-    faturaKes: z.union([z.string(), z.number()]).optional(),
-    order: z.array(basketLine).min(1, { error: "Sepetiniz boş." }).max(500),
-    orderInfo: z.object({
-      payment: z.literal("direct-pay", { error: "Bu ödeme yöntemi desteklenmiyor." }),
-      deliveryAddress: recordId,
-      total: z.number().int(),
-    }),
-  }),
-  run(ctx, body) {
+const saveorder2 = serve(ordering.saveorder2, {
+  async run(ctx, body) {
     const user = currentUser(ctx);
-    const address = ctx.repos.addresses.findById(body.orderInfo.deliveryAddress);
+    const address = await ctx.repos.addresses.findById(body.orderInfo.deliveryAddress);
     if (!address || address.accountId !== user.id || address.deleted) {
       throw new Refusal("Teslimat adresi bulunamadı. Lütfen başka bir adres seçiniz.");
     }
-    const lines = body.order.map((line) => checkLine(ctx, line));
+    const lines: CheckedLine[] = [];
+    for (const line of body.order) lines.push(await checkLine(ctx, line));
     const total = lines.reduce((sum, line) => sum + line.total, 0);
     if (body.orderInfo.total !== total) {
       throw new Refusal("Sipariş tutarı güncel fiyatlarla uyuşmuyor. Lütfen sepetinizi kontrol ediniz.");
     }
+    await takeStock(ctx, lines);
 
     const { orders } = ctx.repos;
-    const order = orders.insertCustomerOrder(
+    const order = await orders.insertCustomerOrder(
       {
         customerId: user.id,
         addressId: address.id,
@@ -250,10 +247,10 @@ const saveorder2 = action({
       const partTotal = lines
         .filter((line) => line.supplierId === supplierId)
         .reduce((sum, line) => sum + line.total, 0);
-      partIds.set(supplierId, orders.insertSupplierOrder(order.id, supplierId, partTotal, ctx.now));
+      partIds.set(supplierId, await orders.insertSupplierOrder(order.id, supplierId, partTotal, ctx.now));
     }
     for (const checked of lines) {
-      orders.insertItem({
+      await orders.insertItem({
         supplierOrderId: partIds.get(checked.supplierId) as number,
         productId: checked.line.product_id,
         storeId: checked.line.store_id,
@@ -273,13 +270,13 @@ const saveorder2 = action({
   },
 });
 
-const getorders = action({
-  name: "getorders",
-  roles: buyers,
-  schema: z.object({ type: z.string().nullable().optional() }),
-  run(ctx, body) {
+const getorders = serve(ordering.getorders, {
+  async run(ctx, body) {
     const since = body.type === "last-week" ? ctx.now - weekSeconds : 0;
-    const { orders, supplierOrders, items } = ctx.repos.orders.ordersOfCustomer(currentUser(ctx).id, since);
+    const { orders, supplierOrders, items } = await ctx.repos.orders.ordersOfCustomer(
+      currentUser(ctx).id,
+      since,
+    );
     const partsByOrder = new Map<number, SupplierOrder[]>();
     for (const part of supplierOrders) {
       const list = partsByOrder.get(part.customerOrderId);
@@ -300,36 +297,35 @@ const getorders = action({
   },
 });
 
-const getorderdetail = action({
-  name: "getorderdetail",
-  roles: buyers,
-  schema: z.object({ order_id: recordId }),
-  run(ctx, body) {
-    const order = ownOrder(ctx, body.order_id);
+const getorderdetail = serve(ordering.getorderdetail, {
+  async run(ctx, body) {
+    const order = await ownOrder(ctx, body.order_id);
     return {
       orderitems: orderMap(
         order,
-        ctx.repos.orders.supplierOrdersOf(order.id),
-        ctx.repos.orders.itemsOfOrder(order.id),
+        await ctx.repos.orders.supplierOrdersOf(order.id),
+        await ctx.repos.orders.itemsOfOrder(order.id),
       ).items,
     };
   },
 });
 
 // A customer may withdraw the parts nobody has shipped yet; parts already with the carrier stay.
-const cancelorder = action({
-  name: "cancelorder",
-  roles: buyers,
-  schema: z.object({ id: recordId }),
-  run(ctx, body) {
-    const order = ownOrder(ctx, body.id);
-    const open = ctx.repos.orders
-      .supplierOrdersOf(order.id)
-      .filter((part) => part.status === Status.AwaitingApproval || part.status === Status.Preparing);
+const cancelorder = serve(ordering.cancelorder, {
+  async run(ctx, body) {
+    const order = await ownOrder(ctx, body.id);
+    const open = (await ctx.repos.orders.supplierOrdersOf(order.id)).filter(
+      (part) => part.status === Status.AwaitingApproval || part.status === Status.Preparing,
+    );
     if (open.length === 0) throw new Refusal("Bu sipariş artık iptal edilemez.");
     for (const part of open) {
-      ctx.repos.orders.setStatus(part.id, Status.Cancelled, "Müşteri tarafından iptal edildi.", ctx.now);
-      restoreStock(ctx, part.id);
+      await ctx.repos.orders.setStatus(
+        part.id,
+        Status.Cancelled,
+        "Müşteri tarafından iptal edildi.",
+        ctx.now,
+      );
+      await restoreStock(ctx, part.id);
     }
     return undefined;
   },

@@ -1,6 +1,6 @@
 import { createHash } from "node:crypto";
 import type { Repositories } from "../db";
-import type { OptionStock } from "../db/catalogue";
+import type { NewOffer, NewProduct, OptionStock } from "../db/catalogue";
 import type { AccountType } from "../db/users";
 import { hashPassword } from "../security";
 import type { SeedData } from "./load";
@@ -68,7 +68,8 @@ interface OfferPlan {
  * at prices a few percent apart; products with options get stock per option, one option sold out
  * now and then so the "out of stock" state is there to see.
  */
-function planOffers(repos: Repositories, plan: OfferPlan, index: number, supplierIds: number[], now: number) {
+function planOffers(plan: OfferPlan, index: number, supplierIds: number[]): NewOffer[] {
+  const offers: NewOffer[] = [];
   const seed = stableNumber(plan.key);
   const base = 500 + (seed % 40000);
   const count = (index % 3) + 1;
@@ -84,23 +85,28 @@ function planOffers(repos: Repositories, plan: OfferPlan, index: number, supplie
       });
     }
     const stock = options ? Object.values(options).reduce((sum, n) => sum + n, 0) : 40 + ((seed >>> k) % 460);
-    repos.catalogue.insertOffer({ productId: plan.productId, supplierId, price, stock, options }, now);
+    offers.push({ productId: plan.productId, supplierId, price, stock, options });
   }
+  return offers;
 }
 
 const generatedBrands = ["Anadolu", "Bereket", "Marmara", "Toros", "Kardelen", "Yayla", "Ergin", "Usta"];
 
 /** Fills an empty database with the demo accounts, catalogue, cities and carriers. */
-export function seedDemoData(repos: Repositories, data: SeedData, options: SeedOptions): DemoAccount[] {
+export async function seedDemoData(
+  into: Repositories,
+  data: SeedData,
+  options: SeedOptions,
+): Promise<DemoAccount[]> {
   // Demo records look a month old, so the dashboard's "new" counts start from what people add.
   const then = options.now - 30 * 24 * 60 * 60;
-  repos.transaction(() => {
-    repos.places.insertCities(data.cities);
-    for (const carrier of data.carriers) repos.places.insertCarrier(carrier);
+  await into.transaction(async (repos) => {
+    await repos.places.insertCities(data.cities);
+    for (const carrier of data.carriers) await repos.places.insertCarrier(carrier);
 
     const categoryIds = new Map<string, number>();
     for (const category of data.categories) {
-      categoryIds.set(category.key, repos.catalogue.insertCategory(category.title, then));
+      categoryIds.set(category.key, await repos.catalogue.insertCategory(category.title, then));
     }
 
     const passwordHash = hashPassword(options.password);
@@ -108,18 +114,19 @@ export function seedDemoData(repos: Repositories, data: SeedData, options: SeedO
       type: AccountType,
       fields: { gsm: string; name: string; company?: string; city?: string; cargos?: string },
     ) => repos.users.insert({ type, company: "", city: "", cargos: "", ...fields, passwordHash }, then);
-    account("manager", { gsm: "5550000001", name: "Yönetici" });
-    const customerId = account("customer", {
+    await account("manager", { gsm: "5550000001", name: "Yönetici" });
+    const customerId = await account("customer", {
       gsm: "5550000002",
       name: "Ali Yılmaz",
       company: "Yılmaz Market",
       city: "İstanbul",
     });
-    const supplierIds = suppliers.map((supplier) => account("supplier", supplier));
+    const supplierIds: number[] = [];
+    for (const supplier of suppliers) supplierIds.push(await account("supplier", supplier));
 
     const home = data.cities.find((row) => row.cityName === "İstanbul") ?? data.cities[0];
     if (home) {
-      repos.addresses.insert(
+      await repos.addresses.insert(
         {
           accountId: customerId,
           name: "Ali Yılmaz",
@@ -135,10 +142,11 @@ export function seedDemoData(repos: Repositories, data: SeedData, options: SeedO
       );
     }
 
-    const plans: OfferPlan[] = [];
+    const products: { product: NewProduct; key: string }[] = [];
     for (const product of data.products) {
-      const productId = repos.catalogue.insertProduct(
-        {
+      products.push({
+        key: product.key,
+        product: {
           categoryId: categoryIds.get(product.category) as number,
           name: product.name,
           brand: product.brand,
@@ -151,17 +159,16 @@ export function seedDemoData(repos: Repositories, data: SeedData, options: SeedO
           images: product.images.map((image) => mediaPrefix + image),
           cover: product.images[0] ? mediaPrefix + product.images[0] : "",
         },
-        then,
-      );
-      plans.push({ productId, key: product.key, suboptions: product.suboptions });
+      });
     }
 
     const extra = Math.max(0, (options.catalogueSize ?? 0) - data.products.length);
     for (let n = 1; n <= extra; n++) {
       const category = data.categories[n % data.categories.length];
       const picture = data.products.length > 0 ? data.products[n % data.products.length].images : [];
-      const productId = repos.catalogue.insertProduct(
-        {
+      products.push({
+        key: `generated-${n}`,
+        product: {
           categoryId: categoryIds.get(category.key) as number,
           name: `${category.title} Ürün ${n}`,
           brand: generatedBrands[n % generatedBrands.length],
@@ -174,14 +181,21 @@ export function seedDemoData(repos: Repositories, data: SeedData, options: SeedO
           images: picture.map((image) => mediaPrefix + image),
           cover: picture[0] ? mediaPrefix + picture[0] : "",
         },
-        then,
-      );
-      plans.push({ productId, key: `generated-${n}`, suboptions: [] });
+      });
     }
 
-    plans.forEach((plan, index) => {
-      planOffers(repos, plan, index, supplierIds, then);
-    });
+    const productIds = await repos.catalogue.insertProducts(
+      products.map((entry) => entry.product),
+      then,
+    );
+    const offers = products.flatMap((entry, index) =>
+      planOffers(
+        { productId: productIds[index], key: entry.key, suboptions: entry.product.suboptions },
+        index,
+        supplierIds,
+      ),
+    );
+    await repos.catalogue.insertOffers(offers, then);
   });
   return demoAccounts;
 }

@@ -45,7 +45,8 @@ export function Register() {
       void AppAlertDialog.showDialogBox(refusal);
       return;
     }
-    void call(() => Api.register({ type: "customer", gsm, name, password }), {
+    // `password` passed the checks above, so it is a text
+    void call(() => Api.register({ type: "customer", gsm, name, password: password ?? "" }), {
       onSuccess: () => {
         navigator.pop();
         void AppAlertDialog.showDialogBox("Kaydınız başarıyla yapılmıştır", { isConfirm: true });

@@ -106,7 +106,9 @@ export function SettingsPage() {
       void AppAlertDialog.showDialogBox(refusal);
       return;
     }
-    void call(() => Api.updateProfile({ name, gsm, company, city: city?.title }), {
+    const title = city?.title;
+    const body = { name, gsm, company, city: typeof title === "string" ? title : undefined };
+    void call(() => Api.updateProfile(body), {
       onSuccess: () => void AppAlertDialog.showDialogBox("Bilgileriniz başarıyla değiştirildi"),
       onFailure: "Bilgileriniz güncellenirken bir hata oluştu. Lütfen daha sonra tekrar deneyiniz",
     });

@@ -1,0 +1,173 @@
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { type BasketLineMap, basketTotal } from "@velunmaro/contract/basket";
+import type { Envelope as AnyEnvelope } from "@velunmaro/contract/envelope";
+import Database from "better-sqlite3";
+import pg from "pg";
+import { inject } from "vitest";
+import { type AppOptions, buildApp } from "../../src/app";
+import type { DatabaseLocation } from "../../src/db/database";
+import { testSeedData } from "./fixtures";
+import { createDatabase } from "./postgres";
+
+export const demoPassword = "demo-pass-1";
+
+export const gsm = {
+  manager: "5550000001",
+  customer: "5550000002",
+  supplierA: "5550000003",
+  supplierB: "5550000004",
+  supplierC: "5550000005",
+} as const;
+
+// biome-ignore lint/suspicious/noExplicitAny: answers are read member by member in the tests
+export type Envelope = AnyEnvelope<any>;
+
+/** The address of the run's PostgreSQL cluster when the suite runs there; undefined on SQLite. */
+export const postgresAdminUrl: string | undefined = inject("postgresAdminUrl");
+
+/**
+ * A fresh, empty database of the engine the suite runs on: a temporary SQLite file, or a new
+ * database on the run's PostgreSQL cluster.
+ */
+export async function freshDatabase(
+  dataDir: string,
+): Promise<{ location: DatabaseLocation; drop(): Promise<void> }> {
+  if (!postgresAdminUrl) {
+    return { location: { engine: "sqlite", file: join(dataDir, "velunmaro.db") }, drop: async () => {} };
+  }
+  const created = await createDatabase(postgresAdminUrl);
+  return { location: { engine: "postgres", url: created.url }, drop: created.drop };
+}
+
+/** A server on a fresh temporary database with the test catalogue. */
+export async function startServer(options: Partial<AppOptions> = {}) {
+  const dataDir = mkdtempSync(join(tmpdir(), "velunmaro-test-"));
+  const fresh = await freshDatabase(dataDir);
+  const database = fresh.location;
+  const app = await buildApp({
+    dataDir,
+    database,
+    demoPassword,
+    appDist: null,
+    seedData: testSeedData,
+    ...options,
+  });
+
+  async function post(actions: string, body: Record<string, unknown> = {}): Promise<Envelope> {
+    const response = await app.inject({ method: "POST", url: `/api2/${actions}`, payload: body });
+    if (response.statusCode !== 200) throw new Error(`HTTP ${response.statusCode}: ${response.body}`);
+    return response.json();
+  }
+
+  async function signIn(mobile: string, password = demoPassword): Promise<string> {
+    const answer = await post("[auth]", { gsm: mobile, password });
+    if (!answer.success) throw new Error(`sign-in of ${mobile} failed: ${answer.message}`);
+    return answer.data.user.token;
+  }
+
+  /** Arranges states the API cannot reach yet (switched-off offers, old orders). */
+  async function alter(sql: string, ...params: unknown[]): Promise<void> {
+    await query(database, sql, params);
+  }
+
+  /** Reads stored rows the customer API does not show (supplier orders, stock). */
+  function rows(sql: string, ...params: unknown[]): Promise<Json[]> {
+    return query(database, sql, params);
+  }
+
+  async function close() {
+    await app.close();
+    await fresh.drop();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+
+  return { app, dataDir, database, post, signIn, alter, rows, close };
+}
+
+export type TestServer = Awaited<ReturnType<typeof startServer>>;
+
+// biome-ignore lint/suspicious/noExplicitAny: product and offer maps as the client receives them
+export type Json = any;
+
+/** The catalogue the customer's start-up download brings, keyed by product name. */
+export async function catalogueOf(server: TestServer, token: string): Promise<Map<string, Json>> {
+  const answer = await server.post("[allProductsForUser]", { token });
+  return new Map(answer.data.products.map((product: Json) => [product.Name, product]));
+}
+
+/** A basket line as the client stores and sends it. */
+export function basketLine(
+  product: Json,
+  offer: Json,
+  choice: number | Record<string, number>,
+): BasketLineMap {
+  const single = typeof choice === "number";
+  return {
+    key: `${offer.productId}-${offer.supplier.id}-abc123`,
+    type: single ? 0 : 1,
+    desi: Number(product.desi),
+    store_id: offer.id,
+    quantity: single ? choice : 1,
+    product_id: offer.productId,
+    price: offer.price,
+    total: offer.price,
+    min_buying: Math.max(1, Number(product.minBuying)),
+    pieces: single ? null : choice,
+    supplier: {
+      id: offer.supplier.id,
+      name: offer.supplier.name,
+      location: offer.supplier.city ?? "",
+      company: offer.supplier.company,
+    },
+  };
+}
+
+export function orderBody(lines: BasketLineMap[], deliveryAddress: number, total = basketTotal(lines)) {
+  return {
+    totalFee: 0,
+    faturaKes: "0",
+    order: lines,
+    orderInfo: { payment: "direct-pay", deliveryAddress, total },
+  };
+}
+
+const int8Oid = 20;
+
+/**
+ * Runs one statement written with `?` placeholders on a test database of either engine, over a
+ * connection of its own, the way a second program would.
+ */
+export async function query(
+  database: DatabaseLocation,
+  sql: string,
+  params: unknown[] = [],
+): Promise<Json[]> {
+  if (database.engine === "sqlite") {
+    const db = new Database(database.file);
+    try {
+      const statement = db.prepare(sql);
+      if (statement.reader) return statement.all(...params);
+      statement.run(...params);
+      return [];
+    } finally {
+      db.close();
+    }
+  }
+  let n = 0;
+  const numbered = sql.replace(/\?/g, () => `$${++n}`);
+  const client = new pg.Client({
+    connectionString: database.url,
+    types: {
+      getTypeParser: ((oid: number, format?: "text" | "binary") =>
+        oid === int8Oid ? Number : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
+    },
+  });
+  await client.connect();
+  try {
+    return (await client.query(numbered, params)).rows;
+  } finally {
+    await client.end();
+  }
+}
