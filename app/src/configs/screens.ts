@@ -10,7 +10,8 @@ export type LazyScreen = LazyExoticComponent<ComponentType> & {
   preload(): Promise<unknown>;
 };
 
-function lazyScreen(load: () => Promise<ComponentType>): LazyScreen {
+/** A screen drawn from its own chunk, which `preload` fetches ahead of the first draw. */
+export function lazyScreen(load: () => Promise<ComponentType>): LazyScreen {
   let loaded: ComponentType | null = null;
   let loading: Promise<ComponentType> | null = null;
   const preload = () => {
