@@ -27,7 +27,10 @@ export interface AppOptions {
 export interface DemoInfo {
   /** Whether this start seeded the empty database. */
   seeded: boolean;
-  /** The demo password, only when this start seeded with it; it is never stored in the clear. */
+  /**
+   * The demo password, only when this start generated it and seeded with it; it is never stored
+   * in the clear, and one given in the options is not repeated.
+   */
   password: string | null;
   accounts: DemoAccount[];
 }
@@ -74,12 +77,16 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     if (repos.users.isEmpty()) {
       const password = opts.demoPassword ?? generatePassword();
       const data = opts.seedData ?? (await loadSeedData());
-      seedDemoData(repos, data, {
+      await seedDemoData(repos, data, {
         password,
         catalogueSize: opts.catalogueSize,
         now: Math.floor(now() / 1000),
       });
-      demo = { seeded: true, password, accounts: demoAccounts };
+      demo = {
+        seeded: true,
+        password: opts.demoPassword === undefined ? password : null,
+        accounts: demoAccounts,
+      };
     }
     app.decorate("demo", demo);
   } catch (error) {

@@ -1,5 +1,6 @@
 import { join } from "node:path";
 import { buildApp } from "./app";
+import { startBanner } from "./banner";
 
 const port = Number(process.env.PORT ?? 8080);
 const host = process.env.HOST ?? "127.0.0.1";
@@ -43,17 +44,4 @@ for (const signal of ["SIGINT", "SIGTERM"] as const) {
 
 const address = await app.listen({ port, host });
 
-const given = process.env.VELUNMARO_DEMO_PASSWORD;
-const password = app.demo.password ?? given ?? null;
-const lines = [
-  "",
-  `Velunmaro is listening on ${address}`,
-  `Data: ${dataDir}${app.demo.seeded ? " (demo data seeded now)" : ""}`,
-  "Demo accounts:",
-  ...app.demo.accounts.map((account) => `  ${account.gsm}  ${account.type.padEnd(8)}  ${account.name}`),
-  password
-    ? `Password of the demo accounts: ${password}${app.demo.seeded && !given ? " (generated; shown only now)" : ""}`
-    : "Password of the demo accounts: the one shown when the database was first seeded.",
-  "",
-];
-console.log(lines.join("\n"));
+console.log(startBanner(address, dataDir, app.demo));

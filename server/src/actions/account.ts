@@ -46,14 +46,21 @@ const auth = action({
     password: z.string().max(256),
     device_token: deviceToken,
   }),
-  run(ctx, body) {
+  // Answers the stored hash the password matched, or null.
+  async prepare(ctx, body) {
+    const user = body.gsm === "" ? undefined : ctx.repos.users.findByGsm(body.gsm);
+    if (!user) {
+      await spendPasswordCheck(body.password);
+      return null;
+    }
+    return (await verifyPassword(body.password, user.passwordHash)) ? user.passwordHash : null;
+  },
+  run(ctx, body, matchedHash) {
     const { users, sessions } = ctx.repos;
     const user = body.gsm === "" ? undefined : users.findByGsm(body.gsm);
-    if (!user) {
-      spendPasswordCheck(body.password);
+    // A password changed since it was checked no longer signs in.
+    if (!user || matchedHash === null || user.passwordHash !== matchedHash)
       throw new Refusal(wrongCredentials);
-    }
-    if (!verifyPassword(body.password, user.passwordHash)) throw new Refusal(wrongCredentials);
     if (!user.enable) throw new Refusal("Hesabınız aktif değil. Lütfen yönetici ile iletişime geçiniz.");
 
     const token = newSessionToken();
@@ -78,7 +85,8 @@ const register = action({
     city: text(50).default(""),
     cargos: text(100).default(""),
   }),
-  run(ctx, body) {
+  prepare: (_ctx, body) => hashPassword(body.password),
+  run(ctx, body, passwordHash) {
     if (body.type === "supplier") {
       // Suppliers are vetted by the operator: only a manager's session opens one.
       if (ctx.session?.user.type !== "manager") {
@@ -99,7 +107,7 @@ const register = action({
         company: body.company,
         city: body.city,
         cargos: isSupplier ? body.cargos : "",
-        passwordHash: hashPassword(body.password),
+        passwordHash,
       },
       ctx.now,
     );
@@ -156,10 +164,15 @@ const changePassword = action({
   name: "changePassword",
   roles: signedIn,
   schema: z.object({ old: z.string().max(256), password }),
-  run(ctx, body) {
+  async prepare(ctx, body) {
+    const { passwordHash } = currentUser(ctx);
+    if (!(await verifyPassword(body.old, passwordHash))) return null;
+    return { matchedHash: passwordHash, newHash: await hashPassword(body.password) };
+  },
+  run(ctx, _body, checked) {
     const user = currentUser(ctx);
-    if (!verifyPassword(body.old, user.passwordHash)) throw new Refusal("Mevcut şifreniz hatalı.");
-    ctx.repos.users.setPassword(user.id, hashPassword(body.password), ctx.now);
+    if (!checked || user.passwordHash !== checked.matchedHash) throw new Refusal("Mevcut şifreniz hatalı.");
+    ctx.repos.users.setPassword(user.id, checked.newHash, ctx.now);
     // Whoever knew the old password is signed out everywhere except on this device.
     ctx.repos.sessions.deleteOthers(user.id, ctx.session?.tokenHash ?? "");
     return undefined;

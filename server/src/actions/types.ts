@@ -29,15 +29,21 @@ export interface ActionContext {
 
 export type ActionResult = Record<string, unknown> | undefined;
 
-export interface Action<S extends z.ZodType = z.ZodType> {
+export interface Action<S extends z.ZodType = z.ZodType, P = unknown> {
   name: string;
   roles: readonly Role[];
   schema: S;
-  run(ctx: ActionContext, body: z.output<S>): ActionResult;
+  /**
+   * Slow work that needs no transaction (password hashing), done before the list's transaction
+   * opens, so that neither the event loop nor the database waits on it. Its outcome is `run`'s
+   * third argument; `run` decides under the transaction whether it still holds.
+   */
+  prepare?(ctx: ActionContext, body: z.output<S>): Promise<P>;
+  run(ctx: ActionContext, body: z.output<S>, prepared: P): ActionResult;
 }
 
 /** Typed helper so each table entry's `run` sees its own schema's output. */
-export function action<S extends z.ZodType>(definition: Action<S>): Action {
+export function action<S extends z.ZodType, P = undefined>(definition: Action<S, P>): Action {
   return definition as unknown as Action;
 }
 

@@ -91,9 +91,14 @@ function planOffers(repos: Repositories, plan: OfferPlan, index: number, supplie
 const generatedBrands = ["Anadolu", "Bereket", "Marmara", "Toros", "Kardelen", "Yayla", "Ergin", "Usta"];
 
 /** Fills an empty database with the demo accounts, catalogue, cities and carriers. */
-export function seedDemoData(repos: Repositories, data: SeedData, options: SeedOptions): DemoAccount[] {
+export async function seedDemoData(
+  repos: Repositories,
+  data: SeedData,
+  options: SeedOptions,
+): Promise<DemoAccount[]> {
   // Demo records look a month old, so the dashboard's "new" counts start from what people add.
   const then = options.now - 30 * 24 * 60 * 60;
+  const passwordHash = await hashPassword(options.password);
   repos.transaction(() => {
     repos.places.insertCities(data.cities);
     for (const carrier of data.carriers) repos.places.insertCarrier(carrier);
@@ -103,7 +108,6 @@ export function seedDemoData(repos: Repositories, data: SeedData, options: SeedO
       categoryIds.set(category.key, repos.catalogue.insertCategory(category.title, then));
     }
 
-    const passwordHash = hashPassword(options.password);
     const account = (
       type: AccountType,
       fields: { gsm: string; name: string; company?: string; city?: string; cargos?: string },
