@@ -25,6 +25,10 @@ const app = await buildApp({
   demoPassword: process.env.VELUNMARO_DEMO_PASSWORD || undefined,
   catalogueSize,
   logger: true,
+  // `npm start` builds the client and starts the server with one environment, so the client's
+  // own build setting says whether its pages talk to the push service.
+  pushConfigured: Boolean(process.env.VITE_FIREBASE_CONFIG),
+  connectSources: (process.env.VELUNMARO_CONNECT_SRC ?? "").split(/[\s,]+/).filter(Boolean),
 });
 
 let closing = false;
