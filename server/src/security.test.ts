@@ -1,3 +1,5 @@
+import { promisify } from "node:util";
+import { gzip } from "node:zlib";
 import { describe, expect, test } from "vitest";
 import { hashPassword, spendPasswordCheck, verifyPassword } from "./security";
 
@@ -43,5 +45,18 @@ describe("password hashes", () => {
     });
     await spendPasswordCheck("bilinmeyen");
     expect(ran).toBe(true);
+  });
+
+  test("a burst of hashes leaves pool threads free: compression started behind them ends first", async () => {
+    let hashesDone = 0;
+    const burst = Array.from({ length: 12 }, () =>
+      verifyPassword("yanlış", storedEarlier).then(() => {
+        hashesDone++;
+      }),
+    );
+    await promisify(gzip)(Buffer.from("sıkıştırılacak yanıt ".repeat(200)));
+    expect(hashesDone).toBe(0);
+    await Promise.all(burst);
+    expect(hashesDone).toBe(12);
   });
 });

@@ -7,12 +7,35 @@ const SCRYPT_R = 8;
 const SCRYPT_P = 1;
 const KEY_LENGTH = 32;
 
-// The callback form runs on libuv's thread pool: a burst of sign-ins keeps a few pool threads
-// busy while the event loop goes on serving everyone else.
+// libuv's thread pool (4 threads unless UV_THREADPOOL_SIZE says otherwise) also compresses the
+// answers and reads the served files. Hashes get at most half of it: a flood of sign-ins waits
+// here for a slot instead of in the pool's queue in front of every compressed answer.
+const hashingSlots = Math.max(1, Math.floor((Number(process.env.UV_THREADPOOL_SIZE) || 4) / 2));
+let hashing = 0;
+const waitingForSlot: (() => void)[] = [];
+
+async function inHashingSlot<T>(work: () => Promise<T>): Promise<T> {
+  if (hashing < hashingSlots) hashing++;
+  else await new Promise<void>((resolve) => waitingForSlot.push(resolve));
+  try {
+    return await work();
+  } finally {
+    // The slot passes straight to the next in line, or is given back.
+    const next = waitingForSlot.shift();
+    if (next) next();
+    else hashing--;
+  }
+}
+
+// The callback form runs on the thread pool, so the event loop goes on serving everyone else
+// while a password is hashed.
 function deriveKey(password: string, salt: Buffer, length: number, options: ScryptOptions): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    scrypt(password, salt, length, options, (error, key) => (error ? reject(error) : resolve(key)));
-  });
+  return inHashingSlot(
+    () =>
+      new Promise((resolve, reject) => {
+        scrypt(password, salt, length, options, (error, key) => (error ? reject(error) : resolve(key)));
+      }),
+  );
 }
 
 /** Stored as "scrypt$N$r$p$salt$key", salt and key in base64url. */
