@@ -4,7 +4,8 @@
 //   2. one signed-in customer's start-up download on the demo catalogue, alone and while 50
 //      connections send sign-ins with a wrong password.
 // Run from the repository root: npx tsx server/bench/load.bench.ts
-// BENCH_SECONDS sets the length of each run (10 by default).
+// BENCH_SECONDS sets the length of each row (20 by default). Only answers that arrive within a
+// row count, so a row must be long enough for a full queue of connections to drain a few times.
 
 import { type ChildProcess, spawn } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
@@ -15,7 +16,7 @@ import { fileURLToPath } from "node:url";
 import autocannon from "autocannon";
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), "..", "..");
-const seconds = Number(process.env.BENCH_SECONDS ?? 10);
+const seconds = Number(process.env.BENCH_SECONDS ?? 20);
 const password = "bench-demo-password";
 const customerGsm = "5550000002";
 // What the client's set-up posts after a signed-in start.
@@ -118,6 +119,8 @@ function load(server: Running, options: Load): Promise<autocannon.Result> {
     body: JSON.stringify(options.body),
     connections: options.connections,
     duration: options.seconds ?? seconds,
+    // A slow answer is measured, not dropped as a time-out.
+    timeout: 120,
   });
 }
 
