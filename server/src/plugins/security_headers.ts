@@ -49,5 +49,7 @@ export async function registerSecurityHeaders(app: FastifyInstance, options: Sec
     contentSecurityPolicy: { useDefaults: false, directives: contentSecurityDirectives(options) },
     frameguard: { action: "deny" },
     referrerPolicy: { policy: "no-referrer" },
+    // The server answers for its own host only; its domain's other hosts are not its to pin.
+    strictTransportSecurity: { maxAge: 31536000, includeSubDomains: false },
   });
 }
