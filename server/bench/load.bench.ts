@@ -108,7 +108,18 @@ interface Load {
   seconds?: number;
 }
 
-function load(server: Running, options: Load): Promise<autocannon.Result> {
+// A row ends while the server still works through the answers its connections left queued; the
+// next row starts once a small request is answered promptly again.
+async function settle(server: Running) {
+  for (let tries = 0; tries < 600; tries++) {
+    const started = performance.now();
+    await (await fetch(`${server.url}/settled`)).arrayBuffer();
+    if (performance.now() - started < 50) return;
+  }
+}
+
+async function load(server: Running, options: Load): Promise<autocannon.Result> {
+  await settle(server);
   return autocannon({
     url: `${server.url}${options.path}`,
     method: "POST",
