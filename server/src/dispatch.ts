@@ -1,6 +1,7 @@
 import type { FastifyBaseLogger } from "fastify";
 import { type Action, type ActionContext, Refusal, TokenRejected } from "./actions/types";
 import type { Repositories } from "./db";
+import type { PictureStore, PreparedPicture } from "./pictures";
 import { hashToken } from "./security";
 
 export interface Envelope {
@@ -32,6 +33,7 @@ export interface DispatchDeps {
   actions: ReadonlyMap<string, Action>;
   log: FastifyBaseLogger;
   now: () => number;
+  pictures: PictureStore;
 }
 
 const refusedRole = "Bu işlem için yetkiniz bulunmuyor.";
@@ -41,7 +43,12 @@ const refusedRole = "Bu işlem için yetkiniz bulunmuyor.";
  * refusal undoes everything the earlier actions of the list wrote. Handlers may answer at once or
  * with a promise.
  */
-export async function dispatch(deps: DispatchDeps, names: string[], body: unknown): Promise<Envelope> {
+export async function dispatch(
+  deps: DispatchDeps,
+  names: string[],
+  body: unknown,
+  uploads: readonly PreparedPicture[] = [],
+): Promise<Envelope> {
   const actions: Action[] = [];
   for (const name of names) {
     const found = deps.actions.get(name);
@@ -65,6 +72,8 @@ export async function dispatch(deps: DispatchDeps, names: string[], body: unknow
         tokenRejected: token !== null && !user,
         now,
         log: deps.log,
+        pictures: deps.pictures,
+        uploads,
       };
       const needsSession = actions.some((a) => !a.roles.includes("anonymous"));
       if (needsSession && !ctx.session) throw new TokenRejected();

@@ -1,9 +1,11 @@
 import { accountActions } from "./account";
 import { addressActions } from "./addresses";
 import { catalogueActions } from "./catalogue";
+import { categoryActions } from "./categories";
 import { feedbackActions } from "./feedback";
 import { managerActions } from "./manager";
 import { orderActions } from "./orders";
+import { productActions } from "./products";
 import type { Action } from "./types";
 
 const tables: Action[][] = [
@@ -13,6 +15,8 @@ const tables: Action[][] = [
   orderActions,
   feedbackActions,
   managerActions,
+  productActions,
+  categoryActions,
 ];
 
 /** Every action the action-list route can run, by its name in the list. */

@@ -2,6 +2,7 @@ import type { FastifyBaseLogger } from "fastify";
 import type { z } from "zod";
 import type { Repositories } from "../db";
 import type { AccountType, User } from "../db/users";
+import type { PictureStore, PreparedPicture } from "../pictures";
 
 /** "anonymous" admits callers without a session; the account types admit signed-in users. */
 export type Role = "anonymous" | AccountType;
@@ -25,6 +26,10 @@ export interface ActionContext {
   /** Seconds since the epoch; one value for the whole request. */
   now: number;
   log: FastifyBaseLogger;
+  /** Where uploaded pictures are kept. */
+  pictures: PictureStore;
+  /** The checked pictures of a multipart upload, in the order they came; empty for JSON requests. */
+  uploads: readonly PreparedPicture[];
 }
 
 export type ActionResult = Record<string, unknown> | undefined;
