@@ -1,26 +1,16 @@
-import { z } from "zod";
-import { noBody, recordId, requiredText } from "./schemas";
-import { type Action, action, Refusal } from "./types";
+import * as management from "@velunmaro/contract/management";
+import { type Action, Refusal, serve } from "./types";
 
 const missing = "Kategori bulunamadı.";
 
-const getAllCategories = action({
-  name: "getAllCategories",
-  roles: ["manager"],
-  schema: noBody,
+const getAllCategories = serve(management.getAllCategories, {
   async run(ctx) {
     return { categories: await ctx.repos.categories.all() };
   },
 });
 
 /** `id` 0 adds a category; a category's id renames it. */
-const addCategory = action({
-  name: "addCategory",
-  roles: ["manager"],
-  schema: z.object({
-    title: requiredText(100, "Lütfen kategori adını giriniz."),
-    id: z.number().int().nonnegative().default(0),
-  }),
+const addCategory = serve(management.addCategory, {
   async run(ctx, body) {
     const { categories, catalogue } = ctx.repos;
     if (await categories.titleTaken(body.title, body.id)) {
@@ -33,10 +23,7 @@ const addCategory = action({
   },
 });
 
-const setCategoryStatus = action({
-  name: "setCategoryStatus",
-  roles: ["manager"],
-  schema: z.object({ category_id: recordId, value: z.boolean() }),
+const setCategoryStatus = serve(management.setCategoryStatus, {
   async run(ctx, body) {
     if (!(await ctx.repos.categories.setEnable(body.category_id, body.value))) throw new Refusal(missing);
     await ctx.repos.catalogue.bumpVersion();
@@ -45,10 +32,7 @@ const setCategoryStatus = action({
 });
 
 /** A category that still holds products stays: deleting it would leave them without one. */
-const deleteCategory = action({
-  name: "deleteCategory",
-  roles: ["manager"],
-  schema: z.object({ category_id: recordId }),
+const deleteCategory = serve(management.deleteCategory, {
   async run(ctx, body) {
     const outcome = await ctx.repos.categories.delete(body.category_id);
     if (outcome === "missing") throw new Refusal(missing);

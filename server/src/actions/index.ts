@@ -1,3 +1,4 @@
+import { defaultSetUserPasswordAction } from "@velunmaro/contract/management";
 import { accountActions } from "./account";
 import { addressActions } from "./addresses";
 import { catalogueActions } from "./catalogue";
@@ -17,6 +18,33 @@ const tables: Action[][] = [
   managerActions,
   productActions,
   categoryActions,
+];
+
+/**
+ * Declared actions the server does not serve yet; the contract test keeps this list and the
+ * served tables apart, so an action leaves the list when its handler is written.
+ */
+export const notServedYet: readonly string[] = [
+  "getMyStore",
+  "getNonStoredProducts",
+  "addStore",
+  "updateprice",
+  "newDeleteStore",
+  "getSupplierOrderGroup2",
+  "getCustomerOrderDetail3",
+  "setOrderItemStatus",
+  "updateShipmentNumber",
+  "getCustomers",
+  "getSuppliers",
+  "updateSupplier",
+  "changeUserType",
+  "setSupplierStatus",
+  defaultSetUserPasswordAction,
+  "deleteSupplier",
+  "allOrders",
+  "getFeedbacks",
+  "feedbackRead",
+  "passwordRequests",
 ];
 
 /** Every action the action-list route can run, by its name in the list. */

@@ -1,8 +1,7 @@
-import { z } from "zod";
+import * as management from "@velunmaro/contract/management";
 import type { ProductRow } from "../db/products";
 import { newWindowSeconds } from "./manager";
-import { noBody, requiredText, text } from "./schemas";
-import { type Action, type ActionContext, action, Refusal } from "./types";
+import { type Action, type ActionContext, Refusal, serve } from "./types";
 
 /** A product as the manager's screens read it (the catalogue record of the client). */
 function productRecord(row: ProductRow, now: number) {
@@ -34,55 +33,11 @@ function productRecord(row: ProductRow, now: number) {
   };
 }
 
-const getAllProducts = action({
-  name: "getAllProducts",
-  roles: ["manager"],
-  schema: noBody,
+const getAllProducts = serve(management.getAllProducts, {
   async run(ctx) {
     const rows = await ctx.repos.products.all();
     return { products: rows.map((row) => productRecord(row, ctx.now)) };
   },
-});
-
-/** A JSON text holding a list of texts, as the multipart form carries lists. */
-function jsonTextList(message: string) {
-  return z.string().transform((value, issue) => {
-    try {
-      const list: unknown = JSON.parse(value);
-      if (Array.isArray(list) && list.every((entry) => typeof entry === "string")) return list as string[];
-    } catch {
-      // answered below
-    }
-    issue.addIssue({ code: "custom", message });
-    return z.NEVER;
-  });
-}
-
-const decimalId = z
-  .string()
-  .regex(/^\d{1,15}$/, { error: "Ürün numarası geçersiz." })
-  .transform(Number);
-
-/** Texts of the multipart form; numbers arrive as decimal texts too. */
-const productForm = z.object({
-  id: decimalId,
-  name: requiredText(50, "Lütfen ürün adı giriniz"),
-  brand: text(50).default(""),
-  categoryId: z
-    .string()
-    .regex(/^\d{1,15}$/, { error: "Lütfen kategori seçiniz" })
-    .transform(Number),
-  description: text(255).default(""),
-  pacType: requiredText(20, "Lütfen paket tipi seçiniz"),
-  pacVal: text(20).default(""),
-  currentPhotos: jsonTextList("Resim listesi geçersiz.").default([]),
-  subOptions: jsonTextList("Seçenek listesi geçersiz.")
-    .pipe(
-      z
-        .array(z.string().trim().min(1).max(50, { error: "Bir seçenek en fazla 50 karakter olabilir." }))
-        .max(50, { error: "En fazla 50 seçenek girilebilir." }),
-    )
-    .default([]),
 });
 
 /** The minimum quantity a customer orders: the package minimum when it is a whole number. */
@@ -107,10 +62,7 @@ async function saveUploads(ctx: ActionContext): Promise<string[]> {
 }
 
 /** Creates a product (`id` "0") or updates one, with the pictures of the multipart upload. */
-const addProduct = action({
-  name: "addProduct",
-  roles: ["manager"],
-  schema: productForm,
+const addProduct = serve(management.addProduct, {
   async run(ctx, body) {
     const { products, categories, catalogue } = ctx.repos;
     if (body.categoryId === 0 || !(await categories.exists(body.categoryId))) {

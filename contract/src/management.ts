@@ -1,0 +1,242 @@
+// The manager's console: dashboard counts, the catalogue, categories, users, every order,
+// feedback and password requests.
+
+import { z } from "zod";
+import { answers, declareAction } from "./action";
+import type { JsonRecord, ProductRecord, UserRecord } from "./records";
+import { managers } from "./roles";
+import { gsm, noBody, password, recordId, requiredText, text } from "./schemas";
+
+/** The dashboard's counts. */
+export interface DashboardCounts {
+  /** Supplier orders awaiting approval. */
+  orders: number;
+  general_feedback: number;
+  password_feedback: number;
+  new_customer: number;
+  new_supplier: number;
+  new_product: number;
+}
+
+/** A feedback message or a password request. */
+export type FeedbackRecord = JsonRecord;
+
+/** The set-user-password action's name is opaque and a setting on both ends; this is its default. */
+export const defaultSetUserPasswordAction = "___pqwmzrtnk83015bvxqlmaw29ekdzorn41qtwyxbzl508";
+
+export const home = declareAction({
+  name: "home",
+  roles: managers,
+  body: noBody,
+  result: answers<DashboardCounts>(),
+});
+
+export const getAllProducts = declareAction({
+  name: "getAllProducts",
+  roles: managers,
+  body: noBody,
+  result: answers<{ products: ProductRecord[] }>(),
+});
+
+/** A JSON text holding a list of texts, as the multipart form carries lists. */
+function jsonTextList(message: string) {
+  return z.string().transform((value, issue) => {
+    try {
+      const list: unknown = JSON.parse(value);
+      if (Array.isArray(list) && list.every((entry) => typeof entry === "string")) return list as string[];
+    } catch {
+      // answered below
+    }
+    issue.addIssue({ code: "custom", message });
+    return z.NEVER;
+  });
+}
+
+/** A whole number the form sends as decimal text. */
+function decimal(message: string) {
+  return z
+    .string()
+    .regex(/^\d{1,15}$/, { error: message })
+    .transform(Number);
+}
+
+/**
+ * Creates (`id` "0") or updates a catalogue product: a multipart form whose text fields are these,
+ * with the pictures as files under `productPhoto[]`. `currentPhotos` names the pictures the
+ * product keeps; the server keeps only those it already has.
+ */
+export const addProduct = declareAction({
+  name: "addProduct",
+  roles: managers,
+  upload: true,
+  body: z.object({
+    id: decimal("Ürün numarası geçersiz."),
+    name: requiredText(50, "Lütfen ürün adı giriniz"),
+    brand: text(50).default(""),
+    categoryId: decimal("Lütfen kategori seçiniz"),
+    description: text(255).default(""),
+    pacType: requiredText(20, "Lütfen paket tipi seçiniz"),
+    pacVal: text(20).default(""),
+    /** JSON text: the relative paths of the pictures kept. */
+    currentPhotos: jsonTextList("Resim listesi geçersiz.").default([]),
+    desi: z.string().optional(),
+    limit: z.string().optional(),
+    alt: z.string().optional(),
+    ust: z.string().optional(),
+    /** JSON text: the option names. */
+    subOptions: jsonTextList("Seçenek listesi geçersiz.")
+      .pipe(
+        z
+          .array(z.string().trim().min(1).max(50, { error: "Bir seçenek en fazla 50 karakter olabilir." }))
+          .max(50, { error: "En fazla 50 seçenek girilebilir." }),
+      )
+      .default([]),
+  }),
+  result: answers<undefined>(),
+});
+
+/** A category as the manager's category screens list it, on or off. */
+export interface ManagedCategory {
+  id: number;
+  title: string;
+  enable: boolean;
+}
+
+export const getAllCategories = declareAction({
+  name: "getAllCategories",
+  roles: managers,
+  body: noBody,
+  result: answers<{ categories: ManagedCategory[] }>(),
+});
+
+/** `id` 0 creates a category; a category's id renames it. */
+export const addCategory = declareAction({
+  name: "addCategory",
+  roles: managers,
+  body: z.object({
+    title: requiredText(100, "Lütfen kategori adını giriniz."),
+    id: z.number().int().nonnegative().default(0),
+  }),
+  result: answers<undefined>(),
+});
+
+export const setCategoryStatus = declareAction({
+  name: "setCategoryStatus",
+  roles: managers,
+  body: z.object({ category_id: recordId, value: z.boolean() }),
+  result: answers<undefined>(),
+});
+
+export const deleteCategory = declareAction({
+  name: "deleteCategory",
+  roles: managers,
+  body: z.object({ category_id: recordId }),
+  result: answers<undefined>(),
+});
+
+export const getCustomers = declareAction({
+  name: "getCustomers",
+  roles: managers,
+  body: noBody,
+  result: answers<{ customers: UserRecord[] }>(),
+});
+
+export const getSuppliers = declareAction({
+  name: "getSuppliers",
+  roles: managers,
+  body: noBody,
+  result: answers<{ suppliers: UserRecord[] }>(),
+});
+
+export const updateSupplier = declareAction({
+  name: "updateSupplier",
+  roles: managers,
+  body: z.object({
+    id: recordId,
+    type: z.literal("supplier"),
+    gsm,
+    name: requiredText(50, "Lütfen adınızı giriniz."),
+    company: text(50).default(""),
+    city: text(50).default(""),
+    cargos: text(100).default(""),
+  }),
+  result: answers<undefined>(),
+});
+
+export const changeUserType = declareAction({
+  name: "changeUserType",
+  roles: managers,
+  body: z.object({ user_id: recordId, type: z.enum(["customer", "supplier"]) }),
+  result: answers<undefined>(),
+});
+
+/** Switches a user's active state. */
+export const setSupplierStatus = declareAction({
+  name: "setSupplierStatus",
+  roles: managers,
+  body: z.object({ supplier_id: recordId }),
+  result: answers<undefined>(),
+});
+
+export const setUserPassword = declareAction({
+  name: defaultSetUserPasswordAction,
+  roles: managers,
+  body: z.object({ user_id: recordId, password }),
+  result: answers<undefined>(),
+});
+
+export const deleteSupplier = declareAction({
+  name: "deleteSupplier",
+  roles: managers,
+  body: z.object({ account_id: recordId }),
+  result: answers<undefined>(),
+});
+
+export const allOrders = declareAction({
+  name: "allOrders",
+  roles: managers,
+  body: noBody,
+  result: answers<{ orders: JsonRecord[] }>(),
+});
+
+export const getFeedbacks = declareAction({
+  name: "getFeedbacks",
+  roles: managers,
+  body: noBody,
+  result: answers<{ feedbacks: FeedbackRecord[] }>(),
+});
+
+export const feedbackRead = declareAction({
+  name: "feedbackRead",
+  roles: managers,
+  body: z.object({ feedback_id: recordId }),
+  result: answers<undefined>(),
+});
+
+export const passwordRequests = declareAction({
+  name: "passwordRequests",
+  roles: managers,
+  body: noBody,
+  result: answers<{ feedbacks: FeedbackRecord[] }>(),
+});
+
+export const managementActions = [
+  home,
+  getAllProducts,
+  addProduct,
+  getAllCategories,
+  addCategory,
+  setCategoryStatus,
+  deleteCategory,
+  getCustomers,
+  getSuppliers,
+  updateSupplier,
+  changeUserType,
+  setSupplierStatus,
+  setUserPassword,
+  deleteSupplier,
+  allOrders,
+  getFeedbacks,
+  feedbackRead,
+  passwordRequests,
+] as const;
