@@ -13,6 +13,7 @@ export interface RouteDefinition {
 
 /** Every route name a screen may open, with the screen it opens. */
 export const routeTable: Record<string, RouteDefinition> = {
+  "/home": { screen: screens.Home, fullScreen: true },
   "/home_manager": { screen: screens.HomeManager, fullScreen: true },
   "/profile": { screen: screens.Profile, fullScreen: true },
   "/settings": { screen: screens.SettingsPage, fullScreen: true },
@@ -26,6 +27,10 @@ export const routeTable: Record<string, RouteDefinition> = {
   "/address_add": { screen: screens.AddressAdd, fullScreen: true },
   "/basket": { screen: screens.Basket, fullScreen: true },
   "/store_detail": { screen: screens.StoreDetail, fullScreen: false },
+  "/category_list": { screen: screens.CategoryList, fullScreen: false },
+  "/product_detail": { screen: screens.ProductDetail, fullScreen: false },
+  "/product_list": { screen: screens.ProductList, fullScreen: false },
+  "/add_product": { screen: screens.AddProduct, fullScreen: true },
 };
 
 function NotFoundPage({ name }: { name: string }) {
@@ -45,9 +50,9 @@ export const Routes = {
     const route = Object.hasOwn(routeTable, name) ? routeTable[name] : undefined;
     if (!route) return { element: <NotFoundPage name={name} />, fullScreen: false };
     const Screen = route.screen;
-    // the page stays blank for the moment its chunk takes to arrive
+    // a screen whose chunk is not in yet shows the bare page until it arrives
     const element = (
-      <Suspense fallback={null}>
+      <Suspense fallback={<div className={styles.loadingPage} />}>
         <Screen />
       </Suspense>
     );

@@ -66,6 +66,10 @@ export const screens = {
   SettingsPage: lazyScreen(() => import("../screens/profile/settings").then((m) => m.SettingsPage)),
   WishForm: lazyScreen(() => import("../screens/profile/wish_form").then((m) => m.WishForm)),
   HomeManager: lazyScreen(() => import("../screens/manager/home").then((m) => m.HomeManager)),
+  ProductList: lazyScreen(() => import("../screens/manager/product_list").then((m) => m.ProductList)),
+  ProductDetail: lazyScreen(() => import("../screens/manager/product_detail").then((m) => m.ProductDetail)),
+  AddProduct: lazyScreen(() => import("../screens/manager/add_product").then((m) => m.AddProduct)),
+  CategoryList: lazyScreen(() => import("../screens/manager/category_list").then((m) => m.CategoryList)),
 } as const;
 
 /** How long after the first screen the other chunks wait: its pictures and fonts come first. */

@@ -4,6 +4,7 @@ import type { FastifyBaseLogger } from "fastify";
 import type { z } from "zod";
 import type { Repositories } from "../db";
 import type { User } from "../db/users";
+import type { PictureStore, PreparedPicture } from "../pictures";
 
 export type { Role };
 
@@ -21,6 +22,10 @@ export interface ActionContext {
   /** Seconds since the epoch; one value for the whole request. */
   now: number;
   log: FastifyBaseLogger;
+  /** Where uploaded pictures are kept. */
+  pictures: PictureStore;
+  /** The checked pictures of a multipart upload, in the order they came; empty for JSON requests. */
+  uploads: readonly PreparedPicture[];
 }
 
 /** The result members an action answers with; merged into the answer of its action list. */
@@ -32,7 +37,13 @@ export interface Action {
   roles: readonly Role[];
   schema: z.ZodType;
   declaration: ActionDeclaration;
-  run(ctx: ActionContext, body: unknown): ActionResult | Promise<ActionResult>;
+  /**
+   * Slow work that needs no transaction (password hashing), done before the list's transaction
+   * opens, so that neither the event loop nor the database connection waits on it. Its outcome is
+   * `run`'s third argument; `run` decides under the transaction whether it still holds.
+   */
+  prepare?(ctx: ActionContext, body: unknown): Promise<unknown>;
+  run(ctx: ActionContext, body: unknown, prepared: unknown): ActionResult | Promise<ActionResult>;
 }
 
 // A handler's result may not carry members its declaration does not answer with.
@@ -45,22 +56,29 @@ type OnlyDeclaredMembers<Answered, Declared> = [Undeclared<Answered, Declared>] 
 
 /**
  * Serves a declared action: the dispatcher validates the body by the declaration's schema and
- * admits the declaration's roles; `run` gets the validated body and must answer the declared
- * result members, at once or through a promise.
+ * admits the declaration's roles; `run` gets the validated body (and what `prepare` answered) and
+ * must answer the declared result members, at once or through a promise.
  */
-export function serve<D extends ActionDeclaration, Answer extends ResultOf<D> | Promise<ResultOf<D>>>(
+export function serve<
+  D extends ActionDeclaration,
+  Answer extends ResultOf<D> | Promise<ResultOf<D>>,
+  P = undefined,
+>(
   declaration: D,
-  handler: { run(ctx: ActionContext, body: BodyOf<D>): Answer } & OnlyDeclaredMembers<
-    Awaited<Answer>,
-    ResultOf<D>
-  >,
+  handler: {
+    prepare?(ctx: ActionContext, body: BodyOf<D>): Promise<P>;
+    run(ctx: ActionContext, body: BodyOf<D>, prepared: P): Answer;
+  } & OnlyDeclaredMembers<Awaited<Answer>, ResultOf<D>>,
 ): Action {
+  const { prepare } = handler;
   return {
     name: declaration.name,
     roles: declaration.roles,
     schema: declaration.body,
     declaration,
-    run: (ctx, body) => handler.run(ctx, body as BodyOf<D>) as ActionResult | Promise<ActionResult>,
+    prepare: prepare ? (ctx, body) => prepare(ctx, body as BodyOf<D>) : undefined,
+    run: (ctx, body, prepared) =>
+      handler.run(ctx, body as BodyOf<D>, prepared as P) as ActionResult | Promise<ActionResult>,
   };
 }
 
