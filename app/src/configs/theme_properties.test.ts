@@ -1,6 +1,7 @@
 import { readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
-import { themeCustomProperties, themeStylesheet } from "./theme_properties";
+import { AppTheme, applyTheme, ThemeModel } from "./theme";
+import { installThemeProperties, themeCustomProperties } from "./theme_properties";
 
 const src = join(import.meta.dirname, "..");
 
@@ -26,12 +27,15 @@ describe("the theme's custom properties", () => {
     expect(themeCustomProperties()[name]).toBe(value);
   });
 
-  test("the stylesheet declares each of them once, on :root", () => {
-    const sheet = themeStylesheet();
-    expect(sheet.startsWith(":root {\n")).toBe(true);
+  test("installing them sets each on the root element, where applyTheme's colours replace the default theme's", () => {
+    const root = document.createElement("div");
+    installThemeProperties(root);
     for (const [name, value] of Object.entries(themeCustomProperties())) {
-      expect(sheet.split(`  ${name}: ${value};\n`), name).toHaveLength(2);
+      expect(root.style.getPropertyValue(name), name).toBe(value);
     }
+    applyTheme(AppTheme.getTheme(ThemeModel.fromJson({ primary: "FF112233" })), root);
+    expect(root.style.getPropertyValue("--theme-primary")).toBe("#112233");
+    expect(root.style.getPropertyValue("--primaryColor")).toBe("#ffa000");
   });
 
   test("every custom property a view reads without a fallback is the theme's or declared by the views", () => {

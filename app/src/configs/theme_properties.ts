@@ -1,7 +1,7 @@
 // The theme's values as the CSS custom properties the views use: the one
-// place they are written. The entry puts them in a stylesheet before the root
-// view is drawn; code that needs the numbers reads utils/constants.ts and
-// theme.ts, which these are made from.
+// place they are written. The entry sets them on the document's root element
+// before the root view is drawn; code that needs the numbers reads
+// utils/constants.ts and theme.ts, which these are made from.
 
 import { toCss } from "../utils/color";
 import * as c from "../utils/constants";
@@ -103,16 +103,12 @@ export function themeCustomProperties(): Record<string, string> {
   };
 }
 
-/** The custom properties as a stylesheet of one `:root` rule. */
-export function themeStylesheet(): string {
-  const lines = Object.entries(themeCustomProperties()).map(([name, value]) => `  ${name}: ${value};`);
-  return `:root {\n${lines.join("\n")}\n}\n`;
-}
-
-/** Puts the stylesheet first in the document, ahead of the views' own; applyTheme's values still win. */
-export function installThemeProperties(doc: Document = document): void {
-  const style = doc.createElement("style");
-  style.dataset.themeProperties = "";
-  style.textContent = themeStylesheet();
-  doc.head.prepend(style);
+/**
+ * Writes the custom properties onto the document's root element, before the
+ * root view is drawn; applyTheme later writes another theme's colours over
+ * them the same way. Through the style object rather than a <style> element,
+ * which the page's content security policy refuses.
+ */
+export function installThemeProperties(root: HTMLElement = document.documentElement): void {
+  for (const [name, value] of Object.entries(themeCustomProperties())) root.style.setProperty(name, value);
 }
