@@ -11,7 +11,8 @@ import { runInNewContext } from "node:vm";
 import { openDB } from "idb";
 import { storeDownload } from "../src/blocs/application/store_download";
 import { DataBox } from "../src/configs/databox";
-import { type BoxBackend, IndexedDbBoxBackend, MemoryBoxBackend } from "../src/platform/box_store";
+import { type BoxBackend, IndexedDbBoxBackend, MemoryBoxBackend } from "../src/platform/box_backend";
+import { parseReceived } from "../src/platform/received_json";
 
 const PRODUCTS = 10_000;
 const WARM_UPS = 2;
@@ -143,7 +144,7 @@ const responseText = JSON.stringify({
 const responseBytes = new TextEncoder().encode(responseText);
 
 // Each run starts from a collected heap, so that no run pays for the garbage
-// of the one before it.
+// of the one before it (the boxes it filled).
 setFlagsFromString("--expose-gc");
 const collectGarbage = runInNewContext("gc") as () => void;
 
@@ -156,8 +157,9 @@ function median(values: number[]): number {
 async function measure(prepare: () => Promise<void>, run: () => Promise<void>): Promise<number> {
   const times: number[] = [];
   for (let i = 0; i < WARM_UPS + RUNS; i++) {
-    collectGarbage();
+    // Set-up lets go of the boxes of the run before: they are collected now.
     await prepare();
+    collectGarbage();
     const start = performance.now();
     await run();
     const elapsed = performance.now() - start;
@@ -168,7 +170,7 @@ async function measure(prepare: () => Promise<void>, run: () => Promise<void>): 
 
 /** The transport's reading of an answer it has decoded to text. */
 function readAnswer(): { data: unknown } {
-  return JSON.parse(responseText);
+  return parseReceived(responseText, responseBytes) as { data: unknown };
 }
 
 /**
@@ -208,7 +210,7 @@ function baseline(store: (ciphertext: ArrayBuffer) => Promise<void>): Promise<nu
   return measure(
     async () => {},
     async () => {
-      readAnswer();
+      JSON.parse(responseText);
       const iv = crypto.getRandomValues(new Uint8Array(12));
       await store(await crypto.subtle.encrypt({ name: "AES-GCM", iv }, key, responseBytes));
     },

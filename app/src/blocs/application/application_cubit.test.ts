@@ -1,7 +1,8 @@
 import { DataBox } from "../../configs/databox";
 import { Preferences } from "../../configs/preferences";
 import { UserModel } from "../../models/user_model";
-import { BoxStore, MemoryBoxBackend, type StoredSegment } from "../../platform/box_store";
+import { MemoryBoxBackend, type StoredBox } from "../../platform/box_backend";
+import { BoxStore } from "../../platform/box_store";
 import { NoPushMessaging, setMessaging } from "../../platform/messaging";
 import { MemoryPreferencesBackend } from "../../platform/secure_preferences";
 import { UserRepository } from "../../repository/user";
@@ -257,10 +258,10 @@ describe("a restart with a stored session", () => {
     let storeSaves = 0;
     const backend = Object.assign(new MemoryBoxBackend(), {
       load: (name: string) => inner.load(name),
-      save: (name: string, segments: StoredSegment[]) => {
+      save: (name: string, record: StoredBox) => {
         // the products box's first write is its clear, which set-up waits for
-        if (name !== "store" || storeSaves++ === 0) return inner.save(name, segments);
-        return new Promise<void>((resolve) => held.push(() => void inner.save(name, segments).then(resolve)));
+        if (name !== "store" || storeSaves++ === 0) return inner.save(name, record);
+        return new Promise<void>((resolve) => held.push(() => void inner.save(name, record).then(resolve)));
       },
     });
     DataBox.useBackend(backend);
