@@ -28,6 +28,11 @@ describe("a received list", () => {
       `{"data":{"products":[{"ID":"1"}],"cities":[],"products":${tricky}}}`,
     ],
     ["under a name written with escapes", `{"data":{"pro\\u0064ucts":${tricky}}}`],
+    [
+      "followed by members holding brackets and escapes",
+      `{"data":{"products":${tricky},"cities":[{"n":"\\\\"},{"n":"[\\"]"}],"x":-1.5e3},"message":"}]\\\\","ok":null}`,
+    ],
+    ["among numbered members", `{"data":{"2":1,"products":${tricky},"1":[]}}`],
   ])("is found with its exact bytes when the answer is %s", (_, text) => {
     const answer = received(text);
     expect(productsText(answer)).toBe(tricky);

@@ -13,6 +13,8 @@ export interface ReceivedList {
 
 interface Source {
   bytes: Uint8Array<ArrayBuffer>;
+  /** The parsed answer. */
+  root: JsonMap;
   /** The member names that lead from the parsed answer to the value. */
   path: string[];
 }
@@ -33,10 +35,10 @@ function isMap(value: unknown): value is JsonMap {
 export function parseReceived(text: string, bytes: Uint8Array<ArrayBuffer>): unknown {
   const value: unknown = JSON.parse(text);
   if (isMap(value)) {
-    sources.set(value, { bytes, path: [] });
+    sources.set(value, { bytes, root: value, path: [] });
     for (const name of Object.keys(value)) {
       const member = value[name];
-      if (isMap(member)) sources.set(member, { bytes, path: [name] });
+      if (isMap(member)) sources.set(member, { bytes, root: value, path: [name] });
     }
   }
   return value;
@@ -52,7 +54,8 @@ export function receivedList(map: object, name: string): ReceivedList | null {
   const values = (map as JsonMap)[name];
   if (!source || !Array.isArray(values)) return null;
   try {
-    const { start, end } = locate(source.bytes, [...source.path, name]);
+    const path = [...source.path, name];
+    const { start, end } = locateQuickly(source.bytes, source.root, path) ?? locate(source.bytes, path);
     if (source.bytes[start] !== OPEN_BRACKET) return null;
     return { bytes: source.bytes.subarray(start, end), values };
   } catch {
@@ -82,6 +85,18 @@ function skipSpace(bytes: Uint8Array, at: number): number {
   let i = at;
   while (i < bytes.length && isSpace(bytes[i])) i++;
   return i;
+}
+
+/** Where the spaces that end just before `end` start. */
+function skipSpaceBack(bytes: Uint8Array, end: number): number {
+  let i = end;
+  while (i > 0 && isSpace(bytes[i - 1])) i--;
+  return i;
+}
+
+/** A member name, from its opening quote at `start` to the index after its closing quote. */
+function nameAt(bytes: Uint8Array, start: number, end: number): string {
+  return JSON.parse(utf8.decode(bytes.subarray(start, end))) as string;
 }
 
 /** Where the text that starts with the quote at `at` ends: the index after its closing quote. */
@@ -140,6 +155,131 @@ interface Range {
 }
 
 /**
+ * The range of the value at `path`, found without walking that value: its
+ * start by walking forward over the members before it, its end by walking
+ * backward over the members after it, at every level, where the members
+ * walked must be exactly those `JSON.parse` gave, in order. Null when they
+ * are not; the exact walk then decides. A member of a repeated name between
+ * the value and the next one walked goes unseen, but then the range is no
+ * single JSON value, and a reader of the bytes fails loudly instead of
+ * reading something else.
+ */
+function locateQuickly(bytes: Uint8Array, root: JsonMap, path: readonly string[]): Range | null {
+  const maps: JsonMap[] = [root];
+  for (const name of path.slice(0, -1)) {
+    const next = maps[maps.length - 1][name];
+    if (!isMap(next)) return null;
+    maps.push(next);
+  }
+  const levels = maps.map((map, level) => {
+    const names = Object.keys(map);
+    return { names, target: names.indexOf(path[level]) };
+  });
+  if (levels.some((level) => level.target < 0)) return null;
+
+  let start = skipSpace(bytes, bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf ? 3 : 0);
+  for (const { names, target } of levels) {
+    start = forwardTo(bytes, start, names, target);
+    if (start < 0) return null;
+  }
+  let end = skipSpaceBack(bytes, bytes.length);
+  for (const { names, target } of levels) {
+    end = backwardTo(bytes, end, names, target);
+    if (end < 0) return null;
+  }
+  return end > start ? { start, end } : null;
+}
+
+/**
+ * From the map that starts at `at`: where the value of member `target`
+ * starts, when the members before it are `names` in order; else -1.
+ */
+function forwardTo(bytes: Uint8Array, at: number, names: readonly string[], target: number): number {
+  if (bytes[at] !== OPEN_BRACE) return -1;
+  let i = skipSpace(bytes, at + 1);
+  for (let member = 0; ; member++) {
+    if (bytes[i] !== QUOTE) return -1;
+    const nameEnd = stringEnd(bytes, i);
+    if (nameAt(bytes, i, nameEnd) !== names[member]) return -1;
+    i = skipSpace(bytes, nameEnd);
+    if (bytes[i] !== COLON) return -1;
+    const valueStart = skipSpace(bytes, i + 1);
+    if (member === target) return valueStart;
+    i = skipSpace(bytes, valueEnd(bytes, valueStart));
+    if (bytes[i] !== COMMA) return -1;
+    i = skipSpace(bytes, i + 1);
+  }
+}
+
+/**
+ * From the map that ends just before `end`: where the value of member
+ * `target` ends, when the members after it are the rest of `names` in
+ * order; else -1.
+ */
+function backwardTo(bytes: Uint8Array, end: number, names: readonly string[], target: number): number {
+  if (bytes[end - 1] !== CLOSE_BRACE) return -1;
+  let i = skipSpaceBack(bytes, end - 1);
+  for (let member = names.length - 1; member > target; member--) {
+    i = skipSpaceBack(bytes, valueStartBack(bytes, i));
+    if (bytes[i - 1] !== COLON) return -1;
+    i = skipSpaceBack(bytes, i - 1);
+    if (bytes[i - 1] !== QUOTE) return -1;
+    const nameStart = stringStartBack(bytes, i - 1);
+    if (nameAt(bytes, nameStart, i) !== names[member]) return -1;
+    i = skipSpaceBack(bytes, nameStart);
+    if (bytes[i - 1] !== COMMA) return -1;
+    i = skipSpaceBack(bytes, i - 1);
+  }
+  return i;
+}
+
+/**
+ * Where the text whose closing quote is at `quote` opens: at the quote
+ * before it that no odd run of backslashes escapes, as no quote inside a
+ * JSON text goes unescaped.
+ */
+function stringStartBack(bytes: Uint8Array, quote: number): number {
+  let i = quote;
+  for (;;) {
+    if (i < 1) throw new Malformed("unopened text");
+    i = bytes.lastIndexOf(QUOTE, i - 1);
+    if (i < 0) throw new Malformed("unopened text");
+    let backslash = i - 1;
+    while (backslash >= 0 && bytes[backslash] === BACKSLASH) backslash--;
+    if ((i - 1 - backslash) % 2 === 0) return i;
+  }
+}
+
+/** Where the value that ends just before `end` starts. */
+function valueStartBack(bytes: Uint8Array, end: number): number {
+  const last = bytes[end - 1];
+  if (last === QUOTE) return stringStartBack(bytes, end - 1);
+  if (last === CLOSE_BRACKET || last === CLOSE_BRACE) {
+    let depth = 0;
+    let i = end;
+    while (i > 0) {
+      const byte = bytes[--i];
+      if (byte === QUOTE) i = stringStartBack(bytes, i);
+      else if (byte === CLOSE_BRACKET || byte === CLOSE_BRACE) depth++;
+      else if (byte === OPEN_BRACKET || byte === OPEN_BRACE) {
+        depth--;
+        if (depth === 0) return i;
+      }
+    }
+    throw new Malformed("unopened list or map");
+  }
+  let i = end;
+  while (i > 0) {
+    const byte = bytes[i - 1];
+    if (byte === COMMA || byte === COLON || byte === OPEN_BRACKET || byte === OPEN_BRACE || isSpace(byte))
+      break;
+    i--;
+  }
+  if (i === end) throw new Malformed("missing value");
+  return i;
+}
+
+/**
  * The bytes of the value at `path` in the JSON `bytes`: each name a member of
  * the map before it. As with `JSON.parse`, the last of repeated names counts.
  */
@@ -167,7 +307,7 @@ function walkMap(
   for (;;) {
     if (bytes[i] !== QUOTE) throw new Malformed("member name expected");
     const nameEnd = stringEnd(bytes, i);
-    const member = JSON.parse(utf8.decode(bytes.subarray(i, nameEnd))) as string;
+    const member = nameAt(bytes, i, nameEnd);
     i = skipSpace(bytes, nameEnd);
     if (bytes[i] !== COLON) throw new Malformed("colon expected");
     const valueStart = skipSpace(bytes, i + 1);
