@@ -1,6 +1,7 @@
 import type { Box } from "../../platform/box";
 import { type BoxBackend, MemoryBoxBackend, type StoredBox } from "../../platform/box_backend";
 import { BoxStore } from "../../platform/box_store";
+import { parseReceived } from "../../platform/received_json";
 import { UtilLogger } from "../../utils/logger";
 import { type DownloadBoxes, storeDownload } from "./store_download";
 
@@ -246,5 +247,30 @@ describe("writing the download", () => {
     expect(log).toHaveBeenCalledWith("BOX", expect.stringContaining("disk full"));
     expect(boxes.store.keys()).toEqual([7, 8]);
     log.mockRestore();
+  });
+});
+
+describe("products as the transport received them", () => {
+  /** A download answer parsed as the transport parses it. */
+  function receivedData(data: unknown): unknown {
+    const text = JSON.stringify({ success: true, message: "", data });
+    return (parseReceived(text, new TextEncoder().encode(text)) as { data: unknown }).data;
+  }
+
+  test.each([
+    ["parsed by the transport", receivedData],
+    ["built in memory", (data: unknown) => data],
+  ])("read back after a restart, normalised, when %s", async (_, answer) => {
+    const backend = new MemoryBoxBackend();
+    const data = answer({
+      products: [product({}), product({ ID: "x" }), product({ ID: "8", brand: undefined })],
+    });
+    const { written } = await storeDownload(data, await openBoxes(backend));
+    await written;
+
+    const reopened = await new BoxStore(backend).openBox("store", KEY);
+    expect(reopened.keys()).toEqual([7, 8]);
+    expect(reopened.get(7)).toEqual({ ...product({}), CategoryID: 12, "search-key": "gida acme cay siyah" });
+    expect(reopened.get(8)["search-key"]).toBe("gida null cay siyah");
   });
 });
