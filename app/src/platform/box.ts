@@ -41,11 +41,13 @@ interface ReceivedPart {
  * writes change the mirror at once and are persisted by a flush that
  * encrypts the whole box in segments of many entries. All writes issued
  * before a flush starts share it, so clearing a box and putting 10,000
- * products costs one serialisation and ten encryptions, not 10,000. A large
+ * entries costs one serialisation and ten encryptions, not 10,000. A large
  * box waits for an idle moment before it is serialised, and is serialised in
  * slices, so that writing it behind a screen does not hold up that screen.
  * Entries put from a received list (`putAllReceived`) are stored as that
- * list's bytes, for as long as most of them stay in the box unchanged.
+ * list's bytes, which the box keeps for as long as most of those entries
+ * stay in it unchanged: clearing and filling the products box then costs
+ * one encryption of bytes already at hand, and no serialisation.
  *
  * A box opened lazily holds none of its stored contents until
  * `whenLoaded()` asks for them. Until then it can be written (what is written
