@@ -55,9 +55,11 @@ export function receivedList(map: object, name: string): ReceivedList | null {
   if (!source || !Array.isArray(values)) return null;
   try {
     const path = [...source.path, name];
-    const { start, end } = locateQuickly(source.bytes, source.root, path) ?? locate(source.bytes, path);
-    if (source.bytes[start] !== OPEN_BRACKET) return null;
-    return { bytes: source.bytes.subarray(start, end), values };
+    const isList = (range: Range) =>
+      source.bytes[range.start] === OPEN_BRACKET && source.bytes[range.end - 1] === CLOSE_BRACKET;
+    const quick = locateQuickly(source.bytes, source.root, path);
+    const range = quick && isList(quick) ? quick : locate(source.bytes, path);
+    return isList(range) ? { bytes: source.bytes.subarray(range.start, range.end), values } : null;
   } catch {
     // Not the JSON it was parsed from after all; the caller serialises the list itself.
     return null;
