@@ -10,7 +10,7 @@ import { Preferences } from "../configs/preferences";
 import { Routes } from "../configs/routes";
 import { preloadAllScreens } from "../configs/screens";
 import type { CustomerProduct } from "../models/customer_product";
-import { MemoryBoxBackend } from "../platform/box_store";
+import { MemoryBoxBackend } from "../platform/box_backend";
 import { NavigatorRoot, navigator } from "../platform/navigator";
 import { OverlayHost } from "../platform/overlay";
 import { MemoryPreferencesBackend } from "../platform/secure_preferences";
