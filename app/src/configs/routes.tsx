@@ -1,4 +1,4 @@
-import type { ComponentType, ReactNode } from "react";
+import { type ComponentType, lazy, type ReactNode, Suspense } from "react";
 import { AddressAdd, AddressList } from "../screens/customer/address";
 import { Basket } from "../screens/customer/basket";
 import { Checkout, CheckoutResult } from "../screens/customer/checkout";
@@ -29,6 +29,10 @@ export interface GeneratedRoute {
   fullScreen: boolean;
 }
 
+const supplierScreens = () => import("../screens/supplier/supplier_screens");
+const supplierScreen = (name: keyof Awaited<ReturnType<typeof supplierScreens>>) =>
+  lazy(() => supplierScreens().then((module) => ({ default: module[name] })));
+
 /** Every route name a screen may open, with the screen it opens. */
 export const routeTable: Record<string, RouteDefinition> = {
   "/home_manager": { screen: HomeManager, fullScreen: true },
@@ -44,6 +48,11 @@ export const routeTable: Record<string, RouteDefinition> = {
   "/address_add": { screen: AddressAdd, fullScreen: true },
   "/basket": { screen: Basket, fullScreen: true },
   "/store_detail": { screen: StoreDetail, fullScreen: false },
+  "/manage_store": { screen: supplierScreen("ManageStore"), fullScreen: true },
+  "/add_store": { screen: supplierScreen("AddStore"), fullScreen: true },
+  "/choose_product": { screen: supplierScreen("ChooseProduct"), fullScreen: true },
+  "/supplier_orders": { screen: supplierScreen("SupplierOrders"), fullScreen: true },
+  "/supplier_order_detail": { screen: supplierScreen("SupplierOrderDetail"), fullScreen: true },
 };
 
 function NotFoundPage({ name }: { name: string }) {
@@ -63,6 +72,14 @@ export const Routes = {
     const route = Object.hasOwn(routeTable, name) ? routeTable[name] : undefined;
     if (!route) return { element: <NotFoundPage name={name} />, fullScreen: false };
     const Screen = route.screen;
-    return { element: <Screen />, fullScreen: route.fullScreen };
+    // a screen of a lazy chunk shows nothing until its chunk has arrived
+    return {
+      element: (
+        <Suspense fallback={null}>
+          <Screen />
+        </Suspense>
+      ),
+      fullScreen: route.fullScreen,
+    };
   },
 };

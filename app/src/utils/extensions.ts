@@ -191,3 +191,10 @@ export function toMoney(amount: number): string {
   const sign = amount < 0 && kurus !== 0 ? "-" : "";
   return `${sign}${lira},${digits.slice(-2)}₺`;
 }
+
+/** A kuruş amount the server sends as a text of digits (or a number); anything else shows nothing. */
+export function moneyText(value: unknown): string {
+  if (typeof value === "number") return Number.isFinite(value) ? toMoney(value) : "";
+  if (typeof value === "string" && /^-?\d+$/.test(value.trim())) return toMoney(Number(value));
+  return "";
+}
