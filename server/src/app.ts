@@ -7,6 +7,7 @@ import { createActionRegistry } from "./actions";
 import { createRepositories } from "./db";
 import { type DatabaseLocation, openDatabase } from "./db/database";
 import { dispatch, type Envelope, failure, genericFailureMessage, parseActionList } from "./dispatch";
+import { type FcmSettings, fcmTransport, PushService } from "./push/push";
 import { generatePassword } from "./security";
 import { loadSeedData, type SeedData } from "./seed/load";
 import { type DemoAccount, demoAccounts, seedDemoData } from "./seed/seed";
@@ -25,6 +26,8 @@ export interface AppOptions {
   now?: () => number;
   /** Seed data to use instead of the shipped catalogue and city list. */
   seedData?: SeedData;
+  /** Push through Firebase Cloud Messaging; without it no notification is sent. */
+  push?: FcmSettings;
 }
 
 export interface DemoInfo {
@@ -38,6 +41,7 @@ export interface DemoInfo {
 declare module "fastify" {
   interface FastifyInstance {
     demo: DemoInfo;
+    push: PushService;
   }
 }
 
@@ -103,8 +107,13 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     else jsonParser(request, body as string, done);
   });
 
+  const push = new PushService(opts.push ? fcmTransport(opts.push) : null, repos, app.log);
+  app.decorate("push", push);
+  // deliveries still running finish before the database they read closes
+  app.addHook("preClose", () => push.idle());
+
   const actions = createActionRegistry();
-  const deps = { repos, actions, log: app.log, now };
+  const deps = { repos, actions, log: app.log, now, push };
 
   app.post("/api2/*", async (request: FastifyRequest<{ Params: { "*": string } }>): Promise<Envelope> => {
     const names = parseActionList(request.params["*"]);

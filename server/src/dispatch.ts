@@ -1,6 +1,7 @@
 import type { FastifyBaseLogger } from "fastify";
 import { type Action, type ActionContext, Refusal, TokenRejected } from "./actions/types";
 import type { Repositories } from "./db";
+import type { PendingPush, PushService } from "./push/push";
 import { hashToken } from "./security";
 
 export interface Envelope {
@@ -32,6 +33,7 @@ export interface DispatchDeps {
   actions: ReadonlyMap<string, Action>;
   log: FastifyBaseLogger;
   now: () => number;
+  push?: PushService;
 }
 
 const refusedRole = "Bu işlem için yetkiniz bulunmuyor.";
@@ -55,8 +57,9 @@ export async function dispatch(deps: DispatchDeps, names: string[], body: unknow
   const token = typeof members.token === "string" && members.token !== "" ? members.token : null;
   const now = Math.floor(deps.now() / 1000);
 
+  const pushes: PendingPush[] = [];
   try {
-    return await deps.repos.transaction(async (repos) => {
+    const envelope = await deps.repos.transaction(async (repos): Promise<Envelope> => {
       const tokenHash = token === null ? null : hashToken(token);
       const user = tokenHash === null ? undefined : await repos.sessions.findUser(tokenHash, now);
       const ctx: ActionContext = {
@@ -65,6 +68,8 @@ export async function dispatch(deps: DispatchDeps, names: string[], body: unknow
         tokenRejected: token !== null && !user,
         now,
         log: deps.log,
+        notify: (userId, message) => pushes.push({ userId, message }),
+        listScope: {},
       };
       const needsSession = actions.some((a) => !a.roles.includes("anonymous"));
       if (needsSession && !ctx.session) throw new TokenRejected();
@@ -83,6 +88,9 @@ export async function dispatch(deps: DispatchDeps, names: string[], body: unknow
       }
       return { success: true, message: "OK", data };
     });
+    // only now is the change committed; what push does with it can no longer undo it
+    deps.push?.deliver(pushes);
+    return envelope;
   } catch (error) {
     if (error instanceof TokenRejected) return tokenInvalidEnvelope;
     if (error instanceof Refusal) return failure(error.message);

@@ -34,6 +34,13 @@ const app = await buildApp({
   demoPassword: process.env.VELUNMARO_DEMO_PASSWORD || undefined,
   catalogueSize,
   logger: true,
+  push: process.env.VELUNMARO_FCM_SERVICE_ACCOUNT
+    ? {
+        serviceAccountFile: process.env.VELUNMARO_FCM_SERVICE_ACCOUNT,
+        sendUrl: process.env.VELUNMARO_FCM_SEND_URL || undefined,
+        tokenUrl: process.env.VELUNMARO_FCM_TOKEN_URL || undefined,
+      }
+    : undefined,
 });
 
 let closing = false;

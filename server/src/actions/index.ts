@@ -2,8 +2,10 @@ import { accountActions } from "./account";
 import { addressActions } from "./addresses";
 import { catalogueActions } from "./catalogue";
 import { feedbackActions } from "./feedback";
+import { fulfilmentActions } from "./fulfilment";
 import { managerActions } from "./manager";
 import { orderActions } from "./orders";
+import { storeActions } from "./store";
 import type { Action } from "./types";
 
 const tables: Action[][] = [
@@ -13,6 +15,8 @@ const tables: Action[][] = [
   orderActions,
   feedbackActions,
   managerActions,
+  storeActions,
+  fulfilmentActions,
 ];
 
 /** Every action the action-list route can run, by its name in the list. */

@@ -1,7 +1,6 @@
-import { z } from "zod";
 import { Status } from "./orders";
-import { noBody, recordId } from "./schemas";
-import { type Action, action, Refusal } from "./types";
+import { noBody } from "./schemas";
+import { type Action, action } from "./types";
 
 /** Accounts and products created within this window count as new on the dashboard. */
 export const newWindowSeconds = 7 * 24 * 60 * 60;
@@ -24,16 +23,4 @@ const home = action({
   },
 });
 
-/** The manager runs each supplier's store: an offer is switched on or off for sale. */
-const updateStoreStatus = action({
-  name: "updatestorestatus",
-  roles: ["manager"],
-  schema: z.object({ storeId: recordId }),
-  async run(ctx, body) {
-    if (!(await ctx.repos.catalogue.switchOffer(body.storeId, ctx.now)))
-      throw new Refusal("Teklif bulunamadı.");
-    return undefined;
-  },
-});
-
-export const managerActions: Action[] = [home, updateStoreStatus];
+export const managerActions: Action[] = [home];

@@ -1,21 +1,16 @@
 import { z } from "zod";
 import { effectiveMinimum, lineTotal, unitPiecePrice } from "../basket";
 import { type CustomerOrder, type OrderItem, StockTracked, type SupplierOrder } from "../db/orders";
+import { moveSupplierOrder, restoreStock, Status, supplierOrderList } from "./order_steps";
 import { recordId } from "./schemas";
-import { type Action, type ActionContext, action, buyers, currentUser, Refusal } from "./types";
+import { type Action, type ActionContext, action, buyers, currentUser, Refusal, type Role } from "./types";
+
+export { Status } from "./order_steps";
+
+/** The order list actions serve the manager too: its lists show supplier orders. */
+const buyersAndManager: readonly Role[] = [...buyers, "manager"];
 
 const weekSeconds = 7 * 24 * 60 * 60;
-
-/** Supplier order status codes, as the client shows them. */
-export const Status = {
-  AwaitingApproval: 0,
-  Preparing: 1,
-  Shipped: 2,
-  Delivered: 3,
-  NotPickedUp: 4,
-  Cancelled: 5,
-  Returned: 7,
-} as const;
 
 /**
  * A customer order's status, from its supplier orders: cancelled when all parts are cancelled,
@@ -185,20 +180,6 @@ async function checkLine(ctx: ActionContext, line: BasketLine): Promise<CheckedL
   };
 }
 
-/** Gives back the stock a cancelled supplier order had taken. */
-async function restoreStock(ctx: ActionContext, supplierOrderId: number) {
-  const { catalogue, orders } = ctx.repos;
-  for (const item of await orders.itemsOfSupplierOrder(supplierOrderId)) {
-    if (item.stockTracked === StockTracked.Offer) {
-      await catalogue.giveBackStock(item.storeId, item.quantity, ctx.now);
-    } else if (item.stockTracked === StockTracked.Options) {
-      for (const [option, quantity] of Object.entries(item.pieces ?? {})) {
-        if (quantity > 0) await catalogue.giveBackOptionStock(item.storeId, option, quantity, ctx.now);
-      }
-    }
-  }
-}
-
 const saveorder2 = action({
   name: "saveorder2",
   roles: buyers,
@@ -270,10 +251,19 @@ const saveorder2 = action({
 
 const getorders = action({
   name: "getorders",
-  roles: buyers,
+  roles: buyersAndManager,
   schema: z.object({ type: z.string().nullable().optional() }),
   async run(ctx, body) {
     const since = body.type === "last-week" ? ctx.now - weekSeconds : 0;
+    if (currentUser(ctx).type === "manager") {
+      // after a manager's cancellation, the list that asked is that supplier's
+      const { supplierId } = ctx.listScope;
+      const orders =
+        supplierId === undefined
+          ? await ctx.repos.supplierOrders.all(since)
+          : await ctx.repos.supplierOrders.ofSupplier(supplierId, since);
+      return { orders: await supplierOrderList(ctx, orders) };
+    }
     const { orders, supplierOrders, items } = await ctx.repos.orders.ordersOfCustomer(
       currentUser(ctx).id,
       since,
@@ -315,11 +305,27 @@ const getorderdetail = action({
 });
 
 // A customer may withdraw the parts nobody has shipped yet; parts already with the carrier stay.
+// A manager names one supplier order and cancels that one.
 const cancelorder = action({
   name: "cancelorder",
-  roles: buyers,
+  roles: buyersAndManager,
   schema: z.object({ id: recordId }),
   async run(ctx, body) {
+    if (currentUser(ctx).type === "manager") {
+      const part = await ctx.repos.supplierOrders.find(body.id);
+      if (!part) throw new Refusal("Sipariş bulunamadı.");
+      if (part.status !== Status.AwaitingApproval && part.status !== Status.Preparing) {
+        throw new Refusal("Bu sipariş artık iptal edilemez.");
+      }
+      await moveSupplierOrder(
+        ctx,
+        part,
+        { action: "cancel", from: part.status, to: Status.Cancelled },
+        "Yönetici tarafından iptal edildi.",
+      );
+      ctx.listScope.supplierId = part.supplierId;
+      return undefined;
+    }
     const order = await ownOrder(ctx, body.id);
     const open = (await ctx.repos.orders.supplierOrdersOf(order.id)).filter(
       (part) => part.status === Status.AwaitingApproval || part.status === Status.Preparing,

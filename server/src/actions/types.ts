@@ -2,6 +2,7 @@ import type { FastifyBaseLogger } from "fastify";
 import type { z } from "zod";
 import type { Repositories } from "../db";
 import type { AccountType, User } from "../db/users";
+import type { PushMessage } from "../push/push";
 
 /** "anonymous" admits callers without a session; the account types admit signed-in users. */
 export type Role = "anonymous" | AccountType;
@@ -25,6 +26,15 @@ export interface ActionContext {
   /** Seconds since the epoch; one value for the whole request. */
   now: number;
   log: FastifyBaseLogger;
+  /** Queues a push notification for the user; it is sent only once the whole list has committed. */
+  notify(userId: number, message: PushMessage): void;
+  /** What an earlier action of the same list leaves for a later one. */
+  listScope: ListScope;
+}
+
+export interface ListScope {
+  /** The supplier whose order a manager's `cancelorder` cancelled, for the `getorders` after it. */
+  supplierId?: number;
 }
 
 export type ActionResult = Record<string, unknown> | undefined;

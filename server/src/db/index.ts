@@ -6,6 +6,8 @@ import { createFeedbackRepository } from "./feedback";
 import { createOrderRepository } from "./orders";
 import { createPlaceRepository } from "./places";
 import { createSessionRepository } from "./sessions";
+import { createStoreRepository } from "./store";
+import { createSupplierOrderRepository } from "./supplier_orders";
 import { createUserRepository } from "./users";
 
 // Any constant will do, as long as every server process takes the same one.
@@ -20,6 +22,8 @@ function repositoriesOn(db: Db) {
     orders: createOrderRepository(db),
     feedback: createFeedbackRepository(db),
     places: createPlaceRepository(db),
+    store: createStoreRepository(db),
+    supplierOrders: createSupplierOrderRepository(db),
   };
 }
 

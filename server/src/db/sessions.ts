@@ -53,6 +53,10 @@ export function createSessionRepository({ kysely: db }: Db) {
         )
         .execute();
     },
+    /** Drops a token the push service reported as no longer installed. */
+    async forgetDeviceToken(deviceToken: string): Promise<void> {
+      await db.deleteFrom("device_tokens").where("token", "=", deviceToken).execute();
+    },
     async deviceTokensOf(userId: number): Promise<string[]> {
       const rows = await db
         .selectFrom("device_tokens")
