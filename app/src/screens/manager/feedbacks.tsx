@@ -44,16 +44,20 @@ export function Feedbacks() {
   });
 
   // the read entry leaves the list without a new fetch; a failure changes nothing and says nothing
-  const read = (id: unknown) => {
-    afterNextFrame(() => AppLoading.show());
-    void (async () => {
-      try {
-        const response = await Api.readFeedback(id as number | string);
-        if (response.success && isShown()) setFeedbacks((list) => withoutFeedback(list, id));
-      } finally {
-        AppLoading.hide();
-      }
-    })();
+  const read = async (id: unknown) => {
+    // an answer quicker than a frame must not leave behind an overlay shown after its hide
+    let finished = false;
+    const cancelShow = afterNextFrame(() => {
+      if (!finished) AppLoading.show();
+    });
+    try {
+      const response = await Api.readFeedback(id as number | string);
+      if (response.success && isShown()) setFeedbacks((list) => withoutFeedback(list, id));
+    } finally {
+      finished = true;
+      cancelShow();
+      AppLoading.hide();
+    }
   };
 
   return (
@@ -68,7 +72,7 @@ export function Feedbacks() {
               <p className={styles.sender}>{senderLine(entry)}</p>
               <p className={styles.message}>{text(entry.message)}</p>
               <div className={styles.actions}>
-                <button type="button" className={styles.readLink} onClick={() => read(entry.ID)}>
+                <button type="button" className={styles.readLink} onClick={() => void read(entry.ID)}>
                   Okundu İşaretle
                 </button>
               </div>
