@@ -5,14 +5,17 @@ import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from "fastify";
 import { createActionRegistry } from "./actions";
 import { createRepositories } from "./db";
-import { openDatabase } from "./db/database";
+import { type DatabaseLocation, openDatabase } from "./db/database";
 import { dispatch, type Envelope, failure, genericFailureMessage, parseActionList } from "./dispatch";
 import { generatePassword } from "./security";
 import { loadSeedData, type SeedData } from "./seed/load";
 import { type DemoAccount, demoAccounts, seedDemoData } from "./seed/seed";
 
 export interface AppOptions {
+  /** Uploads, and the SQLite database unless `database` says otherwise. */
   dataDir: string;
+  /** Defaults to the SQLite file velunmaro.db in `dataDir`. */
+  database?: DatabaseLocation;
   demoPassword?: string;
   /** The built client served at "/"; null serves none. Defaults to the repository's app/dist. */
   appDist?: string | null;
@@ -62,28 +65,33 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   mkdirSync(uploads, { recursive: true });
   const now = opts.now ?? Date.now;
 
-  const db = openDatabase(join(opts.dataDir, "velunmaro.db"));
+  const db = await openDatabase(
+    opts.database ?? { engine: "sqlite", file: join(opts.dataDir, "velunmaro.db") },
+  );
   const repos = createRepositories(db);
   const app = Fastify({ logger: opts.logger ?? false, bodyLimit });
   app.addHook("onClose", async () => {
-    db.close();
+    await db.close();
   });
 
   try {
-    let demo: DemoInfo = { seeded: false, password: null, accounts: demoAccounts };
-    if (repos.users.isEmpty()) {
-      const password = opts.demoPassword ?? generatePassword();
+    // Processes starting together on one PostgreSQL take turns here, so only one of them seeds.
+    const password = await repos.transaction(async (tx) => {
+      await tx.lockSetup();
+      if (!(await tx.users.isEmpty())) return null;
+      const demoPassword = opts.demoPassword ?? generatePassword();
       const data = opts.seedData ?? (await loadSeedData());
-      seedDemoData(repos, data, {
-        password,
+      await seedDemoData(tx, data, {
+        password: demoPassword,
         catalogueSize: opts.catalogueSize,
         now: Math.floor(now() / 1000),
       });
-      demo = { seeded: true, password, accounts: demoAccounts };
-    }
+      return demoPassword;
+    });
+    const demo: DemoInfo = { seeded: password !== null, password, accounts: demoAccounts };
     app.decorate("demo", demo);
   } catch (error) {
-    db.close();
+    await db.close();
     throw error;
   }
 

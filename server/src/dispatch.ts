@@ -38,9 +38,10 @@ const refusedRole = "Bu işlem için yetkiniz bulunmuyor.";
 
 /**
  * Runs the listed actions in order inside one transaction and merges their results. The first
- * refusal undoes everything the earlier actions of the list wrote.
+ * refusal undoes everything the earlier actions of the list wrote. Handlers may answer at once or
+ * with a promise.
  */
-export function dispatch(deps: DispatchDeps, names: string[], body: unknown): Envelope {
+export async function dispatch(deps: DispatchDeps, names: string[], body: unknown): Promise<Envelope> {
   const actions: Action[] = [];
   for (const name of names) {
     const found = deps.actions.get(name);
@@ -55,11 +56,11 @@ export function dispatch(deps: DispatchDeps, names: string[], body: unknown): En
   const now = Math.floor(deps.now() / 1000);
 
   try {
-    return deps.repos.transaction(() => {
+    return await deps.repos.transaction(async (repos) => {
       const tokenHash = token === null ? null : hashToken(token);
-      const user = tokenHash === null ? undefined : deps.repos.sessions.findUser(tokenHash, now);
+      const user = tokenHash === null ? undefined : await repos.sessions.findUser(tokenHash, now);
       const ctx: ActionContext = {
-        repos: deps.repos,
+        repos,
         session: user && tokenHash ? { user, tokenHash } : null,
         tokenRejected: token !== null && !user,
         now,
@@ -78,7 +79,7 @@ export function dispatch(deps: DispatchDeps, names: string[], body: unknown): En
         }
         const parsed = current.schema.safeParse(members, { error: describeIssue });
         if (!parsed.success) throw new Refusal(parsed.error.issues[0]?.message ?? "İstek geçersiz.");
-        Object.assign(data, current.run(ctx, parsed.data));
+        Object.assign(data, await current.run(ctx, parsed.data));
       }
       return { success: true, message: "OK", data };
     });

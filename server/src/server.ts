@@ -1,5 +1,6 @@
 import { join } from "node:path";
 import { buildApp } from "./app";
+import { type DatabaseLocation, databaseLocation } from "./db/database";
 
 const port = Number(process.env.PORT ?? 8080);
 const host = process.env.HOST ?? "127.0.0.1";
@@ -19,8 +20,17 @@ if (catalogueSize !== undefined && !(Number.isInteger(catalogueSize) && catalogu
   process.exit(1);
 }
 
+let database: DatabaseLocation;
+try {
+  database = databaseLocation(join(dataDir, "velunmaro.db"), process.env.DATABASE_URL);
+} catch (error) {
+  console.error((error as Error).message);
+  process.exit(1);
+}
+
 const app = await buildApp({
   dataDir,
+  database,
   demoPassword: process.env.VELUNMARO_DEMO_PASSWORD || undefined,
   catalogueSize,
   logger: true,
@@ -48,7 +58,7 @@ const password = app.demo.password ?? given ?? null;
 const lines = [
   "",
   `Velunmaro is listening on ${address}`,
-  `Data: ${dataDir}${app.demo.seeded ? " (demo data seeded now)" : ""}`,
+  `Data: ${database.engine === "postgres" ? `PostgreSQL, uploads in ${dataDir}` : dataDir}${app.demo.seeded ? " (demo data seeded now)" : ""}`,
   "Demo accounts:",
   ...app.demo.accounts.map((account) => `  ${account.gsm}  ${account.type.padEnd(8)}  ${account.name}`),
   password

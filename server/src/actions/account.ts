@@ -46,9 +46,9 @@ const auth = action({
     password: z.string().max(256),
     device_token: deviceToken,
   }),
-  run(ctx, body) {
+  async run(ctx, body) {
     const { users, sessions } = ctx.repos;
-    const user = body.gsm === "" ? undefined : users.findByGsm(body.gsm);
+    const user = body.gsm === "" ? undefined : await users.findByGsm(body.gsm);
     if (!user) {
       spendPasswordCheck(body.password);
       throw new Refusal(wrongCredentials);
@@ -58,10 +58,10 @@ const auth = action({
 
     const token = newSessionToken();
     const tokenHash = hashToken(token);
-    sessions.deleteExpired(ctx.now);
-    sessions.create(tokenHash, user.id, ctx.now, ctx.now + sessionLifetime);
-    users.touchLogin(user.id, ctx.now);
-    if (body.device_token) sessions.setDeviceToken(tokenHash, user.id, body.device_token, ctx.now);
+    await sessions.deleteExpired(ctx.now);
+    await sessions.create(tokenHash, user.id, ctx.now, ctx.now + sessionLifetime);
+    await users.touchLogin(user.id, ctx.now);
+    if (body.device_token) await sessions.setDeviceToken(tokenHash, user.id, body.device_token, ctx.now);
     return { user: sessionRecord(user, token) };
   },
 });
@@ -78,7 +78,7 @@ const register = action({
     city: text(50).default(""),
     cargos: text(100).default(""),
   }),
-  run(ctx, body) {
+  async run(ctx, body) {
     if (body.type === "supplier") {
       // Suppliers are vetted by the operator: only a manager's session opens one.
       if (ctx.session?.user.type !== "manager") {
@@ -89,9 +89,10 @@ const register = action({
       if (body.city === "") throw new Refusal("Lütfen şehir seçiniz.");
     }
     const { users } = ctx.repos;
-    if (users.findByGsm(body.gsm)) throw new Refusal("Bu GSM numarası ile kayıtlı bir hesap zaten var.");
+    if (await users.findByGsm(body.gsm))
+      throw new Refusal("Bu GSM numarası ile kayıtlı bir hesap zaten var.");
     const isSupplier = body.type === "supplier";
-    users.insert(
+    await users.insert(
       {
         type: body.type,
         gsm: body.gsm,
@@ -111,9 +112,9 @@ const updateDeviceToken = action({
   name: "updateDeviceToken",
   roles: signedIn,
   schema: z.object({ device_token: deviceToken }),
-  run(ctx, body) {
+  async run(ctx, body) {
     const user = currentUser(ctx);
-    ctx.repos.sessions.setDeviceToken(
+    await ctx.repos.sessions.setDeviceToken(
       ctx.session?.tokenHash ?? "",
       user.id,
       body.device_token ?? null,
@@ -127,10 +128,10 @@ const profile = action({
   name: "profile",
   roles: signedIn,
   schema: noBody,
-  run(ctx) {
+  async run(ctx) {
     // Read afresh: an earlier action of the same list may have just changed the account.
     const user = currentUser(ctx);
-    return { account: accountMap(ctx.repos.users.findById(user.id) ?? user) };
+    return { account: accountMap((await ctx.repos.users.findById(user.id)) ?? user) };
   },
 });
 
@@ -143,11 +144,11 @@ const updateInfo = action({
     company: text(50).default(""),
     city: text(50).default(""),
   }),
-  run(ctx, body) {
+  async run(ctx, body) {
     const user = currentUser(ctx);
-    const holder = ctx.repos.users.findByGsm(body.gsm);
+    const holder = await ctx.repos.users.findByGsm(body.gsm);
     if (holder && holder.id !== user.id) throw new Refusal("Bu GSM numarası başka bir hesapta kayıtlı.");
-    ctx.repos.users.updateInfo(user.id, body, ctx.now);
+    await ctx.repos.users.updateInfo(user.id, body, ctx.now);
     return undefined;
   },
 });
@@ -156,12 +157,12 @@ const changePassword = action({
   name: "changePassword",
   roles: signedIn,
   schema: z.object({ old: z.string().max(256), password }),
-  run(ctx, body) {
+  async run(ctx, body) {
     const user = currentUser(ctx);
     if (!verifyPassword(body.old, user.passwordHash)) throw new Refusal("Mevcut şifreniz hatalı.");
-    ctx.repos.users.setPassword(user.id, hashPassword(body.password), ctx.now);
+    await ctx.repos.users.setPassword(user.id, hashPassword(body.password), ctx.now);
     // Whoever knew the old password is signed out everywhere except on this device.
-    ctx.repos.sessions.deleteOthers(user.id, ctx.session?.tokenHash ?? "");
+    await ctx.repos.sessions.deleteOthers(user.id, ctx.session?.tokenHash ?? "");
     return undefined;
   },
 });

@@ -42,8 +42,8 @@ const choice = z.preprocess(
 const optionalId = recordId.nullable().optional();
 
 /** The caller's own address, deleted or not; anyone else's is reported as missing. */
-function ownAddress(ctx: ActionContext, id: number): Address {
-  const address = ctx.repos.addresses.findById(id);
+async function ownAddress(ctx: ActionContext, id: number): Promise<Address> {
+  const address = await ctx.repos.addresses.findById(id);
   if (!address || address.accountId !== currentUser(ctx).id) throw new Refusal("Adres bulunamadı.");
   return address;
 }
@@ -52,8 +52,8 @@ const getAddressList = action({
   name: "getAddressList",
   roles: signedIn,
   schema: z.object({}),
-  run(ctx) {
-    return { address: ctx.repos.addresses.activeOf(currentUser(ctx).id).map(addressMap) };
+  async run(ctx) {
+    return { address: (await ctx.repos.addresses.activeOf(currentUser(ctx).id)).map(addressMap) };
   },
 });
 
@@ -63,10 +63,10 @@ const deleteAddress = action({
   name: "deleteAddress",
   roles: buyers,
   schema: z.object({ address_id: optionalId }),
-  run(ctx, body) {
+  async run(ctx, body) {
     if (!body.address_id) return undefined;
-    const address = ownAddress(ctx, body.address_id);
-    if (!address.deleted) ctx.repos.addresses.markDeleted(address.id);
+    const address = await ownAddress(ctx, body.address_id);
+    if (!address.deleted) await ctx.repos.addresses.markDeleted(address.id);
     return undefined;
   },
 });
@@ -83,17 +83,17 @@ const saveAddress = action({
     district: choice,
     address_id: optionalId,
   }),
-  run(ctx, body) {
+  async run(ctx, body) {
     const user = currentUser(ctx);
     const { addresses, places } = ctx.repos;
     // An edit never changes the stored record: past orders keep the address they went to.
     if (body.address_id) {
-      const old = ownAddress(ctx, body.address_id);
-      if (!old.deleted) addresses.markDeleted(old.id);
+      const old = await ownAddress(ctx, body.address_id);
+      if (!old.deleted) await addresses.markDeleted(old.id);
     }
-    const place = places.findDistrict(body.city.code, body.district.code);
+    const place = await places.findDistrict(body.city.code, body.district.code);
     if (!place) throw new Refusal("Lütfen listeden geçerli bir şehir ve ilçe seçiniz.");
-    const addressId = addresses.insert(
+    const addressId = await addresses.insert(
       {
         accountId: user.id,
         name: body.name,

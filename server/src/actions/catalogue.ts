@@ -28,8 +28,8 @@ const getCategories = action({
   name: "getCategories",
   roles: signedIn,
   schema: noBody,
-  run(ctx) {
-    return { categories: ctx.repos.catalogue.activeCategories() };
+  async run(ctx) {
+    return { categories: await ctx.repos.catalogue.activeCategories() };
   },
 });
 
@@ -39,16 +39,17 @@ const allProductsForUser = action({
   name: "allProductsForUser",
   roles: signedIn,
   schema: noBody,
-  run(ctx) {
+  async run(ctx) {
     const { catalogue } = ctx.repos;
+    const [offers, saleProducts] = await Promise.all([catalogue.saleOffers(), catalogue.saleProducts()]);
     const offersByProduct = new Map<number, ReturnType<typeof offerRecord>[]>();
-    for (const offer of catalogue.saleOffers()) {
+    for (const offer of offers) {
       const list = offersByProduct.get(offer.productId);
       if (list) list.push(offerRecord(offer));
       else offersByProduct.set(offer.productId, [offerRecord(offer)]);
     }
     const products = [];
-    for (const product of catalogue.saleProducts()) {
+    for (const product of saleProducts) {
       const stores = offersByProduct.get(product.id);
       // A product nobody sells cannot be ordered, so customers do not see it.
       if (!stores) continue;
@@ -78,8 +79,8 @@ const getCityList = action({
   name: "getCityList",
   roles: signedIn,
   schema: noBody,
-  run(ctx) {
-    return { cities: ctx.repos.places.cityRows() };
+  async run(ctx) {
+    return { cities: await ctx.repos.places.cityRows() };
   },
 });
 
@@ -87,8 +88,8 @@ const getCargoList = action({
   name: "getCargoList",
   roles: signedIn,
   schema: noBody,
-  run(ctx) {
-    return { cargo_list: ctx.repos.places.carrierNames() };
+  async run(ctx) {
+    return { cargo_list: await ctx.repos.places.carrierNames() };
   },
 });
 

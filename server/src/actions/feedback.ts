@@ -11,8 +11,8 @@ const addFeedBack = action({
       .min(1, { error: "Lütfen mesajınızı giriniz." })
       .max(5000, { error: "Mesajınız en fazla 5000 karakter olabilir." }),
   }),
-  run(ctx, body) {
-    ctx.repos.feedback.insert(currentUser(ctx).id, "general", body.message, ctx.now);
+  async run(ctx, body) {
+    await ctx.repos.feedback.insert(currentUser(ctx).id, "general", body.message, ctx.now);
     return undefined;
   },
 });

@@ -10,16 +10,16 @@ const home = action({
   name: "home",
   roles: ["manager"],
   schema: noBody,
-  run(ctx) {
+  async run(ctx) {
     const { users, catalogue, orders, feedback } = ctx.repos;
     const since = ctx.now - newWindowSeconds;
     return {
-      orders: orders.countSupplierOrdersWithStatus(Status.AwaitingApproval),
-      general_feedback: feedback.countUnread("general"),
-      password_feedback: feedback.countUnread("password"),
-      new_customer: users.countCreatedSince("customer", since),
-      new_supplier: users.countCreatedSince("supplier", since),
-      new_product: catalogue.countProductsSince(since),
+      orders: await orders.countSupplierOrdersWithStatus(Status.AwaitingApproval),
+      general_feedback: await feedback.countUnread("general"),
+      password_feedback: await feedback.countUnread("password"),
+      new_customer: await users.countCreatedSince("customer", since),
+      new_supplier: await users.countCreatedSince("supplier", since),
+      new_product: await catalogue.countProductsSince(since),
     };
   },
 });
@@ -29,8 +29,9 @@ const updateStoreStatus = action({
   name: "updatestorestatus",
   roles: ["manager"],
   schema: z.object({ storeId: recordId }),
-  run(ctx, body) {
-    if (!ctx.repos.catalogue.switchOffer(body.storeId, ctx.now)) throw new Refusal("Teklif bulunamadı.");
+  async run(ctx, body) {
+    if (!(await ctx.repos.catalogue.switchOffer(body.storeId, ctx.now)))
+      throw new Refusal("Teklif bulunamadı.");
     return undefined;
   },
 });

@@ -1,6 +1,5 @@
 import { z } from "zod";
 import { effectiveMinimum, lineTotal, unitPiecePrice } from "../basket";
-import type { OptionStock } from "../db/catalogue";
 import { type CustomerOrder, type OrderItem, StockTracked, type SupplierOrder } from "../db/orders";
 import { recordId } from "./schemas";
 import { type Action, type ActionContext, action, buyers, currentUser, Refusal } from "./types";
@@ -81,8 +80,8 @@ function orderMap(order: CustomerOrder, parts: SupplierOrder[], items: OrderItem
 }
 
 /** The caller's own order; anyone else's is reported as missing. */
-function ownOrder(ctx: ActionContext, id: number): CustomerOrder {
-  const order = ctx.repos.orders.findCustomerOrder(id);
+async function ownOrder(ctx: ActionContext, id: number): Promise<CustomerOrder> {
+  const order = await ctx.repos.orders.findCustomerOrder(id);
   if (!order || order.customerId !== currentUser(ctx).id) throw new Refusal("Sipariş bulunamadı.");
   return order;
 }
@@ -119,9 +118,9 @@ interface CheckedLine {
  * total is never trusted: prices and minimums are read here, so a client that lies about prices
  * cannot buy cheaper.
  */
-function checkLine(ctx: ActionContext, line: BasketLine): CheckedLine {
+async function checkLine(ctx: ActionContext, line: BasketLine): Promise<CheckedLine> {
   const { catalogue } = ctx.repos;
-  const offer = catalogue.offerForOrder(line.store_id);
+  const offer = await catalogue.offerForOrder(line.store_id);
   if (!offer || offer.productId !== line.product_id || offer.supplierId !== line.supplier.id) {
     throw new Refusal(`Sepetinizdeki bir ürün bu satıcıda artık bulunmuyor. ${reAdd}`);
   }
@@ -142,9 +141,10 @@ function checkLine(ctx: ActionContext, line: BasketLine): CheckedLine {
     totalQuantity = line.quantity;
     // Products with options keep their stock per option; their plain stock field is not kept up.
     if (offer.suboptions.length === 0) {
-      if (offer.stock < totalQuantity)
-        throw new Refusal(`"${name}" için yeterli stok yok (stok: ${offer.stock}).`);
-      catalogue.setStock(offer.storeId, offer.stock - totalQuantity, offer.options, now);
+      if (!(await catalogue.takeStock(offer.storeId, totalQuantity, now))) {
+        const left = (await catalogue.stockOf(offer.storeId))?.stock ?? 0;
+        throw new Refusal(`"${name}" için yeterli stok yok (stok: ${left}).`);
+      }
       stockTracked = StockTracked.Offer;
     }
   } else {
@@ -159,18 +159,16 @@ function checkLine(ctx: ActionContext, line: BasketLine): CheckedLine {
     totalQuantity = Object.values(pieces).reduce((sum, quantity) => sum + quantity, 0);
     if (totalQuantity < minBuying) throw new Refusal(`"${name}" için en az ${minBuying} adet seçmelisiniz.`);
     if (offer.options !== null) {
-      const left: OptionStock = { ...offer.options };
+      // Each option is taken on its own; a refusal of a later one rolls back the earlier ones.
       for (const [option, quantity] of Object.entries(pieces)) {
         if (quantity === 0) continue;
-        const available = left[option] ?? 0;
-        if (available < quantity) {
+        if (!(await catalogue.takeOptionStock(offer.storeId, option, quantity, now))) {
+          const available = (await catalogue.stockOf(offer.storeId))?.options?.[option] ?? 0;
           throw new Refusal(
             `"${name}" ürününün "${option}" seçeneği için yeterli stok yok (stok: ${available}).`,
           );
         }
-        left[option] = available - quantity;
       }
-      catalogue.setStock(offer.storeId, offer.stock, left, now);
       stockTracked = StockTracked.Options;
     }
   }
@@ -188,20 +186,15 @@ function checkLine(ctx: ActionContext, line: BasketLine): CheckedLine {
 }
 
 /** Gives back the stock a cancelled supplier order had taken. */
-function restoreStock(ctx: ActionContext, supplierOrderId: number) {
+async function restoreStock(ctx: ActionContext, supplierOrderId: number) {
   const { catalogue, orders } = ctx.repos;
-  for (const item of orders.itemsOfSupplierOrder(supplierOrderId)) {
-    if (item.stockTracked === StockTracked.None) continue;
-    const current = catalogue.stockOf(item.storeId);
-    if (!current) continue;
+  for (const item of await orders.itemsOfSupplierOrder(supplierOrderId)) {
     if (item.stockTracked === StockTracked.Offer) {
-      catalogue.setStock(item.storeId, current.stock + item.quantity, current.options, ctx.now);
-    } else {
-      const options: OptionStock = { ...(current.options ?? {}) };
+      await catalogue.giveBackStock(item.storeId, item.quantity, ctx.now);
+    } else if (item.stockTracked === StockTracked.Options) {
       for (const [option, quantity] of Object.entries(item.pieces ?? {})) {
-        options[option] = (options[option] ?? 0) + quantity;
+        if (quantity > 0) await catalogue.giveBackOptionStock(item.storeId, option, quantity, ctx.now);
       }
-      catalogue.setStock(item.storeId, current.stock, options, ctx.now);
     }
   }
 }
@@ -219,20 +212,22 @@ const saveorder2 = action({
       total: z.number().int(),
     }),
   }),
-  run(ctx, body) {
+  async run(ctx, body) {
     const user = currentUser(ctx);
-    const address = ctx.repos.addresses.findById(body.orderInfo.deliveryAddress);
+    const address = await ctx.repos.addresses.findById(body.orderInfo.deliveryAddress);
     if (!address || address.accountId !== user.id || address.deleted) {
       throw new Refusal("Teslimat adresi bulunamadı. Lütfen başka bir adres seçiniz.");
     }
-    const lines = body.order.map((line) => checkLine(ctx, line));
+    // One line after the other: each takes its stock before the next is checked.
+    const lines: CheckedLine[] = [];
+    for (const line of body.order) lines.push(await checkLine(ctx, line));
     const total = lines.reduce((sum, line) => sum + line.total, 0);
     if (body.orderInfo.total !== total) {
       throw new Refusal("Sipariş tutarı güncel fiyatlarla uyuşmuyor. Lütfen sepetinizi kontrol ediniz.");
     }
 
     const { orders } = ctx.repos;
-    const order = orders.insertCustomerOrder(
+    const order = await orders.insertCustomerOrder(
       {
         customerId: user.id,
         addressId: address.id,
@@ -250,10 +245,10 @@ const saveorder2 = action({
       const partTotal = lines
         .filter((line) => line.supplierId === supplierId)
         .reduce((sum, line) => sum + line.total, 0);
-      partIds.set(supplierId, orders.insertSupplierOrder(order.id, supplierId, partTotal, ctx.now));
+      partIds.set(supplierId, await orders.insertSupplierOrder(order.id, supplierId, partTotal, ctx.now));
     }
     for (const checked of lines) {
-      orders.insertItem({
+      await orders.insertItem({
         supplierOrderId: partIds.get(checked.supplierId) as number,
         productId: checked.line.product_id,
         storeId: checked.line.store_id,
@@ -277,9 +272,12 @@ const getorders = action({
   name: "getorders",
   roles: buyers,
   schema: z.object({ type: z.string().nullable().optional() }),
-  run(ctx, body) {
+  async run(ctx, body) {
     const since = body.type === "last-week" ? ctx.now - weekSeconds : 0;
-    const { orders, supplierOrders, items } = ctx.repos.orders.ordersOfCustomer(currentUser(ctx).id, since);
+    const { orders, supplierOrders, items } = await ctx.repos.orders.ordersOfCustomer(
+      currentUser(ctx).id,
+      since,
+    );
     const partsByOrder = new Map<number, SupplierOrder[]>();
     for (const part of supplierOrders) {
       const list = partsByOrder.get(part.customerOrderId);
@@ -304,13 +302,13 @@ const getorderdetail = action({
   name: "getorderdetail",
   roles: buyers,
   schema: z.object({ order_id: recordId }),
-  run(ctx, body) {
-    const order = ownOrder(ctx, body.order_id);
+  async run(ctx, body) {
+    const order = await ownOrder(ctx, body.order_id);
     return {
       orderitems: orderMap(
         order,
-        ctx.repos.orders.supplierOrdersOf(order.id),
-        ctx.repos.orders.itemsOfOrder(order.id),
+        await ctx.repos.orders.supplierOrdersOf(order.id),
+        await ctx.repos.orders.itemsOfOrder(order.id),
       ).items,
     };
   },
@@ -321,15 +319,20 @@ const cancelorder = action({
   name: "cancelorder",
   roles: buyers,
   schema: z.object({ id: recordId }),
-  run(ctx, body) {
-    const order = ownOrder(ctx, body.id);
-    const open = ctx.repos.orders
-      .supplierOrdersOf(order.id)
-      .filter((part) => part.status === Status.AwaitingApproval || part.status === Status.Preparing);
+  async run(ctx, body) {
+    const order = await ownOrder(ctx, body.id);
+    const open = (await ctx.repos.orders.supplierOrdersOf(order.id)).filter(
+      (part) => part.status === Status.AwaitingApproval || part.status === Status.Preparing,
+    );
     if (open.length === 0) throw new Refusal("Bu sipariş artık iptal edilemez.");
     for (const part of open) {
-      ctx.repos.orders.setStatus(part.id, Status.Cancelled, "Müşteri tarafından iptal edildi.", ctx.now);
-      restoreStock(ctx, part.id);
+      await ctx.repos.orders.setStatus(
+        part.id,
+        Status.Cancelled,
+        "Müşteri tarafından iptal edildi.",
+        ctx.now,
+      );
+      await restoreStock(ctx, part.id);
     }
     return undefined;
   },

@@ -33,7 +33,7 @@ export interface Action<S extends z.ZodType = z.ZodType> {
   name: string;
   roles: readonly Role[];
   schema: S;
-  run(ctx: ActionContext, body: z.output<S>): ActionResult;
+  run(ctx: ActionContext, body: z.output<S>): ActionResult | Promise<ActionResult>;
 }
 
 /** Typed helper so each table entry's `run` sees its own schema's output. */

@@ -1,4 +1,6 @@
+import type { Selectable } from "kysely";
 import type { Db } from "./database";
+import type { AddressesTable } from "./schema";
 
 export interface Address {
   id: number;
@@ -29,24 +31,24 @@ export interface NewAddress {
   districtCode: string;
 }
 
-interface AddressRow {
-  id: number;
-  account_id: number;
-  title: string;
-  approved: number;
-  name: string;
-  company: string;
-  phone: string;
-  address: string;
-  city: string;
-  city_code: string;
-  district: string;
-  district_code: string;
-  tpdk: string;
-  deleted: number;
-}
+const columns = [
+  "id",
+  "account_id",
+  "title",
+  "approved",
+  "name",
+  "company",
+  "phone",
+  "address",
+  "city",
+  "city_code",
+  "district",
+  "district_code",
+  "tpdk",
+  "deleted",
+] as const;
 
-function toAddress(row: AddressRow): Address {
+function toAddress(row: Pick<Selectable<AddressesTable>, (typeof columns)[number]>): Address {
   return {
     id: row.id,
     accountId: row.account_id,
@@ -65,34 +67,43 @@ function toAddress(row: AddressRow): Address {
   };
 }
 
-const columns =
-  "id, account_id, title, approved, name, company, phone, address, city, city_code, district, district_code, tpdk, deleted";
-
-export function createAddressRepository(db: Db) {
-  const activeOf = db.prepare<[number], AddressRow>(
-    `SELECT ${columns} FROM addresses WHERE account_id = ? AND deleted = 0 ORDER BY id`,
-  );
-  const byId = db.prepare<[number], AddressRow>(`SELECT ${columns} FROM addresses WHERE id = ?`);
-  const insert = db.prepare(
-    `INSERT INTO addresses (account_id, name, company, phone, address, city, city_code, district,
-       district_code, created_at)
-     VALUES (@accountId, @name, @company, @phone, @address, @city, @cityCode, @district, @districtCode, @now)`,
-  );
-  const markDeleted = db.prepare("UPDATE addresses SET deleted = 1 WHERE id = ?");
-
+export function createAddressRepository({ kysely: db }: Db) {
   return {
-    activeOf(accountId: number): Address[] {
-      return activeOf.all(accountId).map(toAddress);
+    async activeOf(accountId: number): Promise<Address[]> {
+      const rows = await db
+        .selectFrom("addresses")
+        .select(columns)
+        .where("account_id", "=", accountId)
+        .where("deleted", "=", 0)
+        .orderBy("id")
+        .execute();
+      return rows.map(toAddress);
     },
-    findById(id: number): Address | undefined {
-      const row = byId.get(id);
+    async findById(id: number): Promise<Address | undefined> {
+      const row = await db.selectFrom("addresses").select(columns).where("id", "=", id).executeTakeFirst();
       return row && toAddress(row);
     },
-    insert(address: NewAddress, now: number): number {
-      return Number(insert.run({ ...address, now }).lastInsertRowid);
+    async insert(address: NewAddress, now: number): Promise<number> {
+      const row = await db
+        .insertInto("addresses")
+        .values({
+          account_id: address.accountId,
+          name: address.name,
+          company: address.company,
+          phone: address.phone,
+          address: address.address,
+          city: address.city,
+          city_code: address.cityCode,
+          district: address.district,
+          district_code: address.districtCode,
+          created_at: now,
+        })
+        .returning("id")
+        .executeTakeFirstOrThrow();
+      return row.id;
     },
-    markDeleted(id: number) {
-      markDeleted.run(id);
+    async markDeleted(id: number): Promise<void> {
+      await db.updateTable("addresses").set({ deleted: 1 }).where("id", "=", id).execute();
     },
   };
 }

@@ -1,4 +1,5 @@
-import { type Db, jsonOrNull, parseJson } from "./database";
+import { type RawBuilder, type SqlBool, sql } from "kysely";
+import { type Db, type Engine, jsonOrNull, parseJson } from "./database";
 
 export type OptionStock = Record<string, number>;
 
@@ -75,50 +76,6 @@ export interface OfferForOrder {
   suboptions: string[];
 }
 
-interface SaleProductRow {
-  id: number;
-  category_id: number;
-  category_name: string;
-  name: string;
-  brand: string;
-  description: string;
-  pac_type: string;
-  pac_val: string;
-  min_buying: number;
-  desi: number;
-  suboptions: string;
-  images: string;
-}
-
-interface SaleOfferRow {
-  id: number;
-  product_id: number;
-  supplier_id: number;
-  price: number;
-  stock: number;
-  options: string | null;
-  can_bill: number;
-  supplier_name: string;
-  supplier_city: string;
-  supplier_company: string;
-  supplier_cargos: string;
-}
-
-interface OfferForOrderRow {
-  store_id: number;
-  product_id: number;
-  supplier_id: number;
-  price: number;
-  stock: number;
-  options: string | null;
-  for_sale: number;
-  product_name: string;
-  brand: string;
-  min_buying: number;
-  desi: number;
-  suboptions: string;
-}
-
 /** Option stock as stored; a value that is not a JSON object counts as an empty map. */
 function parseOptionStock(text: string | null): OptionStock | null {
   const value = parseJson<unknown>(text, null);
@@ -130,84 +87,113 @@ function parseOptionStock(text: string | null): OptionStock | null {
 // What "for sale" means, in one place: the offer is on and priced, its supplier is an active
 // supplier account, the product is on and its category is on. Offers that are not yet priced
 // (price 0) are not sold, or they could be bought for nothing.
-const offerForSale = `s.enable = 1 AND s.deleted = 0 AND s.price > 0
+const offerForSale = sql<SqlBool>`s.enable = 1 AND s.deleted = 0 AND s.price > 0
   AND u.type = 'supplier' AND u.enable = 1 AND u.deleted = 0`;
-const productForSale = "p.enable = 1 AND p.deleted = 0 AND c.enable = 1 AND c.deleted = 0";
+const productForSale = sql<SqlBool>`p.enable = 1 AND p.deleted = 0 AND c.enable = 1 AND c.deleted = 0`;
 
-export function createCatalogueRepository(db: Db) {
-  const insertCategory = db.prepare("INSERT INTO categories (title, created_at) VALUES (?, ?)");
-  const activeCategories = db.prepare<[], Category>(
-    "SELECT id, title FROM categories WHERE enable = 1 AND deleted = 0 ORDER BY id",
-  );
-  const insertProduct = db.prepare(
-    `INSERT INTO products (category_id, name, brand, description, pac_type, pac_val, min_buying, desi,
-       suboptions, images, cover, created_at, updated_at)
-     VALUES (@categoryId, @name, @brand, @description, @pacType, @pacVal, @minBuying, @desi,
-       @suboptions, @images, @cover, @now, @now)`,
-  );
-  const insertOffer = db.prepare(
-    `INSERT INTO stores (product_id, supplier_id, price, stock, options, created_at, updated_at)
-     VALUES (@productId, @supplierId, @price, @stock, @options, @now, @now)`,
-  );
-  const saleProducts = db.prepare<[], SaleProductRow>(
-    `SELECT p.id, p.category_id, c.title AS category_name, p.name, p.brand, p.description, p.pac_type,
-       p.pac_val, p.min_buying, p.desi, p.suboptions, p.images
-     FROM products p JOIN categories c ON c.id = p.category_id
-     WHERE ${productForSale} ORDER BY p.id`,
-  );
-  // Cheapest first within a product: the client lists the offers in this order.
-  const saleOffers = db.prepare<[], SaleOfferRow>(
-    `SELECT s.id, s.product_id, s.supplier_id, s.price, s.stock, s.options, s.can_bill,
-       u.name AS supplier_name, u.city AS supplier_city, u.company AS supplier_company,
-       u.cargos AS supplier_cargos
-     FROM stores s JOIN users u ON u.id = s.supplier_id
-     WHERE ${offerForSale} ORDER BY s.product_id, s.price, s.id`,
-  );
-  const offerForOrder = db.prepare<[number], OfferForOrderRow>(
-    `SELECT s.id AS store_id, s.product_id, s.supplier_id, s.price, s.stock, s.options,
-       (${offerForSale} AND ${productForSale}) AS for_sale,
-       p.name AS product_name, p.brand, p.min_buying, p.desi, p.suboptions
-     FROM stores s JOIN users u ON u.id = s.supplier_id
-       JOIN products p ON p.id = s.product_id JOIN categories c ON c.id = p.category_id
-     WHERE s.id = ?`,
-  );
-  const setStock = db.prepare("UPDATE stores SET stock = ?, options = ?, updated_at = ? WHERE id = ?");
-  const switchOffer = db.prepare(
-    "UPDATE stores SET enable = 1 - enable, updated_at = ? WHERE id = ? AND deleted = 0",
-  );
-  const countProductsSince = db.prepare<[number], { n: number }>(
-    "SELECT COUNT(*) AS n FROM products WHERE deleted = 0 AND created_at >= ?",
-  );
-  const stockOf = db.prepare<[number], { stock: number; options: string | null }>(
-    "SELECT stock, options FROM stores WHERE id = ?",
-  );
+/**
+ * One option's stock inside the stored JSON map, read and rewritten in SQL so that a stock change
+ * is one statement. SQLite binds JavaScript numbers as reals, hence the casts.
+ */
+function optionStockSql(engine: Engine) {
+  if (engine === "postgres") {
+    return {
+      read: (option: string): RawBuilder<number> => sql`(options::jsonb ->> ${option}::text)::bigint`,
+      write: (option: string, value: RawBuilder<number>): RawBuilder<string> =>
+        sql`jsonb_set(coalesce(options, '{}')::jsonb, ARRAY[${option}::text], to_jsonb(${value}))::text`,
+      int: (n: number): RawBuilder<number> => sql`${n}::bigint`,
+    };
+  }
+  const path = (option: string) => `$.${JSON.stringify(option)}`;
+  return {
+    read: (option: string): RawBuilder<number> => sql`json_extract(options, ${path(option)})`,
+    write: (option: string, value: RawBuilder<number>): RawBuilder<string> =>
+      sql`json_set(coalesce(options, '{}'), ${path(option)}, ${value})`,
+    int: (n: number): RawBuilder<number> => sql`CAST(${n} AS INTEGER)`,
+  };
+}
+
+export function createCatalogueRepository({ kysely: db, engine }: Db) {
+  const options = optionStockSql(engine);
 
   return {
-    insertCategory(title: string, now: number): number {
-      return Number(insertCategory.run(title, now).lastInsertRowid);
+    async insertCategory(title: string, now: number): Promise<number> {
+      const row = await db
+        .insertInto("categories")
+        .values({ title, created_at: now })
+        .returning("id")
+        .executeTakeFirstOrThrow();
+      return row.id;
     },
-    activeCategories(): Category[] {
-      return activeCategories.all();
+    async activeCategories(): Promise<Category[]> {
+      return db
+        .selectFrom("categories")
+        .select(["id", "title"])
+        .where("enable", "=", 1)
+        .where("deleted", "=", 0)
+        .orderBy("id")
+        .execute();
     },
-    insertProduct(product: NewProduct, now: number): number {
-      const result = insertProduct.run({
-        ...product,
-        suboptions: JSON.stringify(product.suboptions),
-        images: JSON.stringify(product.images),
-        now,
-      });
-      return Number(result.lastInsertRowid);
+    async insertProduct(product: NewProduct, now: number): Promise<number> {
+      const row = await db
+        .insertInto("products")
+        .values({
+          category_id: product.categoryId,
+          name: product.name,
+          brand: product.brand,
+          description: product.description,
+          pac_type: product.pacType,
+          pac_val: product.pacVal,
+          min_buying: product.minBuying,
+          desi: product.desi,
+          suboptions: JSON.stringify(product.suboptions),
+          images: JSON.stringify(product.images),
+          cover: product.cover,
+          created_at: now,
+          updated_at: now,
+        })
+        .returning("id")
+        .executeTakeFirstOrThrow();
+      return row.id;
     },
-    insertOffer(offer: NewOffer, now: number): number {
-      const result = insertOffer.run({
-        ...offer,
-        options: jsonOrNull(offer.options),
-        now,
-      });
-      return Number(result.lastInsertRowid);
+    async insertOffer(offer: NewOffer, now: number): Promise<number> {
+      const row = await db
+        .insertInto("stores")
+        .values({
+          product_id: offer.productId,
+          supplier_id: offer.supplierId,
+          price: offer.price,
+          stock: offer.stock,
+          options: jsonOrNull(offer.options),
+          created_at: now,
+          updated_at: now,
+        })
+        .returning("id")
+        .executeTakeFirstOrThrow();
+      return row.id;
     },
-    saleProducts(): SaleProduct[] {
-      return saleProducts.all().map((row) => ({
+    async saleProducts(): Promise<SaleProduct[]> {
+      const rows = await db
+        .selectFrom("products as p")
+        .innerJoin("categories as c", "c.id", "p.category_id")
+        .select([
+          "p.id",
+          "p.category_id",
+          "c.title as category_name",
+          "p.name",
+          "p.brand",
+          "p.description",
+          "p.pac_type",
+          "p.pac_val",
+          "p.min_buying",
+          "p.desi",
+          "p.suboptions",
+          "p.images",
+        ])
+        .where(productForSale)
+        .orderBy("p.id")
+        .execute();
+      return rows.map((row) => ({
         id: row.id,
         categoryId: row.category_id,
         categoryName: row.category_name,
@@ -222,8 +208,30 @@ export function createCatalogueRepository(db: Db) {
         images: parseJson<string[]>(row.images, []),
       }));
     },
-    saleOffers(): SaleOffer[] {
-      return saleOffers.all().map((row) => ({
+    // Cheapest first within a product: the client lists the offers in this order.
+    async saleOffers(): Promise<SaleOffer[]> {
+      const rows = await db
+        .selectFrom("stores as s")
+        .innerJoin("users as u", "u.id", "s.supplier_id")
+        .select([
+          "s.id",
+          "s.product_id",
+          "s.supplier_id",
+          "s.price",
+          "s.stock",
+          "s.options",
+          "s.can_bill",
+          "u.name as supplier_name",
+          "u.city as supplier_city",
+          "u.company as supplier_company",
+          "u.cargos as supplier_cargos",
+        ])
+        .where(offerForSale)
+        .orderBy("s.product_id")
+        .orderBy("s.price")
+        .orderBy("s.id")
+        .execute();
+      return rows.map((row) => ({
         id: row.id,
         productId: row.product_id,
         supplierId: row.supplier_id,
@@ -237,8 +245,28 @@ export function createCatalogueRepository(db: Db) {
         supplierCargos: row.supplier_cargos,
       }));
     },
-    offerForOrder(storeId: number): OfferForOrder | undefined {
-      const row = offerForOrder.get(storeId);
+    async offerForOrder(storeId: number): Promise<OfferForOrder | undefined> {
+      const row = await db
+        .selectFrom("stores as s")
+        .innerJoin("users as u", "u.id", "s.supplier_id")
+        .innerJoin("products as p", "p.id", "s.product_id")
+        .innerJoin("categories as c", "c.id", "p.category_id")
+        .select([
+          "s.id as store_id",
+          "s.product_id",
+          "s.supplier_id",
+          "s.price",
+          "s.stock",
+          "s.options",
+          sql<number>`CASE WHEN ${offerForSale} AND ${productForSale} THEN 1 ELSE 0 END`.as("for_sale"),
+          "p.name as product_name",
+          "p.brand",
+          "p.min_buying",
+          "p.desi",
+          "p.suboptions",
+        ])
+        .where("s.id", "=", storeId)
+        .executeTakeFirst();
       if (!row) return undefined;
       return {
         storeId: row.store_id,
@@ -247,7 +275,7 @@ export function createCatalogueRepository(db: Db) {
         price: row.price,
         stock: row.stock,
         options: parseOptionStock(row.options),
-        forSale: row.for_sale === 1,
+        forSale: Number(row.for_sale) === 1,
         productName: row.product_name,
         brand: row.brand,
         minBuying: row.min_buying,
@@ -255,19 +283,80 @@ export function createCatalogueRepository(db: Db) {
         suboptions: parseJson<string[]>(row.suboptions, []),
       };
     },
-    stockOf(storeId: number): { stock: number; options: OptionStock | null } | undefined {
-      const row = stockOf.get(storeId);
+    async stockOf(storeId: number): Promise<{ stock: number; options: OptionStock | null } | undefined> {
+      const row = await db
+        .selectFrom("stores")
+        .select(["stock", "options"])
+        .where("id", "=", storeId)
+        .executeTakeFirst();
       return row && { stock: row.stock, options: parseOptionStock(row.options) };
     },
-    setStock(storeId: number, stock: number, options: OptionStock | null, now: number) {
-      setStock.run(stock, jsonOrNull(options), now, storeId);
+    /**
+     * Takes `quantity` from the offer's stock in one conditional update, so that server processes
+     * selling the same offer at once can never sell more than there is. False when too little is
+     * left; nothing changes then.
+     */
+    async takeStock(storeId: number, quantity: number, now: number): Promise<boolean> {
+      const result = await db
+        .updateTable("stores")
+        .set((eb) => ({ stock: eb("stock", "-", quantity), updated_at: now }))
+        .where("id", "=", storeId)
+        .where("stock", ">=", quantity)
+        .executeTakeFirst();
+      return Number(result.numUpdatedRows) === 1;
+    },
+    async giveBackStock(storeId: number, quantity: number, now: number): Promise<void> {
+      await db
+        .updateTable("stores")
+        .set((eb) => ({ stock: eb("stock", "+", quantity), updated_at: now }))
+        .where("id", "=", storeId)
+        .execute();
+    },
+    /** The same as `takeStock` for one option of an offer that keeps stock per option. */
+    async takeOptionStock(storeId: number, option: string, quantity: number, now: number): Promise<boolean> {
+      const result = await db
+        .updateTable("stores")
+        .set({
+          options: options.write(option, sql`${options.read(option)} - ${options.int(quantity)}`),
+          updated_at: now,
+        })
+        .where("id", "=", storeId)
+        .where("options", "is not", null)
+        .where(options.read(option), ">=", options.int(quantity))
+        .executeTakeFirst();
+      return Number(result.numUpdatedRows) === 1;
+    },
+    async giveBackOptionStock(storeId: number, option: string, quantity: number, now: number): Promise<void> {
+      await db
+        .updateTable("stores")
+        .set({
+          options: options.write(
+            option,
+            sql`coalesce(${options.read(option)}, 0) + ${options.int(quantity)}`,
+          ),
+          updated_at: now,
+        })
+        .where("id", "=", storeId)
+        .execute();
     },
     /** Turns an offer on when it is off and off when it is on; false when there is no such offer. */
-    switchOffer(storeId: number, now: number): boolean {
-      return switchOffer.run(now, storeId).changes === 1;
+    async switchOffer(storeId: number, now: number): Promise<boolean> {
+      const result = await db
+        .updateTable("stores")
+        .set({ enable: sql<number>`1 - enable`, updated_at: now })
+        .where("id", "=", storeId)
+        .where("deleted", "=", 0)
+        .executeTakeFirst();
+      return Number(result.numUpdatedRows) === 1;
     },
-    countProductsSince(since: number): number {
-      return countProductsSince.get(since)?.n ?? 0;
+    async countProductsSince(since: number): Promise<number> {
+      const row = await db
+        .selectFrom("products")
+        .select((eb) => eb.fn.countAll().as("n"))
+        .where("deleted", "=", 0)
+        .where("created_at", ">=", since)
+        .executeTakeFirst();
+      return Number(row?.n ?? 0);
     },
   };
 }

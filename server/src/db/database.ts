@@ -1,15 +1,68 @@
-import Database from "better-sqlite3";
+import SqliteDatabase from "better-sqlite3";
+import { Kysely, PostgresDialect, SqliteDialect } from "kysely";
+import pg from "pg";
 import { runMigrations } from "./migrations";
+import type { Schema } from "./schema";
 
-export type Db = Database.Database;
+export type Engine = "sqlite" | "postgres";
 
-export function openDatabase(file: string): Db {
-  const db = new Database(file);
+/** Where the data lives: an SQLite file (the embedded default) or a PostgreSQL server. */
+export type DatabaseLocation = { engine: "sqlite"; file: string } | { engine: "postgres"; url: string };
+
+/** What the repositories query through: the whole database, or one open transaction of it. */
+export interface Db {
+  kysely: Kysely<Schema>;
+  engine: Engine;
+}
+
+export interface Database extends Db {
+  close(): Promise<void>;
+}
+
+/** A `postgres://` (or `postgresql://`) setting selects PostgreSQL; anything else is refused. */
+export function databaseLocation(sqliteFile: string, databaseUrl: string | undefined): DatabaseLocation {
+  if (databaseUrl === undefined || databaseUrl === "") return { engine: "sqlite", file: sqliteFile };
+  if (!/^postgres(ql)?:\/\//.test(databaseUrl)) {
+    throw new Error("DATABASE_URL must be a postgres:// address");
+  }
+  return { engine: "postgres", url: databaseUrl };
+}
+
+const int8Oid = 20;
+
+function postgresDialect(url: string): PostgresDialect {
+  const pool = new pg.Pool({
+    connectionString: url,
+    max: 10,
+    // Ids, times, money and counts are bigint columns; they stay well inside a double.
+    types: {
+      getTypeParser: ((oid: number, format?: "text" | "binary") =>
+        oid === int8Oid ? Number : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
+    },
+  });
+  return new PostgresDialect({ pool });
+}
+
+function sqliteDialect(file: string): SqliteDialect {
+  const db = new SqliteDatabase(file);
   db.pragma("journal_mode = WAL");
   db.pragma("synchronous = NORMAL");
   db.pragma("foreign_keys = ON");
   db.pragma("busy_timeout = 5000");
-  runMigrations(db);
+  return new SqliteDialect({ database: db });
+}
+
+/** Opens the database and brings its schema up to date. */
+export async function openDatabase(location: DatabaseLocation): Promise<Database> {
+  const dialect = location.engine === "sqlite" ? sqliteDialect(location.file) : postgresDialect(location.url);
+  const kysely = new Kysely<Schema>({ dialect });
+  const db: Database = { kysely, engine: location.engine, close: () => kysely.destroy() };
+  try {
+    await runMigrations(db);
+  } catch (error) {
+    await db.close();
+    throw error;
+  }
   return db;
 }
 

@@ -2,18 +2,24 @@ import type { Db } from "./database";
 
 export type FeedbackKind = "general" | "password";
 
-export function createFeedbackRepository(db: Db) {
-  const insert = db.prepare("INSERT INTO feedback (user_id, kind, message, created_at) VALUES (?, ?, ?, ?)");
-  const countUnread = db.prepare<[FeedbackKind], { n: number }>(
-    "SELECT COUNT(*) AS n FROM feedback WHERE kind = ? AND read = 0",
-  );
-
+export function createFeedbackRepository({ kysely: db }: Db) {
   return {
-    insert(userId: number, kind: FeedbackKind, message: string, now: number): number {
-      return Number(insert.run(userId, kind, message, now).lastInsertRowid);
+    async insert(userId: number, kind: FeedbackKind, message: string, now: number): Promise<number> {
+      const row = await db
+        .insertInto("feedback")
+        .values({ user_id: userId, kind, message, created_at: now })
+        .returning("id")
+        .executeTakeFirstOrThrow();
+      return row.id;
     },
-    countUnread(kind: FeedbackKind): number {
-      return countUnread.get(kind)?.n ?? 0;
+    async countUnread(kind: FeedbackKind): Promise<number> {
+      const row = await db
+        .selectFrom("feedback")
+        .select((eb) => eb.fn.countAll().as("n"))
+        .where("kind", "=", kind)
+        .where("read", "=", 0)
+        .executeTakeFirst();
+      return Number(row?.n ?? 0);
     },
   };
 }

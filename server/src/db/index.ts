@@ -1,3 +1,4 @@
+import { sql } from "kysely";
 import { createAddressRepository } from "./addresses";
 import { createCatalogueRepository } from "./catalogue";
 import type { Db } from "./database";
@@ -7,8 +8,10 @@ import { createPlaceRepository } from "./places";
 import { createSessionRepository } from "./sessions";
 import { createUserRepository } from "./users";
 
-/** The one doorway to stored data; nothing outside `db/` writes SQL. */
-export function createRepositories(db: Db) {
+// Any constant will do, as long as every server process takes the same one.
+const setupLockKey = 730_214_552;
+
+function repositoriesOn(db: Db) {
   return {
     users: createUserRepository(db),
     sessions: createSessionRepository(db),
@@ -17,11 +20,37 @@ export function createRepositories(db: Db) {
     orders: createOrderRepository(db),
     feedback: createFeedbackRepository(db),
     places: createPlaceRepository(db),
-    /** Runs `work` in one transaction: everything it wrote is undone when it throws. */
-    transaction<T>(work: () => T): T {
-      return db.transaction(work)();
-    },
   };
 }
 
-export type Repositories = ReturnType<typeof createRepositories>;
+/** The one doorway to stored data; nothing outside `db/` writes SQL. */
+export interface Repositories extends ReturnType<typeof repositoriesOn> {
+  /**
+   * Runs `work` in one transaction, on the repositories it is handed: everything it wrote is
+   * undone when it throws. Inside a transaction, `work` joins the one already open.
+   */
+  transaction<T>(work: (repos: Repositories) => Promise<T>): Promise<T>;
+  /**
+   * Inside a transaction, waits until no other process is inside its own `lockSetup` section,
+   * so that processes starting together on one PostgreSQL do not both seed it. SQLite runs one
+   * writer at a time already.
+   */
+  lockSetup(): Promise<void>;
+}
+
+export function createRepositories(db: Db, inTransaction = false): Repositories {
+  const repos: Repositories = {
+    ...repositoriesOn(db),
+    async transaction(work) {
+      if (inTransaction) return work(repos);
+      return db.kysely
+        .transaction()
+        .execute((trx) => work(createRepositories({ kysely: trx, engine: db.engine }, true)));
+    },
+    async lockSetup() {
+      if (db.engine === "postgres")
+        await sql`SELECT pg_advisory_xact_lock(${setupLockKey})`.execute(db.kysely);
+    },
+  };
+  return repos;
+}

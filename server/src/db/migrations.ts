@@ -1,212 +1,306 @@
-import type { Db } from "./database";
+import {
+  type ColumnDefinitionBuilder,
+  type CreateTableBuilder,
+  type Kysely,
+  type SqlBool,
+  sql,
+  type Transaction,
+} from "kysely";
+import type { Db, Engine } from "./database";
+import type { Schema } from "./schema";
 
 interface Migration {
   version: number;
-  sql: string;
+  up(db: Kysely<Schema>, types: ColumnTypes): Promise<void>;
 }
+
+/** The engine's spelling of the column kinds the schema uses. */
+interface ColumnTypes {
+  /** Whole numbers: ids, times, money, counts, flags. */
+  int: "integer" | "bigint";
+  /** A row id the database hands out: unique across every process writing the database. */
+  id(column: ColumnDefinitionBuilder): ColumnDefinitionBuilder;
+}
+
+function columnTypes(engine: Engine): ColumnTypes {
+  if (engine === "postgres") {
+    return { int: "bigint", id: (column) => column.primaryKey().generatedByDefaultAsIdentity() };
+  }
+  // SQLite's INTEGER PRIMARY KEY is the row id itself.
+  return { int: "integer", id: (column) => column.primaryKey() };
+}
+
+type Table = CreateTableBuilder<string, never>;
 
 // Append only: a released migration is never edited; changes go into a new version.
 // Times are seconds since the epoch; money is integer kuruş; flags are 0/1.
 const migrations: Migration[] = [
   {
     version: 1,
-    sql: `
-      CREATE TABLE users (
-        id INTEGER PRIMARY KEY,
-        type TEXT NOT NULL CHECK (type IN ('customer', 'supplier', 'manager')),
-        gsm TEXT NOT NULL,
-        name TEXT NOT NULL DEFAULT '',
-        company TEXT NOT NULL DEFAULT '',
-        city TEXT NOT NULL DEFAULT '',
-        cargos TEXT NOT NULL DEFAULT '',
-        password_hash TEXT NOT NULL,
-        enable INTEGER NOT NULL DEFAULT 1,
-        deleted INTEGER NOT NULL DEFAULT 0,
-        last_login INTEGER NOT NULL DEFAULT 0,
-        created_at INTEGER NOT NULL,
-        updated_at INTEGER NOT NULL
-      );
-      CREATE UNIQUE INDEX users_gsm ON users (gsm) WHERE deleted = 0;
-      CREATE INDEX users_type ON users (type, created_at);
+    async up(db, { int, id }) {
+      const schema = db.schema;
+      const table = (name: string, build: (t: Table) => Table) =>
+        build(schema.createTable(name) as unknown as Table).execute();
+      const index = (name: string, on: string, columns: string[]) =>
+        schema.createIndex(name).on(on).columns(columns).execute();
 
-      CREATE TABLE sessions (
-        token_hash TEXT PRIMARY KEY,
-        user_id INTEGER NOT NULL REFERENCES users (id),
-        created_at INTEGER NOT NULL,
-        expires_at INTEGER NOT NULL
+      await table("users", (t) =>
+        t
+          .addColumn("id", int, id)
+          .addColumn("type", "text", (c) =>
+            c.notNull().check(sql`type IN ('customer', 'supplier', 'manager')`),
+          )
+          .addColumn("gsm", "text", (c) => c.notNull())
+          .addColumn("name", "text", (c) => c.notNull().defaultTo(""))
+          .addColumn("company", "text", (c) => c.notNull().defaultTo(""))
+          .addColumn("city", "text", (c) => c.notNull().defaultTo(""))
+          .addColumn("cargos", "text", (c) => c.notNull().defaultTo(""))
+          .addColumn("password_hash", "text", (c) => c.notNull())
+          .addColumn("enable", int, (c) => c.notNull().defaultTo(1))
+          .addColumn("deleted", int, (c) => c.notNull().defaultTo(0))
+          .addColumn("last_login", int, (c) => c.notNull().defaultTo(0))
+          .addColumn("created_at", int, (c) => c.notNull())
+          .addColumn("updated_at", int, (c) => c.notNull()),
       );
-      CREATE INDEX sessions_user ON sessions (user_id);
+      await schema
+        .createIndex("users_gsm")
+        .unique()
+        .on("users")
+        .column("gsm")
+        .where(sql<SqlBool>`deleted = 0`)
+        .execute();
+      await index("users_type", "users", ["type", "created_at"]);
 
-      CREATE TABLE device_tokens (
-        token TEXT PRIMARY KEY,
-        user_id INTEGER NOT NULL REFERENCES users (id),
-        session_hash TEXT,
-        updated_at INTEGER NOT NULL
+      await table("sessions", (t) =>
+        t
+          .addColumn("token_hash", "text", (c) => c.primaryKey())
+          .addColumn("user_id", int, (c) => c.notNull().references("users.id"))
+          .addColumn("created_at", int, (c) => c.notNull())
+          .addColumn("expires_at", int, (c) => c.notNull()),
       );
-      CREATE INDEX device_tokens_user ON device_tokens (user_id);
+      await index("sessions_user", "sessions", ["user_id"]);
 
-      CREATE TABLE categories (
-        id INTEGER PRIMARY KEY,
-        title TEXT NOT NULL,
-        description TEXT NOT NULL DEFAULT '',
-        rel_id INTEGER NOT NULL DEFAULT 0,
-        enable INTEGER NOT NULL DEFAULT 1,
-        deleted INTEGER NOT NULL DEFAULT 0,
-        created_at INTEGER NOT NULL
+      await table("device_tokens", (t) =>
+        t
+          .addColumn("token", "text", (c) => c.primaryKey())
+          .addColumn("user_id", int, (c) => c.notNull().references("users.id"))
+          .addColumn("session_hash", "text")
+          .addColumn("updated_at", int, (c) => c.notNull()),
       );
+      await index("device_tokens_user", "device_tokens", ["user_id"]);
 
-      CREATE TABLE products (
-        id INTEGER PRIMARY KEY,
-        category_id INTEGER NOT NULL REFERENCES categories (id),
-        name TEXT NOT NULL,
-        brand TEXT NOT NULL DEFAULT '',
-        description TEXT NOT NULL DEFAULT '',
-        pac_type TEXT NOT NULL DEFAULT '',
-        pac_val TEXT NOT NULL DEFAULT '',
-        min_buying INTEGER NOT NULL DEFAULT 1,
-        desi INTEGER NOT NULL DEFAULT 0,
-        suboptions TEXT NOT NULL DEFAULT '[]',
-        images TEXT NOT NULL DEFAULT '[]',
-        cover TEXT NOT NULL DEFAULT '',
-        commission_alt INTEGER NOT NULL DEFAULT 0,
-        commission_limit INTEGER NOT NULL DEFAULT 0,
-        commission_sup INTEGER NOT NULL DEFAULT 0,
-        sell_count INTEGER NOT NULL DEFAULT 0,
-        enable INTEGER NOT NULL DEFAULT 1,
-        deleted INTEGER NOT NULL DEFAULT 0,
-        created_at INTEGER NOT NULL,
-        updated_at INTEGER NOT NULL
-      );
-      CREATE INDEX products_category ON products (category_id);
-
-      -- A supplier's offer of one product. options: JSON map option name -> stock, or NULL when
-      -- the offer keeps no stock per option.
-      CREATE TABLE stores (
-        id INTEGER PRIMARY KEY,
-        product_id INTEGER NOT NULL REFERENCES products (id),
-        supplier_id INTEGER NOT NULL REFERENCES users (id),
-        price INTEGER NOT NULL DEFAULT 0,
-        price_discount INTEGER NOT NULL DEFAULT 0,
-        discount_end_date INTEGER NOT NULL DEFAULT 0,
-        stock INTEGER NOT NULL DEFAULT 0,
-        options TEXT,
-        can_bill INTEGER NOT NULL DEFAULT 1,
-        enable INTEGER NOT NULL DEFAULT 1,
-        deleted INTEGER NOT NULL DEFAULT 0,
-        created_at INTEGER NOT NULL,
-        updated_at INTEGER NOT NULL
-      );
-      CREATE UNIQUE INDEX stores_product_supplier ON stores (product_id, supplier_id);
-      CREATE INDEX stores_supplier ON stores (supplier_id);
-
-      -- Addresses are never changed in place: an edit marks the old row deleted and adds a new one,
-      -- so orders keep pointing at the address they were delivered to.
-      CREATE TABLE addresses (
-        id INTEGER PRIMARY KEY,
-        account_id INTEGER NOT NULL REFERENCES users (id),
-        title TEXT NOT NULL DEFAULT '',
-        approved INTEGER NOT NULL DEFAULT 0,
-        name TEXT NOT NULL DEFAULT '',
-        company TEXT NOT NULL DEFAULT '',
-        phone TEXT NOT NULL DEFAULT '',
-        address TEXT NOT NULL DEFAULT '',
-        city TEXT NOT NULL,
-        city_code TEXT NOT NULL,
-        district TEXT NOT NULL,
-        district_code TEXT NOT NULL,
-        tpdk TEXT NOT NULL DEFAULT '',
-        deleted INTEGER NOT NULL DEFAULT 0,
-        created_at INTEGER NOT NULL
-      );
-      CREATE INDEX addresses_account ON addresses (account_id);
-
-      CREATE TABLE customer_orders (
-        id INTEGER PRIMARY KEY,
-        order_number TEXT UNIQUE,
-        customer_id INTEGER NOT NULL REFERENCES users (id),
-        address_id INTEGER NOT NULL REFERENCES addresses (id),
-        payment TEXT NOT NULL,
-        invoice INTEGER NOT NULL DEFAULT 0,
-        total_fee INTEGER NOT NULL DEFAULT 0,
-        total INTEGER NOT NULL,
-        created_at INTEGER NOT NULL
-      );
-      CREATE INDEX customer_orders_customer ON customer_orders (customer_id, created_at);
-
-      -- One supplier's part of a customer order; status codes 0..7 as the client shows them.
-      CREATE TABLE supplier_orders (
-        id INTEGER PRIMARY KEY,
-        customer_order_id INTEGER NOT NULL REFERENCES customer_orders (id),
-        supplier_id INTEGER NOT NULL REFERENCES users (id),
-        status INTEGER NOT NULL DEFAULT 0,
-        total INTEGER NOT NULL,
-        carrier TEXT,
-        shipment_number TEXT,
-        cancel_message TEXT,
-        created_at INTEGER NOT NULL,
-        updated_at INTEGER NOT NULL
-      );
-      CREATE INDEX supplier_orders_order ON supplier_orders (customer_order_id);
-      CREATE INDEX supplier_orders_supplier ON supplier_orders (supplier_id, status);
-
-      -- Product name and prices are copied at ordering time so later catalogue edits leave
-      -- past orders as they were. stock_tracked: which stock the line took (0 none, 1 offer
-      -- stock, 2 option stock), so a cancellation gives back exactly that.
-      CREATE TABLE order_items (
-        id INTEGER PRIMARY KEY,
-        supplier_order_id INTEGER NOT NULL REFERENCES supplier_orders (id),
-        product_id INTEGER NOT NULL REFERENCES products (id),
-        store_id INTEGER NOT NULL REFERENCES stores (id),
-        product_name TEXT NOT NULL,
-        type INTEGER NOT NULL,
-        quantity INTEGER NOT NULL,
-        pieces TEXT,
-        price INTEGER NOT NULL,
-        min_buying INTEGER NOT NULL,
-        unit_price INTEGER NOT NULL,
-        desi INTEGER NOT NULL,
-        total INTEGER NOT NULL,
-        stock_tracked INTEGER NOT NULL DEFAULT 0
-      );
-      CREATE INDEX order_items_supplier_order ON order_items (supplier_order_id);
-
-      CREATE TABLE feedback (
-        id INTEGER PRIMARY KEY,
-        user_id INTEGER NOT NULL REFERENCES users (id),
-        kind TEXT NOT NULL CHECK (kind IN ('general', 'password')),
-        message TEXT NOT NULL,
-        read INTEGER NOT NULL DEFAULT 0,
-        created_at INTEGER NOT NULL
-      );
-      CREATE INDEX feedback_kind ON feedback (kind, read);
-
-      CREATE TABLE carriers (
-        id INTEGER PRIMARY KEY,
-        name TEXT NOT NULL UNIQUE,
-        enable INTEGER NOT NULL DEFAULT 1
+      await table("categories", (t) =>
+        t
+          .addColumn("id", int, id)
+          .addColumn("title", "text", (c) => c.notNull())
+          .addColumn("description", "text", (c) => c.notNull().defaultTo(""))
+          .addColumn("rel_id", int, (c) => c.notNull().defaultTo(0))
+          .addColumn("enable", int, (c) => c.notNull().defaultTo(1))
+          .addColumn("deleted", int, (c) => c.notNull().defaultTo(0))
+          .addColumn("created_at", int, (c) => c.notNull()),
       );
 
-      CREATE TABLE cities (
-        city_code TEXT NOT NULL,
-        city_name TEXT NOT NULL,
-        district_code TEXT NOT NULL,
-        district_name TEXT NOT NULL,
-        sort INTEGER NOT NULL,
-        PRIMARY KEY (city_code, district_code)
+      await table("products", (t) =>
+        t
+          .addColumn("id", int, id)
+          .addColumn("category_id", int, (c) => c.notNull().references("categories.id"))
+          .addColumn("name", "text", (c) => c.notNull())
+          .addColumn("brand", "text", (c) => c.notNull().defaultTo(""))
+          .addColumn("description", "text", (c) => c.notNull().defaultTo(""))
+          .addColumn("pac_type", "text", (c) => c.notNull().defaultTo(""))
+          .addColumn("pac_val", "text", (c) => c.notNull().defaultTo(""))
+          .addColumn("min_buying", int, (c) => c.notNull().defaultTo(1))
+          .addColumn("desi", int, (c) => c.notNull().defaultTo(0))
+          .addColumn("suboptions", "text", (c) => c.notNull().defaultTo("[]"))
+          .addColumn("images", "text", (c) => c.notNull().defaultTo("[]"))
+          .addColumn("cover", "text", (c) => c.notNull().defaultTo(""))
+          .addColumn("commission_alt", int, (c) => c.notNull().defaultTo(0))
+          .addColumn("commission_limit", int, (c) => c.notNull().defaultTo(0))
+          .addColumn("commission_sup", int, (c) => c.notNull().defaultTo(0))
+          .addColumn("sell_count", int, (c) => c.notNull().defaultTo(0))
+          .addColumn("enable", int, (c) => c.notNull().defaultTo(1))
+          .addColumn("deleted", int, (c) => c.notNull().defaultTo(0))
+          .addColumn("created_at", int, (c) => c.notNull())
+          .addColumn("updated_at", int, (c) => c.notNull()),
       );
-    `,
+      await index("products_category", "products", ["category_id"]);
+
+      // A supplier's offer of one product. options: JSON map option name -> stock, or NULL when
+      // the offer keeps no stock per option.
+      await table("stores", (t) =>
+        t
+          .addColumn("id", int, id)
+          .addColumn("product_id", int, (c) => c.notNull().references("products.id"))
+          .addColumn("supplier_id", int, (c) => c.notNull().references("users.id"))
+          .addColumn("price", int, (c) => c.notNull().defaultTo(0))
+          .addColumn("price_discount", int, (c) => c.notNull().defaultTo(0))
+          .addColumn("discount_end_date", int, (c) => c.notNull().defaultTo(0))
+          .addColumn("stock", int, (c) => c.notNull().defaultTo(0))
+          .addColumn("options", "text")
+          .addColumn("can_bill", int, (c) => c.notNull().defaultTo(1))
+          .addColumn("enable", int, (c) => c.notNull().defaultTo(1))
+          .addColumn("deleted", int, (c) => c.notNull().defaultTo(0))
+          .addColumn("created_at", int, (c) => c.notNull())
+          .addColumn("updated_at", int, (c) => c.notNull()),
+      );
+      await schema
+        .createIndex("stores_product_supplier")
+        .unique()
+        .on("stores")
+        .columns(["product_id", "supplier_id"])
+        .execute();
+      await index("stores_supplier", "stores", ["supplier_id"]);
+
+      // Addresses are never changed in place: an edit marks the old row deleted and adds a new one,
+      // so orders keep pointing at the address they were delivered to.
+      await table("addresses", (t) =>
+        t
+          .addColumn("id", int, id)
+          .addColumn("account_id", int, (c) => c.notNull().references("users.id"))
+          .addColumn("title", "text", (c) => c.notNull().defaultTo(""))
+          .addColumn("approved", int, (c) => c.notNull().defaultTo(0))
+          .addColumn("name", "text", (c) => c.notNull().defaultTo(""))
+          .addColumn("company", "text", (c) => c.notNull().defaultTo(""))
+          .addColumn("phone", "text", (c) => c.notNull().defaultTo(""))
+          .addColumn("address", "text", (c) => c.notNull().defaultTo(""))
+          .addColumn("city", "text", (c) => c.notNull())
+          .addColumn("city_code", "text", (c) => c.notNull())
+          .addColumn("district", "text", (c) => c.notNull())
+          .addColumn("district_code", "text", (c) => c.notNull())
+          .addColumn("tpdk", "text", (c) => c.notNull().defaultTo(""))
+          .addColumn("deleted", int, (c) => c.notNull().defaultTo(0))
+          .addColumn("created_at", int, (c) => c.notNull()),
+      );
+      await index("addresses_account", "addresses", ["account_id"]);
+
+      await table("customer_orders", (t) =>
+        t
+          .addColumn("id", int, id)
+          .addColumn("order_number", "text", (c) => c.unique())
+          .addColumn("customer_id", int, (c) => c.notNull().references("users.id"))
+          .addColumn("address_id", int, (c) => c.notNull().references("addresses.id"))
+          .addColumn("payment", "text", (c) => c.notNull())
+          .addColumn("invoice", int, (c) => c.notNull().defaultTo(0))
+          .addColumn("total_fee", int, (c) => c.notNull().defaultTo(0))
+          .addColumn("total", int, (c) => c.notNull())
+          .addColumn("created_at", int, (c) => c.notNull()),
+      );
+      await index("customer_orders_customer", "customer_orders", ["customer_id", "created_at"]);
+
+      // One supplier's part of a customer order; status codes 0..7 as the client shows them.
+      await table("supplier_orders", (t) =>
+        t
+          .addColumn("id", int, id)
+          .addColumn("customer_order_id", int, (c) => c.notNull().references("customer_orders.id"))
+          .addColumn("supplier_id", int, (c) => c.notNull().references("users.id"))
+          .addColumn("status", int, (c) => c.notNull().defaultTo(0))
+          .addColumn("total", int, (c) => c.notNull())
+          .addColumn("carrier", "text")
+          .addColumn("shipment_number", "text")
+          .addColumn("cancel_message", "text")
+          .addColumn("created_at", int, (c) => c.notNull())
+          .addColumn("updated_at", int, (c) => c.notNull()),
+      );
+      await index("supplier_orders_order", "supplier_orders", ["customer_order_id"]);
+      await index("supplier_orders_supplier", "supplier_orders", ["supplier_id", "status"]);
+
+      // Product name and prices are copied at ordering time so later catalogue edits leave
+      // past orders as they were. stock_tracked: which stock the line took (0 none, 1 offer
+      // stock, 2 option stock), so a cancellation gives back exactly that.
+      await table("order_items", (t) =>
+        t
+          .addColumn("id", int, id)
+          .addColumn("supplier_order_id", int, (c) => c.notNull().references("supplier_orders.id"))
+          .addColumn("product_id", int, (c) => c.notNull().references("products.id"))
+          .addColumn("store_id", int, (c) => c.notNull().references("stores.id"))
+          .addColumn("product_name", "text", (c) => c.notNull())
+          .addColumn("type", int, (c) => c.notNull())
+          .addColumn("quantity", int, (c) => c.notNull())
+          .addColumn("pieces", "text")
+          .addColumn("price", int, (c) => c.notNull())
+          .addColumn("min_buying", int, (c) => c.notNull())
+          .addColumn("unit_price", int, (c) => c.notNull())
+          .addColumn("desi", int, (c) => c.notNull())
+          .addColumn("total", int, (c) => c.notNull())
+          .addColumn("stock_tracked", int, (c) => c.notNull().defaultTo(0)),
+      );
+      await index("order_items_supplier_order", "order_items", ["supplier_order_id"]);
+
+      await table("feedback", (t) =>
+        t
+          .addColumn("id", int, id)
+          .addColumn("user_id", int, (c) => c.notNull().references("users.id"))
+          .addColumn("kind", "text", (c) => c.notNull().check(sql`kind IN ('general', 'password')`))
+          .addColumn("message", "text", (c) => c.notNull())
+          .addColumn("read", int, (c) => c.notNull().defaultTo(0))
+          .addColumn("created_at", int, (c) => c.notNull()),
+      );
+      await index("feedback_kind", "feedback", ["kind", "read"]);
+
+      await table("carriers", (t) =>
+        t
+          .addColumn("id", int, id)
+          .addColumn("name", "text", (c) => c.notNull().unique())
+          .addColumn("enable", int, (c) => c.notNull().defaultTo(1)),
+      );
+
+      await table("cities", (t) =>
+        t
+          .addColumn("city_code", "text", (c) => c.notNull())
+          .addColumn("city_name", "text", (c) => c.notNull())
+          .addColumn("district_code", "text", (c) => c.notNull())
+          .addColumn("district_name", "text", (c) => c.notNull())
+          .addColumn("sort", int, (c) => c.notNull())
+          .addPrimaryKeyConstraint("cities_pk", ["city_code", "district_code"]),
+      );
+    },
   },
 ];
 
-export function runMigrations(db: Db): void {
-  const current = db.pragma("user_version", { simple: true }) as number;
-  for (const migration of migrations) {
-    if (migration.version <= current) continue;
-    db.transaction(() => {
-      db.exec(migration.sql);
-      db.pragma(`user_version = ${migration.version}`);
-    })();
-  }
+export const schemaVersion = migrations[migrations.length - 1].version;
+
+// Any constant will do, as long as every server process takes the same one.
+const migrationLockKey = 730_214_551;
+
+/**
+ * Applies the migrations the database has not seen, all in one transaction. On PostgreSQL an
+ * advisory lock makes processes that start together take turns, so each version runs once.
+ */
+export async function runMigrations(db: Db): Promise<void> {
+  await db.kysely.transaction().execute(async (trx) => {
+    if (db.engine === "postgres") await sql`SELECT pg_advisory_xact_lock(${migrationLockKey})`.execute(trx);
+    const current = await currentVersion(trx, db.engine);
+    const types = columnTypes(db.engine);
+    for (const migration of migrations) {
+      if (migration.version <= current) continue;
+      await migration.up(trx, types);
+      await trx
+        .insertInto("schema_migrations")
+        .values({ version: migration.version, applied_at: Math.floor(Date.now() / 1000) })
+        .execute();
+    }
+  });
 }
 
-export const schemaVersion = migrations[migrations.length - 1].version;
+async function currentVersion(trx: Transaction<Schema>, engine: Engine): Promise<number> {
+  await trx.schema
+    .createTable("schema_migrations")
+    .ifNotExists()
+    .addColumn("version", "integer", (c) => c.primaryKey())
+    .addColumn("applied_at", columnTypes(engine).int, (c) => c.notNull())
+    .execute();
+  const row = await trx
+    .selectFrom("schema_migrations")
+    .select((eb) => eb.fn.max("version").as("version"))
+    .executeTakeFirst();
+  const recorded = Number(row?.version ?? 0);
+  if (recorded > 0 || engine !== "sqlite") return recorded;
+
+  // SQLite files written before the migrations table existed keep their version in user_version.
+  const legacy = await sql<{ user_version: number }>`PRAGMA user_version`.execute(trx);
+  const version = Number(legacy.rows[0]?.user_version ?? 0);
+  for (let adopted = 1; adopted <= version; adopted++) {
+    await trx.insertInto("schema_migrations").values({ version: adopted, applied_at: 0 }).execute();
+  }
+  return version;
+}

@@ -1,4 +1,6 @@
+import type { Selectable } from "kysely";
 import { type Db, jsonOrNull, parseJson } from "./database";
+import type { CustomerOrdersTable, OrderItemsTable, SupplierOrdersTable } from "./schema";
 
 export interface NewCustomerOrder {
   customerId: number;
@@ -67,48 +69,57 @@ export interface OrderItem {
   stockTracked: StockTracked;
 }
 
-interface CustomerOrderRow {
-  id: number;
-  order_number: string;
-  customer_id: number;
-  address_id: number;
-  payment: string;
-  total: number;
-  created_at: number;
-}
+const orderColumns = [
+  "co.id",
+  "co.order_number",
+  "co.customer_id",
+  "co.address_id",
+  "co.payment",
+  "co.total",
+  "co.created_at",
+] as const;
+const supplierOrderColumns = [
+  "so.id",
+  "so.customer_order_id",
+  "so.supplier_id",
+  "so.status",
+  "so.total",
+  "so.carrier",
+  "so.shipment_number",
+  "so.cancel_message",
+] as const;
+const itemColumns = [
+  "i.id",
+  "i.supplier_order_id",
+  "so.customer_order_id",
+  "i.product_id",
+  "i.store_id",
+  "i.product_name",
+  "i.type",
+  "i.quantity",
+  "i.pieces",
+  "i.price",
+  "i.unit_price",
+  "i.desi",
+  "i.total",
+  "i.stock_tracked",
+] as const;
 
-interface SupplierOrderRow {
-  id: number;
-  customer_order_id: number;
-  supplier_id: number;
-  status: number;
-  total: number;
-  carrier: string | null;
-  shipment_number: string | null;
-  cancel_message: string | null;
-}
-
-interface OrderItemRow {
-  id: number;
-  supplier_order_id: number;
-  customer_order_id: number;
-  product_id: number;
-  store_id: number;
-  product_name: string;
-  type: number;
-  quantity: number;
-  pieces: string | null;
-  price: number;
-  unit_price: number;
-  desi: number;
-  total: number;
-  stock_tracked: number;
-}
+type Unprefixed<T extends string> = T extends `${string}.${infer Column}` ? Column : T;
+type CustomerOrderRow = Pick<Selectable<CustomerOrdersTable>, Unprefixed<(typeof orderColumns)[number]>>;
+type SupplierOrderRow = Pick<
+  Selectable<SupplierOrdersTable>,
+  Unprefixed<(typeof supplierOrderColumns)[number]>
+>;
+type OrderItemRow = Pick<
+  Selectable<OrderItemsTable>,
+  Exclude<Unprefixed<(typeof itemColumns)[number]>, "customer_order_id">
+> & { customer_order_id: number };
 
 function toCustomerOrder(row: CustomerOrderRow): CustomerOrder {
   return {
     id: row.id,
-    orderNumber: row.order_number,
+    orderNumber: row.order_number ?? "",
     customerId: row.customer_id,
     addressId: row.address_id,
     payment: row.payment,
@@ -149,107 +160,156 @@ function toOrderItem(row: OrderItemRow): OrderItem {
   };
 }
 
-// Order numbers start high enough to look like order numbers, not row counters.
+// Order numbers start high enough to look like order numbers, not row counters. They come from the
+// row id the database hands out, so processes sharing the database never hand out one twice.
 const orderNumberBase = 100000;
 
-const orderColumns =
-  "co.id, co.order_number, co.customer_id, co.address_id, co.payment, co.total, co.created_at";
-const supplierOrderColumns =
-  "so.id, so.customer_order_id, so.supplier_id, so.status, so.total, so.carrier, so.shipment_number, so.cancel_message";
-const itemColumns = `i.id, i.supplier_order_id, so.customer_order_id, i.product_id, i.store_id, i.product_name,
-  i.type, i.quantity, i.pieces, i.price, i.unit_price, i.desi, i.total, i.stock_tracked`;
-
-export function createOrderRepository(db: Db) {
-  const insertOrder = db.prepare(
-    `INSERT INTO customer_orders (customer_id, address_id, payment, invoice, total_fee, total, created_at)
-     VALUES (@customerId, @addressId, @payment, @invoice, @totalFee, @total, @now)`,
-  );
-  const setOrderNumber = db.prepare("UPDATE customer_orders SET order_number = ? WHERE id = ?");
-  const insertSupplierOrder = db.prepare(
-    `INSERT INTO supplier_orders (customer_order_id, supplier_id, status, total, created_at, updated_at)
-     VALUES (?, ?, 0, ?, ?, ?)`,
-  );
-  const insertItem = db.prepare(
-    `INSERT INTO order_items (supplier_order_id, product_id, store_id, product_name, type, quantity, pieces,
-       price, min_buying, unit_price, desi, total, stock_tracked)
-     VALUES (@supplierOrderId, @productId, @storeId, @productName, @type, @quantity, @pieces, @price,
-       @minBuying, @unitPrice, @desi, @total, @stockTracked)`,
-  );
-  const ordersOf = db.prepare<[number, number], CustomerOrderRow>(
-    `SELECT ${orderColumns} FROM customer_orders co WHERE co.customer_id = ? AND co.created_at >= ?
-     ORDER BY co.created_at DESC, co.id DESC`,
-  );
-  const supplierOrdersOfCustomer = db.prepare<[number, number], SupplierOrderRow>(
-    `SELECT ${supplierOrderColumns} FROM supplier_orders so
-       JOIN customer_orders co ON co.id = so.customer_order_id
-     WHERE co.customer_id = ? AND co.created_at >= ? ORDER BY so.id`,
-  );
-  const itemsOfCustomer = db.prepare<[number, number], OrderItemRow>(
-    `SELECT ${itemColumns} FROM order_items i
-       JOIN supplier_orders so ON so.id = i.supplier_order_id
-       JOIN customer_orders co ON co.id = so.customer_order_id
-     WHERE co.customer_id = ? AND co.created_at >= ? ORDER BY i.id`,
-  );
-  const orderById = db.prepare<[number], CustomerOrderRow>(
-    `SELECT ${orderColumns} FROM customer_orders co WHERE co.id = ?`,
-  );
-  const supplierOrdersOf = db.prepare<[number], SupplierOrderRow>(
-    `SELECT ${supplierOrderColumns} FROM supplier_orders so WHERE so.customer_order_id = ? ORDER BY so.id`,
-  );
-  const itemsOfOrder = db.prepare<[number], OrderItemRow>(
-    `SELECT ${itemColumns} FROM order_items i JOIN supplier_orders so ON so.id = i.supplier_order_id
-     WHERE so.customer_order_id = ? ORDER BY i.id`,
-  );
-  const itemsOfSupplierOrder = db.prepare<[number], OrderItemRow>(
-    `SELECT ${itemColumns} FROM order_items i JOIN supplier_orders so ON so.id = i.supplier_order_id
-     WHERE so.id = ? ORDER BY i.id`,
-  );
-  const setStatus = db.prepare(
-    "UPDATE supplier_orders SET status = ?, cancel_message = ?, updated_at = ? WHERE id = ?",
-  );
-  const countSupplierOrdersWithStatus = db.prepare<[number], { n: number }>(
-    "SELECT COUNT(*) AS n FROM supplier_orders WHERE status = ?",
-  );
+export function createOrderRepository({ kysely: db }: Db) {
+  const items = () =>
+    db
+      .selectFrom("order_items as i")
+      .innerJoin("supplier_orders as so", "so.id", "i.supplier_order_id")
+      .select(itemColumns);
 
   return {
-    insertCustomerOrder(order: NewCustomerOrder, now: number): CustomerOrder {
-      const id = Number(insertOrder.run({ ...order, invoice: order.invoice ? 1 : 0, now }).lastInsertRowid);
+    async insertCustomerOrder(order: NewCustomerOrder, now: number): Promise<CustomerOrder> {
+      const { id } = await db
+        .insertInto("customer_orders")
+        .values({
+          customer_id: order.customerId,
+          address_id: order.addressId,
+          payment: order.payment,
+          invoice: order.invoice ? 1 : 0,
+          total_fee: order.totalFee,
+          total: order.total,
+          created_at: now,
+        })
+        .returning("id")
+        .executeTakeFirstOrThrow();
       const orderNumber = String(orderNumberBase + id);
-      setOrderNumber.run(orderNumber, id);
+      await db
+        .updateTable("customer_orders")
+        .set({ order_number: orderNumber })
+        .where("id", "=", id)
+        .execute();
       return { id, orderNumber, ...order, createdAt: now };
     },
-    insertSupplierOrder(customerOrderId: number, supplierId: number, total: number, now: number): number {
-      return Number(insertSupplierOrder.run(customerOrderId, supplierId, total, now, now).lastInsertRowid);
+    async insertSupplierOrder(
+      customerOrderId: number,
+      supplierId: number,
+      total: number,
+      now: number,
+    ): Promise<number> {
+      const row = await db
+        .insertInto("supplier_orders")
+        .values({
+          customer_order_id: customerOrderId,
+          supplier_id: supplierId,
+          status: 0,
+          total,
+          created_at: now,
+          updated_at: now,
+        })
+        .returning("id")
+        .executeTakeFirstOrThrow();
+      return row.id;
     },
-    insertItem(item: NewOrderItem): number {
-      return Number(insertItem.run({ ...item, pieces: jsonOrNull(item.pieces) }).lastInsertRowid);
+    async insertItem(item: NewOrderItem): Promise<number> {
+      const row = await db
+        .insertInto("order_items")
+        .values({
+          supplier_order_id: item.supplierOrderId,
+          product_id: item.productId,
+          store_id: item.storeId,
+          product_name: item.productName,
+          type: item.type,
+          quantity: item.quantity,
+          pieces: jsonOrNull(item.pieces),
+          price: item.price,
+          min_buying: item.minBuying,
+          unit_price: item.unitPrice,
+          desi: item.desi,
+          total: item.total,
+          stock_tracked: item.stockTracked,
+        })
+        .returning("id")
+        .executeTakeFirstOrThrow();
+      return row.id;
     },
     /** The customer's orders placed at or after `since`, with their supplier orders and items. */
-    ordersOfCustomer(customerId: number, since: number) {
+    async ordersOfCustomer(customerId: number, since: number) {
+      const [orders, supplierOrders, orderItems] = await Promise.all([
+        db
+          .selectFrom("customer_orders as co")
+          .select(orderColumns)
+          .where("co.customer_id", "=", customerId)
+          .where("co.created_at", ">=", since)
+          .orderBy("co.created_at", "desc")
+          .orderBy("co.id", "desc")
+          .execute(),
+        db
+          .selectFrom("supplier_orders as so")
+          .innerJoin("customer_orders as co", "co.id", "so.customer_order_id")
+          .select(supplierOrderColumns)
+          .where("co.customer_id", "=", customerId)
+          .where("co.created_at", ">=", since)
+          .orderBy("so.id")
+          .execute(),
+        items()
+          .innerJoin("customer_orders as co", "co.id", "so.customer_order_id")
+          .where("co.customer_id", "=", customerId)
+          .where("co.created_at", ">=", since)
+          .orderBy("i.id")
+          .execute(),
+      ]);
       return {
-        orders: ordersOf.all(customerId, since).map(toCustomerOrder),
-        supplierOrders: supplierOrdersOfCustomer.all(customerId, since).map(toSupplierOrder),
-        items: itemsOfCustomer.all(customerId, since).map(toOrderItem),
+        orders: orders.map(toCustomerOrder),
+        supplierOrders: supplierOrders.map(toSupplierOrder),
+        items: orderItems.map(toOrderItem),
       };
     },
-    findCustomerOrder(id: number): CustomerOrder | undefined {
-      const row = orderById.get(id);
+    async findCustomerOrder(id: number): Promise<CustomerOrder | undefined> {
+      const row = await db
+        .selectFrom("customer_orders as co")
+        .select(orderColumns)
+        .where("co.id", "=", id)
+        .executeTakeFirst();
       return row && toCustomerOrder(row);
     },
-    supplierOrdersOf(customerOrderId: number): SupplierOrder[] {
-      return supplierOrdersOf.all(customerOrderId).map(toSupplierOrder);
+    async supplierOrdersOf(customerOrderId: number): Promise<SupplierOrder[]> {
+      const rows = await db
+        .selectFrom("supplier_orders as so")
+        .select(supplierOrderColumns)
+        .where("so.customer_order_id", "=", customerOrderId)
+        .orderBy("so.id")
+        .execute();
+      return rows.map(toSupplierOrder);
     },
-    itemsOfOrder(customerOrderId: number): OrderItem[] {
-      return itemsOfOrder.all(customerOrderId).map(toOrderItem);
+    async itemsOfOrder(customerOrderId: number): Promise<OrderItem[]> {
+      const rows = await items()
+        .where("so.customer_order_id", "=", customerOrderId)
+        .orderBy("i.id")
+        .execute();
+      return rows.map(toOrderItem);
     },
-    itemsOfSupplierOrder(supplierOrderId: number): OrderItem[] {
-      return itemsOfSupplierOrder.all(supplierOrderId).map(toOrderItem);
+    async itemsOfSupplierOrder(supplierOrderId: number): Promise<OrderItem[]> {
+      const rows = await items().where("so.id", "=", supplierOrderId).orderBy("i.id").execute();
+      return rows.map(toOrderItem);
     },
-    setStatus(supplierOrderId: number, status: number, cancelMessage: string | null, now: number) {
-      setStatus.run(status, cancelMessage, now, supplierOrderId);
+    async setStatus(supplierOrderId: number, status: number, cancelMessage: string | null, now: number) {
+      await db
+        .updateTable("supplier_orders")
+        .set({ status, cancel_message: cancelMessage, updated_at: now })
+        .where("id", "=", supplierOrderId)
+        .execute();
     },
-    countSupplierOrdersWithStatus(status: number): number {
-      return countSupplierOrdersWithStatus.get(status)?.n ?? 0;
+    async countSupplierOrdersWithStatus(status: number): Promise<number> {
+      const row = await db
+        .selectFrom("supplier_orders")
+        .select((eb) => eb.fn.countAll().as("n"))
+        .where("status", "=", status)
+        .executeTakeFirst();
+      return Number(row?.n ?? 0);
     },
   };
 }

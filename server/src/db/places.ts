@@ -7,42 +7,59 @@ export interface CityRow {
   districtName: string;
 }
 
+// Rows per INSERT when loading the city list: well under either engine's parameter limit.
+const cityBatch = 500;
+
 /** Cities with their districts, and the carriers suppliers ship with. */
-export function createPlaceRepository(db: Db) {
-  const insertCity = db.prepare(
-    "INSERT INTO cities (city_code, city_name, district_code, district_name, sort) VALUES (?, ?, ?, ?, ?)",
-  );
-  // `sort` keeps the order the rows were loaded in, which keeps every city's rows together.
-  const cityRows = db.prepare<[], CityRow>(
-    `SELECT city_code AS cityCode, city_name AS cityName, district_code AS districtCode,
-       district_name AS districtName FROM cities ORDER BY sort`,
-  );
-  const findDistrict = db.prepare<[string, string], CityRow>(
-    `SELECT city_code AS cityCode, city_name AS cityName, district_code AS districtCode,
-       district_name AS districtName FROM cities WHERE city_code = ? AND district_code = ?`,
-  );
-  const insertCarrier = db.prepare("INSERT OR IGNORE INTO carriers (name) VALUES (?)");
-  const carrierNames = db.prepare<[], { name: string }>(
-    "SELECT name FROM carriers WHERE enable = 1 ORDER BY id",
-  );
+export function createPlaceRepository({ kysely: db }: Db) {
+  const cities = () =>
+    db
+      .selectFrom("cities")
+      .select([
+        "city_code as cityCode",
+        "city_name as cityName",
+        "district_code as districtCode",
+        "district_name as districtName",
+      ]);
 
   return {
-    insertCities(rows: CityRow[]) {
-      rows.forEach((row, index) => {
-        insertCity.run(row.cityCode, row.cityName, row.districtCode, row.districtName, index);
-      });
+    async insertCities(rows: CityRow[]): Promise<void> {
+      for (let start = 0; start < rows.length; start += cityBatch) {
+        const values = rows.slice(start, start + cityBatch).map((row, offset) => ({
+          city_code: row.cityCode,
+          city_name: row.cityName,
+          district_code: row.districtCode,
+          district_name: row.districtName,
+          sort: start + offset,
+        }));
+        await db.insertInto("cities").values(values).execute();
+      }
     },
-    cityRows(): CityRow[] {
-      return cityRows.all();
+    // `sort` keeps the order the rows were loaded in, which keeps every city's rows together.
+    async cityRows(): Promise<CityRow[]> {
+      return cities().orderBy("sort").execute();
     },
-    findDistrict(cityCode: string, districtCode: string): CityRow | undefined {
-      return findDistrict.get(cityCode, districtCode);
+    async findDistrict(cityCode: string, districtCode: string): Promise<CityRow | undefined> {
+      return cities()
+        .where("city_code", "=", cityCode)
+        .where("district_code", "=", districtCode)
+        .executeTakeFirst();
     },
-    insertCarrier(name: string) {
-      insertCarrier.run(name);
+    async insertCarrier(name: string): Promise<void> {
+      await db
+        .insertInto("carriers")
+        .values({ name })
+        .onConflict((oc) => oc.column("name").doNothing())
+        .execute();
     },
-    carrierNames(): string[] {
-      return carrierNames.all().map((row) => row.name);
+    async carrierNames(): Promise<string[]> {
+      const rows = await db
+        .selectFrom("carriers")
+        .select("name")
+        .where("enable", "=", 1)
+        .orderBy("id")
+        .execute();
+      return rows.map((row) => row.name);
     },
   };
 }

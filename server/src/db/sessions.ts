@@ -1,48 +1,66 @@
 import type { Db } from "./database";
 import { toUser, type User, userColumns } from "./users";
 
-export function createSessionRepository(db: Db) {
-  const insert = db.prepare(
-    "INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)",
-  );
-  // Only active, undeleted accounts keep their sessions: switching an account off signs it out.
-  const findUser = db.prepare<[string, number], Parameters<typeof toUser>[0]>(
-    `SELECT ${userColumns} FROM sessions s JOIN users u ON u.id = s.user_id
-     WHERE s.token_hash = ? AND s.expires_at > ? AND u.enable = 1 AND u.deleted = 0`,
-  );
-  const deleteExpired = db.prepare("DELETE FROM sessions WHERE expires_at <= ?");
-  const deleteOthers = db.prepare("DELETE FROM sessions WHERE user_id = ? AND token_hash <> ?");
-  const upsertDevice = db.prepare(
-    `INSERT INTO device_tokens (token, user_id, session_hash, updated_at) VALUES (?, ?, ?, ?)
-     ON CONFLICT (token) DO UPDATE SET user_id = excluded.user_id, session_hash = excluded.session_hash,
-       updated_at = excluded.updated_at`,
-  );
-  const deleteDeviceOfSession = db.prepare("DELETE FROM device_tokens WHERE session_hash = ?");
-  const deviceTokensOf = db.prepare<[number], { token: string }>(
-    "SELECT token FROM device_tokens WHERE user_id = ? ORDER BY updated_at DESC",
-  );
-
+export function createSessionRepository({ kysely: db }: Db) {
   return {
-    create(tokenHash: string, userId: number, now: number, expiresAt: number) {
-      insert.run(tokenHash, userId, now, expiresAt);
+    async create(tokenHash: string, userId: number, now: number, expiresAt: number): Promise<void> {
+      await db
+        .insertInto("sessions")
+        .values({ token_hash: tokenHash, user_id: userId, created_at: now, expires_at: expiresAt })
+        .execute();
     },
-    findUser(tokenHash: string, now: number): User | undefined {
-      const row = findUser.get(tokenHash, now);
+    // Only active, undeleted accounts keep their sessions: switching an account off signs it out.
+    async findUser(tokenHash: string, now: number): Promise<User | undefined> {
+      const row = await db
+        .selectFrom("sessions as s")
+        .innerJoin("users as u", "u.id", "s.user_id")
+        .select(userColumns)
+        .where("s.token_hash", "=", tokenHash)
+        .where("s.expires_at", ">", now)
+        .where("u.enable", "=", 1)
+        .where("u.deleted", "=", 0)
+        .executeTakeFirst();
       return row && toUser(row);
     },
-    deleteExpired(now: number) {
-      deleteExpired.run(now);
+    async deleteExpired(now: number): Promise<void> {
+      await db.deleteFrom("sessions").where("expires_at", "<=", now).execute();
     },
-    deleteOthers(userId: number, keepTokenHash: string) {
-      deleteOthers.run(userId, keepTokenHash);
+    async deleteOthers(userId: number, keepTokenHash: string): Promise<void> {
+      await db
+        .deleteFrom("sessions")
+        .where("user_id", "=", userId)
+        .where("token_hash", "<>", keepTokenHash)
+        .execute();
     },
     /** A device belongs to the last session that registered it; null forgets the session's device. */
-    setDeviceToken(sessionHash: string, userId: number, deviceToken: string | null, now: number) {
-      deleteDeviceOfSession.run(sessionHash);
-      if (deviceToken) upsertDevice.run(deviceToken, userId, sessionHash, now);
+    async setDeviceToken(
+      sessionHash: string,
+      userId: number,
+      deviceToken: string | null,
+      now: number,
+    ): Promise<void> {
+      await db.deleteFrom("device_tokens").where("session_hash", "=", sessionHash).execute();
+      if (!deviceToken) return;
+      await db
+        .insertInto("device_tokens")
+        .values({ token: deviceToken, user_id: userId, session_hash: sessionHash, updated_at: now })
+        .onConflict((oc) =>
+          oc.column("token").doUpdateSet((eb) => ({
+            user_id: eb.ref("excluded.user_id"),
+            session_hash: eb.ref("excluded.session_hash"),
+            updated_at: eb.ref("excluded.updated_at"),
+          })),
+        )
+        .execute();
     },
-    deviceTokensOf(userId: number): string[] {
-      return deviceTokensOf.all(userId).map((row) => row.token);
+    async deviceTokensOf(userId: number): Promise<string[]> {
+      const rows = await db
+        .selectFrom("device_tokens")
+        .select("token")
+        .where("user_id", "=", userId)
+        .orderBy("updated_at", "desc")
+        .execute();
+      return rows.map((row) => row.token);
     },
   };
 }

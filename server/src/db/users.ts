@@ -1,4 +1,6 @@
+import type { Selectable } from "kysely";
 import type { Db } from "./database";
+import type { UsersTable } from "./schema";
 
 export type AccountType = "customer" | "supplier" | "manager";
 
@@ -16,20 +18,6 @@ export interface User {
   createdAt: number;
 }
 
-interface UserRow {
-  id: number;
-  type: AccountType;
-  gsm: string;
-  name: string;
-  company: string;
-  city: string;
-  cargos: string;
-  password_hash: string;
-  enable: number;
-  last_login: number;
-  created_at: number;
-}
-
 export interface NewUser {
   type: AccountType;
   gsm: string;
@@ -40,6 +28,21 @@ export interface NewUser {
   passwordHash: string;
   enable?: boolean;
 }
+
+type UserRow = Pick<
+  Selectable<UsersTable>,
+  | "id"
+  | "type"
+  | "gsm"
+  | "name"
+  | "company"
+  | "city"
+  | "cargos"
+  | "password_hash"
+  | "enable"
+  | "last_login"
+  | "created_at"
+>;
 
 export function toUser(row: UserRow): User {
   return {
@@ -57,57 +60,81 @@ export function toUser(row: UserRow): User {
   };
 }
 
-export const userColumns =
-  "u.id, u.type, u.gsm, u.name, u.company, u.city, u.cargos, u.password_hash, u.enable, u.last_login, u.created_at";
+export const userColumns = [
+  "u.id",
+  "u.type",
+  "u.gsm",
+  "u.name",
+  "u.company",
+  "u.city",
+  "u.cargos",
+  "u.password_hash",
+  "u.enable",
+  "u.last_login",
+  "u.created_at",
+] as const;
 
-export function createUserRepository(db: Db) {
-  const byId = db.prepare<[number], UserRow>(
-    `SELECT ${userColumns} FROM users u WHERE u.id = ? AND u.deleted = 0`,
-  );
-  const byGsm = db.prepare<[string], UserRow>(
-    `SELECT ${userColumns} FROM users u WHERE u.gsm = ? AND u.deleted = 0`,
-  );
-  const insert = db.prepare(
-    `INSERT INTO users (type, gsm, name, company, city, cargos, password_hash, enable, created_at, updated_at)
-     VALUES (@type, @gsm, @name, @company, @city, @cargos, @passwordHash, @enable, @now, @now)`,
-  );
-  const updateInfo = db.prepare(
-    `UPDATE users SET name = @name, gsm = @gsm, company = @company, city = @city, updated_at = @now WHERE id = @id`,
-  );
-  const setPassword = db.prepare("UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?");
-  const touchLogin = db.prepare("UPDATE users SET last_login = ? WHERE id = ?");
-  const countCreatedSince = db.prepare<[AccountType, number], { n: number }>(
-    "SELECT COUNT(*) AS n FROM users WHERE type = ? AND deleted = 0 AND created_at >= ?",
-  );
-  const countAll = db.prepare<[], { n: number }>("SELECT COUNT(*) AS n FROM users");
+export function createUserRepository({ kysely: db }: Db) {
+  const active = () => db.selectFrom("users as u").select(userColumns).where("u.deleted", "=", 0);
 
   return {
-    findById(id: number): User | undefined {
-      const row = byId.get(id);
+    async findById(id: number): Promise<User | undefined> {
+      const row = await active().where("u.id", "=", id).executeTakeFirst();
       return row && toUser(row);
     },
-    findByGsm(gsm: string): User | undefined {
-      const row = byGsm.get(gsm);
+    async findByGsm(gsm: string): Promise<User | undefined> {
+      const row = await active().where("u.gsm", "=", gsm).executeTakeFirst();
       return row && toUser(row);
     },
-    insert(user: NewUser, now: number): number {
-      const result = insert.run({ ...user, enable: user.enable === false ? 0 : 1, now });
-      return Number(result.lastInsertRowid);
+    async insert(user: NewUser, now: number): Promise<number> {
+      const { passwordHash, enable, ...fields } = user;
+      const row = await db
+        .insertInto("users")
+        .values({
+          ...fields,
+          password_hash: passwordHash,
+          enable: enable === false ? 0 : 1,
+          created_at: now,
+          updated_at: now,
+        })
+        .returning("id")
+        .executeTakeFirstOrThrow();
+      return row.id;
     },
-    updateInfo(id: number, info: { name: string; gsm: string; company: string; city: string }, now: number) {
-      updateInfo.run({ ...info, id, now });
+    async updateInfo(
+      id: number,
+      info: { name: string; gsm: string; company: string; city: string },
+      now: number,
+    ): Promise<void> {
+      await db
+        .updateTable("users")
+        .set({ name: info.name, gsm: info.gsm, company: info.company, city: info.city, updated_at: now })
+        .where("id", "=", id)
+        .execute();
     },
-    setPassword(id: number, passwordHash: string, now: number) {
-      setPassword.run(passwordHash, now, id);
+    async setPassword(id: number, passwordHash: string, now: number): Promise<void> {
+      await db
+        .updateTable("users")
+        .set({ password_hash: passwordHash, updated_at: now })
+        .where("id", "=", id)
+        .execute();
     },
-    touchLogin(id: number, now: number) {
-      touchLogin.run(now, id);
+    async touchLogin(id: number, now: number): Promise<void> {
+      await db.updateTable("users").set({ last_login: now }).where("id", "=", id).execute();
     },
-    countCreatedSince(type: AccountType, since: number): number {
-      return countCreatedSince.get(type, since)?.n ?? 0;
+    async countCreatedSince(type: AccountType, since: number): Promise<number> {
+      const row = await db
+        .selectFrom("users")
+        .select((eb) => eb.fn.countAll().as("n"))
+        .where("type", "=", type)
+        .where("deleted", "=", 0)
+        .where("created_at", ">=", since)
+        .executeTakeFirst();
+      return Number(row?.n ?? 0);
     },
-    isEmpty(): boolean {
-      return (countAll.get()?.n ?? 0) === 0;
+    async isEmpty(): Promise<boolean> {
+      const row = await db.selectFrom("users").select("id").limit(1).executeTakeFirst();
+      return row === undefined;
     },
   };
 }

@@ -68,7 +68,13 @@ interface OfferPlan {
  * at prices a few percent apart; products with options get stock per option, one option sold out
  * now and then so the "out of stock" state is there to see.
  */
-function planOffers(repos: Repositories, plan: OfferPlan, index: number, supplierIds: number[], now: number) {
+async function planOffers(
+  repos: Repositories,
+  plan: OfferPlan,
+  index: number,
+  supplierIds: number[],
+  now: number,
+) {
   const seed = stableNumber(plan.key);
   const base = 500 + (seed % 40000);
   const count = (index % 3) + 1;
@@ -84,23 +90,27 @@ function planOffers(repos: Repositories, plan: OfferPlan, index: number, supplie
       });
     }
     const stock = options ? Object.values(options).reduce((sum, n) => sum + n, 0) : 40 + ((seed >>> k) % 460);
-    repos.catalogue.insertOffer({ productId: plan.productId, supplierId, price, stock, options }, now);
+    await repos.catalogue.insertOffer({ productId: plan.productId, supplierId, price, stock, options }, now);
   }
 }
 
 const generatedBrands = ["Anadolu", "Bereket", "Marmara", "Toros", "Kardelen", "Yayla", "Ergin", "Usta"];
 
 /** Fills an empty database with the demo accounts, catalogue, cities and carriers. */
-export function seedDemoData(repos: Repositories, data: SeedData, options: SeedOptions): DemoAccount[] {
+export async function seedDemoData(
+  into: Repositories,
+  data: SeedData,
+  options: SeedOptions,
+): Promise<DemoAccount[]> {
   // Demo records look a month old, so the dashboard's "new" counts start from what people add.
   const then = options.now - 30 * 24 * 60 * 60;
-  repos.transaction(() => {
-    repos.places.insertCities(data.cities);
-    for (const carrier of data.carriers) repos.places.insertCarrier(carrier);
+  await into.transaction(async (repos) => {
+    await repos.places.insertCities(data.cities);
+    for (const carrier of data.carriers) await repos.places.insertCarrier(carrier);
 
     const categoryIds = new Map<string, number>();
     for (const category of data.categories) {
-      categoryIds.set(category.key, repos.catalogue.insertCategory(category.title, then));
+      categoryIds.set(category.key, await repos.catalogue.insertCategory(category.title, then));
     }
 
     const passwordHash = hashPassword(options.password);
@@ -108,18 +118,19 @@ export function seedDemoData(repos: Repositories, data: SeedData, options: SeedO
       type: AccountType,
       fields: { gsm: string; name: string; company?: string; city?: string; cargos?: string },
     ) => repos.users.insert({ type, company: "", city: "", cargos: "", ...fields, passwordHash }, then);
-    account("manager", { gsm: "5550000001", name: "Yönetici" });
-    const customerId = account("customer", {
+    await account("manager", { gsm: "5550000001", name: "Yönetici" });
+    const customerId = await account("customer", {
       gsm: "5550000002",
       name: "Ali Yılmaz",
       company: "Yılmaz Market",
       city: "İstanbul",
     });
-    const supplierIds = suppliers.map((supplier) => account("supplier", supplier));
+    const supplierIds: number[] = [];
+    for (const supplier of suppliers) supplierIds.push(await account("supplier", supplier));
 
     const home = data.cities.find((row) => row.cityName === "İstanbul") ?? data.cities[0];
     if (home) {
-      repos.addresses.insert(
+      await repos.addresses.insert(
         {
           accountId: customerId,
           name: "Ali Yılmaz",
@@ -137,7 +148,7 @@ export function seedDemoData(repos: Repositories, data: SeedData, options: SeedO
 
     const plans: OfferPlan[] = [];
     for (const product of data.products) {
-      const productId = repos.catalogue.insertProduct(
+      const productId = await repos.catalogue.insertProduct(
         {
           categoryId: categoryIds.get(product.category) as number,
           name: product.name,
@@ -160,7 +171,7 @@ export function seedDemoData(repos: Repositories, data: SeedData, options: SeedO
     for (let n = 1; n <= extra; n++) {
       const category = data.categories[n % data.categories.length];
       const picture = data.products.length > 0 ? data.products[n % data.products.length].images : [];
-      const productId = repos.catalogue.insertProduct(
+      const productId = await repos.catalogue.insertProduct(
         {
           categoryId: categoryIds.get(category.key) as number,
           name: `${category.title} Ürün ${n}`,
@@ -179,9 +190,9 @@ export function seedDemoData(repos: Repositories, data: SeedData, options: SeedO
       plans.push({ productId, key: `generated-${n}`, suboptions: [] });
     }
 
-    plans.forEach((plan, index) => {
-      planOffers(repos, plan, index, supplierIds, then);
-    });
+    for (const [index, plan] of plans.entries()) {
+      await planOffers(repos, plan, index, supplierIds, then);
+    }
   });
   return demoAccounts;
 }
