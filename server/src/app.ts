@@ -25,6 +25,8 @@ export interface AppOptions {
   now?: () => number;
   /** Seed data to use instead of the shipped catalogue and city list. */
   seedData?: SeedData;
+  /** Opaque name of the manager's set-user-password action; the client is built with the same. */
+  setPasswordAction?: string;
 }
 
 export interface DemoInfo {
@@ -103,7 +105,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     else jsonParser(request, body as string, done);
   });
 
-  const actions = createActionRegistry();
+  const actions = createActionRegistry(opts.setPasswordAction);
   const deps = { repos, actions, log: app.log, now };
 
   app.post("/api2/*", async (request: FastifyRequest<{ Params: { "*": string } }>): Promise<Envelope> => {
