@@ -28,6 +28,8 @@ export interface AppOptions {
   seedData?: SeedData;
   /** Push through Firebase Cloud Messaging; without it no notification is sent. */
   push?: FcmSettings;
+  /** Opaque name of the manager's set-user-password action; the client is built with the same. */
+  setPasswordAction?: string;
 }
 
 export interface DemoInfo {
@@ -112,7 +114,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   // deliveries still running finish before the database they read closes
   app.addHook("preClose", () => push.idle());
 
-  const actions = createActionRegistry();
+  const actions = createActionRegistry(opts.setPasswordAction);
   const deps = { repos, actions, log: app.log, now, push };
 
   app.post("/api2/*", async (request: FastifyRequest<{ Params: { "*": string } }>): Promise<Envelope> => {

@@ -20,6 +20,12 @@ if (catalogueSize !== undefined && !(Number.isInteger(catalogueSize) && catalogu
   process.exit(1);
 }
 
+const setPasswordAction = process.env.VELUNMARO_SET_PASSWORD_ACTION || undefined;
+if (setPasswordAction !== undefined && !/^[A-Za-z0-9_]+$/.test(setPasswordAction)) {
+  console.error("VELUNMARO_SET_PASSWORD_ACTION may hold only letters, digits and underscores");
+  process.exit(1);
+}
+
 let database: DatabaseLocation;
 try {
   database = databaseLocation(join(dataDir, "velunmaro.db"), process.env.DATABASE_URL);
@@ -33,6 +39,7 @@ const app = await buildApp({
   database,
   demoPassword: process.env.VELUNMARO_DEMO_PASSWORD || undefined,
   catalogueSize,
+  setPasswordAction,
   logger: true,
   push: process.env.VELUNMARO_FCM_SERVICE_ACCOUNT
     ? {

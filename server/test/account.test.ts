@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
-import { demoPassword, gsm, startServer, type TestServer } from "./helpers";
+import { demoPassword, gsm, startServer, type TestServer } from "./support/helpers";
 
 let server: TestServer;
 let manager: string;
@@ -56,9 +56,9 @@ describe("auth", () => {
   });
 
   test("an inactive account cannot sign in", async () => {
-    server.alter("UPDATE users SET enable = 0 WHERE gsm = ?", gsm.supplierB);
+    await server.alter("UPDATE users SET enable = 0 WHERE gsm = ?", gsm.supplierB);
     const answer = await server.post("[auth]", { gsm: gsm.supplierB, password: demoPassword });
-    server.alter("UPDATE users SET enable = 1 WHERE gsm = ?", gsm.supplierB);
+    await server.alter("UPDATE users SET enable = 1 WHERE gsm = ?", gsm.supplierB);
     expect(answer.success).toBe(false);
     expect(answer.message).toMatch(/aktif değil/);
   });

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
-import { gsm, type Json, startServer, type TestServer } from "./helpers";
+import { gsm, type Json, startServer, type TestServer } from "./support/helpers";
 
 let server: TestServer;
 let customer: string;

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
-import { testSeedData } from "./fixtures";
-import { catalogueOf, gsm, type Json, startServer, type TestServer } from "./helpers";
+import { testSeedData } from "./support/fixtures";
+import { catalogueOf, gsm, type Json, startServer, type TestServer } from "./support/helpers";
 
 let server: TestServer;
 let customer: string;
@@ -119,11 +119,11 @@ describe("the start-up download", () => {
 
 describe("what customers are not offered", () => {
   async function hidden(setup: string, undo: string, ...params: unknown[]) {
-    server.alter(setup, ...params);
+    await server.alter(setup, ...params);
     try {
       return await catalogueOf(server, customer);
     } finally {
-      server.alter(undo, ...params);
+      await server.alter(undo, ...params);
     }
   }
 
@@ -142,9 +142,9 @@ describe("what customers are not offered", () => {
   test("an unpriced offer is not for sale", async () => {
     const sugar = (await catalogueOf(server, customer)).get("Toz Şeker");
     const price = sugar.stores[0].price;
-    server.alter("UPDATE stores SET price = 0 WHERE id = ?", sugar.stores[0].id);
+    await server.alter("UPDATE stores SET price = 0 WHERE id = ?", sugar.stores[0].id);
     const after = await catalogueOf(server, customer);
-    server.alter("UPDATE stores SET price = ? WHERE id = ?", price, sugar.stores[0].id);
+    await server.alter("UPDATE stores SET price = ? WHERE id = ?", price, sugar.stores[0].id);
     expect(after.has("Toz Şeker")).toBe(false);
   });
 
@@ -168,9 +168,9 @@ describe("what customers are not offered", () => {
       "Gıda",
     );
     expect([...after.values()].map((product: Json) => product.CategoryName)).not.toContain("Gıda");
-    server.alter("UPDATE categories SET enable = 0 WHERE title = ?", "Gıda");
+    await server.alter("UPDATE categories SET enable = 0 WHERE title = ?", "Gıda");
     const categories = (await server.post("[getCategories]", { token: customer })).data.categories;
-    server.alter("UPDATE categories SET enable = 1 WHERE title = ?", "Gıda");
+    await server.alter("UPDATE categories SET enable = 1 WHERE title = ?", "Gıda");
     expect(categories.map((c: Json) => c.title)).toEqual(["İçecek", "Temizlik"]);
   });
 

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { parseActionList } from "../src/dispatch";
-import { gsm, startServer, type TestServer } from "./helpers";
+import { gsm, startServer, type TestServer } from "./support/helpers";
 
 let server: TestServer;
 let clock = Date.now();
@@ -73,9 +73,9 @@ describe("session token", () => {
 
   test("switching an account off ends its sessions", async () => {
     const token = await server.signIn(gsm.supplierC);
-    server.alter("UPDATE users SET enable = 0 WHERE gsm = ?", gsm.supplierC);
+    await server.alter("UPDATE users SET enable = 0 WHERE gsm = ?", gsm.supplierC);
     expect(await server.post("[profile]", { token })).toEqual(invalidToken);
-    server.alter("UPDATE users SET enable = 1 WHERE gsm = ?", gsm.supplierC);
+    await server.alter("UPDATE users SET enable = 1 WHERE gsm = ?", gsm.supplierC);
   });
 });
 
@@ -151,7 +151,7 @@ test("an unexpected failure is answered with the generic message, never its inte
   const broken = await startServer();
   try {
     const token = await broken.signIn(gsm.customer);
-    broken.alter("DROP TABLE feedback");
+    await broken.alter("DROP TABLE feedback");
     const answer = await broken.post("[addFeedBack]", { token, message: "merhaba" });
     expect(answer).toEqual({
       success: false,

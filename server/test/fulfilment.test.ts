@@ -1,5 +1,13 @@
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
-import { basketLine, catalogueOf, gsm, type Json, orderBody, startServer, type TestServer } from "./helpers";
+import {
+  basketLine,
+  catalogueOf,
+  gsm,
+  type Json,
+  orderBody,
+  startServer,
+  type TestServer,
+} from "./support/helpers";
 
 let server: TestServer;
 let customer: string;
@@ -22,7 +30,7 @@ async function orderFromTwoSuppliers() {
   const placed = await server.post("[saveorder2]", { token: customer, ...orderBody(lines, addressId) });
   expect(placed.success).toBe(true);
   const order = (await server.post("[getorders]", { token: customer })).data.orders[0];
-  const parts = server.rows(
+  const parts = await server.rows(
     "SELECT id, supplier_id FROM supplier_orders WHERE customer_order_id = ? ORDER BY id",
     order.id,
   );
@@ -33,8 +41,8 @@ async function onePart() {
   return (await orderFromTwoSuppliers()).parts[0].id;
 }
 
-const statusOf = (id: number): number =>
-  server.rows("SELECT status FROM supplier_orders WHERE id = ?", id)[0].status;
+const statusOf = async (id: number): Promise<number> =>
+  Number((await server.rows("SELECT status FROM supplier_orders WHERE id = ?", id))[0].status);
 
 const setStatus = (id: number, action: string, text: string | null = null, token = manager) =>
   server.post("[setOrderItemStatus]", { token, id, action, text });
@@ -58,24 +66,26 @@ const steps = Object.keys(allowed).flatMap((action) => statuses.map((from) => [a
 describe("the supplier order's state machine", () => {
   test.each(steps)("%s from status %i", async (action, from) => {
     const id = await onePart();
-    server.alter("UPDATE supplier_orders SET status = ? WHERE id = ?", from, id);
+    await server.alter("UPDATE supplier_orders SET status = ? WHERE id = ?", from, id);
     const answer = await setStatus(id, action, "Neden");
     const [allowedFrom, to] = allowed[action];
     if (from === allowedFrom) {
       expect(answer).toEqual({ success: true, message: "OK", data: {} });
-      expect(statusOf(id)).toBe(to);
+      expect(await statusOf(id)).toBe(to);
     } else {
       expect(answer.success).toBe(false);
       expect(answer.message).toMatch(/durumunda; bu işlem yapılamaz/);
-      expect(statusOf(id)).toBe(from);
-      expect(server.rows("SELECT * FROM supplier_order_events WHERE supplier_order_id = ?", id)).toEqual([]);
+      expect(await statusOf(id)).toBe(from);
+      expect(
+        await server.rows("SELECT * FROM supplier_order_events WHERE supplier_order_id = ?", id),
+      ).toEqual([]);
     }
   });
 
   test("an unknown action is refused with a clear message", async () => {
     const id = await onePart();
     expect((await setStatus(id, "teleport")).message).toBe("Bilinmeyen sipariş işlemi.");
-    expect(statusOf(id)).toBe(0);
+    expect(await statusOf(id)).toBe(0);
   });
 
   test.each([
@@ -86,14 +96,17 @@ describe("the supplier order's state machine", () => {
     expect((await setStatus(id, "submit", null, await token())).message).toBe(
       "Bu işlem için yetkiniz bulunmuyor.",
     );
-    expect(statusOf(id)).toBe(0);
+    expect(await statusOf(id)).toBe(0);
   });
 
   test("every step is recorded with who made it and when", async () => {
     const id = await onePart();
     await setStatus(id, "submit");
     await setStatus(id, "on-shipment");
-    const [part] = server.rows("SELECT customer_order_id, supplier_id FROM supplier_orders WHERE id = ?", id);
+    const [part] = await server.rows(
+      "SELECT customer_order_id, supplier_id FROM supplier_orders WHERE id = ?",
+      id,
+    );
     await server.post("[updateShipmentNumber]", {
       token: manager,
       id: part.customer_order_id,
@@ -140,10 +153,11 @@ describe("what the customer sees", () => {
 
   test("cancelling gives the stock back", async () => {
     const { parts, stores } = await orderFromTwoSuppliers();
-    const stockOf = (id: number) => server.rows("SELECT stock FROM stores WHERE id = ?", id)[0].stock;
-    const before = stockOf(stores[0].id);
+    const stockOf = async (id: number) =>
+      Number((await server.rows("SELECT stock FROM stores WHERE id = ?", id))[0].stock);
+    const before = await stockOf(stores[0].id);
     await setStatus(parts[0].id, "cancel", "");
-    expect(stockOf(stores[0].id)).toBe(before + 4);
+    expect(await stockOf(stores[0].id)).toBe(before + 4);
   });
 });
 
@@ -198,8 +212,8 @@ describe("the supplier order detail and list", () => {
       type: "last-week",
     });
     expect(answer.success).toBe(true);
-    expect(statusOf(b.id)).toBe(5);
-    expect(statusOf(a.id)).toBe(0);
+    expect(await statusOf(b.id)).toBe(5);
+    expect(await statusOf(a.id)).toBe(0);
     expect(answer.data.orders.length).toBeGreaterThan(0);
     expect(answer.data.orders.every((entry: Json) => entry.satici.id === b.supplier_id)).toBe(true);
     expect(answer.data.orders.find((entry: Json) => entry.id === b.id).status).toBe("5");
@@ -208,17 +222,17 @@ describe("the supplier order detail and list", () => {
 
   test("a manager cannot cancel a supplier order that is with the carrier", async () => {
     const id = await onePart();
-    server.alter("UPDATE supplier_orders SET status = 2 WHERE id = ?", id);
+    await server.alter("UPDATE supplier_orders SET status = 2 WHERE id = ?", id);
     const answer = await server.post("[cancelorder,getorders]", { token: manager, id, type: "last-week" });
     expect(answer.message).toBe("Bu sipariş artık iptal edilemez.");
-    expect(statusOf(id)).toBe(2);
+    expect(await statusOf(id)).toBe(2);
   });
 });
 
 describe("the tracking number", () => {
   async function shippedPart() {
     const { order, parts } = await orderFromTwoSuppliers();
-    server.alter("UPDATE supplier_orders SET status = 2 WHERE id = ?", parts[0].id);
+    await server.alter("UPDATE supplier_orders SET status = 2 WHERE id = ?", parts[0].id);
     return { order, part: parts[0] };
   }
 
@@ -241,7 +255,9 @@ describe("the tracking number", () => {
       ...change,
     });
     expect(answer.message).toBe(message);
-    expect(server.rows("SELECT carrier FROM supplier_orders WHERE id = ?", part.id)[0].carrier).toBeNull();
+    expect(
+      (await server.rows("SELECT carrier FROM supplier_orders WHERE id = ?", part.id))[0].carrier,
+    ).toBeNull();
   });
 
   test("a supplier order not yet with the carrier takes no tracking number", async () => {

@@ -8,7 +8,7 @@ import {
   orderBody,
   startServer,
   type TestServer,
-} from "./helpers";
+} from "./support/helpers";
 
 let server: TestServer;
 let customer: string;
@@ -76,7 +76,7 @@ describe("placing an order", () => {
       ["Parlak Bulaşık Süngeri", "0"],
     ]);
 
-    const parts = server.rows(
+    const parts = await server.rows(
       "SELECT supplier_id, total FROM supplier_orders WHERE customer_order_id = ? ORDER BY id",
       listed.id,
     );
@@ -142,11 +142,11 @@ describe("placing an order", () => {
 describe("refused orders write nothing", () => {
   let before: number;
   let stock: number;
-  const sugarStock = () =>
-    server.rows("SELECT stock FROM stores WHERE id = ?", offer("Toz Şeker").id)[0].stock;
+  const sugarStock = async () =>
+    (await server.rows("SELECT stock FROM stores WHERE id = ?", offer("Toz Şeker").id))[0].stock;
   beforeEach(async () => {
     before = await orderCount();
-    stock = sugarStock();
+    stock = await sugarStock();
   });
 
   async function expectRefused(body: Record<string, unknown>, message: string | RegExp) {
@@ -155,7 +155,7 @@ describe("refused orders write nothing", () => {
     if (typeof message === "string") expect(answer.message).toBe(message);
     else expect(answer.message).toMatch(message);
     expect(await orderCount()).toBe(before);
-    expect(sugarStock()).toBe(stock);
+    expect(await sugarStock()).toBe(stock);
   }
 
   const sugarLine = (quantity = 2) => basketLine(product("Toz Şeker"), offer("Toz Şeker"), quantity);
@@ -235,11 +235,11 @@ describe("refused orders write nothing", () => {
   });
 
   test("an offer that was switched off after it went into the basket", async () => {
-    server.alter("UPDATE stores SET enable = 0 WHERE id = ?", offer("Toz Şeker").id);
+    await server.alter("UPDATE stores SET enable = 0 WHERE id = ?", offer("Toz Şeker").id);
     try {
       await expectRefused(orderBody([sugarLine()], addressId), /artık satışta değil/);
     } finally {
-      server.alter("UPDATE stores SET enable = 1 WHERE id = ?", offer("Toz Şeker").id);
+      await server.alter("UPDATE stores SET enable = 1 WHERE id = ?", offer("Toz Şeker").id);
     }
   });
 
@@ -259,7 +259,7 @@ describe("refused orders write nothing", () => {
     test("beyond an option's stock", async () => {
       const stock = offer("Bulaşık Süngeri").options as Record<string, number>;
       const [option] = Object.keys(stock);
-      server.alter(
+      await server.alter(
         "UPDATE stores SET options = ? WHERE id = ?",
         JSON.stringify({ ...stock, [option]: 3 }),
         offer("Bulaşık Süngeri").id,
@@ -271,7 +271,7 @@ describe("refused orders write nothing", () => {
           /seçeneği için yeterli stok yok \(stok: 3\)/,
         );
       } finally {
-        server.alter(
+        await server.alter(
           "UPDATE stores SET options = ? WHERE id = ?",
           JSON.stringify(stock),
           offer("Bulaşık Süngeri").id,
@@ -326,7 +326,10 @@ describe("orders and their details", () => {
     await place([basketLine(product("Toz Şeker"), offer("Toz Şeker"), 1)]);
     const all = (await server.post("[getorders]", { token: customer, type: null })).data.orders;
     const oldest = all[all.length - 1];
-    server.alter("UPDATE customer_orders SET created_at = created_at - 8 * 86400 WHERE id = ?", oldest.id);
+    await server.alter(
+      "UPDATE customer_orders SET created_at = created_at - 8 * 86400 WHERE id = ?",
+      oldest.id,
+    );
     const times = (await server.post("[getorders]", { token: customer })).data.orders.map(
       (o: Json) => o.order_time,
     );
@@ -368,11 +371,11 @@ describe("cancelling", () => {
 
   test("a part already with the carrier stays; only the open part is cancelled", async () => {
     const order = await placeTwoSupplierOrder();
-    const [shipped] = server.rows(
+    const [shipped] = await server.rows(
       "SELECT id FROM supplier_orders WHERE customer_order_id = ? ORDER BY id",
       order.id,
     );
-    server.alter(
+    await server.alter(
       "UPDATE supplier_orders SET status = 2, carrier = 'Çevikhat Taşımacılık', shipment_number = 'CT123' WHERE id = ?",
       shipped.id,
     );
@@ -391,7 +394,7 @@ describe("cancelling", () => {
 
   test("an order with no open part left cannot be cancelled", async () => {
     const order = await placeTwoSupplierOrder();
-    server.alter("UPDATE supplier_orders SET status = 3 WHERE customer_order_id = ?", order.id);
+    await server.alter("UPDATE supplier_orders SET status = 3 WHERE customer_order_id = ?", order.id);
     expect(
       await server.post("[cancelorder,getorders]", { token: customer, id: order.id, type: "last-week" }),
     ).toEqual({

@@ -5,7 +5,7 @@ import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, afterEach, beforeAll, describe, expect, test } from "vitest";
-import { basketLine, catalogueOf, gsm, orderBody, startServer, type TestServer } from "./helpers";
+import { basketLine, catalogueOf, gsm, orderBody, startServer, type TestServer } from "./support/helpers";
 
 /** A stand-in for the OAuth token service and the messaging API, on a local port. */
 interface FakeMessaging {
@@ -23,7 +23,7 @@ async function readBody(request: IncomingMessage): Promise<string> {
   return text;
 }
 
-async function startFakeMessaging(statusOf: () => number): Promise<FakeMessaging> {
+async function startFakeMessaging(statusOf: () => Promise<number>): Promise<FakeMessaging> {
   const fake: Omit<FakeMessaging, "url" | "close"> = { sends: [], tokenRequests: 0, answer: new Map() };
   const http: Server = createServer(async (request, response) => {
     const body = await readBody(request);
@@ -36,7 +36,7 @@ async function startFakeMessaging(statusOf: () => number): Promise<FakeMessaging
       return;
     }
     const { message } = JSON.parse(body);
-    fake.sends.push({ ...message, auth: request.headers.authorization ?? "", statusThen: statusOf() });
+    fake.sends.push({ ...message, auth: request.headers.authorization ?? "", statusThen: await statusOf() });
     const answer = fake.answer.get(message.token);
     if (answer === "unregistered") {
       response.statusCode = 404;
@@ -94,12 +94,14 @@ let fake: FakeMessaging;
 let manager: string;
 let supplierOrderId = 0;
 
-const statusNow = () =>
+const statusNow = async (): Promise<number> =>
   supplierOrderId === 0
     ? -1
-    : server.rows("SELECT status FROM supplier_orders WHERE id = ?", supplierOrderId)[0].status;
-const deviceTokens = () =>
-  server.rows("SELECT token FROM device_tokens ORDER BY token").map((row) => row.token);
+    : Number(
+        (await server.rows("SELECT status FROM supplier_orders WHERE id = ?", supplierOrderId))[0].status,
+      );
+const deviceTokens = async (): Promise<string[]> =>
+  (await server.rows("SELECT token FROM device_tokens ORDER BY token")).map((row) => row.token);
 
 beforeAll(async () => {
   fake = await startFakeMessaging(statusNow);
@@ -136,7 +138,9 @@ async function orderOnTwoDevices(devices = ["device-a", "device-b"]) {
   const tea = (await catalogueOf(server, token)).get("Siyah Çay");
   await server.post("[saveorder2]", { token, ...orderBody([basketLine(tea, tea.stores[0], 1)], addressId) });
   const order = (await server.post("[getorders]", { token })).data.orders[0];
-  supplierOrderId = server.rows("SELECT id FROM supplier_orders WHERE customer_order_id = ?", order.id)[0].id;
+  supplierOrderId = Number(
+    (await server.rows("SELECT id FROM supplier_orders WHERE customer_order_id = ?", order.id))[0].id,
+  );
   return { orderNumber: order.order_id as string, id: supplierOrderId };
 }
 
@@ -175,9 +179,9 @@ describe("push notifications of status changes", () => {
     fake.answer.set("device-b", "error");
     expect(await move(id, "cancel", "Stok yok")).toEqual({ success: true, message: "OK", data: {} });
     await server.app.push.idle();
-    expect(statusNow()).toBe(5);
+    expect(await statusNow()).toBe(5);
     expect(fake.sends).toHaveLength(2);
-    expect(deviceTokens()).toEqual(expect.arrayContaining(["device-a", "device-b"]));
+    expect(await deviceTokens()).toEqual(expect.arrayContaining(["device-a", "device-b"]));
   });
 
   test("a token the service reports as unregistered is removed; the others stay", async () => {
@@ -185,8 +189,8 @@ describe("push notifications of status changes", () => {
     fake.answer.set("device-gone", "unregistered");
     await move(id, "submit");
     await server.app.push.idle();
-    expect(deviceTokens()).not.toContain("device-gone");
-    expect(deviceTokens()).toContain("device-kept");
+    expect(await deviceTokens()).not.toContain("device-gone");
+    expect(await deviceTokens()).toContain("device-kept");
   });
 });
 

@@ -3,7 +3,7 @@ import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { buildApp } from "../src/app";
 import { loadSeedData } from "../src/seed/load";
-import { demoPassword, gsm, type Json, startServer, type TestServer } from "./helpers";
+import { demoPassword, gsm, type Json, startServer, type TestServer } from "./support/helpers";
 
 describe("the shipped demo data", () => {
   let server: TestServer;
@@ -83,7 +83,7 @@ describe("the demo password", () => {
       }
 
       // A second start on the same data seeds nothing and knows no password to show.
-      const again = await buildApp({ dataDir: server.dataDir, appDist: null });
+      const again = await buildApp({ dataDir: server.dataDir, database: server.database, appDist: null });
       expect(again.demo).toMatchObject({ seeded: false, password: null });
       await again.close();
     } finally {

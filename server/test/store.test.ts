@@ -1,5 +1,13 @@
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
-import { basketLine, catalogueOf, gsm, type Json, orderBody, startServer, type TestServer } from "./helpers";
+import {
+  basketLine,
+  catalogueOf,
+  gsm,
+  type Json,
+  orderBody,
+  startServer,
+  type TestServer,
+} from "./support/helpers";
 
 let server: TestServer;
 let manager: string;
@@ -10,7 +18,7 @@ beforeAll(async () => {
   server = await startServer();
   manager = await server.signIn(gsm.manager);
   customer = await server.signIn(gsm.customer);
-  supplierId = server.rows("SELECT id FROM users WHERE gsm = ?", gsm.supplierA)[0].id;
+  supplierId = Number((await server.rows("SELECT id FROM users WHERE gsm = ?", gsm.supplierA))[0].id);
 });
 afterAll(() => server.close());
 
@@ -19,7 +27,8 @@ const store = async (id = supplierId): Promise<Json[]> =>
 const offerOf = async (name: string) => (await store()).find((offer) => offer.product.name === name);
 const notStored = async (): Promise<Json[]> =>
   (await server.post("[getNonStoredProducts]", { token: manager, supplier_id: supplierId })).data.products;
-const catalogueVersion = (): number => server.rows("SELECT version FROM catalogue_version")[0].version;
+const catalogueVersion = async (): Promise<number> =>
+  Number((await server.rows("SELECT version FROM catalogue_version"))[0].version);
 
 function priceBody(productId: number, changes: Record<string, unknown> = {}) {
   return {
@@ -74,13 +83,13 @@ describe("adding a product to the store", () => {
     const stored = new Set((await store()).map((offer) => offer.productId));
     expect(candidates.every((product) => !stored.has(product.id))).toBe(true);
     const product = candidates.find((entry) => entry.options.suboptions.length === 0);
-    let version = catalogueVersion();
+    let version = await catalogueVersion();
 
     expect(
       (await server.post("[addStore]", { token: manager, product_id: product.id, supplier_id: supplierId }))
         .success,
     ).toBe(true);
-    expect(catalogueVersion()).toBe(++version);
+    expect(await catalogueVersion()).toBe(++version);
     const offer = await offerOf(product.name);
     expect(offer).toMatchObject({ enable: false, price: 0, stock: 0, priceText: "0,00₺" });
     expect((await notStored()).map((entry) => entry.id)).not.toContain(product.id);
@@ -95,7 +104,7 @@ describe("adding a product to the store", () => {
     expect((await server.post("[updatestorestatus]", { token: manager, storeId: offer.id })).success).toBe(
       true,
     );
-    expect(catalogueVersion()).toBe(version + 2);
+    expect(await catalogueVersion()).toBe(version + 2);
     expect(await offeredBy()).toContain(supplierId);
     expect(await offerOf(product.name)).toMatchObject({ enable: true, price: 1300, stock: 25 });
   });
@@ -119,11 +128,11 @@ describe("adding a product to the store", () => {
 
   test("an offer removed from sale leaves the store and the catalogue, and can be added again", async () => {
     const [offer] = (await store()).filter((entry) => entry.enable && entry.price > 0);
-    const version = catalogueVersion();
+    const version = await catalogueVersion();
     expect((await server.post("[newDeleteStore]", { token: manager, store_id: offer.id })).success).toBe(
       true,
     );
-    expect(catalogueVersion()).toBe(version + 1);
+    expect(await catalogueVersion()).toBe(version + 1);
     expect((await store()).map((entry) => entry.id)).not.toContain(offer.id);
     expect((await notStored()).map((entry) => entry.id)).toContain(offer.productId);
     const sellers = (await catalogueOf(server, customer)).get(offer.product.name)?.stores ?? [];

@@ -1,4 +1,4 @@
-import { type ComponentType, lazy, type ReactNode, Suspense } from "react";
+import { type ComponentType, type LazyExoticComponent, lazy, type ReactNode, Suspense } from "react";
 import { AddressAdd, AddressList } from "../screens/customer/address";
 import { Basket } from "../screens/customer/basket";
 import { Checkout, CheckoutResult } from "../screens/customer/checkout";
@@ -19,7 +19,7 @@ export interface RouteSettings {
 
 export interface RouteDefinition {
   /** The screen; it reads its argument with `useRouteArg`. */
-  screen: ComponentType;
+  screen: ComponentType | LazyExoticComponent<ComponentType>;
   /** Full-screen pages slide up from the bottom; the others slide in from the right. */
   fullScreen: boolean;
 }
@@ -28,6 +28,26 @@ export interface GeneratedRoute {
   element: ReactNode;
   fullScreen: boolean;
 }
+
+// What only the manager uses is fetched when its route is first opened, so that it stays out of
+// everybody's start-up download.
+const CustomerList = lazy(async () => ({
+  default: (await import("../screens/manager/customer_list")).CustomerList,
+}));
+const SupplierList = lazy(async () => ({
+  default: (await import("../screens/manager/supplier_list")).SupplierList,
+}));
+const AddSupplier = lazy(async () => ({
+  default: (await import("../screens/manager/add_supplier")).AddSupplier,
+}));
+const UserDetail = lazy(async () => ({
+  default: (await import("../screens/manager/user_detail")).UserDetail,
+}));
+const AllOrders = lazy(async () => ({ default: (await import("../screens/manager/all_orders")).AllOrders }));
+const Feedbacks = lazy(async () => ({ default: (await import("../screens/manager/feedbacks")).Feedbacks }));
+const PasswordRequest = lazy(async () => ({
+  default: (await import("../screens/manager/password_request")).PasswordRequest,
+}));
 
 const supplierScreens = () => import("../screens/supplier/supplier_screens");
 const supplierScreen = (name: keyof Awaited<ReturnType<typeof supplierScreens>>) =>
@@ -53,6 +73,14 @@ export const routeTable: Record<string, RouteDefinition> = {
   "/choose_product": { screen: supplierScreen("ChooseProduct"), fullScreen: true },
   "/supplier_orders": { screen: supplierScreen("SupplierOrders"), fullScreen: true },
   "/supplier_order_detail": { screen: supplierScreen("SupplierOrderDetail"), fullScreen: true },
+  "/customer_list": { screen: CustomerList, fullScreen: false },
+  "/supplier_list": { screen: SupplierList, fullScreen: false },
+  "/add_supplier": { screen: AddSupplier, fullScreen: false },
+  "/user_detail": { screen: UserDetail, fullScreen: false },
+  "/all_orders": { screen: AllOrders, fullScreen: false },
+  // spelt with three e's, as its opener on the dashboard spells it
+  "/feeedbacks": { screen: Feedbacks, fullScreen: false },
+  "/password_requests": { screen: PasswordRequest, fullScreen: false },
 };
 
 function NotFoundPage({ name }: { name: string }) {
@@ -72,10 +100,10 @@ export const Routes = {
     const route = Object.hasOwn(routeTable, name) ? routeTable[name] : undefined;
     if (!route) return { element: <NotFoundPage name={name} />, fullScreen: false };
     const Screen = route.screen;
-    // a screen of a lazy chunk shows nothing until its chunk has arrived
+    // a screen fetched on first use leaves the page blank until its code has arrived
     return {
       element: (
-        <Suspense fallback={null}>
+        <Suspense fallback={<div className={styles.loadingScreen} />}>
           <Screen />
         </Suspense>
       ),

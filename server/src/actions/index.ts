@@ -7,20 +7,26 @@ import { managerActions } from "./manager";
 import { orderActions } from "./orders";
 import { storeActions } from "./store";
 import type { Action } from "./types";
+import { defaultSetPasswordAction, userActions } from "./users";
 
-const tables: Action[][] = [
-  accountActions,
-  catalogueActions,
-  addressActions,
-  orderActions,
-  feedbackActions,
-  managerActions,
-  storeActions,
-  fulfilmentActions,
-];
-
-/** Every action the action-list route can run, by its name in the list. */
-export function createActionRegistry(): ReadonlyMap<string, Action> {
+/**
+ * Every action the action-list route can run, by its name in the list. The manager's
+ * set-user-password action goes under the configured opaque name.
+ */
+export function createActionRegistry(
+  setPasswordAction = defaultSetPasswordAction,
+): ReadonlyMap<string, Action> {
+  const tables: Action[][] = [
+    accountActions,
+    catalogueActions,
+    addressActions,
+    orderActions,
+    feedbackActions,
+    managerActions,
+    userActions(setPasswordAction),
+    storeActions,
+    fulfilmentActions,
+  ];
   const registry = new Map<string, Action>();
   for (const entry of tables.flat()) {
     if (registry.has(entry.name)) throw new Error(`action ${entry.name} is defined twice`);

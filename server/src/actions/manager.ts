@@ -1,3 +1,4 @@
+import type { OrderItem } from "../db/orders";
 import { Status } from "./orders";
 import { noBody } from "./schemas";
 import { type Action, action } from "./types";
@@ -23,4 +24,42 @@ const home = action({
   },
 });
 
-export const managerActions: Action[] = [home];
+/** Every supplier order, newest first, with its items and its supplier as `satici`. */
+const allOrders = action({
+  name: "allOrders",
+  roles: ["manager"],
+  schema: noBody,
+  async run(ctx) {
+    const { supplierOrders, items } = await ctx.repos.orders.supplierOrderList();
+    const itemsByPart = new Map<number, OrderItem[]>();
+    for (const item of items) {
+      const list = itemsByPart.get(item.supplierOrderId);
+      if (list) list.push(item);
+      else itemsByPart.set(item.supplierOrderId, [item]);
+    }
+    return {
+      orders: supplierOrders.map((part) => ({
+        id: part.id,
+        order_id: part.orderNumber,
+        order_time: String(part.orderTime),
+        price: String(part.total),
+        status: String(part.status),
+        supplier_id: part.supplierId,
+        satici: { id: part.supplierId, name: part.supplierName, company: part.supplierCompany || null },
+        items: (itemsByPart.get(part.id) ?? []).map((item) => ({
+          id: item.id,
+          product_id: item.productId,
+          item_name: item.productName,
+          options: item.pieces ?? {},
+          quantity: String(
+            item.type === 1 ? Object.values(item.pieces ?? {}).reduce((a, b) => a + b, 0) : item.quantity,
+          ),
+          price: String(item.total),
+          status: String(part.status),
+        })),
+      })),
+    };
+  },
+});
+
+export const managerActions: Action[] = [home, allOrders];

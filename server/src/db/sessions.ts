@@ -25,6 +25,10 @@ export function createSessionRepository({ kysely: db }: Db) {
     async deleteExpired(now: number): Promise<void> {
       await db.deleteFrom("sessions").where("expires_at", "<=", now).execute();
     },
+    async deleteAllOf(userId: number): Promise<void> {
+      await db.deleteFrom("sessions").where("user_id", "=", userId).execute();
+      await db.deleteFrom("device_tokens").where("user_id", "=", userId).execute();
+    },
     async deleteOthers(userId: number, keepTokenHash: string): Promise<void> {
       await db
         .deleteFrom("sessions")

@@ -9,6 +9,21 @@ import { closeScreens, renderApp } from "../customer/catalogue_fixtures";
 import { HomeManager } from "./home";
 
 vi.mock("../../api/api", () => ({ Api: { home: vi.fn() } }));
+
+// The administration screens stand in as pages naming their route; the profile stays itself.
+vi.mock("../../configs/routes", async () => {
+  const actual = await vi.importActual<typeof import("../../configs/routes")>("../../configs/routes");
+  const { createElement } = await vi.importActual<typeof import("react")>("react");
+  return {
+    ...actual,
+    Routes: {
+      generateRoute: (settings: { name: string }) =>
+        settings.name === "/profile"
+          ? actual.Routes.generateRoute(settings)
+          : { element: createElement("p", null, `Ekran ${settings.name}`), fullScreen: false },
+    },
+  };
+});
 const home = vi.mocked(Api.home);
 
 const answer = (data: Record<string, unknown>) =>
@@ -90,7 +105,7 @@ describe("HomeManager", () => {
     home.mockResolvedValue(answer({ ...counts, new_customer: 0, orders: 13 }));
 
     await userEvent.click(screen.getByText(control));
-    expect(await screen.findByText(`No path for ${route}`)).toBeTruthy();
+    expect(await screen.findByText(`Ekran ${route}`)).toBeTruthy();
     expect(home).toHaveBeenCalledTimes(1);
     act(() => navigator.pop());
 

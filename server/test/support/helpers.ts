@@ -2,8 +2,12 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import Database from "better-sqlite3";
-import { type AppOptions, buildApp } from "../src/app";
+import pg from "pg";
+import { inject } from "vitest";
+import { type AppOptions, buildApp } from "../../src/app";
+import type { DatabaseLocation } from "../../src/db/database";
 import { testSeedData } from "./fixtures";
+import { createDatabase } from "./postgres";
 
 export const demoPassword = "demo-pass-1";
 
@@ -22,10 +26,36 @@ export interface Envelope {
   data: any;
 }
 
+/** The address of the run's PostgreSQL cluster when the suite runs there; undefined on SQLite. */
+export const postgresAdminUrl: string | undefined = inject("postgresAdminUrl");
+
+/**
+ * A fresh, empty database of the engine the suite runs on: a temporary SQLite file, or a new
+ * database on the run's PostgreSQL cluster.
+ */
+export async function freshDatabase(
+  dataDir: string,
+): Promise<{ location: DatabaseLocation; drop(): Promise<void> }> {
+  if (!postgresAdminUrl) {
+    return { location: { engine: "sqlite", file: join(dataDir, "velunmaro.db") }, drop: async () => {} };
+  }
+  const created = await createDatabase(postgresAdminUrl);
+  return { location: { engine: "postgres", url: created.url }, drop: created.drop };
+}
+
 /** A server on a fresh temporary database with the test catalogue. */
 export async function startServer(options: Partial<AppOptions> = {}) {
   const dataDir = mkdtempSync(join(tmpdir(), "velunmaro-test-"));
-  const app = await buildApp({ dataDir, demoPassword, appDist: null, seedData: testSeedData, ...options });
+  const fresh = await freshDatabase(dataDir);
+  const database = fresh.location;
+  const app = await buildApp({
+    dataDir,
+    database,
+    demoPassword,
+    appDist: null,
+    seedData: testSeedData,
+    ...options,
+  });
 
   async function post(actions: string, body: Record<string, unknown> = {}): Promise<Envelope> {
     const response = await app.inject({ method: "POST", url: `/api2/${actions}`, payload: body });
@@ -40,31 +70,22 @@ export async function startServer(options: Partial<AppOptions> = {}) {
   }
 
   /** Arranges states the API cannot reach yet (switched-off offers, old orders). */
-  function alter(sql: string, ...params: unknown[]) {
-    const db = new Database(join(dataDir, "velunmaro.db"));
-    try {
-      db.prepare(sql).run(...params);
-    } finally {
-      db.close();
-    }
+  async function alter(sql: string, ...params: unknown[]): Promise<void> {
+    await query(database, sql, params);
   }
 
   /** Reads stored rows the customer API does not show (supplier orders, stock). */
-  function rows(sql: string, ...params: unknown[]): Json[] {
-    const db = new Database(join(dataDir, "velunmaro.db"), { readonly: true });
-    try {
-      return db.prepare(sql).all(...params);
-    } finally {
-      db.close();
-    }
+  function rows(sql: string, ...params: unknown[]): Promise<Json[]> {
+    return query(database, sql, params);
   }
 
   async function close() {
     await app.close();
+    await fresh.drop();
     rmSync(dataDir, { recursive: true, force: true });
   }
 
-  return { app, dataDir, post, signIn, alter, rows, close };
+  return { app, dataDir, database, post, signIn, alter, rows, close };
 }
 
 export type TestServer = Awaited<ReturnType<typeof startServer>>;
@@ -122,4 +143,43 @@ export function orderBody(
     order: lines,
     orderInfo: { payment: "direct-pay", deliveryAddress, total },
   };
+}
+
+const int8Oid = 20;
+
+/**
+ * Runs one statement written with `?` placeholders on a test database of either engine, over a
+ * connection of its own, the way a second program would.
+ */
+export async function query(
+  database: DatabaseLocation,
+  sql: string,
+  params: unknown[] = [],
+): Promise<Json[]> {
+  if (database.engine === "sqlite") {
+    const db = new Database(database.file);
+    try {
+      const statement = db.prepare(sql);
+      if (statement.reader) return statement.all(...params);
+      statement.run(...params);
+      return [];
+    } finally {
+      db.close();
+    }
+  }
+  let n = 0;
+  const numbered = sql.replace(/\?/g, () => `$${++n}`);
+  const client = new pg.Client({
+    connectionString: database.url,
+    types: {
+      getTypeParser: ((oid: number, format?: "text" | "binary") =>
+        oid === int8Oid ? Number : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
+    },
+  });
+  await client.connect();
+  try {
+    return (await client.query(numbered, params)).rows;
+  } finally {
+    await client.end();
+  }
 }

@@ -1,4 +1,4 @@
-import type { SeedData } from "../src/seed/load";
+import type { SeedData } from "../../src/seed/load";
 
 /** A small catalogue with one of everything the tests need; the offers are spread by the seed. */
 export const testSeedData: SeedData = {

@@ -1,0 +1,150 @@
+import { z } from "zod";
+import type { User } from "../db/users";
+import { hashPassword } from "../security";
+import { catalogueChanged } from "./catalogue_version";
+import { newWindowSeconds } from "./manager";
+import { gsm, noBody, password, recordId, requiredText, text } from "./schemas";
+import { type Action, type ActionContext, action, Refusal } from "./types";
+
+/** The opaque name of the set-user-password action; the client's build setting has the same default. */
+export const defaultSetPasswordAction = "___pqwmzrtnk83015bvxqlmaw29ekdzorn41qtwyxbzl508";
+
+const noAccount = "Kullanıcı bulunamadı.";
+
+/** A user as the manager's lists show it: the flags as 0/1, as the client reads them. */
+export function userListMap(user: User, now: number) {
+  return {
+    id: user.id,
+    type: user.type,
+    name: user.name,
+    company: user.company,
+    gsm: user.gsm,
+    city: user.city,
+    enable: user.enable ? 1 : 0,
+    isNew: user.createdAt >= now - newWindowSeconds ? 1 : 0,
+    lastLoginTime: user.lastLogin,
+    options: { cargos: user.cargos },
+  };
+}
+
+/** The customer or supplier account `id`; managers are out of reach of these actions. */
+async function managedAccount(ctx: ActionContext, id: number): Promise<User> {
+  const user = await ctx.repos.users.findById(id);
+  if (!user || user.type === "manager") throw new Refusal(noAccount);
+  return user;
+}
+
+const getCustomers = action({
+  name: "getCustomers",
+  roles: ["manager"],
+  schema: noBody,
+  async run(ctx) {
+    const users = await ctx.repos.users.listByType("customer");
+    return { customers: users.map((user) => userListMap(user, ctx.now)) };
+  },
+});
+
+const getSuppliers = action({
+  name: "getSuppliers",
+  roles: ["manager"],
+  schema: noBody,
+  async run(ctx) {
+    const users = await ctx.repos.users.listByType("supplier");
+    return { suppliers: users.map((user) => userListMap(user, ctx.now)) };
+  },
+});
+
+const updateSupplier = action({
+  name: "updateSupplier",
+  roles: ["manager"],
+  schema: z.object({
+    id: recordId,
+    gsm,
+    name: requiredText(50, "Lütfen adınızı giriniz."),
+    company: requiredText(50, "Lütfen şirket adını giriniz."),
+    city: requiredText(50, "Lütfen şehir seçiniz."),
+    cargos: text(100).default(""),
+  }),
+  async run(ctx, body) {
+    const { users } = ctx.repos;
+    const supplier = await managedAccount(ctx, body.id);
+    if (supplier.type !== "supplier") throw new Refusal("Bu hesap bir satıcı hesabı değil.");
+    const holder = await users.findByGsm(body.gsm);
+    if (holder && holder.id !== supplier.id) throw new Refusal("Bu GSM numarası başka bir hesapta kayıtlı.");
+    const { id, ...info } = body;
+    await users.updateSupplier(id, info, ctx.now);
+    await catalogueChanged(ctx);
+    return undefined;
+  },
+});
+
+const changeUserType = action({
+  name: "changeUserType",
+  roles: ["manager"],
+  schema: z.object({
+    user_id: recordId,
+    type: z.enum(["customer", "supplier"], { error: "Kullanıcı tipi müşteri veya satıcı olabilir." }),
+  }),
+  async run(ctx, body) {
+    await managedAccount(ctx, body.user_id);
+    if (!(await ctx.repos.users.setType(body.user_id, body.type, ctx.now))) throw new Refusal(noAccount);
+    // a supplier's offers are for sale only while it is a supplier
+    await catalogueChanged(ctx);
+    return undefined;
+  },
+});
+
+const setSupplierStatus = action({
+  name: "setSupplierStatus",
+  roles: ["manager"],
+  schema: z.object({ supplier_id: recordId }),
+  async run(ctx, body) {
+    const enabled = await ctx.repos.users.flipEnable(body.supplier_id, ctx.now);
+    if (enabled === undefined) throw new Refusal(noAccount);
+    // an account switched off is signed out everywhere at once
+    if (!enabled) await ctx.repos.sessions.deleteAllOf(body.supplier_id);
+    await catalogueChanged(ctx);
+    return { enable: enabled ? 1 : 0 };
+  },
+});
+
+/** The manager's set-user-password action, under the opaque name the server is configured with. */
+function setUserPassword(name: string): Action {
+  return action({
+    name,
+    roles: ["manager"],
+    schema: z.object({ user_id: recordId, password }),
+    async run(ctx, body) {
+      const user = await managedAccount(ctx, body.user_id);
+      await ctx.repos.users.setPassword(user.id, hashPassword(body.password), ctx.now);
+      // whoever was signed in with the old password is signed out; the request is answered
+      await ctx.repos.sessions.deleteAllOf(user.id);
+      await ctx.repos.feedback.settlePasswordRequests(user.id);
+      return undefined;
+    },
+  });
+}
+
+const deleteSupplier = action({
+  name: "deleteSupplier",
+  roles: ["manager"],
+  schema: z.object({ account_id: recordId }),
+  async run(ctx, body) {
+    if (!(await ctx.repos.users.markDeleted(body.account_id, ctx.now))) throw new Refusal(noAccount);
+    await ctx.repos.sessions.deleteAllOf(body.account_id);
+    await catalogueChanged(ctx);
+    return undefined;
+  },
+});
+
+export function userActions(setPasswordAction = defaultSetPasswordAction): Action[] {
+  return [
+    getCustomers,
+    getSuppliers,
+    updateSupplier,
+    changeUserType,
+    setSupplierStatus,
+    setUserPassword(setPasswordAction),
+    deleteSupplier,
+  ];
+}

@@ -1,0 +1,82 @@
+import { afterAll, beforeAll, expect, test } from "vitest";
+import { basketLine, gsm, type Json, orderBody, postgresAdminUrl, query } from "./support/helpers";
+import { createDatabase } from "./support/postgres";
+import { type ServerProcess, startServerProcess } from "./support/process";
+
+// Two server processes behind one PostgreSQL, as behind a load balancer.
+let database: Awaited<ReturnType<typeof createDatabase>>;
+let first: ServerProcess;
+let second: ServerProcess;
+
+beforeAll(async () => {
+  database = await createDatabase(postgresAdminUrl as string);
+  // Started together on the empty database: only one of them may seed it.
+  [first, second] = await Promise.all([
+    startServerProcess({ DATABASE_URL: database.url }),
+    startServerProcess({ DATABASE_URL: database.url }),
+  ]);
+}, 90_000);
+afterAll(async () => {
+  await Promise.all([first?.stop(), second?.stop()]);
+  await database?.drop();
+});
+
+async function signIn(server: ServerProcess, mobile: string): Promise<string> {
+  const answer = await server.post("[auth]", { gsm: mobile, password: "demo-pass-1" });
+  if (!answer.success) throw new Error(answer.message);
+  return answer.data.user.token;
+}
+
+test("the database was seeded once", async () => {
+  const [{ n }] = await query({ engine: "postgres", url: database.url }, "SELECT COUNT(*) AS n FROM users");
+  expect(n).toBe(5);
+});
+
+test("50 orders at once through both processes on an offer of 10 sell exactly 10, each with its own number", async () => {
+  // a session opened on one process is good on the other
+  const token = await signIn(first, gsm.customer);
+  const catalogue = (await second.post("[allProductsForUser]", { token })).data.products as Json[];
+  const product = catalogue.find((entry) => entry.Options.suboptions.length === 0) as Json;
+  const offer = product.stores[0];
+  const stored = { engine: "postgres" as const, url: database.url };
+  await query(stored, "UPDATE stores SET stock = 10 WHERE id = ?", [offer.id]);
+  const addressId = (await first.post("[getAddressList]", { token })).data.address[0].id;
+
+  // order one piece 50 times, alternating between the processes
+  const body = { token, ...orderBody([basketLine(product, offer, 1)], addressId) };
+  const answers = await Promise.all(
+    Array.from({ length: 50 }, (_, n) => (n % 2 === 0 ? first : second).post("[saveorder2]", body)),
+  );
+
+  const sold = answers.filter((answer) => answer.success);
+  expect(sold).toHaveLength(10);
+  const numbers = sold.map((answer) => answer.data.order_id as string);
+  expect(new Set(numbers).size).toBe(10);
+  for (const refused of answers.filter((answer) => !answer.success)) {
+    expect(refused.message).toMatch(/yeterli stok yok \(stok: 0\)/);
+  }
+  const [{ stock }] = await query(stored, "SELECT stock FROM stores WHERE id = ?", [offer.id]);
+  expect(stock).toBe(0);
+
+  // each process lists every order, whichever process took it
+  for (const server of [first, second]) {
+    const listed = (await server.post("[getorders]", { token, type: null })).data.orders as Json[];
+    expect(listed.map((order) => order.order_id).sort()).toEqual([...numbers].sort());
+  }
+});
+
+test("an order placed through one process is listed by the other at once", async () => {
+  const token = await signIn(second, gsm.customer);
+  const catalogue = (await first.post("[allProductsForUser]", { token })).data.products as Json[];
+  const product = catalogue.find(
+    (entry) => entry.Options.suboptions.length === 0 && entry.stores[0].stock > 0,
+  );
+  const addressId = (await second.post("[getAddressList]", { token })).data.address[0].id;
+  const placed = await second.post("[saveorder2]", {
+    token,
+    ...orderBody([basketLine(product, product.stores[0], 1)], addressId),
+  });
+  expect(placed.success).toBe(true);
+  const listed = (await first.post("[getorders]", { token, type: null })).data.orders as Json[];
+  expect(listed.map((order) => order.order_id)).toContain(placed.data.order_id);
+});
