@@ -103,14 +103,12 @@ describe("the supplier order's state machine", () => {
     const id = await onePart();
     await setStatus(id, "submit");
     await setStatus(id, "on-shipment");
-    const [part] = await server.rows(
-      "SELECT customer_order_id, supplier_id FROM supplier_orders WHERE id = ?",
-      id,
-    );
+    // the screen names the order by the number and the supplier the detail shows
+    const shown = await detail(id);
     await server.post("[updateShipmentNumber]", {
       token: manager,
-      id: part.customer_order_id,
-      supplier_id: part.supplier_id,
+      id: Number(shown.order_id),
+      supplier_id: Number(shown.supplier_id),
       number: "KV-1",
       kargo_firma: "Kervanyol Kargo",
     });
@@ -132,7 +130,7 @@ describe("what the customer sees", () => {
     await setStatus(a.id, "on-shipment");
     const shipped = await server.post("[updateShipmentNumber]", {
       token: manager,
-      id: order.id,
+      id: Number(order.order_id),
       supplier_id: a.supplier_id,
       number: "KV-778",
       kargo_firma: "Kervanyol Kargo",
@@ -248,7 +246,7 @@ describe("the tracking number", () => {
     const { order, part } = await shippedPart();
     const answer = await server.post("[updateShipmentNumber]", {
       token: manager,
-      id: order.id,
+      id: Number(order.order_id),
       supplier_id: part.supplier_id,
       number: "KV-1",
       kargo_firma: "Kervanyol Kargo",
@@ -264,7 +262,7 @@ describe("the tracking number", () => {
     const { order, parts } = await orderFromTwoSuppliers();
     const answer = await server.post("[updateShipmentNumber]", {
       token: manager,
-      id: order.id,
+      id: Number(order.order_id),
       supplier_id: parts[0].supplier_id,
       number: "KV-1",
       kargo_firma: "Kervanyol Kargo",

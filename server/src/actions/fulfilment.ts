@@ -97,14 +97,15 @@ const updateShipmentNumber = action({
   name: "updateShipmentNumber",
   roles: ["manager"],
   schema: z.object({
-    // the customer order's id, with the supplier naming its part
+    // the customer order, by the number the supplier order shows as `order_id`; the supplier
+    // names its part of it
     id: recordId,
     supplier_id: recordId,
     number: text(64).pipe(z.string().min(1, { error: "Lütfen kargo takip numarasını giriniz." })),
     kargo_firma: text(100).pipe(z.string().min(1, { error: "Lütfen bir kargo firması seçiniz." })),
   }),
   async run(ctx, body) {
-    const order = await ctx.repos.supplierOrders.findOfOrder(body.id, body.supplier_id);
+    const order = await ctx.repos.supplierOrders.findOfOrder(String(body.id), body.supplier_id);
     if (!order) throw new Refusal("Sipariş bulunamadı.");
     const carriers = await ctx.repos.places.carrierNames();
     if (!carriers.includes(body.kargo_firma)) throw new Refusal("Lütfen listeden bir kargo firması seçiniz.");

@@ -111,9 +111,10 @@ export function createSupplierOrderRepository({ kysely: db }: Db) {
       const row = await records().where("so.id", "=", id).executeTakeFirst();
       return row && toRecord(row);
     },
-    async findOfOrder(customerOrderId: number, supplierId: number): Promise<SupplierOrderRecord | undefined> {
+    /** The supplier's part of the customer order with the given order number. */
+    async findOfOrder(orderNumber: string, supplierId: number): Promise<SupplierOrderRecord | undefined> {
       const row = await records()
-        .where("so.customer_order_id", "=", customerOrderId)
+        .where("co.order_number", "=", orderNumber)
         .where("so.supplier_id", "=", supplierId)
         .executeTakeFirst();
       return row && toRecord(row);

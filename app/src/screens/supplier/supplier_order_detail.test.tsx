@@ -1,4 +1,4 @@
-import { act, screen, waitFor, within } from "@testing-library/react";
+import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { Api } from "../../api/api";
 import { AppBloc } from "../../blocs/app_bloc";
@@ -85,6 +85,15 @@ describe("what the detail shows for each status", () => {
       { name: "M", count: "1" },
     ]);
     expect(view.total).toBe("52,50₺");
+  });
+
+  test("a line's own total, when sent, is its amount: the package price of a line at its minimum", () => {
+    const view = supplierOrderView(
+      supplierOrder("0", {
+        items: [{ quantity: "6", item_name: "Küp Şeker", price: "4292", total: "25750" }],
+      }),
+    );
+    expect(view.items[0].amount).toBe("257,50₺");
     expect(view.address?.line).toBe("Moda Cad. 5 Kadıköy / İstanbul");
   });
 
@@ -174,6 +183,20 @@ describe("SupplierOrderDetail", () => {
     expect(screen.queryByRole("button", { name: "Siparişi Tamamla" })).toBeNull();
   });
 
+  test("cancelling with a reason shows that reason at once", async () => {
+    vi.spyOn(Api, "setSupplierOrderStatus").mockResolvedValue(answer({}));
+    await openDetail(supplierOrder("0"));
+    await userEvent.click(button("İptal Et"));
+    const dialog = await screen.findByRole("dialog", { name: "İptal sebebini yazın" });
+    // typed in one go: the dialog moves focus when its opening transition ends
+    fireEvent.change(within(dialog).getByRole("textbox"), { target: { value: "Stok bitti" } });
+    await userEvent.click(within(dialog).getByRole("button", { name: "Onayla" }));
+
+    await waitFor(() => expect(statusCalls()).toEqual([[31, "cancel", "Stok bitti"]]));
+    expect(await screen.findByText("İptal Nedeni: Stok bitti")).toBeTruthy();
+    await waitFor(() => expect(screen.queryByRole("button", { name: "Onayla" })).toBeNull());
+  });
+
   test("cancelling with an empty reason sends cancel with the empty text", async () => {
     vi.spyOn(Api, "setSupplierOrderStatus").mockResolvedValue(answer({}));
     await openDetail(supplierOrder("0"));
@@ -202,9 +225,10 @@ describe("SupplierOrderDetail", () => {
     async function chooseCarrier(carrier: string, number: string) {
       const dialog = await screen.findByRole("dialog", { name: "Kargo Firması" });
       await userEvent.click(await within(dialog).findByRole("button", { name: carrier }));
-      const field = within(dialog).getByRole("textbox", { name: "Kargo Takip Numarası" });
-      await userEvent.clear(field);
-      await userEvent.type(field, number);
+      // set in one go: the dialog may still move the focus into itself while a test types
+      fireEvent.change(within(dialog).getByRole("textbox", { name: "Kargo Takip Numarası" }), {
+        target: { value: number },
+      });
       await userEvent.click(within(dialog).getByRole("button", { name: "Onayla" }));
     }
 

@@ -105,7 +105,11 @@ export function SupplierOrderDetail() {
     try {
       const response = await Api.setSupplierOrderStatus(Number(order.id), action, message);
       if (!isShown()) return;
-      if (response.success) change({ status: localStatus[action] });
+      // the reason just typed shows at once, as it will when the order is opened again
+      if (response.success)
+        change(
+          action === "cancel" ? { status: "5", cancel_message: message } : { status: localStatus[action] },
+        );
       else void AppAlertDialog.showDialogBox(response.message);
     } finally {
       AppLoading.hide();

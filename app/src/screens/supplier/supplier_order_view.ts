@@ -82,6 +82,9 @@ export interface SupplierOrderView {
 function itemView(item: JsonMap): SupplierOrderItemView {
   const quantity = wholeNumber(item.quantity);
   const unitPrice = wholeNumber(item.price);
+  // A line up to the product's minimum costs the package price, which the rounded unit price times
+  // the quantity can miss by a few kuruş: the line's own total, when the server sends it, is exact.
+  const total = wholeNumber(item.total);
   const options = isJsonMap(item.options)
     ? Object.entries(item.options).map(([name, count]) => ({ name, count: text(count) }))
     : [];
@@ -89,7 +92,11 @@ function itemView(item: JsonMap): SupplierOrderItemView {
     quantity: `${text(item.quantity)} adet`,
     name: text(item.item_name),
     options,
-    amount: Number.isNaN(quantity) || Number.isNaN(unitPrice) ? "" : moneyText(quantity * unitPrice),
+    amount: !Number.isNaN(total)
+      ? moneyText(total)
+      : Number.isNaN(quantity) || Number.isNaN(unitPrice)
+        ? ""
+        : moneyText(quantity * unitPrice),
   };
 }
 
