@@ -101,6 +101,14 @@ type BasketLine = z.output<typeof basketLine>;
 
 const reAdd = "Lütfen ürünü sepetinizden çıkarıp yeniden ekleyiniz.";
 
+/** Stock one line takes: from the offer's own stock, or from one of its options. */
+interface StockTake {
+  storeId: number;
+  option: string | null;
+  quantity: number;
+  name: string;
+}
+
 interface CheckedLine {
   line: BasketLine;
   supplierId: number;
@@ -111,12 +119,13 @@ interface CheckedLine {
   desi: number;
   total: number;
   stockTracked: StockTracked;
+  takes: StockTake[];
 }
 
 /**
- * Checks one basket line against the current catalogue and takes its stock. The client's own
- * total is never trusted: prices and minimums are read here, so a client that lies about prices
- * cannot buy cheaper.
+ * Checks one basket line against the current catalogue and says which stock it takes. The
+ * client's own total is never trusted: prices and minimums are read here, so a client that lies
+ * about prices cannot buy cheaper.
  */
 async function checkLine(ctx: ActionContext, line: BasketLine): Promise<CheckedLine> {
   const { catalogue } = ctx.repos;
@@ -134,17 +143,14 @@ async function checkLine(ctx: ActionContext, line: BasketLine): Promise<CheckedL
 
   let totalQuantity: number;
   let stockTracked: StockTracked = StockTracked.None;
-  const now = ctx.now;
+  const takes: StockTake[] = [];
   if (line.type === 0) {
     if (line.quantity < 1 || line.quantity > 100)
       throw new Refusal(`"${name}" için adet 1 ile 100 arasında olmalıdır.`);
     totalQuantity = line.quantity;
     // Products with options keep their stock per option; their plain stock field is not kept up.
     if (offer.suboptions.length === 0) {
-      if (!(await catalogue.takeStock(offer.storeId, totalQuantity, now))) {
-        const left = (await catalogue.stockOf(offer.storeId))?.stock ?? 0;
-        throw new Refusal(`"${name}" için yeterli stok yok (stok: ${left}).`);
-      }
+      takes.push({ storeId: offer.storeId, option: null, quantity: totalQuantity, name });
       stockTracked = StockTracked.Offer;
     }
   } else {
@@ -159,15 +165,8 @@ async function checkLine(ctx: ActionContext, line: BasketLine): Promise<CheckedL
     totalQuantity = Object.values(pieces).reduce((sum, quantity) => sum + quantity, 0);
     if (totalQuantity < minBuying) throw new Refusal(`"${name}" için en az ${minBuying} adet seçmelisiniz.`);
     if (offer.options !== null) {
-      // Each option is taken on its own; a refusal of a later one rolls back the earlier ones.
       for (const [option, quantity] of Object.entries(pieces)) {
-        if (quantity === 0) continue;
-        if (!(await catalogue.takeOptionStock(offer.storeId, option, quantity, now))) {
-          const available = (await catalogue.stockOf(offer.storeId))?.options?.[option] ?? 0;
-          throw new Refusal(
-            `"${name}" ürününün "${option}" seçeneği için yeterli stok yok (stok: ${available}).`,
-          );
-        }
+        if (quantity > 0) takes.push({ storeId: offer.storeId, option, quantity, name });
       }
       stockTracked = StockTracked.Options;
     }
@@ -182,13 +181,38 @@ async function checkLine(ctx: ActionContext, line: BasketLine): Promise<CheckedL
     desi: offer.desi,
     total: lineTotal(offer.price, minBuying, totalQuantity),
     stockTracked,
+    takes,
   };
 }
 
-/** Gives back the stock a cancelled supplier order had taken. */
+/**
+ * Takes the stock of every line, each with one conditional update; the first that finds too little
+ * refuses the order, and the transaction gives back what the earlier ones took. Offers are taken
+ * in the order of their ids, so that orders sharing offers lock them in the same order and never
+ * wait on each other in a circle.
+ */
+async function takeStock(ctx: ActionContext, lines: CheckedLine[]) {
+  const { catalogue } = ctx.repos;
+  const takes = lines.flatMap((line) => line.takes).sort((a, b) => a.storeId - b.storeId);
+  for (const take of takes) {
+    if (take.option === null) {
+      if (await catalogue.takeStock(take.storeId, take.quantity, ctx.now)) continue;
+      const left = (await catalogue.stockOf(take.storeId))?.stock ?? 0;
+      throw new Refusal(`"${take.name}" için yeterli stok yok (stok: ${left}).`);
+    }
+    if (await catalogue.takeOptionStock(take.storeId, take.option, take.quantity, ctx.now)) continue;
+    const left = (await catalogue.stockOf(take.storeId))?.options?.[take.option] ?? 0;
+    throw new Refusal(
+      `"${take.name}" ürününün "${take.option}" seçeneği için yeterli stok yok (stok: ${left}).`,
+    );
+  }
+}
+
+/** Gives back the stock a cancelled supplier order had taken, offers in id order as when taken. */
 async function restoreStock(ctx: ActionContext, supplierOrderId: number) {
   const { catalogue, orders } = ctx.repos;
-  for (const item of await orders.itemsOfSupplierOrder(supplierOrderId)) {
+  const items = (await orders.itemsOfSupplierOrder(supplierOrderId)).sort((a, b) => a.storeId - b.storeId);
+  for (const item of items) {
     if (item.stockTracked === StockTracked.Offer) {
       await catalogue.giveBackStock(item.storeId, item.quantity, ctx.now);
     } else if (item.stockTracked === StockTracked.Options) {
@@ -218,13 +242,13 @@ const saveorder2 = action({
     if (!address || address.accountId !== user.id || address.deleted) {
       throw new Refusal("Teslimat adresi bulunamadı. Lütfen başka bir adres seçiniz.");
     }
-    // One line after the other: each takes its stock before the next is checked.
     const lines: CheckedLine[] = [];
     for (const line of body.order) lines.push(await checkLine(ctx, line));
     const total = lines.reduce((sum, line) => sum + line.total, 0);
     if (body.orderInfo.total !== total) {
       throw new Refusal("Sipariş tutarı güncel fiyatlarla uyuşmuyor. Lütfen sepetinizi kontrol ediniz.");
     }
+    await takeStock(ctx, lines);
 
     const { orders } = ctx.repos;
     const order = await orders.insertCustomerOrder(
