@@ -132,12 +132,30 @@ function skippedSuite(name, note, failed = 0) {
   return { name, passed: 0, failed, skipped: 0, seconds: 0, note };
 }
 
+/**
+ * The client takes only types from the contract's schemas; a value import would pull the schema
+ * library into the bundle, which the server alone needs.
+ */
+function bundleWithoutSchemas() {
+  const name = "client bundle without zod";
+  banner(name);
+  const assets = join(root, "app", "dist", "assets");
+  const carrying = readdirSync(assets).filter(
+    (file) => file.endsWith(".js") && /\b_zod\b|ZodError/.test(readFileSync(join(assets, file), "utf8")),
+  );
+  if (carrying.length > 0) console.log(`zod is bundled in: ${carrying.join(", ")}`);
+  else console.log("No zod in the client bundle.");
+  const failed = carrying.length > 0 ? 1 : 0;
+  return { name, passed: 1 - failed, failed, skipped: 0, seconds: 0, note: "" };
+}
+
 const results = [];
 
 results.push(await single("lint", bin("biome"), ["check", "."]));
-for (const workspace of ["app", "server", "e2e"]) {
+for (const workspace of ["contract", "app", "server", "e2e"]) {
   results.push(await single(`typecheck ${workspace}`, bin("tsc"), ["-p", join(workspace, "tsconfig.json")]));
 }
+results.push(await vitest("contract tests", join(root, "contract")));
 results.push(await vitest("client tests", join(root, "app")));
 results.push(await vitest("server tests", join(root, "server")));
 
@@ -164,6 +182,7 @@ if (!postgresBin && inCI) {
 }
 const build = await single("client build", bin("vite"), ["build"], { cwd: join(root, "app") });
 results.push(build);
+if (build.failed === 0) results.push(bundleWithoutSchemas());
 
 const chromium = findChromium();
 if (build.failed > 0) {

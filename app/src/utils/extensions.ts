@@ -178,16 +178,5 @@ export function searchByKey<T extends Record<string, unknown>>(list: readonly T[
   });
 }
 
-/**
- * An amount in kuruş as Turkish lira text: "." between thousands, "," before
- * the kuruş, "₺" after (123456 → "1.234,56₺"). A fractional amount is first
- * rounded to whole kuruş, halves away from zero.
- */
-export function toMoney(amount: number): string {
-  if (!Number.isFinite(amount)) throw new RangeError(`toMoney: not a finite amount: ${amount}`);
-  const kurus = Math.round(Math.abs(amount));
-  const digits = String(kurus).padStart(3, "0");
-  const lira = digits.slice(0, -2).replace(/\B(?=(\d{3})+(?!\d))/g, ".");
-  const sign = amount < 0 && kurus !== 0 ? "-" : "";
-  return `${sign}${lira},${digits.slice(-2)}₺`;
-}
+// The money formatter is the one the server uses too.
+export { toMoney } from "@velunmaro/contract/money";

@@ -1,16 +1,13 @@
-import { z } from "zod";
+import * as management from "@velunmaro/contract/management";
+import * as store from "@velunmaro/contract/store";
 import type { OrderItem } from "../db/orders";
 import { Status } from "./orders";
-import { noBody, recordId } from "./schemas";
-import { type Action, action, Refusal } from "./types";
+import { type Action, Refusal, serve } from "./types";
 
 /** Accounts and products created within this window count as new on the dashboard. */
 export const newWindowSeconds = 7 * 24 * 60 * 60;
 
-const home = action({
-  name: "home",
-  roles: ["manager"],
-  schema: noBody,
+const home = serve(management.home, {
   async run(ctx) {
     const { users, catalogue, orders, feedback } = ctx.repos;
     const since = ctx.now - newWindowSeconds;
@@ -26,10 +23,7 @@ const home = action({
 });
 
 /** The manager runs each supplier's store: an offer is switched on or off for sale. */
-const updateStoreStatus = action({
-  name: "updatestorestatus",
-  roles: ["manager"],
-  schema: z.object({ storeId: recordId }),
+const updateStoreStatus = serve(store.updatestorestatus, {
   async run(ctx, body) {
     if (!(await ctx.repos.catalogue.switchOffer(body.storeId, ctx.now)))
       throw new Refusal("Teklif bulunamadı.");
@@ -38,10 +32,7 @@ const updateStoreStatus = action({
 });
 
 /** Every supplier order, newest first, with its items and its supplier as `satici`. */
-const allOrders = action({
-  name: "allOrders",
-  roles: ["manager"],
-  schema: noBody,
+const allOrders = serve(management.allOrders, {
   async run(ctx) {
     const { supplierOrders, items } = await ctx.repos.orders.supplierOrderList();
     const itemsByPart = new Map<number, OrderItem[]>();

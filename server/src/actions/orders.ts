@@ -1,8 +1,8 @@
-import { z } from "zod";
-import { effectiveMinimum, lineTotal, unitPiecePrice } from "../basket";
+import type { BodyOf } from "@velunmaro/contract/action";
+import { effectiveMinimum, lineTotal, unitPiecePrice } from "@velunmaro/contract/basket";
+import * as ordering from "@velunmaro/contract/ordering";
 import { type CustomerOrder, type OrderItem, StockTracked, type SupplierOrder } from "../db/orders";
-import { recordId } from "./schemas";
-import { type Action, type ActionContext, action, buyers, currentUser, Refusal } from "./types";
+import { type Action, type ActionContext, currentUser, Refusal, serve } from "./types";
 
 const weekSeconds = 7 * 24 * 60 * 60;
 
@@ -86,18 +86,8 @@ async function ownOrder(ctx: ActionContext, id: number): Promise<CustomerOrder> 
   return order;
 }
 
-const basketLine = z.object({
-  type: z.union([z.literal(0), z.literal(1)]),
-  store_id: recordId,
-  product_id: recordId,
-  quantity: z.number().int(),
-  price: z.number().int(),
-  min_buying: z.number().int(),
-  pieces: z.record(z.string(), z.number().int().min(0).max(100)).nullable().optional(),
-  supplier: z.object({ id: recordId }),
-});
-
-type BasketLine = z.output<typeof basketLine>;
+/** A basket line of an order, as validated. */
+type BasketLine = BodyOf<typeof ordering.saveorder2>["order"][number];
 
 const reAdd = "Lütfen ürünü sepetinizden çıkarıp yeniden ekleyiniz.";
 
@@ -223,19 +213,7 @@ async function restoreStock(ctx: ActionContext, supplierOrderId: number) {
   }
 }
 
-const saveorder2 = action({
-  name: "saveorder2",
-  roles: buyers,
-  schema: z.object({
-    totalFee: z.number().optional(),
-    faturaKes: z.union([z.string(), z.number()]).optional(),
-    order: z.array(basketLine).min(1, { error: "Sepetiniz boş." }).max(500),
-    orderInfo: z.object({
-      payment: z.literal("direct-pay", { error: "Bu ödeme yöntemi desteklenmiyor." }),
-      deliveryAddress: recordId,
-      total: z.number().int(),
-    }),
-  }),
+const saveorder2 = serve(ordering.saveorder2, {
   async run(ctx, body) {
     const user = currentUser(ctx);
     const address = await ctx.repos.addresses.findById(body.orderInfo.deliveryAddress);
@@ -292,10 +270,7 @@ const saveorder2 = action({
   },
 });
 
-const getorders = action({
-  name: "getorders",
-  roles: buyers,
-  schema: z.object({ type: z.string().nullable().optional() }),
+const getorders = serve(ordering.getorders, {
   async run(ctx, body) {
     const since = body.type === "last-week" ? ctx.now - weekSeconds : 0;
     const { orders, supplierOrders, items } = await ctx.repos.orders.ordersOfCustomer(
@@ -322,10 +297,7 @@ const getorders = action({
   },
 });
 
-const getorderdetail = action({
-  name: "getorderdetail",
-  roles: buyers,
-  schema: z.object({ order_id: recordId }),
+const getorderdetail = serve(ordering.getorderdetail, {
   async run(ctx, body) {
     const order = await ownOrder(ctx, body.order_id);
     return {
@@ -339,10 +311,7 @@ const getorderdetail = action({
 });
 
 // A customer may withdraw the parts nobody has shipped yet; parts already with the carrier stay.
-const cancelorder = action({
-  name: "cancelorder",
-  roles: buyers,
-  schema: z.object({ id: recordId }),
+const cancelorder = serve(ordering.cancelorder, {
   async run(ctx, body) {
     const order = await ownOrder(ctx, body.id);
     const open = (await ctx.repos.orders.supplierOrdersOf(order.id)).filter(
