@@ -7,7 +7,15 @@
 // printed (and written to .test-summary for .ci/run) is "N passed, N failed".
 
 import { spawn } from "node:child_process";
-import { accessSync, constants, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import {
+  accessSync,
+  constants,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from "node:fs";
 import { tmpdir } from "node:os";
 import { delimiter, dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
@@ -38,6 +46,24 @@ function findChromium() {
     }
   }
   return null;
+}
+
+/** Same rule as server/test/support/postgres.ts: POSTGRES_BIN, PATH, then /usr/lib/postgresql/<version>/bin. */
+function findPostgresBin() {
+  const candidates = [];
+  if (process.env.POSTGRES_BIN) candidates.push(process.env.POSTGRES_BIN);
+  else {
+    candidates.push(...(process.env.PATH ?? "").split(delimiter).filter(Boolean));
+    try {
+      const versions = readdirSync("/usr/lib/postgresql").sort((a, b) => Number(b) - Number(a));
+      candidates.push(...versions.map((version) => join("/usr/lib/postgresql", version, "bin")));
+    } catch {
+      // No Debian PostgreSQL packages.
+    }
+  }
+  return (
+    candidates.find((dir) => isExecutable(join(dir, "initdb")) && isExecutable(join(dir, "pg_ctl"))) ?? null
+  );
 }
 
 function run(command, args, { cwd = root, env = {} } = {}) {
@@ -106,16 +132,57 @@ function skippedSuite(name, note, failed = 0) {
   return { name, passed: 0, failed, skipped: 0, seconds: 0, note };
 }
 
+/**
+ * The client takes only types from the contract's schemas; a value import would pull the schema
+ * library into the bundle, which the server alone needs.
+ */
+function bundleWithoutSchemas() {
+  const name = "client bundle without zod";
+  banner(name);
+  const assets = join(root, "app", "dist", "assets");
+  const carrying = readdirSync(assets).filter(
+    (file) => file.endsWith(".js") && /\b_zod\b|ZodError/.test(readFileSync(join(assets, file), "utf8")),
+  );
+  if (carrying.length > 0) console.log(`zod is bundled in: ${carrying.join(", ")}`);
+  else console.log("No zod in the client bundle.");
+  const failed = carrying.length > 0 ? 1 : 0;
+  return { name, passed: 1 - failed, failed, skipped: 0, seconds: 0, note: "" };
+}
+
 const results = [];
 
 results.push(await single("lint", bin("biome"), ["check", "."]));
-for (const workspace of ["app", "server", "e2e"]) {
+for (const workspace of ["contract", "app", "server", "e2e"]) {
   results.push(await single(`typecheck ${workspace}`, bin("tsc"), ["-p", join(workspace, "tsconfig.json")]));
 }
+results.push(await vitest("contract tests", join(root, "contract")));
 results.push(await vitest("client tests", join(root, "app")));
 results.push(await vitest("server tests", join(root, "server")));
+
+// The same server suite again on a throw-away PostgreSQL cluster the run creates and removes.
+const postgresBin = findPostgresBin();
+if (!postgresBin && inCI) {
+  banner("server tests (postgres)");
+  console.log("Server tests on PostgreSQL cannot run: no initdb/pg_ctl found (install postgresql).");
+  results.push(skippedSuite("server tests (postgres)", "no PostgreSQL (required with CI=true)", 1));
+} else if (!postgresBin) {
+  banner("server tests (postgres)");
+  console.log(
+    "Server tests on PostgreSQL SKIPPED: no initdb/pg_ctl found. Install postgresql or set POSTGRES_BIN " +
+      "to run them (with CI=true a missing PostgreSQL is a failure).",
+  );
+  results.push(skippedSuite("server tests (postgres)", "skipped: no PostgreSQL found"));
+} else {
+  results.push(
+    await vitest("server tests (postgres)", join(root, "server"), {
+      VELUNMARO_TEST_DATABASE: "postgres",
+      POSTGRES_BIN: postgresBin,
+    }),
+  );
+}
 const build = await single("client build", bin("vite"), ["build"], { cwd: join(root, "app") });
 results.push(build);
+if (build.failed === 0) results.push(bundleWithoutSchemas());
 
 const chromium = findChromium();
 if (build.failed > 0) {

@@ -1,23 +1,13 @@
+import type { Envelope as AnyEnvelope } from "@velunmaro/contract/envelope";
+import type { SessionRecord } from "@velunmaro/contract/session";
 import { DEMO_PASSWORD } from "./demo";
 import type { TestServer } from "./server";
 
 /** The server's answer to every action list. */
-export interface Envelope<T = Record<string, unknown>> {
-  success: boolean;
-  message: string;
-  data: T;
-}
+export type Envelope<T = Record<string, unknown>> = AnyEnvelope<T>;
 
 /** The account record `auth` answers with; `token` is the session token. */
-export interface SignedInUser {
-  id: number;
-  token: string;
-  type: "customer" | "supplier" | "manager";
-  gsm: string;
-  name?: string;
-  company?: string;
-  city?: string;
-}
+export type SignedInUser = SessionRecord;
 
 export interface ApiClient {
   /** Posts `body` to `/api2/[a,b,...]` and returns the envelope, whatever its outcome. */

@@ -1,17 +1,14 @@
+import { type Envelope, tokenRejectedData } from "@velunmaro/contract/envelope";
 import type { FastifyBaseLogger } from "fastify";
 import { type Action, type ActionContext, Refusal, TokenRejected } from "./actions/types";
 import type { Repositories } from "./db";
 import type { PendingPush, PushService } from "./push/push";
 import { hashToken } from "./security";
 
-export interface Envelope {
-  success: boolean;
-  message: string;
-  data: unknown;
-}
+export type { Envelope };
 
 /** What the client's transport recognises as "signed out by the server". */
-export const tokenInvalidEnvelope: Envelope = { success: false, message: "", data: { token: "Invalid" } };
+export const tokenInvalidEnvelope: Envelope = { success: false, message: "", data: tokenRejectedData };
 
 export const genericFailureMessage = "Sistemde bir hata oluştu. Lütfen daha sonra tekrar deneyiniz";
 

@@ -1,7 +1,7 @@
+import { basketTotal } from "@velunmaro/contract/basket";
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from "vitest";
 import {
   basketLine,
-  basketTotal,
   catalogueOf,
   gsm,
   type Json,

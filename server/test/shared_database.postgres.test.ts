@@ -80,3 +80,24 @@ test("an order placed through one process is listed by the other at once", async
   const listed = (await first.post("[getorders]", { token, type: null })).data.orders as Json[];
   expect(listed.map((order) => order.order_id)).toContain(placed.data.order_id);
 });
+
+test("orders taking the same two offers in opposite orders all go through", async () => {
+  const token = await signIn(first, gsm.customer);
+  const catalogue = (await first.post("[allProductsForUser]", { token })).data.products as Json[];
+  const [a, b] = catalogue.filter((entry) => entry.Options.suboptions.length === 0).slice(2, 4);
+  const stored = { engine: "postgres" as const, url: database.url };
+  await query(stored, "UPDATE stores SET stock = 1000 WHERE id IN (?, ?)", [a.stores[0].id, b.stores[0].id]);
+  const addressId = (await first.post("[getAddressList]", { token })).data.address[0].id;
+  const lineA = basketLine(a, a.stores[0], 1);
+  const lineB = basketLine(b, b.stores[0], 1);
+
+  const answers = await Promise.all(
+    Array.from({ length: 40 }, (_, n) =>
+      (n % 2 === 0 ? first : second).post("[saveorder2]", {
+        token,
+        ...orderBody(n % 4 < 2 ? [lineA, lineB] : [lineB, lineA], addressId),
+      }),
+    ),
+  );
+  expect(answers.filter((answer) => !answer.success)).toEqual([]);
+});

@@ -1,5 +1,5 @@
+import { defaultSetUserPasswordAction } from "@velunmaro/contract/management";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
-import { defaultSetPasswordAction } from "../src/actions/users";
 import {
   basketLine,
   catalogueOf,
@@ -14,7 +14,7 @@ import {
 let server: TestServer;
 let manager: string;
 
-const setPassword = `[${defaultSetPasswordAction}]`;
+const setPassword = `[${defaultSetUserPasswordAction}]`;
 
 beforeAll(async () => {
   server = await startServer();

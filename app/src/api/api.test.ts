@@ -1,3 +1,4 @@
+import { actionsByName } from "@velunmaro/contract/actions";
 import { settings } from "../configs/settings";
 import { ResponseModel } from "../models/api_response";
 import { Api } from "./api";
@@ -43,9 +44,9 @@ test.each<[string, () => Promise<ResponseModel>, string, object | undefined]>([
   ],
   [
     "onChangePassword posts to the set-password action of the build",
-    () => Api.onChangePassword(3, "yeni"),
+    () => Api.onChangePassword(3, "482913"),
     `/[${settings.setPasswordAction}]`,
-    { user_id: 3, password: "yeni" },
+    { user_id: 3, password: "482913" },
   ],
   [
     "updateDevieToken posts updateDeviceToken",
@@ -61,13 +62,17 @@ test.each<[string, () => Promise<ResponseModel>, string, object | undefined]>([
   ],
   [
     "register uses the plain path",
-    () => Api.register({ type: "customer" }),
+    () => Api.register({ type: "customer", gsm: "5550000009", name: "Ayşe", password: "gizli12" }),
     "/register",
-    { type: "customer" },
+    { type: "customer", gsm: "5550000009", name: "Ayşe", password: "gizli12" },
   ],
 ])("%s", async (_, call, path, body) => {
   await call();
   expect(post).toHaveBeenCalledWith(path, body);
+  // and the server's schemas for the listed actions take the body as it is
+  for (const action of listedActions(path)) {
+    expect(actionsByName.get(action)?.body.safeParse(body ?? {}).success, action).toBe(true);
+  }
 });
 
 test("login waits 500 ms before posting", async () => {
@@ -86,4 +91,32 @@ test("addProduct uploads the form instead of posting JSON", async () => {
   await Api.addProduct(form);
   expect(sendForm).toHaveBeenCalledWith(form);
   expect(post).not.toHaveBeenCalled();
+});
+
+/** The action names of a request path: "/[a,b]" or the one plain path "/register". */
+function listedActions(path: string): string[] {
+  if (path.endsWith("/register")) return ["register"];
+  const list = /\/\[([^\]]*)\]$/.exec(path);
+  return list ? list[1].split(",") : [];
+}
+
+test.each(Object.keys(Api) as (keyof typeof Api)[])("%s names declared actions only", async (name) => {
+  vi.useFakeTimers();
+  const sendForm = vi.spyOn(httpManager, "sendForm").mockResolvedValue(new ResponseModel());
+  const operation = Api[name] as (...args: unknown[]) => Promise<ResponseModel>;
+  // the arguments do not matter here, only the action list the operation posts to
+  const pending = operation(...Array.from({ length: operation.length }, () => 1));
+  await vi.runAllTimersAsync();
+  await pending;
+
+  const uploaded = sendForm.mock.calls.length > 0;
+  const path = uploaded ? settings.uploadUrl : post.mock.calls[0]?.[0];
+  expect(path).toBeDefined();
+  const names = listedActions(path ?? "");
+  expect(names.length).toBeGreaterThan(0);
+  for (const action of names) {
+    const declaration = actionsByName.get(action);
+    expect(declaration, `${action} is not a declared action`).toBeDefined();
+    expect(declaration?.upload === true, `${action} travels the way it is declared`).toBe(uploaded);
+  }
 });

@@ -1,10 +1,25 @@
+import type { ActionListPath, ListBody } from "@velunmaro/contract/actions";
+import type { SupplierOrderAction } from "@velunmaro/contract/fulfilment";
+import type { defaultSetUserPasswordAction } from "@velunmaro/contract/management";
 import { settings } from "../configs/settings";
 import type { ResponseModel } from "../models/api_response";
 import { httpManager } from "./http_manager";
 
-type Body = Record<string, unknown>;
+/** The body of an operation: the members its action list's actions read. */
+export type Body<Path extends string> = ListBody<Path>;
 
-const post = (path: string, data?: Body): Promise<ResponseModel> => httpManager.post(path, data);
+// A body may be left out only when every member of it is optional.
+type BodyArgument<Path extends string> =
+  Record<never, never> extends ListBody<Path> ? [data?: ListBody<Path>] : [data: ListBody<Path>];
+
+/** Posts to an action list of declared actions with the body their declarations accept. */
+const post = <const Path extends string>(
+  path: ActionListPath<Path>,
+  ...data: BodyArgument<Path>
+): Promise<ResponseModel> => httpManager.post(path, data[0] as Record<string, unknown> | undefined);
+
+// The action's name is a setting of the build; its body is the contract's.
+type SetPasswordPath = `/[${typeof defaultSetUserPasswordAction}]`;
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
@@ -17,7 +32,7 @@ const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, 
 export const Api = {
   // Session and start-up
 
-  async login(map: Body): Promise<ResponseModel> {
+  async login(map: Body<"/[auth]">): Promise<ResponseModel> {
     await wait(500);
     return post("/[auth]", map);
   },
@@ -26,13 +41,13 @@ export const Api = {
     return post("/[profile,getAddressList,getCategories,allProductsForUser,getCityList]");
   },
 
-  updateDevieToken(map: Body): Promise<ResponseModel> {
+  updateDevieToken(map: Body<"/[updateDeviceToken]">): Promise<ResponseModel> {
     return post("/[updateDeviceToken]", map);
   },
 
   // The signed-in user's account
 
-  register(map: Body): Promise<ResponseModel> {
+  register(map: Body<"/register">): Promise<ResponseModel> {
     return post("/register", map);
   },
 
@@ -41,7 +56,7 @@ export const Api = {
     return post("/[forgotPassword]", { gsm });
   },
 
-  updateProfile(map: Body): Promise<ResponseModel> {
+  updateProfile(map: Body<"/[updateInfo]">): Promise<ResponseModel> {
     return post("/[updateInfo]", map);
   },
 
@@ -55,7 +70,7 @@ export const Api = {
 
   // Customer ordering
 
-  saveAddress(map: Body): Promise<ResponseModel> {
+  saveAddress(map: Body<"/[deleteAddress,saveAddress]">): Promise<ResponseModel> {
     return post("/[deleteAddress,saveAddress]", map);
   },
 
@@ -63,7 +78,7 @@ export const Api = {
     return post("/[deleteAddress]", { address_id: addressId });
   },
 
-  completeOrder(map: Body): Promise<ResponseModel> {
+  completeOrder(map: Body<"/[saveorder2]">): Promise<ResponseModel> {
     return post("/[saveorder2]", map);
   },
 
@@ -97,7 +112,7 @@ export const Api = {
     return post("/[addStore]", { product_id: productId, supplier_id: supplierId });
   },
 
-  updatePrice(map: Body): Promise<ResponseModel> {
+  updatePrice(map: Body<"/[updateprice]">): Promise<ResponseModel> {
     return post("/[updateprice]", map);
   },
 
@@ -113,7 +128,11 @@ export const Api = {
     return post("/[getCustomerOrderDetail3]", { id });
   },
 
-  setSupplierOrderStatus(id: number, action: string, message?: string | null): Promise<ResponseModel> {
+  setSupplierOrderStatus(
+    id: number,
+    action: SupplierOrderAction,
+    message?: string | null,
+  ): Promise<ResponseModel> {
     return post("/[setOrderItemStatus]", { id, action, text: message ?? null });
   },
 
@@ -169,11 +188,11 @@ export const Api = {
     return post("/[getSuppliers]");
   },
 
-  updateSupplier(map: Body): Promise<ResponseModel> {
+  updateSupplier(map: Body<"/[updateSupplier]">): Promise<ResponseModel> {
     return post("/[updateSupplier]", map);
   },
 
-  onUpdateUserType(userId: number, type: string): Promise<ResponseModel> {
+  onUpdateUserType(userId: number, type: Body<"/[changeUserType]">["type"]): Promise<ResponseModel> {
     return post("/[changeUserType]", { user_id: userId, type });
   },
 
@@ -182,7 +201,7 @@ export const Api = {
   },
 
   onChangePassword(userId: number, password: string): Promise<ResponseModel> {
-    return post(`/[${settings.setPasswordAction}]`, { user_id: userId, password });
+    return post(`/[${settings.setPasswordAction}]` as SetPasswordPath, { user_id: userId, password });
   },
 
   deleteUser(userId: number): Promise<ResponseModel> {

@@ -1,3 +1,4 @@
+import type { Envelope } from "@velunmaro/contract/envelope";
 import { JsonReader } from "./json_reader";
 
 export interface ResponseFields {
@@ -10,7 +11,7 @@ export interface ResponseFields {
  * The envelope every server operation yields. Screens branch on `success` and
  * show `message`; `data` holds the results, keyed by result name.
  */
-export class ResponseModel {
+export class ResponseModel implements Envelope {
   success: boolean;
   message: string;
   data: unknown;
@@ -38,7 +39,7 @@ export class ResponseModel {
     return new ResponseModel({ success: false, message, data });
   }
 
-  toJson(): { success: boolean; message: string; data: unknown } {
+  toJson(): Envelope {
     return { success: this.success, message: this.message, data: this.data };
   }
 }

@@ -1,10 +1,11 @@
 // A basket line as the box `basket` keeps it, and its price arithmetic.
 // All amounts are kuruş; `price` is what the product's minimum purchase costs.
 
+import { type BasketLineMap, BasketLineType, lineTotal, unitPiecePrice } from "@velunmaro/contract/basket";
 import { type JsonMap, JsonReader } from "./json_reader";
 
-export const BasketProductType = { single: 0, multi: 1 } as const;
-export type BasketProductType = (typeof BasketProductType)[keyof typeof BasketProductType];
+export const BasketProductType = BasketLineType;
+export type BasketProductType = BasketLineType;
 
 export interface PieceItem {
   /** One of the product's option names. */
@@ -32,10 +33,6 @@ export interface BasketLineFields {
   minBuying: number;
   pieces: readonly PieceItem[] | null;
   supplier: Supplier;
-}
-
-function roundHalfAwayFromZero(value: number): number {
-  return Math.sign(value) * Math.round(Math.abs(value));
 }
 
 export class BasketProductModel implements BasketLineFields {
@@ -99,7 +96,7 @@ export class BasketProductModel implements BasketLineFields {
     });
   }
 
-  toMap(): JsonMap {
+  toMap(): BasketLineMap {
     return {
       key: this.key,
       type: this.type,
@@ -131,13 +128,12 @@ export class BasketProductModel implements BasketLineFields {
   }
 
   get unitPiecePrice(): number {
-    return roundHalfAwayFromZero(this.price / this.minBuying);
+    return unitPiecePrice(this.price, this.minBuying);
   }
 
   /** The minimum purchase costs `price`; every piece beyond it the rounded unit price. */
   get calculatedTotal(): number {
-    const quantity = this.totalQuantity;
-    return quantity > this.minBuying ? quantity * this.unitPiecePrice : this.price;
+    return lineTotal(this.price, this.minBuying, this.totalQuantity);
   }
 }
 

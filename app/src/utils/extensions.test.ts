@@ -1,4 +1,4 @@
-import { searchByKey, toAsciiLowercase, toAsciiLowercaseJoined, toMoney } from "./extensions";
+import { searchByKey, toAsciiLowercase, toAsciiLowercaseJoined } from "./extensions";
 
 describe("toAsciiLowercase", () => {
   test.each([
@@ -83,28 +83,5 @@ describe("searchByKey", () => {
     const result = searchByKey(list, "");
     expect(result).not.toBe(list);
     expect(result).toEqual(list);
-  });
-});
-
-describe("toMoney", () => {
-  test.each([
-    [123456, "1.234,56₺"],
-    [100, "1,00₺"],
-    [100000000, "1.000.000,00₺"],
-    [99999, "999,99₺"],
-    [5, "0,05₺"],
-    [50, "0,50₺"],
-    [0, "0,00₺"],
-    [-123456, "-1.234,56₺"],
-    [-5, "-0,05₺"],
-    [1234.5, "12,35₺"],
-    [-1234.5, "-12,35₺"],
-    [-0.4, "0,00₺"],
-  ])("%d kuruş is %s", (amount, text) => {
-    expect(toMoney(amount)).toBe(text);
-  });
-
-  test("an amount that is not a finite number is refused rather than shown as garbage", () => {
-    expect(() => toMoney(Number.NaN)).toThrow(RangeError);
   });
 });

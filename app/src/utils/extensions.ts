@@ -1,3 +1,5 @@
+import { toMoney } from "@velunmaro/contract/money";
+
 // Text folding for search, the list filter over stored search keys, and the
 // money formatter. Amounts are kuruş (hundredths of a lira) everywhere.
 
@@ -178,19 +180,8 @@ export function searchByKey<T extends Record<string, unknown>>(list: readonly T[
   });
 }
 
-/**
- * An amount in kuruş as Turkish lira text: "." between thousands, "," before
- * the kuruş, "₺" after (123456 → "1.234,56₺"). A fractional amount is first
- * rounded to whole kuruş, halves away from zero.
- */
-export function toMoney(amount: number): string {
-  if (!Number.isFinite(amount)) throw new RangeError(`toMoney: not a finite amount: ${amount}`);
-  const kurus = Math.round(Math.abs(amount));
-  const digits = String(kurus).padStart(3, "0");
-  const lira = digits.slice(0, -2).replace(/\B(?=(\d{3})+(?!\d))/g, ".");
-  const sign = amount < 0 && kurus !== 0 ? "-" : "";
-  return `${sign}${lira},${digits.slice(-2)}₺`;
-}
+// The money formatter is the one the server uses too.
+export { toMoney };
 
 /** A kuruş amount the server sends as a text of digits (or a number); anything else shows nothing. */
 export function moneyText(value: unknown): string {

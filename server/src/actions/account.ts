@@ -1,12 +1,9 @@
-import { z } from "zod";
+import * as session from "@velunmaro/contract/session";
 import type { User } from "../db/users";
 import { hashPassword, hashToken, newSessionToken, spendPasswordCheck, verifyPassword } from "../security";
-import { gsm, noBody, password, requiredText, text } from "./schemas";
-import { type Action, action, anyone, currentUser, Refusal, signedIn, TokenRejected } from "./types";
+import { type Action, currentUser, Refusal, serve, TokenRejected } from "./types";
 
 const sessionLifetime = 30 * 24 * 60 * 60;
-
-const deviceToken = z.string().max(4096).nullable().optional();
 
 const wrongCredentials = "GSM numarası veya şifre hatalı.";
 
@@ -38,14 +35,7 @@ export function accountMap(user: User) {
   };
 }
 
-const auth = action({
-  name: "auth",
-  roles: anyone,
-  schema: z.object({
-    gsm: z.union([z.string(), z.number()]).transform((value) => String(value).replace(/\s+/g, "")),
-    password: z.string().max(256),
-    device_token: deviceToken,
-  }),
+const auth = serve(session.auth, {
   async run(ctx, body) {
     const { users, sessions } = ctx.repos;
     const user = body.gsm === "" ? undefined : await users.findByGsm(body.gsm);
@@ -66,18 +56,7 @@ const auth = action({
   },
 });
 
-const register = action({
-  name: "register",
-  roles: anyone,
-  schema: z.object({
-    type: z.enum(["customer", "supplier"], { error: "Yalnızca müşteri veya satıcı hesabı açılabilir." }),
-    gsm,
-    name: requiredText(50, "Lütfen adınızı giriniz."),
-    password,
-    company: text(50).default(""),
-    city: text(50).default(""),
-    cargos: text(100).default(""),
-  }),
+const register = serve(session.register, {
   async run(ctx, body) {
     if (body.type === "supplier") {
       // Suppliers are vetted by the operator: only a manager's session opens one.
@@ -108,10 +87,7 @@ const register = action({
   },
 });
 
-const updateDeviceToken = action({
-  name: "updateDeviceToken",
-  roles: signedIn,
-  schema: z.object({ device_token: deviceToken }),
+const updateDeviceToken = serve(session.updateDeviceToken, {
   async run(ctx, body) {
     const user = currentUser(ctx);
     await ctx.repos.sessions.setDeviceToken(
@@ -124,10 +100,7 @@ const updateDeviceToken = action({
   },
 });
 
-const profile = action({
-  name: "profile",
-  roles: signedIn,
-  schema: noBody,
+const profile = serve(session.profile, {
   async run(ctx) {
     // Read afresh: an earlier action of the same list may have just changed the account.
     const user = currentUser(ctx);
@@ -135,15 +108,7 @@ const profile = action({
   },
 });
 
-const updateInfo = action({
-  name: "updateInfo",
-  roles: signedIn,
-  schema: z.object({
-    name: requiredText(50, "Lütfen adınızı giriniz."),
-    gsm,
-    company: text(50).default(""),
-    city: text(50).default(""),
-  }),
+const updateInfo = serve(session.updateInfo, {
   async run(ctx, body) {
     const user = currentUser(ctx);
     const holder = await ctx.repos.users.findByGsm(body.gsm);
@@ -153,10 +118,7 @@ const updateInfo = action({
   },
 });
 
-const changePassword = action({
-  name: "changePassword",
-  roles: signedIn,
-  schema: z.object({ old: z.string().max(256), password }),
+const changePassword = serve(session.changePassword, {
   async run(ctx, body) {
     const user = currentUser(ctx);
     if (!verifyPassword(body.old, user.passwordHash)) throw new Refusal("Mevcut şifreniz hatalı.");

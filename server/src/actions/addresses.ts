@@ -1,10 +1,10 @@
-import { z } from "zod";
+import type { AddressRecord } from "@velunmaro/contract/addresses";
+import * as addressesContract from "@velunmaro/contract/addresses";
 import type { Address } from "../db/addresses";
-import { recordId, text } from "./schemas";
-import { type Action, type ActionContext, action, buyers, currentUser, Refusal, signedIn } from "./types";
+import { type Action, type ActionContext, currentUser, Refusal, serve } from "./types";
 
 /** The address record as the client keeps it: flags as "0"/"1" texts. */
-export function addressMap(address: Address) {
+export function addressMap(address: Address): AddressRecord {
   return {
     id: address.id,
     account_id: address.accountId,
@@ -23,24 +23,6 @@ export function addressMap(address: Address) {
   };
 }
 
-/** A city or district chosen from the list: {code, title}, sent JSON-encoded as text. */
-const choice = z.preprocess(
-  (value) => {
-    if (typeof value !== "string") return value;
-    try {
-      return JSON.parse(value);
-    } catch {
-      return value;
-    }
-  },
-  z.object({
-    code: z.union([z.string(), z.number()]).transform((code) => String(code)),
-    title: z.string(),
-  }),
-);
-
-const optionalId = recordId.nullable().optional();
-
 /** The caller's own address, deleted or not; anyone else's is reported as missing. */
 async function ownAddress(ctx: ActionContext, id: number): Promise<Address> {
   const address = await ctx.repos.addresses.findById(id);
@@ -48,10 +30,7 @@ async function ownAddress(ctx: ActionContext, id: number): Promise<Address> {
   return address;
 }
 
-const getAddressList = action({
-  name: "getAddressList",
-  roles: signedIn,
-  schema: z.object({}),
+const getAddressList = serve(addressesContract.getAddressList, {
   async run(ctx) {
     return { address: (await ctx.repos.addresses.activeOf(currentUser(ctx).id)).map(addressMap) };
   },
@@ -59,10 +38,7 @@ const getAddressList = action({
 
 // The client sends [deleteAddress,saveAddress] for both new and edited addresses, so a body
 // without `address_id` deletes nothing.
-const deleteAddress = action({
-  name: "deleteAddress",
-  roles: buyers,
-  schema: z.object({ address_id: optionalId }),
+const deleteAddress = serve(addressesContract.deleteAddress, {
   async run(ctx, body) {
     if (!body.address_id) return undefined;
     const address = await ownAddress(ctx, body.address_id);
@@ -71,18 +47,7 @@ const deleteAddress = action({
   },
 });
 
-const saveAddress = action({
-  name: "saveAddress",
-  roles: buyers,
-  schema: z.object({
-    name: text(100).default(""),
-    gsm: text(20).default(""),
-    company: text(100).default(""),
-    address: text(500).default(""),
-    city: choice,
-    district: choice,
-    address_id: optionalId,
-  }),
+const saveAddress = serve(addressesContract.saveAddress, {
   async run(ctx, body) {
     const user = currentUser(ctx);
     const { addresses, places } = ctx.repos;

@@ -1,7 +1,8 @@
+import * as catalogueContract from "@velunmaro/contract/catalogue";
+import * as fulfilment from "@velunmaro/contract/fulfilment";
+import { toMoney } from "@velunmaro/contract/money";
 import type { SaleOffer } from "../db/catalogue";
-import { toMoney } from "../money";
-import { noBody } from "./schemas";
-import { type Action, action, signedIn } from "./types";
+import { type Action, serve } from "./types";
 
 function offerRecord(offer: SaleOffer) {
   return {
@@ -24,10 +25,7 @@ function offerRecord(offer: SaleOffer) {
   };
 }
 
-const getCategories = action({
-  name: "getCategories",
-  roles: signedIn,
-  schema: noBody,
+const getCategories = serve(catalogueContract.getCategories, {
   async run(ctx) {
     return { categories: await ctx.repos.catalogue.activeCategories() };
   },
@@ -35,10 +33,7 @@ const getCategories = action({
 
 // The whole catalogue in two queries, joined here: with 10,000 products a query per product
 // would dominate the start-up download.
-const allProductsForUser = action({
-  name: "allProductsForUser",
-  roles: signedIn,
-  schema: noBody,
+const allProductsForUser = serve(catalogueContract.allProductsForUser, {
   async run(ctx) {
     const { catalogue } = ctx.repos;
     const [offers, saleProducts] = await Promise.all([catalogue.saleOffers(), catalogue.saleProducts()]);
@@ -75,19 +70,13 @@ const allProductsForUser = action({
   },
 });
 
-const getCityList = action({
-  name: "getCityList",
-  roles: signedIn,
-  schema: noBody,
+const getCityList = serve(catalogueContract.getCityList, {
   async run(ctx) {
     return { cities: await ctx.repos.places.cityRows() };
   },
 });
 
-const getCargoList = action({
-  name: "getCargoList",
-  roles: signedIn,
-  schema: noBody,
+const getCargoList = serve(fulfilment.getCargoList, {
   async run(ctx) {
     return { cargo_list: await ctx.repos.places.carrierNames() };
   },

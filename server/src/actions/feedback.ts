@@ -1,31 +1,20 @@
-import { z } from "zod";
-import { noBody, recordId } from "./schemas";
-import { type Action, action, anyone, buyers, currentUser, Refusal } from "./types";
+import * as management from "@velunmaro/contract/management";
+import * as session from "@velunmaro/contract/session";
+import { type Action, currentUser, Refusal, serve } from "./types";
 import { userListMap } from "./users";
 
 /** What a password request stores as its message; the manager's list shows it under the user. */
 export const passwordRequestMessage = "Şifre sıfırlama talebi";
 
-const addFeedBack = action({
-  name: "addFeedBack",
-  roles: buyers,
-  schema: z.object({
-    // Blanks are a message too: the wish form sends whatever was typed.
-    message: z
-      .string()
-      .min(1, { error: "Lütfen mesajınızı giriniz." })
-      .max(5000, { error: "Mesajınız en fazla 5000 karakter olabilir." }),
-  }),
+const addFeedBack = serve(session.addFeedBack, {
   async run(ctx, body) {
     await ctx.repos.feedback.insert(currentUser(ctx).id, "general", body.message, ctx.now);
     return undefined;
   },
 });
 
-const getFeedbacks = action({
-  name: "getFeedbacks",
-  roles: ["manager"],
-  schema: noBody,
+/** Unread feedback, newest first. */
+const getFeedbacks = serve(management.getFeedbacks, {
   async run(ctx) {
     const entries = await ctx.repos.feedback.listUnread("general");
     return {
@@ -40,10 +29,7 @@ const getFeedbacks = action({
   },
 });
 
-const feedbackRead = action({
-  name: "feedbackRead",
-  roles: ["manager"],
-  schema: z.object({ feedback_id: recordId }),
+const feedbackRead = serve(management.feedbackRead, {
   async run(ctx, body) {
     if (!(await ctx.repos.feedback.markRead(body.feedback_id, "general")))
       throw new Refusal("Geri bildirim bulunamadı.");
@@ -52,10 +38,7 @@ const feedbackRead = action({
 });
 
 /** Open password requests, newest first: the requesting user's list map and the request's message. */
-const passwordRequests = action({
-  name: "passwordRequests",
-  roles: ["manager"],
-  schema: noBody,
+const passwordRequests = serve(management.passwordRequests, {
   async run(ctx) {
     const entries = await ctx.repos.feedback.listUnread("password");
     return {
@@ -74,12 +57,7 @@ const passwordRequests = action({
  * or not the number has an account, so the form does not tell which numbers are registered; an
  * account keeps at most one open request.
  */
-const forgotPassword = action({
-  name: "forgotPassword",
-  roles: anyone,
-  schema: z.object({
-    gsm: z.union([z.string().max(32), z.number()]).transform((value) => String(value).replace(/\s+/g, "")),
-  }),
+const forgotPassword = serve(session.forgotPassword, {
   async run(ctx, body) {
     const { users, feedback } = ctx.repos;
     const user = body.gsm === "" ? undefined : await users.findByGsm(body.gsm);

@@ -1,13 +1,6 @@
-import { z } from "zod";
-import {
-  moveSupplierOrder,
-  type StatusAction,
-  supplierOrderList,
-  supplierOrderListMap,
-  transitions,
-} from "./order_steps";
-import { recordId, text } from "./schemas";
-import { type Action, type ActionContext, action, currentUser, Refusal } from "./types";
+import * as fulfilment from "@velunmaro/contract/fulfilment";
+import { moveSupplierOrder, supplierOrderList, supplierOrderListMap, transitions } from "./order_steps";
+import { type Action, type ActionContext, currentUser, Refusal, serve } from "./types";
 
 // The manager fulfils each supplier's part of a customer order, the supplier order.
 
@@ -17,20 +10,14 @@ async function supplierOrder(ctx: ActionContext, id: number) {
   return order;
 }
 
-const getSupplierOrderGroup2 = action({
-  name: "getSupplierOrderGroup2",
-  roles: ["manager"],
-  schema: z.object({ supplier_id: recordId }),
+const getSupplierOrderGroup2 = serve(fulfilment.getSupplierOrderGroup2, {
   async run(ctx, body) {
     const orders = await ctx.repos.supplierOrders.ofSupplier(body.supplier_id);
     return { orders: await supplierOrderList(ctx, orders) };
   },
 });
 
-const getCustomerOrderDetail3 = action({
-  name: "getCustomerOrderDetail3",
-  roles: ["manager"],
-  schema: z.object({ id: recordId }),
+const getCustomerOrderDetail3 = serve(fulfilment.getCustomerOrderDetail3, {
   async run(ctx, body) {
     const order = await supplierOrder(ctx, body.id);
     const { users, addresses, supplierOrders } = ctx.repos;
@@ -71,16 +58,7 @@ const getCustomerOrderDetail3 = action({
   },
 });
 
-const setOrderItemStatus = action({
-  name: "setOrderItemStatus",
-  roles: ["manager"],
-  schema: z.object({
-    id: recordId,
-    action: z.enum(Object.keys(transitions) as [StatusAction, ...StatusAction[]], {
-      error: "Bilinmeyen sipariş işlemi.",
-    }),
-    text: text(500).nullable().optional(),
-  }),
+const setOrderItemStatus = serve(fulfilment.setOrderItemStatus, {
   async run(ctx, body) {
     const order = await supplierOrder(ctx, body.id);
     await moveSupplierOrder(
@@ -93,18 +71,10 @@ const setOrderItemStatus = action({
   },
 });
 
-const updateShipmentNumber = action({
-  name: "updateShipmentNumber",
-  roles: ["manager"],
-  schema: z.object({
-    // the customer order, by the number the supplier order shows as `order_id`; the supplier
-    // names its part of it
-    id: recordId,
-    supplier_id: recordId,
-    number: text(64).pipe(z.string().min(1, { error: "Lütfen kargo takip numarasını giriniz." })),
-    kargo_firma: text(100).pipe(z.string().min(1, { error: "Lütfen bir kargo firması seçiniz." })),
-  }),
+const updateShipmentNumber = serve(fulfilment.updateShipmentNumber, {
   async run(ctx, body) {
+    if (body.number === "") throw new Refusal("Lütfen kargo takip numarasını giriniz.");
+    if (body.kargo_firma === "") throw new Refusal("Lütfen bir kargo firması seçiniz.");
     const order = await ctx.repos.supplierOrders.findOfOrder(String(body.id), body.supplier_id);
     if (!order) throw new Refusal("Sipariş bulunamadı.");
     const carriers = await ctx.repos.places.carrierNames();

@@ -7,15 +7,26 @@ import { managerActions } from "./manager";
 import { orderActions } from "./orders";
 import { storeActions } from "./store";
 import type { Action } from "./types";
-import { defaultSetPasswordAction, userActions } from "./users";
+import { userActions } from "./users";
+
+/**
+ * Declared actions the server does not serve yet; the contract test keeps this list and the
+ * served tables apart, so an action leaves the list when its handler is written.
+ */
+export const notServedYet: readonly string[] = [
+  "getAllProducts",
+  "addProduct",
+  "getAllCategories",
+  "addCategory",
+  "setCategoryStatus",
+  "deleteCategory",
+];
 
 /**
  * Every action the action-list route can run, by its name in the list. The manager's
  * set-user-password action goes under the configured opaque name.
  */
-export function createActionRegistry(
-  setPasswordAction = defaultSetPasswordAction,
-): ReadonlyMap<string, Action> {
+export function createActionRegistry(setPasswordAction?: string): ReadonlyMap<string, Action> {
   const tables: Action[][] = [
     accountActions,
     catalogueActions,

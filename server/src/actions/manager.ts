@@ -1,15 +1,12 @@
+import * as management from "@velunmaro/contract/management";
 import type { OrderItem } from "../db/orders";
 import { Status } from "./orders";
-import { noBody } from "./schemas";
-import { type Action, action } from "./types";
+import { type Action, serve } from "./types";
 
 /** Accounts and products created within this window count as new on the dashboard. */
 export const newWindowSeconds = 7 * 24 * 60 * 60;
 
-const home = action({
-  name: "home",
-  roles: ["manager"],
-  schema: noBody,
+const home = serve(management.home, {
   async run(ctx) {
     const { users, catalogue, orders, feedback } = ctx.repos;
     const since = ctx.now - newWindowSeconds;
@@ -25,10 +22,7 @@ const home = action({
 });
 
 /** Every supplier order, newest first, with its items and its supplier as `satici`. */
-const allOrders = action({
-  name: "allOrders",
-  roles: ["manager"],
-  schema: noBody,
+const allOrders = serve(management.allOrders, {
   async run(ctx) {
     const { supplierOrders, items } = await ctx.repos.orders.supplierOrderList();
     const itemsByPart = new Map<number, OrderItem[]>();

@@ -1,3 +1,4 @@
+import type { SupplierOrderAction } from "@velunmaro/contract/fulfilment";
 import { StockTracked } from "../db/orders";
 import type { SupplierOrderLine, SupplierOrderRecord } from "../db/supplier_orders";
 import { type ActionContext, currentUser, Refusal } from "./types";
@@ -16,10 +17,11 @@ export const Status = {
   Returned: 7,
 } as const;
 
-/** Gives back the stock a cancelled supplier order had taken. */
+/** Gives back the stock a cancelled supplier order had taken, offers in id order as when taken. */
 export async function restoreStock(ctx: ActionContext, supplierOrderId: number) {
   const { catalogue, orders } = ctx.repos;
-  for (const item of await orders.itemsOfSupplierOrder(supplierOrderId)) {
+  const items = (await orders.itemsOfSupplierOrder(supplierOrderId)).sort((a, b) => a.storeId - b.storeId);
+  for (const item of items) {
     if (item.stockTracked === StockTracked.Offer) {
       await catalogue.giveBackStock(item.storeId, item.quantity, ctx.now);
     } else if (item.stockTracked === StockTracked.Options) {
@@ -37,8 +39,8 @@ export const transitions = {
   "on-shipment": { from: Status.Preparing, to: Status.Shipped },
   complete: { from: Status.Shipped, to: Status.Delivered },
   "no-pickup": { from: Status.Shipped, to: Status.NotPickedUp },
-} as const;
-export type StatusAction = keyof typeof transitions;
+} as const satisfies Record<SupplierOrderAction, { from: number; to: number }>;
+export type StatusAction = SupplierOrderAction;
 
 /** How a status reads for the customer, in refusals and push notifications. */
 export const statusTexts: Record<number, string> = {

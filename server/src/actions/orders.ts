@@ -1,14 +1,11 @@
-import { z } from "zod";
-import { effectiveMinimum, lineTotal, unitPiecePrice } from "../basket";
+import type { BodyOf } from "@velunmaro/contract/action";
+import { effectiveMinimum, lineTotal, unitPiecePrice } from "@velunmaro/contract/basket";
+import * as ordering from "@velunmaro/contract/ordering";
 import { type CustomerOrder, type OrderItem, StockTracked, type SupplierOrder } from "../db/orders";
 import { moveSupplierOrder, restoreStock, Status, supplierOrderList } from "./order_steps";
-import { recordId } from "./schemas";
-import { type Action, type ActionContext, action, buyers, currentUser, Refusal, type Role } from "./types";
+import { type Action, type ActionContext, currentUser, Refusal, serve } from "./types";
 
 export { Status } from "./order_steps";
-
-/** The order list actions serve the manager too: its lists show supplier orders. */
-const buyersAndManager: readonly Role[] = [...buyers, "manager"];
 
 const weekSeconds = 7 * 24 * 60 * 60;
 
@@ -81,20 +78,18 @@ async function ownOrder(ctx: ActionContext, id: number): Promise<CustomerOrder> 
   return order;
 }
 
-const basketLine = z.object({
-  type: z.union([z.literal(0), z.literal(1)]),
-  store_id: recordId,
-  product_id: recordId,
-  quantity: z.number().int(),
-  price: z.number().int(),
-  min_buying: z.number().int(),
-  pieces: z.record(z.string(), z.number().int().min(0).max(100)).nullable().optional(),
-  supplier: z.object({ id: recordId }),
-});
-
-type BasketLine = z.output<typeof basketLine>;
+/** A basket line of an order, as validated. */
+type BasketLine = BodyOf<typeof ordering.saveorder2>["order"][number];
 
 const reAdd = "Lütfen ürünü sepetinizden çıkarıp yeniden ekleyiniz.";
+
+/** Stock one line takes: from the offer's own stock, or from one of its options. */
+interface StockTake {
+  storeId: number;
+  option: string | null;
+  quantity: number;
+  name: string;
+}
 
 interface CheckedLine {
   line: BasketLine;
@@ -106,12 +101,13 @@ interface CheckedLine {
   desi: number;
   total: number;
   stockTracked: StockTracked;
+  takes: StockTake[];
 }
 
 /**
- * Checks one basket line against the current catalogue and takes its stock. The client's own
- * total is never trusted: prices and minimums are read here, so a client that lies about prices
- * cannot buy cheaper.
+ * Checks one basket line against the current catalogue and says which stock it takes. The
+ * client's own total is never trusted: prices and minimums are read here, so a client that lies
+ * about prices cannot buy cheaper.
  */
 async function checkLine(ctx: ActionContext, line: BasketLine): Promise<CheckedLine> {
   const { catalogue } = ctx.repos;
@@ -129,17 +125,14 @@ async function checkLine(ctx: ActionContext, line: BasketLine): Promise<CheckedL
 
   let totalQuantity: number;
   let stockTracked: StockTracked = StockTracked.None;
-  const now = ctx.now;
+  const takes: StockTake[] = [];
   if (line.type === 0) {
     if (line.quantity < 1 || line.quantity > 100)
       throw new Refusal(`"${name}" için adet 1 ile 100 arasında olmalıdır.`);
     totalQuantity = line.quantity;
     // Products with options keep their stock per option; their plain stock field is not kept up.
     if (offer.suboptions.length === 0) {
-      if (!(await catalogue.takeStock(offer.storeId, totalQuantity, now))) {
-        const left = (await catalogue.stockOf(offer.storeId))?.stock ?? 0;
-        throw new Refusal(`"${name}" için yeterli stok yok (stok: ${left}).`);
-      }
+      takes.push({ storeId: offer.storeId, option: null, quantity: totalQuantity, name });
       stockTracked = StockTracked.Offer;
     }
   } else {
@@ -154,15 +147,8 @@ async function checkLine(ctx: ActionContext, line: BasketLine): Promise<CheckedL
     totalQuantity = Object.values(pieces).reduce((sum, quantity) => sum + quantity, 0);
     if (totalQuantity < minBuying) throw new Refusal(`"${name}" için en az ${minBuying} adet seçmelisiniz.`);
     if (offer.options !== null) {
-      // Each option is taken on its own; a refusal of a later one rolls back the earlier ones.
       for (const [option, quantity] of Object.entries(pieces)) {
-        if (quantity === 0) continue;
-        if (!(await catalogue.takeOptionStock(offer.storeId, option, quantity, now))) {
-          const available = (await catalogue.stockOf(offer.storeId))?.options?.[option] ?? 0;
-          throw new Refusal(
-            `"${name}" ürününün "${option}" seçeneği için yeterli stok yok (stok: ${available}).`,
-          );
-        }
+        if (quantity > 0) takes.push({ storeId: offer.storeId, option, quantity, name });
       }
       stockTracked = StockTracked.Options;
     }
@@ -177,35 +163,47 @@ async function checkLine(ctx: ActionContext, line: BasketLine): Promise<CheckedL
     desi: offer.desi,
     total: lineTotal(offer.price, minBuying, totalQuantity),
     stockTracked,
+    takes,
   };
 }
 
-const saveorder2 = action({
-  name: "saveorder2",
-  roles: buyers,
-  schema: z.object({
-    totalFee: z.number().optional(),
-    faturaKes: z.union([z.string(), z.number()]).optional(),
-    order: z.array(basketLine).min(1, { error: "Sepetiniz boş." }).max(500),
-    orderInfo: z.object({
-      payment: z.literal("direct-pay", { error: "Bu ödeme yöntemi desteklenmiyor." }),
-      deliveryAddress: recordId,
-      total: z.number().int(),
-    }),
-  }),
+/**
+ * Takes the stock of every line, each with one conditional update; the first that finds too little
+ * refuses the order, and the transaction gives back what the earlier ones took. Offers are taken
+ * in the order of their ids, so that orders sharing offers lock them in the same order and never
+ * wait on each other in a circle.
+ */
+async function takeStock(ctx: ActionContext, lines: CheckedLine[]) {
+  const { catalogue } = ctx.repos;
+  const takes = lines.flatMap((line) => line.takes).sort((a, b) => a.storeId - b.storeId);
+  for (const take of takes) {
+    if (take.option === null) {
+      if (await catalogue.takeStock(take.storeId, take.quantity, ctx.now)) continue;
+      const left = (await catalogue.stockOf(take.storeId))?.stock ?? 0;
+      throw new Refusal(`"${take.name}" için yeterli stok yok (stok: ${left}).`);
+    }
+    if (await catalogue.takeOptionStock(take.storeId, take.option, take.quantity, ctx.now)) continue;
+    const left = (await catalogue.stockOf(take.storeId))?.options?.[take.option] ?? 0;
+    throw new Refusal(
+      `"${take.name}" ürününün "${take.option}" seçeneği için yeterli stok yok (stok: ${left}).`,
+    );
+  }
+}
+
+const saveorder2 = serve(ordering.saveorder2, {
   async run(ctx, body) {
     const user = currentUser(ctx);
     const address = await ctx.repos.addresses.findById(body.orderInfo.deliveryAddress);
     if (!address || address.accountId !== user.id || address.deleted) {
       throw new Refusal("Teslimat adresi bulunamadı. Lütfen başka bir adres seçiniz.");
     }
-    // One line after the other: each takes its stock before the next is checked.
     const lines: CheckedLine[] = [];
     for (const line of body.order) lines.push(await checkLine(ctx, line));
     const total = lines.reduce((sum, line) => sum + line.total, 0);
     if (body.orderInfo.total !== total) {
       throw new Refusal("Sipariş tutarı güncel fiyatlarla uyuşmuyor. Lütfen sepetinizi kontrol ediniz.");
     }
+    await takeStock(ctx, lines);
 
     const { orders } = ctx.repos;
     const order = await orders.insertCustomerOrder(
@@ -249,10 +247,7 @@ const saveorder2 = action({
   },
 });
 
-const getorders = action({
-  name: "getorders",
-  roles: buyersAndManager,
-  schema: z.object({ type: z.string().nullable().optional() }),
+const getorders = serve(ordering.getorders, {
   async run(ctx, body) {
     const since = body.type === "last-week" ? ctx.now - weekSeconds : 0;
     if (currentUser(ctx).type === "manager") {
@@ -288,10 +283,7 @@ const getorders = action({
   },
 });
 
-const getorderdetail = action({
-  name: "getorderdetail",
-  roles: buyers,
-  schema: z.object({ order_id: recordId }),
+const getorderdetail = serve(ordering.getorderdetail, {
   async run(ctx, body) {
     const order = await ownOrder(ctx, body.order_id);
     return {
@@ -306,10 +298,7 @@ const getorderdetail = action({
 
 // A customer may withdraw the parts nobody has shipped yet; parts already with the carrier stay.
 // A manager names one supplier order and cancels that one.
-const cancelorder = action({
-  name: "cancelorder",
-  roles: buyersAndManager,
-  schema: z.object({ id: recordId }),
+const cancelorder = serve(ordering.cancelorder, {
   async run(ctx, body) {
     if (currentUser(ctx).type === "manager") {
       const part = await ctx.repos.supplierOrders.find(body.id);

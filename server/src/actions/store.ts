@@ -1,18 +1,18 @@
-import { z } from "zod";
+import { toMoney } from "@velunmaro/contract/money";
+import type { ProductRecord, StoreRecord } from "@velunmaro/contract/records";
+import * as store from "@velunmaro/contract/store";
 import type { CatalogueProduct, OptionStock, StoreOffer } from "../db/store";
-import { toMoney } from "../money";
 import { newWindowSeconds } from "./manager";
-import { recordId } from "./schemas";
-import { type Action, type ActionContext, action, Refusal } from "./types";
+import { type Action, type ActionContext, Refusal, serve } from "./types";
 
 // A supplier's store is run by the manager, for the supplier it names.
 
 /** A catalogue product as the manager's and supplier's screens read it. */
-export function productRecord(product: CatalogueProduct, now: number) {
+export function productRecord(product: CatalogueProduct, now: number): ProductRecord {
   return {
     id: product.id,
     categoryId: product.categoryId,
-    categoryName: product.categoryTitle,
+    categoryName: product.categoryTitle ?? undefined,
     brand: product.brand,
     name: product.name,
     enable: product.enable,
@@ -28,7 +28,7 @@ export function productRecord(product: CatalogueProduct, now: number) {
     cover: product.cover,
     category:
       product.categoryTitle === null
-        ? null
+        ? undefined
         : {
             ID: String(product.categoryId),
             RelID: String(product.categoryRelId),
@@ -41,7 +41,7 @@ export function productRecord(product: CatalogueProduct, now: number) {
 }
 
 /** An offer with every member of the offer record, its price also as money text. */
-function storeRecord(offer: StoreOffer, now: number) {
+function storeRecord(offer: StoreOffer, now: number): StoreRecord {
   return {
     id: offer.id,
     enable: offer.enable,
@@ -68,10 +68,7 @@ async function supplierAccount(ctx: ActionContext, supplierId: number) {
   return user;
 }
 
-const getMyStore = action({
-  name: "getMyStore",
-  roles: ["manager"],
-  schema: z.object({ supplier_id: recordId }),
+const getMyStore = serve(store.getMyStore, {
   async run(ctx, body) {
     await supplierAccount(ctx, body.supplier_id);
     const offers = await ctx.repos.store.offersOf(body.supplier_id);
@@ -80,10 +77,7 @@ const getMyStore = action({
 });
 
 /** The manager switches an offer on or off for sale. */
-const updateStoreStatus = action({
-  name: "updatestorestatus",
-  roles: ["manager"],
-  schema: z.object({ storeId: recordId }),
+const updateStoreStatus = serve(store.updatestorestatus, {
   async run(ctx, body) {
     if (!(await ctx.repos.catalogue.switchOffer(body.storeId, ctx.now)))
       throw new Refusal("Teklif bulunamadı.");
@@ -92,10 +86,7 @@ const updateStoreStatus = action({
   },
 });
 
-const getNonStoredProducts = action({
-  name: "getNonStoredProducts",
-  roles: ["manager"],
-  schema: z.object({ supplier_id: recordId }),
+const getNonStoredProducts = serve(store.getNonStoredProducts, {
   async run(ctx, body) {
     await supplierAccount(ctx, body.supplier_id);
     const products = await ctx.repos.store.productsNotOfferedBy(body.supplier_id);
@@ -103,10 +94,7 @@ const getNonStoredProducts = action({
   },
 });
 
-const addStore = action({
-  name: "addStore",
-  roles: ["manager"],
-  schema: z.object({ product_id: recordId, supplier_id: recordId }),
+const addStore = serve(store.addStore, {
   async run(ctx, body) {
     await supplierAccount(ctx, body.supplier_id);
     if (!(await ctx.repos.store.productExists(body.product_id))) throw new Refusal("Ürün bulunamadı.");
@@ -123,77 +111,68 @@ const addStore = action({
 const maxPrice = 1_000_000_000;
 const maxStock = 1_000_000;
 
-/** A whole non-negative number, sent as digits (the editor sends texts) or as a JSON integer. */
-function wholeNumber(max: number, invalid: string) {
-  return z.preprocess(
-    (value) => (typeof value === "string" && /^\d{1,12}$/.test(value.trim()) ? Number(value) : value),
-    z
-      .number({ error: invalid })
-      .int({ error: invalid })
-      .min(0, { error: invalid })
-      .max(max, { error: invalid }),
-  );
+/** A whole non-negative number up to `max`, typed as digits or sent as a JSON integer; else a refusal. */
+export function wholeNumber(value: string | number | undefined, max: number, refusal: string): number {
+  const number =
+    typeof value === "number"
+      ? value
+      : typeof value === "string" && /^\d{1,12}$/.test(value.trim())
+        ? Number(value)
+        : Number.NaN;
+  if (!Number.isInteger(number) || number < 0 || number > max) throw new Refusal(refusal);
+  return number;
 }
 
 const optionsInvalid = "Seçenek stokları geçersiz.";
 
-/** The option stock map: JSON text (as the editor sends it) or an object, option name → stock. */
-const optionStockMap = z.preprocess(
-  (value) => {
-    if (typeof value !== "string") return value;
-    try {
-      return JSON.parse(value);
-    } catch {
-      return value;
+/** The option stock map, sent as JSON text of option name → stock; an empty JSON array is an empty map. */
+export function optionStockMap(text: string | undefined): OptionStock {
+  if (text === undefined || text.trim() === "") return {};
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    throw new Refusal(optionsInvalid);
+  }
+  if (Array.isArray(value) && value.length === 0) return {};
+  if (typeof value !== "object" || value === null || Array.isArray(value)) throw new Refusal(optionsInvalid);
+  const map: OptionStock = {};
+  for (const [name, stock] of Object.entries(value)) {
+    if (typeof stock !== "number" || !Number.isInteger(stock) || stock < 0 || stock > maxStock) {
+      throw new Refusal(optionsInvalid);
     }
-  },
-  z.union([
-    z.record(
-      z.string(),
-      z
-        .number({ error: optionsInvalid })
-        .int({ error: optionsInvalid })
-        .min(0, { error: optionsInvalid })
-        .max(maxStock),
-    ),
-    // an empty map may come as an empty JSON array
-    z.array(z.never()).transform((): OptionStock => ({})),
-  ]),
-);
+    map[name] = stock;
+  }
+  return map;
+}
 
-const updatePrice = action({
-  name: "updateprice",
-  roles: ["manager"],
-  schema: z.object({
-    supplier_id: recordId,
-    product_id: recordId,
-    price: wholeNumber(maxPrice, "Fiyat 0 veya daha büyük bir tam sayı olmalıdır."),
-    stock: wholeNumber(maxStock, "Stok 0 veya daha büyük bir tam sayı olmalıdır."),
-    options: optionStockMap.optional(),
-    priceDiscount: wholeNumber(maxPrice, "İndirimli fiyat geçersiz.").optional(),
-    discountEndDate: wholeNumber(Number.MAX_SAFE_INTEGER, "İndirim bitiş tarihi geçersiz.").optional(),
-    canBill: z.boolean().optional(),
-  }),
+const updatePrice = serve(store.updateprice, {
   async run(ctx, body) {
+    const price = wholeNumber(body.price, maxPrice, "Fiyat 0 veya daha büyük bir tam sayı olmalıdır.");
+    const stock = wholeNumber(body.stock, maxStock, "Stok 0 veya daha büyük bir tam sayı olmalıdır.");
+    const given = optionStockMap(body.options);
     const offer = await ctx.repos.store.offerOf(body.supplier_id, body.product_id);
     if (!offer) throw new Refusal("Bu ürün satıcının mağazasında bulunmuyor.");
     const suboptions = offer.product.suboptions;
-    const given = body.options ?? {};
     const unknown = Object.keys(given).find((name) => !suboptions.includes(name));
     if (unknown !== undefined) throw new Refusal(`"${unknown}" bu ürünün seçeneklerinden biri değil.`);
     // A product with options keeps its stock per option: an option left out of the map has none.
     const options =
       suboptions.length === 0
         ? null
-        : Object.fromEntries(Object.entries(given).filter(([, stock]) => stock > 0));
+        : Object.fromEntries(Object.entries(given).filter(([, left]) => left > 0));
     await ctx.repos.store.changeOffer(
       offer.id,
       {
-        price: body.price,
-        stock: body.stock,
+        price,
+        stock,
         options,
-        priceDiscount: body.priceDiscount ?? 0,
-        discountEndDate: body.discountEndDate ?? 0,
+        priceDiscount: wholeNumber(body.priceDiscount ?? 0, maxPrice, "İndirimli fiyat geçersiz."),
+        discountEndDate: wholeNumber(
+          body.discountEndDate ?? 0,
+          Number.MAX_SAFE_INTEGER,
+          "İndirim bitiş tarihi geçersiz.",
+        ),
         canBill: body.canBill ?? offer.canBill,
       },
       ctx.now,
@@ -203,10 +182,7 @@ const updatePrice = action({
   },
 });
 
-const newDeleteStore = action({
-  name: "newDeleteStore",
-  roles: ["manager"],
-  schema: z.object({ store_id: recordId }),
+const newDeleteStore = serve(store.newDeleteStore, {
   async run(ctx, body) {
     if (!(await ctx.repos.store.removeOffer(body.store_id, ctx.now))) throw new Refusal("Teklif bulunamadı.");
     await ctx.repos.store.bumpCatalogueVersion();

@@ -1,16 +1,12 @@
+import type { ActionDeclaration, BodyOf, ResultOf } from "@velunmaro/contract/action";
+import type { Role } from "@velunmaro/contract/roles";
 import type { FastifyBaseLogger } from "fastify";
 import type { z } from "zod";
 import type { Repositories } from "../db";
-import type { AccountType, User } from "../db/users";
+import type { User } from "../db/users";
 import type { PushMessage } from "../push/push";
 
-/** "anonymous" admits callers without a session; the account types admit signed-in users. */
-export type Role = "anonymous" | AccountType;
-
-export const signedIn: readonly Role[] = ["customer", "supplier", "manager"];
-/** The customer shell serves supplier accounts too, so a supplier can buy like a customer. */
-export const buyers: readonly Role[] = ["customer", "supplier"];
-export const anyone: readonly Role[] = ["anonymous", "customer", "supplier", "manager"];
+export type { Role };
 
 export interface Session {
   user: User;
@@ -37,18 +33,45 @@ export interface ListScope {
   supplierId?: number;
 }
 
-export type ActionResult = Record<string, unknown> | undefined;
+/** The result members an action answers with; merged into the answer of its action list. */
+export type ActionResult = object | undefined;
 
-export interface Action<S extends z.ZodType = z.ZodType> {
+/** A served action as the dispatcher runs it: the contract's declaration with its handler. */
+export interface Action {
   name: string;
   roles: readonly Role[];
-  schema: S;
-  run(ctx: ActionContext, body: z.output<S>): ActionResult | Promise<ActionResult>;
+  schema: z.ZodType;
+  declaration: ActionDeclaration;
+  run(ctx: ActionContext, body: unknown): ActionResult | Promise<ActionResult>;
 }
 
-/** Typed helper so each table entry's `run` sees its own schema's output. */
-export function action<S extends z.ZodType>(definition: Action<S>): Action {
-  return definition as unknown as Action;
+// A handler's result may not carry members its declaration does not answer with.
+type Undeclared<Answered, Declared> = Answered extends object
+  ? Exclude<keyof Answered, keyof NonNullable<Declared>>
+  : never;
+type OnlyDeclaredMembers<Answered, Declared> = [Undeclared<Answered, Declared>] extends [never]
+  ? unknown
+  : { "result members the action does not declare": Undeclared<Answered, Declared> };
+
+/**
+ * Serves a declared action: the dispatcher validates the body by the declaration's schema and
+ * admits the declaration's roles; `run` gets the validated body and must answer the declared
+ * result members, at once or through a promise.
+ */
+export function serve<D extends ActionDeclaration, Answer extends ResultOf<D> | Promise<ResultOf<D>>>(
+  declaration: D,
+  handler: { run(ctx: ActionContext, body: BodyOf<D>): Answer } & OnlyDeclaredMembers<
+    Awaited<Answer>,
+    ResultOf<D>
+  >,
+): Action {
+  return {
+    name: declaration.name,
+    roles: declaration.roles,
+    schema: declaration.body,
+    declaration,
+    run: (ctx, body) => handler.run(ctx, body as BodyOf<D>) as ActionResult | Promise<ActionResult>,
+  };
 }
 
 /** A refusal the caller should read: rolls the request back and answers with `message`. */

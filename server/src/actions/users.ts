@@ -1,13 +1,9 @@
-import { z } from "zod";
+import * as management from "@velunmaro/contract/management";
 import type { User } from "../db/users";
 import { hashPassword } from "../security";
 import { catalogueChanged } from "./catalogue_version";
 import { newWindowSeconds } from "./manager";
-import { gsm, noBody, password, recordId, requiredText, text } from "./schemas";
-import { type Action, type ActionContext, action, Refusal } from "./types";
-
-/** The opaque name of the set-user-password action; the client's build setting has the same default. */
-export const defaultSetPasswordAction = "___pqwmzrtnk83015bvxqlmaw29ekdzorn41qtwyxbzl508";
+import { type Action, type ActionContext, Refusal, serve } from "./types";
 
 const noAccount = "Kullanıcı bulunamadı.";
 
@@ -20,8 +16,8 @@ export function userListMap(user: User, now: number) {
     company: user.company,
     gsm: user.gsm,
     city: user.city,
-    enable: user.enable ? 1 : 0,
-    isNew: user.createdAt >= now - newWindowSeconds ? 1 : 0,
+    enable: user.enable ? (1 as const) : (0 as const),
+    isNew: user.createdAt >= now - newWindowSeconds ? (1 as const) : (0 as const),
     lastLoginTime: user.lastLogin,
     options: { cargos: user.cargos },
   };
@@ -34,57 +30,35 @@ async function managedAccount(ctx: ActionContext, id: number): Promise<User> {
   return user;
 }
 
-const getCustomers = action({
-  name: "getCustomers",
-  roles: ["manager"],
-  schema: noBody,
+const getCustomers = serve(management.getCustomers, {
   async run(ctx) {
     const users = await ctx.repos.users.listByType("customer");
     return { customers: users.map((user) => userListMap(user, ctx.now)) };
   },
 });
 
-const getSuppliers = action({
-  name: "getSuppliers",
-  roles: ["manager"],
-  schema: noBody,
+const getSuppliers = serve(management.getSuppliers, {
   async run(ctx) {
     const users = await ctx.repos.users.listByType("supplier");
     return { suppliers: users.map((user) => userListMap(user, ctx.now)) };
   },
 });
 
-const updateSupplier = action({
-  name: "updateSupplier",
-  roles: ["manager"],
-  schema: z.object({
-    id: recordId,
-    gsm,
-    name: requiredText(50, "Lütfen adınızı giriniz."),
-    company: requiredText(50, "Lütfen şirket adını giriniz."),
-    city: requiredText(50, "Lütfen şehir seçiniz."),
-    cargos: text(100).default(""),
-  }),
+const updateSupplier = serve(management.updateSupplier, {
   async run(ctx, body) {
     const { users } = ctx.repos;
     const supplier = await managedAccount(ctx, body.id);
     if (supplier.type !== "supplier") throw new Refusal("Bu hesap bir satıcı hesabı değil.");
     const holder = await users.findByGsm(body.gsm);
     if (holder && holder.id !== supplier.id) throw new Refusal("Bu GSM numarası başka bir hesapta kayıtlı.");
-    const { id, ...info } = body;
-    await users.updateSupplier(id, info, ctx.now);
+    const { name, gsm, company, city, cargos } = body;
+    await users.updateSupplier(supplier.id, { name, gsm, company, city, cargos }, ctx.now);
     await catalogueChanged(ctx);
     return undefined;
   },
 });
 
-const changeUserType = action({
-  name: "changeUserType",
-  roles: ["manager"],
-  schema: z.object({
-    user_id: recordId,
-    type: z.enum(["customer", "supplier"], { error: "Kullanıcı tipi müşteri veya satıcı olabilir." }),
-  }),
+const changeUserType = serve(management.changeUserType, {
   async run(ctx, body) {
     await managedAccount(ctx, body.user_id);
     if (!(await ctx.repos.users.setType(body.user_id, body.type, ctx.now))) throw new Refusal(noAccount);
@@ -94,26 +68,20 @@ const changeUserType = action({
   },
 });
 
-const setSupplierStatus = action({
-  name: "setSupplierStatus",
-  roles: ["manager"],
-  schema: z.object({ supplier_id: recordId }),
+const setSupplierStatus = serve(management.setSupplierStatus, {
   async run(ctx, body) {
     const enabled = await ctx.repos.users.flipEnable(body.supplier_id, ctx.now);
     if (enabled === undefined) throw new Refusal(noAccount);
     // an account switched off is signed out everywhere at once
     if (!enabled) await ctx.repos.sessions.deleteAllOf(body.supplier_id);
     await catalogueChanged(ctx);
-    return { enable: enabled ? 1 : 0 };
+    return { enable: enabled ? (1 as const) : (0 as const) };
   },
 });
 
-/** The manager's set-user-password action, under the opaque name the server is configured with. */
+/** The manager's set-user-password action, served under the opaque name the server is configured with. */
 function setUserPassword(name: string): Action {
-  return action({
-    name,
-    roles: ["manager"],
-    schema: z.object({ user_id: recordId, password }),
+  const served = serve(management.setUserPassword, {
     async run(ctx, body) {
       const user = await managedAccount(ctx, body.user_id);
       await ctx.repos.users.setPassword(user.id, hashPassword(body.password), ctx.now);
@@ -123,12 +91,10 @@ function setUserPassword(name: string): Action {
       return undefined;
     },
   });
+  return { ...served, name };
 }
 
-const deleteSupplier = action({
-  name: "deleteSupplier",
-  roles: ["manager"],
-  schema: z.object({ account_id: recordId }),
+const deleteSupplier = serve(management.deleteSupplier, {
   async run(ctx, body) {
     if (!(await ctx.repos.users.markDeleted(body.account_id, ctx.now))) throw new Refusal(noAccount);
     await ctx.repos.sessions.deleteAllOf(body.account_id);
@@ -137,7 +103,7 @@ const deleteSupplier = action({
   },
 });
 
-export function userActions(setPasswordAction = defaultSetPasswordAction): Action[] {
+export function userActions(setPasswordAction: string = management.defaultSetUserPasswordAction): Action[] {
   return [
     getCustomers,
     getSuppliers,

@@ -113,6 +113,9 @@ function optionStockSql(engine: Engine) {
   };
 }
 
+// Rows per INSERT when many are written at once: well under either engine's parameter limit.
+const batchRows = 500;
+
 export function createCatalogueRepository({ kysely: db, engine }: Db) {
   const options = optionStockSql(engine);
 
@@ -135,42 +138,60 @@ export function createCatalogueRepository({ kysely: db, engine }: Db) {
         .execute();
     },
     async insertProduct(product: NewProduct, now: number): Promise<number> {
-      const row = await db
-        .insertInto("products")
-        .values({
-          category_id: product.categoryId,
-          name: product.name,
-          brand: product.brand,
-          description: product.description,
-          pac_type: product.pacType,
-          pac_val: product.pacVal,
-          min_buying: product.minBuying,
-          desi: product.desi,
-          suboptions: JSON.stringify(product.suboptions),
-          images: JSON.stringify(product.images),
-          cover: product.cover,
-          created_at: now,
-          updated_at: now,
-        })
-        .returning("id")
-        .executeTakeFirstOrThrow();
-      return row.id;
+      const [id] = await this.insertProducts([product], now);
+      return id;
     },
-    async insertOffer(offer: NewOffer, now: number): Promise<number> {
-      const row = await db
-        .insertInto("stores")
-        .values({
-          product_id: offer.productId,
-          supplier_id: offer.supplierId,
-          price: offer.price,
-          stock: offer.stock,
-          options: jsonOrNull(offer.options),
-          created_at: now,
-          updated_at: now,
-        })
-        .returning("id")
-        .executeTakeFirstOrThrow();
-      return row.id;
+    /** Many products in few statements; the ids come back in the order of `products`. */
+    async insertProducts(products: NewProduct[], now: number): Promise<number[]> {
+      const ids: number[] = [];
+      for (let start = 0; start < products.length; start += batchRows) {
+        const rows = await db
+          .insertInto("products")
+          .values(
+            products.slice(start, start + batchRows).map((product) => ({
+              category_id: product.categoryId,
+              name: product.name,
+              brand: product.brand,
+              description: product.description,
+              pac_type: product.pacType,
+              pac_val: product.pacVal,
+              min_buying: product.minBuying,
+              desi: product.desi,
+              suboptions: JSON.stringify(product.suboptions),
+              images: JSON.stringify(product.images),
+              cover: product.cover,
+              created_at: now,
+              updated_at: now,
+            })),
+          )
+          .returning("id")
+          .execute();
+        // Both engines number the rows of one INSERT in the order of its values; the order in
+        // which RETURNING lists them is not promised, so they are sorted back.
+        ids.push(...rows.map((row) => row.id).sort((a, b) => a - b));
+      }
+      return ids;
+    },
+    async insertOffer(offer: NewOffer, now: number): Promise<void> {
+      await this.insertOffers([offer], now);
+    },
+    async insertOffers(offers: NewOffer[], now: number): Promise<void> {
+      for (let start = 0; start < offers.length; start += batchRows) {
+        await db
+          .insertInto("stores")
+          .values(
+            offers.slice(start, start + batchRows).map((offer) => ({
+              product_id: offer.productId,
+              supplier_id: offer.supplierId,
+              price: offer.price,
+              stock: offer.stock,
+              options: jsonOrNull(offer.options),
+              created_at: now,
+              updated_at: now,
+            })),
+          )
+          .execute();
+      }
     },
     async saleProducts(): Promise<SaleProduct[]> {
       const rows = await db

@@ -40,6 +40,9 @@ function postgresDialect(url: string): PostgresDialect {
         oid === int8Oid ? Number : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
     },
   });
+  // An idle connection the server dropped is replaced on next use; without a listener its error
+  // would end the process.
+  pool.on("error", (error) => console.error(`PostgreSQL connection lost: ${error.message}`));
   return new PostgresDialect({ pool });
 }
 

@@ -13,6 +13,12 @@ import { createUserRepository } from "./users";
 // Any constant will do, as long as every server process takes the same one.
 const setupLockKey = 730_214_552;
 
+const deadlockAttempts = 3;
+
+function isDeadlock(error: unknown): boolean {
+  return typeof error === "object" && error !== null && (error as { code?: unknown }).code === "40P01";
+}
+
 function repositoriesOn(db: Db) {
   return {
     users: createUserRepository(db),
@@ -31,7 +37,8 @@ function repositoriesOn(db: Db) {
 export interface Repositories extends ReturnType<typeof repositoriesOn> {
   /**
    * Runs `work` in one transaction, on the repositories it is handed: everything it wrote is
-   * undone when it throws. Inside a transaction, `work` joins the one already open.
+   * undone when it throws. Inside a transaction, `work` joins the one already open. A transaction
+   * the database ends to break a deadlock is run again, so `work` must only write to the database.
    */
   transaction<T>(work: (repos: Repositories) => Promise<T>): Promise<T>;
   /**
@@ -47,9 +54,17 @@ export function createRepositories(db: Db, inTransaction = false): Repositories 
     ...repositoriesOn(db),
     async transaction(work) {
       if (inTransaction) return work(repos);
-      return db.kysely
-        .transaction()
-        .execute((trx) => work(createRepositories({ kysely: trx, engine: db.engine }, true)));
+      for (let attempt = 1; ; attempt++) {
+        try {
+          return await db.kysely
+            .transaction()
+            .execute((trx) => work(createRepositories({ kysely: trx, engine: db.engine }, true)));
+        } catch (error) {
+          // PostgreSQL ends one of two transactions that wait on each other; the loser wrote
+          // nothing, so running it again is safe.
+          if (attempt >= deadlockAttempts || !isDeadlock(error)) throw error;
+        }
+      }
     },
     async lockSetup() {
       if (db.engine === "postgres")

@@ -1,6 +1,6 @@
 // The demo catalogue: what a small wholesale marketplace for corner shops,
 // markets and kiosks would carry. Brands and carriers are invented; every
-// picture under media/products is drawn by draw_products.ts.
+// picture under media/products is drawn by scripts/draw_products.ts.
 
 export interface SeedCategory {
   key: string;

@@ -1,6 +1,6 @@
 import { createHash } from "node:crypto";
 import type { Repositories } from "../db";
-import type { OptionStock } from "../db/catalogue";
+import type { NewOffer, NewProduct, OptionStock } from "../db/catalogue";
 import type { AccountType } from "../db/users";
 import { hashPassword } from "../security";
 import type { SeedData } from "./load";
@@ -68,13 +68,8 @@ interface OfferPlan {
  * at prices a few percent apart; products with options get stock per option, one option sold out
  * now and then so the "out of stock" state is there to see.
  */
-async function planOffers(
-  repos: Repositories,
-  plan: OfferPlan,
-  index: number,
-  supplierIds: number[],
-  now: number,
-) {
+function planOffers(plan: OfferPlan, index: number, supplierIds: number[]): NewOffer[] {
+  const offers: NewOffer[] = [];
   const seed = stableNumber(plan.key);
   const base = 500 + (seed % 40000);
   const count = (index % 3) + 1;
@@ -90,8 +85,9 @@ async function planOffers(
       });
     }
     const stock = options ? Object.values(options).reduce((sum, n) => sum + n, 0) : 40 + ((seed >>> k) % 460);
-    await repos.catalogue.insertOffer({ productId: plan.productId, supplierId, price, stock, options }, now);
+    offers.push({ productId: plan.productId, supplierId, price, stock, options });
   }
+  return offers;
 }
 
 const generatedBrands = ["Anadolu", "Bereket", "Marmara", "Toros", "Kardelen", "Yayla", "Ergin", "Usta"];
@@ -146,10 +142,11 @@ export async function seedDemoData(
       );
     }
 
-    const plans: OfferPlan[] = [];
+    const products: { product: NewProduct; key: string }[] = [];
     for (const product of data.products) {
-      const productId = await repos.catalogue.insertProduct(
-        {
+      products.push({
+        key: product.key,
+        product: {
           categoryId: categoryIds.get(product.category) as number,
           name: product.name,
           brand: product.brand,
@@ -162,17 +159,16 @@ export async function seedDemoData(
           images: product.images.map((image) => mediaPrefix + image),
           cover: product.images[0] ? mediaPrefix + product.images[0] : "",
         },
-        then,
-      );
-      plans.push({ productId, key: product.key, suboptions: product.suboptions });
+      });
     }
 
     const extra = Math.max(0, (options.catalogueSize ?? 0) - data.products.length);
     for (let n = 1; n <= extra; n++) {
       const category = data.categories[n % data.categories.length];
       const picture = data.products.length > 0 ? data.products[n % data.products.length].images : [];
-      const productId = await repos.catalogue.insertProduct(
-        {
+      products.push({
+        key: `generated-${n}`,
+        product: {
           categoryId: categoryIds.get(category.key) as number,
           name: `${category.title} Ürün ${n}`,
           brand: generatedBrands[n % generatedBrands.length],
@@ -185,14 +181,21 @@ export async function seedDemoData(
           images: picture.map((image) => mediaPrefix + image),
           cover: picture[0] ? mediaPrefix + picture[0] : "",
         },
-        then,
-      );
-      plans.push({ productId, key: `generated-${n}`, suboptions: [] });
+      });
     }
 
-    for (const [index, plan] of plans.entries()) {
-      await planOffers(repos, plan, index, supplierIds, then);
-    }
+    const productIds = await repos.catalogue.insertProducts(
+      products.map((entry) => entry.product),
+      then,
+    );
+    const offers = products.flatMap((entry, index) =>
+      planOffers(
+        { productId: productIds[index], key: entry.key, suboptions: entry.product.suboptions },
+        index,
+        supplierIds,
+      ),
+    );
+    await repos.catalogue.insertOffers(offers, then);
   });
   return demoAccounts;
 }

@@ -1,6 +1,8 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { type BasketLineMap, basketTotal } from "@velunmaro/contract/basket";
+import type { Envelope as AnyEnvelope } from "@velunmaro/contract/envelope";
 import Database from "better-sqlite3";
 import pg from "pg";
 import { inject } from "vitest";
@@ -19,12 +21,8 @@ export const gsm = {
   supplierC: "5550000005",
 } as const;
 
-export interface Envelope {
-  success: boolean;
-  message: string;
-  // biome-ignore lint/suspicious/noExplicitAny: answers are read member by member in the tests
-  data: any;
-}
+// biome-ignore lint/suspicious/noExplicitAny: answers are read member by member in the tests
+export type Envelope = AnyEnvelope<any>;
 
 /** The address of the run's PostgreSQL cluster when the suite runs there; undefined on SQLite. */
 export const postgresAdminUrl: string | undefined = inject("postgresAdminUrl");
@@ -100,19 +98,23 @@ export async function catalogueOf(server: TestServer, token: string): Promise<Ma
 }
 
 /** A basket line as the client stores and sends it. */
-export function basketLine(product: Json, offer: Json, choice: number | Record<string, number>) {
-  const multi = typeof choice !== "number";
+export function basketLine(
+  product: Json,
+  offer: Json,
+  choice: number | Record<string, number>,
+): BasketLineMap {
+  const single = typeof choice === "number";
   return {
     key: `${offer.productId}-${offer.supplier.id}-abc123`,
-    type: multi ? 1 : 0,
+    type: single ? 0 : 1,
     desi: Number(product.desi),
     store_id: offer.id,
-    quantity: multi ? 1 : choice,
+    quantity: single ? choice : 1,
     product_id: offer.productId,
     price: offer.price,
     total: offer.price,
     min_buying: Math.max(1, Number(product.minBuying)),
-    pieces: multi ? choice : null,
+    pieces: single ? null : choice,
     supplier: {
       id: offer.supplier.id,
       name: offer.supplier.name,
@@ -122,21 +124,7 @@ export function basketLine(product: Json, offer: Json, choice: number | Record<s
   };
 }
 
-/** The basket total the client computes for its lines. */
-export function basketTotal(lines: ReturnType<typeof basketLine>[]): number {
-  return lines.reduce((sum, line) => {
-    const pieces = line.pieces as Record<string, number> | null;
-    const count = pieces ? Object.values(pieces).reduce((a, b) => a + b, 0) : line.quantity;
-    const unit = Math.round(line.price / line.min_buying);
-    return sum + (count > line.min_buying ? count * unit : line.price);
-  }, 0);
-}
-
-export function orderBody(
-  lines: ReturnType<typeof basketLine>[],
-  deliveryAddress: number,
-  total = basketTotal(lines),
-) {
+export function orderBody(lines: BasketLineMap[], deliveryAddress: number, total = basketTotal(lines)) {
   return {
     totalFee: 0,
     faturaKes: "0",

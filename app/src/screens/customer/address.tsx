@@ -1,6 +1,6 @@
 import { mdiClose, mdiPlus } from "@mdi/js";
 import { useEffect, useId, useRef, useState } from "react";
-import { Api } from "../../api/api";
+import { Api, type Body } from "../../api/api";
 import { DataBox } from "../../configs/databox";
 import { AppAlertDialog } from "../../dialogs/app_alert_dialog";
 import { DialogTextButton } from "../../dialogs/dialog_text_button";
@@ -111,8 +111,8 @@ export function initialAddressForm(addressId: number | undefined): AddressForm {
 export function saveAddressBody(
   form: AddressForm & { city: Place; district: Place },
   addressId: number | undefined,
-): Record<string, unknown> {
-  const body: Record<string, unknown> = {
+): Body<"/[deleteAddress,saveAddress]"> {
+  const body: Body<"/[deleteAddress,saveAddress]"> = {
     name: form.name,
     gsm: form.phone,
     city: JSON.stringify({ code: form.city.code, title: form.city.title }),

@@ -16,7 +16,7 @@ import { Icon } from "../../widgets/icon";
 import { type AddressRecord, activeAddresses } from "./address";
 import styles from "./checkout.module.css";
 
-const PAYMENT = "direct-pay";
+const PAYMENT = "direct-pay" as const;
 
 /** The body of `completeOrder`: the lines as the basket stores them, and where and how they are paid. */
 export function orderBody(lines: readonly BasketProductModel[], addressId: unknown, total: number) {
@@ -24,7 +24,8 @@ export function orderBody(lines: readonly BasketProductModel[], addressId: unkno
     totalFee: 0,
     faturaKes: "0",
     order: lines.map((line) => line.toMap()),
-    orderInfo: { payment: PAYMENT, deliveryAddress: addressId, total },
+    // the stored address's id as the box holds it; the server checks it is the customer's
+    orderInfo: { payment: PAYMENT, deliveryAddress: addressId as number, total },
   };
 }
 

@@ -47,7 +47,8 @@ export function Register() {
     }
     AppLoading.show();
     try {
-      const response = await Api.register({ type: "customer", gsm, name, password });
+      // `password` passed the checks above, so it is a text
+      const response = await Api.register({ type: "customer", gsm, name, password: password ?? "" });
       if (!isShown()) return;
       if (response.success) {
         navigator.pop();

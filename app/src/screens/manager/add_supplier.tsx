@@ -82,7 +82,7 @@ export function AddSupplier() {
       void AppAlertDialog.showDialogBox(refusal);
       return;
     }
-    const body = { type: "supplier", gsm, name, company, city: String(city?.title ?? ""), cargos };
+    const body = { type: "supplier" as const, gsm, name, company, city: String(city?.title ?? ""), cargos };
     AppLoading.show();
     try {
       const response = creating

@@ -21,7 +21,7 @@ export interface UserDetailArg {
 }
 
 interface UserType extends Record<string, unknown> {
-  value: string;
+  value: "customer" | "supplier";
   title: string;
 }
 

@@ -87,7 +87,7 @@ describe("the customer list", () => {
     open("/customer_list");
     await waitFor(() => expect(titles()).toHaveLength(3));
     await userEvent.type(screen.getByRole("textbox", { name: "Kişi ara.." }), typed);
-    expect(titles()).toEqual(shown);
+    await waitFor(() => expect(titles()).toEqual(shown));
     // the list was loaded, so no match is an empty grid rather than the empty-list text
     expect(screen.queryByText("Müşteri bulunamadı")).toBeNull();
   });

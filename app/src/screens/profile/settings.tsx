@@ -109,7 +109,13 @@ export function SettingsPage() {
     // to hide, and the overlay shown afterwards would never go away
     AppLoading.show();
     try {
-      const response = await Api.updateProfile({ name, gsm, company, city: city?.title });
+      const title = city?.title;
+      const response = await Api.updateProfile({
+        name,
+        gsm,
+        company,
+        city: typeof title === "string" ? title : undefined,
+      });
       if (!isShown()) return;
       void AppAlertDialog.showDialogBox(
         response.success

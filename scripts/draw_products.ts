@@ -1,14 +1,14 @@
-// Draws the demo product pictures into media/products as flat SVG
+// Draws the demo product pictures into server/media/products as flat SVG
 // illustrations: a package of the right kind (bag, bottle, jar, box...) in the
 // product's colours, with its brand, name and size on the label.
 // A product's first picture is the front, the second the back with the
 // ingredients and barcode, the third its shipping case.
 //
-// Run: npx tsx server/src/seed/draw_products.ts
+// Run: npx tsx scripts/draw_products.ts
 import { mkdirSync, readdirSync, rmSync, writeFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
-import { products, type SeedProduct } from "./catalogue";
+import { products, type SeedProduct } from "../server/src/seed/catalogue";
 
 type Shape =
   | "bag"
@@ -656,7 +656,7 @@ function shippingCase(p: SeedProduct, look: Look): string {
   return frame("#efe6d8", body + parts.join(""));
 }
 
-const root = join(dirname(fileURLToPath(import.meta.url)), "..", "..", "media", "products");
+const root = join(dirname(fileURLToPath(import.meta.url)), "..", "server", "media", "products");
 mkdirSync(root, { recursive: true });
 for (const old of readdirSync(root)) if (old.endsWith(".svg")) rmSync(join(root, old));
 
@@ -671,4 +671,4 @@ for (const p of products) {
     written += 1;
   });
 }
-console.log(`${written} product pictures written to media/products`);
+console.log(`${written} product pictures written to server/media/products`);

@@ -1,14 +1,16 @@
+// Body members several actions share. Refusal texts are the user's: Turkish, and shown as they are.
+
 import { z } from "zod";
 
 /** Record ids arrive as JSON integers; numeric text is taken too, since some screens pass ids on unchanged. */
 export const recordId = z.preprocess(
-  (value) => (typeof value === "string" && /^\d+$/.test(value) ? Number(value) : value),
+  (value: number | string) => (typeof value === "string" && /^\d+$/.test(value) ? Number(value) : value),
   z.number().int().positive(),
 );
 
 /** Mobile numbers as typed: digits, optionally with blanks, which are dropped. */
 export const gsm = z.preprocess(
-  (value) =>
+  (value: string | number) =>
     typeof value === "number" ? String(value) : typeof value === "string" ? value.replace(/\s+/g, "") : value,
   z.string().regex(/^\d{10,11}$/, { error: "Lütfen GSM numaranızı 10 veya 11 hane olarak giriniz." }),
 );
@@ -32,3 +34,6 @@ export function requiredText(max: number, message: string) {
 
 /** The empty body: actions that read nothing still accept the session token and extras. */
 export const noBody = z.object({});
+
+/** A push token, or null when the device has none. */
+export const deviceToken = z.string().max(4096).nullable().optional();

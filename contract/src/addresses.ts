@@ -1,0 +1,81 @@
+// The customer's delivery addresses.
+
+import { z } from "zod";
+import { answers, declareAction } from "./action";
+import { buyers, signedIn } from "./roles";
+import { noBody, recordId, text } from "./schemas";
+
+/** An address as the client keeps it: flags as "0"/"1" texts. */
+export interface AddressRecord {
+  id: number;
+  account_id: number;
+  title: string;
+  approved: "0" | "1";
+  name: string;
+  company: string;
+  phone: string;
+  address: string;
+  city: string;
+  city_code: string;
+  district: string;
+  district_code: string;
+  tpdk: string;
+  deleted: "0" | "1";
+}
+
+/** A city or district as chosen from the list. */
+export interface Place {
+  code: string | number;
+  title: string;
+}
+
+/** A city or district chosen from the list: {code, title}, sent JSON-encoded as text. */
+const choice = z.preprocess(
+  (value: string | Place) => {
+    if (typeof value !== "string") return value;
+    try {
+      return JSON.parse(value);
+    } catch {
+      return value;
+    }
+  },
+  z.object({
+    code: z.union([z.string(), z.number()]).transform((code) => String(code)),
+    title: z.string(),
+  }),
+);
+
+const optionalId = recordId.nullable().optional();
+
+export const getAddressList = declareAction({
+  name: "getAddressList",
+  roles: signedIn,
+  body: noBody,
+  result: answers<{ address: AddressRecord[] }>(),
+});
+
+/** A body without `address_id` deletes nothing: the client sends it before every save. */
+export const deleteAddress = declareAction({
+  name: "deleteAddress",
+  roles: buyers,
+  body: z.object({ address_id: optionalId }),
+  result: answers<undefined>(),
+});
+
+/** Saves a new address; with `address_id`, the edited one is replaced by the new record. */
+export const saveAddress = declareAction({
+  name: "saveAddress",
+  roles: buyers,
+  body: z.object({
+    name: text(100).default(""),
+    gsm: text(20).default(""),
+    company: text(100).default(""),
+    address: text(500).default(""),
+    city: choice,
+    district: choice,
+    address_id: optionalId,
+  }),
+  result: answers<{ addressId: number }>(),
+});
+
+export const addressActions = [getAddressList, deleteAddress, saveAddress] as const;

@@ -1,0 +1,70 @@
+// A supplier's orders, moved by the manager from approval to delivery.
+
+import { z } from "zod";
+import { answers, declareAction } from "./action";
+import type { JsonRecord } from "./records";
+import { managers, signedIn } from "./roles";
+import { noBody, recordId, text } from "./schemas";
+
+/** What the manager may do with a supplier order, by the status it is in. */
+export const supplierOrderActions = ["submit", "complete", "cancel", "no-pickup", "on-shipment"] as const;
+export type SupplierOrderAction = (typeof supplierOrderActions)[number];
+
+export const getSupplierOrderGroup2 = declareAction({
+  name: "getSupplierOrderGroup2",
+  roles: managers,
+  body: z.object({ supplier_id: recordId }),
+  result: answers<{ orders: JsonRecord[] }>(),
+});
+
+/** One supplier order with its customer, delivery address and items; `id` is the supplier order's. */
+export const getCustomerOrderDetail3 = declareAction({
+  name: "getCustomerOrderDetail3",
+  roles: managers,
+  body: z.object({ id: recordId }),
+  result: answers<{ orderItem: JsonRecord }>(),
+});
+
+export const setOrderItemStatus = declareAction({
+  name: "setOrderItemStatus",
+  roles: managers,
+  body: z.object({
+    id: recordId,
+    action: z.enum(supplierOrderActions, { error: "Bilinmeyen sipariş işlemi." }),
+    /** The reason of a cancellation; null otherwise. */
+    text: text(500).nullable().optional(),
+  }),
+  result: answers<undefined>(),
+});
+
+/**
+ * `id` is the customer order's number (the `order_id` a supplier order shows), `supplier_id` the
+ * supplier whose part is shipped; the part must be with the carrier already.
+ */
+export const updateShipmentNumber = declareAction({
+  name: "updateShipmentNumber",
+  roles: managers,
+  body: z.object({
+    id: recordId,
+    number: text(100),
+    kargo_firma: text(100),
+    supplier_id: recordId,
+  }),
+  result: answers<undefined>(),
+});
+
+/** The carriers a supplier can ship with. */
+export const getCargoList = declareAction({
+  name: "getCargoList",
+  roles: signedIn,
+  body: noBody,
+  result: answers<{ cargo_list: string[] }>(),
+});
+
+export const fulfilmentActions = [
+  getSupplierOrderGroup2,
+  getCustomerOrderDetail3,
+  setOrderItemStatus,
+  updateShipmentNumber,
+  getCargoList,
+] as const;

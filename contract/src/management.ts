@@ -1,0 +1,209 @@
+// The manager's console: dashboard counts, the catalogue, categories, users, every order,
+// feedback and password requests.
+
+import { z } from "zod";
+import { answers, declareAction } from "./action";
+import type { CategoryRecord, JsonRecord, ProductRecord, UserRecord } from "./records";
+import { managers } from "./roles";
+import { gsm, noBody, password, recordId, requiredText, text } from "./schemas";
+
+/** The dashboard's counts. */
+export interface DashboardCounts {
+  /** Supplier orders awaiting approval. */
+  orders: number;
+  general_feedback: number;
+  password_feedback: number;
+  new_customer: number;
+  new_supplier: number;
+  new_product: number;
+}
+
+/** A feedback message or a password request. */
+export type FeedbackRecord = JsonRecord;
+
+/** The set-user-password action's name is opaque and a setting on both ends; this is its default. */
+export const defaultSetUserPasswordAction = "___pqwmzrtnk83015bvxqlmaw29ekdzorn41qtwyxbzl508";
+
+export const home = declareAction({
+  name: "home",
+  roles: managers,
+  body: noBody,
+  result: answers<DashboardCounts>(),
+});
+
+export const getAllProducts = declareAction({
+  name: "getAllProducts",
+  roles: managers,
+  body: noBody,
+  result: answers<{ products: ProductRecord[] }>(),
+});
+
+/**
+ * Creates (`id` "0") or updates a catalogue product: a multipart form whose text fields are these,
+ * with the pictures as files under `productPhoto[]`.
+ */
+export const addProduct = declareAction({
+  name: "addProduct",
+  roles: managers,
+  upload: true,
+  body: z.object({
+    id: z.string(),
+    name: z.string(),
+    brand: z.string(),
+    categoryId: z.string(),
+    description: z.string(),
+    pacType: z.string(),
+    pacVal: z.string(),
+    /** JSON text: the relative paths of the pictures kept. */
+    currentPhotos: z.string(),
+    desi: z.string(),
+    limit: z.string(),
+    alt: z.string(),
+    ust: z.string(),
+    /** JSON text: the option names. */
+    subOptions: z.string(),
+  }),
+  result: answers<undefined>(),
+});
+
+export const getAllCategories = declareAction({
+  name: "getAllCategories",
+  roles: managers,
+  body: noBody,
+  result: answers<{ categories: CategoryRecord[] }>(),
+});
+
+/** `id` 0 creates a category; a category's id renames it. */
+export const addCategory = declareAction({
+  name: "addCategory",
+  roles: managers,
+  body: z.object({
+    title: requiredText(100, "Lütfen kategori adını giriniz."),
+    id: z.number().int().nonnegative().default(0),
+  }),
+  result: answers<undefined>(),
+});
+
+export const setCategoryStatus = declareAction({
+  name: "setCategoryStatus",
+  roles: managers,
+  body: z.object({ category_id: recordId, value: z.boolean() }),
+  result: answers<undefined>(),
+});
+
+export const deleteCategory = declareAction({
+  name: "deleteCategory",
+  roles: managers,
+  body: z.object({ category_id: recordId }),
+  result: answers<undefined>(),
+});
+
+export const getCustomers = declareAction({
+  name: "getCustomers",
+  roles: managers,
+  body: noBody,
+  result: answers<{ customers: UserRecord[] }>(),
+});
+
+export const getSuppliers = declareAction({
+  name: "getSuppliers",
+  roles: managers,
+  body: noBody,
+  result: answers<{ suppliers: UserRecord[] }>(),
+});
+
+export const updateSupplier = declareAction({
+  name: "updateSupplier",
+  roles: managers,
+  body: z.object({
+    id: recordId,
+    type: z.literal("supplier"),
+    gsm,
+    name: requiredText(50, "Lütfen adınızı giriniz."),
+    company: requiredText(50, "Lütfen şirket adını giriniz."),
+    city: requiredText(50, "Lütfen şehir seçiniz."),
+    cargos: text(100).default(""),
+  }),
+  result: answers<undefined>(),
+});
+
+export const changeUserType = declareAction({
+  name: "changeUserType",
+  roles: managers,
+  body: z.object({
+    user_id: recordId,
+    type: z.enum(["customer", "supplier"], { error: "Kullanıcı tipi müşteri veya satıcı olabilir." }),
+  }),
+  result: answers<undefined>(),
+});
+
+/** Flips a customer's or supplier's active state and answers the new one; switched off, its sessions end. */
+export const setSupplierStatus = declareAction({
+  name: "setSupplierStatus",
+  roles: managers,
+  body: z.object({ supplier_id: recordId }),
+  result: answers<{ enable: 0 | 1 }>(),
+});
+
+export const setUserPassword = declareAction({
+  name: defaultSetUserPasswordAction,
+  roles: managers,
+  body: z.object({ user_id: recordId, password }),
+  result: answers<undefined>(),
+});
+
+export const deleteSupplier = declareAction({
+  name: "deleteSupplier",
+  roles: managers,
+  body: z.object({ account_id: recordId }),
+  result: answers<undefined>(),
+});
+
+export const allOrders = declareAction({
+  name: "allOrders",
+  roles: managers,
+  body: noBody,
+  result: answers<{ orders: JsonRecord[] }>(),
+});
+
+export const getFeedbacks = declareAction({
+  name: "getFeedbacks",
+  roles: managers,
+  body: noBody,
+  result: answers<{ feedbacks: FeedbackRecord[] }>(),
+});
+
+export const feedbackRead = declareAction({
+  name: "feedbackRead",
+  roles: managers,
+  body: z.object({ feedback_id: recordId }),
+  result: answers<undefined>(),
+});
+
+export const passwordRequests = declareAction({
+  name: "passwordRequests",
+  roles: managers,
+  body: noBody,
+  result: answers<{ feedbacks: FeedbackRecord[] }>(),
+});
+
+export const managementActions = [
+  home,
+  getAllProducts,
+  addProduct,
+  getAllCategories,
+  addCategory,
+  setCategoryStatus,
+  deleteCategory,
+  getCustomers,
+  getSuppliers,
+  updateSupplier,
+  changeUserType,
+  setSupplierStatus,
+  setUserPassword,
+  deleteSupplier,
+  allOrders,
+  getFeedbacks,
+  feedbackRead,
+  passwordRequests,
+] as const;

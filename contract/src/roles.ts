@@ -1,0 +1,13 @@
+// Who may call an action.
+
+export type AccountType = "customer" | "supplier" | "manager";
+
+/** "anonymous" admits callers without a session; the account types admit signed-in users. */
+export type Role = "anonymous" | AccountType;
+
+export const anyone: readonly Role[] = ["anonymous", "customer", "supplier", "manager"];
+export const signedIn: readonly Role[] = ["customer", "supplier", "manager"];
+/** The customer shell serves supplier accounts too, so a supplier can buy like a customer. */
+export const buyers: readonly Role[] = ["customer", "supplier"];
+/** The manager runs the catalogue, the users and every supplier's store and orders. */
+export const managers: readonly Role[] = ["manager"];

@@ -1,0 +1,128 @@
+// Signing in, the signed-in user's own account, and the wish form.
+
+import { z } from "zod";
+import { answers, declareAction } from "./action";
+import { type AccountType, anyone, buyers, signedIn } from "./roles";
+import { deviceToken, gsm, noBody, password, requiredText, text } from "./schemas";
+
+/** The session record the client keeps (its `UserModel`); `token` is the session token. */
+export interface SessionRecord {
+  id: number;
+  token: string;
+  type: AccountType;
+  company: string;
+  city: string;
+  name: string;
+  gsm: string;
+}
+
+/** An account as the profile download and the manager's user lists describe it. */
+export interface AccountRecord {
+  id: number;
+  type: AccountType;
+  name: string;
+  gsm: string;
+  company: string;
+  city: string;
+  enable: boolean;
+  /** Seconds since the epoch; 0 before the first sign-in. */
+  lastLoginTime: number;
+  options: { cargos: string };
+}
+
+export const auth = declareAction({
+  name: "auth",
+  roles: anyone,
+  body: z.object({
+    gsm: z.union([z.string(), z.number()]).transform((value) => String(value).replace(/\s+/g, "")),
+    password: z.string().max(256),
+    device_token: deviceToken,
+  }),
+  result: answers<{ user: SessionRecord }>(),
+});
+
+/** A customer signs up; a manager's session opens a supplier account. */
+export const register = declareAction({
+  name: "register",
+  roles: anyone,
+  body: z.object({
+    type: z.enum(["customer", "supplier"], { error: "Yalnızca müşteri veya satıcı hesabı açılabilir." }),
+    gsm,
+    name: requiredText(50, "Lütfen adınızı giriniz."),
+    password,
+    company: text(50).default(""),
+    city: text(50).default(""),
+    cargos: text(100).default(""),
+  }),
+  result: answers<undefined>(),
+});
+
+export const updateDeviceToken = declareAction({
+  name: "updateDeviceToken",
+  roles: signedIn,
+  body: z.object({ device_token: deviceToken }),
+  result: answers<undefined>(),
+});
+
+export const profile = declareAction({
+  name: "profile",
+  roles: signedIn,
+  body: noBody,
+  result: answers<{ account: AccountRecord }>(),
+});
+
+export const updateInfo = declareAction({
+  name: "updateInfo",
+  roles: signedIn,
+  body: z.object({
+    name: requiredText(50, "Lütfen adınızı giriniz."),
+    gsm,
+    company: text(50).default(""),
+    city: text(50).default(""),
+  }),
+  result: answers<undefined>(),
+});
+
+export const changePassword = declareAction({
+  name: "changePassword",
+  roles: signedIn,
+  body: z.object({ old: z.string().max(256), password }),
+  result: answers<undefined>(),
+});
+
+export const addFeedBack = declareAction({
+  name: "addFeedBack",
+  roles: buyers,
+  body: z.object({
+    // Blanks are a message too: the wish form sends whatever was typed.
+    message: z
+      .string()
+      .min(1, { error: "Lütfen mesajınızı giriniz." })
+      .max(5000, { error: "Mesajınız en fazla 5000 karakter olabilir." }),
+  }),
+  result: answers<undefined>(),
+});
+
+/**
+ * Someone who forgot the password leaves a request for the manager, without a session. The answer
+ * is the same whether or not the number has an account.
+ */
+export const forgotPassword = declareAction({
+  name: "forgotPassword",
+  roles: anyone,
+  body: z.object({
+    gsm: z.union([z.string().max(32), z.number()]).transform((value) => String(value).replace(/\s+/g, "")),
+  }),
+  result: answers<undefined>(),
+});
+
+export const sessionActions = [
+  auth,
+  register,
+  updateDeviceToken,
+  profile,
+  updateInfo,
+  changePassword,
+  addFeedBack,
+  forgotPassword,
+] as const;

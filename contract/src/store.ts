@@ -1,0 +1,75 @@
+// A supplier's store, run by the manager: its offers, their prices, stock and switch.
+
+import { z } from "zod";
+import { answers, declareAction } from "./action";
+import type { ProductRecord, StoreRecord } from "./records";
+import { managers } from "./roles";
+import { recordId } from "./schemas";
+
+export const getMyStore = declareAction({
+  name: "getMyStore",
+  roles: managers,
+  body: z.object({ supplier_id: recordId }),
+  result: answers<{ mystore2: StoreRecord[] }>(),
+});
+
+/** Switches an offer on or off for sale. */
+export const updatestorestatus = declareAction({
+  name: "updatestorestatus",
+  roles: managers,
+  body: z.object({ storeId: recordId }),
+  result: answers<undefined>(),
+});
+
+/** The catalogue products the supplier does not offer yet. */
+export const getNonStoredProducts = declareAction({
+  name: "getNonStoredProducts",
+  roles: managers,
+  body: z.object({ supplier_id: recordId }),
+  result: answers<{ products: ProductRecord[] }>(),
+});
+
+export const addStore = declareAction({
+  name: "addStore",
+  roles: managers,
+  body: z.object({ product_id: recordId, supplier_id: recordId }),
+  result: answers<undefined>(),
+});
+
+/** Amounts as the editor types them: whole numbers, sent as texts. */
+const wholeNumber = z.union([z.string(), z.number()]);
+
+export const updateprice = declareAction({
+  name: "updateprice",
+  roles: managers,
+  body: z.object({
+    supplier_id: recordId,
+    product_id: recordId,
+    /** Kuruş: the lira typed, with "00" appended. */
+    price: wholeNumber,
+    stock: wholeNumber,
+    /** JSON text of option name → stock, non-zero stocks only. */
+    options: z.string().optional(),
+    priceDiscount: z.number().optional(),
+    discountEndDate: z.number().optional(),
+    canBill: z.boolean().optional(),
+  }),
+  result: answers<undefined>(),
+});
+
+/** Takes an offer out of the store. */
+export const newDeleteStore = declareAction({
+  name: "newDeleteStore",
+  roles: managers,
+  body: z.object({ store_id: recordId }),
+  result: answers<undefined>(),
+});
+
+export const storeActions = [
+  getMyStore,
+  updatestorestatus,
+  getNonStoredProducts,
+  addStore,
+  updateprice,
+  newDeleteStore,
+] as const;
