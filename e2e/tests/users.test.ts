@@ -96,6 +96,20 @@ test("the manager creates a supplier, who then signs in to the customer shell", 
     "Siparişler",
     "Hesabım",
   ]);
+
+  // the manager corrects its company through "Bilgi Güncelle"; the list shows the new one
+  await created.click();
+  await page.getByRole("button", { name: "Bilgi Güncelle" }).click();
+  await page.getByRole("heading", { name: "Satıcı Kaydı" }).waitFor();
+  expect(await page.getByLabel("Parola", { exact: true }).count()).toBe(0);
+  expect(await page.getByRole("button", { name: /^Şehir/ }).innerText()).toBe("İzmir");
+  await page.getByLabel("Şirket Adı").fill("Yayla Gıda");
+  await page.getByRole("button", { name: "Kaydet" }).click();
+  await closeAlert(page, "Kayıt başarıyla yapıldı");
+  await back(page).click();
+  await page.getByRole("heading", { name: "Müşteri Bilgisi" }).waitFor();
+  await back(page).click();
+  await card(page, "Yayla Gıda").waitFor();
 });
 
 test("the manager turns a customer into a supplier, who then appears among the suppliers", async ({

@@ -220,6 +220,7 @@ describe("supplier accounts", () => {
     const { id, gsm: number } = await newCustomer();
     const answer = await server.post("[updateSupplier]", {
       token: manager,
+      type: "supplier",
       id,
       gsm: number,
       name: "Başka Ad",

@@ -1,4 +1,4 @@
-import { act, screen, waitFor } from "@testing-library/react";
+import { act, configure, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { Api } from "../../api/api";
 import { ResponseModel } from "../../models/api_response";
@@ -49,6 +49,12 @@ async function alerted(message: string, button = "Tamam") {
   await screen.findByRole("alertdialog", { name: message });
   await userEvent.click(screen.getByRole("button", { name: button }));
 }
+
+// a screen's code is fetched on first use, which a busy test machine can take a while over
+configure({ asyncUtilTimeout: 4000 });
+
+/** Waits until the busy overlay has gone: keys typed while it covers the screen reach nothing. */
+const idle = () => waitFor(() => expect(screen.queryByText("Lütfen bekleyin")).toBeNull());
 
 beforeEach(async () => {
   await openStorage();
@@ -171,6 +177,7 @@ describe("UserDetail", () => {
     expect(launch).not.toHaveBeenCalled();
 
     api.onChangePassword.mockResolvedValue(refused("Kullanıcı bulunamadı."));
+    await idle();
     await userEvent.type(passwordField(), "654321");
     await userEvent.click(screen.getByRole("button", { name: "Şifreyi Güncelle" }));
     await alerted("Kullanıcı bulunamadı.");

@@ -1,4 +1,4 @@
-import { act, screen, waitFor, within } from "@testing-library/react";
+import { act, configure, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { Api } from "../../api/api";
 import { ResponseModel } from "../../models/api_response";
@@ -54,6 +54,12 @@ const titles = () =>
     .queryAllByRole("listitem")
     .map((item) => item.querySelector("button span:nth-child(2)")?.textContent);
 
+// a screen's code is fetched on first use, which a busy test machine can take a while over
+configure({ asyncUtilTimeout: 4000 });
+
+/** Waits until the busy overlay has gone: keys typed while it covers the screen reach nothing. */
+const idle = () => waitFor(() => expect(screen.queryByText("Lütfen bekleyin")).toBeNull());
+
 beforeEach(async () => {
   await openStorage();
   getCustomerList.mockReset().mockResolvedValue(answer({ customers }));
@@ -86,6 +92,7 @@ describe("the customer list", () => {
     renderApp();
     open("/customer_list");
     await waitFor(() => expect(titles()).toHaveLength(3));
+    await idle();
     await userEvent.type(screen.getByRole("textbox", { name: "Kişi ara.." }), typed);
     await waitFor(() => expect(titles()).toEqual(shown));
     // the list was loaded, so no match is an empty grid rather than the empty-list text
