@@ -9,11 +9,11 @@ import { UtilLogger } from "../../utils/logger";
 import { AppAppBar } from "../../widgets/app_app_bar";
 import { AppButton } from "../../widgets/app_button";
 import { AppCheckbox } from "../../widgets/app_checkbox";
-import { AppLoading } from "../../widgets/app_loading";
 import { AppProductCard } from "../../widgets/app_product_card";
 import { AppTextInput, digitsOnly } from "../../widgets/app_text_input";
 import { Icon, IconButton } from "../../widgets/icon";
 import { NetworkImage } from "../../widgets/network_image";
+import { useServerCall } from "../../widgets/use_server_call";
 import styles from "./add_store.module.css";
 import {
   matching,
@@ -96,7 +96,7 @@ export function AddStore() {
   const offer = arg?.store;
   const product = arg?.product;
   const navigator = useNavigator();
-  const isShown = useRouteIsShown();
+  const call = useServerCall();
   const [price, setPrice] = useState(() => (offer ? priceFieldText(offer.price) : "0"));
   const [stock, setStock] = useState(() => (offer ? String(offer.stock) : "0"));
   const [optionStock, setOptionStock] = useState<ReadonlyMap<string, number>>(
@@ -119,33 +119,20 @@ export function AddStore() {
 
   const setOption = (name: string, value: number) => setOptionStock((map) => new Map(map).set(name, value));
 
-  const save = async (current: StoreModel, productId: number) => {
-    AppLoading.show();
-    try {
-      const response = await Api.updatePrice(
-        updatePriceBody(current, productId, { price, stock, optionStock }),
-      );
+  // save and remove failures say nothing: the editor stays open as it was
+  const save = (current: StoreModel, productId: number) =>
+    call(() => Api.updatePrice(updatePriceBody(current, productId, { price, stock, optionStock })), {
       // approving the notice leaves the editor too: the store list behind it reloads
-      if (response.success && isShown()) {
-        void AppAlertDialog.showDialogBox("Başarıyla kaydedildi", { onApprove: () => navigator.pop() });
-      }
-    } finally {
-      AppLoading.hide();
-    }
-  };
+      onSuccess: () =>
+        void AppAlertDialog.showDialogBox("Başarıyla kaydedildi", { onApprove: () => navigator.pop() }),
+      onFailure: false,
+    });
 
   const remove = (current: StoreModel) =>
     AppAlertDialog.showDialogBox("Ürün satıştan çıkarılacaktır, onaylıyor musunuz?", {
       isConfirm: true,
-      onApprove: async () => {
-        AppLoading.show();
-        try {
-          const response = await Api.deleteStore(current.id);
-          if (response.success && isShown()) navigator.pop();
-        } finally {
-          AppLoading.hide();
-        }
-      },
+      onApprove: () =>
+        call(() => Api.deleteStore(current.id), { onSuccess: () => navigator.pop(), onFailure: false }),
     });
 
   return (
@@ -221,31 +208,27 @@ export function ChooseProduct() {
   const supplierId = Number(useRouteArg<number>());
   const navigator = useNavigator();
   const isShown = useRouteIsShown();
+  const call = useServerCall();
   const [products, setProducts] = useState<ProductModel[]>([]);
   const [search, setSearch] = useState("");
 
-  const load = useCallback(async () => {
-    AppLoading.show();
-    try {
-      const response = await Api.getNonStoredProducts(supplierId);
-      if (response.success && isShown()) setProducts(productsOf(response.data));
-    } finally {
-      AppLoading.hide();
-    }
-  }, [supplierId, isShown]);
+  const load = useCallback(
+    () =>
+      call(() => Api.getNonStoredProducts(supplierId), {
+        onSuccess: (data) => setProducts(productsOf(data)),
+        onFailure: false,
+      }),
+    [call, supplierId],
+  );
 
   useAfterFirstFrame(() => void load());
 
-  const add = async (product: ProductModel) => {
-    AppLoading.show();
-    try {
-      const response = await Api.addProductToStore(product.id, supplierId);
+  const add = (product: ProductModel) =>
+    call(() => Api.addProductToStore(product.id, supplierId), {
       // the store list behind reloads and shows the new offer as the server set it up
-      if (response.success && isShown()) navigator.pop();
-    } finally {
-      AppLoading.hide();
-    }
-  };
+      onSuccess: () => navigator.pop(),
+      onFailure: false,
+    });
 
   const createProduct = async () => {
     await navigator.push("/add_product");

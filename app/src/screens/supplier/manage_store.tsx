@@ -1,16 +1,15 @@
 import { mdiMagnify, mdiPlusCircleOutline } from "@mdi/js";
 import { useCallback, useState } from "react";
 import { Api } from "../../api/api";
-import { AppAlertDialog } from "../../dialogs/app_alert_dialog";
 import { StoreModel } from "../../models/model_store";
 import { useAfterFirstFrame, useNavigator, useRouteArg, useRouteIsShown } from "../../platform/navigator";
 import { AppAppBar } from "../../widgets/app_app_bar";
 import { AppCustomSwitch } from "../../widgets/app_custom_switch";
 import { AppIconText } from "../../widgets/app_icon_text";
-import { AppLoading } from "../../widgets/app_loading";
 import { AppProductCard } from "../../widgets/app_product_card";
 import { AppTextInput } from "../../widgets/app_text_input";
 import { Icon } from "../../widgets/icon";
+import { useServerCall } from "../../widgets/use_server_call";
 import styles from "./manage_store.module.css";
 import { matching, pairs, searchText, storesOf } from "./store_records";
 
@@ -46,16 +45,17 @@ export function ManageStore() {
   const [offers, setOffers] = useState<StoreModel[]>([]);
   const [search, setSearch] = useState("");
 
-  const load = useCallback(async () => {
-    AppLoading.show();
-    try {
-      const response = await Api.getMyStore(supplierId);
+  const call = useServerCall();
+
+  const load = useCallback(
+    () =>
       // a failed load keeps what the list showed, without a message
-      if (response.success && isShown()) setOffers(storesOf(response.data));
-    } finally {
-      AppLoading.hide();
-    }
-  }, [supplierId, isShown]);
+      call(() => Api.getMyStore(supplierId), {
+        onSuccess: (data) => setOffers(storesOf(data)),
+        onFailure: false,
+      }),
+    [call, supplierId],
+  );
 
   useAfterFirstFrame(() => void load());
 
@@ -64,25 +64,16 @@ export function ManageStore() {
     if (isShown()) void load();
   };
 
-  const switchOffer = async (offer: StoreModel) => {
-    AppLoading.show();
-    try {
-      const response = await Api.updateStoreStatus(offer.id);
-      if (!isShown()) return;
-      if (response.success) {
-        // the server flipped it; only that offer's switch moves
+  const switchOffer = (offer: StoreModel) =>
+    call(() => Api.updateStoreStatus(offer.id), {
+      // the server flipped it; only that offer's switch moves
+      onSuccess: () =>
         setOffers((list) =>
           list.map((entry) =>
             entry.id === offer.id ? new StoreModel({ ...entry, enable: !entry.enable }) : entry,
           ),
-        );
-      } else {
-        void AppAlertDialog.showDialogBox(response.message);
-      }
-    } finally {
-      AppLoading.hide();
-    }
-  };
+        ),
+    });
 
   const shown = matching(offers, (offer) => offer.searchkey, search);
 

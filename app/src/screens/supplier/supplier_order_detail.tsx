@@ -8,7 +8,8 @@ import { useAfterFirstFrame, useRouteArg, useRouteIsShown } from "../../platform
 import { AppAlertBox } from "../../widgets/app_alert_box";
 import { AppAppBar } from "../../widgets/app_app_bar";
 import { AppButton, ButtonType } from "../../widgets/app_button";
-import { AppLoading, CircularProgressIndicator } from "../../widgets/app_loading";
+import { CircularProgressIndicator } from "../../widgets/app_loading";
+import { useServerCall } from "../../widgets/use_server_call";
 import styles from "./supplier_order_detail.module.css";
 import { type SupplierOrderView, supplierOrderOf, supplierOrderView } from "./supplier_order_view";
 
@@ -81,40 +82,30 @@ function ItemsCard({ view }: { view: SupplierOrderView }) {
 export function SupplierOrderDetail() {
   const id = Number(useRouteArg<number>());
   const isShown = useRouteIsShown();
+  const call = useServerCall();
   const [loading, setLoading] = useState(true);
   const [order, setOrder] = useState<JsonMap>({});
 
   useAfterFirstFrame(() => {
-    void (async () => {
-      AppLoading.show();
-      try {
-        const response = await Api.getSupplierOrderDetail(id);
-        if (response.success && isShown()) setOrder(supplierOrderOf(response.data));
-      } finally {
-        AppLoading.hide();
-        if (isShown()) setLoading(false);
-      }
-    })();
+    void call(() => Api.getSupplierOrderDetail(id), {
+      onSuccess: (data) => setOrder(supplierOrderOf(data)),
+      onFailure: false,
+    }).finally(() => {
+      if (isShown()) setLoading(false);
+    });
   });
 
   // the detail never reloads after an action: it shows the state it set itself
   const change = (changes: JsonMap) => setOrder((current) => ({ ...current, ...changes }));
 
-  const runAction = async (action: StatusAction, message: string | null = null) => {
-    AppLoading.show();
-    try {
-      const response = await Api.setSupplierOrderStatus(Number(order.id), action, message);
-      if (!isShown()) return;
+  const runAction = (action: StatusAction, message: string | null = null) =>
+    call(() => Api.setSupplierOrderStatus(Number(order.id), action, message), {
       // the reason just typed shows at once, as it will when the order is opened again
-      if (response.success)
+      onSuccess: () =>
         change(
           action === "cancel" ? { status: "5", cancel_message: message } : { status: localStatus[action] },
-        );
-      else void AppAlertDialog.showDialogBox(response.message);
-    } finally {
-      AppLoading.hide();
-    }
-  };
+        ),
+    });
 
   const confirmThen = (message: string, run: () => void) =>
     void AppAlertDialog.showDialogBox(message, { isConfirm: true, onApprove: run });
@@ -135,18 +126,15 @@ export function SupplierOrderDetail() {
   const createShipment = async () => {
     const choice = await SelectCargoDialog.showDialogBox();
     if (!choice || !isShown()) return;
-    const shipped = await Api.setSupplierOrderStatus(Number(order.id), "on-shipment", null);
-    if (!isShown()) return;
-    if (!shipped.success) {
-      void AppAlertDialog.showDialogBox(shipped.message);
-      return;
-    }
-    const numbered = await sendShipment(choice);
-    if (!isShown()) return;
+    const shipped = await call(() => Api.setSupplierOrderStatus(Number(order.id), "on-shipment", null), {
+      overlay: false,
+    });
+    if (!shipped?.success || !isShown()) return;
     // a refused tracking number leaves the screen at "Hazırlanıyor" though the server has it shipped
-    if (numbered.success)
-      change({ status: "2", kargo_firma: choice.company, shipment_number: choice.number });
-    else void AppAlertDialog.showDialogBox(numbered.message);
+    await call(() => sendShipment(choice), {
+      onSuccess: () => change({ status: "2", kargo_firma: choice.company, shipment_number: choice.number }),
+      overlay: false,
+    });
   };
 
   const changeShipment = async () => {
@@ -155,16 +143,9 @@ export function SupplierOrderDetail() {
       number: String(order.shipment_number ?? ""),
     });
     if (!choice || !isShown()) return;
-    AppLoading.show();
-    try {
-      const response = await sendShipment(choice);
-      if (!isShown()) return;
-      if (response.success)
-        change({ status: "2", kargo_firma: choice.company, shipment_number: choice.number });
-      else void AppAlertDialog.showDialogBox(response.message);
-    } finally {
-      AppLoading.hide();
-    }
+    await call(() => sendShipment(choice), {
+      onSuccess: () => change({ status: "2", kargo_firma: choice.company, shipment_number: choice.number }),
+    });
   };
 
   const loaded = Object.keys(order).length > 0;

@@ -4,8 +4,8 @@ import { AppAlertDialog } from "../../dialogs/app_alert_dialog";
 import type { JsonMap } from "../../models/json_reader";
 import { useAfterFirstFrame, useNavigator, useRouteArg, useRouteIsShown } from "../../platform/navigator";
 import { AppAppBar } from "../../widgets/app_app_bar";
-import { AppLoading } from "../../widgets/app_loading";
 import { AppSupplierOrderCard } from "../../widgets/app_supplier_order_card";
+import { useServerCall } from "../../widgets/use_server_call";
 import { supplierOrderCardValues, supplierOrdersOf } from "./supplier_order_view";
 import styles from "./supplier_orders.module.css";
 
@@ -16,17 +16,17 @@ export function SupplierOrders() {
   const supplierId = Number(useRouteArg<number>());
   const navigator = useNavigator();
   const isShown = useRouteIsShown();
+  const call = useServerCall();
   const [orders, setOrders] = useState<JsonMap[]>([]);
 
-  const load = useCallback(async () => {
-    AppLoading.show();
-    try {
-      const response = await Api.getSupplierOrders(supplierId);
-      if (response.success && isShown()) setOrders(supplierOrdersOf(response.data));
-    } finally {
-      AppLoading.hide();
-    }
-  }, [supplierId, isShown]);
+  const load = useCallback(
+    () =>
+      call(() => Api.getSupplierOrders(supplierId), {
+        onSuccess: (data) => setOrders(supplierOrdersOf(data)),
+        onFailure: false,
+      }),
+    [call, supplierId],
+  );
 
   useAfterFirstFrame(() => void load());
 
@@ -40,9 +40,12 @@ export function SupplierOrders() {
       isConfirm: true,
     });
     if (!confirmed) return;
-    const response = await Api.cancelOrder(Number(order.id));
-    // the answer carries this supplier's orders as they are after the cancellation
-    if (response.success && isShown()) setOrders(supplierOrdersOf(response.data));
+    await call(() => Api.cancelOrder(Number(order.id)), {
+      // the answer carries this supplier's orders as they are after the cancellation
+      onSuccess: (data) => setOrders(supplierOrdersOf(data)),
+      onFailure: false,
+      overlay: false,
+    });
   };
 
   return (
