@@ -33,6 +33,49 @@ export interface DispatchDeps {
 
 const refusedRole = "Bu işlem için yetkiniz bulunmuyor.";
 
+async function contextFor(
+  deps: DispatchDeps,
+  repos: Repositories,
+  token: string | null,
+  now: number,
+): Promise<ActionContext> {
+  const tokenHash = token === null ? null : hashToken(token);
+  const user = tokenHash === null ? undefined : await repos.sessions.findUser(tokenHash, now);
+  return {
+    repos,
+    session: user && tokenHash ? { user, tokenHash } : null,
+    tokenRejected: token !== null && !user,
+    now,
+    log: deps.log,
+  };
+}
+
+function mayCall(current: Action, ctx: ActionContext): boolean {
+  return current.roles.includes("anonymous") || current.roles.includes(ctx.session?.user.type ?? "anonymous");
+}
+
+/**
+ * The actions' slow work, before any transaction. An action its caller may not run, or whose
+ * body is invalid, prepares nothing: the list is refused for it below, in order.
+ */
+async function prepareAll(
+  deps: DispatchDeps,
+  actions: Action[],
+  members: Record<string, unknown>,
+  token: string | null,
+  now: number,
+): Promise<unknown[]> {
+  if (!actions.some((current) => current.prepare)) return [];
+  const ctx = await contextFor(deps, deps.repos, token, now);
+  return Promise.all(
+    actions.map((current) => {
+      if (!current.prepare || !mayCall(current, ctx)) return undefined;
+      const parsed = current.schema.safeParse(members);
+      return parsed.success ? current.prepare(ctx, parsed.data) : undefined;
+    }),
+  );
+}
+
 /**
  * Runs the listed actions in order inside one transaction and merges their results. The first
  * refusal undoes everything the earlier actions of the list wrote. Handlers may answer at once or
@@ -53,30 +96,18 @@ export async function dispatch(deps: DispatchDeps, names: string[], body: unknow
   const now = Math.floor(deps.now() / 1000);
 
   try {
+    const prepared = await prepareAll(deps, actions, members, token, now);
     return await deps.repos.transaction(async (repos) => {
-      const tokenHash = token === null ? null : hashToken(token);
-      const user = tokenHash === null ? undefined : await repos.sessions.findUser(tokenHash, now);
-      const ctx: ActionContext = {
-        repos,
-        session: user && tokenHash ? { user, tokenHash } : null,
-        tokenRejected: token !== null && !user,
-        now,
-        log: deps.log,
-      };
+      const ctx = await contextFor(deps, repos, token, now);
       const needsSession = actions.some((a) => !a.roles.includes("anonymous"));
       if (needsSession && !ctx.session) throw new TokenRejected();
 
       const data: Record<string, unknown> = {};
-      for (const current of actions) {
-        if (
-          !current.roles.includes("anonymous") &&
-          !current.roles.includes(ctx.session?.user.type ?? "anonymous")
-        ) {
-          throw new Refusal(refusedRole);
-        }
+      for (const [index, current] of actions.entries()) {
+        if (!mayCall(current, ctx)) throw new Refusal(refusedRole);
         const parsed = current.schema.safeParse(members, { error: describeIssue });
         if (!parsed.success) throw new Refusal(parsed.error.issues[0]?.message ?? "İstek geçersiz.");
-        Object.assign(data, await current.run(ctx, parsed.data));
+        Object.assign(data, await current.run(ctx, parsed.data, prepared[index]));
       }
       return { success: true, message: "OK", data };
     });
