@@ -7,6 +7,8 @@ import { createActionRegistry } from "./actions";
 import { createRepositories } from "./db";
 import { type DatabaseLocation, openDatabase } from "./db/database";
 import { dispatch, type Envelope, failure, genericFailureMessage, parseActionList } from "./dispatch";
+import { registerCompression } from "./plugins/compression";
+import { mediaContentSecurityPolicy, registerSecurityHeaders } from "./plugins/security_headers";
 import { type FcmSettings, fcmTransport, PushService } from "./push/push";
 import { generatePassword } from "./security";
 import { loadSeedData, type SeedData } from "./seed/load";
@@ -30,12 +32,19 @@ export interface AppOptions {
   push?: FcmSettings;
   /** Opaque name of the manager's set-user-password action; the client is built with the same. */
   setPasswordAction?: string;
+  /** Whether the client was built with a push service, whose hosts its pages may then reach. */
+  pushConfigured?: boolean;
+  /** Further sources the client's pages may connect to, as CSP source expressions. */
+  connectSources?: string[];
 }
 
 export interface DemoInfo {
   /** Whether this start seeded the empty database. */
   seeded: boolean;
-  /** The demo password, only when this start seeded with it; it is never stored in the clear. */
+  /**
+   * The demo password, only when this start generated it and seeded with it; it is never stored
+   * in the clear, and one given in the options is not repeated.
+   */
   password: string | null;
   accounts: DemoAccount[];
 }
@@ -53,6 +62,7 @@ const bodyLimit = 1024 * 1024;
 // The service worker and its manifest must never be served stale, or an installed client
 // would keep running an old build.
 const uncachedFiles = new Set(["sw.js", "registerSW.js", "manifest.webmanifest", "index.html"]);
+const foreverCached = "public, max-age=31536000, immutable";
 
 function defaultAppDist(): string | null {
   const dist = resolve(serverRoot, "..", "app", "dist");
@@ -94,7 +104,12 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
       });
       return demoPassword;
     });
-    const demo: DemoInfo = { seeded: password !== null, password, accounts: demoAccounts };
+    // A password given in the setting is the operator's own and is never echoed back.
+    const demo: DemoInfo = {
+      seeded: password !== null,
+      password: opts.demoPassword === undefined ? password : null,
+      accounts: demoAccounts,
+    };
     app.decorate("demo", demo);
   } catch (error) {
     await db.close();
@@ -113,6 +128,11 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   app.decorate("push", push);
   // deliveries still running finish before the database they read closes
   app.addHook("preClose", () => push.idle());
+  await registerSecurityHeaders(app, {
+    pushConfigured: opts.pushConfigured,
+    connectSources: opts.connectSources,
+  });
+  await registerCompression(app);
 
   const actions = createActionRegistry(opts.setPasswordAction);
   const deps = { repos, actions, log: app.log, now, push };
@@ -140,23 +160,29 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     await app.register(fastifyStatic, {
       root: appDist,
       prefix: "/",
+      // The build writes a .br and a .gz beside each file worth compressing.
+      preCompressed: true,
       cacheControl: false,
       setHeaders(reply, path) {
         // Built assets carry a content hash in their names, so they can be kept for good.
         if (uncachedFiles.has(basename(path))) reply.header("Cache-Control", "no-cache");
-        else if (path.startsWith(join(appDist, "assets")))
-          reply.header("Cache-Control", "public, max-age=31536000, immutable");
+        else if (path.startsWith(join(appDist, "assets"))) reply.header("Cache-Control", foreverCached);
       },
     });
   }
   // Seed pictures ship with the server; pictures uploaded later live beside the database.
+  const seedMedia = join(serverRoot, "media");
   await app.register(fastifyStatic, {
-    root: [join(serverRoot, "media"), uploads].filter((dir) => existsSync(dir)),
+    root: [seedMedia, uploads].filter((dir) => existsSync(dir)),
     prefix: "/media/",
     decorateReply: !appDist,
     cacheControl: false,
-    setHeaders(reply) {
-      reply.header("Cache-Control", "public, max-age=3600");
+    setHeaders(reply, path) {
+      // An uploaded picture gets a new name that is never reused, so it can be kept for good.
+      // Seed pictures keep their names when a release redraws them: a day at most.
+      reply.header("Cache-Control", path.startsWith(seedMedia) ? "public, max-age=86400" : foreverCached);
+      // Opened on its own, a picture (an SVG above all) gets no scripts and no origin.
+      reply.header("Content-Security-Policy", mediaContentSecurityPolicy);
     },
   });
 

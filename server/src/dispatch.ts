@@ -35,6 +35,53 @@ export interface DispatchDeps {
 
 const refusedRole = "Bu işlem için yetkiniz bulunmuyor.";
 
+async function contextFor(
+  deps: DispatchDeps,
+  repos: Repositories,
+  token: string | null,
+  now: number,
+  pushes: PendingPush[],
+): Promise<ActionContext> {
+  const tokenHash = token === null ? null : hashToken(token);
+  const user = tokenHash === null ? undefined : await repos.sessions.findUser(tokenHash, now);
+  return {
+    repos,
+    session: user && tokenHash ? { user, tokenHash } : null,
+    tokenRejected: token !== null && !user,
+    now,
+    log: deps.log,
+    notify: (userId, message) => pushes.push({ userId, message }),
+    listScope: {},
+  };
+}
+
+function mayCall(current: Action, ctx: ActionContext): boolean {
+  return current.roles.includes("anonymous") || current.roles.includes(ctx.session?.user.type ?? "anonymous");
+}
+
+/**
+ * The actions' slow work, before any transaction. An action its caller may not run, or whose
+ * body is invalid, prepares nothing: the list is refused for it below, in order.
+ */
+async function prepareAll(
+  deps: DispatchDeps,
+  actions: Action[],
+  members: Record<string, unknown>,
+  token: string | null,
+  now: number,
+): Promise<unknown[]> {
+  if (!actions.some((current) => current.prepare)) return [];
+  // slow work before the transaction sends nothing: what it would queue is dropped
+  const ctx = await contextFor(deps, deps.repos, token, now, []);
+  return Promise.all(
+    actions.map((current) => {
+      if (!current.prepare || !mayCall(current, ctx)) return undefined;
+      const parsed = current.schema.safeParse(members);
+      return parsed.success ? current.prepare(ctx, parsed.data) : undefined;
+    }),
+  );
+}
+
 /**
  * Runs the listed actions in order inside one transaction and merges their results. The first
  * refusal undoes everything the earlier actions of the list wrote. Handlers may answer at once or
@@ -56,32 +103,18 @@ export async function dispatch(deps: DispatchDeps, names: string[], body: unknow
 
   const pushes: PendingPush[] = [];
   try {
+    const prepared = await prepareAll(deps, actions, members, token, now);
     const envelope = await deps.repos.transaction(async (repos): Promise<Envelope> => {
-      const tokenHash = token === null ? null : hashToken(token);
-      const user = tokenHash === null ? undefined : await repos.sessions.findUser(tokenHash, now);
-      const ctx: ActionContext = {
-        repos,
-        session: user && tokenHash ? { user, tokenHash } : null,
-        tokenRejected: token !== null && !user,
-        now,
-        log: deps.log,
-        notify: (userId, message) => pushes.push({ userId, message }),
-        listScope: {},
-      };
+      const ctx = await contextFor(deps, repos, token, now, pushes);
       const needsSession = actions.some((a) => !a.roles.includes("anonymous"));
       if (needsSession && !ctx.session) throw new TokenRejected();
 
       const data: Record<string, unknown> = {};
-      for (const current of actions) {
-        if (
-          !current.roles.includes("anonymous") &&
-          !current.roles.includes(ctx.session?.user.type ?? "anonymous")
-        ) {
-          throw new Refusal(refusedRole);
-        }
+      for (const [index, current] of actions.entries()) {
+        if (!mayCall(current, ctx)) throw new Refusal(refusedRole);
         const parsed = current.schema.safeParse(members, { error: describeIssue });
         if (!parsed.success) throw new Refusal(parsed.error.issues[0]?.message ?? "İstek geçersiz.");
-        Object.assign(data, await current.run(ctx, parsed.data));
+        Object.assign(data, await current.run(ctx, parsed.data, prepared[index]));
       }
       return { success: true, message: "OK", data };
     });

@@ -36,14 +36,21 @@ export function accountMap(user: User) {
 }
 
 const auth = serve(session.auth, {
-  async run(ctx, body) {
+  // Answers the stored hash the password matched, or null.
+  async prepare(ctx, body) {
+    const user = body.gsm === "" ? undefined : await ctx.repos.users.findByGsm(body.gsm);
+    if (!user) {
+      await spendPasswordCheck(body.password);
+      return null;
+    }
+    return (await verifyPassword(body.password, user.passwordHash)) ? user.passwordHash : null;
+  },
+  async run(ctx, body, matchedHash: string | null) {
     const { users, sessions } = ctx.repos;
     const user = body.gsm === "" ? undefined : await users.findByGsm(body.gsm);
-    if (!user) {
-      spendPasswordCheck(body.password);
+    // A password changed since it was checked no longer signs in.
+    if (!user || matchedHash === null || user.passwordHash !== matchedHash)
       throw new Refusal(wrongCredentials);
-    }
-    if (!verifyPassword(body.password, user.passwordHash)) throw new Refusal(wrongCredentials);
     if (!user.enable) throw new Refusal("Hesabınız aktif değil. Lütfen yönetici ile iletişime geçiniz.");
 
     const token = newSessionToken();
@@ -57,7 +64,8 @@ const auth = serve(session.auth, {
 });
 
 const register = serve(session.register, {
-  async run(ctx, body) {
+  prepare: (_ctx, body) => hashPassword(body.password),
+  async run(ctx, body, passwordHash: string) {
     if (body.type === "supplier") {
       // Suppliers are vetted by the operator: only a manager's session opens one.
       if (ctx.session?.user.type !== "manager") {
@@ -79,7 +87,7 @@ const register = serve(session.register, {
         company: body.company,
         city: body.city,
         cargos: isSupplier ? body.cargos : "",
-        passwordHash: hashPassword(body.password),
+        passwordHash,
       },
       ctx.now,
     );
@@ -119,10 +127,15 @@ const updateInfo = serve(session.updateInfo, {
 });
 
 const changePassword = serve(session.changePassword, {
-  async run(ctx, body) {
+  async prepare(ctx, body) {
+    const { passwordHash } = currentUser(ctx);
+    if (!(await verifyPassword(body.old, passwordHash))) return null;
+    return { matchedHash: passwordHash, newHash: await hashPassword(body.password) };
+  },
+  async run(ctx, _body, checked: { matchedHash: string; newHash: string } | null) {
     const user = currentUser(ctx);
-    if (!verifyPassword(body.old, user.passwordHash)) throw new Refusal("Mevcut şifreniz hatalı.");
-    await ctx.repos.users.setPassword(user.id, hashPassword(body.password), ctx.now);
+    if (!checked || user.passwordHash !== checked.matchedHash) throw new Refusal("Mevcut şifreniz hatalı.");
+    await ctx.repos.users.setPassword(user.id, checked.newHash, ctx.now);
     // Whoever knew the old password is signed out everywhere except on this device.
     await ctx.repos.sessions.deleteOthers(user.id, ctx.session?.tokenHash ?? "");
     return undefined;

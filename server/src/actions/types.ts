@@ -42,7 +42,13 @@ export interface Action {
   roles: readonly Role[];
   schema: z.ZodType;
   declaration: ActionDeclaration;
-  run(ctx: ActionContext, body: unknown): ActionResult | Promise<ActionResult>;
+  /**
+   * Slow work that needs no transaction (password hashing), done before the list's transaction
+   * opens, so that neither the event loop nor the database connection waits on it. Its outcome is
+   * `run`'s third argument; `run` decides under the transaction whether it still holds.
+   */
+  prepare?(ctx: ActionContext, body: unknown): Promise<unknown>;
+  run(ctx: ActionContext, body: unknown, prepared: unknown): ActionResult | Promise<ActionResult>;
 }
 
 // A handler's result may not carry members its declaration does not answer with.
@@ -55,22 +61,29 @@ type OnlyDeclaredMembers<Answered, Declared> = [Undeclared<Answered, Declared>] 
 
 /**
  * Serves a declared action: the dispatcher validates the body by the declaration's schema and
- * admits the declaration's roles; `run` gets the validated body and must answer the declared
- * result members, at once or through a promise.
+ * admits the declaration's roles; `run` gets the validated body (and what `prepare` answered) and
+ * must answer the declared result members, at once or through a promise.
  */
-export function serve<D extends ActionDeclaration, Answer extends ResultOf<D> | Promise<ResultOf<D>>>(
+export function serve<
+  D extends ActionDeclaration,
+  Answer extends ResultOf<D> | Promise<ResultOf<D>>,
+  P = undefined,
+>(
   declaration: D,
-  handler: { run(ctx: ActionContext, body: BodyOf<D>): Answer } & OnlyDeclaredMembers<
-    Awaited<Answer>,
-    ResultOf<D>
-  >,
+  handler: {
+    prepare?(ctx: ActionContext, body: BodyOf<D>): Promise<P>;
+    run(ctx: ActionContext, body: BodyOf<D>, prepared: P): Answer;
+  } & OnlyDeclaredMembers<Awaited<Answer>, ResultOf<D>>,
 ): Action {
+  const { prepare } = handler;
   return {
     name: declaration.name,
     roles: declaration.roles,
     schema: declaration.body,
     declaration,
-    run: (ctx, body) => handler.run(ctx, body as BodyOf<D>) as ActionResult | Promise<ActionResult>,
+    prepare: prepare ? (ctx, body) => prepare(ctx, body as BodyOf<D>) : undefined,
+    run: (ctx, body, prepared) =>
+      handler.run(ctx, body as BodyOf<D>, prepared as P) as ActionResult | Promise<ActionResult>,
   };
 }
 

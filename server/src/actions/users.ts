@@ -82,9 +82,11 @@ const setSupplierStatus = serve(management.setSupplierStatus, {
 /** The manager's set-user-password action, served under the opaque name the server is configured with. */
 function setUserPassword(name: string): Action {
   const served = serve(management.setUserPassword, {
-    async run(ctx, body) {
+    // hashed on the thread pool before the action list's transaction opens
+    prepare: (_ctx, body) => hashPassword(body.password),
+    async run(ctx, body, passwordHash: string) {
       const user = await managedAccount(ctx, body.user_id);
-      await ctx.repos.users.setPassword(user.id, hashPassword(body.password), ctx.now);
+      await ctx.repos.users.setPassword(user.id, passwordHash, ctx.now);
       // whoever was signed in with the old password is signed out; the request is answered
       await ctx.repos.sessions.deleteAllOf(user.id);
       await ctx.repos.feedback.settlePasswordRequests(user.id);
