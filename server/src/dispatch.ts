@@ -2,6 +2,7 @@ import { type Envelope, tokenRejectedData } from "@velunmaro/contract/envelope";
 import type { FastifyBaseLogger } from "fastify";
 import { type Action, type ActionContext, Refusal, TokenRejected } from "./actions/types";
 import type { Repositories } from "./db";
+import type { PictureStore, PreparedPicture } from "./pictures";
 import { hashToken } from "./security";
 
 export type { Envelope };
@@ -29,6 +30,7 @@ export interface DispatchDeps {
   actions: ReadonlyMap<string, Action>;
   log: FastifyBaseLogger;
   now: () => number;
+  pictures: PictureStore;
 }
 
 const refusedRole = "Bu işlem için yetkiniz bulunmuyor.";
@@ -38,6 +40,7 @@ async function contextFor(
   repos: Repositories,
   token: string | null,
   now: number,
+  uploads: readonly PreparedPicture[] = [],
 ): Promise<ActionContext> {
   const tokenHash = token === null ? null : hashToken(token);
   const user = tokenHash === null ? undefined : await repos.sessions.findUser(tokenHash, now);
@@ -47,6 +50,8 @@ async function contextFor(
     tokenRejected: token !== null && !user,
     now,
     log: deps.log,
+    pictures: deps.pictures,
+    uploads,
   };
 }
 
@@ -81,7 +86,12 @@ async function prepareAll(
  * refusal undoes everything the earlier actions of the list wrote. Handlers may answer at once or
  * with a promise.
  */
-export async function dispatch(deps: DispatchDeps, names: string[], body: unknown): Promise<Envelope> {
+export async function dispatch(
+  deps: DispatchDeps,
+  names: string[],
+  body: unknown,
+  uploads: readonly PreparedPicture[] = [],
+): Promise<Envelope> {
   const actions: Action[] = [];
   for (const name of names) {
     const found = deps.actions.get(name);
@@ -98,7 +108,7 @@ export async function dispatch(deps: DispatchDeps, names: string[], body: unknow
   try {
     const prepared = await prepareAll(deps, actions, members, token, now);
     return await deps.repos.transaction(async (repos) => {
-      const ctx = await contextFor(deps, repos, token, now);
+      const ctx = await contextFor(deps, repos, token, now, uploads);
       const needsSession = actions.some((a) => !a.roles.includes("anonymous"));
       if (needsSession && !ctx.session) throw new TokenRejected();
 

@@ -74,6 +74,7 @@ describe("an SQLite file from before the versions table", () => {
     await writeLegacyFile();
     const fresh = join(dir, "fresh.db");
     await (await openDatabase({ engine: "sqlite", file: fresh })).close();
+    await (await openDatabase({ engine: "sqlite", file })).close();
     expect(schemaOf(fresh)).toEqual(schemaOf(file));
   });
 

@@ -1,9 +1,11 @@
 import { accountActions } from "./account";
 import { addressActions } from "./addresses";
 import { catalogueActions } from "./catalogue";
+import { categoryActions } from "./categories";
 import { feedbackActions } from "./feedback";
 import { managerActions } from "./manager";
 import { orderActions } from "./orders";
+import { productActions } from "./products";
 import type { Action } from "./types";
 import { userActions } from "./users";
 
@@ -21,12 +23,6 @@ export const notServedYet: readonly string[] = [
   "getCustomerOrderDetail3",
   "setOrderItemStatus",
   "updateShipmentNumber",
-  "getAllProducts",
-  "addProduct",
-  "getAllCategories",
-  "addCategory",
-  "setCategoryStatus",
-  "deleteCategory",
 ];
 
 /**
@@ -41,6 +37,8 @@ export function createActionRegistry(setPasswordAction?: string): ReadonlyMap<st
     orderActions,
     feedbackActions,
     managerActions,
+    productActions,
+    categoryActions,
     userActions(setPasswordAction),
   ];
   const registry = new Map<string, Action>();

@@ -4,6 +4,7 @@ import type { FastifyBaseLogger } from "fastify";
 import type { z } from "zod";
 import type { Repositories } from "../db";
 import type { User } from "../db/users";
+import type { PictureStore, PreparedPicture } from "../pictures";
 
 export type { Role };
 
@@ -21,6 +22,10 @@ export interface ActionContext {
   /** Seconds since the epoch; one value for the whole request. */
   now: number;
   log: FastifyBaseLogger;
+  /** Where uploaded pictures are kept. */
+  pictures: PictureStore;
+  /** The checked pictures of a multipart upload, in the order they came; empty for JSON requests. */
+  uploads: readonly PreparedPicture[];
 }
 
 /** The result members an action answers with; merged into the answer of its action list. */

@@ -379,5 +379,12 @@ export function createCatalogueRepository({ kysely: db, engine }: Db) {
         .executeTakeFirst();
       return Number(row?.n ?? 0);
     },
+    /**
+     * Marks a change to products, categories, offers or a supplier's account (its name, company,
+     * state or type, which decide what is for sale). The customers' start-up download is read
+     * afresh from the tables on every call, so there is nothing to invalidate yet; a cached
+     * download keys its cache on the version this raises.
+     */
+    async bumpVersion(): Promise<void> {},
   };
 }

@@ -20,14 +20,20 @@ interface ColumnTypes {
   int: "integer" | "bigint";
   /** A row id the database hands out: unique across every process writing the database. */
   id(column: ColumnDefinitionBuilder): ColumnDefinitionBuilder;
+  /** Binary content. */
+  bytes: "blob" | "bytea";
 }
 
 function columnTypes(engine: Engine): ColumnTypes {
   if (engine === "postgres") {
-    return { int: "bigint", id: (column) => column.primaryKey().generatedByDefaultAsIdentity() };
+    return {
+      int: "bigint",
+      id: (column) => column.primaryKey().generatedByDefaultAsIdentity(),
+      bytes: "bytea",
+    };
   }
   // SQLite's INTEGER PRIMARY KEY is the row id itself.
-  return { int: "integer", id: (column) => column.primaryKey() };
+  return { int: "integer", id: (column) => column.primaryKey(), bytes: "blob" };
 }
 
 type Table = CreateTableBuilder<string, never>;
@@ -253,6 +259,19 @@ const migrations: Migration[] = [
           .addColumn("sort", int, (c) => c.notNull())
           .addPrimaryKeyConstraint("cities_pk", ["city_code", "district_code"]),
       );
+    },
+  },
+  {
+    // Uploaded product pictures, for servers that keep them in the database (PostgreSQL).
+    version: 2,
+    async up(db, { int, bytes }) {
+      await db.schema
+        .createTable("pictures")
+        .addColumn("name", "text", (c) => c.primaryKey())
+        .addColumn("content_type", "text", (c) => c.notNull())
+        .addColumn("bytes", bytes, (c) => c.notNull())
+        .addColumn("created_at", int, (c) => c.notNull())
+        .execute();
     },
   },
 ];

@@ -166,6 +166,15 @@ export interface CitiesTable {
   sort: number;
 }
 
+/** Uploaded pictures, when they are kept in the database rather than in the data folder. */
+export interface PicturesTable {
+  /** The generated file name the picture is served under. */
+  name: string;
+  content_type: string;
+  bytes: Buffer;
+  created_at: number;
+}
+
 export interface SchemaMigrationsTable {
   version: number;
   applied_at: number;
@@ -185,5 +194,6 @@ export interface Schema {
   feedback: FeedbackTable;
   carriers: CarriersTable;
   cities: CitiesTable;
+  pictures: PicturesTable;
   schema_migrations: SchemaMigrationsTable;
 }
