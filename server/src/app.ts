@@ -7,12 +7,14 @@ import { createActionRegistry } from "./actions";
 import { createRepositories } from "./db";
 import { type DatabaseLocation, openDatabase } from "./db/database";
 import { dispatch, type Envelope, failure, genericFailureMessage, parseActionList } from "./dispatch";
+import { databasePictureStore, folderPictureStore } from "./pictures";
 import { registerCompression } from "./plugins/compression";
 import { mediaContentSecurityPolicy, registerSecurityHeaders } from "./plugins/security_headers";
 import { type FcmSettings, fcmTransport, PushService } from "./push/push";
 import { generatePassword } from "./security";
 import { loadSeedData, type SeedData } from "./seed/load";
 import { type DemoAccount, demoAccounts, seedDemoData } from "./seed/seed";
+import { registerUpload } from "./upload";
 
 export interface AppOptions {
   /** Uploads, and the SQLite database unless `database` says otherwise. */
@@ -135,7 +137,9 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   await registerCompression(app);
 
   const actions = createActionRegistry(opts.setPasswordAction);
-  const deps = { repos, actions, log: app.log, now, push };
+  // With PostgreSQL several server processes may share the database, so pictures live there too.
+  const pictures = db.engine === "postgres" ? databasePictureStore : folderPictureStore(uploads);
+  const deps = { repos, actions, log: app.log, now, pictures, push };
 
   app.post("/api2/*", async (request: FastifyRequest<{ Params: { "*": string } }>): Promise<Envelope> => {
     const names = parseActionList(request.params["*"]);
@@ -143,16 +147,30 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     return dispatch({ ...deps, log: request.log }, names, request.body ?? {});
   });
 
-  // The client reads every answer of the action-list route as an envelope, so even a broken
-  // request gets one, with HTTP 200.
+  // The client reads every answer of the action-list route and of the upload as an envelope, so
+  // even a broken request gets one, with HTTP 200.
   app.setErrorHandler((error: Error & { code?: string; statusCode?: number }, request, reply) => {
-    if (!request.url.startsWith("/api2/")) {
+    if (!request.url.startsWith("/api2/") && !request.url.startsWith("/upload/")) {
       request.log.error({ err: error }, "request failed");
       return reply.status(error.statusCode ?? 500).send({ error: "request failed" });
     }
     if ((error.statusCode ?? 500) >= 500) request.log.error({ err: error }, "action list failed");
     else request.log.info({ err: error }, "malformed action list request");
     return reply.status(200).send(failure(requestFailure(error)));
+  });
+
+  await registerUpload(app, deps);
+
+  // Uploaded pictures never change under their generated names, so they can be kept for good.
+  app.get("/media/uploads/:name", async (request: FastifyRequest<{ Params: { name: string } }>, reply) => {
+    const picture = await pictures.read(repos, request.params.name);
+    if (!picture) return reply.status(404).send({ error: "not found" });
+    return reply
+      .header("Content-Type", picture.contentType)
+      .header("Cache-Control", "public, max-age=31536000, immutable")
+      .header("X-Content-Type-Options", "nosniff")
+      .header("Content-Security-Policy", mediaContentSecurityPolicy)
+      .send(picture.bytes);
   });
 
   const appDist = opts.appDist === undefined ? defaultAppDist() : opts.appDist;
@@ -170,7 +188,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
       },
     });
   }
-  // Seed pictures ship with the server; pictures uploaded later live beside the database.
+  // Seed pictures ship with the server; uploaded ones are served by the picture store above.
   const seedMedia = join(serverRoot, "media");
   await app.register(fastifyStatic, {
     root: [seedMedia, uploads].filter((dir) => existsSync(dir)),

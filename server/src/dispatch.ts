@@ -2,6 +2,7 @@ import { type Envelope, tokenRejectedData } from "@velunmaro/contract/envelope";
 import type { FastifyBaseLogger } from "fastify";
 import { type Action, type ActionContext, Refusal, TokenRejected } from "./actions/types";
 import type { Repositories } from "./db";
+import type { PictureStore, PreparedPicture } from "./pictures";
 import type { PendingPush, PushService } from "./push/push";
 import { hashToken } from "./security";
 
@@ -30,6 +31,7 @@ export interface DispatchDeps {
   actions: ReadonlyMap<string, Action>;
   log: FastifyBaseLogger;
   now: () => number;
+  pictures: PictureStore;
   push?: PushService;
 }
 
@@ -40,7 +42,8 @@ async function contextFor(
   repos: Repositories,
   token: string | null,
   now: number,
-  pushes: PendingPush[],
+  uploads: readonly PreparedPicture[] = [],
+  pushes: PendingPush[] = [],
 ): Promise<ActionContext> {
   const tokenHash = token === null ? null : hashToken(token);
   const user = tokenHash === null ? undefined : await repos.sessions.findUser(tokenHash, now);
@@ -50,6 +53,8 @@ async function contextFor(
     tokenRejected: token !== null && !user,
     now,
     log: deps.log,
+    pictures: deps.pictures,
+    uploads,
     notify: (userId, message) => pushes.push({ userId, message }),
     listScope: {},
   };
@@ -72,7 +77,7 @@ async function prepareAll(
 ): Promise<unknown[]> {
   if (!actions.some((current) => current.prepare)) return [];
   // slow work before the transaction sends nothing: what it would queue is dropped
-  const ctx = await contextFor(deps, deps.repos, token, now, []);
+  const ctx = await contextFor(deps, deps.repos, token, now);
   return Promise.all(
     actions.map((current) => {
       if (!current.prepare || !mayCall(current, ctx)) return undefined;
@@ -87,7 +92,12 @@ async function prepareAll(
  * refusal undoes everything the earlier actions of the list wrote. Handlers may answer at once or
  * with a promise.
  */
-export async function dispatch(deps: DispatchDeps, names: string[], body: unknown): Promise<Envelope> {
+export async function dispatch(
+  deps: DispatchDeps,
+  names: string[],
+  body: unknown,
+  uploads: readonly PreparedPicture[] = [],
+): Promise<Envelope> {
   const actions: Action[] = [];
   for (const name of names) {
     const found = deps.actions.get(name);
@@ -105,7 +115,7 @@ export async function dispatch(deps: DispatchDeps, names: string[], body: unknow
   try {
     const prepared = await prepareAll(deps, actions, members, token, now);
     const envelope = await deps.repos.transaction(async (repos): Promise<Envelope> => {
-      const ctx = await contextFor(deps, repos, token, now, pushes);
+      const ctx = await contextFor(deps, repos, token, now, uploads, pushes);
       const needsSession = actions.some((a) => !a.roles.includes("anonymous"));
       if (needsSession && !ctx.session) throw new TokenRejected();
 

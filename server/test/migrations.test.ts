@@ -75,6 +75,7 @@ describe("an SQLite file from before the versions table", () => {
     await (await openDatabase({ engine: "sqlite", file })).close();
     const fresh = join(dir, "fresh.db");
     await (await openDatabase({ engine: "sqlite", file: fresh })).close();
+    await (await openDatabase({ engine: "sqlite", file })).close();
     expect(schemaOf(fresh)).toEqual(schemaOf(file));
   });
 

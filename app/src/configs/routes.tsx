@@ -1,7 +1,8 @@
-import { type ComponentType, type LazyExoticComponent, lazy, type ReactNode, Suspense } from "react";
+import { type ComponentType, lazy, type ReactNode, Suspense } from "react";
 import { AddressAdd, AddressList } from "../screens/customer/address";
 import { Basket } from "../screens/customer/basket";
 import { Checkout, CheckoutResult } from "../screens/customer/checkout";
+import { Home } from "../screens/customer/home";
 import { OrderDetail, OrderList } from "../screens/customer/orders";
 import { StoreDetail } from "../screens/customer/product_detail";
 import { Register } from "../screens/customer/register";
@@ -19,7 +20,7 @@ export interface RouteSettings {
 
 export interface RouteDefinition {
   /** The screen; it reads its argument with `useRouteArg`. */
-  screen: ComponentType | LazyExoticComponent<ComponentType>;
+  screen: ComponentType;
   /** Full-screen pages slide up from the bottom; the others slide in from the right. */
   fullScreen: boolean;
 }
@@ -29,25 +30,40 @@ export interface GeneratedRoute {
   fullScreen: boolean;
 }
 
-// What only the manager uses is fetched when its route is first opened, so that it stays out of
-// everybody's start-up download.
-const CustomerList = lazy(async () => ({
-  default: (await import("../screens/manager/customer_list")).CustomerList,
-}));
-const SupplierList = lazy(async () => ({
-  default: (await import("../screens/manager/supplier_list")).SupplierList,
-}));
-const AddSupplier = lazy(async () => ({
-  default: (await import("../screens/manager/add_supplier")).AddSupplier,
-}));
-const UserDetail = lazy(async () => ({
-  default: (await import("../screens/manager/user_detail")).UserDetail,
-}));
-const AllOrders = lazy(async () => ({ default: (await import("../screens/manager/all_orders")).AllOrders }));
-const Feedbacks = lazy(async () => ({ default: (await import("../screens/manager/feedbacks")).Feedbacks }));
-const PasswordRequest = lazy(async () => ({
-  default: (await import("../screens/manager/password_request")).PasswordRequest,
-}));
+// The management screens are loaded only when the manager opens one of them.
+const AddProduct = lazy(() =>
+  import("../screens/manager/add_product").then((module) => ({ default: module.AddProduct })),
+);
+const ProductList = lazy(() =>
+  import("../screens/manager/product_list").then((module) => ({ default: module.ProductList })),
+);
+const ProductDetail = lazy(() =>
+  import("../screens/manager/product_detail").then((module) => ({ default: module.ProductDetail })),
+);
+const CategoryList = lazy(() =>
+  import("../screens/manager/category_list").then((module) => ({ default: module.CategoryList })),
+);
+const CustomerList = lazy(() =>
+  import("../screens/manager/customer_list").then((module) => ({ default: module.CustomerList })),
+);
+const SupplierList = lazy(() =>
+  import("../screens/manager/supplier_list").then((module) => ({ default: module.SupplierList })),
+);
+const AddSupplier = lazy(() =>
+  import("../screens/manager/add_supplier").then((module) => ({ default: module.AddSupplier })),
+);
+const UserDetail = lazy(() =>
+  import("../screens/manager/user_detail").then((module) => ({ default: module.UserDetail })),
+);
+const AllOrders = lazy(() =>
+  import("../screens/manager/all_orders").then((module) => ({ default: module.AllOrders })),
+);
+const Feedbacks = lazy(() =>
+  import("../screens/manager/feedbacks").then((module) => ({ default: module.Feedbacks })),
+);
+const PasswordRequest = lazy(() =>
+  import("../screens/manager/password_request").then((module) => ({ default: module.PasswordRequest })),
+);
 
 const supplierScreens = () => import("../screens/supplier/supplier_screens");
 const supplierScreen = (name: keyof Awaited<ReturnType<typeof supplierScreens>>) =>
@@ -55,6 +71,7 @@ const supplierScreen = (name: keyof Awaited<ReturnType<typeof supplierScreens>>)
 
 /** Every route name a screen may open, with the screen it opens. */
 export const routeTable: Record<string, RouteDefinition> = {
+  "/home": { screen: Home, fullScreen: true },
   "/home_manager": { screen: HomeManager, fullScreen: true },
   "/profile": { screen: Profile, fullScreen: true },
   "/settings": { screen: SettingsPage, fullScreen: true },
@@ -73,6 +90,10 @@ export const routeTable: Record<string, RouteDefinition> = {
   "/choose_product": { screen: supplierScreen("ChooseProduct"), fullScreen: true },
   "/supplier_orders": { screen: supplierScreen("SupplierOrders"), fullScreen: true },
   "/supplier_order_detail": { screen: supplierScreen("SupplierOrderDetail"), fullScreen: true },
+  "/category_list": { screen: CategoryList, fullScreen: false },
+  "/product_detail": { screen: ProductDetail, fullScreen: false },
+  "/product_list": { screen: ProductList, fullScreen: false },
+  "/add_product": { screen: AddProduct, fullScreen: true },
   "/customer_list": { screen: CustomerList, fullScreen: false },
   "/supplier_list": { screen: SupplierList, fullScreen: false },
   "/add_supplier": { screen: AddSupplier, fullScreen: false },
@@ -100,10 +121,10 @@ export const Routes = {
     const route = Object.hasOwn(routeTable, name) ? routeTable[name] : undefined;
     if (!route) return { element: <NotFoundPage name={name} />, fullScreen: false };
     const Screen = route.screen;
-    // a screen fetched on first use leaves the page blank until its code has arrived
+    // a screen of its own chunk shows the bare page until its code has arrived
     return {
       element: (
-        <Suspense fallback={<div className={styles.loadingScreen} />}>
+        <Suspense fallback={<div className={styles.loadingPage} />}>
           <Screen />
         </Suspense>
       ),

@@ -1,10 +1,12 @@
 import { accountActions } from "./account";
 import { addressActions } from "./addresses";
 import { catalogueActions } from "./catalogue";
+import { categoryActions } from "./categories";
 import { feedbackActions } from "./feedback";
 import { fulfilmentActions } from "./fulfilment";
 import { managerActions } from "./manager";
 import { orderActions } from "./orders";
+import { productActions } from "./products";
 import { storeActions } from "./store";
 import type { Action } from "./types";
 import { userActions } from "./users";
@@ -13,14 +15,7 @@ import { userActions } from "./users";
  * Declared actions the server does not serve yet; the contract test keeps this list and the
  * served tables apart, so an action leaves the list when its handler is written.
  */
-export const notServedYet: readonly string[] = [
-  "getAllProducts",
-  "addProduct",
-  "getAllCategories",
-  "addCategory",
-  "setCategoryStatus",
-  "deleteCategory",
-];
+export const notServedYet: readonly string[] = [];
 
 /**
  * Every action the action-list route can run, by its name in the list. The manager's
@@ -34,6 +29,8 @@ export function createActionRegistry(setPasswordAction?: string): ReadonlyMap<st
     orderActions,
     feedbackActions,
     managerActions,
+    productActions,
+    categoryActions,
     userActions(setPasswordAction),
     storeActions,
     fulfilmentActions,

@@ -4,6 +4,7 @@ import type { FastifyBaseLogger } from "fastify";
 import type { z } from "zod";
 import type { Repositories } from "../db";
 import type { User } from "../db/users";
+import type { PictureStore, PreparedPicture } from "../pictures";
 import type { PushMessage } from "../push/push";
 
 export type { Role };
@@ -22,6 +23,10 @@ export interface ActionContext {
   /** Seconds since the epoch; one value for the whole request. */
   now: number;
   log: FastifyBaseLogger;
+  /** Where uploaded pictures are kept. */
+  pictures: PictureStore;
+  /** The checked pictures of a multipart upload, in the order they came; empty for JSON requests. */
+  uploads: readonly PreparedPicture[];
   /** Queues a push notification for the user; it is sent only once the whole list has committed. */
   notify(userId: number, message: PushMessage): void;
   /** What an earlier action of the same list leaves for a later one. */

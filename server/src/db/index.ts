@@ -1,10 +1,13 @@
 import { sql } from "kysely";
 import { createAddressRepository } from "./addresses";
 import { createCatalogueRepository } from "./catalogue";
+import { createCategoryRepository } from "./categories";
 import type { Db } from "./database";
 import { createFeedbackRepository } from "./feedback";
 import { createOrderRepository } from "./orders";
+import { createPictureRepository } from "./pictures";
 import { createPlaceRepository } from "./places";
+import { createProductRepository } from "./products";
 import { createSessionRepository } from "./sessions";
 import { createStoreRepository } from "./store";
 import { createSupplierOrderRepository } from "./supplier_orders";
@@ -28,6 +31,9 @@ function repositoriesOn(db: Db) {
     orders: createOrderRepository(db),
     feedback: createFeedbackRepository(db),
     places: createPlaceRepository(db),
+    categories: createCategoryRepository(db),
+    products: createProductRepository(db),
+    pictures: createPictureRepository(db),
     store: createStoreRepository(db),
     supplierOrders: createSupplierOrderRepository(db),
   };

@@ -166,6 +166,15 @@ export interface CitiesTable {
   sort: number;
 }
 
+/** Uploaded pictures, when they are kept in the database rather than in the data folder. */
+export interface PicturesTable {
+  /** The generated file name the picture is served under. */
+  name: string;
+  content_type: string;
+  bytes: Buffer;
+  created_at: number;
+}
+
 export interface SupplierOrderEventsTable {
   id: Generated<number>;
   supplier_order_id: number;
@@ -201,6 +210,7 @@ export interface Schema {
   feedback: FeedbackTable;
   carriers: CarriersTable;
   cities: CitiesTable;
+  pictures: PicturesTable;
   supplier_order_events: SupplierOrderEventsTable;
   catalogue_version: CatalogueVersionTable;
   schema_migrations: SchemaMigrationsTable;

@@ -1,4 +1,3 @@
-import { sql } from "kysely";
 import { type Db, jsonOrNull, parseJson } from "./database";
 
 export type OptionStock = Record<string, number>;
@@ -257,18 +256,6 @@ export function createStoreRepository({ kysely: db }: Db) {
         .where("deleted", "=", 0)
         .executeTakeFirst();
       return Number(result.numUpdatedRows) === 1;
-    },
-    /** Raises the catalogue version; called for every change of an offer. */
-    async bumpCatalogueVersion(): Promise<void> {
-      await db
-        .updateTable("catalogue_version")
-        .set({ version: sql<number>`version + 1` })
-        .where("id", "=", 1)
-        .execute();
-    },
-    async catalogueVersion(): Promise<number> {
-      const row = await db.selectFrom("catalogue_version").select("version").executeTakeFirst();
-      return row?.version ?? 0;
     },
   };
 }

@@ -100,11 +100,13 @@ describe("HomeManager", () => {
     ["Şifre Sıfırlama Talepleri", "/password_requests"],
     ["İstek, Öneri, Şikayet", "/feeedbacks"],
   ])("coming back from %s (%s) fetches the counts again", async (control, route) => {
+    const push = vi.spyOn(navigator, "push");
     renderDashboard();
     await waitFor(() => expect(badges().Müşteriler).toBe("3"));
     home.mockResolvedValue(answer({ ...counts, new_customer: 0, orders: 13 }));
 
     await userEvent.click(screen.getByText(control));
+    expect(push).toHaveBeenCalledWith(route);
     expect(await screen.findByText(`Ekran ${route}`)).toBeTruthy();
     expect(home).toHaveBeenCalledTimes(1);
     act(() => navigator.pop());
@@ -112,6 +114,7 @@ describe("HomeManager", () => {
     await waitFor(() => expect(badges().Siparişler).toBe("13"));
     expect(badges().Müşteriler).toBe("");
     expect(home).toHaveBeenCalledTimes(2);
+    push.mockRestore();
   });
 
   test("coming back from the profile does not fetch the counts again", async () => {
