@@ -2,9 +2,8 @@
 // Fails on an import cycle in the client, the server or the contract, and on a screen of
 // the client that imports another screen. The route table and the role shell
 // open screens through the table of screen chunks only; what two screens
-// share is a widget, a model or a helper. A screen's own helper module sits
-// beside it and is named after it (`home.tsx` uses `home_filter.ts` and
-// `home.module.css`).
+// share is a widget, a model or a helper. A screen's helpers (`home_filter.ts`,
+// `home.module.css`) sit beside it, in its folder.
 
 import { dirname, join, posix, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
@@ -15,8 +14,6 @@ const root = resolve(dirname(fileURLToPath(import.meta.url)), "..");
 /** The modules that name screens: the table of screen chunks, and the root view for the loading screen. */
 const SCREEN_OPENERS = new Set(["configs/screens.ts", "app.tsx"]);
 const isTest = (path) => /\.test\.tsx?$/.test(path) || path.startsWith("test_support/");
-/** The name before the first dot: `home.module.css` and `home.tsx` are both `home`. */
-const stem = (path) => posix.basename(path).split(".")[0];
 
 async function graphOf(folder, tsConfig) {
   const result = await madge(join(root, folder), {
@@ -26,6 +23,9 @@ async function graphOf(folder, tsConfig) {
   });
   return result;
 }
+
+/** A screen is a component module under screens/; the other modules there are their helpers. */
+const isScreen = (path) => path.startsWith("screens/") && path.endsWith(".tsx");
 
 function screenRefusals(graph) {
   const refusals = [];
@@ -37,10 +37,13 @@ function screenRefusals(graph) {
         if (!SCREEN_OPENERS.has(from)) refusals.push(`${from} imports the screen module ${to}`);
         continue;
       }
-      const ownHelper =
-        posix.dirname(from) === posix.dirname(to) &&
-        (stem(to) === stem(from) || stem(to).startsWith(`${stem(from)}_`));
-      if (!ownHelper) refusals.push(`${from} imports ${to}, a module of another screen`);
+      const sameFolder = posix.dirname(from) === posix.dirname(to);
+      if (isScreen(to)) {
+        // opened, never imported; only a helper gathering its folder's screens into one chunk may
+        if (isScreen(from) || !sameFolder) refusals.push(`${from} imports the screen ${to}`);
+      } else if (!sameFolder) {
+        refusals.push(`${from} imports ${to}, a helper of another folder's screens`);
+      }
     }
   }
   return refusals;

@@ -10,6 +10,7 @@ import { dispatch, type Envelope, failure, genericFailureMessage, parseActionLis
 import { databasePictureStore, folderPictureStore } from "./pictures";
 import { registerCompression } from "./plugins/compression";
 import { mediaContentSecurityPolicy, registerSecurityHeaders } from "./plugins/security_headers";
+import { type FcmSettings, fcmTransport, PushService } from "./push/push";
 import { generatePassword } from "./security";
 import { loadSeedData, type SeedData } from "./seed/load";
 import { type DemoAccount, demoAccounts, seedDemoData } from "./seed/seed";
@@ -29,6 +30,10 @@ export interface AppOptions {
   now?: () => number;
   /** Seed data to use instead of the shipped catalogue and city list. */
   seedData?: SeedData;
+  /** Push through Firebase Cloud Messaging; without it no notification is sent. */
+  push?: FcmSettings;
+  /** Opaque name of the manager's set-user-password action; the client is built with the same. */
+  setPasswordAction?: string;
   /** Whether the client was built with a push service, whose hosts its pages may then reach. */
   pushConfigured?: boolean;
   /** Further sources the client's pages may connect to, as CSP source expressions. */
@@ -49,6 +54,7 @@ export interface DemoInfo {
 declare module "fastify" {
   interface FastifyInstance {
     demo: DemoInfo;
+    push: PushService;
   }
 }
 
@@ -120,16 +126,20 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     else jsonParser(request, body as string, done);
   });
 
+  const push = new PushService(opts.push ? fcmTransport(opts.push) : null, repos, app.log);
+  app.decorate("push", push);
+  // deliveries still running finish before the database they read closes
+  app.addHook("preClose", () => push.idle());
   await registerSecurityHeaders(app, {
     pushConfigured: opts.pushConfigured,
     connectSources: opts.connectSources,
   });
   await registerCompression(app);
 
-  const actions = createActionRegistry();
+  const actions = createActionRegistry(opts.setPasswordAction);
   // With PostgreSQL several server processes may share the database, so pictures live there too.
   const pictures = db.engine === "postgres" ? databasePictureStore : folderPictureStore(uploads);
-  const deps = { repos, actions, log: app.log, now, pictures };
+  const deps = { repos, actions, log: app.log, now, pictures, push };
 
   app.post("/api2/*", async (request: FastifyRequest<{ Params: { "*": string } }>): Promise<Envelope> => {
     const names = parseActionList(request.params["*"]);

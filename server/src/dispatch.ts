@@ -3,6 +3,7 @@ import type { FastifyBaseLogger } from "fastify";
 import { type Action, type ActionContext, Refusal, TokenRejected } from "./actions/types";
 import type { Repositories } from "./db";
 import type { PictureStore, PreparedPicture } from "./pictures";
+import type { PendingPush, PushService } from "./push/push";
 import { hashToken } from "./security";
 
 export type { Envelope };
@@ -31,6 +32,7 @@ export interface DispatchDeps {
   log: FastifyBaseLogger;
   now: () => number;
   pictures: PictureStore;
+  push?: PushService;
 }
 
 const refusedRole = "Bu işlem için yetkiniz bulunmuyor.";
@@ -41,6 +43,7 @@ async function contextFor(
   token: string | null,
   now: number,
   uploads: readonly PreparedPicture[] = [],
+  pushes: PendingPush[] = [],
 ): Promise<ActionContext> {
   const tokenHash = token === null ? null : hashToken(token);
   const user = tokenHash === null ? undefined : await repos.sessions.findUser(tokenHash, now);
@@ -52,6 +55,8 @@ async function contextFor(
     log: deps.log,
     pictures: deps.pictures,
     uploads,
+    notify: (userId, message) => pushes.push({ userId, message }),
+    listScope: {},
   };
 }
 
@@ -71,6 +76,7 @@ async function prepareAll(
   now: number,
 ): Promise<unknown[]> {
   if (!actions.some((current) => current.prepare)) return [];
+  // slow work before the transaction sends nothing: what it would queue is dropped
   const ctx = await contextFor(deps, deps.repos, token, now);
   return Promise.all(
     actions.map((current) => {
@@ -105,10 +111,11 @@ export async function dispatch(
   const token = typeof members.token === "string" && members.token !== "" ? members.token : null;
   const now = Math.floor(deps.now() / 1000);
 
+  const pushes: PendingPush[] = [];
   try {
     const prepared = await prepareAll(deps, actions, members, token, now);
-    return await deps.repos.transaction(async (repos) => {
-      const ctx = await contextFor(deps, repos, token, now, uploads);
+    const envelope = await deps.repos.transaction(async (repos): Promise<Envelope> => {
+      const ctx = await contextFor(deps, repos, token, now, uploads, pushes);
       const needsSession = actions.some((a) => !a.roles.includes("anonymous"));
       if (needsSession && !ctx.session) throw new TokenRejected();
 
@@ -121,6 +128,9 @@ export async function dispatch(
       }
       return { success: true, message: "OK", data };
     });
+    // only now is the change committed; what push does with it can no longer undo it
+    deps.push?.deliver(pushes);
+    return envelope;
   } catch (error) {
     if (error instanceof TokenRejected) return tokenInvalidEnvelope;
     if (error instanceof Refusal) return failure(error.message);

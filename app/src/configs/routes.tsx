@@ -27,10 +27,23 @@ export const routeTable: Record<string, RouteDefinition> = {
   "/address_add": { screen: screens.AddressAdd, fullScreen: true },
   "/basket": { screen: screens.Basket, fullScreen: true },
   "/store_detail": { screen: screens.StoreDetail, fullScreen: false },
+  "/manage_store": { screen: screens.ManageStore, fullScreen: true },
+  "/add_store": { screen: screens.AddStore, fullScreen: true },
+  "/choose_product": { screen: screens.ChooseProduct, fullScreen: true },
+  "/supplier_orders": { screen: screens.SupplierOrders, fullScreen: true },
+  "/supplier_order_detail": { screen: screens.SupplierOrderDetail, fullScreen: true },
   "/category_list": { screen: screens.CategoryList, fullScreen: false },
   "/product_detail": { screen: screens.ProductDetail, fullScreen: false },
   "/product_list": { screen: screens.ProductList, fullScreen: false },
   "/add_product": { screen: screens.AddProduct, fullScreen: true },
+  "/customer_list": { screen: screens.CustomerList, fullScreen: false },
+  "/supplier_list": { screen: screens.SupplierList, fullScreen: false },
+  "/add_supplier": { screen: screens.AddSupplier, fullScreen: false },
+  "/user_detail": { screen: screens.UserDetail, fullScreen: false },
+  "/all_orders": { screen: screens.AllOrders, fullScreen: false },
+  // spelt with three e's, as its opener on the dashboard spells it
+  "/feeedbacks": { screen: screens.Feedbacks, fullScreen: false },
+  "/password_requests": { screen: screens.PasswordRequest, fullScreen: false },
 };
 
 function NotFoundPage({ name }: { name: string }) {

@@ -44,6 +44,8 @@ export function lazyScreen(load: () => Promise<ComponentType>): LazyScreen {
   return Object.assign(screen, { preload });
 }
 
+const supplierScreens = () => import("../screens/supplier/supplier_screens");
+
 export const screens = {
   Onboard: lazyScreen(() =>
     import("../screens/onboard/onboard").then((m) => {
@@ -70,6 +72,21 @@ export const screens = {
   ProductDetail: lazyScreen(() => import("../screens/manager/product_detail").then((m) => m.ProductDetail)),
   AddProduct: lazyScreen(() => import("../screens/manager/add_product").then((m) => m.AddProduct)),
   CategoryList: lazyScreen(() => import("../screens/manager/category_list").then((m) => m.CategoryList)),
+  CustomerList: lazyScreen(() => import("../screens/manager/customer_list").then((m) => m.CustomerList)),
+  SupplierList: lazyScreen(() => import("../screens/manager/supplier_list").then((m) => m.SupplierList)),
+  AddSupplier: lazyScreen(() => import("../screens/manager/add_supplier").then((m) => m.AddSupplier)),
+  UserDetail: lazyScreen(() => import("../screens/manager/user_detail").then((m) => m.UserDetail)),
+  AllOrders: lazyScreen(() => import("../screens/manager/all_orders").then((m) => m.AllOrders)),
+  Feedbacks: lazyScreen(() => import("../screens/manager/feedbacks").then((m) => m.Feedbacks)),
+  PasswordRequest: lazyScreen(() =>
+    import("../screens/manager/password_request").then((m) => m.PasswordRequest),
+  ),
+  // a supplier's store and fulfilment screens come as one chunk
+  ManageStore: lazyScreen(() => supplierScreens().then((m) => m.ManageStore)),
+  AddStore: lazyScreen(() => supplierScreens().then((m) => m.AddStore)),
+  ChooseProduct: lazyScreen(() => supplierScreens().then((m) => m.ChooseProduct)),
+  SupplierOrders: lazyScreen(() => supplierScreens().then((m) => m.SupplierOrders)),
+  SupplierOrderDetail: lazyScreen(() => supplierScreens().then((m) => m.SupplierOrderDetail)),
 } as const;
 
 /** How long after the first screen the other chunks wait: its pictures and fonts come first. */

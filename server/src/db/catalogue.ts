@@ -380,10 +380,21 @@ export function createCatalogueRepository({ kysely: db, engine }: Db) {
       return Number(row?.n ?? 0);
     },
     /**
-     * Marks a change to products, categories or offers. The customers' start-up download is read
-     * afresh from the tables on every call, so there is nothing to invalidate yet; a cached
-     * download keys its cache on the version this raises.
+     * Marks a change to products, categories, offers or a supplier's account (its name, company,
+     * state or type, which decide what is for sale) by raising the catalogue version in the
+     * database, which every server process reads alike. The customers' start-up download is read
+     * afresh from the tables on every call, so nothing keys on it yet; a cached download would.
      */
-    async bumpVersion(): Promise<void> {},
+    async bumpVersion(): Promise<void> {
+      await db
+        .updateTable("catalogue_version")
+        .set({ version: sql<number>`version + 1` })
+        .where("id", "=", 1)
+        .execute();
+    },
+    async version(): Promise<number> {
+      const row = await db.selectFrom("catalogue_version").select("version").executeTakeFirst();
+      return row?.version ?? 0;
+    },
   };
 }

@@ -9,6 +9,8 @@ import { createPictureRepository } from "./pictures";
 import { createPlaceRepository } from "./places";
 import { createProductRepository } from "./products";
 import { createSessionRepository } from "./sessions";
+import { createStoreRepository } from "./store";
+import { createSupplierOrderRepository } from "./supplier_orders";
 import { createUserRepository } from "./users";
 
 // Any constant will do, as long as every server process takes the same one.
@@ -32,6 +34,8 @@ function repositoriesOn(db: Db) {
     categories: createCategoryRepository(db),
     products: createProductRepository(db),
     pictures: createPictureRepository(db),
+    store: createStoreRepository(db),
+    supplierOrders: createSupplierOrderRepository(db),
   };
 }
 

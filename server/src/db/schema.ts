@@ -175,6 +175,22 @@ export interface PicturesTable {
   created_at: number;
 }
 
+export interface SupplierOrderEventsTable {
+  id: Generated<number>;
+  supplier_order_id: number;
+  action: string;
+  from_status: number | null;
+  to_status: number;
+  user_id: number;
+  message: string | null;
+  created_at: number;
+}
+
+export interface CatalogueVersionTable {
+  id: number;
+  version: number;
+}
+
 export interface SchemaMigrationsTable {
   version: number;
   applied_at: number;
@@ -195,5 +211,7 @@ export interface Schema {
   carriers: CarriersTable;
   cities: CitiesTable;
   pictures: PicturesTable;
+  supplier_order_events: SupplierOrderEventsTable;
+  catalogue_version: CatalogueVersionTable;
   schema_migrations: SchemaMigrationsTable;
 }

@@ -25,6 +25,10 @@ export function createSessionRepository({ kysely: db }: Db) {
     async deleteExpired(now: number): Promise<void> {
       await db.deleteFrom("sessions").where("expires_at", "<=", now).execute();
     },
+    async deleteAllOf(userId: number): Promise<void> {
+      await db.deleteFrom("sessions").where("user_id", "=", userId).execute();
+      await db.deleteFrom("device_tokens").where("user_id", "=", userId).execute();
+    },
     async deleteOthers(userId: number, keepTokenHash: string): Promise<void> {
       await db
         .deleteFrom("sessions")
@@ -52,6 +56,10 @@ export function createSessionRepository({ kysely: db }: Db) {
           })),
         )
         .execute();
+    },
+    /** Drops a token the push service reported as no longer installed. */
+    async forgetDeviceToken(deviceToken: string): Promise<void> {
+      await db.deleteFrom("device_tokens").where("token", "=", deviceToken).execute();
     },
     async deviceTokensOf(userId: number): Promise<string[]> {
       const rows = await db
