@@ -7,6 +7,7 @@ import { createActionRegistry } from "./actions";
 import { createRepositories } from "./db";
 import { type DatabaseLocation, openDatabase } from "./db/database";
 import { dispatch, type Envelope, failure, genericFailureMessage, parseActionList } from "./dispatch";
+import { defaultLimits, type Limits } from "./limits";
 import { generatePassword } from "./security";
 import { loadSeedData, type SeedData } from "./seed/load";
 import { type DemoAccount, demoAccounts, seedDemoData } from "./seed/seed";
@@ -20,11 +21,16 @@ export interface AppOptions {
   /** The built client served at "/"; null serves none. Defaults to the repository's app/dist. */
   appDist?: string | null;
   catalogueSize?: number;
-  logger?: boolean;
+  /** Log lines as JSON on standard output when true; the tests hand a stream that collects them. */
+  logger?: boolean | { level?: string; stream: { write(line: string): void } };
   /** Milliseconds since the epoch; tests move the clock. */
   now?: () => number;
   /** Seed data to use instead of the shipped catalogue and city list. */
   seedData?: SeedData;
+  /** Limits of sign-in and other attempts, each in place of its default. */
+  limits?: Partial<Limits>;
+  /** Whether requests come through a proxy whose X-Forwarded-For names the client. */
+  trustProxy?: boolean;
 }
 
 export interface DemoInfo {
@@ -69,7 +75,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     opts.database ?? { engine: "sqlite", file: join(opts.dataDir, "velunmaro.db") },
   );
   const repos = createRepositories(db);
-  const app = Fastify({ logger: opts.logger ?? false, bodyLimit });
+  const app = Fastify({ logger: opts.logger ?? false, bodyLimit, trustProxy: opts.trustProxy ?? false });
   app.addHook("onClose", async () => {
     await db.close();
   });
@@ -104,12 +110,13 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   });
 
   const actions = createActionRegistry();
-  const deps = { repos, actions, log: app.log, now };
+  const limits: Limits = { ...defaultLimits, ...opts.limits };
+  const deps = { repos, actions, now, limits };
 
   app.post("/api2/*", async (request: FastifyRequest<{ Params: { "*": string } }>): Promise<Envelope> => {
     const names = parseActionList(request.params["*"]);
     if (!names) return failure(`Bilinmeyen işlem: ${request.params["*"].slice(0, 100)}`);
-    return dispatch({ ...deps, log: request.log }, names, request.body ?? {});
+    return dispatch({ ...deps, log: request.log, clientAddress: request.ip }, names, request.body ?? {});
   });
 
   // The client reads every answer of the action-list route as an envelope, so even a broken

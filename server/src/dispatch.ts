@@ -2,6 +2,7 @@ import { type Envelope, tokenRejectedData } from "@velunmaro/contract/envelope";
 import type { FastifyBaseLogger } from "fastify";
 import { type Action, type ActionContext, Refusal, TokenRejected } from "./actions/types";
 import type { Repositories } from "./db";
+import type { Limits } from "./limits";
 import { hashToken } from "./security";
 
 export type { Envelope };
@@ -29,9 +30,69 @@ export interface DispatchDeps {
   actions: ReadonlyMap<string, Action>;
   log: FastifyBaseLogger;
   now: () => number;
+  limits: Limits;
+  /** The address the request came from. */
+  clientAddress: string;
 }
 
 const refusedRole = "Bu işlem için yetkiniz bulunmuyor.";
+
+/** The most actions one request may list; the client's longest list has five. */
+export const maxActionsPerList = 8;
+
+/** Why an action list is refused before any of it runs, or null when it may run. */
+export function actionListProblem(names: readonly string[]): string | null {
+  if (names.length > maxActionsPerList) return `Bir istekte en fazla ${maxActionsPerList} işlem olabilir.`;
+  const repeated = names.find((name, index) => names.indexOf(name) !== index);
+  if (repeated !== undefined)
+    return `"${repeated.slice(0, 100)}" işlemi bir istekte yalnızca bir kez yer alabilir.`;
+  return null;
+}
+
+async function contextFor(
+  deps: DispatchDeps,
+  repos: Repositories,
+  token: string | null,
+  now: number,
+): Promise<ActionContext> {
+  const tokenHash = token === null ? null : hashToken(token);
+  const user = tokenHash === null ? undefined : await repos.sessions.findUser(tokenHash, now);
+  return {
+    repos,
+    session: user && tokenHash ? { user, tokenHash } : null,
+    tokenRejected: token !== null && !user,
+    now,
+    log: deps.log,
+    clientAddress: deps.clientAddress,
+    limits: deps.limits,
+  };
+}
+
+function mayCall(current: Action, ctx: ActionContext): boolean {
+  return current.roles.includes("anonymous") || current.roles.includes(ctx.session?.user.type ?? "anonymous");
+}
+
+/**
+ * The actions' work before the transaction. An action its caller may not run, or whose body is
+ * invalid, prepares nothing: the list is refused for it below, in order.
+ */
+async function prepareAll(
+  deps: DispatchDeps,
+  actions: Action[],
+  members: Record<string, unknown>,
+  token: string | null,
+  now: number,
+): Promise<unknown[]> {
+  if (!actions.some((current) => current.prepare)) return [];
+  const ctx = await contextFor(deps, deps.repos, token, now);
+  return Promise.all(
+    actions.map((current) => {
+      if (!current.prepare || !mayCall(current, ctx)) return undefined;
+      const parsed = current.schema.safeParse(members);
+      return parsed.success ? current.prepare(ctx, parsed.data) : undefined;
+    }),
+  );
+}
 
 /**
  * Runs the listed actions in order inside one transaction and merges their results. The first
@@ -39,6 +100,8 @@ const refusedRole = "Bu işlem için yetkiniz bulunmuyor.";
  * with a promise.
  */
 export async function dispatch(deps: DispatchDeps, names: string[], body: unknown): Promise<Envelope> {
+  const problem = actionListProblem(names);
+  if (problem) return failure(problem);
   const actions: Action[] = [];
   for (const name of names) {
     const found = deps.actions.get(name);
@@ -53,30 +116,24 @@ export async function dispatch(deps: DispatchDeps, names: string[], body: unknow
   const now = Math.floor(deps.now() / 1000);
 
   try {
+    const prepared = await prepareAll(deps, actions, members, token, now);
     return await deps.repos.transaction(async (repos) => {
-      const tokenHash = token === null ? null : hashToken(token);
-      const user = tokenHash === null ? undefined : await repos.sessions.findUser(tokenHash, now);
-      const ctx: ActionContext = {
-        repos,
-        session: user && tokenHash ? { user, tokenHash } : null,
-        tokenRejected: token !== null && !user,
-        now,
-        log: deps.log,
-      };
+      const ctx = await contextFor(deps, repos, token, now);
       const needsSession = actions.some((a) => !a.roles.includes("anonymous"));
       if (needsSession && !ctx.session) throw new TokenRejected();
 
       const data: Record<string, unknown> = {};
-      for (const current of actions) {
-        if (
-          !current.roles.includes("anonymous") &&
-          !current.roles.includes(ctx.session?.user.type ?? "anonymous")
-        ) {
+      for (const [index, current] of actions.entries()) {
+        if (!mayCall(current, ctx)) {
+          deps.log.info(
+            { action: current.name, role: ctx.session?.user.type ?? "anonymous", user: ctx.session?.user.id },
+            "action refused to the caller's role",
+          );
           throw new Refusal(refusedRole);
         }
         const parsed = current.schema.safeParse(members, { error: describeIssue });
         if (!parsed.success) throw new Refusal(parsed.error.issues[0]?.message ?? "İstek geçersiz.");
-        Object.assign(data, await current.run(ctx, parsed.data));
+        Object.assign(data, await current.run(ctx, parsed.data, prepared[index]));
       }
       return { success: true, message: "OK", data };
     });

@@ -1,7 +1,8 @@
 import * as session from "@velunmaro/contract/session";
 import type { User } from "../db/users";
+import { AttemptKind, countAttempt, longestWindow } from "../limits";
 import { hashPassword, hashToken, newSessionToken, spendPasswordCheck, verifyPassword } from "../security";
-import { type Action, currentUser, Refusal, serve, TokenRejected } from "./types";
+import { type Action, type ActionContext, currentUser, Refusal, serve, TokenRejected } from "./types";
 
 const sessionLifetime = 30 * 24 * 60 * 60;
 
@@ -35,20 +36,77 @@ export function accountMap(user: User) {
   };
 }
 
+const lockedOut = "Bu GSM numarası ile çok fazla hatalı şifre denendi.";
+const tooManySignIns = "Bu bağlantıdan çok fazla başarısız giriş denemesi yapıldı.";
+const tooManyRegistrations = "Bu bağlantıdan çok fazla kayıt denemesi yapıldı.";
+const tooManyOldPasswords = "Mevcut şifreniz çok kez hatalı girildi.";
+
+/** What the sign-in found before its transaction: a refusal, or the hash the password matched. */
+interface SignInCheck {
+  refusal: string | null;
+  matchedHash: string | null;
+}
+
+/**
+ * Counts the attempt against the client address and the mobile number before the password is
+ * checked, so a flood of parallel guesses gets no further than the limits allow. A correct password
+ * takes its counts back; a wrong one leaves them.
+ */
+async function checkSignIn(ctx: ActionContext, gsm: string, password: string): Promise<SignInCheck> {
+  const { repos, limits, now, clientAddress } = ctx;
+  const byAddress = await countAttempt(
+    repos,
+    AttemptKind.signInAddress,
+    clientAddress,
+    limits.signInsPerAddress,
+    now,
+    tooManySignIns,
+  );
+  if (byAddress) return { refusal: byAddress, matchedHash: null };
+  const byNumber = await countAttempt(
+    repos,
+    AttemptKind.wrongPassword,
+    gsm,
+    limits.wrongPasswords,
+    now,
+    lockedOut,
+  );
+  if (byNumber) return { refusal: byNumber, matchedHash: null };
+
+  const user = gsm === "" ? undefined : await repos.users.findByGsm(gsm);
+  if (!user) {
+    spendPasswordCheck(password);
+    return { refusal: null, matchedHash: null };
+  }
+  if (!verifyPassword(password, user.passwordHash)) return { refusal: null, matchedHash: null };
+  await repos.limits.clear(AttemptKind.wrongPassword, gsm);
+  await repos.limits.giveBack(AttemptKind.signInAddress, clientAddress);
+  return { refusal: null, matchedHash: user.passwordHash };
+}
+
 const auth = serve(session.auth, {
-  async run(ctx, body) {
-    const { users, sessions } = ctx.repos;
+  prepare: (ctx, body) => checkSignIn(ctx, body.gsm, body.password),
+  async run(ctx, body, check: SignInCheck) {
+    const { users, sessions, limits } = ctx.repos;
+    if (check.refusal) {
+      ctx.log.info({ gsm: body.gsm, address: ctx.clientAddress }, "sign-in refused: limit reached");
+      throw new Refusal(check.refusal);
+    }
     const user = body.gsm === "" ? undefined : await users.findByGsm(body.gsm);
-    if (!user) {
-      spendPasswordCheck(body.password);
+    // A password changed since it was checked no longer signs in.
+    if (!user || check.matchedHash === null || user.passwordHash !== check.matchedHash) {
+      ctx.log.info(
+        { gsm: body.gsm, address: ctx.clientAddress },
+        "sign-in refused: wrong number or password",
+      );
       throw new Refusal(wrongCredentials);
     }
-    if (!verifyPassword(body.password, user.passwordHash)) throw new Refusal(wrongCredentials);
     if (!user.enable) throw new Refusal("Hesabınız aktif değil. Lütfen yönetici ile iletişime geçiniz.");
 
     const token = newSessionToken();
     const tokenHash = hashToken(token);
     await sessions.deleteExpired(ctx.now);
+    await limits.deleteStartedBefore(ctx.now - longestWindow(ctx.limits));
     await sessions.create(tokenHash, user.id, ctx.now, ctx.now + sessionLifetime);
     await users.touchLogin(user.id, ctx.now);
     if (body.device_token) await sessions.setDeviceToken(tokenHash, user.id, body.device_token, ctx.now);
@@ -56,8 +114,29 @@ const auth = serve(session.auth, {
   },
 });
 
+const logout = serve(session.logout, {
+  async run(ctx) {
+    if (ctx.session) await ctx.repos.sessions.end(ctx.session.tokenHash);
+    return undefined;
+  },
+});
+
 const register = serve(session.register, {
-  async run(ctx, body) {
+  // Every registration counts, so that nobody fills the user list from one address.
+  prepare: (ctx) =>
+    countAttempt(
+      ctx.repos,
+      AttemptKind.registrationAddress,
+      ctx.clientAddress,
+      ctx.limits.registrationsPerAddress,
+      ctx.now,
+      tooManyRegistrations,
+    ),
+  async run(ctx, body, refusal: string | null) {
+    if (refusal) {
+      ctx.log.info({ address: ctx.clientAddress }, "registration refused: limit reached");
+      throw new Refusal(refusal);
+    }
     if (body.type === "supplier") {
       // Suppliers are vetted by the operator: only a manager's session opens one.
       if (ctx.session?.user.type !== "manager") {
@@ -118,10 +197,39 @@ const updateInfo = serve(session.updateInfo, {
   },
 });
 
+/** What the password change found before its transaction. */
+interface OldPasswordCheck {
+  refusal: string | null;
+  matchedHash: string | null;
+}
+
 const changePassword = serve(session.changePassword, {
-  async run(ctx, body) {
+  async prepare(ctx, body): Promise<OldPasswordCheck> {
     const user = currentUser(ctx);
-    if (!verifyPassword(body.old, user.passwordHash)) throw new Refusal("Mevcut şifreniz hatalı.");
+    const subject = String(user.id);
+    const refusal = await countAttempt(
+      ctx.repos,
+      AttemptKind.oldPassword,
+      subject,
+      ctx.limits.oldPasswordGuesses,
+      ctx.now,
+      tooManyOldPasswords,
+    );
+    if (refusal) return { refusal, matchedHash: null };
+    if (!verifyPassword(body.old, user.passwordHash)) return { refusal: null, matchedHash: null };
+    await ctx.repos.limits.clear(AttemptKind.oldPassword, subject);
+    return { refusal: null, matchedHash: user.passwordHash };
+  },
+  async run(ctx, body, check: OldPasswordCheck) {
+    const user = currentUser(ctx);
+    if (check.refusal) {
+      ctx.log.info({ user: user.id }, "password change refused: limit reached");
+      throw new Refusal(check.refusal);
+    }
+    if (check.matchedHash === null || user.passwordHash !== check.matchedHash) {
+      ctx.log.info({ user: user.id }, "password change refused: wrong current password");
+      throw new Refusal("Mevcut şifreniz hatalı.");
+    }
     await ctx.repos.users.setPassword(user.id, hashPassword(body.password), ctx.now);
     // Whoever knew the old password is signed out everywhere except on this device.
     await ctx.repos.sessions.deleteOthers(user.id, ctx.session?.tokenHash ?? "");
@@ -131,6 +239,7 @@ const changePassword = serve(session.changePassword, {
 
 export const accountActions: Action[] = [
   auth,
+  logout,
   register,
   updateDeviceToken,
   profile,

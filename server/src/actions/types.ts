@@ -4,6 +4,7 @@ import type { FastifyBaseLogger } from "fastify";
 import type { z } from "zod";
 import type { Repositories } from "../db";
 import type { User } from "../db/users";
+import type { Limits } from "../limits";
 
 export type { Role };
 
@@ -21,6 +22,9 @@ export interface ActionContext {
   /** Seconds since the epoch; one value for the whole request. */
   now: number;
   log: FastifyBaseLogger;
+  /** The address the request came from (the proxy's client address when it is trusted). */
+  clientAddress: string;
+  limits: Limits;
 }
 
 /** The result members an action answers with; merged into the answer of its action list. */
@@ -32,7 +36,13 @@ export interface Action {
   roles: readonly Role[];
   schema: z.ZodType;
   declaration: ActionDeclaration;
-  run(ctx: ActionContext, body: unknown): ActionResult | Promise<ActionResult>;
+  /**
+   * Work done before the list's transaction opens, on repositories outside it: what it writes
+   * (an attempt counted against a limit) stays written whatever the list's outcome. Its answer is
+   * `run`'s third argument; `run` decides under the transaction whether it still holds.
+   */
+  prepare?(ctx: ActionContext, body: unknown): Promise<unknown>;
+  run(ctx: ActionContext, body: unknown, prepared: unknown): ActionResult | Promise<ActionResult>;
 }
 
 // A handler's result may not carry members its declaration does not answer with.
@@ -48,19 +58,26 @@ type OnlyDeclaredMembers<Answered, Declared> = [Undeclared<Answered, Declared>] 
  * admits the declaration's roles; `run` gets the validated body and must answer the declared
  * result members, at once or through a promise.
  */
-export function serve<D extends ActionDeclaration, Answer extends ResultOf<D> | Promise<ResultOf<D>>>(
+export function serve<
+  D extends ActionDeclaration,
+  Answer extends ResultOf<D> | Promise<ResultOf<D>>,
+  Prepared = undefined,
+>(
   declaration: D,
-  handler: { run(ctx: ActionContext, body: BodyOf<D>): Answer } & OnlyDeclaredMembers<
-    Awaited<Answer>,
-    ResultOf<D>
-  >,
+  handler: {
+    prepare?(ctx: ActionContext, body: BodyOf<D>): Promise<Prepared>;
+    run(ctx: ActionContext, body: BodyOf<D>, prepared: Prepared): Answer;
+  } & OnlyDeclaredMembers<Awaited<Answer>, ResultOf<D>>,
 ): Action {
+  const { prepare } = handler;
   return {
     name: declaration.name,
     roles: declaration.roles,
     schema: declaration.body,
     declaration,
-    run: (ctx, body) => handler.run(ctx, body as BodyOf<D>) as ActionResult | Promise<ActionResult>,
+    prepare: prepare && ((ctx, body) => prepare(ctx, body as BodyOf<D>)),
+    run: (ctx, body, prepared) =>
+      handler.run(ctx, body as BodyOf<D>, prepared as Prepared) as ActionResult | Promise<ActionResult>,
   };
 }
 

@@ -255,6 +255,34 @@ const migrations: Migration[] = [
       );
     },
   },
+  {
+    version: 2,
+    async up(db, { int }) {
+      await db.schema
+        .createTable("attempt_limits")
+        .addColumn("kind", "text", (c) => c.notNull())
+        .addColumn("subject", "text", (c) => c.notNull())
+        .addColumn("window_start", int, (c) => c.notNull())
+        .addColumn("count", int, (c) => c.notNull())
+        .addPrimaryKeyConstraint("attempt_limits_pk", ["kind", "subject"])
+        .execute();
+      await db.schema
+        .createIndex("attempt_limits_window")
+        .on("attempt_limits")
+        .column("window_start")
+        .execute();
+
+      // One row: the version of the catalogue customers download, raised by every change of a
+      // product, offer, category or supplier, so every server process can tell that what it built
+      // from the catalogue is out of date.
+      await db.schema
+        .createTable("catalogue_version")
+        .addColumn("id", int, (c) => c.primaryKey().check(sql`id = 1`))
+        .addColumn("version", int, (c) => c.notNull())
+        .execute();
+      await db.insertInto("catalogue_version").values({ id: 1, version: 1 }).execute();
+    },
+  },
 ];
 
 export const schemaVersion = migrations[migrations.length - 1].version;

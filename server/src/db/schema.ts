@@ -166,6 +166,23 @@ export interface CitiesTable {
   sort: number;
 }
 
+/**
+ * Attempts counted per subject (a mobile number, a client address, an account) in a window that
+ * starts with the first attempt; a new window starts once the old one has passed.
+ */
+export interface AttemptLimitsTable {
+  kind: string;
+  subject: string;
+  window_start: number;
+  count: number;
+}
+
+/** One row: the version of the catalogue customers download. */
+export interface CatalogueVersionTable {
+  id: number;
+  version: number;
+}
+
 export interface SchemaMigrationsTable {
   version: number;
   applied_at: number;
@@ -185,5 +202,7 @@ export interface Schema {
   feedback: FeedbackTable;
   carriers: CarriersTable;
   cities: CitiesTable;
+  attempt_limits: AttemptLimitsTable;
+  catalogue_version: CatalogueVersionTable;
   schema_migrations: SchemaMigrationsTable;
 }

@@ -74,7 +74,11 @@ export const userColumns = [
   "u.created_at",
 ] as const;
 
-export function createUserRepository({ kysely: db }: Db) {
+/**
+ * A supplier's name, company, city and carriers are part of every offer customers download, so a
+ * change of a supplier account raises the catalogue's version (`bumpCatalogueVersion`).
+ */
+export function createUserRepository({ kysely: db }: Db, bumpCatalogueVersion: () => Promise<void>) {
   const active = () => db.selectFrom("users as u").select(userColumns).where("u.deleted", "=", 0);
 
   return {
@@ -99,6 +103,7 @@ export function createUserRepository({ kysely: db }: Db) {
         })
         .returning("id")
         .executeTakeFirstOrThrow();
+      if (user.type === "supplier") await bumpCatalogueVersion();
       return row.id;
     },
     async updateInfo(
@@ -106,11 +111,13 @@ export function createUserRepository({ kysely: db }: Db) {
       info: { name: string; gsm: string; company: string; city: string },
       now: number,
     ): Promise<void> {
-      await db
+      const row = await db
         .updateTable("users")
         .set({ name: info.name, gsm: info.gsm, company: info.company, city: info.city, updated_at: now })
         .where("id", "=", id)
-        .execute();
+        .returning("type")
+        .executeTakeFirst();
+      if (row?.type === "supplier") await bumpCatalogueVersion();
     },
     async setPassword(id: number, passwordHash: string, now: number): Promise<void> {
       await db
