@@ -1,5 +1,6 @@
 import react from "@vitejs/plugin-react";
 import { defineConfig, loadEnv, type PluginOption } from "vite";
+import { compression } from "vite-plugin-compression2";
 import { VitePWA } from "vite-plugin-pwa";
 
 // The installable app: our own service worker (src/sw.ts) gets the precache
@@ -53,7 +54,12 @@ export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, import.meta.dirname);
   return {
     // Tests get no service worker or manifest.
-    plugins: [react(), pwa(mode === "test", Boolean(env.VITE_FIREBASE_CONFIG))],
+    plugins: [
+      react(),
+      pwa(mode === "test", Boolean(env.VITE_FIREBASE_CONFIG)),
+      // A .br and a .gz beside each text file, which the server sends as they are.
+      compression({ algorithms: ["brotliCompress", "gzip"], threshold: 1024 }),
+    ],
     server: {
       proxy: {
         "/api2": "http://127.0.0.1:8080",

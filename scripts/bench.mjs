@@ -1,7 +1,8 @@
 #!/usr/bin/env node
 // Runs the benchmarks and lets each print its own table:
 //   1. the client's start-up download (processing and encrypted persistence), in Node;
-//   2. the browser benchmarks in e2e/bench/, against a freshly built client.
+//   2. the reference server under load (autocannon against a spawned server);
+//   3. the browser benchmarks in e2e/bench/, against a freshly built client.
 // Benchmarks measure; they pass or fail nothing. A benchmark that crashes makes the
 // exit code non-zero so that a broken one does not go unnoticed.
 
@@ -37,6 +38,9 @@ if (existsSync(join(root, download))) {
 } else {
   console.log(`n/a: ${download} is not there yet`);
 }
+
+banner("server under load");
+if ((await run(bin("tsx"), [join("server", "bench", "load.bench.ts")])) !== 0) crashed++;
 
 const benchDir = join(root, "e2e", "bench");
 const browserBenches = existsSync(benchDir)

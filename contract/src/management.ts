@@ -3,7 +3,7 @@
 
 import { z } from "zod";
 import { answers, declareAction } from "./action";
-import type { CategoryRecord, JsonRecord, ProductRecord, UserRecord } from "./records";
+import type { JsonRecord, ProductRecord, UserRecord } from "./records";
 import { managers } from "./roles";
 import { gsm, noBody, password, recordId, requiredText, text } from "./schemas";
 
@@ -38,39 +38,75 @@ export const getAllProducts = declareAction({
   result: answers<{ products: ProductRecord[] }>(),
 });
 
+/** A JSON text holding a list of texts, as the multipart form carries lists. */
+function jsonTextList(message: string) {
+  return z.string().transform((value, issue) => {
+    try {
+      const list: unknown = JSON.parse(value);
+      if (Array.isArray(list) && list.every((entry) => typeof entry === "string")) return list as string[];
+    } catch {
+      // answered below
+    }
+    issue.addIssue({ code: "custom", message });
+    return z.NEVER;
+  });
+}
+
+/** A whole number the form sends as decimal text. */
+function decimal(message: string) {
+  return z
+    .string()
+    .regex(/^\d{1,15}$/, { error: message })
+    .transform(Number);
+}
+
 /**
  * Creates (`id` "0") or updates a catalogue product: a multipart form whose text fields are these,
- * with the pictures as files under `productPhoto[]`.
+ * with the pictures as files under `productPhoto[]`. `currentPhotos` names the pictures the
+ * product keeps; the server keeps only those it already has.
  */
 export const addProduct = declareAction({
   name: "addProduct",
   roles: managers,
   upload: true,
   body: z.object({
-    id: z.string(),
-    name: z.string(),
-    brand: z.string(),
-    categoryId: z.string(),
-    description: z.string(),
-    pacType: z.string(),
-    pacVal: z.string(),
+    id: decimal("Ürün numarası geçersiz."),
+    name: requiredText(50, "Lütfen ürün adı giriniz"),
+    brand: text(50).default(""),
+    categoryId: decimal("Lütfen kategori seçiniz"),
+    description: text(255).default(""),
+    pacType: requiredText(20, "Lütfen paket tipi seçiniz"),
+    pacVal: text(20).default(""),
     /** JSON text: the relative paths of the pictures kept. */
-    currentPhotos: z.string(),
-    desi: z.string(),
-    limit: z.string(),
-    alt: z.string(),
-    ust: z.string(),
+    currentPhotos: jsonTextList("Resim listesi geçersiz.").default([]),
+    desi: z.string().optional(),
+    limit: z.string().optional(),
+    alt: z.string().optional(),
+    ust: z.string().optional(),
     /** JSON text: the option names. */
-    subOptions: z.string(),
+    subOptions: jsonTextList("Seçenek listesi geçersiz.")
+      .pipe(
+        z
+          .array(z.string().trim().min(1).max(50, { error: "Bir seçenek en fazla 50 karakter olabilir." }))
+          .max(50, { error: "En fazla 50 seçenek girilebilir." }),
+      )
+      .default([]),
   }),
   result: answers<undefined>(),
 });
+
+/** A category as the manager's category screens list it, on or off. */
+export interface ManagedCategory {
+  id: number;
+  title: string;
+  enable: boolean;
+}
 
 export const getAllCategories = declareAction({
   name: "getAllCategories",
   roles: managers,
   body: noBody,
-  result: answers<{ categories: CategoryRecord[] }>(),
+  result: answers<{ categories: ManagedCategory[] }>(),
 });
 
 /** `id` 0 creates a category; a category's id renames it. */

@@ -1,5 +1,6 @@
 import type { Request } from "playwright-core";
 import {
+  appErrors,
   CUSTOMER_GSM,
   DOWNLOAD_ACTIONS,
   expect,
@@ -73,4 +74,11 @@ test("a restart with a stored session downloads the catalogue into the encrypted
   expect(await restarted.getByText("Hoş Geldiniz").count()).toBe(0);
   expect(await restarted.getByRole("heading", { name: "Keşfet" }).count()).toBe(0);
   await screenshot(restarted, "signed-in-start");
+
+  // all of it, pictures and fonts too, ran under the server's content security policy without breaking it
+  await restarted.getByRole("img").first().waitFor();
+  expect((await fetch(server.url)).headers.get("content-security-policy")).toContain("default-src 'self'");
+  expect(
+    appErrors(restarted).consoleErrors.filter((line) => line.includes("Content Security Policy")),
+  ).toEqual([]);
 });

@@ -8,9 +8,13 @@ import { createRepositories } from "./db";
 import { type DatabaseLocation, openDatabase } from "./db/database";
 import { dispatch, type Envelope, failure, genericFailureMessage, parseActionList } from "./dispatch";
 import { defaultLimits, type Limits } from "./limits";
+import { databasePictureStore, folderPictureStore } from "./pictures";
+import { registerCompression } from "./plugins/compression";
+import { mediaContentSecurityPolicy, registerSecurityHeaders } from "./plugins/security_headers";
 import { generatePassword } from "./security";
 import { loadSeedData, type SeedData } from "./seed/load";
 import { type DemoAccount, demoAccounts, seedDemoData } from "./seed/seed";
+import { registerUpload } from "./upload";
 
 export interface AppOptions {
   /** Uploads, and the SQLite database unless `database` says otherwise. */
@@ -31,12 +35,19 @@ export interface AppOptions {
   limits?: Partial<Limits>;
   /** Whether requests come through a proxy whose X-Forwarded-For names the client. */
   trustProxy?: boolean;
+  /** Whether the client was built with a push service, whose hosts its pages may then reach. */
+  pushConfigured?: boolean;
+  /** Further sources the client's pages may connect to, as CSP source expressions. */
+  connectSources?: string[];
 }
 
 export interface DemoInfo {
   /** Whether this start seeded the empty database. */
   seeded: boolean;
-  /** The demo password, only when this start seeded with it; it is never stored in the clear. */
+  /**
+   * The demo password, only when this start generated it and seeded with it; it is never stored
+   * in the clear, and one given in the options is not repeated.
+   */
   password: string | null;
   accounts: DemoAccount[];
 }
@@ -53,6 +64,7 @@ const bodyLimit = 1024 * 1024;
 // The service worker and its manifest must never be served stale, or an installed client
 // would keep running an old build.
 const uncachedFiles = new Set(["sw.js", "registerSW.js", "manifest.webmanifest", "index.html"]);
+const foreverCached = "public, max-age=31536000, immutable";
 
 function defaultAppDist(): string | null {
   const dist = resolve(serverRoot, "..", "app", "dist");
@@ -94,7 +106,12 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
       });
       return demoPassword;
     });
-    const demo: DemoInfo = { seeded: password !== null, password, accounts: demoAccounts };
+    // A password given in the setting is the operator's own and is never echoed back.
+    const demo: DemoInfo = {
+      seeded: password !== null,
+      password: opts.demoPassword === undefined ? password : null,
+      accounts: demoAccounts,
+    };
     app.decorate("demo", demo);
   } catch (error) {
     await db.close();
@@ -109,9 +126,17 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     else jsonParser(request, body as string, done);
   });
 
+  await registerSecurityHeaders(app, {
+    pushConfigured: opts.pushConfigured,
+    connectSources: opts.connectSources,
+  });
+  await registerCompression(app);
+
   const actions = createActionRegistry();
+  // With PostgreSQL several server processes may share the database, so pictures live there too.
+  const pictures = db.engine === "postgres" ? databasePictureStore : folderPictureStore(uploads);
   const limits: Limits = { ...defaultLimits, ...opts.limits };
-  const deps = { repos, actions, now, limits };
+  const deps = { repos, actions, log: app.log, now, pictures, limits };
 
   app.post("/api2/*", async (request: FastifyRequest<{ Params: { "*": string } }>): Promise<Envelope> => {
     const names = parseActionList(request.params["*"]);
@@ -119,10 +144,10 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     return dispatch({ ...deps, log: request.log, clientAddress: request.ip }, names, request.body ?? {});
   });
 
-  // The client reads every answer of the action-list route as an envelope, so even a broken
-  // request gets one, with HTTP 200.
+  // The client reads every answer of the action-list route and of the upload as an envelope, so
+  // even a broken request gets one, with HTTP 200.
   app.setErrorHandler((error: Error & { code?: string; statusCode?: number }, request, reply) => {
-    if (!request.url.startsWith("/api2/")) {
+    if (!request.url.startsWith("/api2/") && !request.url.startsWith("/upload/")) {
       request.log.error({ err: error }, "request failed");
       return reply.status(error.statusCode ?? 500).send({ error: "request failed" });
     }
@@ -131,28 +156,48 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     return reply.status(200).send(failure(requestFailure(error)));
   });
 
+  await registerUpload(app, deps);
+
+  // Uploaded pictures never change under their generated names, so they can be kept for good.
+  app.get("/media/uploads/:name", async (request: FastifyRequest<{ Params: { name: string } }>, reply) => {
+    const picture = await pictures.read(repos, request.params.name);
+    if (!picture) return reply.status(404).send({ error: "not found" });
+    return reply
+      .header("Content-Type", picture.contentType)
+      .header("Cache-Control", "public, max-age=31536000, immutable")
+      .header("X-Content-Type-Options", "nosniff")
+      .header("Content-Security-Policy", mediaContentSecurityPolicy)
+      .send(picture.bytes);
+  });
+
   const appDist = opts.appDist === undefined ? defaultAppDist() : opts.appDist;
   if (appDist) {
     await app.register(fastifyStatic, {
       root: appDist,
       prefix: "/",
+      // The build writes a .br and a .gz beside each file worth compressing.
+      preCompressed: true,
       cacheControl: false,
       setHeaders(reply, path) {
         // Built assets carry a content hash in their names, so they can be kept for good.
         if (uncachedFiles.has(basename(path))) reply.header("Cache-Control", "no-cache");
-        else if (path.startsWith(join(appDist, "assets")))
-          reply.header("Cache-Control", "public, max-age=31536000, immutable");
+        else if (path.startsWith(join(appDist, "assets"))) reply.header("Cache-Control", foreverCached);
       },
     });
   }
-  // Seed pictures ship with the server; pictures uploaded later live beside the database.
+  // Seed pictures ship with the server; uploaded ones are served by the picture store above.
+  const seedMedia = join(serverRoot, "media");
   await app.register(fastifyStatic, {
-    root: [join(serverRoot, "media"), uploads].filter((dir) => existsSync(dir)),
+    root: [seedMedia, uploads].filter((dir) => existsSync(dir)),
     prefix: "/media/",
     decorateReply: !appDist,
     cacheControl: false,
-    setHeaders(reply) {
-      reply.header("Cache-Control", "public, max-age=3600");
+    setHeaders(reply, path) {
+      // An uploaded picture gets a new name that is never reused, so it can be kept for good.
+      // Seed pictures keep their names when a release redraws them: a day at most.
+      reply.header("Cache-Control", path.startsWith(seedMedia) ? "public, max-age=86400" : foreverCached);
+      // Opened on its own, a picture (an SVG above all) gets no scripts and no origin.
+      reply.header("Content-Security-Policy", mediaContentSecurityPolicy);
     },
   });
 

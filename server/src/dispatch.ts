@@ -3,6 +3,7 @@ import type { FastifyBaseLogger } from "fastify";
 import { type Action, type ActionContext, Refusal, TokenRejected } from "./actions/types";
 import type { Repositories } from "./db";
 import type { Limits } from "./limits";
+import type { PictureStore, PreparedPicture } from "./pictures";
 import { hashToken } from "./security";
 
 export type { Envelope };
@@ -33,6 +34,7 @@ export interface DispatchDeps {
   limits: Limits;
   /** The address the request came from. */
   clientAddress: string;
+  pictures: PictureStore;
 }
 
 const refusedRole = "Bu işlem için yetkiniz bulunmuyor.";
@@ -54,6 +56,7 @@ async function contextFor(
   repos: Repositories,
   token: string | null,
   now: number,
+  uploads: readonly PreparedPicture[] = [],
 ): Promise<ActionContext> {
   const tokenHash = token === null ? null : hashToken(token);
   const user = tokenHash === null ? undefined : await repos.sessions.findUser(tokenHash, now);
@@ -65,6 +68,8 @@ async function contextFor(
     log: deps.log,
     clientAddress: deps.clientAddress,
     limits: deps.limits,
+    pictures: deps.pictures,
+    uploads,
   };
 }
 
@@ -99,7 +104,12 @@ async function prepareAll(
  * refusal undoes everything the earlier actions of the list wrote. Handlers may answer at once or
  * with a promise.
  */
-export async function dispatch(deps: DispatchDeps, names: string[], body: unknown): Promise<Envelope> {
+export async function dispatch(
+  deps: DispatchDeps,
+  names: string[],
+  body: unknown,
+  uploads: readonly PreparedPicture[] = [],
+): Promise<Envelope> {
   const problem = actionListProblem(names);
   if (problem) return failure(problem);
   const actions: Action[] = [];
@@ -118,7 +128,7 @@ export async function dispatch(deps: DispatchDeps, names: string[], body: unknow
   try {
     const prepared = await prepareAll(deps, actions, members, token, now);
     return await deps.repos.transaction(async (repos) => {
-      const ctx = await contextFor(deps, repos, token, now);
+      const ctx = await contextFor(deps, repos, token, now, uploads);
       const needsSession = actions.some((a) => !a.roles.includes("anonymous"));
       if (needsSession && !ctx.session) throw new TokenRejected();
 

@@ -1,5 +1,6 @@
 import { join } from "node:path";
 import { buildApp } from "./app";
+import { startBanner } from "./banner";
 import { type DatabaseLocation, databaseLocation } from "./db/database";
 
 const port = Number(process.env.PORT ?? 8080);
@@ -34,6 +35,10 @@ const app = await buildApp({
   demoPassword: process.env.VELUNMARO_DEMO_PASSWORD || undefined,
   catalogueSize,
   logger: true,
+  // `npm start` builds the client and starts the server with one environment, so the client's
+  // own build setting says whether its pages talk to the push service.
+  pushConfigured: Boolean(process.env.VITE_FIREBASE_CONFIG),
+  connectSources: (process.env.VELUNMARO_CONNECT_SRC ?? "").split(/[\s,]+/).filter(Boolean),
 });
 
 let closing = false;
@@ -53,17 +58,5 @@ for (const signal of ["SIGINT", "SIGTERM"] as const) {
 
 const address = await app.listen({ port, host });
 
-const given = process.env.VELUNMARO_DEMO_PASSWORD;
-const password = app.demo.password ?? given ?? null;
-const lines = [
-  "",
-  `Velunmaro is listening on ${address}`,
-  `Data: ${database.engine === "postgres" ? `PostgreSQL, uploads in ${dataDir}` : dataDir}${app.demo.seeded ? " (demo data seeded now)" : ""}`,
-  "Demo accounts:",
-  ...app.demo.accounts.map((account) => `  ${account.gsm}  ${account.type.padEnd(8)}  ${account.name}`),
-  password
-    ? `Password of the demo accounts: ${password}${app.demo.seeded && !given ? " (generated; shown only now)" : ""}`
-    : "Password of the demo accounts: the one shown when the database was first seeded.",
-  "",
-];
-console.log(lines.join("\n"));
+const data = database.engine === "postgres" ? `PostgreSQL, uploads in ${dataDir}` : dataDir;
+console.log(startBanner(address, data, app.demo));

@@ -19,13 +19,14 @@ describe("an SQLite file from before the versions table", () => {
   });
   afterEach(() => rmSync(dir, { recursive: true, force: true }));
 
-  function writeLegacyFile() {
+  async function writeLegacyFile() {
+    const passwordHash = await hashPassword("eski-sifre-1");
     const db = new Database(file);
     db.exec(readFileSync(new URL("./support/schema_v1.sql", import.meta.url), "utf8"));
     db.pragma("user_version = 1");
     db.prepare(
       "INSERT INTO users (type, gsm, name, password_hash, created_at, updated_at) VALUES (?, ?, ?, ?, 1, 1)",
-    ).run("customer", "5559990000", "Eski Müşteri", hashPassword("eski-sifre-1"));
+    ).run("customer", "5559990000", "Eski Müşteri", passwordHash);
     db.close();
   }
 
@@ -54,7 +55,7 @@ describe("an SQLite file from before the versions table", () => {
   }
 
   test("opens without re-running its migration, keeps its accounts and is not seeded again", async () => {
-    writeLegacyFile();
+    await writeLegacyFile();
     const app = await buildApp({ dataDir: dir, appDist: null, seedData: testSeedData });
     try {
       expect(app.demo.seeded).toBe(false);
@@ -69,16 +70,16 @@ describe("an SQLite file from before the versions table", () => {
     }
   });
 
-  test("once upgraded, has the same tables, columns and indexes as a file the migrations create", async () => {
-    writeLegacyFile();
-    await (await openDatabase({ engine: "sqlite", file })).close();
+  test("has the same tables, columns and indexes as a file the migrations create", async () => {
+    await writeLegacyFile();
     const fresh = join(dir, "fresh.db");
     await (await openDatabase({ engine: "sqlite", file: fresh })).close();
+    await (await openDatabase({ engine: "sqlite", file })).close();
     expect(schemaOf(fresh)).toEqual(schemaOf(file));
   });
 
   test("records every version it is at, so the next release starts after them", async () => {
-    writeLegacyFile();
+    await writeLegacyFile();
     await (await openDatabase({ engine: "sqlite", file })).close();
     const db = new Database(file, { readonly: true });
     const versions = db.prepare("SELECT version FROM schema_migrations ORDER BY version").all();

@@ -90,4 +90,14 @@ describe("the demo password", () => {
       await server.close();
     }
   });
+
+  test("given in the options, it seeds the accounts but is not kept to be shown again", async () => {
+    const server = await startServer({ demoPassword: "verilen-şifre-7" });
+    try {
+      expect(server.app.demo).toMatchObject({ seeded: true, password: null });
+      expect((await server.signIn(gsm.customer, "verilen-şifre-7")).length).toBeGreaterThan(0);
+    } finally {
+      await server.close();
+    }
+  });
 });

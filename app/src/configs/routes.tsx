@@ -1,7 +1,8 @@
-import type { ComponentType, ReactNode } from "react";
+import { type ComponentType, lazy, type ReactNode, Suspense } from "react";
 import { AddressAdd, AddressList } from "../screens/customer/address";
 import { Basket } from "../screens/customer/basket";
 import { Checkout, CheckoutResult } from "../screens/customer/checkout";
+import { Home } from "../screens/customer/home";
 import { OrderDetail, OrderList } from "../screens/customer/orders";
 import { StoreDetail } from "../screens/customer/product_detail";
 import { Register } from "../screens/customer/register";
@@ -29,8 +30,23 @@ export interface GeneratedRoute {
   fullScreen: boolean;
 }
 
+// The management screens are loaded only when the manager opens one of them.
+const AddProduct = lazy(() =>
+  import("../screens/manager/add_product").then((module) => ({ default: module.AddProduct })),
+);
+const ProductList = lazy(() =>
+  import("../screens/manager/product_list").then((module) => ({ default: module.ProductList })),
+);
+const ProductDetail = lazy(() =>
+  import("../screens/manager/product_detail").then((module) => ({ default: module.ProductDetail })),
+);
+const CategoryList = lazy(() =>
+  import("../screens/manager/category_list").then((module) => ({ default: module.CategoryList })),
+);
+
 /** Every route name a screen may open, with the screen it opens. */
 export const routeTable: Record<string, RouteDefinition> = {
+  "/home": { screen: Home, fullScreen: true },
   "/home_manager": { screen: HomeManager, fullScreen: true },
   "/profile": { screen: Profile, fullScreen: true },
   "/settings": { screen: SettingsPage, fullScreen: true },
@@ -44,6 +60,10 @@ export const routeTable: Record<string, RouteDefinition> = {
   "/address_add": { screen: AddressAdd, fullScreen: true },
   "/basket": { screen: Basket, fullScreen: true },
   "/store_detail": { screen: StoreDetail, fullScreen: false },
+  "/category_list": { screen: CategoryList, fullScreen: false },
+  "/product_detail": { screen: ProductDetail, fullScreen: false },
+  "/product_list": { screen: ProductList, fullScreen: false },
+  "/add_product": { screen: AddProduct, fullScreen: true },
 };
 
 function NotFoundPage({ name }: { name: string }) {
@@ -63,6 +83,14 @@ export const Routes = {
     const route = Object.hasOwn(routeTable, name) ? routeTable[name] : undefined;
     if (!route) return { element: <NotFoundPage name={name} />, fullScreen: false };
     const Screen = route.screen;
-    return { element: <Screen />, fullScreen: route.fullScreen };
+    // a screen of its own chunk shows the bare page until its code has arrived
+    return {
+      element: (
+        <Suspense fallback={<div className={styles.loadingPage} />}>
+          <Screen />
+        </Suspense>
+      ),
+      fullScreen: route.fullScreen,
+    };
   },
 };

@@ -75,10 +75,10 @@ async function checkSignIn(ctx: ActionContext, gsm: string, password: string): P
 
   const user = gsm === "" ? undefined : await repos.users.findByGsm(gsm);
   if (!user) {
-    spendPasswordCheck(password);
+    await spendPasswordCheck(password);
     return { refusal: null, matchedHash: null };
   }
-  if (!verifyPassword(password, user.passwordHash)) return { refusal: null, matchedHash: null };
+  if (!(await verifyPassword(password, user.passwordHash))) return { refusal: null, matchedHash: null };
   await repos.limits.clear(AttemptKind.wrongPassword, gsm);
   await repos.limits.giveBack(AttemptKind.signInAddress, clientAddress);
   return { refusal: null, matchedHash: user.passwordHash };
@@ -123,16 +123,18 @@ const logout = serve(session.logout, {
 
 const register = serve(session.register, {
   // Every registration counts, so that nobody fills the user list from one address.
-  prepare: (ctx) =>
-    countAttempt(
+  async prepare(ctx, body) {
+    const refusal = await countAttempt(
       ctx.repos,
       AttemptKind.registrationAddress,
       ctx.clientAddress,
       ctx.limits.registrationsPerAddress,
       ctx.now,
       tooManyRegistrations,
-    ),
-  async run(ctx, body, refusal: string | null) {
+    );
+    return { refusal, passwordHash: refusal ? "" : await hashPassword(body.password) };
+  },
+  async run(ctx, body, { refusal, passwordHash }: { refusal: string | null; passwordHash: string }) {
     if (refusal) {
       ctx.log.info({ address: ctx.clientAddress }, "registration refused: limit reached");
       throw new Refusal(refusal);
@@ -158,7 +160,7 @@ const register = serve(session.register, {
         company: body.company,
         city: body.city,
         cargos: isSupplier ? body.cargos : "",
-        passwordHash: hashPassword(body.password),
+        passwordHash,
       },
       ctx.now,
     );
@@ -197,10 +199,11 @@ const updateInfo = serve(session.updateInfo, {
   },
 });
 
-/** What the password change found before its transaction. */
+/** What the password change found before its transaction: a refusal, or both hashes. */
 interface OldPasswordCheck {
   refusal: string | null;
   matchedHash: string | null;
+  newHash: string;
 }
 
 const changePassword = serve(session.changePassword, {
@@ -215,12 +218,13 @@ const changePassword = serve(session.changePassword, {
       ctx.now,
       tooManyOldPasswords,
     );
-    if (refusal) return { refusal, matchedHash: null };
-    if (!verifyPassword(body.old, user.passwordHash)) return { refusal: null, matchedHash: null };
+    if (refusal) return { refusal, matchedHash: null, newHash: "" };
+    if (!(await verifyPassword(body.old, user.passwordHash)))
+      return { refusal: null, matchedHash: null, newHash: "" };
     await ctx.repos.limits.clear(AttemptKind.oldPassword, subject);
-    return { refusal: null, matchedHash: user.passwordHash };
+    return { refusal: null, matchedHash: user.passwordHash, newHash: await hashPassword(body.password) };
   },
-  async run(ctx, body, check: OldPasswordCheck) {
+  async run(ctx, _body, check: OldPasswordCheck) {
     const user = currentUser(ctx);
     if (check.refusal) {
       ctx.log.info({ user: user.id }, "password change refused: limit reached");
@@ -230,7 +234,7 @@ const changePassword = serve(session.changePassword, {
       ctx.log.info({ user: user.id }, "password change refused: wrong current password");
       throw new Refusal("Mevcut şifreniz hatalı.");
     }
-    await ctx.repos.users.setPassword(user.id, hashPassword(body.password), ctx.now);
+    await ctx.repos.users.setPassword(user.id, check.newHash, ctx.now);
     // Whoever knew the old password is signed out everywhere except on this device.
     await ctx.repos.sessions.deleteOthers(user.id, ctx.session?.tokenHash ?? "");
     return undefined;

@@ -2,9 +2,11 @@ import { defaultSetUserPasswordAction } from "@velunmaro/contract/management";
 import { accountActions } from "./account";
 import { addressActions } from "./addresses";
 import { catalogueActions } from "./catalogue";
+import { categoryActions } from "./categories";
 import { feedbackActions } from "./feedback";
 import { managerActions } from "./manager";
 import { orderActions } from "./orders";
+import { productActions } from "./products";
 import type { Action } from "./types";
 
 const tables: Action[][] = [
@@ -14,6 +16,8 @@ const tables: Action[][] = [
   orderActions,
   feedbackActions,
   managerActions,
+  productActions,
+  categoryActions,
 ];
 
 /**
@@ -30,12 +34,6 @@ export const notServedYet: readonly string[] = [
   "getCustomerOrderDetail3",
   "setOrderItemStatus",
   "updateShipmentNumber",
-  "getAllProducts",
-  "addProduct",
-  "getAllCategories",
-  "addCategory",
-  "setCategoryStatus",
-  "deleteCategory",
   "getCustomers",
   "getSuppliers",
   "updateSupplier",

@@ -5,6 +5,7 @@ import type { z } from "zod";
 import type { Repositories } from "../db";
 import type { User } from "../db/users";
 import type { Limits } from "../limits";
+import type { PictureStore, PreparedPicture } from "../pictures";
 
 export type { Role };
 
@@ -25,6 +26,10 @@ export interface ActionContext {
   /** The address the request came from (the proxy's client address when it is trusted). */
   clientAddress: string;
   limits: Limits;
+  /** Where uploaded pictures are kept. */
+  pictures: PictureStore;
+  /** The checked pictures of a multipart upload, in the order they came; empty for JSON requests. */
+  uploads: readonly PreparedPicture[];
 }
 
 /** The result members an action answers with; merged into the answer of its action list. */
@@ -37,8 +42,8 @@ export interface Action {
   schema: z.ZodType;
   declaration: ActionDeclaration;
   /**
-   * Work done before the list's transaction opens, on repositories outside it: what it writes
-   * (an attempt counted against a limit) stays written whatever the list's outcome. Its answer is
+   * Slow work that needs no transaction (password hashing), done before the list's transaction
+   * opens, so that neither the event loop nor the database connection waits on it. Its outcome is
    * `run`'s third argument; `run` decides under the transaction whether it still holds.
    */
   prepare?(ctx: ActionContext, body: unknown): Promise<unknown>;
@@ -55,18 +60,18 @@ type OnlyDeclaredMembers<Answered, Declared> = [Undeclared<Answered, Declared>] 
 
 /**
  * Serves a declared action: the dispatcher validates the body by the declaration's schema and
- * admits the declaration's roles; `run` gets the validated body and must answer the declared
- * result members, at once or through a promise.
+ * admits the declaration's roles; `run` gets the validated body (and what `prepare` answered) and
+ * must answer the declared result members, at once or through a promise.
  */
 export function serve<
   D extends ActionDeclaration,
   Answer extends ResultOf<D> | Promise<ResultOf<D>>,
-  Prepared = undefined,
+  P = undefined,
 >(
   declaration: D,
   handler: {
-    prepare?(ctx: ActionContext, body: BodyOf<D>): Promise<Prepared>;
-    run(ctx: ActionContext, body: BodyOf<D>, prepared: Prepared): Answer;
+    prepare?(ctx: ActionContext, body: BodyOf<D>): Promise<P>;
+    run(ctx: ActionContext, body: BodyOf<D>, prepared: P): Answer;
   } & OnlyDeclaredMembers<Awaited<Answer>, ResultOf<D>>,
 ): Action {
   const { prepare } = handler;
@@ -75,9 +80,9 @@ export function serve<
     roles: declaration.roles,
     schema: declaration.body,
     declaration,
-    prepare: prepare && ((ctx, body) => prepare(ctx, body as BodyOf<D>)),
+    prepare: prepare ? (ctx, body) => prepare(ctx, body as BodyOf<D>) : undefined,
     run: (ctx, body, prepared) =>
-      handler.run(ctx, body as BodyOf<D>, prepared as Prepared) as ActionResult | Promise<ActionResult>,
+      handler.run(ctx, body as BodyOf<D>, prepared as P) as ActionResult | Promise<ActionResult>,
   };
 }
 

@@ -397,5 +397,11 @@ export function createCatalogueRepository(
         .executeTakeFirst();
       return Number(row?.n ?? 0);
     },
+    /**
+     * Marks a change to products, categories or offers. The customers' start-up download is read
+     * afresh from the tables on every call, so there is nothing to invalidate yet; a cached
+     * download keys its cache on the version this raises.
+     */
+    async bumpVersion(): Promise<void> {},
   };
 }

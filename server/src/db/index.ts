@@ -1,11 +1,14 @@
 import { sql } from "kysely";
 import { createAddressRepository } from "./addresses";
 import { createCatalogueRepository } from "./catalogue";
+import { createCategoryRepository } from "./categories";
 import type { Db } from "./database";
 import { createFeedbackRepository } from "./feedback";
 import { createLimitRepository } from "./limits";
 import { createOrderRepository } from "./orders";
+import { createPictureRepository } from "./pictures";
 import { createPlaceRepository } from "./places";
+import { createProductRepository } from "./products";
 import { createSessionRepository } from "./sessions";
 import { createUserRepository } from "./users";
 
@@ -72,6 +75,9 @@ function repositoriesOn(db: Db, catalogueVersion: CatalogueVersion) {
     orders: createOrderRepository(db),
     feedback: createFeedbackRepository(db),
     places: createPlaceRepository(db),
+    categories: createCategoryRepository(db, bump),
+    products: createProductRepository(db, bump),
+    pictures: createPictureRepository(db),
   };
 }
 

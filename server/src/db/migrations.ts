@@ -20,14 +20,20 @@ interface ColumnTypes {
   int: "integer" | "bigint";
   /** A row id the database hands out: unique across every process writing the database. */
   id(column: ColumnDefinitionBuilder): ColumnDefinitionBuilder;
+  /** Binary content. */
+  bytes: "blob" | "bytea";
 }
 
 function columnTypes(engine: Engine): ColumnTypes {
   if (engine === "postgres") {
-    return { int: "bigint", id: (column) => column.primaryKey().generatedByDefaultAsIdentity() };
+    return {
+      int: "bigint",
+      id: (column) => column.primaryKey().generatedByDefaultAsIdentity(),
+      bytes: "bytea",
+    };
   }
   // SQLite's INTEGER PRIMARY KEY is the row id itself.
-  return { int: "integer", id: (column) => column.primaryKey() };
+  return { int: "integer", id: (column) => column.primaryKey(), bytes: "blob" };
 }
 
 type Table = CreateTableBuilder<string, never>;
@@ -256,7 +262,20 @@ const migrations: Migration[] = [
     },
   },
   {
+    // Uploaded product pictures, for servers that keep them in the database (PostgreSQL).
     version: 2,
+    async up(db, { int, bytes }) {
+      await db.schema
+        .createTable("pictures")
+        .addColumn("name", "text", (c) => c.primaryKey())
+        .addColumn("content_type", "text", (c) => c.notNull())
+        .addColumn("bytes", bytes, (c) => c.notNull())
+        .addColumn("created_at", int, (c) => c.notNull())
+        .execute();
+    },
+  },
+  {
+    version: 3,
     async up(db, { int }) {
       await db.schema
         .createTable("attempt_limits")

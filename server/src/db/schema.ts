@@ -183,6 +183,15 @@ export interface CatalogueVersionTable {
   version: number;
 }
 
+/** Uploaded pictures, when they are kept in the database rather than in the data folder. */
+export interface PicturesTable {
+  /** The generated file name the picture is served under. */
+  name: string;
+  content_type: string;
+  bytes: Buffer;
+  created_at: number;
+}
+
 export interface SchemaMigrationsTable {
   version: number;
   applied_at: number;
@@ -204,5 +213,6 @@ export interface Schema {
   cities: CitiesTable;
   attempt_limits: AttemptLimitsTable;
   catalogue_version: CatalogueVersionTable;
+  pictures: PicturesTable;
   schema_migrations: SchemaMigrationsTable;
 }

@@ -100,6 +100,7 @@ export async function seedDemoData(
 ): Promise<DemoAccount[]> {
   // Demo records look a month old, so the dashboard's "new" counts start from what people add.
   const then = options.now - 30 * 24 * 60 * 60;
+  const passwordHash = await hashPassword(options.password);
   await into.transaction(async (repos) => {
     await repos.places.insertCities(data.cities);
     for (const carrier of data.carriers) await repos.places.insertCarrier(carrier);
@@ -109,7 +110,6 @@ export async function seedDemoData(
       categoryIds.set(category.key, await repos.catalogue.insertCategory(category.title, then));
     }
 
-    const passwordHash = hashPassword(options.password);
     const account = (
       type: AccountType,
       fields: { gsm: string; name: string; company?: string; city?: string; cargos?: string },

@@ -8,7 +8,13 @@ import { settleHistory } from "../../platform/test_frame";
 import { closeScreens, renderApp } from "../customer/catalogue_fixtures";
 import { HomeManager } from "./home";
 
-vi.mock("../../api/api", () => ({ Api: { home: vi.fn() } }));
+// The screens the buttons open get a refusal from every operation but `home`.
+vi.mock("../../api/api", async () => {
+  const { ResponseModel } = await import("../../models/api_response");
+  const operations: Record<string, unknown> = { home: vi.fn() };
+  const refuse = async () => ResponseModel.fail("", null);
+  return { Api: new Proxy(operations, { get: (target, name: string) => target[name] ?? refuse }) };
+});
 const home = vi.mocked(Api.home);
 
 const answer = (data: Record<string, unknown>) =>
@@ -85,18 +91,21 @@ describe("HomeManager", () => {
     ["Şifre Sıfırlama Talepleri", "/password_requests"],
     ["İstek, Öneri, Şikayet", "/feeedbacks"],
   ])("coming back from %s (%s) fetches the counts again", async (control, route) => {
+    const push = vi.spyOn(navigator, "push");
     renderDashboard();
     await waitFor(() => expect(badges().Müşteriler).toBe("3"));
     home.mockResolvedValue(answer({ ...counts, new_customer: 0, orders: 13 }));
 
     await userEvent.click(screen.getByText(control));
-    expect(await screen.findByText(`No path for ${route}`)).toBeTruthy();
+    expect(push).toHaveBeenCalledWith(route);
+    await waitFor(() => expect(navigator.canPop()).toBe(true));
     expect(home).toHaveBeenCalledTimes(1);
     act(() => navigator.pop());
 
     await waitFor(() => expect(badges().Siparişler).toBe("13"));
     expect(badges().Müşteriler).toBe("");
     expect(home).toHaveBeenCalledTimes(2);
+    push.mockRestore();
   });
 
   test("coming back from the profile does not fetch the counts again", async () => {

@@ -1,0 +1,210 @@
+import { mdiClose, mdiDelete, mdiMagnify, mdiPencil, mdiPlusBoxOutline } from "@mdi/js";
+import { type MouseEvent, useMemo, useRef, useState } from "react";
+import { Api } from "../../api/api";
+import { AppAlertDialog } from "../../dialogs/app_alert_dialog";
+import { InputDialog } from "../../dialogs/input_dialog";
+import type { ResponseModel } from "../../models/api_response";
+import { type CategoryEntry, categoryEntries } from "../../models/category_entry";
+import { showBottomSheet, useAfterFirstFrame, useRouteIsShown } from "../../platform/navigator";
+import { toAsciiLowercase } from "../../utils/extensions";
+import { turkishCompare } from "../../utils/funcs";
+import { AppAppBar } from "../../widgets/app_app_bar";
+import { AppLoading } from "../../widgets/app_loading";
+import { AppTextInput } from "../../widgets/app_text_input";
+import { Icon, IconButton } from "../../widgets/icon";
+import { useLongPress } from "../../widgets/long_press";
+import { ParcelBackdrop } from "../login/parcel_backdrop";
+import styles from "./category_list.module.css";
+
+/** The categories the folded search text finds, in Turkish alphabetical order of their titles. */
+export function shownCategories(categories: readonly CategoryEntry[], search: string): CategoryEntry[] {
+  return categories
+    .filter((category) => category.searchkey.includes(search))
+    .sort((a, b) => turkishCompare(a.title, b.title));
+}
+
+interface OptionsSheetProps {
+  onEdit: () => void;
+  onDelete: () => void;
+  onCancel: () => void;
+}
+
+function OptionsSheet({ onEdit, onDelete, onCancel }: OptionsSheetProps) {
+  const entries = [
+    { text: "Düzenle", icon: mdiPencil, run: onEdit },
+    { text: "Sil", icon: mdiDelete, run: onDelete },
+    { text: "İptal", icon: mdiClose, run: onCancel },
+  ];
+  return (
+    <ul className={styles.sheet}>
+      {entries.map((entry) => (
+        <li key={entry.text}>
+          <button type="button" className={styles.sheetEntry} onClick={entry.run}>
+            <Icon path={entry.icon} />
+            <span>{entry.text}</span>
+          </button>
+        </li>
+      ))}
+    </ul>
+  );
+}
+
+interface CategoryRowProps {
+  category: CategoryEntry;
+  onSwitch: (value: boolean) => void;
+  onOptions: () => void;
+}
+
+function CategoryRow({ category, onSwitch, onOptions }: CategoryRowProps) {
+  const press = useLongPress(onOptions);
+  // a keyboard "click" (Enter, Space) has no pointer behind it; it opens the options like a long press
+  const onKeyboardClick = (event: MouseEvent) => {
+    if (event.detail === 0) onOptions();
+  };
+  return (
+    <li className={styles.row} {...press}>
+      <button type="button" className={styles.title} aria-haspopup="dialog" onClick={onKeyboardClick}>
+        {category.title}
+      </button>
+      <label className={styles.switch}>
+        <input
+          type="checkbox"
+          role="switch"
+          aria-label={category.title}
+          aria-checked={category.enable}
+          checked={category.enable}
+          // the switch shows what the server answers, never its own guess
+          onChange={(event) => {
+            const value = event.currentTarget.checked;
+            event.currentTarget.checked = category.enable;
+            onSwitch(value);
+          }}
+        />
+        <span className={styles.track} aria-hidden="true" />
+      </label>
+    </li>
+  );
+}
+
+/** The product categories: search, add, rename, switch on or off, delete; the list is always the server's. */
+export function CategoryList() {
+  const isShown = useRouteIsShown();
+  const [categories, setCategories] = useState<CategoryEntry[]>([]);
+  const [search, setSearch] = useState("");
+  const busy = useRef(false);
+
+  useAfterFirstFrame(() => {
+    void (async () => {
+      AppLoading.show();
+      try {
+        const response = await Api.getCategories();
+        if (response.success && isShown()) setCategories(categoryEntries(response.data));
+      } finally {
+        AppLoading.hide();
+      }
+    })();
+  });
+
+  /**
+   * Runs one change; its answer is the whole new list. `closeSheet` closes the
+   * options sheet the change came from, before a failure alert goes up, so the
+   * alert stays above the list.
+   */
+  const change = async (call: () => Promise<ResponseModel>, closeSheet?: () => void) => {
+    if (busy.current) return;
+    busy.current = true;
+    AppLoading.show();
+    let response: ResponseModel;
+    try {
+      response = await call();
+    } finally {
+      busy.current = false;
+      AppLoading.hide();
+    }
+    closeSheet?.();
+    if (!isShown()) return;
+    if (response.success) setCategories(categoryEntries(response.data));
+    else void AppAlertDialog.showDialogBox(response.message);
+  };
+
+  const onAddCategory = async () => {
+    const title = await InputDialog.showDialogBox("Yeni Kategori Adı");
+    if (title === null || !isShown()) return;
+    await change(() => Api.addCategory(title, 0));
+  };
+
+  const showOptions = (category: CategoryEntry) => {
+    let open = true;
+    // closes the sheet only while it is the sheet that is open, never the screen under it
+    const closeSheet = (close: () => void) => () => {
+      if (open) close();
+    };
+    const onEdit = async (close: () => void) => {
+      const title = await InputDialog.showDialogBox("Kategori Adı", { initialValue: category.title });
+      if (title === null) return;
+      await change(() => Api.addCategory(title, category.id), closeSheet(close));
+    };
+    const onDelete = async (close: () => void) => {
+      await AppAlertDialog.showDialogBox("Kategori silinecektir, onaylıyor musunuz?", {
+        isConfirm: true,
+        onApprove: () => void change(() => Api.deleteCategory(category.id), closeSheet(close)),
+      });
+    };
+    void showBottomSheet<void>(
+      (close) => (
+        <OptionsSheet
+          onEdit={() => void onEdit(() => close())}
+          onDelete={() => void onDelete(() => close())}
+          onCancel={() => close()}
+        />
+      ),
+      { label: category.title },
+    ).then(() => {
+      open = false;
+    });
+  };
+
+  const shown = useMemo(() => shownCategories(categories, search), [categories, search]);
+
+  return (
+    <div className={styles.screen}>
+      <div className={styles.backdrop}>
+        <ParcelBackdrop />
+      </div>
+      <AppAppBar
+        title="Kategoriler"
+        className={styles.appBar}
+        actions={
+          <IconButton
+            path={mdiPlusBoxOutline}
+            size={30}
+            label="Kategori Ekle"
+            color="var(--blueSoft)"
+            onClick={() => void onAddCategory()}
+          />
+        }
+      />
+      <div className={styles.content}>
+        <AppTextInput
+          hint="Kategori ara.."
+          onChanged={(text) => setSearch(toAsciiLowercase(text))}
+          suffixIcon={<Icon path={mdiMagnify} color="var(--colorGrey)" />}
+        />
+        {categories.length === 0 ? (
+          <p className={styles.empty}>Kategori bulunamadı</p>
+        ) : (
+          <ul className={styles.list} aria-label="Kategoriler">
+            {shown.map((category) => (
+              <CategoryRow
+                key={category.id}
+                category={category}
+                onSwitch={(value) => void change(() => Api.changeCategoryStatus(category.id, value))}
+                onOptions={() => showOptions(category)}
+              />
+            ))}
+          </ul>
+        )}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,229 @@
+import type { Page } from "playwright-core";
+import {
+  api,
+  closeAlert,
+  expect,
+  MANAGER_GSM,
+  openApp,
+  screenshot,
+  signInThroughLogin,
+  skipIntroduction,
+  test,
+} from "../support";
+
+// Two small pictures as the phone's gallery would hand them over: a red and a blue PNG.
+const redPng = Buffer.from(
+  "iVBORw0KGgoAAAANSUhEUgAAAAgAAAAICAIAAABLbSncAAAACXBIWXMAAAPoAAAD6AG1e1JrAAAAEUlEQVR4nGO4o6GBFTEMLQkAe3tLAfuiUfAAAAAASUVORK5CYII=",
+  "base64",
+);
+const bluePng = Buffer.from(
+  "iVBORw0KGgoAAAANSUhEUgAAAAgAAAAICAIAAABLbSncAAAACXBIWXMAAAPoAAAD6AG1e1JrAAAAEUlEQVR4nGPQCLiDFTEMLQkACbdVAfTkR+4AAAAASUVORK5CYII=",
+  "base64",
+);
+
+/** Waits until the busy overlay has gone, so the page under it takes taps again. */
+async function idle(page: Page): Promise<void> {
+  await page.getByText("Lütfen bekleyin").waitFor({ state: "detached" });
+}
+
+/** Waits until the page and sheet transitions have finished, so a screenshot shows the screen at rest. */
+async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every(
+        (animation) =>
+          animation.playState !== "running" || animation.effect?.getTiming().iterations === Infinity,
+      ),
+  );
+}
+
+async function signInAsManager(page: Page): Promise<void> {
+  await skipIntroduction(page);
+  await signInThroughLogin(page, MANAGER_GSM);
+  await page.getByText("Sipariş Sistemi").waitFor();
+}
+
+/** The count a dashboard button shows in its badge: the text after its label, "" without one. */
+async function badgeOf(page: Page, label: string): Promise<string> {
+  const button = page.getByRole("button").filter({ has: page.getByText(label, { exact: true }) });
+  return button.evaluate((element) =>
+    element.lastElementChild?.previousElementSibling ? (element.lastElementChild.textContent ?? "") : "",
+  );
+}
+
+test("the manager creates a product with two gallery pictures and options, and edits it", async ({
+  server,
+}) => {
+  // sign in as the manager; the dashboard counts the new products
+  const page = await openApp(server);
+  await signInAsManager(page);
+  const manager = await api(server).signIn(MANAGER_GSM);
+  const counts = await api(server).call<{ new_product: number }>("home", { token: manager.token });
+  const newBefore = counts.data.new_product;
+  await expect.poll(() => badgeOf(page, "Ürün\nYönetimi")).toBe(newBefore > 0 ? String(newBefore) : "");
+
+  // open the product list, then an empty editor
+  await page.getByRole("button", { name: /^Ürün/ }).click();
+  await page.getByRole("heading", { name: "Ürünler" }).waitFor();
+  await idle(page);
+  await page.getByRole("button", { name: "Ürün Ekle" }).click();
+  await page.getByRole("heading", { name: "Ürün Kayıt" }).waitFor();
+  await idle(page);
+
+  // fill in the form: category, name, options, brand, package type
+  await page.getByRole("button", { name: "Kategori Kategori Seçiniz" }).click();
+  await page.getByRole("dialog", { name: "Ara" }).getByPlaceholder("Ara").fill("kahvalti");
+  await page.getByRole("button", { name: "Kahvaltılık", exact: true }).click();
+  await page.getByPlaceholder("Ürün Adı").fill("Kekik Balı");
+  await page.getByRole("checkbox", { name: "Seçenekli Ürün" }).check();
+  await page.getByRole("button", { name: "Seçenek Ekle" }).click();
+  const options = page.getByRole("dialog", { name: "Seçenek ekle" });
+  await options.getByPlaceholder("Seçenek ekle").fill("450 g");
+  await options.getByRole("button", { name: "Ekle" }).click();
+  await options.getByPlaceholder("Seçenek ekle").fill("850 g");
+  await options.getByRole("button", { name: "Ekle" }).click();
+  await options.getByRole("button", { name: "Kaydet" }).click();
+  await page.getByText("450 g, 850 g").waitFor();
+  await page.getByPlaceholder("Marka").fill("Yayla Arısı");
+  await page.getByRole("button", { name: "Paket Tipi Paket Seçiniz" }).click();
+  await page.getByRole("button", { name: "Adet", exact: true }).click();
+
+  // two pictures from the gallery
+  await page.getByRole("button", { name: "Resim Ekle" }).click();
+  const chooser = page.waitForEvent("filechooser");
+  await page.getByRole("button", { name: "Galeriden Seç" }).click();
+  const gallery = await chooser;
+  expect(gallery.isMultiple()).toBe(true);
+  await gallery.setFiles([
+    { name: "bal-1.png", mimeType: "image/png", buffer: redPng },
+    { name: "bal-2.png", mimeType: "image/png", buffer: bluePng },
+  ]);
+  const strip = page.getByRole("list", { name: "Ürün resimleri" });
+  await expect.poll(() => strip.getByRole("listitem").count()).toBe(2);
+  await settled(page);
+  await screenshot(page, "management-product-editor");
+
+  // save; the form stays as it was
+  await page.getByRole("button", { name: "Kaydet" }).click();
+  await closeAlert(page, "Ürün kaydı yapıldı");
+  expect(await page.getByPlaceholder("Ürün Adı").inputValue()).toBe("Kekik Balı");
+
+  // back in the list the new product comes first, marked new, with its first picture
+  await page.getByRole("button", { name: "Geri" }).last().click();
+  await page.getByRole("heading", { name: "Ürünler" }).waitFor();
+  await idle(page);
+  const grid = page.getByTestId("product-grid");
+  const honey = grid.getByRole("button", { name: /Kekik Balı/ });
+  await honey.waitFor();
+  const firstCard = grid.getByRole("listitem").first();
+  expect(await firstCard.textContent()).toContain("Kekik Balı");
+  expect(await firstCard.textContent()).toContain("Yeni");
+  await expect
+    .poll(() => honey.locator("img").evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
+    .toBe(8);
+  await settled(page);
+  await screenshot(page, "management-product-list");
+
+  // the search finds it without Turkish letters
+  await page.getByPlaceholder("Ürün ara..").fill("kekik bali");
+  expect(await grid.getByRole("button").count()).toBe(1);
+
+  // the editor opens with its pictures and options; one picture is removed and the product saved
+  await honey.click();
+  await page.getByRole("heading", { name: "Ürün Kayıt" }).waitFor();
+  await idle(page);
+  expect(await page.getByRole("checkbox", { name: "Seçenekli Ürün" }).isChecked()).toBe(true);
+  await page.getByText("450 g, 850 g").waitFor();
+  await expect.poll(() => strip.getByRole("listitem").count()).toBe(2);
+  await strip.getByRole("button", { name: "Resmi kaldır" }).first().click();
+  await page.getByRole("button", { name: "Kaydet" }).click();
+  await closeAlert(page, "Ürün kaydı yapıldı");
+
+  const listed = await api(server).call<{ products: { name: string; options: { images: string[] } }[] }>(
+    "getAllProducts",
+    { token: manager.token },
+  );
+  const saved = listed.data.products.find((product) => product.name === "Kekik Balı");
+  expect(saved?.options.images).toHaveLength(1);
+
+  // back on the dashboard, the count of new products has followed
+  await page.getByRole("button", { name: "Geri" }).last().click();
+  await page.getByRole("heading", { name: "Ürünler" }).waitFor();
+  await page.getByRole("button", { name: "Geri" }).last().click();
+  await expect.poll(() => badgeOf(page, "Ürün\nYönetimi")).toBe(String(newBefore + 1));
+});
+
+test("the manager adds, renames, switches off and deletes a category", async ({ server }) => {
+  // sign in as the manager and open the categories
+  const page = await openApp(server);
+  await signInAsManager(page);
+  await page.getByRole("button", { name: "Kategoriler" }).click();
+  await page.getByRole("heading", { name: "Kategoriler" }).waitFor();
+  await idle(page);
+  const list = page.getByRole("list", { name: "Kategoriler" });
+  const titles = () => list.getByRole("listitem").locator("button").allTextContents();
+
+  // the categories stand in Turkish alphabetical order
+  const shown = await titles();
+  expect(shown.indexOf("Bebek Ürünleri")).toBeLessThan(shown.indexOf("İçecek"));
+  expect(shown.indexOf("Kağıt Ürünleri")).toBeLessThan(shown.indexOf("Kahvaltılık"));
+
+  // add a category
+  await page.getByRole("button", { name: "Kategori Ekle" }).click();
+  const create = page.getByRole("dialog", { name: "Yeni Kategori Adı" });
+  await create.getByRole("textbox").fill("Çerez");
+  await create.getByRole("button", { name: "Onayla" }).click();
+  await idle(page);
+  await list.getByRole("button", { name: "Çerez", exact: true }).waitFor();
+  const ordered = await titles();
+  expect(ordered.indexOf("Çerez")).toBeGreaterThan(ordered.indexOf("Bebek Ürünleri"));
+  expect(ordered.indexOf("Çerez")).toBeLessThan(ordered.indexOf("İçecek"));
+
+  // rename it from its options (a long press)
+  await list.getByRole("button", { name: "Çerez", exact: true }).click({ button: "right" });
+  const sheet = page.getByRole("dialog", { name: "Çerez" });
+  await settled(page);
+  await screenshot(page, "management-category-options");
+  await sheet.getByRole("button", { name: "Düzenle" }).click();
+  const rename = page.getByRole("dialog", { name: "Kategori Adı" });
+  await rename.getByRole("textbox").fill("Kuru Yemiş");
+  await rename.getByRole("button", { name: "Onayla" }).click();
+  await idle(page);
+  await sheet.waitFor({ state: "detached" });
+  await list.getByRole("button", { name: "Kuru Yemiş", exact: true }).waitFor();
+  expect(await titles()).not.toContain("Çerez");
+
+  // switch it off; customers no longer get it
+  const toggle = page.getByRole("switch", { name: "Kuru Yemiş" });
+  expect(await toggle.isChecked()).toBe(true);
+  await toggle.click({ force: true });
+  await idle(page);
+  await expect.poll(() => toggle.isChecked()).toBe(false);
+  const customer = await api(server).signIn("5550000002");
+  const forCustomer = await api(server).call<{ categories: { title: string }[] }>("getCategories", {
+    token: customer.token,
+  });
+  expect(forCustomer.data.categories.map((category) => category.title)).not.toContain("Kuru Yemiş");
+  await page.getByPlaceholder("Kategori ara..").fill("kuru");
+  await settled(page);
+  await screenshot(page, "management-categories");
+  await page.getByPlaceholder("Kategori ara..").fill("");
+
+  // a category that holds products is not deleted
+  await list.getByRole("button", { name: "Kahvaltılık", exact: true }).click({ button: "right" });
+  await page.getByRole("dialog", { name: "Kahvaltılık" }).getByRole("button", { name: "Sil" }).click();
+  await closeAlert(page, "Kategori silinecektir, onaylıyor musunuz?");
+  await closeAlert(
+    page,
+    "Bu kategoride ürünler var, kategori silinemez. Önce ürünleri başka bir kategoriye taşıyınız.",
+  );
+  expect(await titles()).toContain("Kahvaltılık");
+
+  // the empty one is deleted
+  await list.getByRole("button", { name: "Kuru Yemiş", exact: true }).click({ button: "right" });
+  await page.getByRole("dialog", { name: "Kuru Yemiş" }).getByRole("button", { name: "Sil" }).click();
+  await closeAlert(page, "Kategori silinecektir, onaylıyor musunuz?");
+  await idle(page);
+  await expect.poll(titles).not.toContain("Kuru Yemiş");
+});

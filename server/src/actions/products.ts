@@ -1,0 +1,95 @@
+import * as management from "@velunmaro/contract/management";
+import type { ProductRow } from "../db/products";
+import { newWindowSeconds } from "./manager";
+import { type Action, type ActionContext, Refusal, serve } from "./types";
+
+/** A product as the manager's screens read it (the catalogue record of the client). */
+function productRecord(row: ProductRow, now: number) {
+  return {
+    id: row.id,
+    categoryId: row.categoryId,
+    categoryName: row.categoryName,
+    brand: row.brand,
+    name: row.name,
+    enable: row.enable,
+    pacType: row.pacType,
+    pacVal: row.pacVal,
+    isNew: row.createdAt >= now - newWindowSeconds,
+    description: row.description,
+    fullname: "",
+    desi: row.desi,
+    sellCount: row.sellCount,
+    commission: row.commission,
+    options: { images: row.images, suboptions: row.suboptions },
+    cover: row.cover,
+    category: {
+      ID: String(row.categoryId),
+      RelID: "0",
+      Enable: row.categoryEnable ? "1" : "0",
+      Title: row.categoryName,
+      Description: "",
+      Deleted: "0",
+    },
+  };
+}
+
+const getAllProducts = serve(management.getAllProducts, {
+  async run(ctx) {
+    const rows = await ctx.repos.products.all();
+    return { products: rows.map((row) => productRecord(row, ctx.now)) };
+  },
+});
+
+/** The minimum quantity a customer orders: the package minimum when it is a whole number. */
+function minimumOf(pacVal: string): number {
+  return /^\d{1,6}$/.test(pacVal) && Number(pacVal) > 0 ? Number(pacVal) : 1;
+}
+
+/**
+ * The pictures the saved product keeps: those of `currentPhotos` it already has, in the order
+ * given, once each. A path it does not have (another product's picture, or any other file) is
+ * dropped, and a new product has none of its own.
+ */
+export function keptPictures(named: readonly string[], own: readonly string[]): string[] {
+  const ownSet = new Set(own);
+  return [...new Set(named)].filter((path) => ownSet.has(path));
+}
+
+async function saveUploads(ctx: ActionContext): Promise<string[]> {
+  const paths: string[] = [];
+  for (const picture of ctx.uploads) paths.push(await ctx.pictures.save(ctx.repos, picture, ctx.now));
+  return paths;
+}
+
+/** Creates a product (`id` "0") or updates one, with the pictures of the multipart upload. */
+const addProduct = serve(management.addProduct, {
+  async run(ctx, body) {
+    const { products, categories, catalogue } = ctx.repos;
+    if (body.categoryId === 0 || !(await categories.exists(body.categoryId))) {
+      throw new Refusal("Lütfen kategori seçiniz");
+    }
+    const own = body.id === 0 ? [] : await products.imagesOf(body.id);
+    if (own === undefined) throw new Refusal("Ürün bulunamadı.");
+
+    // everything is checked before a picture is kept
+    const images = [...keptPictures(body.currentPhotos, own), ...(await saveUploads(ctx))];
+    const fields = {
+      categoryId: body.categoryId,
+      name: body.name,
+      brand: body.brand,
+      description: body.description,
+      pacType: body.pacType,
+      pacVal: body.pacVal,
+      minBuying: minimumOf(body.pacVal),
+      suboptions: body.subOptions,
+      images,
+      cover: images[0] ?? "",
+    };
+    if (body.id === 0) await products.insert(fields, ctx.now);
+    else if (!(await products.update(body.id, fields, ctx.now))) throw new Refusal("Ürün bulunamadı.");
+    await catalogue.bumpVersion();
+    return undefined;
+  },
+});
+
+export const productActions: Action[] = [getAllProducts, addProduct];
