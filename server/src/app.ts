@@ -4,9 +4,17 @@ import { fileURLToPath } from "node:url";
 import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from "fastify";
 import { createActionRegistry } from "./actions";
+import { chooseEncoding, SharedStartCache } from "./catalogue_cache";
 import { createRepositories } from "./db";
 import { type DatabaseLocation, openDatabase } from "./db/database";
-import { dispatch, type Envelope, failure, genericFailureMessage, parseActionList } from "./dispatch";
+import {
+  dispatchWithSharedStarts,
+  failure,
+  genericFailureMessage,
+  isSpliced,
+  parseActionList,
+  splicedEnd,
+} from "./dispatch";
 import { defaultLimits, type Limits } from "./limits";
 import { databasePictureStore, folderPictureStore } from "./pictures";
 import { registerCompression } from "./plugins/compression";
@@ -138,10 +146,19 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const limits: Limits = { ...defaultLimits, ...opts.limits };
   const deps = { repos, actions, log: app.log, now, pictures, limits };
 
-  app.post("/api2/*", async (request: FastifyRequest<{ Params: { "*": string } }>): Promise<Envelope> => {
+  const sharedStarts = new SharedStartCache();
+  app.post("/api2/*", async (request: FastifyRequest<{ Params: { "*": string } }>, reply) => {
     const names = parseActionList(request.params["*"]);
     if (!names) return failure(`Bilinmeyen işlem: ${request.params["*"].slice(0, 100)}`);
-    return dispatch({ ...deps, log: request.log, clientAddress: request.ip }, names, request.body ?? {});
+    const context = { ...deps, log: request.log, clientAddress: request.ip };
+    const answer = await dispatchWithSharedStarts(context, sharedStarts, names, request.body ?? {});
+    if (!isSpliced(answer)) return answer;
+    // Sent compressed as it was kept; the compression plugin leaves an encoded answer alone.
+    const encoding = chooseEncoding(request.headers["accept-encoding"]);
+    const bytes = await answer.start.encode(encoding, splicedEnd(answer));
+    reply.header("Content-Type", "application/json; charset=utf-8").header("Vary", "Accept-Encoding");
+    if (encoding !== "identity") reply.header("Content-Encoding", encoding);
+    return reply.send(bytes);
   });
 
   // The client reads every answer of the action-list route and of the upload as an envelope, so

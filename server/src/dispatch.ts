@@ -1,6 +1,7 @@
 import { type Envelope, tokenRejectedData } from "@velunmaro/contract/envelope";
 import type { FastifyBaseLogger } from "fastify";
 import { type Action, type ActionContext, Refusal, TokenRejected } from "./actions/types";
+import type { SharedStart, SharedStartCache } from "./catalogue_cache";
 import type { Repositories } from "./db";
 import type { Limits } from "./limits";
 import type { PictureStore, PreparedPicture } from "./pictures";
@@ -100,6 +101,39 @@ async function prepareAll(
 }
 
 /**
+ * An answer whose start, the members of the actions that answer every caller alike, comes from
+ * the kept shared starts; the route sends it in the caller's encoding with `rest` appended.
+ */
+export interface SplicedAnswer {
+  start: SharedStart;
+  /** The members the other actions of the list answered. */
+  rest: Record<string, unknown>;
+}
+
+export function isSpliced(answer: Envelope | SplicedAnswer): answer is SplicedAnswer {
+  return "start" in answer;
+}
+
+/** What follows the shared start: the other members and the envelope's own members. */
+export function splicedEnd(answer: SplicedAnswer): Buffer {
+  const rest = JSON.stringify(answer.rest).slice(1, -1);
+  const comma = rest !== "" && answer.start.members.length > 0 ? "," : "";
+  return Buffer.from(`${comma}${rest}},"success":true,"message":"OK"}`);
+}
+
+/** The start of a spliced answer: its shared members first, so that it is the same for everyone. */
+function sharedStartText(results: Record<string, unknown>[]): { text: Buffer; members: string[] } {
+  const texts = results.map((result) => JSON.stringify(result).slice(1, -1)).filter((text) => text !== "");
+  return {
+    text: Buffer.from(`{"data":{${texts.join(",")}`),
+    members: results.flatMap((result) => Object.keys(result)),
+  };
+}
+
+/** The list cannot take its shared members from the kept starts; it runs again without them. */
+class NotFromSharedStarts extends Error {}
+
+/**
  * Runs the listed actions in order inside one transaction and merges their results. The first
  * refusal undoes everything the earlier actions of the list wrote. Handlers may answer at once or
  * with a promise.
@@ -110,6 +144,30 @@ export async function dispatch(
   body: unknown,
   uploads: readonly PreparedPicture[] = [],
 ): Promise<Envelope> {
+  return (await answerList(deps, names, body, uploads, null)) as Envelope;
+}
+
+/**
+ * `dispatch`, with the members of shared actions (the catalogue download) taken from `starts`
+ * when the list changed nothing of the catalogue: built once per catalogue version instead of
+ * once per request.
+ */
+export function dispatchWithSharedStarts(
+  deps: DispatchDeps,
+  starts: SharedStartCache,
+  names: string[],
+  body: unknown,
+): Promise<Envelope | SplicedAnswer> {
+  return answerList(deps, names, body, [], starts);
+}
+
+async function answerList(
+  deps: DispatchDeps,
+  names: string[],
+  body: unknown,
+  uploads: readonly PreparedPicture[],
+  starts: SharedStartCache | null,
+): Promise<Envelope | SplicedAnswer> {
   const problem = actionListProblem(names);
   if (problem) return failure(problem);
   const actions: Action[] = [];
@@ -125,14 +183,14 @@ export async function dispatch(
   const token = typeof members.token === "string" && members.token !== "" ? members.token : null;
   const now = Math.floor(deps.now() / 1000);
 
-  try {
-    const prepared = await prepareAll(deps, actions, members, token, now);
-    return await deps.repos.transaction(async (repos) => {
+  const run = (starts: SharedStartCache | null) =>
+    deps.repos.transaction(async (repos): Promise<Envelope | SplicedAnswer> => {
       const ctx = await contextFor(deps, repos, token, now, uploads);
       const needsSession = actions.some((a) => !a.roles.includes("anonymous"));
       if (needsSession && !ctx.session) throw new TokenRejected();
 
       const data: Record<string, unknown> = {};
+      const shared: { action: Action; body: unknown }[] = [];
       for (const [index, current] of actions.entries()) {
         if (!mayCall(current, ctx)) {
           deps.log.info(
@@ -143,10 +201,33 @@ export async function dispatch(
         }
         const parsed = current.schema.safeParse(members, { error: describeIssue });
         if (!parsed.success) throw new Refusal(parsed.error.issues[0]?.message ?? "İstek geçersiz.");
-        Object.assign(data, await current.run(ctx, parsed.data, prepared[index]));
+        if (starts && current.shared) shared.push({ action: current, body: parsed.data });
+        else Object.assign(data, await current.run(ctx, parsed.data, prepared[index]));
       }
-      return { success: true, message: "OK", data };
+      if (!starts || shared.length === 0) return { success: true, message: "OK", data };
+
+      // What this transaction wrote of the catalogue is not in any kept start.
+      if (repos.catalogueVersion.changedHere()) throw new NotFromSharedStarts();
+      const version = await repos.catalogueVersion.current();
+      const key = shared.map((entry) => entry.action.name).join(",");
+      const start = await starts.get(key, version, async () => {
+        const results: Record<string, unknown>[] = [];
+        for (const entry of shared) results.push({ ...(await entry.action.run(ctx, entry.body, undefined)) });
+        return sharedStartText(results);
+      });
+      if (Object.keys(data).some((member) => start.members.includes(member))) throw new NotFromSharedStarts();
+      return { start, rest: data };
     });
+
+  let prepared: unknown[] = [];
+  try {
+    prepared = await prepareAll(deps, actions, members, token, now);
+    try {
+      return await run(starts);
+    } catch (error) {
+      if (error instanceof NotFromSharedStarts) return await run(null);
+      throw error;
+    }
   } catch (error) {
     if (error instanceof TokenRejected) return tokenInvalidEnvelope;
     if (error instanceof Refusal) return failure(error.message);

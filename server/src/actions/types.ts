@@ -47,6 +47,11 @@ export interface Action {
    * `run`'s third argument; `run` decides under the transaction whether it still holds.
    */
   prepare?(ctx: ActionContext, body: unknown): Promise<unknown>;
+  /**
+   * Whether the action answers every caller it admits alike, from the catalogue alone: its
+   * members may then be built once per catalogue version and kept.
+   */
+  shared?: boolean;
   run(ctx: ActionContext, body: unknown, prepared: unknown): ActionResult | Promise<ActionResult>;
 }
 
@@ -70,6 +75,8 @@ export function serve<
 >(
   declaration: D,
   handler: {
+    /** The action answers every caller it admits alike, from the catalogue alone. */
+    shared?: true;
     prepare?(ctx: ActionContext, body: BodyOf<D>): Promise<P>;
     run(ctx: ActionContext, body: BodyOf<D>, prepared: P): Answer;
   } & OnlyDeclaredMembers<Awaited<Answer>, ResultOf<D>>,
@@ -81,6 +88,7 @@ export function serve<
     schema: declaration.body,
     declaration,
     prepare: prepare ? (ctx, body) => prepare(ctx, body as BodyOf<D>) : undefined,
+    shared: handler.shared === true,
     run: (ctx, body, prepared) =>
       handler.run(ctx, body as BodyOf<D>, prepared as P) as ActionResult | Promise<ActionResult>,
   };
