@@ -8,6 +8,7 @@ import { chooseEncoding, SharedStartCache } from "./catalogue_cache";
 import { createRepositories } from "./db";
 import { type DatabaseLocation, openDatabase } from "./db/database";
 import {
+  dispatch,
   dispatchWithSharedStarts,
   failure,
   genericFailureMessage,
@@ -15,7 +16,7 @@ import {
   parseActionList,
   splicedEnd,
 } from "./dispatch";
-import { defaultLimits, type Limits } from "./limits";
+import { defaultLimits, type Limits, pauseFor } from "./limits";
 import { databasePictureStore, folderPictureStore } from "./pictures";
 import { registerCompression } from "./plugins/compression";
 import { mediaContentSecurityPolicy, registerSecurityHeaders } from "./plugins/security_headers";
@@ -41,8 +42,15 @@ export interface AppOptions {
   seedData?: SeedData;
   /** Limits of sign-in and other attempts, each in place of its default. */
   limits?: Partial<Limits>;
+  /** How the server waits before answering a refused attempt; tests wait for nothing. */
+  pause?: (ms: number) => Promise<void>;
   /** Whether requests come through a proxy whose X-Forwarded-For names the client. */
   trustProxy?: boolean;
+  /**
+   * Whether the catalogue download is kept between requests (the default), or built for each; the
+   * benchmark compares the two.
+   */
+  keepDownload?: boolean;
   /** Whether the client was built with a push service, whose hosts its pages may then reach. */
   pushConfigured?: boolean;
   /** Further sources the client's pages may connect to, as CSP source expressions. */
@@ -144,14 +152,16 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   // With PostgreSQL several server processes may share the database, so pictures live there too.
   const pictures = db.engine === "postgres" ? databasePictureStore : folderPictureStore(uploads);
   const limits: Limits = { ...defaultLimits, ...opts.limits };
-  const deps = { repos, actions, log: app.log, now, pictures, limits };
+  const deps = { repos, actions, log: app.log, now, pictures, limits, pause: opts.pause ?? pauseFor };
 
-  const sharedStarts = new SharedStartCache();
+  const sharedStarts = opts.keepDownload === false ? null : new SharedStartCache();
   app.post("/api2/*", async (request: FastifyRequest<{ Params: { "*": string } }>, reply) => {
     const names = parseActionList(request.params["*"]);
     if (!names) return failure(`Bilinmeyen işlem: ${request.params["*"].slice(0, 100)}`);
     const context = { ...deps, log: request.log, clientAddress: request.ip };
-    const answer = await dispatchWithSharedStarts(context, sharedStarts, names, request.body ?? {});
+    const body = request.body ?? {};
+    if (!sharedStarts) return dispatch(context, names, body);
+    const answer = await dispatchWithSharedStarts(context, sharedStarts, names, body);
     if (!isSpliced(answer)) return answer;
     // Sent compressed as it was kept; the compression plugin leaves an encoded answer alone.
     const encoding = chooseEncoding(request.headers["accept-encoding"]);

@@ -33,6 +33,7 @@ export interface DispatchDeps {
   log: FastifyBaseLogger;
   now: () => number;
   limits: Limits;
+  pause(ms: number): Promise<void>;
   /** The address the request came from. */
   clientAddress: string;
   pictures: PictureStore;
@@ -69,6 +70,7 @@ async function contextFor(
     log: deps.log,
     clientAddress: deps.clientAddress,
     limits: deps.limits,
+    pause: deps.pause,
     pictures: deps.pictures,
     uploads,
   };

@@ -1,4 +1,4 @@
-import type { Repositories } from "./db";
+import type { ActionContext } from "./actions/types";
 import type { AttemptLimit } from "./db/limits";
 
 export type { AttemptLimit };
@@ -49,18 +49,31 @@ export function waitText(retryAt: number, now: number): string {
 }
 
 /**
- * Counts one attempt and answers the refusal to give when the limit is used up, else null. The
- * count is written at once, outside the action list's transaction, so a refused list does not
- * undo it: call it before the transaction (from an action's `prepare`).
+ * How long a refusal for a used-up limit is held back. It costs the server nothing but an open
+ * connection, and it turns a flood of attempts into a trickle: each connection of the flood waits
+ * here instead of sending its next attempt.
+ */
+export const refusedAttemptPauseMs = 1000;
+
+export function pauseFor(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+/**
+ * Counts one attempt and answers the refusal to give when the limit is used up, else null; a
+ * refusal is answered after a pause. The count is written at once, outside the action list's
+ * transaction, so a refused list does not undo it: call it before the transaction (from an
+ * action's `prepare`), where no transaction waits on the pause either.
  */
 export async function countAttempt(
-  repos: Repositories,
+  ctx: Pick<ActionContext, "repos" | "now" | "pause">,
   kind: AttemptKind,
   subject: string,
   limit: AttemptLimit,
-  now: number,
   refusal: string,
 ): Promise<string | null> {
-  const outcome = await repos.limits.take(kind, subject, limit, now);
-  return outcome.allowed ? null : `${refusal} ${waitText(outcome.retryAt, now)}`;
+  const outcome = await ctx.repos.limits.take(kind, subject, limit, ctx.now);
+  if (outcome.allowed) return null;
+  await ctx.pause(refusedAttemptPauseMs);
+  return `${refusal} ${waitText(outcome.retryAt, ctx.now)}`;
 }

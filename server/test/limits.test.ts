@@ -5,11 +5,13 @@ import { demoPassword, gsm, startServer, type TestServer } from "./support/helpe
 const minute = 60_000;
 let clock = Date.parse("2025-03-01T09:00:00Z");
 const logLines: string[] = [];
+const pauses: number[] = [];
 let server: TestServer;
 
 beforeAll(async () => {
   server = await startServer({
     now: () => clock,
+    pause: async (ms) => void pauses.push(ms),
     logger: { level: "info", stream: { write: (line: string) => void logLines.push(line) } },
   });
 });
@@ -71,6 +73,14 @@ describe("wrong passwords per mobile number", () => {
     );
     expect(answers.filter((answer) => answer.message === wrong.message)).toHaveLength(5);
     expect(answers.filter((answer) => answer.message === lockedOut(15).message)).toHaveLength(15);
+  });
+
+  test("a refusal for a used-up limit is held back for a second; a wrong password is not", async () => {
+    pauses.length = 0;
+    for (let n = 0; n < 5; n++) await server.post("[auth]", { gsm: "5551112244", password: "tahmin" });
+    expect(pauses).toEqual([]);
+    await server.post("[auth]", { gsm: "5551112244", password: "tahmin" });
+    expect(pauses).toEqual([1000]);
   });
 
   test("a lock-out of one number leaves the others alone", async () => {

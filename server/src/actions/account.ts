@@ -53,24 +53,16 @@ interface SignInCheck {
  * takes its counts back; a wrong one leaves them.
  */
 async function checkSignIn(ctx: ActionContext, gsm: string, password: string): Promise<SignInCheck> {
-  const { repos, limits, now, clientAddress } = ctx;
+  const { repos, limits, clientAddress } = ctx;
   const byAddress = await countAttempt(
-    repos,
+    ctx,
     AttemptKind.signInAddress,
     clientAddress,
     limits.signInsPerAddress,
-    now,
     tooManySignIns,
   );
   if (byAddress) return { refusal: byAddress, matchedHash: null };
-  const byNumber = await countAttempt(
-    repos,
-    AttemptKind.wrongPassword,
-    gsm,
-    limits.wrongPasswords,
-    now,
-    lockedOut,
-  );
+  const byNumber = await countAttempt(ctx, AttemptKind.wrongPassword, gsm, limits.wrongPasswords, lockedOut);
   if (byNumber) return { refusal: byNumber, matchedHash: null };
 
   const user = gsm === "" ? undefined : await repos.users.findByGsm(gsm);
@@ -125,11 +117,10 @@ const register = serve(session.register, {
   // Every registration counts, so that nobody fills the user list from one address.
   async prepare(ctx, body) {
     const refusal = await countAttempt(
-      ctx.repos,
+      ctx,
       AttemptKind.registrationAddress,
       ctx.clientAddress,
       ctx.limits.registrationsPerAddress,
-      ctx.now,
       tooManyRegistrations,
     );
     return { refusal, passwordHash: refusal ? "" : await hashPassword(body.password) };
@@ -211,11 +202,10 @@ const changePassword = serve(session.changePassword, {
     const user = currentUser(ctx);
     const subject = String(user.id);
     const refusal = await countAttempt(
-      ctx.repos,
+      ctx,
       AttemptKind.oldPassword,
       subject,
       ctx.limits.oldPasswordGuesses,
-      ctx.now,
       tooManyOldPasswords,
     );
     if (refusal) return { refusal, matchedHash: null, newHash: "" };

@@ -26,6 +26,8 @@ export interface ActionContext {
   /** The address the request came from (the proxy's client address when it is trusted). */
   clientAddress: string;
   limits: Limits;
+  /** Waits `ms` milliseconds; tests wait for nothing. */
+  pause(ms: number): Promise<void>;
   /** Where uploaded pictures are kept. */
   pictures: PictureStore;
   /** The checked pictures of a multipart upload, in the order they came; empty for JSON requests. */

@@ -52,6 +52,8 @@ export async function startServer(options: Partial<AppOptions> = {}) {
     demoPassword,
     appDist: null,
     seedData: testSeedData,
+    // Refused attempts are answered at once; the pause itself is checked where limits are tested.
+    pause: async () => {},
     ...options,
   });
 
