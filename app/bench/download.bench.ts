@@ -1,13 +1,18 @@
 // The start-up download of a 10,000-product catalogue: how long the client
-// takes to turn the server's answer into encrypted, durable boxes, beside the
-// least any client must spend on the same bytes (decode them once, encrypt
-// them once). Run from the repository root: npx tsx app/bench/download.bench.ts
+// takes from the answer's text to encrypted, durable boxes, beside the least
+// any client must spend on the same answer (parse it once, encrypt its bytes
+// once, store the result once). Both sides start where the transport stands
+// once the bytes are decoded to text, so both pay for JSON.parse and neither
+// for the UTF-8 decoding. Each is measured over memory and over IndexedDB. Run from the repository root: npx tsx app/bench/download.bench.ts
 
+import "fake-indexeddb/auto";
 import { setFlagsFromString } from "node:v8";
 import { runInNewContext } from "node:vm";
+import { openDB } from "idb";
 import { storeDownload } from "../src/blocs/application/store_download";
 import { DataBox } from "../src/configs/databox";
-import { MemoryBoxBackend } from "../src/platform/box_store";
+import { type BoxBackend, IndexedDbBoxBackend, MemoryBoxBackend } from "../src/platform/box_backend";
+import { parseReceived } from "../src/platform/received_json";
 
 const PRODUCTS = 10_000;
 const WARM_UPS = 2;
@@ -139,7 +144,7 @@ const responseText = JSON.stringify({
 const responseBytes = new TextEncoder().encode(responseText);
 
 // Each run starts from a collected heap, so that no run pays for the garbage
-// of the one before it.
+// of the one before it (the boxes it filled).
 setFlagsFromString("--expose-gc");
 const collectGarbage = runInNewContext("gc") as () => void;
 
@@ -152,8 +157,9 @@ function median(values: number[]): number {
 async function measure(prepare: () => Promise<void>, run: () => Promise<void>): Promise<number> {
   const times: number[] = [];
   for (let i = 0; i < WARM_UPS + RUNS; i++) {
-    collectGarbage();
+    // Set-up lets go of the boxes of the run before: they are collected now.
     await prepare();
+    collectGarbage();
     const start = performance.now();
     await run();
     const elapsed = performance.now() - start;
@@ -162,49 +168,88 @@ async function measure(prepare: () => Promise<void>, run: () => Promise<void>): 
   return median(times);
 }
 
-// (a) The client's part once the transport has decoded the answer: normalise
-// it into the boxes and wait until every box write is encrypted and stored.
-let envelope: { data: unknown } = { data: null };
-const client = await measure(
-  async () => {
-    DataBox.useBackend(new MemoryBoxBackend());
-    await DataBox.init();
-    envelope = JSON.parse(responseText);
-  },
-  async () => {
-    // Set-up goes on once the boxes hold the download; the writes it does not
-    // wait for are measured here too, until they are stored.
-    const { written } = await storeDownload(envelope.data, {
-      category: DataBox.category,
-      user: DataBox.user,
-      address: DataBox.address,
-      store: DataBox.store,
-      general: DataBox.general,
-    });
-    await written;
-  },
-);
+/** The transport's reading of an answer it has decoded to text. */
+function readAnswer(): { data: unknown } {
+  return parseReceived(responseText, responseBytes) as { data: unknown };
+}
 
-// (b) The floor: decode the same text once and encrypt the same bytes once.
+/**
+ * (a) The client: read the answer as the transport does, normalise it into
+ * the boxes, and wait until every box write is encrypted and stored. The
+ * boxes are opened as set-up opens them, without reading them.
+ */
+function client(backend: () => BoxBackend): Promise<number> {
+  return measure(
+    async () => {
+      DataBox.useBackend(backend());
+      await DataBox.open();
+    },
+    async () => {
+      const envelope = readAnswer();
+      // Set-up goes on once the boxes hold the download; the writes it does
+      // not wait for are measured here too, until they are stored.
+      const { written } = await storeDownload(envelope.data, {
+        category: DataBox.category,
+        user: DataBox.user,
+        address: DataBox.address,
+        store: DataBox.store,
+        general: DataBox.general,
+      });
+      await written;
+    },
+  );
+}
+
+// (b) The floor: parse the same text once, encrypt its bytes once, and hand
+// the ciphertext to the same kind of storage once.
 const key = await crypto.subtle.importKey("raw", await DataBox.generateKeyFromPassword(), "AES-GCM", false, [
   "encrypt",
 ]);
-const baseline = await measure(
-  async () => {},
-  async () => {
-    JSON.parse(responseText);
-    await crypto.subtle.encrypt(
-      { name: "AES-GCM", iv: crypto.getRandomValues(new Uint8Array(12)) },
-      key,
-      responseBytes,
-    );
+
+function baseline(store: (ciphertext: ArrayBuffer) => Promise<void>): Promise<number> {
+  return measure(
+    async () => {},
+    async () => {
+      JSON.parse(responseText);
+      const iv = crypto.getRandomValues(new Uint8Array(12));
+      await store(await crypto.subtle.encrypt({ name: "AES-GCM", iv }, key, responseBytes));
+    },
+  );
+}
+
+let databases = 0;
+const baselineDb = await openDB("bench-baseline", 1, {
+  upgrade(db) {
+    db.createObjectStore("records");
   },
-);
+});
+
+const rows = [
+  {
+    storage: "memory",
+    client: await client(() => new MemoryBoxBackend()),
+    baseline: await baseline(async () => {}),
+  },
+  {
+    storage: "IndexedDB",
+    client: await client(() => new IndexedDbBoxBackend(`bench-boxes-${++databases}`)),
+    baseline: await baseline(async (ciphertext) => {
+      const tx = baselineDb.transaction("records", "readwrite", { durability: "strict" });
+      await Promise.all([tx.store.put(ciphertext, "download"), tx.done]);
+    }),
+  },
+];
 
 const mb = (responseBytes.byteLength / 1e6).toFixed(1);
 console.log(
   `catalogue: ${PRODUCTS} products, ${mb} MB of JSON; median of ${RUNS} runs after ${WARM_UPS} warm-ups`,
 );
-console.log(`(a) start-up download, processing + encrypted persistence: ${client.toFixed(1)} ms`);
-console.log(`(b) baseline, JSON.parse + one AES-GCM encrypt:            ${baseline.toFixed(1)} ms`);
-console.log(`ratio a/b: ${(client / baseline).toFixed(2)} (aim: below 2)`);
+console.log("(a) client: JSON.parse + processing + encrypted persistence");
+console.log("(b) baseline: JSON.parse + one AES-GCM encrypt + one store");
+for (const row of rows) {
+  console.log(
+    `${row.storage.padEnd(10)} (a) ${row.client.toFixed(1).padStart(6)} ms   (b) ${row.baseline
+      .toFixed(1)
+      .padStart(6)} ms   ratio a/b ${(row.client / row.baseline).toFixed(2)} (aim: below 2)`,
+  );
+}

@@ -30,14 +30,17 @@ export const setOrderItemStatus = declareAction({
   roles: managers,
   body: z.object({
     id: recordId,
-    action: z.enum(supplierOrderActions),
+    action: z.enum(supplierOrderActions, { error: "Bilinmeyen sipariş işlemi." }),
     /** The reason of a cancellation; null otherwise. */
     text: text(500).nullable().optional(),
   }),
   result: answers<undefined>(),
 });
 
-/** `id` is the customer order's id, `supplier_id` the supplier whose part is shipped. */
+/**
+ * `id` is the customer order's number (the `order_id` a supplier order shows), `supplier_id` the
+ * supplier whose part is shipped; the part must be with the carrier already.
+ */
 export const updateShipmentNumber = declareAction({
   name: "updateShipmentNumber",
   roles: managers,

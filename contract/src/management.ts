@@ -156,8 +156,8 @@ export const updateSupplier = declareAction({
     type: z.literal("supplier"),
     gsm,
     name: requiredText(50, "Lütfen adınızı giriniz."),
-    company: text(50).default(""),
-    city: text(50).default(""),
+    company: requiredText(50, "Lütfen şirket adını giriniz."),
+    city: requiredText(50, "Lütfen şehir seçiniz."),
     cargos: text(100).default(""),
   }),
   result: answers<undefined>(),
@@ -166,16 +166,19 @@ export const updateSupplier = declareAction({
 export const changeUserType = declareAction({
   name: "changeUserType",
   roles: managers,
-  body: z.object({ user_id: recordId, type: z.enum(["customer", "supplier"]) }),
+  body: z.object({
+    user_id: recordId,
+    type: z.enum(["customer", "supplier"], { error: "Kullanıcı tipi müşteri veya satıcı olabilir." }),
+  }),
   result: answers<undefined>(),
 });
 
-/** Switches a user's active state. */
+/** Flips a customer's or supplier's active state and answers the new one; switched off, its sessions end. */
 export const setSupplierStatus = declareAction({
   name: "setSupplierStatus",
   roles: managers,
   body: z.object({ supplier_id: recordId }),
-  result: answers<undefined>(),
+  result: answers<{ enable: 0 | 1 }>(),
 });
 
 export const setUserPassword = declareAction({

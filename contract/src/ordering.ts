@@ -2,7 +2,8 @@
 
 import { z } from "zod";
 import { answers, declareAction } from "./action";
-import { buyers } from "./roles";
+import type { JsonRecord } from "./records";
+import { buyers, type Role } from "./roles";
 import { recordId } from "./schemas";
 
 /** One ordered line as the customer's order list and detail show it; numbers travel as texts. */
@@ -68,12 +69,21 @@ export const saveorder2 = declareAction({
   result: answers<{ order_id: string }>(),
 });
 
-/** `type` "last-week" lists the orders of the last seven days, anything else all of them. */
+/**
+ * The order lists serve the manager too: a manager's list holds supplier orders (with `satici`),
+ * and a manager's cancellation names one supplier order.
+ */
+const buyersAndManager: readonly Role[] = [...buyers, "manager"];
+
+/**
+ * `type` "last-week" lists the orders of the last seven days, anything else all of them. A
+ * manager gets supplier orders: after its `cancelorder` in the same list, that supplier's.
+ */
 export const getorders = declareAction({
   name: "getorders",
-  roles: buyers,
+  roles: buyersAndManager,
   body: z.object({ type: z.string().nullable().optional() }),
-  result: answers<{ orders: OrderRecord[] }>(),
+  result: answers<{ orders: OrderRecord[] | JsonRecord[] }>(),
 });
 
 export const getorderdetail = declareAction({
@@ -83,9 +93,10 @@ export const getorderdetail = declareAction({
   result: answers<{ orderitems: OrderItemRecord[] }>(),
 });
 
+/** A customer's order id, or for a manager the id of one supplier order (awaiting approval or being prepared). */
 export const cancelorder = declareAction({
   name: "cancelorder",
-  roles: buyers,
+  roles: buyersAndManager,
   body: z.object({ id: recordId }),
   result: answers<undefined>(),
 });

@@ -111,6 +111,19 @@ export const addFeedBack = declareAction({
   result: answers<undefined>(),
 });
 
+/**
+ * Someone who forgot the password leaves a request for the manager, without a session. The answer
+ * is the same whether or not the number has an account.
+ */
+export const forgotPassword = declareAction({
+  name: "forgotPassword",
+  roles: anyone,
+  body: z.object({
+    gsm: z.union([z.string().max(32), z.number()]).transform((value) => String(value).replace(/\s+/g, "")),
+  }),
+  result: answers<undefined>(),
+});
+
 export const sessionActions = [
   auth,
   register,
@@ -120,4 +133,5 @@ export const sessionActions = [
   updateInfo,
   changePassword,
   addFeedBack,
+  forgotPassword,
 ] as const;

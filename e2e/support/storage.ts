@@ -23,14 +23,15 @@ export async function storedBox(page: Page, name: string): Promise<StoredBox | n
     });
     try {
       if (!db.objectStoreNames.contains("segments")) return null;
-      const segments = await new Promise<{ iv: Uint8Array; data: ArrayBuffer | Uint8Array }[] | undefined>(
-        (resolve, reject) => {
-          const request = db.transaction("segments").objectStore("segments").get(box);
-          request.onsuccess = () => resolve(request.result);
-          request.onerror = () => reject(request.error);
-        },
-      );
-      if (!segments) return null;
+      type Segment = { iv: Uint8Array; data: ArrayBuffer | Uint8Array };
+      // A record is `{ layout, segments }`; the first layout kept the bare list of segments.
+      const record = await new Promise<{ segments: Segment[] } | Segment[] | undefined>((resolve, reject) => {
+        const request = db.transaction("segments").objectStore("segments").get(box);
+        request.onsuccess = () => resolve(request.result);
+        request.onerror = () => reject(request.error);
+      });
+      if (!record) return null;
+      const segments = Array.isArray(record) ? record : record.segments;
       const hex = (bytes: Uint8Array) => Array.from(bytes, (b) => b.toString(16).padStart(2, "0")).join("");
       const data = segments.map((segment) => new Uint8Array(segment.data));
       return {

@@ -172,7 +172,7 @@ test("the manager's dashboard counts waiting work and refreshes on return", asyn
 
   // a second message arrives while the manager is on the feedback route; coming back counts it
   await feedbackButton.click();
-  await page.getByText("No path for /feeedbacks").waitFor();
+  await page.getByRole("heading", { name: "Geri Bildirimler" }).waitFor();
   expect((await feedback("Fatura kesilsin lütfen.")).success).toBe(true);
   await page.getByRole("button", { name: "Geri" }).click();
   await expect.poll(() => feedbackButton.innerText()).toContain("2");

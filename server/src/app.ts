@@ -20,6 +20,7 @@ import { defaultLimits, type Limits, pauseFor } from "./limits";
 import { databasePictureStore, folderPictureStore } from "./pictures";
 import { registerCompression } from "./plugins/compression";
 import { mediaContentSecurityPolicy, registerSecurityHeaders } from "./plugins/security_headers";
+import { type FcmSettings, fcmTransport, PushService } from "./push/push";
 import { generatePassword } from "./security";
 import { loadSeedData, type SeedData } from "./seed/load";
 import { type DemoAccount, demoAccounts, seedDemoData } from "./seed/seed";
@@ -51,6 +52,10 @@ export interface AppOptions {
    * benchmark compares the two.
    */
   keepDownload?: boolean;
+  /** Push through Firebase Cloud Messaging; without it no notification is sent. */
+  push?: FcmSettings;
+  /** Opaque name of the manager's set-user-password action; the client is built with the same. */
+  setPasswordAction?: string;
   /** Whether the client was built with a push service, whose hosts its pages may then reach. */
   pushConfigured?: boolean;
   /** Further sources the client's pages may connect to, as CSP source expressions. */
@@ -71,6 +76,7 @@ export interface DemoInfo {
 declare module "fastify" {
   interface FastifyInstance {
     demo: DemoInfo;
+    push: PushService;
   }
 }
 
@@ -142,17 +148,22 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     else jsonParser(request, body as string, done);
   });
 
+  const push = new PushService(opts.push ? fcmTransport(opts.push) : null, repos, app.log);
+  app.decorate("push", push);
+  // deliveries still running finish before the database they read closes
+  app.addHook("preClose", () => push.idle());
   await registerSecurityHeaders(app, {
     pushConfigured: opts.pushConfigured,
     connectSources: opts.connectSources,
   });
   await registerCompression(app);
 
-  const actions = createActionRegistry();
+  const actions = createActionRegistry(opts.setPasswordAction);
   // With PostgreSQL several server processes may share the database, so pictures live there too.
   const pictures = db.engine === "postgres" ? databasePictureStore : folderPictureStore(uploads);
   const limits: Limits = { ...defaultLimits, ...opts.limits };
-  const deps = { repos, actions, log: app.log, now, pictures, limits, pause: opts.pause ?? pauseFor };
+  const pause = opts.pause ?? pauseFor;
+  const deps = { repos, actions, log: app.log, now, pictures, push, limits, pause };
 
   const sharedStarts = opts.keepDownload === false ? null : new SharedStartCache();
   app.post("/api2/*", async (request: FastifyRequest<{ Params: { "*": string } }>, reply) => {

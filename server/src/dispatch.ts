@@ -5,6 +5,7 @@ import type { SharedStart, SharedStartCache } from "./catalogue_cache";
 import type { Repositories } from "./db";
 import type { Limits } from "./limits";
 import type { PictureStore, PreparedPicture } from "./pictures";
+import type { PendingPush, PushService } from "./push/push";
 import { hashToken } from "./security";
 
 export type { Envelope };
@@ -37,6 +38,7 @@ export interface DispatchDeps {
   /** The address the request came from. */
   clientAddress: string;
   pictures: PictureStore;
+  push?: PushService;
 }
 
 const refusedRole = "Bu işlem için yetkiniz bulunmuyor.";
@@ -59,6 +61,7 @@ async function contextFor(
   token: string | null,
   now: number,
   uploads: readonly PreparedPicture[] = [],
+  pushes: PendingPush[] = [],
 ): Promise<ActionContext> {
   const tokenHash = token === null ? null : hashToken(token);
   const user = tokenHash === null ? undefined : await repos.sessions.findUser(tokenHash, now);
@@ -73,6 +76,8 @@ async function contextFor(
     pause: deps.pause,
     pictures: deps.pictures,
     uploads,
+    notify: (userId, message) => pushes.push({ userId, message }),
+    listScope: {},
   };
 }
 
@@ -92,6 +97,7 @@ async function prepareAll(
   now: number,
 ): Promise<unknown[]> {
   if (!actions.some((current) => current.prepare)) return [];
+  // slow work before the transaction sends nothing: what it would queue is dropped
   const ctx = await contextFor(deps, deps.repos, token, now);
   return Promise.all(
     actions.map((current) => {
@@ -185,9 +191,12 @@ async function answerList(
   const token = typeof members.token === "string" && members.token !== "" ? members.token : null;
   const now = Math.floor(deps.now() / 1000);
 
+  let pushes: PendingPush[] = [];
   const run = (starts: SharedStartCache | null) =>
     deps.repos.transaction(async (repos): Promise<Envelope | SplicedAnswer> => {
-      const ctx = await contextFor(deps, repos, token, now, uploads);
+      // a transaction run again collects its notifications again
+      pushes = [];
+      const ctx = await contextFor(deps, repos, token, now, uploads, pushes);
       const needsSession = actions.some((a) => !a.roles.includes("anonymous"));
       if (needsSession && !ctx.session) throw new TokenRejected();
 
@@ -224,12 +233,16 @@ async function answerList(
   let prepared: unknown[] = [];
   try {
     prepared = await prepareAll(deps, actions, members, token, now);
+    let answer: Envelope | SplicedAnswer;
     try {
-      return await run(starts);
+      answer = await run(starts);
     } catch (error) {
-      if (error instanceof NotFromSharedStarts) return await run(null);
-      throw error;
+      if (!(error instanceof NotFromSharedStarts)) throw error;
+      answer = await run(null);
     }
+    // only now is the change committed; what push does with it can no longer undo it
+    deps.push?.deliver(pushes);
+    return answer;
   } catch (error) {
     if (error instanceof TokenRejected) return tokenInvalidEnvelope;
     if (error instanceof Refusal) return failure(error.message);

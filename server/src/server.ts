@@ -21,6 +21,12 @@ if (catalogueSize !== undefined && !(Number.isInteger(catalogueSize) && catalogu
   process.exit(1);
 }
 
+const setPasswordAction = process.env.VELUNMARO_SET_PASSWORD_ACTION || undefined;
+if (setPasswordAction !== undefined && !/^[A-Za-z0-9_]+$/.test(setPasswordAction)) {
+  console.error("VELUNMARO_SET_PASSWORD_ACTION may hold only letters, digits and underscores");
+  process.exit(1);
+}
+
 let database: DatabaseLocation;
 try {
   database = databaseLocation(join(dataDir, "velunmaro.db"), process.env.DATABASE_URL);
@@ -34,7 +40,15 @@ const app = await buildApp({
   database,
   demoPassword: process.env.VELUNMARO_DEMO_PASSWORD || undefined,
   catalogueSize,
+  setPasswordAction,
   logger: true,
+  push: process.env.VELUNMARO_FCM_SERVICE_ACCOUNT
+    ? {
+        serviceAccountFile: process.env.VELUNMARO_FCM_SERVICE_ACCOUNT,
+        sendUrl: process.env.VELUNMARO_FCM_SEND_URL || undefined,
+        tokenUrl: process.env.VELUNMARO_FCM_TOKEN_URL || undefined,
+      }
+    : undefined,
   // `npm start` builds the client and starts the server with one environment, so the client's
   // own build setting says whether its pages talk to the push service.
   pushConfigured: Boolean(process.env.VITE_FIREBASE_CONFIG),

@@ -291,10 +291,13 @@ describe("wish form, carriers and the dashboard", () => {
     });
   });
 
-  test("the manager cannot use the customer's ordering actions", async () => {
-    expect((await server.post("[getorders]", { token: manager, type: null })).message).toBe(
+  test("the manager cannot order, and its order list is of supplier orders", async () => {
+    expect((await server.post("[saveorder2]", { token: manager, order: [], orderInfo: {} })).message).toBe(
       "Bu işlem için yetkiniz bulunmuyor.",
     );
+    const list = await server.post("[getorders]", { token: manager, type: null });
+    expect(list.success).toBe(true);
+    expect(list.data.orders.every((order: { satici?: unknown }) => order.satici !== undefined)).toBe(true);
   });
 
   test("getCargoList answers the carrier names", async () => {

@@ -138,6 +138,40 @@ describe("sign-ins and registrations per client address", () => {
   });
 });
 
+test("five forgotten-password requests an hour from one address", async () => {
+  const request = (n: number) =>
+    server.app
+      .inject({
+        method: "POST",
+        url: "/api2/[forgotPassword]",
+        payload: { gsm: `55570000${n}` },
+        remoteAddress: "198.51.100.9",
+      })
+      .then((response) => response.json());
+  for (let n = 0; n < 5; n++) expect((await request(n)).success).toBe(true);
+  expect(await request(5)).toEqual({
+    success: false,
+    message: "Bu bağlantıdan çok fazla şifre talebi gönderildi. Lütfen 60 dakika sonra tekrar deneyiniz.",
+    data: {},
+  });
+});
+
+test("a manager opening supplier accounts is not counted against the address", async () => {
+  const manager = await server.signIn(gsm.manager);
+  for (let n = 0; n < 12; n++) {
+    const answer = await server.post("register", {
+      token: manager,
+      type: "supplier",
+      gsm: `55560000${String(n).padStart(2, "0")}`,
+      name: "Yeni Satıcı",
+      company: "Toptan A.Ş.",
+      city: "İstanbul",
+      password: "sifre-123",
+    });
+    expect(answer.success).toBe(true);
+  }
+});
+
 describe("current-password guesses in the password change", () => {
   test("five wrong ones lock the change for 15 minutes, the right one too", async () => {
     await server.post("register", {

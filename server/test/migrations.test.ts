@@ -70,8 +70,9 @@ describe("an SQLite file from before the versions table", () => {
     }
   });
 
-  test("has the same tables, columns and indexes as a file the migrations create", async () => {
+  test("once upgraded, has the same tables, columns and indexes as a file the migrations create", async () => {
     await writeLegacyFile();
+    await (await openDatabase({ engine: "sqlite", file })).close();
     const fresh = join(dir, "fresh.db");
     await (await openDatabase({ engine: "sqlite", file: fresh })).close();
     await (await openDatabase({ engine: "sqlite", file })).close();

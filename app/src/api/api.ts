@@ -56,6 +56,11 @@ export const Api = {
     return post("/register", map);
   },
 
+  /** Leaves a request for a new password for the account of `gsm`; needs no session. */
+  forgotPassword(gsm: string): Promise<ResponseModel> {
+    return post("/[forgotPassword]", { gsm });
+  },
+
   updateProfile(map: Body<"/[updateInfo]">): Promise<ResponseModel> {
     return post("/[updateInfo]", map);
   },
@@ -216,7 +221,7 @@ export const Api = {
     return post("/[getFeedbacks]");
   },
 
-  readFeedback(feedbackId: number): Promise<ResponseModel> {
+  readFeedback(feedbackId: number | string): Promise<ResponseModel> {
     return post("/[feedbackRead]", { feedback_id: feedbackId });
   },
 

@@ -3,6 +3,7 @@ import { settings } from "../configs/settings";
 import { ResponseModel } from "../models/api_response";
 import { isJsonMap } from "../models/json_reader";
 import { navigatorKey } from "../platform/navigator_key";
+import { parseReceived } from "../platform/received_json";
 import { UserRepository } from "../repository/user";
 import { UtilLogger } from "../utils/logger";
 
@@ -15,6 +16,8 @@ export interface RequestOptions {
   connectTimeoutMs: number;
   headers: Record<string, string>;
 }
+
+const utf8 = new TextDecoder();
 
 const UNEXPECTED = "Unexpected response data";
 const CLIENT_ERROR_MESSAGE = "Sistemde bir hata oluştu. Lütfen daha sonra tekrar deneyiniz";
@@ -171,7 +174,10 @@ export class HTTPManager {
     }
     if (response.status < 200 || response.status > 299) throw new StatusError(response.status);
 
-    const text = await response.text();
+    // Read as bytes, decoded as `text()` would: the bytes let a box store a
+    // received list as it arrived (see `parseReceived`).
+    const bytes = new Uint8Array(await response.arrayBuffer());
+    const text = utf8.decode(bytes);
     if (text.trim() === "") return { kind: "empty" };
     if (!isJsonType(response.headers.get("Content-Type"))) {
       UtilLogger.log("RESPONSE", text);
@@ -180,7 +186,7 @@ export class HTTPManager {
     }
     let value: unknown;
     try {
-      value = JSON.parse(text);
+      value = parseReceived(text, bytes);
     } catch {
       // Declared JSON but is not: as good as a text body.
       UtilLogger.log("RESPONSE", text);

@@ -1,61 +1,39 @@
-import {
-  type Box,
-  type BoxBackend,
-  BoxStore,
-  IndexedDbBoxBackend,
-  MemoryBoxBackend,
-} from "../platform/box_store";
+import type { Box } from "../platform/box";
+import { type BoxBackend, IndexedDbBoxBackend, MemoryBoxBackend } from "../platform/box_backend";
+import { BoxStore } from "../platform/box_store";
 import { UtilLogger } from "../utils/logger";
 import { settings } from "./settings";
 
 export const BOX_NAMES = ["general", "store", "category", "address", "user", "basket"] as const;
 export type BoxName = (typeof BOX_NAMES)[number];
 
-// Opening IndexedDB can stall instead of failing (a blocked upgrade, a
-// broken profile); start-up then goes on with the memory boxes rather than hang.
-const OPEN_TIMEOUT_MS = 5000;
-
-function withTimeout<T>(promise: Promise<T>, ms: number, what: string): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`${what} timed out`)), ms);
-    promise.then(
-      (value) => {
-        clearTimeout(timer);
-        resolve(value);
-      },
-      (error) => {
-        clearTimeout(timer);
-        reject(error);
-      },
-    );
-  });
-}
-
 let store: BoxStore | null = null;
 let initializing: Promise<void> | null = null;
 let chosenBackend: BoxBackend | null = null;
 
-async function openBoxes(): Promise<void> {
-  const key = await DataBox.generateKeyFromPassword();
-  if (!store) {
-    if (chosenBackend) {
-      store = new BoxStore(chosenBackend);
-    } else {
-      try {
-        const backend = new IndexedDbBoxBackend();
-        await withTimeout(backend.ready(), OPEN_TIMEOUT_MS, "opening IndexedDB");
-        store = new BoxStore(backend);
-      } catch (error) {
-        UtilLogger.log("BOX", `IndexedDB unavailable, boxes kept in memory: ${String(error)}`);
-        store = new BoxStore(new MemoryBoxBackend());
-      }
-    }
+/** IndexedDB when it opens (within the opener's time limit), else memory for this run. */
+async function chooseBackend(): Promise<BoxBackend> {
+  if (chosenBackend) return chosenBackend;
+  const backend = new IndexedDbBoxBackend();
+  try {
+    await backend.ready();
+    return backend;
+  } catch (error) {
+    UtilLogger.log("BOX", `IndexedDB unavailable, boxes kept in memory: ${String(error)}`);
+    return new MemoryBoxBackend();
   }
+}
+
+async function openBoxes(): Promise<void> {
+  // The database opens while the key is derived.
+  const backend = store ? null : chooseBackend();
+  const key = await DataBox.generateKeyFromPassword();
+  const opened = store ?? new BoxStore(await (backend ?? chooseBackend()));
+  store = opened;
   // The contents are read when first asked for (`whenLoaded`): the start-up
   // download clears most boxes before anyone reads them, and a products box
   // of a large catalogue is costly to decrypt just to be thrown away. A box
   // whose contents cannot be read stays empty, in memory, for this run.
-  const opened = store;
   await Promise.all(BOX_NAMES.map((name) => opened.openBoxLazily(name, key)));
 }
 

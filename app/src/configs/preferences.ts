@@ -13,6 +13,7 @@ let chosenBackend: PreferencesBackend | null = null;
 async function openStore(): Promise<SecurePreferences> {
   if (chosenBackend) return SecurePreferences.open(chosenBackend);
   try {
+    // Rejects, among other failures, when IndexedDB does not answer within the opener's time limit.
     return await SecurePreferences.open(new IndexedDbPreferencesBackend());
   } catch (error) {
     // Without IndexedDB the session lasts only for this run; better than no start.

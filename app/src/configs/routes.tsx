@@ -43,6 +43,31 @@ const ProductDetail = lazy(() =>
 const CategoryList = lazy(() =>
   import("../screens/manager/category_list").then((module) => ({ default: module.CategoryList })),
 );
+const CustomerList = lazy(() =>
+  import("../screens/manager/customer_list").then((module) => ({ default: module.CustomerList })),
+);
+const SupplierList = lazy(() =>
+  import("../screens/manager/supplier_list").then((module) => ({ default: module.SupplierList })),
+);
+const AddSupplier = lazy(() =>
+  import("../screens/manager/add_supplier").then((module) => ({ default: module.AddSupplier })),
+);
+const UserDetail = lazy(() =>
+  import("../screens/manager/user_detail").then((module) => ({ default: module.UserDetail })),
+);
+const AllOrders = lazy(() =>
+  import("../screens/manager/all_orders").then((module) => ({ default: module.AllOrders })),
+);
+const Feedbacks = lazy(() =>
+  import("../screens/manager/feedbacks").then((module) => ({ default: module.Feedbacks })),
+);
+const PasswordRequest = lazy(() =>
+  import("../screens/manager/password_request").then((module) => ({ default: module.PasswordRequest })),
+);
+
+const supplierScreens = () => import("../screens/supplier/supplier_screens");
+const supplierScreen = (name: keyof Awaited<ReturnType<typeof supplierScreens>>) =>
+  lazy(() => supplierScreens().then((module) => ({ default: module[name] })));
 
 /** Every route name a screen may open, with the screen it opens. */
 export const routeTable: Record<string, RouteDefinition> = {
@@ -60,10 +85,23 @@ export const routeTable: Record<string, RouteDefinition> = {
   "/address_add": { screen: AddressAdd, fullScreen: true },
   "/basket": { screen: Basket, fullScreen: true },
   "/store_detail": { screen: StoreDetail, fullScreen: false },
+  "/manage_store": { screen: supplierScreen("ManageStore"), fullScreen: true },
+  "/add_store": { screen: supplierScreen("AddStore"), fullScreen: true },
+  "/choose_product": { screen: supplierScreen("ChooseProduct"), fullScreen: true },
+  "/supplier_orders": { screen: supplierScreen("SupplierOrders"), fullScreen: true },
+  "/supplier_order_detail": { screen: supplierScreen("SupplierOrderDetail"), fullScreen: true },
   "/category_list": { screen: CategoryList, fullScreen: false },
   "/product_detail": { screen: ProductDetail, fullScreen: false },
   "/product_list": { screen: ProductList, fullScreen: false },
   "/add_product": { screen: AddProduct, fullScreen: true },
+  "/customer_list": { screen: CustomerList, fullScreen: false },
+  "/supplier_list": { screen: SupplierList, fullScreen: false },
+  "/add_supplier": { screen: AddSupplier, fullScreen: false },
+  "/user_detail": { screen: UserDetail, fullScreen: false },
+  "/all_orders": { screen: AllOrders, fullScreen: false },
+  // spelt with three e's, as its opener on the dashboard spells it
+  "/feeedbacks": { screen: Feedbacks, fullScreen: false },
+  "/password_requests": { screen: PasswordRequest, fullScreen: false },
 };
 
 function NotFoundPage({ name }: { name: string }) {

@@ -1,5 +1,5 @@
 import { RecordError } from "./json_reader";
-import { CustomerModel } from "./model_customer";
+import { CustomerModel, matchUsers, sortUsers, usersOf } from "./model_customer";
 
 describe("CustomerModel", () => {
   test("integer enable and isNew become booleans, in the record and in the given map", () => {
@@ -43,5 +43,47 @@ describe("CustomerModel", () => {
     [{ id: 4, options: "x" }, "CustomerModel.options: expected an object"],
   ])("an invalid user map names the member: %j", (map, message) => {
     expect(() => CustomerModel.fromJson(map)).toThrow(new RecordError(message));
+  });
+});
+
+const user = (id: number, changes: Record<string, unknown> = {}) =>
+  CustomerModel.fromJson({ id, name: `Kişi ${id}`, gsm: `555000000${id}`, enable: 1, isNew: 0, ...changes });
+
+describe("the manager's user lists", () => {
+  test("new users come first, then among equals the active ones", () => {
+    const users = [
+      user(1, { enable: 0 }),
+      user(2),
+      user(3, { isNew: 1, enable: 0 }),
+      user(4, { isNew: 1 }),
+      user(5, { enable: 0 }),
+    ];
+    const order = sortUsers(users).map((u) => [u.isNew, u.enable]);
+    expect(order).toEqual([
+      [true, true],
+      [true, false],
+      [false, true],
+      [false, false],
+      [false, false],
+    ]);
+    expect(users.map((u) => u.id)).toEqual([1, 2, 3, 4, 5]);
+  });
+
+  test.each([
+    ["", [1, 2, 3]],
+    ["00002", [2]],
+    ["sule", [3]],
+    ["kisi", [1, 2]],
+    ["yok", []],
+  ])("the folded query %j finds %j", (query, ids) => {
+    const users = [user(1), user(2), user(3, { name: "Şule Çınar" })];
+    expect(matchUsers(users, query).map((u) => u.id)).toEqual(ids);
+  });
+
+  test("a list answer leaves out maps that are not users and reads nothing from other answers", () => {
+    const data = { suppliers: [{ id: 3, name: "Ayşe" }, { name: "kimliksiz" }, "metin", { id: 4 }] };
+    expect(usersOf(data, "suppliers").map((u) => u.id)).toEqual([3, 4]);
+    expect(usersOf(data, "customers")).toEqual([]);
+    expect(usersOf(null, "suppliers")).toEqual([]);
   });
 });

@@ -1,5 +1,5 @@
 import { toAsciiLowercase } from "../utils/extensions";
-import { JsonReader } from "./json_reader";
+import { isJsonMap, JsonReader, RecordError } from "./json_reader";
 
 export interface CustomerFields {
   id: number;
@@ -70,4 +70,32 @@ export class CustomerModel implements CustomerFields {
       cargos: options && r.nested("options", options).text("cargos", ""),
     });
   }
+}
+
+/**
+ * The order of the manager's user lists: new accounts first, then among equals the active ones.
+ * Users equal in both keep no particular order.
+ */
+export function sortUsers(users: readonly CustomerModel[]): CustomerModel[] {
+  return [...users].sort((a, b) => Number(b.isNew) - Number(a.isNew) || Number(b.enable) - Number(a.enable));
+}
+
+/** The users whose search key holds `query`, which is already folded; an empty query keeps all. */
+export function matchUsers(users: readonly CustomerModel[], query: string): CustomerModel[] {
+  return query === "" ? [...users] : users.filter((user) => user.searchKey.includes(query));
+}
+
+/** The users under `key` of a list answer; a map that is not a valid user is left out. */
+export function usersOf(data: unknown, key: string): CustomerModel[] {
+  const list = isJsonMap(data) ? data[key] : undefined;
+  if (!Array.isArray(list)) return [];
+  const users: CustomerModel[] = [];
+  for (const entry of list) {
+    try {
+      users.push(CustomerModel.fromJson(entry));
+    } catch (error) {
+      if (!(error instanceof RecordError)) throw error;
+    }
+  }
+  return users;
 }

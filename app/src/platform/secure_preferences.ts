@@ -1,5 +1,6 @@
-import { type IDBPDatabase, openDB } from "idb";
+import type { IDBPDatabase } from "idb";
 import { UtilLogger } from "../utils/logger";
+import { OPEN_TIMEOUT_MS, openIndexedDb } from "./indexed_db";
 
 export type PreferenceValue = string | boolean;
 
@@ -28,13 +29,21 @@ const KEY_NAME = "preferences";
 export class IndexedDbPreferencesBackend implements PreferencesBackend {
   private readonly db: Promise<IDBPDatabase>;
 
-  constructor(readonly dbName = "velunmaro-preferences") {
-    this.db = openDB(dbName, 1, {
-      upgrade(db) {
+  constructor(
+    readonly dbName = "velunmaro-preferences",
+    timeoutMs = OPEN_TIMEOUT_MS,
+  ) {
+    this.db = openIndexedDb(
+      dbName,
+      1,
+      (db) => {
         db.createObjectStore(KEY_STORE);
         db.createObjectStore(VALUE_STORE);
       },
-    });
+      timeoutMs,
+    );
+    // Whoever uses the backend hears of a failed open; this only keeps it from counting as unhandled.
+    this.db.catch(() => {});
   }
 
   async loadKey(): Promise<CryptoKey | undefined> {

@@ -4,7 +4,7 @@ import { AuthenticationState } from "../blocs/authentication/authentication_cubi
 import { RoleState } from "../blocs/roles/roles_cubit";
 import { DataBox } from "../configs/databox";
 import { Preferences } from "../configs/preferences";
-import { MemoryBoxBackend } from "../platform/box_store";
+import { MemoryBoxBackend } from "../platform/box_backend";
 import { NoPushMessaging, setMessaging } from "../platform/messaging";
 import { MemoryPreferencesBackend } from "../platform/secure_preferences";
 import { FCMToken } from "../utils/fcm_token";

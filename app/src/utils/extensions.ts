@@ -1,3 +1,5 @@
+import { toMoney } from "@velunmaro/contract/money";
+
 // Text folding for search, the list filter over stored search keys, and the
 // money formatter. Amounts are kuruş (hundredths of a lira) everywhere.
 
@@ -179,4 +181,11 @@ export function searchByKey<T extends Record<string, unknown>>(list: readonly T[
 }
 
 // The money formatter is the one the server uses too.
-export { toMoney } from "@velunmaro/contract/money";
+export { toMoney };
+
+/** A kuruş amount the server sends as a text of digits (or a number); anything else shows nothing. */
+export function moneyText(value: unknown): string {
+  if (typeof value === "number") return Number.isFinite(value) ? toMoney(value) : "";
+  if (typeof value === "string" && /^-?\d+$/.test(value.trim())) return toMoney(Number(value));
+  return "";
+}

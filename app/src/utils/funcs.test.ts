@@ -52,7 +52,20 @@ describe("openWhatsApp", () => {
   const launch = vi.mocked(launchUrl);
   afterEach(() => launch.mockReset());
 
-  test("opens the app with the phone as given and the text encoded", async () => {
+  test.each([
+    ["555/1?x#y", "555%2F1%3Fx%23y"],
+    ["555&text=x", "555%26text%3Dx"],
+  ])(
+    "a number holding link characters (%s) stays one query value and one path segment",
+    async (phone, encoded) => {
+      launch.mockRejectedValueOnce(new Error("no app")).mockResolvedValueOnce();
+      await openWhatsApp(phone, "a");
+      expect(launch).toHaveBeenNthCalledWith(1, `whatsapp://send?phone=${encoded}&text=a`);
+      expect(launch).toHaveBeenNthCalledWith(2, `https://wa.me/${encoded}?text=a`);
+    },
+  );
+
+  test("opens the app with the number and the text encoded", async () => {
     launch.mockResolvedValue();
     await openWhatsApp("905551234567", "Şifreniz: a&b 1");
     expect(launch).toHaveBeenCalledTimes(1);

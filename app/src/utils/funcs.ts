@@ -31,12 +31,17 @@ export function turkishCompare(a: string, b: string): number {
   return x.length - y.length;
 }
 
-/** Opens a WhatsApp chat with `phone` and a prepared message, in the app or else on the web. */
+/**
+ * Opens a WhatsApp chat with `phone` and a prepared message, in the app or else on the web.
+ * The number is encoded as well as the text: a stored number holding "/", "?", "&" or "#"
+ * must not turn into another path or query.
+ */
 export async function openWhatsApp(phone: string, text: string): Promise<void> {
+  const number = encodeURIComponent(phone);
   const message = encodeURIComponent(text);
   try {
-    await launchUrl(`whatsapp://send?phone=${phone}&text=${message}`);
+    await launchUrl(`whatsapp://send?phone=${number}&text=${message}`);
   } catch {
-    await launchUrl(`https://wa.me/${phone}?text=${message}`);
+    await launchUrl(`https://wa.me/${number}?text=${message}`);
   }
 }

@@ -114,15 +114,19 @@ const logout = serve(session.logout, {
 });
 
 const register = serve(session.register, {
-  // Every registration counts, so that nobody fills the user list from one address.
+  // Every registration counts, so that nobody fills the user list from one address; a manager
+  // opening supplier accounts is known and not counted.
   async prepare(ctx, body) {
-    const refusal = await countAttempt(
-      ctx,
-      AttemptKind.registrationAddress,
-      ctx.clientAddress,
-      ctx.limits.registrationsPerAddress,
-      tooManyRegistrations,
-    );
+    const byManager = ctx.session?.user.type === "manager";
+    const refusal = byManager
+      ? null
+      : await countAttempt(
+          ctx,
+          AttemptKind.registrationAddress,
+          ctx.clientAddress,
+          ctx.limits.registrationsPerAddress,
+          tooManyRegistrations,
+        );
     return { refusal, passwordHash: refusal ? "" : await hashPassword(body.password) };
   },
   async run(ctx, body, { refusal, passwordHash }: { refusal: string | null; passwordHash: string }) {

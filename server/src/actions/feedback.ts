@@ -1,5 +1,11 @@
+import * as management from "@velunmaro/contract/management";
 import * as session from "@velunmaro/contract/session";
-import { type Action, currentUser, serve } from "./types";
+import { AttemptKind, countAttempt } from "../limits";
+import { type Action, currentUser, Refusal, serve } from "./types";
+import { userListMap } from "./users";
+
+/** What a password request stores as its message; the manager's list shows it under the user. */
+export const passwordRequestMessage = "Şifre sıfırlama talebi";
 
 const addFeedBack = serve(session.addFeedBack, {
   async run(ctx, body) {
@@ -8,4 +14,78 @@ const addFeedBack = serve(session.addFeedBack, {
   },
 });
 
-export const feedbackActions: Action[] = [addFeedBack];
+/** Unread feedback, newest first. */
+const getFeedbacks = serve(management.getFeedbacks, {
+  async run(ctx) {
+    const entries = await ctx.repos.feedback.listUnread("general");
+    return {
+      feedbacks: entries.map((entry) => ({
+        ID: entry.id,
+        name: entry.user.name,
+        gsm: entry.user.gsm,
+        message: entry.message,
+        created_at: entry.createdAt,
+      })),
+    };
+  },
+});
+
+const feedbackRead = serve(management.feedbackRead, {
+  async run(ctx, body) {
+    if (!(await ctx.repos.feedback.markRead(body.feedback_id, "general")))
+      throw new Refusal("Geri bildirim bulunamadı.");
+    return undefined;
+  },
+});
+
+/** Open password requests, newest first: the requesting user's list map and the request's message. */
+const passwordRequests = serve(management.passwordRequests, {
+  async run(ctx) {
+    const entries = await ctx.repos.feedback.listUnread("password");
+    return {
+      feedbacks: entries.map((entry) => ({
+        ...userListMap(entry.user, ctx.now),
+        request_id: entry.id,
+        message: entry.message,
+        created_at: entry.createdAt,
+      })),
+    };
+  },
+});
+
+/**
+ * Someone who forgot the password asks the manager for a new one. The answer is the same whether
+ * or not the number has an account, so the form does not tell which numbers are registered; an
+ * account keeps at most one open request.
+ */
+const forgotPassword = serve(session.forgotPassword, {
+  // Counted per client address, so that nobody fills the manager's list from one place.
+  prepare: (ctx) =>
+    countAttempt(
+      ctx,
+      AttemptKind.passwordRequestAddress,
+      ctx.clientAddress,
+      ctx.limits.passwordRequestsPerAddress,
+      "Bu bağlantıdan çok fazla şifre talebi gönderildi.",
+    ),
+  async run(ctx, body, refusal: string | null) {
+    if (refusal) {
+      ctx.log.info({ address: ctx.clientAddress }, "password request refused: limit reached");
+      throw new Refusal(refusal);
+    }
+    const { users, feedback } = ctx.repos;
+    const user = body.gsm === "" ? undefined : await users.findByGsm(body.gsm);
+    if (user && user.type !== "manager" && !(await feedback.hasOpenPasswordRequest(user.id))) {
+      await feedback.insert(user.id, "password", passwordRequestMessage, ctx.now);
+    }
+    return undefined;
+  },
+});
+
+export const feedbackActions: Action[] = [
+  addFeedBack,
+  getFeedbacks,
+  feedbackRead,
+  passwordRequests,
+  forgotPassword,
+];

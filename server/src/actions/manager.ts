@@ -1,7 +1,7 @@
 import * as management from "@velunmaro/contract/management";
-import * as store from "@velunmaro/contract/store";
+import type { OrderItem } from "../db/orders";
 import { Status } from "./orders";
-import { type Action, Refusal, serve } from "./types";
+import { type Action, serve } from "./types";
 
 /** Accounts and products created within this window count as new on the dashboard. */
 export const newWindowSeconds = 7 * 24 * 60 * 60;
@@ -21,13 +21,39 @@ const home = serve(management.home, {
   },
 });
 
-/** The manager runs each supplier's store: an offer is switched on or off for sale. */
-const updateStoreStatus = serve(store.updatestorestatus, {
-  async run(ctx, body) {
-    if (!(await ctx.repos.catalogue.switchOffer(body.storeId, ctx.now)))
-      throw new Refusal("Teklif bulunamadı.");
-    return undefined;
+/** Every supplier order, newest first, with its items and its supplier as `satici`. */
+const allOrders = serve(management.allOrders, {
+  async run(ctx) {
+    const { supplierOrders, items } = await ctx.repos.orders.supplierOrderList();
+    const itemsByPart = new Map<number, OrderItem[]>();
+    for (const item of items) {
+      const list = itemsByPart.get(item.supplierOrderId);
+      if (list) list.push(item);
+      else itemsByPart.set(item.supplierOrderId, [item]);
+    }
+    return {
+      orders: supplierOrders.map((part) => ({
+        id: part.id,
+        order_id: part.orderNumber,
+        order_time: String(part.orderTime),
+        price: String(part.total),
+        status: String(part.status),
+        supplier_id: part.supplierId,
+        satici: { id: part.supplierId, name: part.supplierName, company: part.supplierCompany || null },
+        items: (itemsByPart.get(part.id) ?? []).map((item) => ({
+          id: item.id,
+          product_id: item.productId,
+          item_name: item.productName,
+          options: item.pieces ?? {},
+          quantity: String(
+            item.type === 1 ? Object.values(item.pieces ?? {}).reduce((a, b) => a + b, 0) : item.quantity,
+          ),
+          price: String(item.total),
+          status: String(part.status),
+        })),
+      })),
+    };
   },
 });
 
-export const managerActions: Action[] = [home, updateStoreStatus];
+export const managerActions: Action[] = [home, allOrders];

@@ -2,20 +2,12 @@ import type { BodyOf } from "@velunmaro/contract/action";
 import { effectiveMinimum, lineTotal, unitPiecePrice } from "@velunmaro/contract/basket";
 import * as ordering from "@velunmaro/contract/ordering";
 import { type CustomerOrder, type OrderItem, StockTracked, type SupplierOrder } from "../db/orders";
+import { moveSupplierOrder, restoreStock, Status, supplierOrderList } from "./order_steps";
 import { type Action, type ActionContext, currentUser, Refusal, serve } from "./types";
 
-const weekSeconds = 7 * 24 * 60 * 60;
+export { Status } from "./order_steps";
 
-/** Supplier order status codes, as the client shows them. */
-export const Status = {
-  AwaitingApproval: 0,
-  Preparing: 1,
-  Shipped: 2,
-  Delivered: 3,
-  NotPickedUp: 4,
-  Cancelled: 5,
-  Returned: 7,
-} as const;
+const weekSeconds = 7 * 24 * 60 * 60;
 
 /**
  * A customer order's status, from its supplier orders: cancelled when all parts are cancelled,
@@ -203,21 +195,6 @@ async function takeStock(ctx: ActionContext, lines: CheckedLine[]) {
   }
 }
 
-/** Gives back the stock a cancelled supplier order had taken, offers in id order as when taken. */
-async function restoreStock(ctx: ActionContext, supplierOrderId: number) {
-  const { catalogue, orders } = ctx.repos;
-  const items = (await orders.itemsOfSupplierOrder(supplierOrderId)).sort((a, b) => a.storeId - b.storeId);
-  for (const item of items) {
-    if (item.stockTracked === StockTracked.Offer) {
-      await catalogue.giveBackStock(item.storeId, item.quantity, ctx.now);
-    } else if (item.stockTracked === StockTracked.Options) {
-      for (const [option, quantity] of Object.entries(item.pieces ?? {})) {
-        if (quantity > 0) await catalogue.giveBackOptionStock(item.storeId, option, quantity, ctx.now);
-      }
-    }
-  }
-}
-
 const saveorder2 = serve(ordering.saveorder2, {
   async run(ctx, body) {
     const user = currentUser(ctx);
@@ -278,6 +255,15 @@ const saveorder2 = serve(ordering.saveorder2, {
 const getorders = serve(ordering.getorders, {
   async run(ctx, body) {
     const since = body.type === "last-week" ? ctx.now - weekSeconds : 0;
+    if (currentUser(ctx).type === "manager") {
+      // after a manager's cancellation, the list that asked is that supplier's
+      const { supplierId } = ctx.listScope;
+      const orders =
+        supplierId === undefined
+          ? await ctx.repos.supplierOrders.all(since)
+          : await ctx.repos.supplierOrders.ofSupplier(supplierId, since);
+      return { orders: await supplierOrderList(ctx, orders) };
+    }
     const { orders, supplierOrders, items } = await ctx.repos.orders.ordersOfCustomer(
       currentUser(ctx).id,
       since,
@@ -316,8 +302,24 @@ const getorderdetail = serve(ordering.getorderdetail, {
 });
 
 // A customer may withdraw the parts nobody has shipped yet; parts already with the carrier stay.
+// A manager names one supplier order and cancels that one.
 const cancelorder = serve(ordering.cancelorder, {
   async run(ctx, body) {
+    if (currentUser(ctx).type === "manager") {
+      const part = await ctx.repos.supplierOrders.find(body.id);
+      if (!part) throw new Refusal("Sipariş bulunamadı.");
+      if (part.status !== Status.AwaitingApproval && part.status !== Status.Preparing) {
+        throw new Refusal("Bu sipariş artık iptal edilemez.");
+      }
+      await moveSupplierOrder(
+        ctx,
+        part,
+        { action: "cancel", from: part.status, to: Status.Cancelled },
+        "Yönetici tarafından iptal edildi.",
+      );
+      ctx.listScope.supplierId = part.supplierId;
+      return undefined;
+    }
     const order = await ownOrder(ctx, body.id);
     const open = (await ctx.repos.orders.supplierOrdersOf(order.id)).filter(
       (part) => part.status === Status.AwaitingApproval || part.status === Status.Preparing,

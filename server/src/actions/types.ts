@@ -6,6 +6,7 @@ import type { Repositories } from "../db";
 import type { User } from "../db/users";
 import type { Limits } from "../limits";
 import type { PictureStore, PreparedPicture } from "../pictures";
+import type { PushMessage } from "../push/push";
 
 export type { Role };
 
@@ -32,6 +33,15 @@ export interface ActionContext {
   pictures: PictureStore;
   /** The checked pictures of a multipart upload, in the order they came; empty for JSON requests. */
   uploads: readonly PreparedPicture[];
+  /** Queues a push notification for the user; it is sent only once the whole list has committed. */
+  notify(userId: number, message: PushMessage): void;
+  /** What an earlier action of the same list leaves for a later one. */
+  listScope: ListScope;
+}
+
+export interface ListScope {
+  /** The supplier whose order a manager's `cancelorder` cancelled, for the `getorders` after it. */
+  supplierId?: number;
 }
 
 /** The result members an action answers with; merged into the answer of its action list. */

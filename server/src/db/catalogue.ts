@@ -398,10 +398,13 @@ export function createCatalogueRepository(
       return Number(row?.n ?? 0);
     },
     /**
-     * Marks a change to products, categories or offers. The customers' start-up download is read
-     * afresh from the tables on every call, so there is nothing to invalidate yet; a cached
-     * download keys its cache on the version this raises.
+     * Marks a change of the catalogue. The writing repository methods mark their own changes, so
+     * an action's call here repeats what they did; within a transaction the version rises once.
      */
-    async bumpVersion(): Promise<void> {},
+    bumpVersion: bumpCatalogueVersion,
+    async version(): Promise<number> {
+      const row = await db.selectFrom("catalogue_version").select("version").executeTakeFirst();
+      return row?.version ?? 0;
+    },
   };
 }

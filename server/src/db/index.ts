@@ -10,6 +10,8 @@ import { createPictureRepository } from "./pictures";
 import { createPlaceRepository } from "./places";
 import { createProductRepository } from "./products";
 import { createSessionRepository } from "./sessions";
+import { createStoreRepository } from "./store";
+import { createSupplierOrderRepository } from "./supplier_orders";
 import { createUserRepository } from "./users";
 
 // Any constant will do, as long as every server process takes the same one.
@@ -78,6 +80,8 @@ function repositoriesOn(db: Db, catalogueVersion: CatalogueVersion) {
     categories: createCategoryRepository(db, bump),
     products: createProductRepository(db, bump),
     pictures: createPictureRepository(db),
+    store: createStoreRepository(db, bump),
+    supplierOrders: createSupplierOrderRepository(db),
   };
 }
 

@@ -276,7 +276,42 @@ const migrations: Migration[] = [
   },
   {
     version: 3,
+    async up(db, { int, id }) {
+      // Every status change of a supplier order (and every change of its tracking number): who
+      // made it and when. from_status is null for a tracking number change.
+      await db.schema
+        .createTable("supplier_order_events")
+        .addColumn("id", int, id)
+        .addColumn("supplier_order_id", int, (c) => c.notNull().references("supplier_orders.id"))
+        .addColumn("action", "text", (c) => c.notNull())
+        .addColumn("from_status", int)
+        .addColumn("to_status", int, (c) => c.notNull())
+        .addColumn("user_id", int, (c) => c.notNull().references("users.id"))
+        .addColumn("message", "text")
+        .addColumn("created_at", int, (c) => c.notNull())
+        .execute();
+      await db.schema
+        .createIndex("supplier_order_events_order")
+        .on("supplier_order_events")
+        .columns(["supplier_order_id", "id"])
+        .execute();
+
+      // One row: the version of the catalogue customers download, raised by every change of a
+      // product, category, offer or supplier, so every server process can tell that what it built
+      // from it is out of date.
+      await db.schema
+        .createTable("catalogue_version")
+        .addColumn("id", int, (c) => c.primaryKey().check(sql`id = 1`))
+        .addColumn("version", int, (c) => c.notNull())
+        .execute();
+      await db.insertInto("catalogue_version").values({ id: 1, version: 1 }).execute();
+    },
+  },
+  {
+    version: 4,
     async up(db, { int }) {
+      // Attempts counted against a limit: one row per kind and subject (a mobile number, a client
+      // address, an account), its window starting with the first attempt counted.
       await db.schema
         .createTable("attempt_limits")
         .addColumn("kind", "text", (c) => c.notNull())
@@ -290,16 +325,6 @@ const migrations: Migration[] = [
         .on("attempt_limits")
         .column("window_start")
         .execute();
-
-      // One row: the version of the catalogue customers download, raised by every change of a
-      // product, offer, category or supplier, so every server process can tell that what it built
-      // from the catalogue is out of date.
-      await db.schema
-        .createTable("catalogue_version")
-        .addColumn("id", int, (c) => c.primaryKey().check(sql`id = 1`))
-        .addColumn("version", int, (c) => c.notNull())
-        .execute();
-      await db.insertInto("catalogue_version").values({ id: 1, version: 1 }).execute();
     },
   },
 ];

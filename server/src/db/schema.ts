@@ -192,6 +192,17 @@ export interface PicturesTable {
   created_at: number;
 }
 
+export interface SupplierOrderEventsTable {
+  id: Generated<number>;
+  supplier_order_id: number;
+  action: string;
+  from_status: number | null;
+  to_status: number;
+  user_id: number;
+  message: string | null;
+  created_at: number;
+}
+
 export interface SchemaMigrationsTable {
   version: number;
   applied_at: number;
@@ -212,7 +223,8 @@ export interface Schema {
   carriers: CarriersTable;
   cities: CitiesTable;
   attempt_limits: AttemptLimitsTable;
-  catalogue_version: CatalogueVersionTable;
   pictures: PicturesTable;
+  supplier_order_events: SupplierOrderEventsTable;
+  catalogue_version: CatalogueVersionTable;
   schema_migrations: SchemaMigrationsTable;
 }

@@ -57,6 +57,10 @@ export function createSessionRepository({ kysely: db }: Db) {
       const ended = await db.deleteFrom("sessions").where("expires_at", "<=", now).executeTakeFirst();
       if (Number(ended.numDeletedRows) > 0) await forgetDevicesOfEndedSessions();
     },
+    async deleteAllOf(userId: number): Promise<void> {
+      await db.deleteFrom("sessions").where("user_id", "=", userId).execute();
+      await db.deleteFrom("device_tokens").where("user_id", "=", userId).execute();
+    },
     async deleteOthers(userId: number, keepTokenHash: string): Promise<void> {
       await db
         .deleteFrom("sessions")
@@ -85,6 +89,10 @@ export function createSessionRepository({ kysely: db }: Db) {
           })),
         )
         .execute();
+    },
+    /** Drops a token the push service reported as no longer installed. */
+    async forgetDeviceToken(deviceToken: string): Promise<void> {
+      await db.deleteFrom("device_tokens").where("token", "=", deviceToken).execute();
     },
     async deviceTokensOf(userId: number): Promise<string[]> {
       const rows = await db

@@ -1,4 +1,4 @@
-import type { Selectable } from "kysely";
+import { type Selectable, sql } from "kysely";
 import type { Db } from "./database";
 import type { UsersTable } from "./schema";
 
@@ -79,6 +79,12 @@ export const userColumns = [
  * change of a supplier account raises the catalogue's version (`bumpCatalogueVersion`).
  */
 export function createUserRepository({ kysely: db }: Db, bumpCatalogueVersion: () => Promise<void>) {
+  // Switching, retyping or removing an account may add or take away a supplier's offers.
+  const changed = async (result: { numUpdatedRows: bigint }): Promise<boolean> => {
+    if (Number(result.numUpdatedRows) === 0) return false;
+    await bumpCatalogueVersion();
+    return true;
+  };
   const active = () => db.selectFrom("users as u").select(userColumns).where("u.deleted", "=", 0);
 
   return {
@@ -138,6 +144,70 @@ export function createUserRepository({ kysely: db }: Db, bumpCatalogueVersion: (
         .where("created_at", ">=", since)
         .executeTakeFirst();
       return Number(row?.n ?? 0);
+    },
+    /** The undeleted accounts of one type, newest first. */
+    async listByType(type: AccountType): Promise<User[]> {
+      const rows = await active()
+        .where("u.type", "=", type)
+        .orderBy("u.created_at", "desc")
+        .orderBy("u.id", "desc")
+        .execute();
+      return rows.map(toUser);
+    },
+    async updateSupplier(
+      id: number,
+      info: { name: string; gsm: string; company: string; city: string; cargos: string },
+      now: number,
+    ): Promise<void> {
+      const result = await db
+        .updateTable("users")
+        .set({ ...info, updated_at: now })
+        .where("id", "=", id)
+        .where("type", "=", "supplier")
+        .where("deleted", "=", 0)
+        .executeTakeFirst();
+      if (Number(result.numUpdatedRows) > 0) await bumpCatalogueVersion();
+    },
+    /** Moves an account between customer and supplier; a manager account is never touched. */
+    async setType(id: number, type: "customer" | "supplier", now: number): Promise<boolean> {
+      const result = await db
+        .updateTable("users")
+        .set({ type, updated_at: now })
+        .where("id", "=", id)
+        .where("type", "in", ["customer", "supplier"])
+        .where("deleted", "=", 0)
+        .executeTakeFirst();
+      return changed(result);
+    },
+    /**
+     * Switches a customer or supplier account on or off in one statement, so two managers
+     * switching at once each flip it once. Answers the new state, or undefined when no such account.
+     */
+    async flipEnable(id: number, now: number): Promise<boolean | undefined> {
+      const result = await db
+        .updateTable("users")
+        .set({ enable: sql<number>`1 - enable`, updated_at: now })
+        .where("id", "=", id)
+        .where("type", "in", ["customer", "supplier"])
+        .where("deleted", "=", 0)
+        .executeTakeFirst();
+      if (!(await changed(result))) return undefined;
+      const row = await db.selectFrom("users").select("enable").where("id", "=", id).executeTakeFirst();
+      return row?.enable === 1;
+    },
+    /**
+     * Removes a customer or supplier account from sign-in and every list; the row stays so that
+     * its orders keep their history.
+     */
+    async markDeleted(id: number, now: number): Promise<boolean> {
+      const result = await db
+        .updateTable("users")
+        .set({ deleted: 1, updated_at: now })
+        .where("id", "=", id)
+        .where("type", "in", ["customer", "supplier"])
+        .where("deleted", "=", 0)
+        .executeTakeFirst();
+      return changed(result);
     },
     async isEmpty(): Promise<boolean> {
       const row = await db.selectFrom("users").select("id").limit(1).executeTakeFirst();

@@ -1,7 +1,10 @@
+import { openDB } from "idb";
 import { DataBox } from "../../configs/databox";
 import { Preferences } from "../../configs/preferences";
 import { UserModel } from "../../models/user_model";
-import { BoxStore, MemoryBoxBackend, type StoredSegment } from "../../platform/box_store";
+import { MemoryBoxBackend, type StoredBox } from "../../platform/box_backend";
+import { firstLayoutRecord } from "../../platform/box_layout_fixtures";
+import { BoxStore } from "../../platform/box_store";
 import { NoPushMessaging, setMessaging } from "../../platform/messaging";
 import { MemoryPreferencesBackend } from "../../platform/secure_preferences";
 import { UserRepository } from "../../repository/user";
@@ -257,10 +260,10 @@ describe("a restart with a stored session", () => {
     let storeSaves = 0;
     const backend = Object.assign(new MemoryBoxBackend(), {
       load: (name: string) => inner.load(name),
-      save: (name: string, segments: StoredSegment[]) => {
+      save: (name: string, record: StoredBox) => {
         // the products box's first write is its clear, which set-up waits for
-        if (name !== "store" || storeSaves++ === 0) return inner.save(name, segments);
-        return new Promise<void>((resolve) => held.push(() => void inner.save(name, segments).then(resolve)));
+        if (name !== "store" || storeSaves++ === 0) return inner.save(name, record);
+        return new Promise<void>((resolve) => held.push(() => void inner.save(name, record).then(resolve)));
       },
     });
     DataBox.useBackend(backend);
@@ -293,4 +296,48 @@ test("without IndexedDB, set-up still completes with boxes and preferences in me
   await DataBox.store.put(1, "kept for this run");
   expect(DataBox.store.get(1)).toBe("kept for this run");
   expect(await Preferences.setString("user", "{}")).toBe(true);
+});
+
+describe("the first start after an upgrade", () => {
+  test("keeps the session and the basket lines stored by the earlier version, and rebuilds the catalogue", async () => {
+    serve({
+      [DOWNLOAD]: {
+        success: true,
+        message: "",
+        data: { products: [{ ID: "7", CategoryID: "1", Name: "Çay" }] },
+      },
+    });
+    // what the earlier version left in IndexedDB: its session, and boxes in its layout
+    DataBox.useBackend(null);
+    Preferences.useBackend(null);
+    await storeSession("customer");
+    const line = {
+      key: "5-12-abcdef",
+      type: 0,
+      desi: 0,
+      store_id: 1,
+      quantity: 2,
+      product_id: 5,
+      price: 100,
+      total: 100,
+      min_buying: 1,
+      pieces: null,
+      supplier: { id: 12, name: "", location: "", company: "" },
+    };
+    const key = await DataBox.generateKeyFromPassword();
+    const boxes = await openDB("velunmaro-boxes", 1, {
+      upgrade(db) {
+        db.createObjectStore("segments");
+      },
+    });
+    await boxes.put("segments", await firstLayoutRecord("basket", [[line.key, line]], key), "basket");
+    await boxes.put("segments", await firstLayoutRecord("store", [[5, { ID: "5" }]], key), "store");
+    boxes.close();
+    Preferences.useBackend(null);
+
+    await AppBloc.applicationCubit.onSetup();
+    expect(AppBloc.authenticationCubit.state).toBe(AuthenticationState.success);
+    await vi.waitFor(() => expect(AppBloc.basketCubit.state.map((basket) => basket.key)).toEqual([line.key]));
+    expect(DataBox.store.keys()).toEqual([7]);
+  });
 });

@@ -1,10 +1,7 @@
-import {
-  type Box,
-  type BoxBackend,
-  BoxStore,
-  MemoryBoxBackend,
-  type StoredSegment,
-} from "../../platform/box_store";
+import type { Box } from "../../platform/box";
+import { type BoxBackend, MemoryBoxBackend, type StoredBox } from "../../platform/box_backend";
+import { BoxStore } from "../../platform/box_store";
+import { parseReceived } from "../../platform/received_json";
 import { UtilLogger } from "../../utils/logger";
 import { type DownloadBoxes, storeDownload } from "./store_download";
 
@@ -162,22 +159,22 @@ test("each member that arrived replaces its box; the others keep the previous do
  */
 class WatchedBackend implements BoxBackend {
   readonly inner = new MemoryBoxBackend();
-  readonly saves: { box: string; segments: StoredSegment[] }[] = [];
+  readonly saves: { box: string; record: StoredBox }[] = [];
   readonly held: (() => void)[] = [];
   failing = false;
 
   constructor(private readonly holding: readonly string[] = []) {}
 
-  load(box: string): Promise<StoredSegment[] | undefined> {
+  load(box: string): Promise<unknown> {
     return this.inner.load(box);
   }
 
-  save(box: string, segments: StoredSegment[]): Promise<void> {
+  save(box: string, record: StoredBox): Promise<void> {
     const earlier = this.saves.some((save) => save.box === box);
-    this.saves.push({ box, segments });
-    if (!earlier || !this.holding.includes(box)) return this.inner.save(box, segments);
+    this.saves.push({ box, record });
+    if (!earlier || !this.holding.includes(box)) return this.inner.save(box, record);
     if (this.failing) return Promise.reject(new Error("disk full"));
-    return new Promise((resolve) => this.held.push(() => void this.inner.save(box, segments).then(resolve)));
+    return new Promise((resolve) => this.held.push(() => void this.inner.save(box, record).then(resolve)));
   }
 
   releaseAll(): void {
@@ -189,7 +186,7 @@ class WatchedBackend implements BoxBackend {
     const lengths: number[] = [];
     for (const save of this.saves.filter((entry) => entry.box === box)) {
       const copy = new MemoryBoxBackend();
-      copy.records.set(box, save.segments);
+      copy.records.set(box, save.record);
       lengths.push((await new BoxStore(copy).openBox(box, KEY)).length);
     }
     return lengths;
@@ -250,5 +247,30 @@ describe("writing the download", () => {
     expect(log).toHaveBeenCalledWith("BOX", expect.stringContaining("disk full"));
     expect(boxes.store.keys()).toEqual([7, 8]);
     log.mockRestore();
+  });
+});
+
+describe("products as the transport received them", () => {
+  /** A download answer parsed as the transport parses it. */
+  function receivedData(data: unknown): unknown {
+    const text = JSON.stringify({ success: true, message: "", data });
+    return (parseReceived(text, new TextEncoder().encode(text)) as { data: unknown }).data;
+  }
+
+  test.each([
+    ["parsed by the transport", receivedData],
+    ["built in memory", (data: unknown) => data],
+  ])("read back after a restart, normalised, when %s", async (_, answer) => {
+    const backend = new MemoryBoxBackend();
+    const data = answer({
+      products: [product({}), product({ ID: "x" }), product({ ID: "8", brand: undefined })],
+    });
+    const { written } = await storeDownload(data, await openBoxes(backend));
+    await written;
+
+    const reopened = await new BoxStore(backend).openBox("store", KEY);
+    expect(reopened.keys()).toEqual([7, 8]);
+    expect(reopened.get(7)).toEqual({ ...product({}), CategoryID: 12, "search-key": "gida acme cay siyah" });
+    expect(reopened.get(8)["search-key"]).toBe("gida null cay siyah");
   });
 });

@@ -1,10 +1,16 @@
-import type { BoxKey, BoxValue } from "../../platform/box_store";
+import type { BoxKey, BoxValue } from "../../platform/box_key";
+import { type ReceivedList, receivedList } from "../../platform/received_json";
 import { toAsciiLowercaseJoined } from "../../utils/extensions";
 import { UtilLogger } from "../../utils/logger";
 
 /** What the start-up download needs of a box. */
 export interface WritableBox {
   put(key: BoxKey, value: BoxValue): Promise<void>;
+  putAllReceived(
+    list: ReceivedList,
+    entries: Iterable<[BoxKey, number]>,
+    changed: readonly string[],
+  ): Promise<void>;
   clear(): Promise<void>;
 }
 
@@ -66,6 +72,9 @@ function listMember(data: JsonObject, name: string): unknown[] | null {
 function isKey(value: unknown): value is BoxKey {
   return typeof value === "string" || Number.isSafeInteger(value);
 }
+
+/** The members `normaliseProduct` sets on a product as it arrived. */
+const NORMALISED_MEMBERS = ["CategoryID", "search-key"] as const;
 
 /**
  * Prepares a product map for the boxes, in place: `CategoryID` as an integer
@@ -179,13 +188,17 @@ export async function storeDownload(data: unknown, boxes: DownloadBoxes): Promis
     const products = listMember(data, "products");
     if (products) {
       await boxes.store.clear();
-      let skipped = 0;
-      for (const product of products) {
+      const picks: [number, number][] = [];
+      products.forEach((product, index) => {
         const id = isObject(product) ? normaliseProduct(product) : null;
-        if (id === null) skipped++;
-        else behind.add(boxes.store.put(id, product));
-      }
+        if (id !== null) picks.push([id, index]);
+      });
+      const skipped = products.length - picks.length;
       if (skipped > 0) UtilLogger.log("DOWNLOAD", `${skipped} products without a decimal ID skipped`);
+      // Products as the transport received them are stored as those bytes, not serialised again.
+      const received = receivedList(data, "products");
+      if (received) behind.add(boxes.store.putAllReceived(received, picks, NORMALISED_MEMBERS));
+      else for (const [id, index] of picks) behind.add(boxes.store.put(id, products[index]));
     }
 
     const cityRows = listMember(data, "cities");

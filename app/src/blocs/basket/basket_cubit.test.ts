@@ -1,5 +1,7 @@
 import type { BasketProductModel } from "../../models/model_basket";
-import { type Box, type BoxBackend, BoxStore, MemoryBoxBackend } from "../../platform/box_store";
+import type { Box } from "../../platform/box";
+import { type BoxBackend, MemoryBoxBackend } from "../../platform/box_backend";
+import { BoxStore } from "../../platform/box_store";
 import { BasketCubit } from "./basket_cubit";
 
 const KEY = new Uint8Array(32).fill(1);

@@ -1,6 +1,6 @@
 import type { JsonMap } from "../../models/json_reader";
 import { BasketProductModel, basketTotal, createBasketLineMap } from "../../models/model_basket";
-import type { Box } from "../../platform/box_store";
+import type { Box } from "../../platform/box";
 import { UtilLogger } from "../../utils/logger";
 import { Cubit } from "../cubit";
 

@@ -6,7 +6,7 @@ import { act, render, screen, waitFor } from "@testing-library/react";
 import { AppBloc } from "../../blocs/app_bloc";
 import { DataBox } from "../../configs/databox";
 import { Preferences } from "../../configs/preferences";
-import { MemoryBoxBackend } from "../../platform/box_store";
+import { MemoryBoxBackend } from "../../platform/box_backend";
 import { NavigatorRoot, navigator } from "../../platform/navigator";
 import { OverlayHost } from "../../platform/overlay";
 import { MemoryPreferencesBackend } from "../../platform/secure_preferences";

@@ -19,7 +19,7 @@ import {
   useRouteArg,
   useRouteIsShown,
 } from "../../platform/navigator";
-import { toMoney } from "../../utils/extensions";
+import { moneyText } from "../../utils/extensions";
 import { formatUnixToTurkish } from "../../utils/funcs";
 import { AppAppBar } from "../../widgets/app_app_bar";
 import { AppLoading } from "../../widgets/app_loading";
@@ -34,13 +34,6 @@ const parcelBox = `${import.meta.env.BASE_URL}assets/images/parcel-box.png`;
 
 function text(value: unknown): string {
   return value === null || value === undefined ? "" : String(value);
-}
-
-/** A kuruş amount the server sends as a text of digits (or a number); anything else shows nothing. */
-export function moneyText(value: unknown): string {
-  if (typeof value === "number") return Number.isFinite(value) ? toMoney(value) : "";
-  if (typeof value === "string" && /^-?\d+$/.test(value.trim())) return toMoney(Number(value));
-  return "";
 }
 
 function present(value: unknown): boolean {

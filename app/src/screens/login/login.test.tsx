@@ -1,16 +1,20 @@
-import { act, screen, waitFor } from "@testing-library/react";
+import { act, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
+import { Api } from "../../api/api";
 import { ResponseModel } from "../../models/api_response";
 import { navigator } from "../../platform/navigator";
 import { renderFrame, settleHistory } from "../../platform/test_frame";
 import { UserRepository } from "../../repository/user";
-import { Login } from "./login";
+import { Login, passwordRequestSent } from "./login";
 
 vi.mock("../../repository/user", () => ({
   UserRepository: { loadRemember: vi.fn(() => null), login: vi.fn() },
 }));
 
+vi.mock("../../api/api", () => ({ Api: { forgotPassword: vi.fn() } }));
+
 const repository = vi.mocked(UserRepository);
+const forgotPassword = vi.mocked(Api.forgotPassword);
 
 afterEach(async () => {
   act(() => navigator.popUntilFirst());
@@ -83,5 +87,42 @@ describe("Login", () => {
     await userEvent.click(screen.getByRole("button", { name: "Hesap Oluştur" }));
     expect(push).toHaveBeenCalledWith("/register");
     push.mockRestore();
+  });
+
+  describe("Şifremi Unuttum", () => {
+    const dialogField = () =>
+      within(screen.getByRole("dialog", { name: "Kayıtlı GSM numaranızı giriniz" })).getByRole("textbox");
+
+    test("asks for the number, starting from the typed one, and answers the same whatever the server knows", async () => {
+      forgotPassword.mockResolvedValue(ResponseModel.fromJson({ success: true, message: "OK", data: {} }));
+      renderFrame(<Login />);
+      await userEvent.type(gsmField(), "555111");
+      await userEvent.click(screen.getByRole("button", { name: "Şifremi Unuttum" }));
+      expect((dialogField() as HTMLInputElement).value).toBe("555111");
+      await userEvent.type(dialogField(), "2233");
+      await userEvent.click(screen.getByRole("button", { name: "Onayla" }));
+
+      expect(await screen.findByRole("alertdialog", { name: passwordRequestSent })).toBeTruthy();
+      expect(forgotPassword).toHaveBeenCalledWith("5551112233");
+    });
+
+    test("İptal sends nothing; an empty number is asked for again", async () => {
+      renderFrame(<Login />);
+      await userEvent.click(screen.getByRole("button", { name: "Şifremi Unuttum" }));
+      await userEvent.click(screen.getByRole("button", { name: "İptal" }));
+      await userEvent.click(screen.getByRole("button", { name: "Şifremi Unuttum" }));
+      await userEvent.click(await screen.findByRole("button", { name: "Onayla" }));
+      expect(await screen.findByRole("alertdialog", { name: "Lütfen GSM numaranızı giriniz" })).toBeTruthy();
+      expect(forgotPassword).not.toHaveBeenCalled();
+    });
+
+    test("a refusal, such as too many requests, shows the server's message", async () => {
+      forgotPassword.mockResolvedValue(ResponseModel.fail("Çok fazla deneme yapıldı.", null));
+      renderFrame(<Login />);
+      await userEvent.click(screen.getByRole("button", { name: "Şifremi Unuttum" }));
+      await userEvent.type(dialogField(), "5551112233");
+      await userEvent.click(screen.getByRole("button", { name: "Onayla" }));
+      expect(await screen.findByRole("alertdialog", { name: "Çok fazla deneme yapıldı." })).toBeTruthy();
+    });
   });
 });

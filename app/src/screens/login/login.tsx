@@ -1,5 +1,7 @@
 import { useState } from "react";
+import { Api } from "../../api/api";
 import { AppAlertDialog } from "../../dialogs/app_alert_dialog";
+import { InputDialog } from "../../dialogs/input_dialog";
 import { useNavigator, useRouteIsShown } from "../../platform/navigator";
 import { UserRepository } from "../../repository/user";
 import { AppButton } from "../../widgets/app_button";
@@ -27,6 +29,13 @@ export function rememberedLogin(map: Record<string, unknown> | null): Remembered
   };
 }
 
+/**
+ * What a password request answers, whether or not the number has an account, so that the form
+ * does not tell which numbers are registered.
+ */
+export const passwordRequestSent =
+  "Talebiniz alındı. Numara kayıtlıysa yönetici yeni şifrenizi size iletecektir.";
+
 /** The sign-in screen the role shell shows while nobody is signed in. */
 export function Login() {
   const navigator = useNavigator();
@@ -53,6 +62,24 @@ export function Login() {
     }
   };
 
+  // asks for the number (the typed one to start with) and leaves a request for the manager
+  const forgotPassword = async () => {
+    const number = await InputDialog.showDialogBox("Kayıtlı GSM numaranızı giriniz", { initialValue: gsm });
+    if (number === null || !isShown()) return;
+    if (number.trim() === "") {
+      void AppAlertDialog.showDialogBox("Lütfen GSM numaranızı giriniz");
+      return;
+    }
+    AppLoading.show();
+    try {
+      const response = await Api.forgotPassword(number);
+      if (isShown())
+        void AppAlertDialog.showDialogBox(response.success ? passwordRequestSent : response.message);
+    } finally {
+      AppLoading.hide();
+    }
+  };
+
   return (
     <ParcelScreen>
       <div className={styles.appBar} />
@@ -72,7 +99,15 @@ export function Login() {
         />
         <div className="spaceHeight" />
         <AppTextInput hint="Parola" value={password} onChanged={setPassword} obscureText maxLength={16} />
-        <div className="spaceHeight" />
+        <div className={styles.end}>
+          <button
+            type="button"
+            className={`${styles.link} ${styles.smallLink}`}
+            onClick={() => void forgotPassword()}
+          >
+            Şifremi Unuttum
+          </button>
+        </div>
         <div className={styles.center}>
           <AppCheckbox value={remember} label="Beni Hatırla" size={24} onChanged={setRemember} />
         </div>

@@ -8,12 +8,21 @@ import { settleHistory } from "../../platform/test_frame";
 import { closeScreens, renderApp } from "../customer/catalogue_fixtures";
 import { HomeManager } from "./home";
 
-// The screens the buttons open get a refusal from every operation but `home`.
-vi.mock("../../api/api", async () => {
-  const { ResponseModel } = await import("../../models/api_response");
-  const operations: Record<string, unknown> = { home: vi.fn() };
-  const refuse = async () => ResponseModel.fail("", null);
-  return { Api: new Proxy(operations, { get: (target, name: string) => target[name] ?? refuse }) };
+vi.mock("../../api/api", () => ({ Api: { home: vi.fn() } }));
+
+// The administration screens stand in as pages naming their route; the profile stays itself.
+vi.mock("../../configs/routes", async () => {
+  const actual = await vi.importActual<typeof import("../../configs/routes")>("../../configs/routes");
+  const { createElement } = await vi.importActual<typeof import("react")>("react");
+  return {
+    ...actual,
+    Routes: {
+      generateRoute: (settings: { name: string }) =>
+        settings.name === "/profile"
+          ? actual.Routes.generateRoute(settings)
+          : { element: createElement("p", null, `Ekran ${settings.name}`), fullScreen: false },
+    },
+  };
 });
 const home = vi.mocked(Api.home);
 
@@ -98,7 +107,7 @@ describe("HomeManager", () => {
 
     await userEvent.click(screen.getByText(control));
     expect(push).toHaveBeenCalledWith(route);
-    await waitFor(() => expect(navigator.canPop()).toBe(true));
+    expect(await screen.findByText(`Ekran ${route}`)).toBeTruthy();
     expect(home).toHaveBeenCalledTimes(1);
     act(() => navigator.pop());
 

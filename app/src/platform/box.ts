@@ -1,0 +1,292 @@
+import { UtilLogger } from "../utils/logger";
+import { type BoxBackend, MemoryBoxBackend } from "./box_backend";
+import { type BoxKey, type BoxValue, compareBoxKeys, isValidKey } from "./box_key";
+import { encryptBox, type Picks, type ReceivedRows, SLICE_ENTRIES } from "./box_layout";
+import { quietMoment } from "./quiet_moment";
+import type { ReceivedList } from "./received_json";
+
+interface Deferred {
+  promise: Promise<void>;
+  resolve(): void;
+  reject(error: unknown): void;
+}
+
+function deferred(): Deferred {
+  let resolve!: () => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<void>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+/**
+ * Reads a box's contents at rest. `isMoot` turns true once the box no longer
+ * needs them (it was cleared), and the reader may then stop early.
+ */
+export type BoxSource = (isMoot: () => boolean) => Promise<[BoxKey, BoxValue][]>;
+
+/** Entries put from a received list, which the box may store as those bytes. */
+interface ReceivedPart {
+  list: ReceivedList;
+  /** Key and list index of each entry put from the list. */
+  picks: [BoxKey, number][];
+  /** The members the putter set on the values after they arrived. */
+  changed: readonly string[];
+}
+
+/**
+ * One named box. Reads come from the in-memory mirror and are synchronous;
+ * writes change the mirror at once and are persisted by a flush that
+ * encrypts the whole box in segments of many entries. All writes issued
+ * before a flush starts share it, so clearing a box and putting 10,000
+ * entries costs one serialisation and ten encryptions, not 10,000. A large
+ * box waits for an idle moment before it is serialised, and is serialised in
+ * slices, so that writing it behind a screen does not hold up that screen.
+ * Entries put from a received list (`putAllReceived`) are stored as that
+ * list's bytes, which the box keeps for as long as most of those entries
+ * stay in it unchanged: clearing and filling the products box then costs
+ * one encryption of bytes already at hand, and no serialisation.
+ *
+ * A box opened lazily holds none of its stored contents until
+ * `whenLoaded()` asks for them. Until then it can be written (what is written
+ * wins over what is read) and cleared (which makes the stored contents moot,
+ * so they are never decrypted), but reading it throws: a reader must never
+ * see half a box.
+ *
+ * Values are kept by reference: a value handed to `put` belongs to the box,
+ * and what `get` returns must be copied before it is changed.
+ */
+export class Box {
+  private readonly entries: Map<BoxKey, BoxValue>;
+  private sortedKeys: BoxKey[] | null = null;
+  /** The flush that the next write will join, if it has not started yet. */
+  private waiting: Deferred | null = null;
+  /** Flushes run one after another, so a later state never lands before an earlier one. */
+  private tail: Promise<void> = Promise.resolve();
+  /** Where the stored contents come from, while they are not in memory yet. */
+  private source: BoxSource | null;
+  /** Keys put or deleted before the stored contents arrived; these win over what is read. */
+  private touched: Set<BoxKey> | null;
+  /** Settles once the stored contents are in memory or moot; created when first asked for. */
+  private loaded: Deferred | null = null;
+  /** The last received list put, while the box may still store it as received. */
+  private received: ReceivedPart | null = null;
+
+  constructor(
+    readonly name: string,
+    private readonly key: CryptoKey,
+    private backend: BoxBackend,
+    entries: Iterable<[BoxKey, BoxValue]> = [],
+    source: BoxSource | null = null,
+  ) {
+    this.entries = new Map(entries);
+    this.source = source;
+    this.touched = source ? new Set() : null;
+  }
+
+  /** False while a lazily opened box has not read its stored contents; it cannot be read then. */
+  get isLoaded(): boolean {
+    return this.source === null;
+  }
+
+  /**
+   * Resolves once the box can be read: its stored contents are in memory, or
+   * a `clear()` made them moot. Starts reading them if nothing has yet. Never
+   * rejects: contents that cannot be read are logged and left out.
+   */
+  whenLoaded(): Promise<void> {
+    const source = this.source;
+    if (!source) return Promise.resolve();
+    if (!this.loaded) {
+      const loaded = deferred();
+      this.loaded = loaded;
+      void this.load(source, loaded);
+    }
+    return this.loaded.promise;
+  }
+
+  private readable(): Map<BoxKey, BoxValue> {
+    if (this.source) throw new Error(`Box "${this.name}" is still loading; wait for whenLoaded() first`);
+    return this.entries;
+  }
+
+  get length(): number {
+    return this.readable().size;
+  }
+
+  get(key: BoxKey): BoxValue | undefined {
+    return this.readable().get(key);
+  }
+
+  containsKey(key: BoxKey): boolean {
+    return this.readable().has(key);
+  }
+
+  /** The keys in ascending order. */
+  keys(): BoxKey[] {
+    return this.sorted().slice();
+  }
+
+  /** The values in ascending key order; a fresh list on every call. */
+  values(): BoxValue[] {
+    const entries = this.readable();
+    return this.sorted().map((key) => entries.get(key));
+  }
+
+  private sorted(): BoxKey[] {
+    const entries = this.readable();
+    if (!this.sortedKeys) this.sortedKeys = Array.from(entries.keys()).sort(compareBoxKeys);
+    return this.sortedKeys;
+  }
+
+  put(key: BoxKey, value: BoxValue): Promise<void> {
+    if (!isValidKey(key)) return Promise.reject(new TypeError(`Invalid box key: ${String(key)}`));
+    this.set(key, value);
+    return this.schedule();
+  }
+
+  putAll(entries: Iterable<[BoxKey, BoxValue]>): Promise<void> {
+    const list = Array.from(entries);
+    const bad = list.find(([key]) => !isValidKey(key));
+    if (bad) return Promise.reject(new TypeError(`Invalid box key: ${String(bad[0])}`));
+    for (const [key, value] of list) this.set(key, value);
+    return this.schedule();
+  }
+
+  /**
+   * Puts element `index` of `list.values` under `key` for every `[key,
+   * index]` of `entries`. The elements must be as they arrived but for the
+   * members named in `changed`, which the box stores beside the list's bytes
+   * instead of serialising the elements again.
+   */
+  putAllReceived(
+    list: ReceivedList,
+    entries: Iterable<[BoxKey, number]>,
+    changed: readonly string[],
+  ): Promise<void> {
+    const picks = Array.from(entries);
+    const bad = picks.find(([key, index]) => !isValidKey(key) || list.values[index] === undefined);
+    if (bad) return Promise.reject(new TypeError(`Invalid received entry: ${String(bad[0])}`));
+    for (const [key, index] of picks) this.set(key, list.values[index]);
+    this.received = { list, picks, changed };
+    return this.schedule();
+  }
+
+  delete(key: BoxKey): Promise<void> {
+    if (this.entries.delete(key)) this.sortedKeys = null;
+    this.touched?.add(key);
+    return this.schedule();
+  }
+
+  clear(): Promise<void> {
+    this.entries.clear();
+    this.sortedKeys = null;
+    this.received = null;
+    if (this.source) {
+      // Whatever was stored is replaced now: there is nothing left to read.
+      this.source = null;
+      this.touched = null;
+      this.loaded?.resolve();
+    }
+    return this.schedule();
+  }
+
+  private set(key: BoxKey, value: BoxValue): void {
+    if (!this.entries.has(key)) this.sortedKeys = null;
+    this.entries.set(key, value);
+    this.touched?.add(key);
+  }
+
+  private async load(source: BoxSource, loaded: Deferred): Promise<void> {
+    const moot = () => this.source !== source;
+    let stored: [BoxKey, BoxValue][] = [];
+    let unreadable = false;
+    try {
+      stored = await source(moot);
+    } catch (error) {
+      UtilLogger.log("BOX", `${this.name}: could not be read, kept in memory for this run: ${String(error)}`);
+      unreadable = true;
+    }
+    if (!moot()) {
+      // Writing this box would replace contents that may read fine next time.
+      if (unreadable) this.backend = new MemoryBoxBackend();
+      const touched = this.touched;
+      for (const [key, value] of stored) if (!touched?.has(key)) this.entries.set(key, value);
+      this.sortedKeys = null;
+      this.source = null;
+      this.touched = null;
+    }
+    loaded.resolve();
+  }
+
+  private schedule(): Promise<void> {
+    if (!this.waiting) {
+      const next = deferred();
+      // Callers that fire and forget must not cause unhandled rejections;
+      // a failed flush is logged below and still rejects for those who wait.
+      next.promise.catch(() => {});
+      this.waiting = next;
+      this.tail = this.tail.then(() => this.flush(next));
+    }
+    return this.waiting.promise;
+  }
+
+  /**
+   * The entries to store as received (those of the received part still in
+   * the box under the same key and value, with every changed member set) and
+   * the rest. A received list of which fewer than half the elements are
+   * still in the box is given up: its bytes would cost more than
+   * serialising those few.
+   */
+  private split(): { rest: [BoxKey, BoxValue][]; received: ReceivedRows | null } {
+    const part = this.received;
+    if (!part) return { rest: Array.from(this.entries), received: null };
+    const picks: Picks = { index: [], key: [], changed: {} };
+    const columns = part.changed.map((member) => {
+      const column: unknown[] = [];
+      picks.changed[member] = column;
+      return column;
+    });
+    const covered = new Set<BoxKey>();
+    for (const [key, index] of part.picks) {
+      const value = part.list.values[index] as Record<string, unknown>;
+      if (this.entries.get(key) !== value || covered.has(key)) continue;
+      if (part.changed.some((member) => value[member] === undefined)) continue;
+      picks.index.push(index);
+      picks.key.push(key);
+      for (let m = 0; m < columns.length; m++) columns[m].push(value[part.changed[m]]);
+      covered.add(key);
+    }
+    if (picks.index.length * 2 < part.list.values.length) {
+      this.received = null;
+      return { rest: Array.from(this.entries), received: null };
+    }
+    const rest: [BoxKey, BoxValue][] = [];
+    if (covered.size < this.entries.size) {
+      for (const entry of this.entries) if (!covered.has(entry[0])) rest.push(entry);
+    }
+    return { rest, received: { list: part.list, picks } };
+  }
+
+  private async flush(done: Deferred): Promise<void> {
+    try {
+      // A box is written whole, so its stored contents must be in memory first.
+      if (this.source) await this.whenLoaded();
+      // Whoever wrote a large box is likely to draw next (the shell after the
+      // start-up download): that goes first. Writes made meanwhile join in.
+      if (this.entries.size > SLICE_ENTRIES) await quietMoment();
+      // From here on, new writes wait for the next flush.
+      if (this.waiting === done) this.waiting = null;
+      const { rest, received } = this.split();
+      const record = await encryptBox(this.name, this.key, rest, received);
+      await this.backend.save(this.name, record);
+      done.resolve();
+    } catch (error) {
+      if (this.waiting === done) this.waiting = null;
+      UtilLogger.log("BOX", `${this.name}: write failed: ${String(error)}`);
+      done.reject(error);
+    }
+  }
+}

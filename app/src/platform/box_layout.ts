@@ -1,0 +1,297 @@
+// How a box rests: its entries as encrypted segments, each AES-GCM under the
+// box key with a fresh IV and bound to its box, its place and its write.
+//
+// A record of the current layout, `{ layout: 2, segments }`, holds segments
+// of three kinds:
+// - "entries": UTF-8 JSON of a list of `[key, value]` entries, at most
+//   `SEGMENT_ENTRIES` of them;
+// - "received": the bytes of a JSON list exactly as the server sent it (the
+//   products of the start-up download), so that storing it costs one
+//   encryption and no serialisation;
+// - "picks", right after its "received" segment: which elements of that list
+//   are entries, under which keys, and the members set on each since it
+//   arrived, as UTF-8 JSON of `Picks`.
+// A record of the first layout is the bare list of its segments, all of
+// entries; it is still read, and the box's next write replaces it.
+
+import { UtilLogger } from "../utils/logger";
+import type { SegmentKind, StoredBox, StoredSegment } from "./box_backend";
+import { type BoxKey, type BoxValue, isValidKey } from "./box_key";
+import { quietMoment } from "./quiet_moment";
+import type { ReceivedList } from "./received_json";
+
+/**
+ * Entries per segment. A box is cut into segments of this many entries so
+ * that each segment's encryption (which WebCrypto runs off the main thread)
+ * overlaps the serialisation of the next one; the product box of a large
+ * catalogue becomes about ten segments when it is not kept as received,
+ * every other box one.
+ */
+const SEGMENT_ENTRIES = 1000;
+
+/**
+ * Entries serialised in one go. A box larger than this is serialised slice by
+ * slice in the page's idle moments, each slice a short task, so that a box
+ * written behind a screen does not hold up that screen's frames.
+ */
+export const SLICE_ENTRIES = 250;
+
+/**
+ * The entries kept as received, by column: entry i is element `index[i]` of
+ * the received list under `key[i]`, with each member of `changed` set to
+ * `changed[member][i]`.
+ */
+export interface Picks {
+  index: number[];
+  key: BoxKey[];
+  changed: Record<string, unknown[]>;
+}
+
+/** What a write stores beside its plain entries: a received list and the entries picked from it. */
+export interface ReceivedRows {
+  list: ReceivedList;
+  picks: Picks;
+}
+
+const utf8 = new TextEncoder();
+const strictUtf8 = new TextDecoder("utf-8", { fatal: true });
+// Received bytes are read back as the transport decoded them on arrival.
+const receivedUtf8 = new TextDecoder();
+
+const COMMA = 0x2c;
+
+function toHex(bytes: Uint8Array): string {
+  let hex = "";
+  for (const byte of bytes) hex += byte.toString(16).padStart(2, "0");
+  return hex;
+}
+
+/**
+ * Segment i of n is bound to its box, its place, its kind and the write it
+ * belongs to (the first segment's IV), so segments of different writes, boxes
+ * or layouts cannot be mixed into one box, nor one read as another kind.
+ */
+function segmentLabel(
+  name: string,
+  index: number,
+  count: number,
+  kind: SegmentKind | undefined,
+  firstIv: Uint8Array,
+): Uint8Array<ArrayBuffer> {
+  const label = kind
+    ? `box/2:${name}:${index}:${count}:${kind}:${toHex(firstIv)}`
+    : `${name}:${index}:${count}:${toHex(firstIv)}`;
+  return utf8.encode(label);
+}
+
+/** A buffer of at least `size` bytes that starts with the first `keep` bytes of `buffer`. */
+function ensureCapacity(
+  buffer: Uint8Array<ArrayBuffer>,
+  size: number,
+  keep: number,
+): Uint8Array<ArrayBuffer> {
+  if (buffer.length >= size) return buffer;
+  const grown = new Uint8Array(Math.max(size, buffer.length * 2));
+  grown.set(buffer.subarray(0, keep));
+  return grown;
+}
+
+/**
+ * Writes `rows` as UTF-8 JSON of one list into `scratch` from its start, in
+ * slices of `SLICE_ENTRIES` rows with a quiet moment before every slice but
+ * the first when `sliced`. Hands back the buffer (grown when needed) and the
+ * length written.
+ */
+async function encodeRows(
+  rows: readonly unknown[],
+  scratch: Uint8Array<ArrayBuffer>,
+  sliced: boolean,
+): Promise<{ buffer: Uint8Array<ArrayBuffer>; length: number }> {
+  let buffer = scratch;
+  let length = 0;
+  let from = 0;
+  do {
+    if (sliced && from > 0) await quietMoment();
+    const to = Math.min(rows.length, from + SLICE_ENTRIES);
+    const text = JSON.stringify(rows.slice(from, to));
+    // A later slice's "[" lands on the "]" that closed the one before, and
+    // becomes the "," between them: the rows are one JSON list.
+    const at = from === 0 ? 0 : length - 1;
+    buffer = ensureCapacity(buffer, at + text.length * 3, at);
+    length = at + utf8.encodeInto(text, buffer.subarray(at)).written;
+    if (from !== 0) buffer[at] = COMMA;
+    from = to;
+  } while (from < rows.length);
+  return { buffer, length };
+}
+
+/**
+ * Encrypts a box: the entries picked from a received list (when there is
+ * one) as that list's bytes and the picks, then `entries` in segments.
+ */
+export async function encryptBox(
+  name: string,
+  key: CryptoKey,
+  entries: [BoxKey, BoxValue][],
+  received: ReceivedRows | null,
+): Promise<StoredBox> {
+  const kinds: SegmentKind[] = received ? ["received", "picks"] : [];
+  const entrySegments =
+    received && entries.length === 0 ? 0 : Math.max(1, Math.ceil(entries.length / SEGMENT_ENTRIES));
+  for (let index = 0; index < entrySegments; index++) kinds.push("entries");
+  const ivs = kinds.map(() => crypto.getRandomValues(new Uint8Array(12)));
+  const count = kinds.length;
+  const sliced = entries.length > SLICE_ENTRIES;
+  const encrypting: Promise<ArrayBuffer>[] = [];
+  const encrypt = (index: number, plain: Uint8Array<ArrayBuffer>) =>
+    encrypting.push(
+      crypto.subtle.encrypt(
+        {
+          name: "AES-GCM",
+          iv: ivs[index],
+          additionalData: segmentLabel(name, index, count, kinds[index], ivs[0]),
+        },
+        key,
+        plain,
+      ),
+    );
+  // WebCrypto copies its input before `encrypt` returns, so one scratch
+  // buffer serves every segment. `encodeInto` it is much faster than
+  // `encode` for long texts.
+  let scratch = new Uint8Array(0);
+  let index = 0;
+  if (received) {
+    encrypt(index++, received.list.bytes);
+    // Columns of numbers and texts: one short task however many entries.
+    encrypt(index++, utf8.encode(JSON.stringify(received.picks)));
+  }
+  for (let segment = 0; segment < entrySegments; segment++) {
+    if (sliced && index > 0) await quietMoment();
+    const start = segment * SEGMENT_ENTRIES;
+    const encoded = await encodeRows(entries.slice(start, start + SEGMENT_ENTRIES), scratch, sliced);
+    scratch = encoded.buffer;
+    encrypt(index++, scratch.subarray(0, encoded.length));
+  }
+  const data = await Promise.all(encrypting);
+  return { layout: 2, segments: data.map((bytes, at) => ({ kind: kinds[at], iv: ivs[at], data: bytes })) };
+}
+
+/** Decrypts segment `index` of `segments`; rejects when it is not that segment of this box under this key. */
+function decryptSegment(
+  name: string,
+  key: CryptoKey,
+  segments: StoredSegment[],
+  index: number,
+): Promise<ArrayBuffer> {
+  const segment = segments[index];
+  return crypto.subtle.decrypt(
+    {
+      name: "AES-GCM",
+      iv: segment.iv,
+      additionalData: segmentLabel(name, index, segments.length, segment.kind, segments[0].iv),
+    },
+    key,
+    segment.data,
+  );
+}
+
+function isMap(value: unknown): value is Record<string, unknown> {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+/** Decodes an "entries" segment; throws when it does not hold a list of entries. */
+function decodeEntries(plain: ArrayBuffer): [BoxKey, BoxValue][] {
+  const decoded: unknown = JSON.parse(strictUtf8.decode(plain));
+  if (!Array.isArray(decoded)) throw new Error("segment is not a list of entries");
+  for (const entry of decoded) {
+    if (!Array.isArray(entry) || entry.length !== 2 || !isValidKey(entry[0])) {
+      throw new Error("segment holds a malformed entry");
+    }
+  }
+  return decoded as [BoxKey, BoxValue][];
+}
+
+/** The entries a "picks" segment takes from its decrypted "received" list; throws when they do not fit. */
+function decodePicks(list: ArrayBuffer, picksPlain: ArrayBuffer): [BoxKey, BoxValue][] {
+  const values: unknown = JSON.parse(receivedUtf8.decode(list));
+  const picks: unknown = JSON.parse(strictUtf8.decode(picksPlain));
+  if (!Array.isArray(values)) throw new Error("received segment is not a list");
+  if (!isMap(picks) || !Array.isArray(picks.index) || !Array.isArray(picks.key) || !isMap(picks.changed)) {
+    throw new Error("malformed picks");
+  }
+  const index: unknown[] = picks.index;
+  const key: unknown[] = picks.key;
+  const changed = Object.entries(picks.changed);
+  const fits = (column: unknown) => Array.isArray(column) && column.length === index.length;
+  if (!fits(key) || !changed.every(([, column]) => fits(column))) throw new Error("malformed picks");
+  const entries: [BoxKey, BoxValue][] = [];
+  for (let i = 0; i < index.length; i++) {
+    const at = index[i];
+    const name = key[i];
+    if (!Number.isSafeInteger(at) || !isValidKey(name)) throw new Error("malformed pick");
+    const value: unknown = values[at as number];
+    if (value === undefined) throw new Error("pick beyond the received list");
+    if (changed.length > 0) {
+      if (!isMap(value)) throw new Error("pick changes a value that is not a map");
+      for (const [member, column] of changed) value[member] = (column as unknown[])[i];
+    }
+    entries.push([name, value]);
+  }
+  return entries;
+}
+
+/** The segments of a record, whichever layout it has; null when it is no record at all. */
+function segmentsOf(stored: unknown): StoredSegment[] | null {
+  if (Array.isArray(stored)) return stored as StoredSegment[];
+  if (isMap(stored) && stored.layout === 2 && Array.isArray(stored.segments)) {
+    return stored.segments as StoredSegment[];
+  }
+  return null;
+}
+
+/**
+ * The entries of a box's stored record. A segment that cannot be read only
+ * costs its own contents (a "received" segment and its picks go together).
+ * All segments are decrypted at once (off the main thread) while the main
+ * thread decodes them in order; once `isMoot()` the rest is left undecoded.
+ */
+export async function readBox(
+  name: string,
+  key: CryptoKey,
+  stored: unknown,
+  isMoot: () => boolean,
+): Promise<[BoxKey, BoxValue][]> {
+  const segments = segmentsOf(stored);
+  if (stored !== undefined && !segments) UtilLogger.log("BOX", `${name}: malformed record dropped`);
+  if (!segments) return [];
+  const legacy = Array.isArray(stored);
+  const decrypting = segments.map((segment, index) =>
+    // A segment of the first layout carries no kind; one of the current layout must.
+    legacy === (segment.kind === undefined)
+      ? decryptSegment(name, key, segments, index)
+      : Promise.reject(new Error("segment of the wrong layout")),
+  );
+  // Every decryption is waited for below, but not all of them in order.
+  for (const pending of decrypting) pending.catch(() => {});
+  const entries: [BoxKey, BoxValue][] = [];
+  for (let index = 0; index < segments.length; index++) {
+    const kind = segments[index].kind ?? "entries";
+    try {
+      if (kind === "picks") throw new Error("picks without their received list");
+      const plain = await decrypting[index];
+      if (isMoot()) return [];
+      if (kind === "entries") {
+        for (const entry of decodeEntries(plain)) entries.push(entry);
+      } else {
+        if (segments[index + 1]?.kind !== "picks") throw new Error("received list without its picks");
+        index++;
+        const picks = await decrypting[index];
+        if (isMoot()) return [];
+        for (const entry of decodePicks(plain, picks)) entries.push(entry);
+      }
+    } catch (error) {
+      UtilLogger.log("BOX", `${name}: segment ${index} dropped: ${String(error)}`);
+    }
+  }
+  return entries;
+}

@@ -1,0 +1,176 @@
+import { useId, useState } from "react";
+import { Api } from "../../api/api";
+import { DataBox } from "../../configs/databox";
+import { AppAlertDialog } from "../../dialogs/app_alert_dialog";
+import { SelectListDialog } from "../../dialogs/select_list_dialog";
+import { isJsonMap, type JsonMap } from "../../models/json_reader";
+import type { CustomerModel } from "../../models/model_customer";
+import { useNavigator, useRouteArg, useRouteIsShown } from "../../platform/navigator";
+import { BackButton } from "../../widgets/app_app_bar";
+import { AppButton } from "../../widgets/app_button";
+import { AppLoading } from "../../widgets/app_loading";
+import { AppTextInput } from "../../widgets/app_text_input";
+import { ParcelScreen } from "../login/parcel_screen";
+import styles from "./add_supplier.module.css";
+
+const length = (text: string) => Array.from(text).length;
+
+/** The stored city list; every entry carries the `title` the picker shows and searches. */
+function storedCities(): JsonMap[] {
+  const cities: unknown = DataBox.general.get("cities");
+  return Array.isArray(cities) ? cities.filter(isJsonMap) : [];
+}
+
+export interface SupplierForm {
+  name: string;
+  gsm: string;
+  company: string;
+  city: JsonMap | null;
+  /** Null when an existing account is edited: its password is not part of the form. */
+  password: string | null;
+  repeat: string | null;
+}
+
+/** The first refusal of the supplier form, in the order of its fields, or null when it may be sent. */
+export function supplierRefusal({ name, gsm, company, city, password, repeat }: SupplierForm): string | null {
+  if (length(name) <= 1) return "Lütfen adınızı giriniz";
+  if (length(gsm) <= 9) return "Lütfen GSM numaranızı giriniz";
+  if (company === "") return "Lütfen şirket ado giriniz";
+  if (city === null) return "Lütfen şehir seçiniz";
+  if (password !== null) {
+    if (length(password) < 6) return "Lütfen yeni şifrenizi en az 6 en fazla 16 hane olacak şekilde giriniz";
+    if (password !== repeat) return "Yeni şifre birbiriyle aynı değil";
+  }
+  return null;
+}
+
+/** A new supplier account, or the details of an existing one when a user is given. */
+export function AddSupplier() {
+  const navigator = useNavigator();
+  const isShown = useRouteIsShown();
+  const user = useRouteArg<CustomerModel>();
+  const cityLabelId = useId();
+  const cityValueId = useId();
+  const [cities] = useState(storedCities);
+  const [name, setName] = useState(user?.name ?? "");
+  const [gsm, setGsm] = useState(user?.gsm ?? "");
+  const [company, setCompany] = useState(user?.company ?? "");
+  const [cargos, setCargos] = useState(user?.cargos ?? "");
+  // only an exact title match: a city the list does not know must be chosen again
+  const [city, setCity] = useState<JsonMap | null>(
+    () => (user && cities.find((entry) => entry.title === user.city)) || null,
+  );
+  const [password, setPassword] = useState("");
+  const [repeat, setRepeat] = useState("");
+  const creating = user === undefined;
+
+  const openSelectCity = async () => {
+    const chosen = await SelectListDialog.showDialogBox(cities, { searchKey: "title" });
+    if (chosen && isShown()) setCity(chosen);
+  };
+
+  const submit = async () => {
+    const refusal = supplierRefusal({
+      name,
+      gsm,
+      company,
+      city,
+      password: creating ? password : null,
+      repeat: creating ? repeat : null,
+    });
+    if (refusal !== null) {
+      void AppAlertDialog.showDialogBox(refusal);
+      return;
+    }
+    const body = { type: "supplier" as const, gsm, name, company, city: String(city?.title ?? ""), cargos };
+    AppLoading.show();
+    try {
+      const response = creating
+        ? await Api.register({ ...body, password })
+        : await Api.updateSupplier({ ...body, id: user.id });
+      if (!isShown()) return;
+      if (response.success) {
+        // a new account goes back to the supplier list, which reloads; an edit stays open
+        if (creating) navigator.pop();
+        void AppAlertDialog.showDialogBox("Kayıt başarıyla yapıldı");
+      } else {
+        void AppAlertDialog.showDialogBox(response.message);
+      }
+    } finally {
+      AppLoading.hide();
+    }
+  };
+
+  const cityTitle = city ? String(city.title ?? "") : null;
+
+  return (
+    <ParcelScreen>
+      <header className={styles.appBar}>
+        <BackButton size={30} color="var(--blueSoft)" />
+      </header>
+      <h1 className={styles.heading}>Satıcı Kaydı</h1>
+      <div className={styles.form}>
+        <AppTextInput label="Ad Soyad" value={name} onChanged={setName} maxLength={50} autoComplete="off" />
+        <AppTextInput
+          label="Şirket Adı"
+          value={company}
+          onChanged={setCompany}
+          maxLength={50}
+          autoComplete="off"
+        />
+        <AppTextInput
+          label="Gsm"
+          value={gsm}
+          onChanged={setGsm}
+          keyboardType="number"
+          maxLength={11}
+          autoComplete="off"
+        />
+        <div className={styles.field}>
+          <span id={cityLabelId} className={`label15Normal ${styles.label}`}>
+            Şehir
+          </span>
+          <button
+            type="button"
+            className={styles.cityBox}
+            aria-labelledby={`${cityLabelId} ${cityValueId}`}
+            onClick={() => void openSelectCity()}
+          >
+            <span id={cityValueId} className={cityTitle === null ? styles.cityNone : styles.cityTitle}>
+              {cityTitle ?? "-"}
+            </span>
+          </button>
+        </div>
+        <AppTextInput
+          label="Çalıştığı Kargolar"
+          hint="MNG, Yurtiçi, ..."
+          value={cargos}
+          onChanged={setCargos}
+          maxLength={50}
+          autoComplete="off"
+        />
+        {creating && (
+          <div className={styles.pair}>
+            <AppTextInput
+              label="Parola"
+              value={password}
+              onChanged={setPassword}
+              obscureText
+              maxLength={16}
+              autoComplete="new-password"
+            />
+            <AppTextInput
+              label="Parola Tekrar"
+              value={repeat}
+              onChanged={setRepeat}
+              obscureText
+              maxLength={16}
+              autoComplete="new-password"
+            />
+          </div>
+        )}
+        <AppButton text="Kaydet" fullWidth onPressed={() => void submit()} />
+      </div>
+    </ParcelScreen>
+  );
+}

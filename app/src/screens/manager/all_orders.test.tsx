@@ -1,0 +1,110 @@
+import { act, configure, screen, waitFor } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { Api } from "../../api/api";
+import { ResponseModel } from "../../models/api_response";
+import { navigator } from "../../platform/navigator";
+import { formatUnixToTurkish } from "../../utils/funcs";
+import { closeScreens, open, openStorage, renderApp } from "../customer/catalogue_fixtures";
+import { supplierOrderCardValues } from "./all_orders";
+
+vi.mock("../../api/api", () => ({ Api: { getAllOrders: vi.fn(), cancelOrder: vi.fn() } }));
+const getAllOrders = vi.mocked(Api.getAllOrders);
+const cancelOrder = vi.mocked(Api.cancelOrder);
+
+vi.mock("../../configs/routes", async () => {
+  const actual = await vi.importActual<typeof import("../../configs/routes")>("../../configs/routes");
+  const { createElement } = await vi.importActual<typeof import("react")>("react");
+  return {
+    ...actual,
+    Routes: {
+      generateRoute: (settings: { name: string; arg?: unknown }) =>
+        settings.name === "/all_orders"
+          ? actual.Routes.generateRoute(settings)
+          : {
+              element: createElement("p", null, `Ekran ${settings.name} ${settings.arg}`),
+              fullScreen: false,
+            },
+    },
+  };
+});
+
+const TIME = 1_717_236_000;
+
+const order = (id: number, status: string, changes: Record<string, unknown> = {}) => ({
+  id,
+  order_id: `V${id}`,
+  order_time: String(TIME),
+  price: "123456",
+  status,
+  items: [{ item_name: `Ürün ${id}`, options: {}, status }],
+  satici: { company: "Ege Toptan", name: "Ayşe Kaya" },
+  ...changes,
+});
+
+const answer = (orders: unknown[]) =>
+  ResponseModel.fromJson({ success: true, message: "", data: { orders } });
+
+// a screen's code is fetched on first use, which a busy test machine can take a while over
+configure({ asyncUtilTimeout: 4000 });
+
+beforeEach(async () => {
+  await openStorage();
+  getAllOrders.mockReset().mockResolvedValue(answer([order(1, "0"), order(2, "3")]));
+  cancelOrder.mockReset().mockResolvedValue(answer([order(1, "5")]));
+});
+
+afterEach(closeScreens);
+
+describe("reading an overview order", () => {
+  test("times and amounts sent as texts of digits are formatted; the heading holds company and name", () => {
+    expect(supplierOrderCardValues(order(7, "1"))).toEqual({
+      heading: "Ege Toptan\nAyşe Kaya",
+      orderId: "V7",
+      date: formatUnixToTurkish(TIME),
+      amount: "1.234,56₺",
+      status: 1,
+      items: [{ item_name: "Ürün 7", options: {}, status: "1" }],
+    });
+  });
+
+  test.each([
+    [{ name: "Ayşe Kaya" }, "Ayşe Kaya"],
+    [{ company: null, name: "Ayşe Kaya" }, "Ayşe Kaya"],
+    [{ company: "", name: "Ayşe Kaya" }, "\nAyşe Kaya"],
+    [undefined, ""],
+  ])("the supplier %j is headed %j", (satici, heading) => {
+    expect(supplierOrderCardValues(order(1, "0", { satici })).heading).toBe(heading);
+  });
+});
+
+describe("AllOrders", () => {
+  test("lists the orders in the server's order; Detay opens the supplier order and reloads on return", async () => {
+    renderApp();
+    open("/all_orders");
+    await screen.findByText("Sipariş No: V1");
+    expect(screen.getAllByText(/^Sipariş No:/).map((n) => n.textContent)).toEqual([
+      "Sipariş No: V1",
+      "Sipariş No: V2",
+    ]);
+
+    await userEvent.click(screen.getAllByRole("button", { name: /Detay/ })[1]);
+    expect(await screen.findByText("Ekran /supplier_order_detail 2")).toBeTruthy();
+    act(() => navigator.pop());
+    await waitFor(() => expect(getAllOrders).toHaveBeenCalledTimes(2));
+  });
+
+  test("cancelling asks first; İptal sends nothing, Tamam replaces the list with the answer", async () => {
+    renderApp();
+    open("/all_orders");
+    await userEvent.click(await screen.findByRole("button", { name: "Tümünü İptal Et" }));
+    await screen.findByRole("alertdialog", { name: "Sipariş iptal edilecektir, onaylıyor musunuz?" });
+    await userEvent.click(screen.getByRole("button", { name: "İptal" }));
+    expect(cancelOrder).not.toHaveBeenCalled();
+
+    await userEvent.click(screen.getByRole("button", { name: "Tümünü İptal Et" }));
+    await userEvent.click(await screen.findByRole("button", { name: "Tamam" }));
+    await waitFor(() => expect(screen.queryByText("Sipariş No: V2")).toBeNull());
+    expect(cancelOrder).toHaveBeenCalledWith(1);
+    expect(screen.getByText("Sipariş iptal edildi.")).toBeTruthy();
+  });
+});

@@ -1,0 +1,40 @@
+import { useState } from "react";
+import { Api } from "../../api/api";
+import { type CustomerModel, sortUsers, usersOf } from "../../models/model_customer";
+import { useAfterFirstFrame, useNavigator, useRouteIsShown } from "../../platform/navigator";
+import { AppAppBar } from "../../widgets/app_app_bar";
+import { AppLoading } from "../../widgets/app_loading";
+import { UserGrid } from "../../widgets/user_grid";
+import styles from "./user_list.module.css";
+
+/** The customers, searchable by name and mobile number; a card opens the customer's detail page. */
+export function CustomerList() {
+  const navigator = useNavigator();
+  const isShown = useRouteIsShown();
+  const [users, setUsers] = useState<CustomerModel[]>([]);
+
+  // a failed load keeps what was shown and says nothing
+  const loadData = async () => {
+    AppLoading.show();
+    try {
+      const response = await Api.getCustomerList();
+      if (response.success && isShown()) setUsers(sortUsers(usersOf(response.data, "customers")));
+    } finally {
+      AppLoading.hide();
+    }
+  };
+
+  useAfterFirstFrame(() => void loadData());
+
+  const open = async (user: CustomerModel) => {
+    await navigator.push("/user_detail", { type: "customer", user });
+    if (isShown()) void loadData();
+  };
+
+  return (
+    <div className={styles.screen}>
+      <AppAppBar title="Müşteriler" />
+      <UserGrid users={users} cellAspect={1} onOpen={(user) => void open(user)} />
+    </div>
+  );
+}

@@ -1,0 +1,276 @@
+import { mdiMagnify, mdiPlusCircleOutline } from "@mdi/js";
+import { useCallback, useEffect, useState } from "react";
+import { Api } from "../../api/api";
+import { AppAlertDialog } from "../../dialogs/app_alert_dialog";
+import type { ProductModel } from "../../models/model_product";
+import type { StoreModel } from "../../models/model_store";
+import { useAfterFirstFrame, useNavigator, useRouteArg, useRouteIsShown } from "../../platform/navigator";
+import { UtilLogger } from "../../utils/logger";
+import { AppAppBar } from "../../widgets/app_app_bar";
+import { AppButton } from "../../widgets/app_button";
+import { AppCheckbox } from "../../widgets/app_checkbox";
+import { AppProductCard } from "../../widgets/app_product_card";
+import { AppTextInput, digitsOnly } from "../../widgets/app_text_input";
+import { Icon, IconButton } from "../../widgets/icon";
+import { NetworkImage } from "../../widgets/network_image";
+import { useServerCall } from "../../widgets/use_server_call";
+import styles from "./add_store.module.css";
+import {
+  matching,
+  priceFieldText,
+  productsOf,
+  searchText,
+  suboptionNames,
+  updatePriceBody,
+} from "./store_records";
+
+// ---- AddStore: the offer editor ----------------------------------------------------
+
+export interface AddStoreArg {
+  store?: StoreModel;
+  product?: ProductModel;
+}
+
+function ProductHeader({ product }: { product: ProductModel }) {
+  return (
+    <div className={styles.header}>
+      <div className={styles.strip}>
+        {product.options.images.map((image) => (
+          <NetworkImage
+            key={image}
+            path={image}
+            alt={product.name}
+            fit="contain"
+            className={styles.picture}
+          />
+        ))}
+      </div>
+      <div className={styles.productCard}>
+        <span className="body13Normal">{product.brand}</span>
+        <span className="body15SemiBold">{product.name}</span>
+        <span className="body13Normal">{product.categoryName ?? ""}</span>
+        <p className={`body13Normal ${styles.description}`}>{product.description}</p>
+      </div>
+    </div>
+  );
+}
+
+interface OptionRowProps {
+  name: string;
+  stock: number | undefined;
+  onToggle: () => void;
+  onStock: (stock: number) => void;
+}
+
+function OptionRow({ name, stock, onToggle, onStock }: OptionRowProps) {
+  return (
+    <div className={styles.optionRow}>
+      <AppCheckbox
+        value={stock !== undefined}
+        label={name}
+        size={25}
+        color="var(--textColor)"
+        onChanged={onToggle}
+      />
+      <AppTextInput
+        className={styles.stockColumn}
+        initialValue={String(stock ?? 0)}
+        keyboardType="number"
+        maxLength={2}
+        inputFilters={[digitsOnly]}
+        autoComplete="off"
+        name={`stock-${name}`}
+        hint={`${name} stok`}
+        onChanged={(typed) => {
+          // an emptied field leaves the option as it was
+          if (typed !== "") onStock(Number(typed));
+        }}
+      />
+    </div>
+  );
+}
+
+/** One offer's price, stock and option stock; opened with `{store, product}`. */
+export function AddStore() {
+  const arg = useRouteArg<AddStoreArg>();
+  const offer = arg?.store;
+  const product = arg?.product;
+  const navigator = useNavigator();
+  const call = useServerCall();
+  const [price, setPrice] = useState(() => (offer ? priceFieldText(offer.price) : "0"));
+  const [stock, setStock] = useState(() => (offer ? String(offer.stock) : "0"));
+  const [optionStock, setOptionStock] = useState<ReadonlyMap<string, number>>(
+    () => new Map(offer?.options ?? []),
+  );
+
+  useEffect(() => {
+    if (offer) UtilLogger.log("STORE", offer.toJson());
+  }, [offer]);
+
+  const names = product ? suboptionNames(product.options.suboptions) : [];
+
+  const toggleOption = (name: string) =>
+    setOptionStock((map) => {
+      const next = new Map(map);
+      if (next.has(name)) next.delete(name);
+      else next.set(name, 0);
+      return next;
+    });
+
+  const setOption = (name: string, value: number) => setOptionStock((map) => new Map(map).set(name, value));
+
+  // save and remove failures say nothing: the editor stays open as it was
+  const save = (current: StoreModel, productId: number) =>
+    call(() => Api.updatePrice(updatePriceBody(current, productId, { price, stock, optionStock })), {
+      // approving the notice leaves the editor too: the store list behind it reloads
+      onSuccess: () =>
+        void AppAlertDialog.showDialogBox("Başarıyla kaydedildi", { onApprove: () => navigator.pop() }),
+      onFailure: false,
+    });
+
+  const remove = (current: StoreModel) =>
+    AppAlertDialog.showDialogBox("Ürün satıştan çıkarılacaktır, onaylıyor musunuz?", {
+      isConfirm: true,
+      onApprove: () =>
+        call(() => Api.deleteStore(current.id), { onSuccess: () => navigator.pop(), onFailure: false }),
+    });
+
+  return (
+    <div className={styles.screen}>
+      <AppAppBar title="Ürün Bilgisi" />
+      {product && (
+        <div className={styles.body}>
+          <ProductHeader product={product} />
+          <div className={styles.fields}>
+            <AppTextInput
+              label="Fiyat"
+              value={price}
+              onChanged={setPrice}
+              keyboardType="number"
+              inputFilters={[digitsOnly]}
+            />
+            {names.length === 0 && (
+              <AppTextInput
+                label="Stok"
+                value={stock}
+                onChanged={setStock}
+                keyboardType="number"
+                inputFilters={[digitsOnly]}
+              />
+            )}
+          </div>
+          {names.length > 0 && (
+            <section className={styles.options} aria-label="Seçenekler">
+              <div className={styles.optionRow}>
+                <span className="body18SemiBold">Seçenekler</span>
+                <span className={`body18SemiBold ${styles.stockColumn}`}>Stok</span>
+              </div>
+              {names.map((name) => (
+                <OptionRow
+                  key={name}
+                  name={name}
+                  stock={optionStock.get(name)}
+                  onToggle={() => toggleOption(name)}
+                  onStock={(value) => setOption(name, value)}
+                />
+              ))}
+            </section>
+          )}
+          {/* without an offer there is nothing to save against or to remove */}
+          {offer && (
+            <div className={styles.buttons}>
+              <AppButton
+                text="Sil"
+                color="var(--colorRed)"
+                fullWidth
+                className={styles.oneThird}
+                onPressed={() => void remove(offer)}
+              />
+              <AppButton
+                text="Kaydet"
+                color="var(--colorGreen)"
+                fullWidth
+                className={styles.twoThirds}
+                onPressed={() => void save(offer, product.id)}
+              />
+            </div>
+          )}
+        </div>
+      )}
+    </div>
+  );
+}
+
+// ---- ChooseProduct: catalogue products the supplier does not offer yet ---------------
+
+/** Adds a catalogue product to the supplier's store with one tap; opened with the supplier's user id. */
+export function ChooseProduct() {
+  const supplierId = Number(useRouteArg<number>());
+  const navigator = useNavigator();
+  const isShown = useRouteIsShown();
+  const call = useServerCall();
+  const [products, setProducts] = useState<ProductModel[]>([]);
+  const [search, setSearch] = useState("");
+
+  const load = useCallback(
+    () =>
+      call(() => Api.getNonStoredProducts(supplierId), {
+        onSuccess: (data) => setProducts(productsOf(data)),
+        onFailure: false,
+      }),
+    [call, supplierId],
+  );
+
+  useAfterFirstFrame(() => void load());
+
+  const add = (product: ProductModel) =>
+    call(() => Api.addProductToStore(product.id, supplierId), {
+      // the store list behind reloads and shows the new offer as the server set it up
+      onSuccess: () => navigator.pop(),
+      onFailure: false,
+    });
+
+  const createProduct = async () => {
+    await navigator.push("/add_product");
+    if (isShown()) void load();
+  };
+
+  const shown = matching(products, (product) => product.searchKey, search);
+
+  return (
+    <div className={styles.screen}>
+      <AppAppBar
+        title="Ürünler"
+        actions={
+          <IconButton
+            path={mdiPlusCircleOutline}
+            size={30}
+            color="var(--blueSoft)"
+            label="Yeni ürün"
+            onClick={() => void createProduct()}
+          />
+        }
+      />
+      <div className={styles.search}>
+        <AppTextInput
+          hint="Ürün ara.."
+          onChanged={(typed) => setSearch(searchText(typed))}
+          suffixIcon={<Icon path={mdiMagnify} color="var(--colorGrey)" />}
+        />
+      </div>
+      {products.length === 0 ? (
+        <div className={styles.empty}>
+          <p className="body15Normal">Ürün bulunamadı</p>
+        </div>
+      ) : (
+        <ul className={styles.grid} aria-label="Eklenebilecek ürünler">
+          {shown.map((product) => (
+            <li key={product.id} className={styles.cell}>
+              <AppProductCard product={product} onTap={() => void add(product)} />
+            </li>
+          ))}
+        </ul>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,134 @@
+import { mdiMagnify, mdiPlusCircleOutline } from "@mdi/js";
+import { useCallback, useState } from "react";
+import { Api } from "../../api/api";
+import { StoreModel } from "../../models/model_store";
+import { useAfterFirstFrame, useNavigator, useRouteArg, useRouteIsShown } from "../../platform/navigator";
+import { AppAppBar } from "../../widgets/app_app_bar";
+import { AppCustomSwitch } from "../../widgets/app_custom_switch";
+import { AppIconText } from "../../widgets/app_icon_text";
+import { AppProductCard } from "../../widgets/app_product_card";
+import { AppTextInput } from "../../widgets/app_text_input";
+import { Icon } from "../../widgets/icon";
+import { useServerCall } from "../../widgets/use_server_call";
+import styles from "./manage_store.module.css";
+import { matching, pairs, searchText, storesOf } from "./store_records";
+
+interface OfferCellProps {
+  offer: StoreModel;
+  onOpen: () => void;
+  onSwitch: () => void;
+}
+
+function OfferCell({ offer, onOpen, onSwitch }: OfferCellProps) {
+  return (
+    <AppProductCard
+      product={offer.product}
+      hideImage
+      onTap={onOpen}
+      footer={
+        <div className={styles.footer}>
+          <span className="body13Normal">{`Stok: ${offer.stock}`}</span>
+          <span className="body15SemiBold">{offer.priceText}</span>
+          <span className="body13Normal">Satış Durumu</span>
+          <AppCustomSwitch value={offer.enable} onTap={onSwitch} label={`${offer.product.name} satışta`} />
+        </div>
+      }
+    />
+  );
+}
+
+/** One supplier's offers, two per row; opened with the supplier's user id. */
+export function ManageStore() {
+  const supplierId = Number(useRouteArg<number>());
+  const navigator = useNavigator();
+  const isShown = useRouteIsShown();
+  const [offers, setOffers] = useState<StoreModel[]>([]);
+  const [search, setSearch] = useState("");
+
+  const call = useServerCall();
+
+  const load = useCallback(
+    () =>
+      // a failed load keeps what the list showed, without a message
+      call(() => Api.getMyStore(supplierId), {
+        onSuccess: (data) => setOffers(storesOf(data)),
+        onFailure: false,
+      }),
+    [call, supplierId],
+  );
+
+  useAfterFirstFrame(() => void load());
+
+  const openThenReload = async (name: string, arg: unknown) => {
+    await navigator.push(name, arg);
+    if (isShown()) void load();
+  };
+
+  const switchOffer = (offer: StoreModel) =>
+    call(() => Api.updateStoreStatus(offer.id), {
+      // the server flipped it; only that offer's switch moves
+      onSuccess: () =>
+        setOffers((list) =>
+          list.map((entry) =>
+            entry.id === offer.id ? new StoreModel({ ...entry, enable: !entry.enable }) : entry,
+          ),
+        ),
+    });
+
+  const shown = matching(offers, (offer) => offer.searchkey, search);
+
+  return (
+    <div className={styles.screen}>
+      <AppAppBar
+        title="Mağaza"
+        actions={
+          <button
+            type="button"
+            className={styles.addAction}
+            onClick={() => void openThenReload("/choose_product", supplierId)}
+          >
+            <AppIconText
+              icon={mdiPlusCircleOutline}
+              color="var(--blueSoft)"
+              text="Ekle"
+              textClassName={styles.addText}
+            />
+          </button>
+        }
+      />
+      <div className={styles.search}>
+        <AppTextInput
+          hint="Ürün ara.."
+          onChanged={(typed) => setSearch(searchText(typed))}
+          suffixIcon={<Icon path={mdiMagnify} color="var(--colorGrey)" />}
+        />
+      </div>
+      {offers.length === 0 ? (
+        <div className={styles.empty}>
+          <p className="body15Normal">Ürün bulunamadı</p>
+        </div>
+      ) : (
+        <ul className={styles.rows} aria-label="Mağaza ürünleri">
+          {pairs(shown).map(([first, second]) => (
+            <li key={first.id} className={styles.row}>
+              <OfferCell
+                offer={first}
+                onOpen={() => void openThenReload("/add_store", { product: first.product, store: first })}
+                onSwitch={() => void switchOffer(first)}
+              />
+              {second ? (
+                <OfferCell
+                  offer={second}
+                  onOpen={() => void openThenReload("/add_store", { product: second.product, store: second })}
+                  onSwitch={() => void switchOffer(second)}
+                />
+              ) : (
+                <div className={styles.emptyCell} data-testid="empty-cell" />
+              )}
+            </li>
+          ))}
+        </ul>
+      )}
+    </div>
+  );
+}

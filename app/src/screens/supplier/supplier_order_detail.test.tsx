@@ -1,0 +1,338 @@
+import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { Api } from "../../api/api";
+import { AppBloc } from "../../blocs/app_bloc";
+import { navigator } from "../../platform/navigator";
+import { closeScreens, open, renderApp } from "../customer/catalogue_fixtures";
+import { answer } from "./supplier_fixtures";
+import { supplierOrderView } from "./supplier_order_view";
+
+function supplierOrder(status: unknown, changes: Record<string, unknown> = {}) {
+  return {
+    id: 31,
+    order_id: "100012",
+    supplier_id: "40",
+    status,
+    price: "5250",
+    customer: { name: "Ayşe Bakkal" },
+    deliveryAddress: {
+      company: "Ayşe Gıda",
+      name: "Ayşe Yılmaz",
+      phone: "5551112233",
+      address: "Moda Cad. 5",
+      district: "Kadıköy",
+      city: "İstanbul",
+    },
+    shipment_number: "",
+    cancel_message: "",
+    items: [
+      { quantity: "3", item_name: "Toz Şeker", price: "1250", options: {} },
+      { quantity: "1", item_name: "Tişört", price: "1500", options: { S: 2, M: 1 } },
+    ],
+    ...changes,
+  };
+}
+
+beforeEach(() => AppBloc.reset());
+
+afterEach(async () => {
+  await closeScreens();
+  vi.restoreAllMocks();
+});
+
+async function openDetail(order: unknown, success = true) {
+  vi.spyOn(Api, "getSupplierOrderDetail").mockResolvedValue(answer({ orderItem: order }, success));
+  renderApp();
+  open("/supplier_order_detail", 31);
+  await waitFor(() => expect(Api.getSupplierOrderDetail).toHaveBeenCalledWith(31));
+  await waitFor(() => expect(screen.queryByRole("progressbar", { name: "Yükleniyor" })).toBeNull());
+}
+
+const button = (name: string) => screen.getByRole("button", { name });
+const statusCalls = () => vi.mocked(Api.setSupplierOrderStatus).mock.calls;
+
+async function approveQuestion(text: string) {
+  const question = await screen.findByRole("alertdialog");
+  expect(question.textContent).toContain(text);
+  await userEvent.click(within(question).getByRole("button", { name: "Tamam" }));
+}
+
+describe("what the detail shows for each status", () => {
+  test.each([
+    ["0", "Onay Bekliyor", "info", "approve-or-cancel"],
+    ["1", "Hazırlanıyor", "info", "ship"],
+    ["2", "Kargoya Verildi", "info", "complete-or-no-pickup"],
+    ["3", "Teslim Edildi", "success", "none"],
+    ["4", "İptal Edildi", "info", "none"],
+    ["5", null, null, "none"],
+    ["6", "", "info", "none"],
+    ["7", "Kargo iade edildi!", "info", "none"],
+    ["9", null, null, "none"],
+    ["-1", null, null, "none"],
+    ["yok", "Onay Bekliyor", "info", "none"],
+    [undefined, "Onay Bekliyor", "info", "none"],
+  ])("status %o: banner %o of type %o, actions %o", (status, text, type, actions) => {
+    const view = supplierOrderView(supplierOrder(status));
+    expect(view.banner).toEqual(text === null ? null : { text, type });
+    expect(view.actions).toBe(actions);
+  });
+
+  test("item lines: quantity in adet, options indented, and unit price × quantity as money", () => {
+    const view = supplierOrderView(supplierOrder("0"));
+    expect(view.items[0]).toEqual({ quantity: "3 adet", name: "Toz Şeker", options: [], amount: "37,50₺" });
+    expect(view.items[1].options).toEqual([
+      { name: "S", count: "2" },
+      { name: "M", count: "1" },
+    ]);
+    expect(view.total).toBe("52,50₺");
+  });
+
+  test("a line's own total, when sent, is its amount: the package price of a line at its minimum", () => {
+    const view = supplierOrderView(
+      supplierOrder("0", {
+        items: [{ quantity: "6", item_name: "Küp Şeker", price: "4292", total: "25750" }],
+      }),
+    );
+    expect(view.items[0].amount).toBe("257,50₺");
+    expect(view.address?.line).toBe("Moda Cad. 5 Kadıköy / İstanbul");
+  });
+
+  test("the shipment card needs status 2 and a carrier; the reason box needs status 5", () => {
+    expect(supplierOrderView(supplierOrder("2", { kargo_firma: "Kervanyol" })).shipment).toEqual({
+      carrier: "Kervanyol",
+      number: "",
+    });
+    expect(supplierOrderView(supplierOrder("1", { kargo_firma: "Kervanyol" })).shipment).toBeNull();
+    expect(supplierOrderView(supplierOrder("2")).shipment).toBeNull();
+    expect(supplierOrderView(supplierOrder("5", { cancel_message: "Stok yok" })).cancelReason).toBe(
+      "Stok yok",
+    );
+    expect(supplierOrderView(supplierOrder("4", { cancel_message: "Stok yok" })).cancelReason).toBeNull();
+  });
+});
+
+describe("SupplierOrderDetail", () => {
+  test("shows the customer in the title, the address, the items and the total", async () => {
+    await openDetail(supplierOrder("0"));
+    expect(screen.getByRole("heading", { level: 1, name: "Ayşe Bakkal" })).toBeTruthy();
+    const address = screen.getByRole("region", { name: "Teslimat Adresi" });
+    expect(within(address).getByText("Ayşe Gıda")).toBeTruthy();
+    expect(within(address).getByText("Moda Cad. 5 Kadıköy / İstanbul")).toBeTruthy();
+    const items = screen.getByRole("region", { name: "Ürünler" });
+    expect(within(items).getByText("Tutar: 37,50₺")).toBeTruthy();
+    expect(within(items).getByText("52,50₺")).toBeTruthy();
+  });
+
+  test("a cancelled order shows the reason in red and neither banner nor actions", async () => {
+    await openDetail(supplierOrder("5", { cancel_message: "Stok bitti" }));
+    expect(screen.getByText("İptal Nedeni: Stok bitti")).toBeTruthy();
+    expect(screen.queryByText("İptal Edildi")).toBeNull();
+    expect(screen.queryByRole("button", { name: /Onayla|İptal Et|Kargo|Tamamla/ })).toBeNull();
+  });
+
+  test("after a failed load only the title bar is left, without a message", async () => {
+    await openDetail(undefined, false);
+    expect(screen.queryByText("Ürünler")).toBeNull();
+    expect(screen.queryByRole("alertdialog")).toBeNull();
+  });
+
+  test("approving sends submit and moves the screen to Hazırlanıyor at once", async () => {
+    vi.spyOn(Api, "setSupplierOrderStatus").mockResolvedValue(answer({}));
+    await openDetail(supplierOrder("0"));
+    await userEvent.click(button("Onayla"));
+    await approveQuestion("Sipariş onaylanacaktır, onaylıyor musun?");
+
+    expect(await screen.findByText("Hazırlanıyor")).toBeTruthy();
+    expect(statusCalls()).toEqual([[31, "submit", null]]);
+    expect(button("Gönderime Hazır, Kargo Oluştur")).toBeTruthy();
+  });
+
+  test("declining a question sends nothing", async () => {
+    vi.spyOn(Api, "setSupplierOrderStatus").mockResolvedValue(answer({}));
+    await openDetail(supplierOrder("2", { kargo_firma: "Kervanyol" }));
+    await userEvent.click(button("Siparişi Tamamla"));
+    await userEvent.click(
+      within(await screen.findByRole("alertdialog")).getByRole("button", { name: "İptal" }),
+    );
+    expect(statusCalls()).toEqual([]);
+    expect(screen.getByText("Kargoya Verildi")).toBeTruthy();
+  });
+
+  test.each([
+    [
+      "Siparişi Tamamla",
+      "Sipariş tamamlandı olarak işaretlenecektir, onaylıyor musun?",
+      "complete",
+      null,
+      "Teslim Edildi",
+    ],
+    [
+      "Sipariş Teslim Alınmadı",
+      "Sipariş teslim alınmadı olarak işaretlenecektir, onaylıyor musun?",
+      "no-pickup",
+      "Müşteri Teslim Almadı",
+      "İptal Edildi",
+    ],
+  ])("%s sends %s and shows the new banner", async (label, question, action, text, banner) => {
+    vi.spyOn(Api, "setSupplierOrderStatus").mockResolvedValue(answer({}));
+    await openDetail(supplierOrder("2", { kargo_firma: "Kervanyol" }));
+    await userEvent.click(button(label));
+    await approveQuestion(question);
+    expect(await screen.findByText(banner)).toBeTruthy();
+    expect(statusCalls()).toEqual([[31, action, text]]);
+    expect(screen.queryByRole("button", { name: "Siparişi Tamamla" })).toBeNull();
+  });
+
+  test("cancelling with a reason shows that reason at once", async () => {
+    vi.spyOn(Api, "setSupplierOrderStatus").mockResolvedValue(answer({}));
+    await openDetail(supplierOrder("0"));
+    await userEvent.click(button("İptal Et"));
+    const dialog = await screen.findByRole("dialog", { name: "İptal sebebini yazın" });
+    // typed in one go: the dialog moves focus when its opening transition ends
+    fireEvent.change(within(dialog).getByRole("textbox"), { target: { value: "Stok bitti" } });
+    await userEvent.click(within(dialog).getByRole("button", { name: "Onayla" }));
+
+    await waitFor(() => expect(statusCalls()).toEqual([[31, "cancel", "Stok bitti"]]));
+    expect(await screen.findByText("İptal Nedeni: Stok bitti")).toBeTruthy();
+    await waitFor(() => expect(screen.queryByRole("button", { name: "Onayla" })).toBeNull());
+  });
+
+  test("cancelling with an empty reason sends cancel with the empty text", async () => {
+    vi.spyOn(Api, "setSupplierOrderStatus").mockResolvedValue(answer({}));
+    await openDetail(supplierOrder("0"));
+    await userEvent.click(button("İptal Et"));
+    const dialog = await screen.findByRole("dialog", { name: "İptal sebebini yazın" });
+    await userEvent.click(within(dialog).getByRole("button", { name: "Onayla" }));
+
+    expect(await screen.findByText("İptal Nedeni:")).toBeTruthy();
+    expect(statusCalls()).toEqual([[31, "cancel", ""]]);
+  });
+
+  test("a refused status change shows the server's message and keeps the screen as it was", async () => {
+    vi.spyOn(Api, "setSupplierOrderStatus").mockResolvedValue(answer({}, false, "Bu işlem yapılamaz."));
+    await openDetail(supplierOrder("0"));
+    await userEvent.click(button("Onayla"));
+    await approveQuestion("Sipariş onaylanacaktır");
+    expect((await screen.findByRole("alertdialog")).textContent).toContain("Bu işlem yapılamaz.");
+    expect(screen.getByText("Onay Bekliyor")).toBeTruthy();
+  });
+
+  describe("the shipment", () => {
+    beforeEach(() => {
+      vi.spyOn(Api, "getCargoList").mockResolvedValue(answer({ cargo_list: ["Kervanyol", "Yelkenli"] }));
+    });
+
+    async function chooseCarrier(carrier: string, number: string) {
+      const dialog = await screen.findByRole("dialog", { name: "Kargo Firması" });
+      await userEvent.click(await within(dialog).findByRole("button", { name: carrier }));
+      // set in one go: the dialog may still move the focus into itself while a test types
+      fireEvent.change(within(dialog).getByRole("textbox", { name: "Kargo Takip Numarası" }), {
+        target: { value: number },
+      });
+      await userEvent.click(within(dialog).getByRole("button", { name: "Onayla" }));
+    }
+
+    test("ships with the chosen carrier and number and shows the shipment card", async () => {
+      vi.spyOn(Api, "setSupplierOrderStatus").mockResolvedValue(answer({}));
+      const numbered = vi.spyOn(Api, "updateShipmentNumber").mockResolvedValue(answer({}));
+      await openDetail(supplierOrder("1"));
+      await userEvent.click(button("Gönderime Hazır, Kargo Oluştur"));
+      await chooseCarrier("Yelkenli", "TR-778");
+
+      const card = await screen.findByRole("region", { name: "Kargo Bilgisi" });
+      expect(within(card).getByText("Yelkenli")).toBeTruthy();
+      expect(within(card).getByText("TR-778")).toBeTruthy();
+      expect(statusCalls()).toEqual([[31, "on-shipment", null]]);
+      expect(numbered).toHaveBeenCalledWith("TR-778", "Yelkenli", 100012, 40);
+    });
+
+    test("a refused tracking number shows the message and the screen stays at Hazırlanıyor", async () => {
+      vi.spyOn(Api, "setSupplierOrderStatus").mockResolvedValue(answer({}));
+      vi.spyOn(Api, "updateShipmentNumber").mockResolvedValue(answer({}, false, "Takip numarası geçersiz."));
+      await openDetail(supplierOrder("1"));
+      await userEvent.click(button("Gönderime Hazır, Kargo Oluştur"));
+      await chooseCarrier("Kervanyol", "?");
+
+      expect((await screen.findByRole("alertdialog")).textContent).toContain("Takip numarası geçersiz.");
+      expect(screen.getByText("Hazırlanıyor")).toBeTruthy();
+      expect(screen.queryByRole("region", { name: "Kargo Bilgisi" })).toBeNull();
+    });
+
+    test("a refused status change stops before the tracking number is sent", async () => {
+      vi.spyOn(Api, "setSupplierOrderStatus").mockResolvedValue(answer({}, false, "Sipariş onaylanmamış."));
+      const numbered = vi.spyOn(Api, "updateShipmentNumber").mockResolvedValue(answer({}));
+      await openDetail(supplierOrder("1"));
+      await userEvent.click(button("Gönderime Hazır, Kargo Oluştur"));
+      await chooseCarrier("Kervanyol", "1");
+      expect((await screen.findByRole("alertdialog")).textContent).toContain("Sipariş onaylanmamış.");
+      expect(numbered).not.toHaveBeenCalled();
+    });
+
+    test("closing the carrier dialog without a choice sends nothing", async () => {
+      const status = vi.spyOn(Api, "setSupplierOrderStatus").mockResolvedValue(answer({}));
+      await openDetail(supplierOrder("1"));
+      await userEvent.click(button("Gönderime Hazır, Kargo Oluştur"));
+      const dialog = await screen.findByRole("dialog", { name: "Kargo Firması" });
+      await userEvent.click(within(dialog).getByRole("button", { name: "İptal" }));
+      await waitFor(() => expect(screen.queryByRole("dialog", { name: "Kargo Firması" })).toBeNull());
+      expect(status).not.toHaveBeenCalled();
+    });
+
+    test("changing the shipment starts from the current one and shows the new one at once", async () => {
+      const numbered = vi.spyOn(Api, "updateShipmentNumber").mockResolvedValue(answer({}));
+      await openDetail(supplierOrder("2", { kargo_firma: "Kervanyol", shipment_number: "A1" }));
+      await userEvent.click(button("Kargo Bilgisi Değiştir"));
+      const dialog = await screen.findByRole("dialog", { name: "Kargo Firması" });
+      expect(
+        (within(dialog).getByRole("textbox", { name: "Kargo Takip Numarası" }) as HTMLInputElement).value,
+      ).toBe("A1");
+      await chooseCarrier("Yelkenli", "B2");
+
+      const card = await screen.findByRole("region", { name: "Kargo Bilgisi" });
+      await waitFor(() => expect(within(card).getByText("B2")).toBeTruthy());
+      expect(numbered).toHaveBeenCalledWith("B2", "Yelkenli", 100012, 40);
+    });
+  });
+});
+
+describe("SupplierOrders", () => {
+  const listed = (id: number, status: string) => ({
+    id,
+    order_id: String(100000 + id),
+    order_time: "1717236000",
+    price: "5250",
+    status,
+    items: [{ item_name: `Ürün ${id}`, options: {}, status }],
+  });
+
+  async function openList(orders: unknown[]) {
+    const load = vi.spyOn(Api, "getSupplierOrders").mockResolvedValue(answer({ orders }));
+    renderApp();
+    open("/supplier_orders", 40);
+    await waitFor(() => expect(load).toHaveBeenCalledWith(40));
+    return load;
+  }
+
+  test("cancelling all of a card replaces the list with the answer's orders", async () => {
+    await openList([listed(1, "0"), listed(2, "2")]);
+    const cancel = vi
+      .spyOn(Api, "cancelOrder")
+      .mockResolvedValue(answer({ orders: [listed(1, "5"), listed(2, "2")] }));
+    const cards = await screen.findAllByRole("article");
+    expect(within(cards[1]).queryByRole("button", { name: "Tümünü İptal Et" })).toBeNull();
+    await userEvent.click(within(cards[0]).getByRole("button", { name: "Tümünü İptal Et" }));
+    await approveQuestion("Sipariş iptal edilecektir, onaylıyor musunuz?");
+
+    expect(await screen.findByText("Sipariş iptal edildi.")).toBeTruthy();
+    expect(cancel).toHaveBeenCalledWith(1);
+  });
+
+  test("closing the detail reloads the list", async () => {
+    const load = await openList([listed(1, "0")]);
+    vi.spyOn(Api, "getSupplierOrderDetail").mockResolvedValue(answer({ orderItem: supplierOrder("0") }));
+    await userEvent.click(await screen.findByRole("button", { name: /Sipariş No: 100001/ }));
+    await screen.findByText("Ayşe Bakkal");
+    act(() => navigator.pop());
+    await waitFor(() => expect(load).toHaveBeenCalledTimes(2));
+  });
+});

@@ -1,0 +1,247 @@
+import { Fragment, useState } from "react";
+import { Api } from "../../api/api";
+import { AppAlertDialog } from "../../dialogs/app_alert_dialog";
+import { InputDialog } from "../../dialogs/input_dialog";
+import { SelectCargoDialog } from "../../dialogs/select_cargo_dialog";
+import type { JsonMap } from "../../models/json_reader";
+import { useAfterFirstFrame, useRouteArg, useRouteIsShown } from "../../platform/navigator";
+import { AppAlertBox } from "../../widgets/app_alert_box";
+import { AppAppBar } from "../../widgets/app_app_bar";
+import { AppButton, ButtonType } from "../../widgets/app_button";
+import { CircularProgressIndicator } from "../../widgets/app_loading";
+import { useServerCall } from "../../widgets/use_server_call";
+import styles from "./supplier_order_detail.module.css";
+import { type SupplierOrderView, supplierOrderOf, supplierOrderView } from "./supplier_order_view";
+
+/** The status actions and the status the screen shows once the server took them. */
+const localStatus = {
+  submit: "1",
+  cancel: "5",
+  "no-pickup": "4",
+  complete: "3",
+} as const;
+type StatusAction = keyof typeof localStatus;
+
+function AddressCard({ address }: { address: NonNullable<SupplierOrderView["address"]> }) {
+  return (
+    <section className={styles.card} aria-label="Teslimat Adresi">
+      <h2 className={styles.cardHeading}>Teslimat Adresi</h2>
+      <div className="divider" />
+      <dl className={styles.rows}>
+        {address.company !== null && (
+          <div className={styles.row}>
+            <dt>Şirket Adı:</dt>
+            <dd>{address.company}</dd>
+          </div>
+        )}
+        <div className={styles.row}>
+          <dt>Alıcı Ad Soyad:</dt>
+          <dd>{address.name}</dd>
+        </div>
+        <div className={styles.row}>
+          <dt>Telefon:</dt>
+          <dd>{address.phone}</dd>
+        </div>
+      </dl>
+      <p className={styles.addressLine}>{address.line}</p>
+    </section>
+  );
+}
+
+function ItemsCard({ view }: { view: SupplierOrderView }) {
+  return (
+    <section className={styles.card} aria-label="Ürünler">
+      {view.items.map((item, index) => (
+        // items carry no id of their own and are never reordered
+        // biome-ignore lint/suspicious/noArrayIndexKey: see above
+        <Fragment key={index}>
+          {index > 0 && <div className="divider" />}
+          <div className={styles.item}>
+            <span className="body15Normal">{item.quantity}</span>
+            <span className="body15SemiBold">{item.name}</span>
+            {item.options.map((option) => (
+              <div key={option.name} className={styles.option}>
+                <span className="body15SemiBold">{`${option.count} adet`}</span>
+                <span className="body15Normal">{option.name}</span>
+              </div>
+            ))}
+            <span className={styles.amount}>{`Tutar: ${item.amount}`}</span>
+          </div>
+        </Fragment>
+      ))}
+      <div className="divider" />
+      <div className={styles.totalRow}>
+        <span className="body15SemiBold">Toplam Tutar :</span>
+        <span className="body15SemiBold">{view.total}</span>
+      </div>
+    </section>
+  );
+}
+
+/** One supplier order: its address and items, moved through its statuses; opened with its id. */
+export function SupplierOrderDetail() {
+  const id = Number(useRouteArg<number>());
+  const isShown = useRouteIsShown();
+  const call = useServerCall();
+  const [loading, setLoading] = useState(true);
+  const [order, setOrder] = useState<JsonMap>({});
+
+  useAfterFirstFrame(() => {
+    void call(() => Api.getSupplierOrderDetail(id), {
+      onSuccess: (data) => setOrder(supplierOrderOf(data)),
+      onFailure: false,
+    }).finally(() => {
+      if (isShown()) setLoading(false);
+    });
+  });
+
+  // the detail never reloads after an action: it shows the state it set itself
+  const change = (changes: JsonMap) => setOrder((current) => ({ ...current, ...changes }));
+
+  const runAction = (action: StatusAction, message: string | null = null) =>
+    call(() => Api.setSupplierOrderStatus(Number(order.id), action, message), {
+      // the reason just typed shows at once, as it will when the order is opened again
+      onSuccess: () =>
+        change(
+          action === "cancel" ? { status: "5", cancel_message: message } : { status: localStatus[action] },
+        ),
+    });
+
+  const confirmThen = (message: string, run: () => void) =>
+    void AppAlertDialog.showDialogBox(message, { isConfirm: true, onApprove: run });
+
+  const cancel = async () => {
+    const reason = await InputDialog.showDialogBox("İptal sebebini yazın");
+    if (reason !== null && isShown()) void runAction("cancel", reason);
+  };
+
+  const sendShipment = (choice: { number: string; company: string }) =>
+    Api.updateShipmentNumber(
+      choice.number,
+      choice.company,
+      Number(order.order_id),
+      Number(order.supplier_id),
+    );
+
+  const createShipment = async () => {
+    const choice = await SelectCargoDialog.showDialogBox();
+    if (!choice || !isShown()) return;
+    const shipped = await call(() => Api.setSupplierOrderStatus(Number(order.id), "on-shipment", null), {
+      overlay: false,
+    });
+    if (!shipped?.success || !isShown()) return;
+    // a refused tracking number leaves the screen at "Hazırlanıyor" though the server has it shipped
+    await call(() => sendShipment(choice), {
+      onSuccess: () => change({ status: "2", kargo_firma: choice.company, shipment_number: choice.number }),
+      overlay: false,
+    });
+  };
+
+  const changeShipment = async () => {
+    const choice = await SelectCargoDialog.showDialogBox({
+      company: String(order.kargo_firma ?? ""),
+      number: String(order.shipment_number ?? ""),
+    });
+    if (!choice || !isShown()) return;
+    await call(() => sendShipment(choice), {
+      onSuccess: () => change({ status: "2", kargo_firma: choice.company, shipment_number: choice.number }),
+    });
+  };
+
+  const loaded = Object.keys(order).length > 0;
+  const view = supplierOrderView(order);
+
+  return (
+    <div className={styles.screen}>
+      <AppAppBar title={view.customerName} />
+      {loading ? (
+        <div className={styles.progress}>
+          <CircularProgressIndicator color="var(--blueSoft)" label="Yükleniyor" />
+        </div>
+      ) : (
+        // after a failed load there is nothing to show beneath the title bar
+        loaded && (
+          <div className={styles.body}>
+            {view.banner && <AppAlertBox message={view.banner.text} type={view.banner.type} />}
+            {view.shipment && (
+              <section className={styles.card} aria-label="Kargo Bilgisi">
+                <h2 className={styles.cardHeading}>Kargo Bilgisi</h2>
+                <div className="divider" />
+                <span className="body15SemiBold">{view.shipment.carrier}</span>
+                <span className="body15Normal">{view.shipment.number}</span>
+                <div className="divider" />
+                <div className={styles.end}>
+                  <AppButton
+                    text="Kargo Bilgisi Değiştir"
+                    type={ButtonType.flat}
+                    className={styles.orangeFlat}
+                    onPressed={() => void changeShipment()}
+                  />
+                </div>
+              </section>
+            )}
+            {view.cancelReason !== null && (
+              <AppAlertBox message={`İptal Nedeni: ${view.cancelReason}`} type="error" />
+            )}
+            {view.address && <AddressCard address={view.address} />}
+            <h2 className={styles.productsHeading}>Ürünler</h2>
+            <ItemsCard view={view} />
+            {view.actions === "approve-or-cancel" && (
+              <div className={styles.actionRow}>
+                <AppButton
+                  text="İptal Et"
+                  color="var(--colorRed)"
+                  fullWidth
+                  className={styles.oneThird}
+                  onPressed={() => void cancel()}
+                />
+                <AppButton
+                  text="Onayla"
+                  color="var(--colorGreen)"
+                  fullWidth
+                  className={styles.twoThirds}
+                  onPressed={() =>
+                    confirmThen("Sipariş onaylanacaktır, onaylıyor musun?", () => void runAction("submit"))
+                  }
+                />
+              </div>
+            )}
+            {view.actions === "ship" && (
+              <div className={styles.actionColumn}>
+                <AppButton text="Gönderime Hazır, Kargo Oluştur" onPressed={() => void createShipment()} />
+              </div>
+            )}
+            {view.actions === "complete-or-no-pickup" && (
+              <div className={styles.actionColumn}>
+                <AppButton
+                  text="Siparişi Tamamla"
+                  color="var(--colorGreen)"
+                  fullWidth
+                  onPressed={() =>
+                    confirmThen(
+                      "Sipariş tamamlandı olarak işaretlenecektir, onaylıyor musun?",
+                      () => void runAction("complete"),
+                    )
+                  }
+                />
+                <button
+                  type="button"
+                  className={styles.noPickup}
+                  onClick={() =>
+                    confirmThen(
+                      "Sipariş teslim alınmadı olarak işaretlenecektir, onaylıyor musun?",
+                      () => void runAction("no-pickup", "Müşteri Teslim Almadı"),
+                    )
+                  }
+                >
+                  Sipariş Teslim Alınmadı
+                </button>
+              </div>
+            )}
+            <div className={styles.finalGap} />
+          </div>
+        )
+      )}
+    </div>
+  );
+}

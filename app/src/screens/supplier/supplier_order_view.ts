@@ -1,0 +1,149 @@
+import { isJsonMap, type JsonMap } from "../../models/json_reader";
+import { moneyText } from "../../utils/extensions";
+import { formatUnixToTurkish } from "../../utils/funcs";
+import type { AlertType } from "../../widgets/app_alert_box";
+
+function text(value: unknown): string {
+  return value === null || value === undefined ? "" : String(value);
+}
+
+function present(value: unknown): boolean {
+  return value !== null && value !== undefined && value !== "";
+}
+
+function mapList(value: unknown): JsonMap[] {
+  return Array.isArray(value) ? value.filter(isJsonMap) : [];
+}
+
+/** A whole number as the server writes it (a number or a text of digits); NaN otherwise. */
+function wholeNumber(value: unknown): number {
+  if (typeof value === "number") return Number.isInteger(value) ? value : Number.NaN;
+  if (typeof value === "string" && /^-?\d+$/.test(value.trim())) return Number(value);
+  return Number.NaN;
+}
+
+/** The supplier orders of a `getSupplierOrders` or `cancelOrder` answer. */
+export function supplierOrdersOf(data: unknown): JsonMap[] {
+  return isJsonMap(data) ? mapList(data.orders) : [];
+}
+
+/** The supplier order of a `getSupplierOrderDetail` answer; an empty map when there is none. */
+export function supplierOrderOf(data: unknown): JsonMap {
+  return isJsonMap(data) && isJsonMap(data.orderItem) ? data.orderItem : {};
+}
+
+/** What `AppSupplierOrderCard` shows for one supplier order of the list. */
+export function supplierOrderCardValues(order: JsonMap) {
+  const seconds = wholeNumber(order.order_time);
+  return {
+    orderId: text(order.order_id),
+    date: Number.isNaN(seconds) ? "" : formatUnixToTurkish(seconds),
+    amount: moneyText(order.price),
+    status: wholeNumber(order.status),
+    items: mapList(order.items),
+  };
+}
+
+/** The detail's banner texts, indexed by the status code. */
+export const statusBannerTexts = [
+  "Onay Bekliyor",
+  "Hazırlanıyor",
+  "Kargoya Verildi",
+  "Teslim Edildi",
+  "İptal Edildi",
+  "İptal Edildi",
+  "",
+  "Kargo iade edildi!",
+] as const;
+
+/** Which buttons the detail offers for a status. */
+export type DetailActions = "approve-or-cancel" | "ship" | "complete-or-no-pickup" | "none";
+
+export interface SupplierOrderItemView {
+  quantity: string;
+  name: string;
+  options: { name: string; count: string }[];
+  /** The line's amount: unit price × quantity. */
+  amount: string;
+}
+
+export interface SupplierOrderView {
+  customerName: string;
+  banner: { text: string; type: AlertType } | null;
+  shipment: { carrier: string; number: string } | null;
+  /** The reason of a cancelled supplier order. */
+  cancelReason: string | null;
+  address: { company: string | null; name: string; phone: string; line: string } | null;
+  items: SupplierOrderItemView[];
+  total: string;
+  actions: DetailActions;
+}
+
+function itemView(item: JsonMap): SupplierOrderItemView {
+  const quantity = wholeNumber(item.quantity);
+  const unitPrice = wholeNumber(item.price);
+  // A line up to the product's minimum costs the package price, which the rounded unit price times
+  // the quantity can miss by a few kuruş: the line's own total, when the server sends it, is exact.
+  const total = wholeNumber(item.total);
+  const options = isJsonMap(item.options)
+    ? Object.entries(item.options).map(([name, count]) => ({ name, count: text(count) }))
+    : [];
+  return {
+    quantity: `${text(item.quantity)} adet`,
+    name: text(item.item_name),
+    options,
+    amount: !Number.isNaN(total)
+      ? moneyText(total)
+      : Number.isNaN(quantity) || Number.isNaN(unitPrice)
+        ? ""
+        : moneyText(quantity * unitPrice),
+  };
+}
+
+function actionsFor(status: unknown): DetailActions {
+  if (status === undefined || status === null) return "none";
+  switch (wholeNumber(status)) {
+    case 0:
+      return "approve-or-cancel";
+    case 1:
+      return "ship";
+    case 2:
+      return "complete-or-no-pickup";
+    default:
+      return "none";
+  }
+}
+
+/**
+ * What the supplier order detail shows. A status that is missing or no number reads as 0 for the
+ * banner; one outside the eight known codes shows no banner and no actions.
+ */
+export function supplierOrderView(order: JsonMap): SupplierOrderView {
+  const status = text(order.status);
+  const parsed = wholeNumber(order.status);
+  const code = Number.isNaN(parsed) ? 0 : parsed;
+  const known = code >= 0 && code < statusBannerTexts.length;
+  const customer = isJsonMap(order.customer) ? order.customer : {};
+  const address = isJsonMap(order.deliveryAddress) ? order.deliveryAddress : null;
+  return {
+    customerName: text(customer.name),
+    banner:
+      status === "5" || !known
+        ? null
+        : { text: statusBannerTexts[code], type: status === "3" ? "success" : "info" },
+    shipment:
+      present(order.kargo_firma) && status === "2"
+        ? { carrier: text(order.kargo_firma), number: text(order.shipment_number) }
+        : null,
+    cancelReason: status === "5" ? text(order.cancel_message) : null,
+    address: address && {
+      company: present(address.company) ? text(address.company) : null,
+      name: text(address.name),
+      phone: text(address.phone),
+      line: `${text(address.address)} ${text(address.district)} / ${text(address.city)}`,
+    },
+    items: mapList(order.items).map(itemView),
+    total: moneyText(order.price),
+    actions: known ? actionsFor(order.status) : "none",
+  };
+}

@@ -1,0 +1,297 @@
+import type { Page } from "playwright-core";
+import {
+  api,
+  CUSTOMER_GSM,
+  closeAlert,
+  expect,
+  isActionList,
+  MANAGER_GSM,
+  mainMenu,
+  openApp,
+  screenshot,
+  signInThroughLogin,
+  skipIntroduction,
+  type TestServer,
+  test,
+} from "../support";
+
+interface Offer {
+  id: number;
+  productId: number;
+  price: number;
+  stock: number;
+  supplier: { id: number; name: string; company: string; city: string | null };
+}
+
+interface Product {
+  ID: string;
+  Name: string;
+  brand: string;
+  desi: string;
+  minBuying: string;
+  Options: { suboptions: string[] };
+  stores: Offer[];
+}
+
+/** Waits until the busy overlay has gone, so the page under it takes taps again. */
+async function idle(page: Page): Promise<void> {
+  await page.getByText("Lütfen bekleyin").waitFor({ state: "detached" });
+}
+
+/** The back button of the top page. */
+async function back(page: Page): Promise<void> {
+  await page.getByRole("button", { name: "Geri" }).last().click();
+}
+
+async function signIn(page: Page, gsm: string): Promise<void> {
+  await skipIntroduction(page);
+  await signInThroughLogin(page, gsm);
+  await idle(page);
+}
+
+/** From the dashboard: the supplier list, then the supplier's detail page. */
+async function openSupplier(page: Page, company: string): Promise<void> {
+  await page.getByRole("button", { name: /Satıcılar/ }).click();
+  await page.getByRole("heading", { name: "Satıcılar" }).waitFor();
+  await idle(page);
+  await page.getByRole("button", { name: new RegExp(company) }).click();
+  await page.getByRole("heading", { name: "Müşteri Bilgisi" }).waitFor();
+}
+
+/** Places an order through the API for the customer, one line per offer; answers its number. */
+async function orderThroughApi(
+  server: TestServer,
+  lines: { product: Product; offer: Offer }[],
+): Promise<string> {
+  const client = api(server);
+  const { token } = await client.signIn(CUSTOMER_GSM);
+  const addresses = await client.call<{ address: { id: number }[] }>("getAddressList", { token });
+  const order = lines.map(({ product, offer }) => {
+    const minimum = Math.max(1, Number(product.minBuying));
+    return {
+      key: `${offer.productId}-${offer.supplier.id}-e2e`,
+      type: 0,
+      desi: Number(product.desi),
+      store_id: offer.id,
+      quantity: minimum,
+      product_id: offer.productId,
+      price: offer.price,
+      total: offer.price,
+      min_buying: minimum,
+      pieces: null,
+      supplier: {
+        id: offer.supplier.id,
+        name: offer.supplier.name,
+        location: "",
+        company: offer.supplier.company,
+      },
+    };
+  });
+  const total = order.reduce((sum, line) => sum + line.price, 0);
+  const placed = await client.call<{ order_id: string }>("saveorder2", {
+    token,
+    totalFee: 0,
+    faturaKes: "0",
+    order,
+    orderInfo: { payment: "direct-pay", deliveryAddress: addresses.data.address[0].id, total },
+  });
+  expect(placed.success).toBe(true);
+  return placed.data.order_id;
+}
+
+async function customerCatalogue(server: TestServer): Promise<Product[]> {
+  const client = api(server);
+  const { token } = await client.signIn(CUSTOMER_GSM);
+  return (await client.call<{ products: Product[] }>("allProductsForUser", { token })).data.products;
+}
+
+/** Opens one of the supplier's orders from its order list, by the customer order's number. */
+async function openSupplierOrder(page: Page, orderNumber: string): Promise<void> {
+  await page.getByRole("button", { name: "SİPARİŞLER" }).click();
+  await page.getByRole("heading", { name: "Siparişler" }).waitFor();
+  await idle(page);
+  const card = page.getByRole("article").filter({ hasText: `Sipariş No: ${orderNumber}` });
+  await card.getByRole("button", { name: /Sipariş No/ }).click();
+  await page.getByRole("heading", { name: "Ürünler" }).waitFor();
+  await idle(page);
+}
+
+async function confirm(page: Page, question: string): Promise<void> {
+  const dialog = page.getByRole("alertdialog", { name: question });
+  await dialog.getByRole("button", { name: "Tamam" }).click();
+  await dialog.waitFor({ state: "detached" });
+}
+
+test("the manager fulfils one supplier's part of an order and cancels the other's; the customer sees both", async ({
+  server,
+}) => {
+  // a customer has ordered one product from two suppliers
+  const products = await customerCatalogue(server);
+  const product = products.find((entry) => entry.stores.length >= 2 && entry.Options.suboptions.length === 0);
+  if (!product) throw new Error("the demo catalogue has no product that two suppliers sell");
+  const [offerA, offerB] = product.stores;
+  const orderNumber = await orderThroughApi(server, [
+    { product, offer: offerA },
+    { product, offer: offerB },
+  ]);
+
+  // the manager opens supplier A's orders from the supplier list and the supplier's page
+  const page = await openApp(server);
+  await signIn(page, MANAGER_GSM);
+  await openSupplier(page, offerA.supplier.company);
+  await screenshot(page, "supplier-user-detail");
+  await openSupplierOrder(page, orderNumber);
+  // the pages below stay drawn, so the detail's banner is the last of its text
+  await page.getByText("Onay Bekliyor", { exact: true }).last().waitFor();
+  await page.getByRole("region", { name: "Teslimat Adresi" }).waitFor();
+  await screenshot(page, "supplier-order-awaiting");
+
+  // approve it
+  await page.getByRole("button", { name: "Onayla" }).click();
+  await confirm(page, "Sipariş onaylanacaktır, onaylıyor musun?");
+  await page.getByText("Hazırlanıyor").waitFor();
+  await idle(page);
+
+  // hand it to a carrier with a tracking number
+  await page.getByRole("button", { name: "Gönderime Hazır, Kargo Oluştur" }).click();
+  const cargo = page.getByRole("dialog", { name: "Kargo Firması" });
+  await cargo.getByRole("button", { name: "Kervanyol Kargo" }).click();
+  await cargo.getByRole("textbox", { name: "Kargo Takip Numarası" }).fill("KV-20261220");
+  await screenshot(page, "supplier-order-carrier");
+  const numbered = page.waitForResponse(isActionList(["updateShipmentNumber"]));
+  await cargo.getByRole("button", { name: "Onayla" }).click();
+  expect((await (await numbered).json()).success).toBe(true);
+  const shipment = page.getByRole("region", { name: "Kargo Bilgisi" });
+  await shipment.getByText("KV-20261220").waitFor();
+  await screenshot(page, "supplier-order-shipped");
+
+  // mark it delivered
+  await page.getByRole("button", { name: "Siparişi Tamamla" }).click();
+  await confirm(page, "Sipariş tamamlandı olarak işaretlenecektir, onaylıyor musun?");
+  await page.getByText("Teslim Edildi").waitFor();
+  await idle(page);
+  expect(await page.getByRole("button", { name: "Siparişi Tamamla" }).count()).toBe(0);
+  await screenshot(page, "supplier-order-delivered");
+
+  // back in the list, the card shows it completed
+  await back(page);
+  const cardA = page.getByRole("article").filter({ hasText: `Sipariş No: ${orderNumber}` });
+  await cardA.getByText("Sipariş Tamamlandı").waitFor();
+  await idle(page);
+  await screenshot(page, "supplier-orders");
+
+  // supplier B's part is cancelled with a reason
+  await back(page);
+  await back(page);
+  await page.getByRole("heading", { name: "Satıcılar" }).waitFor();
+  await idle(page);
+  await page.getByRole("button", { name: new RegExp(offerB.supplier.company) }).click();
+  await openSupplierOrder(page, orderNumber);
+  await page.getByRole("button", { name: "İptal Et", exact: true }).click();
+  const reason = page.getByRole("dialog", { name: "İptal sebebini yazın" });
+  await reason.getByRole("textbox").fill("Ürün stokta kalmadı");
+  await reason.getByRole("button", { name: "Onayla" }).click();
+  await page.getByText("İptal Nedeni: Ürün stokta kalmadı").waitFor();
+  await idle(page);
+  await screenshot(page, "supplier-order-cancelled");
+
+  // the customer's order detail shows A's item delivered and B's cancelled with the reason
+  const phone = await openApp(server);
+  await signIn(phone, CUSTOMER_GSM);
+  await mainMenu(phone).getByRole("button", { name: "Siparişler" }).click();
+  const card = phone.getByRole("article").filter({ hasText: `Sipariş No: ${orderNumber}` });
+  await card.waitFor();
+  await idle(phone);
+  await card.getByText("Sipariş Tamamlandı").waitFor();
+  await card.getByRole("button", { name: /Sipariş No/ }).click();
+  const items = phone.getByRole("region", { name: "Sipariş kalemleri" });
+  await items.getByText("Teslim Edildi").waitFor();
+  await idle(phone);
+  const [first, second] = await items.getByRole("article").all();
+  expect(await first.textContent()).toContain("Teslim Edildi");
+  expect(await second.textContent()).toContain("İptal Edildi");
+  expect(await second.textContent()).toContain("İptal Mesajı: Ürün stokta kalmadı");
+  await screenshot(phone, "customer-order-detail-fulfilled");
+});
+
+test("the manager adds a product to a supplier's store, prices it and switches it on; a customer finds it", async ({
+  server,
+}) => {
+  // a product supplier C does not sell yet
+  const products = await customerCatalogue(server);
+  const supplierC = products
+    .flatMap((entry) => entry.stores)
+    .find((offer) => offer.supplier.company === "Ege Tedarik")?.supplier;
+  if (!supplierC) throw new Error("the demo supplier Ege Tedarik sells nothing");
+  const manager = await api(server).signIn(MANAGER_GSM);
+  const candidates = await api(server).call<{
+    products: { id: number; name: string; brand: string; options: { suboptions: string[] } }[];
+  }>("getNonStoredProducts", { token: manager.token, supplier_id: supplierC.id });
+  const product = candidates.data.products.find((entry) => entry.options.suboptions.length === 0);
+  if (!product) throw new Error("Ege Tedarik already sells every product without options");
+
+  // the manager opens the supplier's store
+  const page = await openApp(server);
+  await signIn(page, MANAGER_GSM);
+  await openSupplier(page, "Ege Tedarik");
+  await page.getByRole("button", { name: "Mağazaya Git" }).click();
+  await page.getByRole("heading", { name: "Mağaza" }).waitFor();
+  await idle(page);
+  await screenshot(page, "store");
+
+  // adds the product from the chooser
+  await page.getByRole("button", { name: "Ekle", exact: true }).click();
+  await page.getByRole("heading", { name: "Ürünler" }).waitFor();
+  await idle(page);
+  await page.getByPlaceholder("Ürün ara..").last().fill(product.name);
+  await screenshot(page, "choose-product");
+  await page
+    .getByRole("button", { name: new RegExp(product.name) })
+    .first()
+    .click();
+
+  // back in the store the new offer is there, switched off and unpriced
+  await page.getByRole("heading", { name: "Ürünler" }).waitFor({ state: "detached" });
+  await idle(page);
+  await page.getByPlaceholder("Ürün ara..").last().fill(product.name);
+  const cell = page.getByRole("article").filter({ hasText: product.name });
+  await cell.getByText("Stok: 0").waitFor();
+  expect(await cell.getByRole("switch").getAttribute("aria-checked")).toBe("false");
+
+  // prices it at 37 lira with 40 in stock
+  await cell.getByRole("button", { name: new RegExp(product.name) }).click();
+  await page.getByRole("heading", { name: "Ürün Bilgisi" }).waitFor();
+  await page.getByLabel("Fiyat").fill("37");
+  await page.getByLabel("Stok").fill("40");
+  await screenshot(page, "offer-editor");
+  await page.getByRole("button", { name: "Kaydet" }).click();
+  await closeAlert(page, "Başarıyla kaydedildi");
+  await page.getByRole("heading", { name: "Ürün Bilgisi" }).waitFor({ state: "detached" });
+  await idle(page);
+  await cell.getByText("Stok: 40").waitFor();
+  await cell.getByText("37,00₺").waitFor();
+
+  // switches it on
+  const switched = page.waitForResponse(isActionList(["updatestorestatus"]));
+  await cell.getByRole("switch").click();
+  expect((await (await switched).json()).success).toBe(true);
+  await expect.poll(() => cell.getByRole("switch").getAttribute("aria-checked")).toBe("true");
+  await idle(page);
+  await screenshot(page, "store-offer-on");
+
+  // a customer starting the app afterwards finds the product with Ege Tedarik's offer
+  const phone = await openApp(server);
+  await signIn(phone, CUSTOMER_GSM);
+  await mainMenu(phone).waitFor();
+  await phone.getByPlaceholder("Ürün ara..").fill(product.name);
+  await phone.getByText(`${product.brand} ${product.name}`, { exact: true }).click();
+  await phone.getByRole("heading", { name: product.name }).waitFor();
+  await idle(phone);
+  const suppliers = phone.getByRole("region", { name: "TEDARİKÇİLER" });
+  await suppliers
+    .getByText(/Zeynep Çelik|Ege Tedarik/)
+    .first()
+    .waitFor();
+  expect(await suppliers.textContent()).toContain("37,00₺");
+  await screenshot(phone, "customer-finds-new-offer");
+});

@@ -1,0 +1,105 @@
+import * as fulfilment from "@velunmaro/contract/fulfilment";
+import { moveSupplierOrder, supplierOrderList, supplierOrderListMap, transitions } from "./order_steps";
+import { type Action, type ActionContext, currentUser, Refusal, serve } from "./types";
+
+// The manager fulfils each supplier's part of a customer order, the supplier order.
+
+async function supplierOrder(ctx: ActionContext, id: number) {
+  const order = await ctx.repos.supplierOrders.find(id);
+  if (!order) throw new Refusal("Sipariş bulunamadı.");
+  return order;
+}
+
+const getSupplierOrderGroup2 = serve(fulfilment.getSupplierOrderGroup2, {
+  async run(ctx, body) {
+    const orders = await ctx.repos.supplierOrders.ofSupplier(body.supplier_id);
+    return { orders: await supplierOrderList(ctx, orders) };
+  },
+});
+
+const getCustomerOrderDetail3 = serve(fulfilment.getCustomerOrderDetail3, {
+  async run(ctx, body) {
+    const order = await supplierOrder(ctx, body.id);
+    const { users, addresses, supplierOrders } = ctx.repos;
+    const [customer, address, lines, events] = await Promise.all([
+      users.findById(order.customerId),
+      // addresses are never edited in place, so this is the address as it was when ordering
+      addresses.findById(order.addressId),
+      supplierOrders.linesOf([order.id]),
+      supplierOrders.eventsOf(order.id),
+    ]);
+    return {
+      orderItem: {
+        ...supplierOrderListMap(order, lines),
+        customer: customer
+          ? { id: customer.id, name: customer.name, company: customer.company, gsm: customer.gsm }
+          : { name: "" },
+        deliveryAddress: address && {
+          company: address.company,
+          name: address.name,
+          phone: address.phone,
+          address: address.address,
+          district: address.district,
+          city: address.city,
+        },
+        kargo_firma: order.carrier,
+        shipment_number: order.shipmentNumber ?? "",
+        cancel_message: order.cancelMessage ?? "",
+        history: events.map((event) => ({
+          action: event.action,
+          from: event.fromStatus === null ? null : String(event.fromStatus),
+          status: String(event.toStatus),
+          by: event.userName,
+          time: event.createdAt,
+          message: event.message,
+        })),
+      },
+    };
+  },
+});
+
+const setOrderItemStatus = serve(fulfilment.setOrderItemStatus, {
+  async run(ctx, body) {
+    const order = await supplierOrder(ctx, body.id);
+    await moveSupplierOrder(
+      ctx,
+      order,
+      { action: body.action, ...transitions[body.action] },
+      body.text ?? null,
+    );
+    return undefined;
+  },
+});
+
+const updateShipmentNumber = serve(fulfilment.updateShipmentNumber, {
+  async run(ctx, body) {
+    if (body.number === "") throw new Refusal("Lütfen kargo takip numarasını giriniz.");
+    if (body.kargo_firma === "") throw new Refusal("Lütfen bir kargo firması seçiniz.");
+    const order = await ctx.repos.supplierOrders.findOfOrder(String(body.id), body.supplier_id);
+    if (!order) throw new Refusal("Sipariş bulunamadı.");
+    const carriers = await ctx.repos.places.carrierNames();
+    if (!carriers.includes(body.kargo_firma)) throw new Refusal("Lütfen listeden bir kargo firması seçiniz.");
+    if (!(await ctx.repos.supplierOrders.setShipment(order.id, body.kargo_firma, body.number, ctx.now))) {
+      throw new Refusal("Kargo bilgisi yalnızca kargoya verilmiş bir siparişe girilebilir.");
+    }
+    await ctx.repos.supplierOrders.recordEvent(
+      {
+        supplierOrderId: order.id,
+        action: "shipment-number",
+        fromStatus: null,
+        toStatus: order.status,
+        userId: currentUser(ctx).id,
+        message: `${body.kargo_firma} ${body.number}`,
+      },
+      ctx.now,
+    );
+    return undefined;
+  },
+});
+
+export const fulfilmentActions: Action[] = [
+  getSupplierOrderGroup2,
+  getCustomerOrderDetail3,
+  setOrderItemStatus,
+  updateShipmentNumber,
+];

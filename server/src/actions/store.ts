@@ -1,0 +1,200 @@
+import { toMoney } from "@velunmaro/contract/money";
+import type { ProductRecord, StoreRecord } from "@velunmaro/contract/records";
+import * as store from "@velunmaro/contract/store";
+import type { CatalogueProduct, OptionStock, StoreOffer } from "../db/store";
+import { newWindowSeconds } from "./manager";
+import { type Action, type ActionContext, Refusal, serve } from "./types";
+
+// A supplier's store is run by the manager, for the supplier it names.
+
+/** A catalogue product as the manager's and supplier's screens read it. */
+export function productRecord(product: CatalogueProduct, now: number): ProductRecord {
+  return {
+    id: product.id,
+    categoryId: product.categoryId,
+    categoryName: product.categoryTitle ?? undefined,
+    brand: product.brand,
+    name: product.name,
+    enable: product.enable,
+    pacType: product.pacType,
+    pacVal: product.pacVal,
+    isNew: product.createdAt >= now - newWindowSeconds,
+    description: product.description,
+    fullname: `${product.brand} ${product.name}`.trim(),
+    desi: product.desi,
+    sellCount: product.sellCount,
+    commission: product.commission,
+    options: { images: product.images, suboptions: product.suboptions },
+    cover: product.cover,
+    category:
+      product.categoryTitle === null
+        ? undefined
+        : {
+            ID: String(product.categoryId),
+            RelID: String(product.categoryRelId),
+            Enable: product.categoryEnable ? "1" : "0",
+            Title: product.categoryTitle,
+            Description: product.categoryDescription,
+            Deleted: product.categoryDeleted ? "1" : "0",
+          },
+  };
+}
+
+/** An offer with every member of the offer record, its price also as money text. */
+function storeRecord(offer: StoreOffer, now: number): StoreRecord {
+  return {
+    id: offer.id,
+    enable: offer.enable,
+    productId: offer.productId,
+    product: productRecord(offer.product, now),
+    supplierId: offer.supplierId,
+    price: offer.price,
+    stock: offer.stock,
+    canBill: offer.canBill,
+    priceText: toMoney(offer.price),
+    priceNormal: offer.price,
+    hasDiscount: false,
+    priceNormalText: toMoney(offer.price),
+    discountEndTime: offer.discountEndDate,
+    discountEndDate: "",
+    cargoCommission: 0,
+    options: offer.options ?? {},
+  };
+}
+
+async function supplierAccount(ctx: ActionContext, supplierId: number) {
+  const user = await ctx.repos.users.findById(supplierId);
+  if (user?.type !== "supplier") throw new Refusal("Satıcı bulunamadı.");
+  return user;
+}
+
+const getMyStore = serve(store.getMyStore, {
+  async run(ctx, body) {
+    await supplierAccount(ctx, body.supplier_id);
+    const offers = await ctx.repos.store.offersOf(body.supplier_id);
+    return { mystore2: offers.map((offer) => storeRecord(offer, ctx.now)) };
+  },
+});
+
+/** The manager switches an offer on or off for sale. */
+const updateStoreStatus = serve(store.updatestorestatus, {
+  async run(ctx, body) {
+    if (!(await ctx.repos.catalogue.switchOffer(body.storeId, ctx.now)))
+      throw new Refusal("Teklif bulunamadı.");
+    await ctx.repos.catalogue.bumpVersion();
+    return undefined;
+  },
+});
+
+const getNonStoredProducts = serve(store.getNonStoredProducts, {
+  async run(ctx, body) {
+    await supplierAccount(ctx, body.supplier_id);
+    const products = await ctx.repos.store.productsNotOfferedBy(body.supplier_id);
+    return { products: products.map((product) => productRecord(product, ctx.now)) };
+  },
+});
+
+const addStore = serve(store.addStore, {
+  async run(ctx, body) {
+    await supplierAccount(ctx, body.supplier_id);
+    if (!(await ctx.repos.store.productExists(body.product_id))) throw new Refusal("Ürün bulunamadı.");
+    if (!(await ctx.repos.store.addOffer(body.supplier_id, body.product_id, ctx.now))) {
+      throw new Refusal("Bu ürün zaten satıcının mağazasında.");
+    }
+    await ctx.repos.catalogue.bumpVersion();
+    return undefined;
+  },
+});
+
+// Prices are at most ten million lira and stock a million pieces: enough for any wholesale line,
+// and far inside the integers both engines keep exactly.
+const maxPrice = 1_000_000_000;
+const maxStock = 1_000_000;
+
+/** A whole non-negative number up to `max`, typed as digits or sent as a JSON integer; else a refusal. */
+export function wholeNumber(value: string | number | undefined, max: number, refusal: string): number {
+  const number =
+    typeof value === "number"
+      ? value
+      : typeof value === "string" && /^\d{1,12}$/.test(value.trim())
+        ? Number(value)
+        : Number.NaN;
+  if (!Number.isInteger(number) || number < 0 || number > max) throw new Refusal(refusal);
+  return number;
+}
+
+const optionsInvalid = "Seçenek stokları geçersiz.";
+
+/** The option stock map, sent as JSON text of option name → stock; an empty JSON array is an empty map. */
+export function optionStockMap(text: string | undefined): OptionStock {
+  if (text === undefined || text.trim() === "") return {};
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    throw new Refusal(optionsInvalid);
+  }
+  if (Array.isArray(value) && value.length === 0) return {};
+  if (typeof value !== "object" || value === null || Array.isArray(value)) throw new Refusal(optionsInvalid);
+  const map: OptionStock = {};
+  for (const [name, stock] of Object.entries(value)) {
+    if (typeof stock !== "number" || !Number.isInteger(stock) || stock < 0 || stock > maxStock) {
+      throw new Refusal(optionsInvalid);
+    }
+    map[name] = stock;
+  }
+  return map;
+}
+
+const updatePrice = serve(store.updateprice, {
+  async run(ctx, body) {
+    const price = wholeNumber(body.price, maxPrice, "Fiyat 0 veya daha büyük bir tam sayı olmalıdır.");
+    const stock = wholeNumber(body.stock, maxStock, "Stok 0 veya daha büyük bir tam sayı olmalıdır.");
+    const given = optionStockMap(body.options);
+    const offer = await ctx.repos.store.offerOf(body.supplier_id, body.product_id);
+    if (!offer) throw new Refusal("Bu ürün satıcının mağazasında bulunmuyor.");
+    const suboptions = offer.product.suboptions;
+    const unknown = Object.keys(given).find((name) => !suboptions.includes(name));
+    if (unknown !== undefined) throw new Refusal(`"${unknown}" bu ürünün seçeneklerinden biri değil.`);
+    // A product with options keeps its stock per option: an option left out of the map has none.
+    const options =
+      suboptions.length === 0
+        ? null
+        : Object.fromEntries(Object.entries(given).filter(([, left]) => left > 0));
+    await ctx.repos.store.changeOffer(
+      offer.id,
+      {
+        price,
+        stock,
+        options,
+        priceDiscount: wholeNumber(body.priceDiscount ?? 0, maxPrice, "İndirimli fiyat geçersiz."),
+        discountEndDate: wholeNumber(
+          body.discountEndDate ?? 0,
+          Number.MAX_SAFE_INTEGER,
+          "İndirim bitiş tarihi geçersiz.",
+        ),
+        canBill: body.canBill ?? offer.canBill,
+      },
+      ctx.now,
+    );
+    await ctx.repos.catalogue.bumpVersion();
+    return undefined;
+  },
+});
+
+const newDeleteStore = serve(store.newDeleteStore, {
+  async run(ctx, body) {
+    if (!(await ctx.repos.store.removeOffer(body.store_id, ctx.now))) throw new Refusal("Teklif bulunamadı.");
+    await ctx.repos.catalogue.bumpVersion();
+    return undefined;
+  },
+});
+
+export const storeActions: Action[] = [
+  getMyStore,
+  updateStoreStatus,
+  getNonStoredProducts,
+  addStore,
+  updatePrice,
+  newDeleteStore,
+];

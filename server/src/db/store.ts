@@ -1,0 +1,270 @@
+import { type Db, jsonOrNull, parseJson } from "./database";
+
+export type OptionStock = Record<string, number>;
+
+/** A catalogue product with its category, as the manager's screens show it. */
+export interface CatalogueProduct {
+  id: number;
+  categoryId: number;
+  categoryTitle: string | null;
+  categoryEnable: boolean;
+  categoryDeleted: boolean;
+  categoryRelId: number;
+  categoryDescription: string;
+  name: string;
+  brand: string;
+  description: string;
+  pacType: string;
+  pacVal: string;
+  desi: number;
+  sellCount: number;
+  commission: { alt: number; limit: number; sup: number };
+  suboptions: string[];
+  images: string[];
+  cover: string;
+  enable: boolean;
+  createdAt: number;
+}
+
+/** One supplier's offer of a product, on sale or not. */
+export interface StoreOffer {
+  id: number;
+  productId: number;
+  supplierId: number;
+  price: number;
+  priceDiscount: number;
+  discountEndDate: number;
+  stock: number;
+  options: OptionStock | null;
+  canBill: boolean;
+  enable: boolean;
+  product: CatalogueProduct;
+}
+
+export interface OfferChange {
+  price: number;
+  stock: number;
+  options: OptionStock | null;
+  priceDiscount: number;
+  discountEndDate: number;
+  canBill: boolean;
+}
+
+function optionStock(text: string | null): OptionStock | null {
+  const value = parseJson<unknown>(text, null);
+  if (value === null) return null;
+  if (typeof value !== "object" || Array.isArray(value)) return {};
+  return value as OptionStock;
+}
+
+/** `bumpCatalogueVersion`: every change of an offer changes what customers download. */
+export function createStoreRepository({ kysely: db }: Db, bumpCatalogueVersion: () => Promise<void>) {
+  /** Whether an update changed its one row; the catalogue's version is raised when it did. */
+  const changed = async (result: { numUpdatedRows: bigint }): Promise<boolean> => {
+    if (Number(result.numUpdatedRows) !== 1) return false;
+    await bumpCatalogueVersion();
+    return true;
+  };
+  const products = () =>
+    db
+      .selectFrom("products as p")
+      .leftJoin("categories as c", "c.id", "p.category_id")
+      .select([
+        "p.id as product_id",
+        "p.category_id",
+        "c.title as category_title",
+        "c.enable as category_enable",
+        "c.deleted as category_deleted",
+        "c.rel_id as category_rel_id",
+        "c.description as category_description",
+        "p.name",
+        "p.brand",
+        "p.description",
+        "p.pac_type",
+        "p.pac_val",
+        "p.desi",
+        "p.sell_count",
+        "p.commission_alt",
+        "p.commission_limit",
+        "p.commission_sup",
+        "p.suboptions",
+        "p.images",
+        "p.cover",
+        "p.enable as product_enable",
+        "p.created_at as product_created_at",
+      ])
+      .where("p.deleted", "=", 0);
+
+  type ProductRow = Awaited<ReturnType<ReturnType<typeof products>["executeTakeFirstOrThrow"]>>;
+
+  const toProduct = (row: ProductRow): CatalogueProduct => ({
+    id: row.product_id,
+    categoryId: row.category_id,
+    categoryTitle: row.category_title,
+    categoryEnable: row.category_enable === 1,
+    categoryDeleted: row.category_deleted === 1,
+    categoryRelId: row.category_rel_id ?? 0,
+    categoryDescription: row.category_description ?? "",
+    name: row.name,
+    brand: row.brand,
+    description: row.description,
+    pacType: row.pac_type,
+    pacVal: row.pac_val,
+    desi: row.desi,
+    sellCount: row.sell_count,
+    commission: { alt: row.commission_alt, limit: row.commission_limit, sup: row.commission_sup },
+    suboptions: parseJson<string[]>(row.suboptions, []),
+    images: parseJson<string[]>(row.images, []),
+    cover: row.cover,
+    enable: row.product_enable === 1,
+    createdAt: row.product_created_at,
+  });
+
+  const offers = () =>
+    products()
+      .innerJoin("stores as s", "s.product_id", "p.id")
+      .select([
+        "s.id",
+        "s.supplier_id",
+        "s.price",
+        "s.price_discount",
+        "s.discount_end_date",
+        "s.stock",
+        "s.options",
+        "s.can_bill",
+        "s.enable",
+      ])
+      .where("s.deleted", "=", 0);
+
+  return {
+    /** The supplier's offers that are not removed, oldest first, with their products. */
+    async offersOf(supplierId: number): Promise<StoreOffer[]> {
+      const rows = await offers().where("s.supplier_id", "=", supplierId).orderBy("s.id").execute();
+      return rows.map((row) => ({
+        id: row.id,
+        productId: row.product_id,
+        supplierId: row.supplier_id,
+        price: row.price,
+        priceDiscount: row.price_discount,
+        discountEndDate: row.discount_end_date,
+        stock: row.stock,
+        options: optionStock(row.options),
+        canBill: row.can_bill === 1,
+        enable: row.enable === 1,
+        product: toProduct(row),
+      }));
+    },
+    /** The offer of `productId` by `supplierId` that is not removed, with its product. */
+    async offerOf(supplierId: number, productId: number): Promise<StoreOffer | undefined> {
+      const row = await offers()
+        .where("s.supplier_id", "=", supplierId)
+        .where("s.product_id", "=", productId)
+        .executeTakeFirst();
+      return (
+        row && {
+          id: row.id,
+          productId: row.product_id,
+          supplierId: row.supplier_id,
+          price: row.price,
+          priceDiscount: row.price_discount,
+          discountEndDate: row.discount_end_date,
+          stock: row.stock,
+          options: optionStock(row.options),
+          canBill: row.can_bill === 1,
+          enable: row.enable === 1,
+          product: toProduct(row),
+        }
+      );
+    },
+    /** Catalogue products (not removed) that the supplier offers nothing for, in id order. */
+    async productsNotOfferedBy(supplierId: number): Promise<CatalogueProduct[]> {
+      const rows = await products()
+        .where(({ not, exists, selectFrom }) =>
+          not(
+            exists(
+              selectFrom("stores as s")
+                .select("s.id")
+                .whereRef("s.product_id", "=", "p.id")
+                .where("s.supplier_id", "=", supplierId)
+                .where("s.deleted", "=", 0),
+            ),
+          ),
+        )
+        .orderBy("p.id")
+        .execute();
+      return rows.map(toProduct);
+    },
+    async productExists(productId: number): Promise<boolean> {
+      const row = await db
+        .selectFrom("products")
+        .select("id")
+        .where("id", "=", productId)
+        .where("deleted", "=", 0)
+        .executeTakeFirst();
+      return row !== undefined;
+    },
+    /**
+     * Puts a product into the supplier's store, switched off, unpriced and without stock until it
+     * is edited. An offer removed earlier comes back in that state. False when the store already
+     * offers the product.
+     */
+    async addOffer(supplierId: number, productId: number, now: number): Promise<boolean> {
+      const revived = await db
+        .updateTable("stores")
+        .set({ deleted: 0, enable: 0, price: 0, stock: 0, options: null, updated_at: now })
+        .where("supplier_id", "=", supplierId)
+        .where("product_id", "=", productId)
+        .where("deleted", "=", 1)
+        .executeTakeFirst();
+      if (await changed(revived)) return true;
+      const inserted = await db
+        .insertInto("stores")
+        .values({
+          product_id: productId,
+          supplier_id: supplierId,
+          price: 0,
+          stock: 0,
+          options: null,
+          enable: 0,
+          created_at: now,
+          updated_at: now,
+        })
+        .onConflict((oc) => oc.columns(["product_id", "supplier_id"]).doNothing())
+        .executeTakeFirst();
+      if (Number(inserted.numInsertedOrUpdatedRows ?? 0) !== 1) return false;
+      await bumpCatalogueVersion();
+      return true;
+    },
+    /** Sets an offer's price and stock; false when there is no such offer. */
+    async changeOffer(storeId: number, change: OfferChange, now: number): Promise<boolean> {
+      const result = await db
+        .updateTable("stores")
+        .set({
+          price: change.price,
+          stock: change.stock,
+          options: jsonOrNull(change.options),
+          price_discount: change.priceDiscount,
+          discount_end_date: change.discountEndDate,
+          can_bill: change.canBill ? 1 : 0,
+          updated_at: now,
+        })
+        .where("id", "=", storeId)
+        .where("deleted", "=", 0)
+        .executeTakeFirst();
+      return changed(result);
+    },
+    /**
+     * Takes an offer off sale for good. The row stays, switched off and marked removed, so the
+     * orders that bought from it keep pointing at it.
+     */
+    async removeOffer(storeId: number, now: number): Promise<boolean> {
+      const result = await db
+        .updateTable("stores")
+        .set({ deleted: 1, enable: 0, updated_at: now })
+        .where("id", "=", storeId)
+        .where("deleted", "=", 0)
+        .executeTakeFirst();
+      return changed(result);
+    },
+  };
+}
