@@ -13,6 +13,7 @@ import { SnackBarHost, showSnackBar } from "./platform/snack_bar";
 import { Loading } from "./screens/loading/loading";
 import { LocalNotificationService } from "./utils/local_notification";
 import { UtilLogger } from "./utils/logger";
+import { OfflineBanner } from "./widgets/offline_banner";
 
 export const APP_TITLE = "Velunmaro";
 
@@ -89,7 +90,11 @@ export function MApp() {
   return (
     <AppBloc.providers>
       <div className="app-frame">
-        <NavigatorRoot home={<RootContent />} routes={Routes.generateRoute} />
+        <OfflineBanner />
+        {/* the routes take what the banner leaves of the frame */}
+        <div className="app-stage">
+          <NavigatorRoot home={<RootContent />} routes={Routes.generateRoute} />
+        </div>
         <SnackBarHost />
         <OverlayHost />
       </div>

@@ -20,7 +20,10 @@ export interface OrderItemRecord {
   /** The line's total, kuruş. */
   price: string;
   unit_price: string;
+  /** The order's time, dd.MM.yyyy HH:mm on Türkiye's clock. */
   date: string;
+  /** The order's time in seconds since the epoch. */
+  order_time: number;
   /** The status code of the supplier order the line belongs to. */
   status: string;
   kargo_firma: string | null;

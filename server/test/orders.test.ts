@@ -380,6 +380,8 @@ describe("orders and their details", () => {
         desi: "2",
         price: String(basketTotal(lines)),
         date: expect.stringMatching(/^\d{2}\.\d{2}\.\d{4} \d{2}:\d{2}$/),
+        // the list's instant, so both screens can write the same time
+        order_time: order.order_time,
         status: "0",
         kargo_firma: null,
         shipment_number: "",

@@ -34,6 +34,12 @@ describe("the shipped demo data", () => {
     const token = await server.signIn(gsm.customer);
     const answer = await server.post("[getAddressList,getCityList]", { token });
     expect(answer.data.address).toHaveLength(1);
+    // Caferağa's Moda Caddesi is in Kadıköy
+    expect(answer.data.address[0]).toMatchObject({
+      address: expect.stringContaining("Moda Cad."),
+      city: "İstanbul",
+      district: "Kadıköy",
+    });
     expect(new Set(answer.data.cities.map((row: Json) => row.cityCode)).size).toBe(81);
   });
 
@@ -43,6 +49,41 @@ describe("the shipped demo data", () => {
     const offerCounts = new Set(products.map((product) => product.stores.length));
     expect([...offerCounts].sort()).toEqual([1, 2, 3]);
   });
+
+  test("the offers of one product lie within 15 % of each other", () => {
+    for (const product of products) {
+      const prices = product.stores.map((offer: Json) => offer.price as number);
+      expect(Math.max(...prices) / Math.min(...prices), product.Name).toBeLessThanOrEqual(1.15);
+    }
+  });
+
+  test("an offer prices the minimum purchase at a round price a piece, near the list's", async () => {
+    const shipped = new Map((await loadSeedData()).products.map((entry) => [entry.name, entry]));
+    for (const product of products) {
+      const entry = shipped.get(product.Name);
+      if (!entry) throw new Error(`${product.Name} is not in the shipped catalogue`);
+      const minimum = Math.max(1, entry.minBuying);
+      for (const offer of product.stores) {
+        const piece = offer.price / minimum;
+        expect(piece % 25, product.Name).toBe(0);
+        expect(Math.abs(piece / entry.piecePrice - 1), product.Name).toBeLessThanOrEqual(0.08);
+      }
+    }
+  });
+
+  test.each([
+    // related products: a kilo of cube sugar costs more than a kilo of granulated sugar, and a
+    // kilo of lentils more than a kilo of flour bought by the 5 kg sack
+    ["Küp Şeker", 0.75, "Toz Şeker", 1],
+    ["Kırmızı Mercimek", 1, "Çok Amaçlı Buğday Unu", 5],
+  ])(
+    "a piece of %s (%d kg) costs more by weight than one of %s (%d kg)",
+    async (dearer, dearerKg, cheaper, cheaperKg) => {
+      const shipped = new Map((await loadSeedData()).products.map((entry) => [entry.name, entry]));
+      const perKg = (name: string, kg: number) => (shipped.get(name)?.piecePrice ?? Number.NaN) / kg;
+      expect(perKg(dearer, dearerKg)).toBeGreaterThan(perKg(cheaper, cheaperKg));
+    },
+  );
 
   test("the minimums the client treats specially are there: 12 and 0", () => {
     const minimums = products.map((product) => product.minBuying);

@@ -69,6 +69,12 @@ async function claimBoxes(accountId: unknown): Promise<void> {
   else await Preferences.setString(BOXES_OWNER_KEY, owner);
 }
 
+/** Whether two mobile numbers name the same line, however they were typed ("0555 000 00 02"). */
+function sameNumber(a: string, b: string | null | undefined): boolean {
+  const last10 = (text: string) => text.replace(/\D/g, "").slice(-10);
+  return last10(a) !== "" && last10(a) === last10(b ?? "");
+}
+
 /** The session record and the remembered sign-in, kept in the preferences. */
 export const UserRepository = {
   /** Hands over the state holders that `login` sets going. */
@@ -129,5 +135,20 @@ export const UserRepository = {
 
   loadRemember(): Record<string, unknown> | null {
     return decodeObject(Preferences.getString(REMEMBER_KEY));
+  },
+
+  /**
+   * After the server has taken a new password: a remembered sign-in of this account gets it,
+   * so the sign-in screen's filled-in fields keep working. The remembered pair is this
+   * account's when its password is the old one and its number is the account's; anything
+   * else remembered (another account's, or nothing) is left as it is.
+   */
+  async updateRememberedPassword(old: string, password: string): Promise<boolean> {
+    const remembered = UserRepository.loadRemember();
+    if (!remembered || remembered.pass !== old) return false;
+    const gsm = typeof remembered.gsm === "string" ? remembered.gsm : "";
+    const user = UserRepository.loadUser();
+    if (user && !sameNumber(gsm, user.gsm)) return false;
+    return UserRepository.rememberUser({ gsm, pass: password });
   },
 };

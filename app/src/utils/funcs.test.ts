@@ -4,15 +4,41 @@ import { formatUnixToTurkish, openWhatsApp, turkishCompare } from "./funcs";
 vi.mock("../platform/url_launcher", () => ({ launchUrl: vi.fn() }));
 
 describe("formatUnixToTurkish", () => {
-  const seconds = (...parts: [number, number, number, number, number]) => new Date(...parts).getTime() / 1000;
+  /** Seconds since the epoch of a time on Türkiye's clock, which has been UTC+3 all year since 2016. */
+  const turkeyTime = (year: number, month: number, day: number, hour: number, minute: number) =>
+    Date.UTC(year, month, day, hour - 3, minute) / 1000;
 
-  test.each([
-    [seconds(2024, 1, 1, 9, 5), "01 Şub 2024 09:05"],
-    [seconds(2023, 0, 31, 0, 0), "31 Oca 2023 00:00"],
-    [seconds(2025, 7, 15, 23, 59), "15 Ağu 2025 23:59"],
-    [seconds(2024, 11, 9, 12, 30), "09 Ara 2024 12:30"],
-  ])("%d seconds is %s in local time", (time, text) => {
-    expect(formatUnixToTurkish(time)).toBe(text);
+  const cases: [number, string][] = [
+    [turkeyTime(2024, 1, 1, 9, 5), "01 Şub 2024 09:05"],
+    [turkeyTime(2023, 0, 31, 0, 0), "31 Oca 2023 00:00"],
+    [turkeyTime(2025, 7, 15, 23, 59), "15 Ağu 2025 23:59"],
+    [turkeyTime(2024, 11, 9, 12, 30), "09 Ara 2024 12:30"],
+    // past midnight in Türkiye while it is still the day before in UTC, and the year before
+    [turkeyTime(2026, 0, 1, 1, 15), "01 Oca 2026 01:15"],
+  ];
+
+  const phoneZone = process.env.TZ;
+  afterEach(() => {
+    if (phoneZone === undefined) delete process.env.TZ;
+    else process.env.TZ = phoneZone;
+  });
+
+  describe.each(["UTC", "America/New_York", "Asia/Tokyo"])("on a phone whose clock is set to %s", (zone) => {
+    beforeEach(() => {
+      process.env.TZ = zone;
+    });
+
+    test.each(cases)("%d seconds reads %s, Türkiye's time", (time, text) => {
+      expect(formatUnixToTurkish(time)).toBe(text);
+    });
+  });
+
+  test("the phone's own zone really changes the local hours the formatter must not use", () => {
+    const time = turkeyTime(2024, 1, 1, 9, 5);
+    process.env.TZ = "UTC";
+    const utcHour = new Date(time * 1000).getHours();
+    process.env.TZ = "Asia/Tokyo";
+    expect(new Date(time * 1000).getHours()).not.toBe(utcHour);
   });
 });
 

@@ -2,12 +2,28 @@ import { launchUrl } from "../platform/url_launcher";
 
 const MONTHS = ["Oca", "Şub", "Mar", "Nis", "May", "Haz", "Tem", "Ağu", "Eyl", "Eki", "Kas", "Ara"];
 
-const two = (n: number) => String(n).padStart(2, "0");
+/** The zone the marketplace keeps its hours in, whatever zone the phone's clock is set to. */
+export const TURKEY_TIME_ZONE = "Europe/Istanbul";
 
-/** Server times are seconds since the epoch; shown in local time as "01 Şub 2024 09:05". */
+// numeric parts only; the month's name comes from MONTHS, not from the locale's data
+const turkeyClock = new Intl.DateTimeFormat("en-GB", {
+  timeZone: TURKEY_TIME_ZONE,
+  year: "numeric",
+  month: "numeric",
+  day: "2-digit",
+  hour: "2-digit",
+  minute: "2-digit",
+  hourCycle: "h23",
+});
+
+/**
+ * Server times are seconds since the epoch; shown as Türkiye's clock reads them
+ * ("01 Şub 2024 09:05"), so one order has one time on every screen and every phone.
+ */
 export function formatUnixToTurkish(seconds: number): string {
-  const d = new Date(seconds * 1000);
-  return `${two(d.getDate())} ${MONTHS[d.getMonth()]} ${d.getFullYear()} ${two(d.getHours())}:${two(d.getMinutes())}`;
+  const parts: Record<string, string> = {};
+  for (const part of turkeyClock.formatToParts(new Date(seconds * 1000))) parts[part.type] = part.value;
+  return `${parts.day} ${MONTHS[Number(parts.month) - 1]} ${parts.year} ${parts.hour}:${parts.minute}`;
 }
 
 const ALPHABET = "aâbcçdefgğhıijklmnoöprsştuüvyz";

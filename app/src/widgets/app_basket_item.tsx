@@ -4,6 +4,7 @@ import { toMoney } from "../utils/extensions";
 import styles from "./app_basket_item.module.css";
 import { AppIconText } from "./app_icon_text";
 import { Icon, IconButton } from "./icon";
+import { MinimumHint } from "./minimum_hint";
 
 export interface AppBasketItemProps {
   title: string;
@@ -16,6 +17,8 @@ export interface AppBasketItemProps {
   pieces: readonly PieceItem[] | null;
   /** Kuruş. */
   total: number;
+  /** The line's minimum purchase: above 1, the card says what each piece past it costs. */
+  minimum?: number;
   onMinus: () => void;
   onPlus: () => void;
   onEdit: () => void;
@@ -31,6 +34,7 @@ export function AppBasketItem({
   quantity,
   pieces,
   total,
+  minimum = 1,
   onMinus,
   onPlus,
   onEdit,
@@ -100,6 +104,7 @@ export function AppBasketItem({
         <IconButton path={mdiDeleteOutline} label="Sil" color="var(--colorRed)" onClick={onDelete} />
         <span className={styles.total}>{toMoney(total)}</span>
       </div>
+      <MinimumHint price={unitPrice} minimum={minimum} className={styles.hint} />
     </article>
   );
 }

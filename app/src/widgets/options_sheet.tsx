@@ -1,5 +1,6 @@
 import type { ReactNode } from "react";
 import { toMoney } from "../utils/extensions";
+import { MinimumHint } from "./minimum_hint";
 import styles from "./options_sheet.module.css";
 
 /** The centred heading of a bottom sheet. */
@@ -9,6 +10,8 @@ export function SheetTitle({ children }: { children: ReactNode }) {
 
 interface OptionsSheetFrameProps {
   minimum: number;
+  /** Kuruş: what the minimum costs, for the hint of what each piece above it adds. */
+  price: number;
   /** Kuruş, shown in the amount row. */
   amount: number;
   /** The sheet's action ("EKLE", "KAYDET"). */
@@ -22,7 +25,7 @@ interface OptionsSheetFrameProps {
  * basket page): the heading with the minimum, the option rows that scroll, and the
  * amount with the action below them.
  */
-export function OptionsSheetFrame({ minimum, amount, button, children }: OptionsSheetFrameProps) {
+export function OptionsSheetFrame({ minimum, price, amount, button, children }: OptionsSheetFrameProps) {
   return (
     <div className={styles.optionsSheet}>
       <div className={styles.optionsHead}>
@@ -32,6 +35,7 @@ export function OptionsSheetFrame({ minimum, amount, button, children }: Options
       <ul className={styles.optionList}>{children}</ul>
       <div className={styles.optionsFoot}>
         <AmountRow amount={amount} />
+        <MinimumHint price={price} minimum={minimum} />
         {button}
       </div>
     </div>

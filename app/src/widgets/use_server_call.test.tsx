@@ -2,9 +2,10 @@ import { act, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { routeTable } from "../configs/routes";
 import { ResponseModel } from "../models/api_response";
+import { Connectivity, FakeConnectivity } from "../platform/connectivity";
 import { navigator } from "../platform/navigator";
 import { renderFrame, settleHistory } from "../test_support/frame";
-import { type ServerCallOptions, useServerCall } from "./use_server_call";
+import { OFFLINE_MESSAGE, type ServerCallOptions, useServerCall } from "./use_server_call";
 
 /** A server answer the test hands out when it likes. */
 function deferred() {
@@ -130,6 +131,52 @@ describe("useServerCall", () => {
     expect(onSuccess).not.toHaveBeenCalled();
     expect(onAccepted).not.toHaveBeenCalled();
     await overlayGone();
+  });
+
+  describe("while the phone has no connection", () => {
+    const connection = new FakeConnectivity(false);
+    beforeEach(() => Connectivity.replaceSource(connection));
+    afterEach(() => Connectivity.replaceSource());
+
+    test.each<[string, ServerCallOptions["onFailure"]]>([
+      ["the envelope's message", undefined],
+      ["a fixed text", "Kaydedilemedi"],
+      ["nothing", false],
+      ["a function", () => {}],
+    ])("a failure says the connection is missing where it would show %s", async (_, onFailure) => {
+      request = vi.fn(async () => ResponseModel.fail("Sistemde bir hata oluştu", "error"));
+      options = { onFailure };
+
+      await userEvent.click(screen.getByRole("button", { name: "Gönder" }));
+      expect(await screen.findByRole("alertdialog", { name: OFFLINE_MESSAGE })).toBeTruthy();
+      await overlayGone();
+    });
+
+    test("a screen with its own notice gets the failure instead of the alert", async () => {
+      request = vi.fn(async () => ResponseModel.fail("Sistemde bir hata oluştu", "error"));
+      const onOffline = vi.fn();
+      const onFailure = vi.fn();
+      options = { onOffline, onFailure };
+
+      await userEvent.click(screen.getByRole("button", { name: "Gönder" }));
+      await act(async () => {
+        await outcome;
+      });
+      expect(onOffline).toHaveBeenCalledTimes(1);
+      expect(onFailure).not.toHaveBeenCalled();
+      expect(screen.queryByRole("alertdialog")).toBeNull();
+    });
+
+    test("an answer that got through is applied as usual", async () => {
+      request = vi.fn(async () => new ResponseModel({ data: { orders: [] } }));
+      const onSuccess = vi.fn();
+      options = { onSuccess };
+      await userEvent.click(screen.getByRole("button", { name: "Gönder" }));
+      await act(async () => {
+        await outcome;
+      });
+      expect(onSuccess).toHaveBeenCalledWith({ orders: [] });
+    });
   });
 
   test("a refusal handed to a function goes to it instead of the alert", async () => {

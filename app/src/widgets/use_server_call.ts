@@ -1,8 +1,12 @@
 import { useCallback, useRef } from "react";
 import { AppAlertDialog } from "../dialogs/app_alert_dialog";
 import type { ResponseModel } from "../models/api_response";
+import { Connectivity } from "../platform/connectivity";
 import { useRouteIsShown } from "../platform/navigator";
 import { AppLoading } from "./app_loading";
+
+/** What a call that failed for want of a connection says, in place of the transport's generic text. */
+export const OFFLINE_MESSAGE = "İnternet bağlantısı yok";
 
 export interface ServerCallOptions {
   /**
@@ -19,6 +23,13 @@ export interface ServerCallOptions {
    * function does with the envelope.
    */
   onFailure?: string | false | ((response: ResponseModel) => void);
+  /**
+   * What a failure while the phone has no connection does, while the screen is still shown
+   * (a screen that draws its own notice and tries again later). Without it the alert says
+   * "İnternet bağlantısı yok", even for a screen that keeps its other failures quiet: an
+   * empty page must not be the only sign of a missing connection.
+   */
+  onOffline?: () => void;
   /** Whether the busy overlay covers the call; true unless given. */
   overlay?: boolean;
 }
@@ -36,8 +47,8 @@ export type ServerCall = (
 /**
  * The routine around a server call: one call at a time per screen, the busy
  * overlay while it runs, the answer applied only while the screen is still
- * shown, a refusal's message in the alert, and the overlay hidden whatever
- * happens, a throw included.
+ * shown, a refusal's message in the alert (or "İnternet bağlantısı yok" when the
+ * phone is offline), and the overlay hidden whatever happens, a throw included.
  */
 export function useServerCall(): ServerCall {
   const isShown = useRouteIsShown();
@@ -57,7 +68,8 @@ export function useServerCall(): ServerCall {
           await options.onAccepted?.(response.data);
           if (isShown()) options.onSuccess?.(response.data);
         } else if (isShown()) {
-          showFailure(response, options.onFailure);
+          if (!Connectivity.isOnline()) showOffline(options.onOffline);
+          else showFailure(response, options.onFailure);
         }
         return response;
       } finally {
@@ -67,6 +79,11 @@ export function useServerCall(): ServerCall {
     },
     [isShown],
   );
+}
+
+function showOffline(onOffline: ServerCallOptions["onOffline"]): void {
+  if (onOffline) onOffline();
+  else void AppAlertDialog.showDialogBox(OFFLINE_MESSAGE);
 }
 
 function showFailure(response: ResponseModel, onFailure: ServerCallOptions["onFailure"]): void {

@@ -48,6 +48,8 @@ function itemMap(item: OrderItem, part: SupplierOrder, order: CustomerOrder) {
     price: String(item.total),
     unit_price: String(item.unitPrice),
     date: dateFormat.format(new Date(order.createdAt * 1000)),
+    // the instant itself, so that the client writes the detail's time as it writes the list's
+    order_time: order.createdAt,
     status: String(part.status),
     kargo_firma: part.carrier,
     shipment_number: part.shipmentNumber ?? "",

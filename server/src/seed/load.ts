@@ -21,6 +21,7 @@ const catalogue = z.object({
       pacType: z.string(),
       pacVal: z.string(),
       minBuying: z.number().int().min(0),
+      piecePrice: z.number().int().positive(),
       desi: z.number().int().min(0),
       images: z.array(z.string()),
       suboptions: z.array(z.string()),

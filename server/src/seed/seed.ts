@@ -61,21 +61,31 @@ interface OfferPlan {
   productId: number;
   key: string;
   suboptions: string[];
+  minBuying: number;
+  /** Kuruş per piece on the list the offers start from. */
+  piecePrice: number;
 }
 
+/** How far one supplier's piece price lies from the list's: from 5 % below to 6 % above. */
+const PRICE_SPREAD = { below: 5, steps: 12 };
+
 /**
- * Spreads offers so that a third of the products have three suppliers, a third two and a third one,
- * at prices a few percent apart; products with options get stock per option, one option sold out
- * now and then so the "out of stock" state is there to see.
+ * Spreads offers so that a third of the products have three suppliers, a third two and a third one.
+ * Each offer prices the minimum purchase at its supplier's piece price, a few percent off the
+ * list's and rounded to 25 kuruş a piece, so the offers of one product stay within about 11 % of
+ * each other and each piece above the minimum costs a round amount. Products with options get
+ * stock per option, one option sold out now and then so the "out of stock" state is there to see.
  */
 function planOffers(plan: OfferPlan, index: number, supplierIds: number[]): NewOffer[] {
   const offers: NewOffer[] = [];
   const seed = stableNumber(plan.key);
-  const base = 500 + (seed % 40000);
   const count = (index % 3) + 1;
+  const minimum = Math.max(1, plan.minBuying);
   for (let k = 0; k < count; k++) {
     const supplierId = supplierIds[(index + k) % supplierIds.length];
-    const price = Math.round((base * (100 + 4 * k + ((seed >>> (k + 3)) % 5))) / 100 / 25) * 25;
+    const percent = 100 - PRICE_SPREAD.below + ((seed >>> (4 * k)) % PRICE_SPREAD.steps);
+    const piece = Math.max(25, Math.round((plan.piecePrice * percent) / 100 / 25) * 25);
+    const price = piece * minimum;
     let options: OptionStock | null = null;
     if (plan.suboptions.length > 0) {
       options = {};
@@ -124,7 +134,11 @@ export async function seedDemoData(
     const supplierIds: number[] = [];
     for (const supplier of suppliers) supplierIds.push(await account("supplier", supplier));
 
-    const home = data.cities.find((row) => row.cityName === "İstanbul") ?? data.cities[0];
+    // Caferağa and Moda are in Kadıköy
+    const home =
+      data.cities.find((row) => row.cityName === "İstanbul" && row.districtName === "Kadıköy") ??
+      data.cities.find((row) => row.cityName === "İstanbul") ??
+      data.cities[0];
     if (home) {
       await repos.addresses.insert(
         {
@@ -142,10 +156,11 @@ export async function seedDemoData(
       );
     }
 
-    const products: { product: NewProduct; key: string }[] = [];
+    const products: { product: NewProduct; key: string; piecePrice: number }[] = [];
     for (const product of data.products) {
       products.push({
         key: product.key,
+        piecePrice: product.piecePrice,
         product: {
           categoryId: categoryIds.get(product.category) as number,
           name: product.name,
@@ -168,6 +183,8 @@ export async function seedDemoData(
       const picture = data.products.length > 0 ? data.products[n % data.products.length].images : [];
       products.push({
         key: `generated-${n}`,
+        // 15 to 400 lira a piece, the same on every machine
+        piecePrice: 1500 + (stableNumber(`generated-${n}`) % 1540) * 25,
         product: {
           categoryId: categoryIds.get(category.key) as number,
           name: `${category.title} Ürün ${n}`,
@@ -190,7 +207,13 @@ export async function seedDemoData(
     );
     const offers = products.flatMap((entry, index) =>
       planOffers(
-        { productId: productIds[index], key: entry.key, suboptions: entry.product.suboptions },
+        {
+          productId: productIds[index],
+          key: entry.key,
+          suboptions: entry.product.suboptions,
+          minBuying: entry.product.minBuying,
+          piecePrice: entry.piecePrice,
+        },
         index,
         supplierIds,
       ),

@@ -8,12 +8,12 @@ export const testSeedData: SeedData = {
     { key: "temizlik", title: "Temizlik" },
   ],
   products: [
-    product("seker", "gida", "Toz Şeker", "Tatlıköy", 12, []),
-    product("cay", "gida", "Siyah Çay", "Rize Bahçe", 0, []),
-    product("su", "icecek", "Kaynak Suyu", "Dağpınar", 6, []),
-    product("sunger", "temizlik", "Bulaşık Süngeri", "Parlak", 12, ["Sarı", "Yeşil", "Mavi"]),
-    product("deterjan", "temizlik", "Sıvı Deterjan", "Parlak", 1, []),
-    product("makarna", "gida", "Burgu Makarna", "Tatlıköy", 3, ["Burgu", "Kalem"]),
+    product("seker", "gida", "Toz Şeker", "Tatlıköy", 12, 4250, []),
+    product("cay", "gida", "Siyah Çay", "Rize Bahçe", 0, 36000, []),
+    product("su", "icecek", "Kaynak Suyu", "Dağpınar", 6, 3250, []),
+    product("sunger", "temizlik", "Bulaşık Süngeri", "Parlak", 12, 1250, ["Sarı", "Yeşil", "Mavi"]),
+    product("deterjan", "temizlik", "Sıvı Deterjan", "Parlak", 1, 6250, []),
+    product("makarna", "gida", "Burgu Makarna", "Tatlıköy", 3, 1900, ["Burgu", "Kalem"]),
   ],
   carriers: ["Kervanyol Kargo", "Çevikhat Taşımacılık"],
   cities: [
@@ -30,6 +30,8 @@ function product(
   name: string,
   brand: string,
   minBuying: number,
+  /** Kuruş a piece. */
+  piecePrice: number,
   suboptions: string[],
 ) {
   return {
@@ -41,6 +43,7 @@ function product(
     pacType: "Adet",
     pacVal: "1",
     minBuying,
+    piecePrice,
     desi: 2,
     images: [`products/${key}.svg`],
     suboptions,

@@ -95,6 +95,7 @@ export function Basket() {
             quantity={line.quantity}
             pieces={line.pieces}
             total={line.calculatedTotal}
+            minimum={line.minBuying}
             onMinus={() => void basketCubit.onChangeQuantity(line.key, -1)}
             onPlus={() => void basketCubit.onChangeQuantity(line.key, +1)}
             onEdit={() => editPackage(line, product)}
@@ -167,6 +168,7 @@ function PackageSheet({ line, product, close }: PackageSheetProps) {
   return (
     <OptionsSheetFrame
       minimum={minimum}
+      price={line.price}
       // what the line will total once saved: its own price and minimum, as the basket charges it
       amount={edited.calculatedTotal}
       button={<AppButton text="KAYDET" fullWidth onPressed={() => void save()} />}

@@ -2,10 +2,13 @@ import { act, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { Api } from "../../api/api";
 import { AppBloc } from "../../blocs/app_bloc";
+import { AuthenticationState } from "../../blocs/authentication/authentication_cubit";
 import { DataBox } from "../../configs/databox";
 import { ResponseModel } from "../../models/api_response";
+import { Connectivity, FakeConnectivity } from "../../platform/connectivity";
 import { navigator } from "../../platform/navigator";
 import { closeScreens, openStorage, renderApp } from "../../test_support/frame";
+import { SIGN_IN_TO_ORDER } from "./checkout";
 
 const OFFER = {
   id: 557,
@@ -41,6 +44,7 @@ const orderButton = () => screen.getByRole("button", { name: "Sipariş Ver" });
 
 beforeEach(async () => {
   await openStorage();
+  AppBloc.authenticationCubit.set(AuthenticationState.success);
   // 2 pieces under the minimum of 12: the line costs its price
   await AppBloc.basketCubit.onAddProduct(2, OFFER, 12, 1);
 });
@@ -179,6 +183,83 @@ describe("Checkout", () => {
 
     await waitFor(() => expect(AppBloc.basketCubit.state).toEqual([]));
     expect(screen.queryByText("Sipariş #V8")).toBeNull();
+  });
+});
+
+describe("Checkout without a session", () => {
+  beforeEach(async () => {
+    // the previous account's address is still in its box, and its basket in the basket's
+    await DataBox.address.put(5, addressRecord(5, { name: "Önceki Hesap" }));
+    act(() => AppBloc.authenticationCubit.set(AuthenticationState.fail));
+  });
+
+  test("asks to sign in, then leaves for the sign-in screen with the basket kept and nothing sent", async () => {
+    const complete = vi.spyOn(Api, "completeOrder");
+    renderApp();
+    openCheckout();
+
+    expect(await screen.findByRole("alertdialog", { name: SIGN_IN_TO_ORDER })).toBeTruthy();
+    expect(screen.queryByText("Önceki Hesap")).toBeNull();
+    await userEvent.click(screen.getByRole("button", { name: "Tamam" }));
+
+    // the shell's first route is what shows the sign-in screen while nobody is signed in
+    await waitFor(() => expect(navigator.canPop()).toBe(false));
+    expect(complete).not.toHaveBeenCalled();
+    expect(AppBloc.basketCubit.state).toHaveLength(1);
+    expect(DataBox.basket.length).toBe(1);
+  });
+
+  test("a session that ends while the page is open hides the address, and ordering asks to sign in", async () => {
+    const complete = vi.spyOn(Api, "completeOrder");
+    act(() => AppBloc.authenticationCubit.set(AuthenticationState.success));
+    renderApp();
+    openCheckout();
+    expect(screen.getByText("Önceki Hesap")).toBeTruthy();
+
+    act(() => AppBloc.authenticationCubit.set(AuthenticationState.fail));
+    expect(screen.queryByText("Önceki Hesap")).toBeNull();
+    await userEvent.click(orderButton());
+
+    expect(await screen.findByRole("alertdialog", { name: SIGN_IN_TO_ORDER })).toBeTruthy();
+    expect(complete).not.toHaveBeenCalled();
+  });
+});
+
+describe("Checkout while the phone has no connection", () => {
+  const connection = new FakeConnectivity(false);
+  beforeEach(() => Connectivity.replaceSource(connection));
+  afterEach(() => {
+    connection.set(false);
+    Connectivity.replaceSource();
+  });
+
+  test("Sipariş Ver says the connection is missing, and once it is back the order can be sent again", async () => {
+    await DataBox.address.put(5, addressRecord(5));
+    const complete = vi
+      .spyOn(Api, "completeOrder")
+      .mockResolvedValueOnce(
+        ResponseModel.fail("Sistemde bir hata oluştu. Lütfen daha sonra tekrar deneyiniz", "error"),
+      )
+      .mockResolvedValueOnce(new ResponseModel({ success: true, data: { order_id: "V9" } }));
+    renderApp();
+    openCheckout();
+
+    await userEvent.click(orderButton());
+    expect(await screen.findByRole("alertdialog", { name: "İnternet bağlantısı yok" })).toBeTruthy();
+    expect(screen.queryByText(/Sistemde bir hata/)).toBeNull();
+    await userEvent.click(screen.getByRole("button", { name: "Tamam" }));
+    expect(AppBloc.basketCubit.state).toHaveLength(1);
+
+    // offline, trying again could only fail: the retry waits for the connection
+    const retry = screen.getByRole("button", { name: "Tekrar Dene" });
+    expect(retry).toHaveProperty("disabled", true);
+    act(() => connection.set(true));
+    expect(screen.getByText("İnternet bağlantısı geri geldi")).toBeTruthy();
+    await userEvent.click(screen.getByRole("button", { name: "Tekrar Dene" }));
+
+    expect(await screen.findByText("Sipariş #V9")).toBeTruthy();
+    expect(complete).toHaveBeenCalledTimes(2);
+    expect(AppBloc.basketCubit.state).toEqual([]);
   });
 });
 

@@ -2,6 +2,7 @@ import { mdiCheckCircle, mdiChevronRight, mdiMapMarkerOutline } from "@mdi/js";
 import { useState } from "react";
 import { Api } from "../../api/api";
 import { useAppBloc } from "../../blocs/app_bloc";
+import { AuthenticationState } from "../../blocs/authentication/authentication_cubit";
 import { useCubit } from "../../blocs/cubit";
 import { AppAlertDialog } from "../../dialogs/app_alert_dialog";
 import { type AddressRecord, activeAddresses } from "../../models/address_record";
@@ -14,10 +15,14 @@ import { AppAppBar } from "../../widgets/app_app_bar";
 import { AppButton } from "../../widgets/app_button";
 import { AppLoading } from "../../widgets/app_loading";
 import { Icon } from "../../widgets/icon";
-import { useServerCall } from "../../widgets/use_server_call";
+import { OfflineNotice } from "../../widgets/offline_notice";
+import { OFFLINE_MESSAGE, useServerCall } from "../../widgets/use_server_call";
 import styles from "./checkout.module.css";
 
 const PAYMENT = "direct-pay" as const;
+
+/** What checkout says to a basket whose owner is signed out. */
+export const SIGN_IN_TO_ORDER = "Sipariş verebilmek için lütfen oturum açınız";
 
 /** The body of `completeOrder`: the lines as the basket stores them, and where and how they are paid. */
 export function orderBody(lines: readonly BasketProductModel[], addressId: unknown, total: number) {
@@ -44,19 +49,41 @@ export function Checkout() {
   const navigator = useNavigator();
   const isShown = useRouteIsShown();
   const call = useServerCall();
-  const { basketCubit } = useAppBloc();
+  const { basketCubit, authenticationCubit } = useAppBloc();
   // the total is the basket's own, so the page follows it
   useCubit(basketCubit);
+  // The basket outlives a sign-out, and so do the boxes until the next sign-in: without a
+  // session the stored addresses may be another account's, and the order could not be sent.
+  const signedIn = useCubit(authenticationCubit) === AuthenticationState.success;
+  const [openedSignedIn] = useState(signedIn);
   // The box is read synchronously, so the first frame already shows the first address in use
   // rather than the card that asks to add one.
-  const [address, setAddress] = useState<AddressRecord | null>(() => activeAddresses()[0] ?? null);
+  const [address, setAddress] = useState<AddressRecord | null>(() =>
+    signedIn ? (activeAddresses()[0] ?? null) : null,
+  );
+  // set when "Sipariş Ver" found no connection: the page then offers to try again
+  const [offline, setOffline] = useState(false);
+
+  /** Back to the shell, which shows the sign-in screen; the basket stays as it is. */
+  const askToSignIn = async () => {
+    await AppAlertDialog.showDialogBox(SIGN_IN_TO_ORDER);
+    if (isShown()) navigator.popUntilFirst();
+  };
 
   useAfterFirstFrame(() => {
+    if (!openedSignedIn) {
+      void askToSignIn();
+      return;
+    }
     AppLoading.show();
     AppLoading.hide();
   });
 
   const chooseAddress = async () => {
+    if (!signedIn) {
+      void askToSignIn();
+      return;
+    }
     const chosen = await navigator.push<AddressRecord>("/address_list", true);
     if (!isShown()) return;
     if (chosen) {
@@ -69,6 +96,10 @@ export function Checkout() {
   };
 
   const onCheckout = () => {
+    if (!signedIn) {
+      void askToSignIn();
+      return;
+    }
     if (!address) {
       void AppAlertDialog.showDialogBox("Lütfen adres seçiniz");
       return;
@@ -82,8 +113,14 @@ export function Checkout() {
         const orderId = isJsonMap(data) ? text(data.order_id) : "";
         void navigator.replace("/checkout_completed", orderId);
       },
+      onOffline: () => {
+        setOffline(true);
+        void AppAlertDialog.showDialogBox(OFFLINE_MESSAGE);
+      },
     });
   };
+
+  const shownAddress = signedIn ? address : null;
 
   return (
     <div className={styles.screen}>
@@ -96,13 +133,13 @@ export function Checkout() {
         </section>
 
         <button type="button" className={styles.address} onClick={() => void chooseAddress()}>
-          {address ? (
+          {shownAddress ? (
             <>
               <Icon path={mdiMapMarkerOutline} size={28} className={styles.addressIcon} />
               <span className={styles.addressText}>
-                <span className={styles.addressName}>{text(address.name)}</span>
-                <span className={styles.addressLine}>{text(address.phone)}</span>
-                <span className={styles.addressLine}>{text(address.address)}</span>
+                <span className={styles.addressName}>{text(shownAddress.name)}</span>
+                <span className={styles.addressLine}>{text(shownAddress.phone)}</span>
+                <span className={styles.addressLine}>{text(shownAddress.address)}</span>
               </span>
             </>
           ) : (
@@ -114,6 +151,7 @@ export function Checkout() {
         </button>
 
         <AppAlertBox type={AlertType.info} message="Kapıda Ödeme ile yapılacaktır" />
+        {offline && <OfflineNotice onRetry={onCheckout} />}
         <div className="divider" />
         <div className={styles.spacer} />
         <AppButton text="Sipariş Ver" fullWidth onPressed={onCheckout} />

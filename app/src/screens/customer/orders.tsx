@@ -2,12 +2,14 @@ import { useCallback, useEffect, useState } from "react";
 import { Api } from "../../api/api";
 import { AppAlertDialog } from "../../dialogs/app_alert_dialog";
 import { isJsonMap, type JsonMap } from "../../models/json_reader";
+import { useOnReconnect } from "../../platform/connectivity";
 import { afterNextFrame, useAfterFirstFrame, useNavigator, useRouteArg } from "../../platform/navigator";
 import { moneyText } from "../../utils/extensions";
 import { formatUnixToTurkish } from "../../utils/funcs";
 import { AppAppBar } from "../../widgets/app_app_bar";
 import { AppOrderCard } from "../../widgets/app_order_card";
 import { Icon } from "../../widgets/icon";
+import { OfflineNotice } from "../../widgets/offline_notice";
 import { type ItemStatusDisplay, itemStatusDisplay } from "../../widgets/order_status";
 import { PullToRefresh } from "../../widgets/pull_to_refresh";
 import { useServerCall } from "../../widgets/use_server_call";
@@ -34,6 +36,13 @@ export function ordersOf(data: unknown): JsonMap[] {
   return isJsonMap(data) ? mapList(data.orders) : [];
 }
 
+/** An order time the server sent, in seconds since the epoch, written as every order screen writes it. */
+function orderTimeText(value: unknown): string | null {
+  if (!present(value)) return null;
+  const seconds = Number(value);
+  return Number.isFinite(seconds) ? formatUnixToTurkish(seconds) : null;
+}
+
 export interface OrderCardValues {
   orderId: string;
   date: string;
@@ -45,10 +54,9 @@ export interface OrderCardValues {
 
 /** What the order card shows for one order of the list. */
 export function orderCardValues(order: JsonMap): OrderCardValues {
-  const seconds = Number(order.order_time);
   return {
     orderId: text(order.order_id),
-    date: present(order.order_time) && Number.isFinite(seconds) ? formatUnixToTurkish(seconds) : "",
+    date: orderTimeText(order.order_time) ?? "",
     amount: moneyText(order.total),
     status: Number.parseInt(text(order.status), 10),
     items: mapList(order.items),
@@ -76,7 +84,8 @@ export function orderItemView(item: JsonMap): OrderItemView {
     summary: `${text(item.quantity)} adet, ${text(item.desi)} desi`,
     price: moneyText(item.price),
     name: text(item.product_name),
-    date: text(item.date),
+    // the instant when the server sends it, so that the detail shows the list's time
+    date: orderTimeText(item.order_time) ?? text(item.date),
     // the detail marks a cancelled item in red, where the cards keep the softer orange
     status: status === "5" ? { ...display, color: "var(--colorRed)" } : display,
     shipment:
@@ -95,12 +104,23 @@ export function OrderList() {
   const navigator = useNavigator();
   const call = useServerCall();
   const [orders, setOrders] = useState<JsonMap[]>([]);
+  const [offline, setOffline] = useState(false);
 
-  useAfterFirstFrame(() => {
+  const loadData = () => {
     void call(() => Api.getOrderList(), {
-      onSuccess: (data) => setOrders(ordersOf(data)),
+      onSuccess: (data) => {
+        setOrders(ordersOf(data));
+        setOffline(false);
+      },
+      // a refusal keeps the list quiet; a missing connection is said, and the list tried again
       onFailure: false,
+      onOffline: () => setOffline(true),
     });
+  };
+
+  useAfterFirstFrame(loadData);
+  useOnReconnect(() => {
+    if (offline) loadData();
   });
 
   const cancelOrder = async (order: JsonMap) => {
@@ -121,6 +141,11 @@ export function OrderList() {
     <div className={styles.listScreen}>
       <img className={styles.parcel} src={parcelBox} alt="" height={280} />
       <AppAppBar title="Siparişler" className={styles.listBar} />
+      {offline && (
+        <div className={styles.offline}>
+          <OfflineNotice onRetry={loadData} />
+        </div>
+      )}
       <ul className={styles.orders}>
         {orders.map((order, index) => {
           const values = orderCardValues(order);
@@ -179,6 +204,7 @@ export function OrderDetail() {
   const orderId = Number(useRouteArg<{ order_id?: unknown }>()?.order_id);
   const call = useServerCall();
   const [items, setItems] = useState<JsonMap[]>([]);
+  const [offline, setOffline] = useState(false);
 
   const getData = useCallback(
     () =>
@@ -187,19 +213,29 @@ export function OrderDetail() {
           onSuccess: (data) => {
             const list = isJsonMap(data) ? data.orderitems : undefined;
             if (Array.isArray(list)) setItems(mapList(list));
+            setOffline(false);
           },
           onFailure: false,
+          onOffline: () => setOffline(true),
         });
       }),
     [orderId, call],
   );
 
   useEffect(() => getData(), [getData]);
+  useOnReconnect(() => {
+    if (offline) getData();
+  });
 
   return (
     <div className={styles.detailScreen}>
       <AppAppBar title="Sipariş Detayı" />
       <PullToRefresh label="Sipariş kalemleri" onRefresh={() => void getData()}>
+        {offline && (
+          <div className={styles.offline}>
+            <OfflineNotice onRetry={() => void getData()} />
+          </div>
+        )}
         <ul className={styles.items}>
           {items.map((item, index) => (
             <li key={text(item.id) || `item-${index}`}>

@@ -27,6 +27,7 @@ import { AppIconText } from "../../widgets/app_icon_text";
 import { AppLoading } from "../../widgets/app_loading";
 import { AppQuantity } from "../../widgets/app_quantity";
 import { IconButton } from "../../widgets/icon";
+import { MinimumHint } from "../../widgets/minimum_hint";
 import { AmountRow, OptionRow, OptionsSheetFrame, SheetTitle } from "../../widgets/options_sheet";
 import { PicturePages } from "../../widgets/picture_pages";
 import styles from "./product_detail.module.css";
@@ -202,6 +203,7 @@ export function StoreDetail() {
               <li key={offer.id}>
                 <OfferCard
                   offer={offer}
+                  minimum={minimum}
                   selected={offer.id === selectedId}
                   onSelect={() => setSelectedId(offer.id)}
                 />
@@ -218,11 +220,12 @@ export function StoreDetail() {
 
 interface OfferCardProps {
   offer: CustomerOffer;
+  minimum: number;
   selected: boolean;
   onSelect: () => void;
 }
 
-function OfferCard({ offer, selected, onSelect }: OfferCardProps) {
+function OfferCard({ offer, minimum, selected, onSelect }: OfferCardProps) {
   const supplier = offer.supplier ?? { id: 0, name: "", company: "" };
   const cargos = shownText(supplier.options?.cargos);
   const city = shownText(supplier.city);
@@ -253,6 +256,7 @@ function OfferCard({ offer, selected, onSelect }: OfferCardProps) {
           <span className={styles.priceText}>{shownText(offer.priceText)}</span>
         </span>
       </span>
+      <MinimumHint price={offer.price} minimum={minimum} className={styles.offerHint} />
     </button>
   );
 }
@@ -313,6 +317,7 @@ function SingleSheet({ offer, minimum, desi, choice, close }: SheetProps) {
         onPlus={() => quantity < MAX_QUANTITY && setQuantity(quantity + 1)}
       />
       <AmountRow amount={lineAmount(offer.price, minimum, quantity)} />
+      <MinimumHint price={offer.price} minimum={minimum} />
       <AppButton
         text="EKLE"
         fullWidth
@@ -357,6 +362,7 @@ function OptionsSheet({
   return (
     <OptionsSheetFrame
       minimum={minimum}
+      price={offer.price}
       amount={lineAmount(offer.price, minimum, chosen)}
       button={<AppButton text="EKLE" fullWidth disabled={adding} onPressed={addPackage} />}
     >

@@ -121,6 +121,8 @@ export function SettingsPage() {
       return;
     }
     void call(() => Api.changePassword(old, password), {
+      // the remembered sign-in must not keep the password the server no longer takes
+      onAccepted: () => UserRepository.updateRememberedPassword(old, password).then(() => undefined),
       onSuccess: () => {
         setOld("");
         setPassword("");
