@@ -24,5 +24,6 @@ export function MinimumHint({
 }) {
   const text = minimumHintText(price, minimum);
   if (text === null) return null;
-  return <p className={className ? `${styles.hint} ${className}` : styles.hint}>{text}</p>;
+  // a span, so that it may stand inside the offer card, which is a button
+  return <span className={className ? `${styles.hint} ${className}` : styles.hint}>{text}</span>;
 }

@@ -67,6 +67,31 @@ describe("Basket", () => {
     expect(cubit().state[0].quantity).toBe(want);
   });
 
+  test.each([
+    {
+      case: "a plain line with a minimum of 4",
+      add: () => cubit().onAddProduct(2, offer(11, 1, { price: 9575 }), 4, 2),
+      title: "Tatlıova Toz Şeker",
+      hint: "En az 4 adet: 95,75₺ · sonraki her adet 23,94₺",
+    },
+    {
+      case: "a package of 12",
+      add: () => addJuice({ Şeftali: 6, Vişne: 6 }),
+      title: "Bahçevit Meyve Suyu",
+      hint: "En az 12 adet: 12,00₺ · sonraki her adet 1,00₺",
+    },
+    {
+      case: "a plain line with a minimum of 1",
+      add: () => addSugar(3),
+      title: "Tatlıova Toz Şeker",
+      hint: null,
+    },
+  ])("$case shows its minimum under the line total: $hint", async ({ add, title, hint }) => {
+    await showBasket(add);
+    const shown = within(card(title)).queryByText(/^En az \d+ adet:/);
+    expect(shown?.textContent ?? null).toBe(hint);
+  });
+
   test("removing the last line hides the confirm button and shows an empty total", async () => {
     await showBasket(() => addSugar(2));
     expect(screen.getByRole("button", { name: "Sepeti Onayla" })).toBeTruthy();
@@ -130,6 +155,8 @@ describe("Basket", () => {
 
       press("Kayısı", "Artır", 7);
       expect(within(sheet).getByText("Tutar:").nextSibling?.textContent).toBe("13,00₺");
+      // the line's own price and minimum, which the amount is reckoned by
+      expect(within(sheet).getByText("En az 12 adet: 12,00₺ · sonraki her adet 1,00₺")).toBeTruthy();
       await userEvent.click(within(sheet).getByRole("button", { name: "KAYDET" }));
       await waitFor(() =>
         expect(within(card("Bahçevit Meyve Suyu")).getByText("Vişne: 6, Kayısı: 7")).toBeTruthy(),

@@ -3,6 +3,7 @@ import userEvent from "@testing-library/user-event";
 import { Api } from "../../api/api";
 import { AppBloc } from "../../blocs/app_bloc";
 import { ResponseModel } from "../../models/api_response";
+import { Connectivity, FakeConnectivity } from "../../platform/connectivity";
 import { closeScreens, renderApp } from "../../test_support/frame";
 import { formatUnixToTurkish } from "../../utils/funcs";
 import { OrderList, orderCardValues, orderItemView } from "./orders";
@@ -109,6 +110,23 @@ describe("reading the server's orders", () => {
   );
 
   test.each([
+    [
+      "the order's instant, written as the list writes it",
+      { order_time: ORDER_TIME },
+      formatUnixToTurkish(ORDER_TIME),
+    ],
+    ["the server's text when no instant came", {}, "01.06.2024 13:00"],
+    ["the server's text when the instant is no number", { order_time: "yok" }, "01.06.2024 13:00"],
+  ])("an item's date is %s", (_, changes, date) => {
+    expect(orderItemView(item("0", changes)).date).toBe(date);
+  });
+
+  test("an order's card and its items show one time for the same instant", () => {
+    const listed = order(7, "0", [item("0", { order_time: ORDER_TIME })]);
+    expect(orderItemView(listed.items[0]).date).toBe(orderCardValues(listed).date);
+  });
+
+  test.each([
     ["0", "Onay Bekliyor"],
     ["2", "Kargoya Verildi"],
     ["5", "İptal Edildi"],
@@ -187,6 +205,79 @@ describe("OrderList", () => {
     await waitFor(() => expect(cancel).toHaveBeenCalled());
     expect(screen.getByRole("button", { name: "İptal Et" })).toBeTruthy();
     expect(screen.queryByRole("alertdialog")).toBeNull();
+  });
+});
+
+describe("without a connection", () => {
+  const connection = new FakeConnectivity(false);
+  const failed = () =>
+    ResponseModel.fail("Sistemde bir hata oluştu. Lütfen daha sonra tekrar deneyiniz", "error");
+  beforeEach(() => Connectivity.replaceSource(connection));
+  afterEach(() => {
+    connection.set(false);
+    Connectivity.replaceSource();
+  });
+
+  test("the order list says so instead of staying blank, and loads once the connection is back", async () => {
+    const load = vi
+      .spyOn(Api, "getOrderList")
+      .mockResolvedValueOnce(failed())
+      .mockResolvedValue(answer({ orders: [order(1, "0")] }));
+    renderApp(<OrderList />);
+
+    expect(await screen.findByText("İnternet bağlantısı yok")).toBeTruthy();
+    expect(screen.getByRole("button", { name: "Tekrar Dene" })).toHaveProperty("disabled", true);
+    expect(screen.queryByRole("alertdialog")).toBeNull();
+    expect(screen.queryByText(/Sistemde bir hata/)).toBeNull();
+
+    act(() => connection.set(true));
+    expect(await screen.findByText("Sipariş No: V1")).toBeTruthy();
+    expect(load).toHaveBeenCalledTimes(2);
+    expect(screen.queryByText("İnternet bağlantısı yok")).toBeNull();
+    expect(screen.queryByRole("button", { name: "Tekrar Dene" })).toBeNull();
+  });
+
+  test("the retry button asks again once the connection is back, when the automatic try failed too", async () => {
+    const load = vi.spyOn(Api, "getOrderList").mockResolvedValue(failed());
+    renderApp(<OrderList />);
+    await screen.findByText("İnternet bağlantısı yok");
+
+    // back online, the server is still unreachable: the failure is the usual quiet one
+    act(() => connection.set(true));
+    await waitFor(() => expect(load).toHaveBeenCalledTimes(2));
+    await waitFor(() => expect(screen.queryByText("Lütfen bekleyin")).toBeNull(), { timeout: 2500 });
+    load.mockResolvedValue(answer({ orders: [order(2, "1")] }));
+    await userEvent.click(screen.getByRole("button", { name: "Tekrar Dene" }));
+    expect(await screen.findByText("Sipariş No: V2")).toBeTruthy();
+  });
+
+  test("a cancellation says the connection is missing", async () => {
+    connection.set(true);
+    vi.spyOn(Api, "getOrderList").mockResolvedValue(answer({ orders: [order(1, "0")] }));
+    const cancel = vi.spyOn(Api, "cancelOrder").mockResolvedValue(failed());
+    renderApp(<OrderList />);
+    await userEvent.click(await screen.findByRole("button", { name: "İptal Et" }));
+    connection.set(false);
+    await userEvent.click(screen.getByRole("button", { name: "Tamam" }));
+
+    expect(await screen.findByRole("alertdialog", { name: "İnternet bağlantısı yok" })).toBeTruthy();
+    expect(cancel).toHaveBeenCalledWith(1);
+  });
+
+  test("the order detail says so, and fetches the items once the connection is back", async () => {
+    connection.set(true);
+    vi.spyOn(Api, "getOrderList").mockResolvedValue(answer({ orders: [order(7, "2")] }));
+    const detail = vi.spyOn(Api, "getOrderDetail").mockResolvedValueOnce(failed());
+    renderApp(<OrderList />);
+    const card = await screen.findByRole("button", { name: /Sipariş No: V7/ });
+    connection.set(false);
+    await userEvent.click(card);
+
+    expect(await screen.findByText("İnternet bağlantısı yok")).toBeTruthy();
+    detail.mockResolvedValue(answer({ orderitems: [item("1")] }));
+    act(() => connection.set(true));
+    expect(await screen.findByText("Toz Şeker 5 kg")).toBeTruthy();
+    expect(screen.queryByText("İnternet bağlantısı yok")).toBeNull();
   });
 });
 

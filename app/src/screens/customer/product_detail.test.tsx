@@ -149,6 +149,45 @@ describe("StoreDetail", () => {
     expect(amountShown()).toBe("30,00₺");
   });
 
+  describe("minimum purchase hint", () => {
+    const hintOf = (within: HTMLElement) =>
+      within.textContent?.match(/En az \d+ adet: [^·]+· sonraki her adet \S+₺/)?.[0];
+
+    test("each offer card says what its price buys and what each piece above the minimum costs", async () => {
+      await showProduct(
+        product(5, {
+          minBuying: "4",
+          stores: [offer(51, 5, { price: 9575 }), offer(52, 5, { price: 10000 })],
+        }),
+      );
+      const cards = screen.getAllByRole("button", { name: /Tedarikçi 5/ });
+      expect(cards.map(hintOf)).toEqual([
+        "En az 4 adet: 95,75₺ · sonraki her adet 23,94₺",
+        "En az 4 adet: 100,00₺ · sonraki her adet 25,00₺",
+      ]);
+    });
+
+    test("the quantity sheet says it too, by the chosen offer's price, while 1 to 4 pieces cost the same", async () => {
+      await showProduct(product(5, { minBuying: "4", stores: [offer(51, 5, { price: 9575 })] }));
+      await userEvent.click(addButton());
+      expect(within(sheet()).getByText("En az 4 adet: 95,75₺ · sonraki her adet 23,94₺")).toBeTruthy();
+      press(within(sheet()).getByRole("group", { name: "Adet" }), "Artır", 2);
+      expect(amountShown()).toBe("95,75₺");
+      press(within(sheet()).getByRole("group", { name: "Adet" }), "Artır", 2);
+      expect(amountShown()).toBe("119,70₺");
+    });
+
+    test.each(["1", "0"])(
+      "a minimum of %s shows no hint, on the card nor in the sheet",
+      async (minBuying) => {
+        await showProduct(product(5, { minBuying }));
+        expect(screen.queryByText(/En az/)).toBeNull();
+        await userEvent.click(addButton());
+        expect(within(sheet()).queryByText(/En az/)).toBeNull();
+      },
+    );
+  });
+
   test("a minimum of 0 counts as 1", async () => {
     await showProduct(product(5, { minBuying: "0", stores: [offer(51, 5, { price: 1250 })] }));
     await userEvent.click(addButton());
@@ -182,6 +221,12 @@ describe("StoreDetail", () => {
         Options: { images: [], suboptions: ["Şeftali", "Vişne", "Kayısı"] },
         stores: [offer(81, 8, { price: 1200, options: { Şeftali: 20, Vişne: 50, Kayısı: 0 } })],
       });
+
+    test("the option sheet says what the package's price buys and what each piece above it costs", async () => {
+      await showProduct(juice());
+      await userEvent.click(addButton());
+      expect(within(sheet()).getByText("En az 12 adet: 12,00₺ · sonraki her adet 1,00₺")).toBeTruthy();
+    });
 
     test("one offer with options is chosen at once and opens the option sheet, listed by stock", async () => {
       await showProduct(juice());

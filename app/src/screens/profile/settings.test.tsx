@@ -187,6 +187,40 @@ describe("SettingsPage", () => {
     },
   );
 
+  describe("the remembered sign-in after a password change", () => {
+    async function changeTo(outcome: ResponseModel) {
+      changePassword.mockResolvedValue(outcome);
+      await open();
+      await retype("Mevcut Şifre", "123456");
+      await retype("Yeni Şifre", "654321");
+      await retype("Yeni Şifre (Tekrar)", "654321");
+      await userEvent.click(savePassword());
+    }
+
+    test.each([
+      ["as typed", "5550000002"],
+      ["with spaces and a leading 0", "0555 000 00 02"],
+    ])("of this account (its number %s) gets the new password", async (_, gsm) => {
+      await UserRepository.rememberUser({ gsm, pass: "123456" });
+      await changeTo(ok());
+      await alerted("Şifreniz başarıyla değiştirildi");
+      expect(UserRepository.loadRemember()).toEqual({ gsm, pass: "654321" });
+    });
+
+    test.each<[string, { gsm: string; pass: string } | null, () => ResponseModel]>([
+      ["a refused change leaves it", { gsm: "5550000002", pass: "123456" }, refused],
+      ["another account's is left alone", { gsm: "5551112233", pass: "123456" }, ok],
+      ["one with another password is left alone", { gsm: "5550000002", pass: "000000" }, ok],
+      ["without one, none is made", null, ok],
+    ])("%s", async (_, remembered, outcome) => {
+      if (remembered) await UserRepository.rememberUser(remembered);
+      await changeTo(outcome());
+      await screen.findByRole("alertdialog");
+      await userEvent.click(screen.getByRole("button", { name: "Tamam" }));
+      expect(UserRepository.loadRemember()).toEqual(remembered);
+    });
+  });
+
   test("the stored session keeps its values after a saved change", async () => {
     await open();
     await retype("Ad Soyad", "Veli Kaya");
