@@ -35,7 +35,8 @@ interface Product {
 
 /** Waits until the busy overlay has gone, so the page under it takes taps again. */
 async function idle(page: Page): Promise<void> {
-  await page.getByText("Lütfen bekleyin").waitFor({ state: "detached" });
+  // the overlay itself: the loading screen of a set-up says "Lütfen bekleyin" too
+  await page.getByRole("alert", { name: "Lütfen bekleyin" }).waitFor({ state: "detached" });
 }
 
 /** The back button of the top page. */
