@@ -57,6 +57,14 @@ export const register = declareAction({
   result: answers<undefined>(),
 });
 
+/** Ends the calling session; without one (already ended, or never) there is nothing to do. */
+export const logout = declareAction({
+  name: "logout",
+  roles: anyone,
+  body: noBody,
+  result: answers<undefined>(),
+});
+
 export const updateDeviceToken = declareAction({
   name: "updateDeviceToken",
   roles: signedIn,
@@ -119,6 +127,7 @@ export const forgotPassword = declareAction({
 export const sessionActions = [
   auth,
   register,
+  logout,
   updateDeviceToken,
   profile,
   updateInfo,

@@ -190,3 +190,25 @@ test("the manager's dashboard counts waiting work and refreshes on return", asyn
   await page.getByRole("heading", { name: "PROFİL" }).waitFor({ state: "detached" });
   expect(await page.getByText("VELUNMARO", { exact: true }).count()).toBe(0);
 });
+
+test("signing out ends the session on the server: its token is refused afterwards", async ({ server }) => {
+  // sign in, keeping the token the server hands the app
+  const page = await openApp(server);
+  await skipIntroduction(page);
+  const signedIn = page.waitForResponse(isActionList(["auth"]));
+  await openAccount(page, CUSTOMER_GSM);
+  const token = ((await (await signedIn).json()) as { data: { user: { token: string } } }).data.user.token;
+  expect((await api(server).call("profile", { token })).success).toBe(true);
+
+  // sign out; the app posts logout with that token and shows the sign-in screen without waiting
+  const loggedOut = page.waitForRequest(isActionList(["logout"]));
+  await page.getByRole("button", { name: "Oturum Kapat" }).click();
+  expect((await loggedOut).postDataJSON()).toEqual({ token });
+  await page.getByText("Hoş Geldiniz").waitFor();
+  await screenshot(page, "signed-out");
+
+  // the old token opens nothing any more
+  await expect
+    .poll(async () => (await api(server).call("profile", { token })).data)
+    .toEqual({ token: "Invalid" });
+});

@@ -1,6 +1,6 @@
 // The reference server under load, as a spawned `server.ts` process on a fresh database:
-//   1. the start-up download of a 10,000-product catalogue, at 10 and 50 connections, with and
-//      without brotli;
+//   1. the start-up download of a 10,000-product catalogue, at 10 and 50 connections, uncompressed,
+//      gzip and brotli, kept between requests beside built for each;
 //   2. one signed-in customer's start-up download on the demo catalogue, alone and while 50
 //      connections send sign-ins with a wrong password.
 // Run from the repository root: npx tsx server/bench/load.bench.ts
@@ -160,10 +160,13 @@ function printTable(rows: Row[]) {
   for (const row of cells) console.log(line(row));
 }
 
-// Rows of the catalogue download. A server variant (say, one that keeps the serialised product
-// list between requests) adds its own rows by running the same loads against a server started
-// with its settings.
-const variants: { label: string; env: Record<string, string> }[] = [{ label: "", env: {} }];
+// Rows of the catalogue download: the server as it runs, keeping the download between requests
+// (built once per catalogue version, kept compressed), beside the same server building it for
+// every request.
+const variants: { label: string; env: Record<string, string> }[] = [
+  { label: "kept", env: {} },
+  { label: "built per request", env: { VELUNMARO_KEEP_DOWNLOAD: "0" } },
+];
 
 async function catalogueDownload() {
   console.log(`Start-up download of 10,000 products, ${seconds} s a row:`);
@@ -175,7 +178,7 @@ async function catalogueDownload() {
       const answer = await post(`${server.url}${startUpDownload}`, { token });
       if (!answer.success) throw new Error(`the download failed: ${answer.message}`);
       for (const connections of [10, 50]) {
-        for (const encoding of [undefined, "br"]) {
+        for (const encoding of [undefined, "gzip", "br"]) {
           const label = [variant.label, `${connections} connections`, encoding ?? "uncompressed"]
             .filter(Boolean)
             .join(", ");

@@ -4,9 +4,19 @@ import { fileURLToPath } from "node:url";
 import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from "fastify";
 import { createActionRegistry } from "./actions";
+import { chooseEncoding, SharedStartCache } from "./catalogue_cache";
 import { createRepositories } from "./db";
 import { type DatabaseLocation, openDatabase } from "./db/database";
-import { dispatch, type Envelope, failure, genericFailureMessage, parseActionList } from "./dispatch";
+import {
+  dispatch,
+  dispatchWithSharedStarts,
+  failure,
+  genericFailureMessage,
+  isSpliced,
+  parseActionList,
+  splicedEnd,
+} from "./dispatch";
+import { defaultLimits, type Limits, pauseFor } from "./limits";
 import { databasePictureStore, folderPictureStore } from "./pictures";
 import { registerCompression } from "./plugins/compression";
 import { mediaContentSecurityPolicy, registerSecurityHeaders } from "./plugins/security_headers";
@@ -25,11 +35,23 @@ export interface AppOptions {
   /** The built client served at "/"; null serves none. Defaults to the repository's app/dist. */
   appDist?: string | null;
   catalogueSize?: number;
-  logger?: boolean;
+  /** Log lines as JSON on standard output when true; the tests hand a stream that collects them. */
+  logger?: boolean | { level?: string; stream: { write(line: string): void } };
   /** Milliseconds since the epoch; tests move the clock. */
   now?: () => number;
   /** Seed data to use instead of the shipped catalogue and city list. */
   seedData?: SeedData;
+  /** Limits of sign-in and other attempts, each in place of its default. */
+  limits?: Partial<Limits>;
+  /** How the server waits before answering a refused attempt; tests wait for nothing. */
+  pause?: (ms: number) => Promise<void>;
+  /** Whether requests come through a proxy whose X-Forwarded-For names the client. */
+  trustProxy?: boolean;
+  /**
+   * Whether the catalogue download is kept between requests (the default), or built for each; the
+   * benchmark compares the two.
+   */
+  keepDownload?: boolean;
   /** Push through Firebase Cloud Messaging; without it no notification is sent. */
   push?: FcmSettings;
   /** Opaque name of the manager's set-user-password action; the client is built with the same. */
@@ -87,7 +109,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     opts.database ?? { engine: "sqlite", file: join(opts.dataDir, "velunmaro.db") },
   );
   const repos = createRepositories(db);
-  const app = Fastify({ logger: opts.logger ?? false, bodyLimit });
+  const app = Fastify({ logger: opts.logger ?? false, bodyLimit, trustProxy: opts.trustProxy ?? false });
   app.addHook("onClose", async () => {
     await db.close();
   });
@@ -139,12 +161,25 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const actions = createActionRegistry(opts.setPasswordAction);
   // With PostgreSQL several server processes may share the database, so pictures live there too.
   const pictures = db.engine === "postgres" ? databasePictureStore : folderPictureStore(uploads);
-  const deps = { repos, actions, log: app.log, now, pictures, push };
+  const limits: Limits = { ...defaultLimits, ...opts.limits };
+  const pause = opts.pause ?? pauseFor;
+  const deps = { repos, actions, log: app.log, now, pictures, push, limits, pause };
 
-  app.post("/api2/*", async (request: FastifyRequest<{ Params: { "*": string } }>): Promise<Envelope> => {
+  const sharedStarts = opts.keepDownload === false ? null : new SharedStartCache();
+  app.post("/api2/*", async (request: FastifyRequest<{ Params: { "*": string } }>, reply) => {
     const names = parseActionList(request.params["*"]);
     if (!names) return failure(`Bilinmeyen işlem: ${request.params["*"].slice(0, 100)}`);
-    return dispatch({ ...deps, log: request.log }, names, request.body ?? {});
+    const context = { ...deps, log: request.log, clientAddress: request.ip };
+    const body = request.body ?? {};
+    if (!sharedStarts) return dispatch(context, names, body);
+    const answer = await dispatchWithSharedStarts(context, sharedStarts, names, body);
+    if (!isSpliced(answer)) return answer;
+    // Sent compressed as it was kept; the compression plugin leaves an encoded answer alone.
+    const encoding = chooseEncoding(request.headers["accept-encoding"]);
+    const bytes = await answer.start.encode(encoding, splicedEnd(answer));
+    reply.header("Content-Type", "application/json; charset=utf-8").header("Vary", "Accept-Encoding");
+    if (encoding !== "identity") reply.header("Content-Encoding", encoding);
+    return reply.send(bytes);
   });
 
   // The client reads every answer of the action-list route and of the upload as an envelope, so

@@ -1,7 +1,9 @@
 import { type Envelope, tokenRejectedData } from "@velunmaro/contract/envelope";
 import type { FastifyBaseLogger } from "fastify";
 import { type Action, type ActionContext, Refusal, TokenRejected } from "./actions/types";
+import type { SharedStart, SharedStartCache } from "./catalogue_cache";
 import type { Repositories } from "./db";
+import type { Limits } from "./limits";
 import type { PictureStore, PreparedPicture } from "./pictures";
 import type { PendingPush, PushService } from "./push/push";
 import { hashToken } from "./security";
@@ -31,11 +33,27 @@ export interface DispatchDeps {
   actions: ReadonlyMap<string, Action>;
   log: FastifyBaseLogger;
   now: () => number;
+  limits: Limits;
+  pause(ms: number): Promise<void>;
+  /** The address the request came from. */
+  clientAddress: string;
   pictures: PictureStore;
   push?: PushService;
 }
 
 const refusedRole = "Bu işlem için yetkiniz bulunmuyor.";
+
+/** The most actions one request may list; the client's longest list has five. */
+export const maxActionsPerList = 8;
+
+/** Why an action list is refused before any of it runs, or null when it may run. */
+export function actionListProblem(names: readonly string[]): string | null {
+  if (names.length > maxActionsPerList) return `Bir istekte en fazla ${maxActionsPerList} işlem olabilir.`;
+  const repeated = names.find((name, index) => names.indexOf(name) !== index);
+  if (repeated !== undefined)
+    return `"${repeated.slice(0, 100)}" işlemi bir istekte yalnızca bir kez yer alabilir.`;
+  return null;
+}
 
 async function contextFor(
   deps: DispatchDeps,
@@ -53,6 +71,9 @@ async function contextFor(
     tokenRejected: token !== null && !user,
     now,
     log: deps.log,
+    clientAddress: deps.clientAddress,
+    limits: deps.limits,
+    pause: deps.pause,
     pictures: deps.pictures,
     uploads,
     notify: (userId, message) => pushes.push({ userId, message }),
@@ -65,8 +86,8 @@ function mayCall(current: Action, ctx: ActionContext): boolean {
 }
 
 /**
- * The actions' slow work, before any transaction. An action its caller may not run, or whose
- * body is invalid, prepares nothing: the list is refused for it below, in order.
+ * The actions' work before the transaction. An action its caller may not run, or whose body is
+ * invalid, prepares nothing: the list is refused for it below, in order.
  */
 async function prepareAll(
   deps: DispatchDeps,
@@ -88,6 +109,39 @@ async function prepareAll(
 }
 
 /**
+ * An answer whose start, the members of the actions that answer every caller alike, comes from
+ * the kept shared starts; the route sends it in the caller's encoding with `rest` appended.
+ */
+export interface SplicedAnswer {
+  start: SharedStart;
+  /** The members the other actions of the list answered. */
+  rest: Record<string, unknown>;
+}
+
+export function isSpliced(answer: Envelope | SplicedAnswer): answer is SplicedAnswer {
+  return "start" in answer;
+}
+
+/** What follows the shared start: the other members and the envelope's own members. */
+export function splicedEnd(answer: SplicedAnswer): Buffer {
+  const rest = JSON.stringify(answer.rest).slice(1, -1);
+  const comma = rest !== "" && answer.start.members.length > 0 ? "," : "";
+  return Buffer.from(`${comma}${rest}},"success":true,"message":"OK"}`);
+}
+
+/** The start of a spliced answer: its shared members first, so that it is the same for everyone. */
+function sharedStartText(results: Record<string, unknown>[]): { text: Buffer; members: string[] } {
+  const texts = results.map((result) => JSON.stringify(result).slice(1, -1)).filter((text) => text !== "");
+  return {
+    text: Buffer.from(`{"data":{${texts.join(",")}`),
+    members: results.flatMap((result) => Object.keys(result)),
+  };
+}
+
+/** The list cannot take its shared members from the kept starts; it runs again without them. */
+class NotFromSharedStarts extends Error {}
+
+/**
  * Runs the listed actions in order inside one transaction and merges their results. The first
  * refusal undoes everything the earlier actions of the list wrote. Handlers may answer at once or
  * with a promise.
@@ -98,6 +152,32 @@ export async function dispatch(
   body: unknown,
   uploads: readonly PreparedPicture[] = [],
 ): Promise<Envelope> {
+  return (await answerList(deps, names, body, uploads, null)) as Envelope;
+}
+
+/**
+ * `dispatch`, with the members of shared actions (the catalogue download) taken from `starts`
+ * when the list changed nothing of the catalogue: built once per catalogue version instead of
+ * once per request.
+ */
+export function dispatchWithSharedStarts(
+  deps: DispatchDeps,
+  starts: SharedStartCache,
+  names: string[],
+  body: unknown,
+): Promise<Envelope | SplicedAnswer> {
+  return answerList(deps, names, body, [], starts);
+}
+
+async function answerList(
+  deps: DispatchDeps,
+  names: string[],
+  body: unknown,
+  uploads: readonly PreparedPicture[],
+  starts: SharedStartCache | null,
+): Promise<Envelope | SplicedAnswer> {
+  const problem = actionListProblem(names);
+  if (problem) return failure(problem);
   const actions: Action[] = [];
   for (const name of names) {
     const found = deps.actions.get(name);
@@ -111,26 +191,58 @@ export async function dispatch(
   const token = typeof members.token === "string" && members.token !== "" ? members.token : null;
   const now = Math.floor(deps.now() / 1000);
 
-  const pushes: PendingPush[] = [];
-  try {
-    const prepared = await prepareAll(deps, actions, members, token, now);
-    const envelope = await deps.repos.transaction(async (repos): Promise<Envelope> => {
+  let pushes: PendingPush[] = [];
+  const run = (starts: SharedStartCache | null) =>
+    deps.repos.transaction(async (repos): Promise<Envelope | SplicedAnswer> => {
+      // a transaction run again collects its notifications again
+      pushes = [];
       const ctx = await contextFor(deps, repos, token, now, uploads, pushes);
       const needsSession = actions.some((a) => !a.roles.includes("anonymous"));
       if (needsSession && !ctx.session) throw new TokenRejected();
 
       const data: Record<string, unknown> = {};
+      const shared: { action: Action; body: unknown }[] = [];
       for (const [index, current] of actions.entries()) {
-        if (!mayCall(current, ctx)) throw new Refusal(refusedRole);
+        if (!mayCall(current, ctx)) {
+          deps.log.info(
+            { action: current.name, role: ctx.session?.user.type ?? "anonymous", user: ctx.session?.user.id },
+            "action refused to the caller's role",
+          );
+          throw new Refusal(refusedRole);
+        }
         const parsed = current.schema.safeParse(members, { error: describeIssue });
         if (!parsed.success) throw new Refusal(parsed.error.issues[0]?.message ?? "İstek geçersiz.");
-        Object.assign(data, await current.run(ctx, parsed.data, prepared[index]));
+        if (starts && current.shared) shared.push({ action: current, body: parsed.data });
+        else Object.assign(data, await current.run(ctx, parsed.data, prepared[index]));
       }
-      return { success: true, message: "OK", data };
+      if (!starts || shared.length === 0) return { success: true, message: "OK", data };
+
+      // What this transaction wrote of the catalogue is not in any kept start.
+      if (repos.catalogueVersion.changedHere()) throw new NotFromSharedStarts();
+      const version = await repos.catalogueVersion.current();
+      const key = shared.map((entry) => entry.action.name).join(",");
+      const start = await starts.get(key, version, async () => {
+        const results: Record<string, unknown>[] = [];
+        for (const entry of shared) results.push({ ...(await entry.action.run(ctx, entry.body, undefined)) });
+        return sharedStartText(results);
+      });
+      if (Object.keys(data).some((member) => start.members.includes(member))) throw new NotFromSharedStarts();
+      return { start, rest: data };
     });
+
+  let prepared: unknown[] = [];
+  try {
+    prepared = await prepareAll(deps, actions, members, token, now);
+    let answer: Envelope | SplicedAnswer;
+    try {
+      answer = await run(starts);
+    } catch (error) {
+      if (!(error instanceof NotFromSharedStarts)) throw error;
+      answer = await run(null);
+    }
     // only now is the change committed; what push does with it can no longer undo it
     deps.push?.deliver(pushes);
-    return envelope;
+    return answer;
   } catch (error) {
     if (error instanceof TokenRejected) return tokenInvalidEnvelope;
     if (error instanceof Refusal) return failure(error.message);

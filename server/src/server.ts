@@ -53,6 +53,8 @@ const app = await buildApp({
   // own build setting says whether its pages talk to the push service.
   pushConfigured: Boolean(process.env.VITE_FIREBASE_CONFIG),
   connectSources: (process.env.VELUNMARO_CONNECT_SRC ?? "").split(/[\s,]+/).filter(Boolean),
+  trustProxy: process.env.VELUNMARO_TRUST_PROXY === "1",
+  keepDownload: process.env.VELUNMARO_KEEP_DOWNLOAD !== "0",
 });
 
 let closing = false;

@@ -87,14 +87,17 @@ async function preparePictures(files: readonly string[]): Promise<PreparedPictur
 }
 
 /** Whether the form's token belongs to a manager's session: only then are its pictures looked at. */
-async function fromManager(deps: DispatchDeps, token: string | undefined): Promise<boolean> {
+async function fromManager(deps: AppDeps, token: string | undefined): Promise<boolean> {
   if (!token) return false;
   const user = await deps.repos.sessions.findUser(hashToken(token), Math.floor(deps.now() / 1000));
   return user?.type === "manager";
 }
 
 /** The product upload: `POST /upload/[addProduct]`, a multipart form answered with an envelope. */
-export async function registerUpload(app: FastifyInstance, deps: DispatchDeps): Promise<void> {
+/** What the dispatcher needs besides the request's own logger and client address. */
+type AppDeps = Omit<DispatchDeps, "clientAddress">;
+
+export async function registerUpload(app: FastifyInstance, deps: AppDeps): Promise<void> {
   await app.register(async (scope) => {
     await scope.register(fastifyMultipart, {
       limits: { fileSize: maxPictureBytes, files: maxPictures, fields: 40, fieldSize: 64 * 1024, parts: 60 },
@@ -108,7 +111,7 @@ export async function registerUpload(app: FastifyInstance, deps: DispatchDeps): 
           return failure(`Bilinmeyen işlem: ${request.params["*"].slice(0, 100)}`);
         }
         if (!request.isMultipart()) return failure(messages.invalid);
-        const context = { ...deps, log: request.log };
+        const context = { ...deps, log: request.log, clientAddress: request.ip };
 
         const folder = await mkdtemp(join(tmpdir(), "velunmaro-upload-"));
         try {

@@ -48,6 +48,41 @@ describe("action list path", () => {
   });
 });
 
+describe("action list size", () => {
+  const addressCount = async () =>
+    (await server.post("[getAddressList]", { token: customer })).data.address.length;
+  const address = {
+    city: JSON.stringify({ code: "34", title: "İstanbul" }),
+    district: JSON.stringify({ code: "1", title: "Kadıköy" }),
+  };
+
+  test.each([
+    [
+      "an action listed twice",
+      "[saveAddress,getAddressList,saveAddress]",
+      '"saveAddress" işlemi bir istekte yalnızca bir kez yer alabilir.',
+    ],
+    [
+      "more than eight actions",
+      "[saveAddress,profile,getAddressList,getCategories,getCityList,getCargoList,getorders,allProductsForUser,updateDeviceToken]",
+      "Bir istekte en fazla 8 işlem olabilir.",
+    ],
+  ])("%s is refused before any of it runs", async (_, list, message) => {
+    const before = await addressCount();
+    const answer = await server.post(list, { token: customer, ...address, type: null });
+    expect(answer).toEqual({ success: false, message, data: {} });
+    expect(await addressCount()).toBe(before);
+  });
+
+  test("eight different actions run", async () => {
+    const answer = await server.post(
+      "[profile,getAddressList,getCategories,getCityList,getCargoList,getorders,allProductsForUser,updateDeviceToken]",
+      { token: customer, type: null },
+    );
+    expect(answer.success).toBe(true);
+  });
+});
+
 describe("session token", () => {
   test.each([
     ["missing", {}],

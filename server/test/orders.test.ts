@@ -3,6 +3,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, test } from "vitest"
 import {
   basketLine,
   catalogueOf,
+  demoPassword,
   gsm,
   type Json,
   orderBody,
@@ -120,9 +121,35 @@ describe("placing an order", () => {
         district: JSON.stringify({ code: "3", title: "Çankaya" }),
       })
     ).data.addressId;
-    const answer = await place([basketLine(product("Toz Şeker"), offer("Toz Şeker"), 1)], supplier, address);
+    const supplierId = (await server.post("[profile]", { token: supplier })).data.account.id;
+    const othersOffer = product("Toz Şeker").stores.find((store: Json) => store.supplierId !== supplierId);
+    const answer = await place([basketLine(product("Toz Şeker"), othersOffer, 1)], supplier, address);
     expect(answer.success).toBe(true);
     expect(await orderCount(supplier)).toBe(1);
+  });
+
+  test("a supplier account cannot order its own offer", async () => {
+    const { supplierId } = offer("Toz Şeker");
+    let owner: string | undefined;
+    for (const candidate of [gsm.supplierA, gsm.supplierB, gsm.supplierC]) {
+      const answer = await server.post("[auth]", { gsm: candidate, password: demoPassword });
+      if (answer.data.user.id === supplierId) owner = answer.data.user.token;
+    }
+    const token = owner as string;
+    const address = (
+      await server.post("[saveAddress]", {
+        token,
+        city: JSON.stringify({ code: "6", title: "Ankara" }),
+        district: JSON.stringify({ code: "3", title: "Çankaya" }),
+      })
+    ).data.addressId;
+    const answer = await place([basketLine(product("Toz Şeker"), offer("Toz Şeker"), 1)], token, address);
+    expect(answer).toEqual({
+      success: false,
+      message: '"Tatlıköy Toz Şeker" sizin teklifiniz; kendi teklifinizden sipariş veremezsiniz.',
+      data: {},
+    });
+    expect(await orderCount(token)).toBe(0);
   });
 
   test("stock is taken from the offer, and from each option of an option package", async () => {
@@ -246,6 +273,55 @@ describe("refused orders write nothing", () => {
   describe("option packages", () => {
     const sponge = (pieces: Record<string, number>) =>
       basketLine(product("Bulaşık Süngeri"), offer("Bulaşık Süngeri"), pieces);
+
+    /** Sets the sponge offer's option stock for one test and puts the seeded one back after it. */
+    async function withSpongeStock(options: Record<string, number> | null, check: () => Promise<void>) {
+      const seeded = offer("Bulaşık Süngeri").options;
+      const id = offer("Bulaşık Süngeri").id;
+      const stored = options === null ? null : JSON.stringify(options);
+      await server.alter("UPDATE stores SET options = ? WHERE id = ?", stored, id);
+      try {
+        products = await catalogueOf(server, customer);
+        await check();
+      } finally {
+        await server.alter("UPDATE stores SET options = ? WHERE id = ?", JSON.stringify(seeded), id);
+      }
+    }
+    const spongeStock = async () =>
+      JSON.parse(
+        (await server.rows("SELECT options FROM stores WHERE id = ?", offer("Bulaşık Süngeri").id))[0]
+          .options,
+      );
+
+    test("ten plain quantities of 100 on an offer holding 53 in all are each refused", async () => {
+      await withSpongeStock({ Sarı: 20, Yeşil: 20, Mavi: 13 }, async () => {
+        for (let n = 0; n < 10; n++) {
+          await expectRefused(
+            orderBody([basketLine(product("Bulaşık Süngeri"), offer("Bulaşık Süngeri"), 100)], addressId),
+            '"Parlak Bulaşık Süngeri" seçenekli bir üründür; lütfen seçenekleri ve adetlerini seçerek sepetinize ekleyiniz.',
+          );
+        }
+        expect(await spongeStock()).toEqual({ Sarı: 20, Yeşil: 20, Mavi: 13 });
+      });
+    });
+
+    test("packages take the 53 pieces once, and nothing is sold past them", async () => {
+      await withSpongeStock({ Sarı: 20, Yeşil: 20, Mavi: 13 }, async () => {
+        expect((await place([sponge({ Sarı: 20, Yeşil: 20, Mavi: 13 })])).success).toBe(true);
+        before = await orderCount();
+        await expectRefused(
+          orderBody([sponge({ Sarı: 12 })], addressId),
+          /"Sarı" seçeneği için yeterli stok yok \(stok: 0\)/,
+        );
+        expect(await spongeStock()).toEqual({ Sarı: 0, Yeşil: 0, Mavi: 0 });
+      });
+    });
+
+    test("an offer keeping no stock per option sells no package", async () => {
+      await withSpongeStock(null, async () => {
+        await expectRefused(orderBody([sponge({ Sarı: 12 })], addressId), /yeterli stok yok \(stok: 0\)/);
+      });
+    });
 
     test("with an option the product does not have", async () => {
       await expectRefused(orderBody([sponge({ Mor: 12 })], addressId), /"Mor" seçeneği bulunmuyor/);

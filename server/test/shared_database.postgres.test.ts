@@ -101,3 +101,26 @@ test("orders taking the same two offers in opposite orders all go through", asyn
   );
   expect(answers.filter((answer) => !answer.success)).toEqual([]);
 });
+
+test("wrong passwords tried through one process lock the number out on the other", async () => {
+  for (let n = 0; n < 5; n++) {
+    const answer = await (n % 2 === 0 ? first : second).post("[auth]", {
+      gsm: gsm.supplierC,
+      password: `x${n}`,
+    });
+    expect(answer.message).toBe("GSM numarası veya şifre hatalı.");
+  }
+  for (const server of [first, second]) {
+    const answer = await server.post("[auth]", { gsm: gsm.supplierC, password: "demo-pass-1" });
+    expect(answer.message).toMatch(/^Bu GSM numarası ile çok fazla hatalı şifre denendi\. Lütfen 15 dakika/);
+  }
+});
+
+test("guesses sent to both processes at once get no more than five answers about the password", async () => {
+  const answers = await Promise.all(
+    Array.from({ length: 30 }, (_, n) =>
+      (n % 2 === 0 ? first : second).post("[auth]", { gsm: gsm.supplierB, password: `y${n}` }),
+    ),
+  );
+  expect(answers.filter((answer) => answer.message === "GSM numarası veya şifre hatalı.")).toHaveLength(5);
+});

@@ -41,6 +41,11 @@ export const Api = {
     return post("/[profile,getAddressList,getCategories,allProductsForUser,getCityList]");
   },
 
+  /** Ends the session on the server; the sign-out does not wait for it. */
+  logout(): Promise<ResponseModel> {
+    return post("/[logout]");
+  },
+
   updateDevieToken(map: Body<"/[updateDeviceToken]">): Promise<ResponseModel> {
     return post("/[updateDeviceToken]", map);
   },

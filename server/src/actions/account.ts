@@ -1,7 +1,8 @@
 import * as session from "@velunmaro/contract/session";
 import type { User } from "../db/users";
+import { AttemptKind, countAttempt, longestWindow } from "../limits";
 import { hashPassword, hashToken, newSessionToken, spendPasswordCheck, verifyPassword } from "../security";
-import { type Action, currentUser, Refusal, serve, TokenRejected } from "./types";
+import { type Action, type ActionContext, currentUser, Refusal, serve, TokenRejected } from "./types";
 
 const sessionLifetime = 30 * 24 * 60 * 60;
 
@@ -35,27 +36,69 @@ export function accountMap(user: User) {
   };
 }
 
+const lockedOut = "Bu GSM numarası ile çok fazla hatalı şifre denendi.";
+const tooManySignIns = "Bu bağlantıdan çok fazla başarısız giriş denemesi yapıldı.";
+const tooManyRegistrations = "Bu bağlantıdan çok fazla kayıt denemesi yapıldı.";
+const tooManyOldPasswords = "Mevcut şifreniz çok kez hatalı girildi.";
+
+/** What the sign-in found before its transaction: a refusal, or the hash the password matched. */
+interface SignInCheck {
+  refusal: string | null;
+  matchedHash: string | null;
+}
+
+/**
+ * Counts the attempt against the client address and the mobile number before the password is
+ * checked, so a flood of parallel guesses gets no further than the limits allow. A correct password
+ * takes its counts back; a wrong one leaves them.
+ */
+async function checkSignIn(ctx: ActionContext, gsm: string, password: string): Promise<SignInCheck> {
+  const { repos, limits, clientAddress } = ctx;
+  const byAddress = await countAttempt(
+    ctx,
+    AttemptKind.signInAddress,
+    clientAddress,
+    limits.signInsPerAddress,
+    tooManySignIns,
+  );
+  if (byAddress) return { refusal: byAddress, matchedHash: null };
+  const byNumber = await countAttempt(ctx, AttemptKind.wrongPassword, gsm, limits.wrongPasswords, lockedOut);
+  if (byNumber) return { refusal: byNumber, matchedHash: null };
+
+  const user = gsm === "" ? undefined : await repos.users.findByGsm(gsm);
+  if (!user) {
+    await spendPasswordCheck(password);
+    return { refusal: null, matchedHash: null };
+  }
+  if (!(await verifyPassword(password, user.passwordHash))) return { refusal: null, matchedHash: null };
+  await repos.limits.clear(AttemptKind.wrongPassword, gsm);
+  await repos.limits.giveBack(AttemptKind.signInAddress, clientAddress);
+  return { refusal: null, matchedHash: user.passwordHash };
+}
+
 const auth = serve(session.auth, {
-  // Answers the stored hash the password matched, or null.
-  async prepare(ctx, body) {
-    const user = body.gsm === "" ? undefined : await ctx.repos.users.findByGsm(body.gsm);
-    if (!user) {
-      await spendPasswordCheck(body.password);
-      return null;
+  prepare: (ctx, body) => checkSignIn(ctx, body.gsm, body.password),
+  async run(ctx, body, check: SignInCheck) {
+    const { users, sessions, limits } = ctx.repos;
+    if (check.refusal) {
+      ctx.log.info({ gsm: body.gsm, address: ctx.clientAddress }, "sign-in refused: limit reached");
+      throw new Refusal(check.refusal);
     }
-    return (await verifyPassword(body.password, user.passwordHash)) ? user.passwordHash : null;
-  },
-  async run(ctx, body, matchedHash: string | null) {
-    const { users, sessions } = ctx.repos;
     const user = body.gsm === "" ? undefined : await users.findByGsm(body.gsm);
     // A password changed since it was checked no longer signs in.
-    if (!user || matchedHash === null || user.passwordHash !== matchedHash)
+    if (!user || check.matchedHash === null || user.passwordHash !== check.matchedHash) {
+      ctx.log.info(
+        { gsm: body.gsm, address: ctx.clientAddress },
+        "sign-in refused: wrong number or password",
+      );
       throw new Refusal(wrongCredentials);
+    }
     if (!user.enable) throw new Refusal("Hesabınız aktif değil. Lütfen yönetici ile iletişime geçiniz.");
 
     const token = newSessionToken();
     const tokenHash = hashToken(token);
     await sessions.deleteExpired(ctx.now);
+    await limits.deleteStartedBefore(ctx.now - longestWindow(ctx.limits));
     await sessions.create(tokenHash, user.id, ctx.now, ctx.now + sessionLifetime);
     await users.touchLogin(user.id, ctx.now);
     if (body.device_token) await sessions.setDeviceToken(tokenHash, user.id, body.device_token, ctx.now);
@@ -63,9 +106,34 @@ const auth = serve(session.auth, {
   },
 });
 
+const logout = serve(session.logout, {
+  async run(ctx) {
+    if (ctx.session) await ctx.repos.sessions.end(ctx.session.tokenHash);
+    return undefined;
+  },
+});
+
 const register = serve(session.register, {
-  prepare: (_ctx, body) => hashPassword(body.password),
-  async run(ctx, body, passwordHash: string) {
+  // Every registration counts, so that nobody fills the user list from one address; a manager
+  // opening supplier accounts is known and not counted.
+  async prepare(ctx, body) {
+    const byManager = ctx.session?.user.type === "manager";
+    const refusal = byManager
+      ? null
+      : await countAttempt(
+          ctx,
+          AttemptKind.registrationAddress,
+          ctx.clientAddress,
+          ctx.limits.registrationsPerAddress,
+          tooManyRegistrations,
+        );
+    return { refusal, passwordHash: refusal ? "" : await hashPassword(body.password) };
+  },
+  async run(ctx, body, { refusal, passwordHash }: { refusal: string | null; passwordHash: string }) {
+    if (refusal) {
+      ctx.log.info({ address: ctx.clientAddress }, "registration refused: limit reached");
+      throw new Refusal(refusal);
+    }
     if (body.type === "supplier") {
       // Suppliers are vetted by the operator: only a manager's session opens one.
       if (ctx.session?.user.type !== "manager") {
@@ -126,16 +194,41 @@ const updateInfo = serve(session.updateInfo, {
   },
 });
 
+/** What the password change found before its transaction: a refusal, or both hashes. */
+interface OldPasswordCheck {
+  refusal: string | null;
+  matchedHash: string | null;
+  newHash: string;
+}
+
 const changePassword = serve(session.changePassword, {
-  async prepare(ctx, body) {
-    const { passwordHash } = currentUser(ctx);
-    if (!(await verifyPassword(body.old, passwordHash))) return null;
-    return { matchedHash: passwordHash, newHash: await hashPassword(body.password) };
-  },
-  async run(ctx, _body, checked: { matchedHash: string; newHash: string } | null) {
+  async prepare(ctx, body): Promise<OldPasswordCheck> {
     const user = currentUser(ctx);
-    if (!checked || user.passwordHash !== checked.matchedHash) throw new Refusal("Mevcut şifreniz hatalı.");
-    await ctx.repos.users.setPassword(user.id, checked.newHash, ctx.now);
+    const subject = String(user.id);
+    const refusal = await countAttempt(
+      ctx,
+      AttemptKind.oldPassword,
+      subject,
+      ctx.limits.oldPasswordGuesses,
+      tooManyOldPasswords,
+    );
+    if (refusal) return { refusal, matchedHash: null, newHash: "" };
+    if (!(await verifyPassword(body.old, user.passwordHash)))
+      return { refusal: null, matchedHash: null, newHash: "" };
+    await ctx.repos.limits.clear(AttemptKind.oldPassword, subject);
+    return { refusal: null, matchedHash: user.passwordHash, newHash: await hashPassword(body.password) };
+  },
+  async run(ctx, _body, check: OldPasswordCheck) {
+    const user = currentUser(ctx);
+    if (check.refusal) {
+      ctx.log.info({ user: user.id }, "password change refused: limit reached");
+      throw new Refusal(check.refusal);
+    }
+    if (check.matchedHash === null || user.passwordHash !== check.matchedHash) {
+      ctx.log.info({ user: user.id }, "password change refused: wrong current password");
+      throw new Refusal("Mevcut şifreniz hatalı.");
+    }
+    await ctx.repos.users.setPassword(user.id, check.newHash, ctx.now);
     // Whoever knew the old password is signed out everywhere except on this device.
     await ctx.repos.sessions.deleteOthers(user.id, ctx.session?.tokenHash ?? "");
     return undefined;
@@ -144,6 +237,7 @@ const changePassword = serve(session.changePassword, {
 
 export const accountActions: Action[] = [
   auth,
+  logout,
   register,
   updateDeviceToken,
   profile,

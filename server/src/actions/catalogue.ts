@@ -26,6 +26,7 @@ function offerRecord(offer: SaleOffer) {
 }
 
 const getCategories = serve(catalogueContract.getCategories, {
+  shared: true,
   async run(ctx) {
     return { categories: await ctx.repos.catalogue.activeCategories() };
   },
@@ -34,6 +35,7 @@ const getCategories = serve(catalogueContract.getCategories, {
 // The whole catalogue in two queries, joined here: with 10,000 products a query per product
 // would dominate the start-up download.
 const allProductsForUser = serve(catalogueContract.allProductsForUser, {
+  shared: true,
   async run(ctx) {
     const { catalogue } = ctx.repos;
     const [offers, saleProducts] = await Promise.all([catalogue.saleOffers(), catalogue.saleProducts()]);
@@ -71,6 +73,7 @@ const allProductsForUser = serve(catalogueContract.allProductsForUser, {
 });
 
 const getCityList = serve(catalogueContract.getCityList, {
+  shared: true,
   async run(ctx) {
     return { cities: await ctx.repos.places.cityRows() };
   },

@@ -1,5 +1,6 @@
 import * as management from "@velunmaro/contract/management";
 import * as session from "@velunmaro/contract/session";
+import { AttemptKind, countAttempt } from "../limits";
 import { type Action, currentUser, Refusal, serve } from "./types";
 import { userListMap } from "./users";
 
@@ -58,7 +59,20 @@ const passwordRequests = serve(management.passwordRequests, {
  * account keeps at most one open request.
  */
 const forgotPassword = serve(session.forgotPassword, {
-  async run(ctx, body) {
+  // Counted per client address, so that nobody fills the manager's list from one place.
+  prepare: (ctx) =>
+    countAttempt(
+      ctx,
+      AttemptKind.passwordRequestAddress,
+      ctx.clientAddress,
+      ctx.limits.passwordRequestsPerAddress,
+      "Bu bağlantıdan çok fazla şifre talebi gönderildi.",
+    ),
+  async run(ctx, body, refusal: string | null) {
+    if (refusal) {
+      ctx.log.info({ address: ctx.clientAddress }, "password request refused: limit reached");
+      throw new Refusal(refusal);
+    }
     const { users, feedback } = ctx.repos;
     const user = body.gsm === "" ? undefined : await users.findByGsm(body.gsm);
     if (user && user.type !== "manager" && !(await feedback.hasOpenPasswordRequest(user.id))) {

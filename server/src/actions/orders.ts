@@ -116,6 +116,8 @@ async function checkLine(ctx: ActionContext, line: BasketLine): Promise<CheckedL
     throw new Refusal(`Sepetinizdeki bir ürün bu satıcıda artık bulunmuyor. ${reAdd}`);
   }
   const name = `${offer.brand} ${offer.productName}`.trim();
+  if (offer.supplierId === currentUser(ctx).id)
+    throw new Refusal(`"${name}" sizin teklifiniz; kendi teklifinizden sipariş veremezsiniz.`);
   if (!offer.forSale)
     throw new Refusal(`"${name}" artık satışta değil. Lütfen ürünü sepetinizden çıkarınız.`);
   if (line.price !== offer.price) throw new Refusal(`"${name}" ürününün fiyatı değişti. ${reAdd}`);
@@ -124,17 +126,21 @@ async function checkLine(ctx: ActionContext, line: BasketLine): Promise<CheckedL
     throw new Refusal(`"${name}" ürününün en az satış adedi değişti. ${reAdd}`);
 
   let totalQuantity: number;
-  let stockTracked: StockTracked = StockTracked.None;
+  let stockTracked: StockTracked;
   const takes: StockTake[] = [];
   if (line.type === 0) {
+    // Products with options keep their stock per option, so they are ordered only as packages
+    // of options; a plain quantity would take no stock at all.
+    if (offer.suboptions.length > 0) {
+      throw new Refusal(
+        `"${name}" seçenekli bir üründür; lütfen seçenekleri ve adetlerini seçerek sepetinize ekleyiniz.`,
+      );
+    }
     if (line.quantity < 1 || line.quantity > 100)
       throw new Refusal(`"${name}" için adet 1 ile 100 arasında olmalıdır.`);
     totalQuantity = line.quantity;
-    // Products with options keep their stock per option; their plain stock field is not kept up.
-    if (offer.suboptions.length === 0) {
-      takes.push({ storeId: offer.storeId, option: null, quantity: totalQuantity, name });
-      stockTracked = StockTracked.Offer;
-    }
+    takes.push({ storeId: offer.storeId, option: null, quantity: totalQuantity, name });
+    stockTracked = StockTracked.Offer;
   } else {
     const pieces = line.pieces ?? {};
     if (line.quantity !== 1 || Object.keys(pieces).length === 0) {
@@ -146,12 +152,11 @@ async function checkLine(ctx: ActionContext, line: BasketLine): Promise<CheckedL
     }
     totalQuantity = Object.values(pieces).reduce((sum, quantity) => sum + quantity, 0);
     if (totalQuantity < minBuying) throw new Refusal(`"${name}" için en az ${minBuying} adet seçmelisiniz.`);
-    if (offer.options !== null) {
-      for (const [option, quantity] of Object.entries(pieces)) {
-        if (quantity > 0) takes.push({ storeId: offer.storeId, option, quantity, name });
-      }
-      stockTracked = StockTracked.Options;
+    // An offer that keeps no stock per option has none of any option to sell.
+    for (const [option, quantity] of Object.entries(pieces)) {
+      if (quantity > 0) takes.push({ storeId: offer.storeId, option, quantity, name });
     }
+    stockTracked = StockTracked.Options;
   }
   return {
     line,

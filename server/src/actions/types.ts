@@ -4,6 +4,7 @@ import type { FastifyBaseLogger } from "fastify";
 import type { z } from "zod";
 import type { Repositories } from "../db";
 import type { User } from "../db/users";
+import type { Limits } from "../limits";
 import type { PictureStore, PreparedPicture } from "../pictures";
 import type { PushMessage } from "../push/push";
 
@@ -23,6 +24,11 @@ export interface ActionContext {
   /** Seconds since the epoch; one value for the whole request. */
   now: number;
   log: FastifyBaseLogger;
+  /** The address the request came from (the proxy's client address when it is trusted). */
+  clientAddress: string;
+  limits: Limits;
+  /** Waits `ms` milliseconds; tests wait for nothing. */
+  pause(ms: number): Promise<void>;
   /** Where uploaded pictures are kept. */
   pictures: PictureStore;
   /** The checked pictures of a multipart upload, in the order they came; empty for JSON requests. */
@@ -53,6 +59,11 @@ export interface Action {
    * `run`'s third argument; `run` decides under the transaction whether it still holds.
    */
   prepare?(ctx: ActionContext, body: unknown): Promise<unknown>;
+  /**
+   * Whether the action answers every caller it admits alike, from the catalogue alone: its
+   * members may then be built once per catalogue version and kept.
+   */
+  shared?: boolean;
   run(ctx: ActionContext, body: unknown, prepared: unknown): ActionResult | Promise<ActionResult>;
 }
 
@@ -76,6 +87,8 @@ export function serve<
 >(
   declaration: D,
   handler: {
+    /** The action answers every caller it admits alike, from the catalogue alone. */
+    shared?: true;
     prepare?(ctx: ActionContext, body: BodyOf<D>): Promise<P>;
     run(ctx: ActionContext, body: BodyOf<D>, prepared: P): Answer;
   } & OnlyDeclaredMembers<Awaited<Answer>, ResultOf<D>>,
@@ -87,6 +100,7 @@ export function serve<
     schema: declaration.body,
     declaration,
     prepare: prepare ? (ctx, body) => prepare(ctx, body as BodyOf<D>) : undefined,
+    shared: handler.shared === true,
     run: (ctx, body, prepared) =>
       handler.run(ctx, body as BodyOf<D>, prepared as P) as ActionResult | Promise<ActionResult>,
   };

@@ -116,8 +116,21 @@ function optionStockSql(engine: Engine) {
 // Rows per INSERT when many are written at once: well under either engine's parameter limit.
 const batchRows = 500;
 
-export function createCatalogueRepository({ kysely: db, engine }: Db) {
+/**
+ * `bumpCatalogueVersion` is called by every method that changes what customers download (a
+ * category, a product, an offer or its stock), so that no process serves a stale copy.
+ */
+export function createCatalogueRepository(
+  { kysely: db, engine }: Db,
+  bumpCatalogueVersion: () => Promise<void>,
+) {
   const options = optionStockSql(engine);
+  /** Whether an update changed its one row; the catalogue's version is raised when it did. */
+  const changed = async (result: { numUpdatedRows: bigint }): Promise<boolean> => {
+    if (Number(result.numUpdatedRows) !== 1) return false;
+    await bumpCatalogueVersion();
+    return true;
+  };
 
   return {
     async insertCategory(title: string, now: number): Promise<number> {
@@ -126,6 +139,7 @@ export function createCatalogueRepository({ kysely: db, engine }: Db) {
         .values({ title, created_at: now })
         .returning("id")
         .executeTakeFirstOrThrow();
+      await bumpCatalogueVersion();
       return row.id;
     },
     async activeCategories(): Promise<Category[]> {
@@ -170,6 +184,7 @@ export function createCatalogueRepository({ kysely: db, engine }: Db) {
         // which RETURNING lists them is not promised, so they are sorted back.
         ids.push(...rows.map((row) => row.id).sort((a, b) => a - b));
       }
+      await bumpCatalogueVersion();
       return ids;
     },
     async insertOffer(offer: NewOffer, now: number): Promise<void> {
@@ -192,6 +207,7 @@ export function createCatalogueRepository({ kysely: db, engine }: Db) {
           )
           .execute();
       }
+      await bumpCatalogueVersion();
     },
     async saleProducts(): Promise<SaleProduct[]> {
       const rows = await db
@@ -324,7 +340,7 @@ export function createCatalogueRepository({ kysely: db, engine }: Db) {
         .where("id", "=", storeId)
         .where("stock", ">=", quantity)
         .executeTakeFirst();
-      return Number(result.numUpdatedRows) === 1;
+      return changed(result);
     },
     async giveBackStock(storeId: number, quantity: number, now: number): Promise<void> {
       await db
@@ -332,6 +348,7 @@ export function createCatalogueRepository({ kysely: db, engine }: Db) {
         .set((eb) => ({ stock: eb("stock", "+", quantity), updated_at: now }))
         .where("id", "=", storeId)
         .execute();
+      await bumpCatalogueVersion();
     },
     /** The same as `takeStock` for one option of an offer that keeps stock per option. */
     async takeOptionStock(storeId: number, option: string, quantity: number, now: number): Promise<boolean> {
@@ -345,7 +362,7 @@ export function createCatalogueRepository({ kysely: db, engine }: Db) {
         .where("options", "is not", null)
         .where(options.read(option), ">=", options.int(quantity))
         .executeTakeFirst();
-      return Number(result.numUpdatedRows) === 1;
+      return changed(result);
     },
     async giveBackOptionStock(storeId: number, option: string, quantity: number, now: number): Promise<void> {
       await db
@@ -359,6 +376,7 @@ export function createCatalogueRepository({ kysely: db, engine }: Db) {
         })
         .where("id", "=", storeId)
         .execute();
+      await bumpCatalogueVersion();
     },
     /** Turns an offer on when it is off and off when it is on; false when there is no such offer. */
     async switchOffer(storeId: number, now: number): Promise<boolean> {
@@ -368,7 +386,7 @@ export function createCatalogueRepository({ kysely: db, engine }: Db) {
         .where("id", "=", storeId)
         .where("deleted", "=", 0)
         .executeTakeFirst();
-      return Number(result.numUpdatedRows) === 1;
+      return changed(result);
     },
     async countProductsSince(since: number): Promise<number> {
       const row = await db
@@ -380,18 +398,10 @@ export function createCatalogueRepository({ kysely: db, engine }: Db) {
       return Number(row?.n ?? 0);
     },
     /**
-     * Marks a change to products, categories, offers or a supplier's account (its name, company,
-     * state or type, which decide what is for sale) by raising the catalogue version in the
-     * database, which every server process reads alike. The customers' start-up download is read
-     * afresh from the tables on every call, so nothing keys on it yet; a cached download would.
+     * Marks a change of the catalogue. The writing repository methods mark their own changes, so
+     * an action's call here repeats what they did; within a transaction the version rises once.
      */
-    async bumpVersion(): Promise<void> {
-      await db
-        .updateTable("catalogue_version")
-        .set({ version: sql<number>`version + 1` })
-        .where("id", "=", 1)
-        .execute();
-    },
+    bumpVersion: bumpCatalogueVersion,
     async version(): Promise<number> {
       const row = await db.selectFrom("catalogue_version").select("version").executeTakeFirst();
       return row?.version ?? 0;

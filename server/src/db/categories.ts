@@ -10,7 +10,14 @@ export interface CategoryRow {
 
 export type CategoryDeletion = "deleted" | "missing" | "has-products";
 
-export function createCategoryRepository({ kysely: db }: Db) {
+/** `bumpCatalogueVersion`: every change of a category changes what customers download. */
+export function createCategoryRepository({ kysely: db }: Db, bumpCatalogueVersion: () => Promise<void>) {
+  /** Whether an update changed its one row; the catalogue's version is raised when it did. */
+  const changed = async (result: { numUpdatedRows: bigint }): Promise<boolean> => {
+    if (Number(result.numUpdatedRows) !== 1) return false;
+    await bumpCatalogueVersion();
+    return true;
+  };
   return {
     /** Every category that is not deleted, on or off. */
     async all(): Promise<CategoryRow[]> {
@@ -49,7 +56,7 @@ export function createCategoryRepository({ kysely: db }: Db) {
         .where("id", "=", id)
         .where("deleted", "=", 0)
         .executeTakeFirst();
-      return Number(result.numUpdatedRows) === 1;
+      return changed(result);
     },
     async setEnable(id: number, enable: boolean): Promise<boolean> {
       const result = await db
@@ -58,7 +65,7 @@ export function createCategoryRepository({ kysely: db }: Db) {
         .where("id", "=", id)
         .where("deleted", "=", 0)
         .executeTakeFirst();
-      return Number(result.numUpdatedRows) === 1;
+      return changed(result);
     },
     /**
      * Marks the category deleted unless a product that is not deleted is still in it: decided by
@@ -81,7 +88,7 @@ export function createCategoryRepository({ kysely: db }: Db) {
           ),
         )
         .executeTakeFirst();
-      if (Number(result.numUpdatedRows) === 1) return "deleted";
+      if (await changed(result)) return "deleted";
       return (await this.exists(id)) ? "has-products" : "missing";
     },
   };

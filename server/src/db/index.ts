@@ -4,6 +4,7 @@ import { createCatalogueRepository } from "./catalogue";
 import { createCategoryRepository } from "./categories";
 import type { Db } from "./database";
 import { createFeedbackRepository } from "./feedback";
+import { createLimitRepository } from "./limits";
 import { createOrderRepository } from "./orders";
 import { createPictureRepository } from "./pictures";
 import { createPlaceRepository } from "./places";
@@ -22,19 +23,64 @@ function isDeadlock(error: unknown): boolean {
   return typeof error === "object" && error !== null && (error as { code?: unknown }).code === "40P01";
 }
 
-function repositoriesOn(db: Db) {
+/** The version of the catalogue customers download, kept in the database for every process. */
+export interface CatalogueVersion {
+  /**
+   * Records that the downloaded catalogue changed. Inside a transaction the stored version is
+   * raised once, as its last write, so that concurrent writers hold the version's row only for
+   * the moment before they commit.
+   */
+  bumpCatalogueVersion(): Promise<void>;
+  current(): Promise<number>;
+  /** Whether this transaction changed the catalogue; what it reads then is its own, uncommitted. */
+  changedHere(): boolean;
+}
+
+function catalogueVersionOn({ kysely: db }: Db, inTransaction: boolean) {
+  let changed = false;
+  const raise = async () => {
+    await db
+      .updateTable("catalogue_version")
+      .set({ version: sql<number>`version + 1` })
+      .where("id", "=", 1)
+      .execute();
+  };
+  const version: CatalogueVersion = {
+    async bumpCatalogueVersion() {
+      if (inTransaction) changed = true;
+      else await raise();
+    },
+    async current() {
+      const row = await db.selectFrom("catalogue_version").select("version").executeTakeFirst();
+      return row?.version ?? 0;
+    },
+    changedHere: () => changed,
+  };
   return {
-    users: createUserRepository(db),
+    version,
+    /** Run by the transaction after its work and before it commits. */
+    async beforeCommit() {
+      if (changed) await raise();
+    },
+  };
+}
+
+function repositoriesOn(db: Db, catalogueVersion: CatalogueVersion) {
+  const bump = () => catalogueVersion.bumpCatalogueVersion();
+  return {
+    users: createUserRepository(db, bump),
     sessions: createSessionRepository(db),
-    catalogue: createCatalogueRepository(db),
+    limits: createLimitRepository(db),
+    catalogueVersion,
+    catalogue: createCatalogueRepository(db, bump),
     addresses: createAddressRepository(db),
     orders: createOrderRepository(db),
     feedback: createFeedbackRepository(db),
     places: createPlaceRepository(db),
-    categories: createCategoryRepository(db),
-    products: createProductRepository(db),
+    categories: createCategoryRepository(db, bump),
+    products: createProductRepository(db, bump),
     pictures: createPictureRepository(db),
-    store: createStoreRepository(db),
+    store: createStoreRepository(db, bump),
     supplierOrders: createSupplierOrderRepository(db),
   };
 }
@@ -55,16 +101,24 @@ export interface Repositories extends ReturnType<typeof repositoriesOn> {
   lockSetup(): Promise<void>;
 }
 
-export function createRepositories(db: Db, inTransaction = false): Repositories {
+export function createRepositories(db: Db): Repositories {
+  return repositoriesFor(db, false).repos;
+}
+
+function repositoriesFor(db: Db, inTransaction: boolean) {
+  const catalogueVersion = catalogueVersionOn(db, inTransaction);
   const repos: Repositories = {
-    ...repositoriesOn(db),
+    ...repositoriesOn(db, catalogueVersion.version),
     async transaction(work) {
       if (inTransaction) return work(repos);
       for (let attempt = 1; ; attempt++) {
         try {
-          return await db.kysely
-            .transaction()
-            .execute((trx) => work(createRepositories({ kysely: trx, engine: db.engine }, true)));
+          return await db.kysely.transaction().execute(async (trx) => {
+            const inside = repositoriesFor({ kysely: trx, engine: db.engine }, true);
+            const result = await work(inside.repos);
+            await inside.beforeCommit();
+            return result;
+          });
         } catch (error) {
           // PostgreSQL ends one of two transactions that wait on each other; the loser wrote
           // nothing, so running it again is safe.
@@ -77,5 +131,5 @@ export function createRepositories(db: Db, inTransaction = false): Repositories 
         await sql`SELECT pg_advisory_xact_lock(${setupLockKey})`.execute(db.kysely);
     },
   };
-  return repos;
+  return { repos, beforeCommit: catalogueVersion.beforeCommit };
 }

@@ -307,6 +307,26 @@ const migrations: Migration[] = [
       await db.insertInto("catalogue_version").values({ id: 1, version: 1 }).execute();
     },
   },
+  {
+    version: 4,
+    async up(db, { int }) {
+      // Attempts counted against a limit: one row per kind and subject (a mobile number, a client
+      // address, an account), its window starting with the first attempt counted.
+      await db.schema
+        .createTable("attempt_limits")
+        .addColumn("kind", "text", (c) => c.notNull())
+        .addColumn("subject", "text", (c) => c.notNull())
+        .addColumn("window_start", int, (c) => c.notNull())
+        .addColumn("count", int, (c) => c.notNull())
+        .addPrimaryKeyConstraint("attempt_limits_pk", ["kind", "subject"])
+        .execute();
+      await db.schema
+        .createIndex("attempt_limits_window")
+        .on("attempt_limits")
+        .column("window_start")
+        .execute();
+    },
+  },
 ];
 
 export const schemaVersion = migrations[migrations.length - 1].version;

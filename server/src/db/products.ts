@@ -36,7 +36,8 @@ export interface ProductFields {
   cover: string;
 }
 
-export function createProductRepository({ kysely: db }: Db) {
+/** `bumpCatalogueVersion`: every change of a product changes what customers download. */
+export function createProductRepository({ kysely: db }: Db, bumpCatalogueVersion: () => Promise<void>) {
   return {
     /** Every product that is not deleted, newest first. */
     async all(): Promise<ProductRow[]> {
@@ -103,6 +104,7 @@ export function createProductRepository({ kysely: db }: Db) {
         .values({ ...columns(product), created_at: now, updated_at: now })
         .returning("id")
         .executeTakeFirstOrThrow();
+      await bumpCatalogueVersion();
       return row.id;
     },
     /** False when there is no such product (or it was deleted). */
@@ -113,7 +115,9 @@ export function createProductRepository({ kysely: db }: Db) {
         .where("id", "=", id)
         .where("deleted", "=", 0)
         .executeTakeFirst();
-      return Number(result.numUpdatedRows) === 1;
+      if (Number(result.numUpdatedRows) !== 1) return false;
+      await bumpCatalogueVersion();
+      return true;
     },
   };
 }

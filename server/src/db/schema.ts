@@ -166,6 +166,23 @@ export interface CitiesTable {
   sort: number;
 }
 
+/**
+ * Attempts counted per subject (a mobile number, a client address, an account) in a window that
+ * starts with the first attempt; a new window starts once the old one has passed.
+ */
+export interface AttemptLimitsTable {
+  kind: string;
+  subject: string;
+  window_start: number;
+  count: number;
+}
+
+/** One row: the version of the catalogue customers download. */
+export interface CatalogueVersionTable {
+  id: number;
+  version: number;
+}
+
 /** Uploaded pictures, when they are kept in the database rather than in the data folder. */
 export interface PicturesTable {
   /** The generated file name the picture is served under. */
@@ -184,11 +201,6 @@ export interface SupplierOrderEventsTable {
   user_id: number;
   message: string | null;
   created_at: number;
-}
-
-export interface CatalogueVersionTable {
-  id: number;
-  version: number;
 }
 
 export interface SchemaMigrationsTable {
@@ -210,6 +222,7 @@ export interface Schema {
   feedback: FeedbackTable;
   carriers: CarriersTable;
   cities: CitiesTable;
+  attempt_limits: AttemptLimitsTable;
   pictures: PicturesTable;
   supplier_order_events: SupplierOrderEventsTable;
   catalogue_version: CatalogueVersionTable;

@@ -1,13 +1,44 @@
 import type { Db } from "./database";
 import { toUser, type User, userColumns } from "./users";
 
+/** The most sessions one account keeps; signing in once more ends the oldest. */
+export const maxSessionsPerAccount = 20;
+
 export function createSessionRepository({ kysely: db }: Db) {
+  /** A device registered by a session that has ended gets no more notifications. */
+  async function forgetDevicesOfEndedSessions(userId?: number): Promise<void> {
+    let query = db
+      .deleteFrom("device_tokens")
+      .where("session_hash", "is not", null)
+      .where("session_hash", "not in", db.selectFrom("sessions").select("token_hash"));
+    if (userId !== undefined) query = query.where("user_id", "=", userId);
+    await query.execute();
+  }
+
   return {
     async create(tokenHash: string, userId: number, now: number, expiresAt: number): Promise<void> {
       await db
         .insertInto("sessions")
         .values({ token_hash: tokenHash, user_id: userId, created_at: now, expires_at: expiresAt })
         .execute();
+      // The new session and the newest others stay.
+      const others = await db
+        .selectFrom("sessions")
+        .select("token_hash")
+        .where("user_id", "=", userId)
+        .where("token_hash", "<>", tokenHash)
+        .orderBy("created_at", "desc")
+        .orderBy("expires_at", "desc")
+        .execute();
+      const beyondCap = others.slice(maxSessionsPerAccount - 1).map((row) => row.token_hash);
+      if (beyondCap.length === 0) return;
+      await db.deleteFrom("sessions").where("token_hash", "in", beyondCap).execute();
+      await forgetDevicesOfEndedSessions(userId);
+    },
+    /** Ends one session; its device gets no more notifications. */
+    async end(tokenHash: string): Promise<void> {
+      await db.deleteFrom("device_tokens").where("session_hash", "=", tokenHash).execute();
+      await db.deleteFrom("sessions").where("token_hash", "=", tokenHash).execute();
     },
     // Only active, undeleted accounts keep their sessions: switching an account off signs it out.
     async findUser(tokenHash: string, now: number): Promise<User | undefined> {
@@ -23,7 +54,8 @@ export function createSessionRepository({ kysely: db }: Db) {
       return row && toUser(row);
     },
     async deleteExpired(now: number): Promise<void> {
-      await db.deleteFrom("sessions").where("expires_at", "<=", now).execute();
+      const ended = await db.deleteFrom("sessions").where("expires_at", "<=", now).executeTakeFirst();
+      if (Number(ended.numDeletedRows) > 0) await forgetDevicesOfEndedSessions();
     },
     async deleteAllOf(userId: number): Promise<void> {
       await db.deleteFrom("sessions").where("user_id", "=", userId).execute();
@@ -35,6 +67,7 @@ export function createSessionRepository({ kysely: db }: Db) {
         .where("user_id", "=", userId)
         .where("token_hash", "<>", keepTokenHash)
         .execute();
+      await forgetDevicesOfEndedSessions(userId);
     },
     /** A device belongs to the last session that registered it; null forgets the session's device. */
     async setDeviceToken(

@@ -57,7 +57,14 @@ function optionStock(text: string | null): OptionStock | null {
   return value as OptionStock;
 }
 
-export function createStoreRepository({ kysely: db }: Db) {
+/** `bumpCatalogueVersion`: every change of an offer changes what customers download. */
+export function createStoreRepository({ kysely: db }: Db, bumpCatalogueVersion: () => Promise<void>) {
+  /** Whether an update changed its one row; the catalogue's version is raised when it did. */
+  const changed = async (result: { numUpdatedRows: bigint }): Promise<boolean> => {
+    if (Number(result.numUpdatedRows) !== 1) return false;
+    await bumpCatalogueVersion();
+    return true;
+  };
   const products = () =>
     db
       .selectFrom("products as p")
@@ -209,7 +216,7 @@ export function createStoreRepository({ kysely: db }: Db) {
         .where("product_id", "=", productId)
         .where("deleted", "=", 1)
         .executeTakeFirst();
-      if (Number(revived.numUpdatedRows) === 1) return true;
+      if (await changed(revived)) return true;
       const inserted = await db
         .insertInto("stores")
         .values({
@@ -224,7 +231,9 @@ export function createStoreRepository({ kysely: db }: Db) {
         })
         .onConflict((oc) => oc.columns(["product_id", "supplier_id"]).doNothing())
         .executeTakeFirst();
-      return Number(inserted.numInsertedOrUpdatedRows ?? 0) === 1;
+      if (Number(inserted.numInsertedOrUpdatedRows ?? 0) !== 1) return false;
+      await bumpCatalogueVersion();
+      return true;
     },
     /** Sets an offer's price and stock; false when there is no such offer. */
     async changeOffer(storeId: number, change: OfferChange, now: number): Promise<boolean> {
@@ -242,7 +251,7 @@ export function createStoreRepository({ kysely: db }: Db) {
         .where("id", "=", storeId)
         .where("deleted", "=", 0)
         .executeTakeFirst();
-      return Number(result.numUpdatedRows) === 1;
+      return changed(result);
     },
     /**
      * Takes an offer off sale for good. The row stays, switched off and marked removed, so the
@@ -255,7 +264,7 @@ export function createStoreRepository({ kysely: db }: Db) {
         .where("id", "=", storeId)
         .where("deleted", "=", 0)
         .executeTakeFirst();
-      return Number(result.numUpdatedRows) === 1;
+      return changed(result);
     },
   };
 }

@@ -74,7 +74,17 @@ export const userColumns = [
   "u.created_at",
 ] as const;
 
-export function createUserRepository({ kysely: db }: Db) {
+/**
+ * A supplier's name, company, city and carriers are part of every offer customers download, so a
+ * change of a supplier account raises the catalogue's version (`bumpCatalogueVersion`).
+ */
+export function createUserRepository({ kysely: db }: Db, bumpCatalogueVersion: () => Promise<void>) {
+  // Switching, retyping or removing an account may add or take away a supplier's offers.
+  const changed = async (result: { numUpdatedRows: bigint }): Promise<boolean> => {
+    if (Number(result.numUpdatedRows) === 0) return false;
+    await bumpCatalogueVersion();
+    return true;
+  };
   const active = () => db.selectFrom("users as u").select(userColumns).where("u.deleted", "=", 0);
 
   return {
@@ -99,6 +109,7 @@ export function createUserRepository({ kysely: db }: Db) {
         })
         .returning("id")
         .executeTakeFirstOrThrow();
+      if (user.type === "supplier") await bumpCatalogueVersion();
       return row.id;
     },
     async updateInfo(
@@ -106,11 +117,13 @@ export function createUserRepository({ kysely: db }: Db) {
       info: { name: string; gsm: string; company: string; city: string },
       now: number,
     ): Promise<void> {
-      await db
+      const row = await db
         .updateTable("users")
         .set({ name: info.name, gsm: info.gsm, company: info.company, city: info.city, updated_at: now })
         .where("id", "=", id)
-        .execute();
+        .returning("type")
+        .executeTakeFirst();
+      if (row?.type === "supplier") await bumpCatalogueVersion();
     },
     async setPassword(id: number, passwordHash: string, now: number): Promise<void> {
       await db
@@ -146,13 +159,14 @@ export function createUserRepository({ kysely: db }: Db) {
       info: { name: string; gsm: string; company: string; city: string; cargos: string },
       now: number,
     ): Promise<void> {
-      await db
+      const result = await db
         .updateTable("users")
         .set({ ...info, updated_at: now })
         .where("id", "=", id)
         .where("type", "=", "supplier")
         .where("deleted", "=", 0)
-        .execute();
+        .executeTakeFirst();
+      if (Number(result.numUpdatedRows) > 0) await bumpCatalogueVersion();
     },
     /** Moves an account between customer and supplier; a manager account is never touched. */
     async setType(id: number, type: "customer" | "supplier", now: number): Promise<boolean> {
@@ -163,7 +177,7 @@ export function createUserRepository({ kysely: db }: Db) {
         .where("type", "in", ["customer", "supplier"])
         .where("deleted", "=", 0)
         .executeTakeFirst();
-      return Number(result.numUpdatedRows) > 0;
+      return changed(result);
     },
     /**
      * Switches a customer or supplier account on or off in one statement, so two managers
@@ -177,7 +191,7 @@ export function createUserRepository({ kysely: db }: Db) {
         .where("type", "in", ["customer", "supplier"])
         .where("deleted", "=", 0)
         .executeTakeFirst();
-      if (Number(result.numUpdatedRows) === 0) return undefined;
+      if (!(await changed(result))) return undefined;
       const row = await db.selectFrom("users").select("enable").where("id", "=", id).executeTakeFirst();
       return row?.enable === 1;
     },
@@ -193,7 +207,7 @@ export function createUserRepository({ kysely: db }: Db) {
         .where("type", "in", ["customer", "supplier"])
         .where("deleted", "=", 0)
         .executeTakeFirst();
-      return Number(result.numUpdatedRows) > 0;
+      return changed(result);
     },
     async isEmpty(): Promise<boolean> {
       const row = await db.selectFrom("users").select("id").limit(1).executeTakeFirst();

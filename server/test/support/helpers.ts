@@ -52,6 +52,8 @@ export async function startServer(options: Partial<AppOptions> = {}) {
     demoPassword,
     appDist: null,
     seedData: testSeedData,
+    // Refused attempts are answered at once; the pause itself is checked where limits are tested.
+    pause: async () => {},
     ...options,
   });
 
@@ -67,9 +69,13 @@ export async function startServer(options: Partial<AppOptions> = {}) {
     return answer.data.user.token;
   }
 
-  /** Arranges states the API cannot reach yet (switched-off offers, old orders). */
+  /**
+   * Arranges states the API cannot reach yet (switched-off offers, old orders). Like every writer
+   * of the catalogue, it raises the catalogue's version, so no cached download outlives it.
+   */
   async function alter(sql: string, ...params: unknown[]): Promise<void> {
     await query(database, sql, params);
+    await query(database, "UPDATE catalogue_version SET version = version + 1");
   }
 
   /** Reads stored rows the customer API does not show (supplier orders, stock). */

@@ -1,5 +1,6 @@
 import { act, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
+import { httpManager } from "../../api/http_manager";
 import { AppBloc } from "../../blocs/app_bloc";
 import { AuthenticationState } from "../../blocs/authentication/authentication_cubit";
 import { UserModel } from "../../models/user_model";
@@ -61,6 +62,21 @@ describe("Profile", () => {
     await waitFor(() => expect(AppBloc.authenticationCubit.state).toBe(AuthenticationState.fail));
     expect(UserRepository.loadUser()).toBeNull();
     expect(pop).not.toHaveBeenCalled();
+  });
+
+  test("the sign-out ends the session on the server with its token, without waiting for the answer", async () => {
+    await signIn("customer");
+    const sent: unknown[] = [];
+    vi.spyOn(httpManager, "post").mockImplementation((path, data) => {
+      sent.push({ path, token: UserRepository.loadUser()?.token, data });
+      return new Promise(() => {});
+    });
+    renderApp(<Profile />);
+
+    await userEvent.click(screen.getByRole("button", { name: "Oturum Kapat" }));
+
+    await waitFor(() => expect(AppBloc.authenticationCubit.state).toBe(AuthenticationState.fail));
+    expect(sent).toEqual([{ path: "/[logout]", token: "t", data: undefined }]);
   });
 
   test("the manager's sign-out closes the pushed profile, uncovering the page below", async () => {

@@ -1,5 +1,6 @@
 import { mdiAccount, mdiChevronRight, mdiCogOutline, mdiMapMarkerOutline, mdiPencilOutline } from "@mdi/js";
 import { useState } from "react";
+import { Api } from "../../api/api";
 import { useAppBloc } from "../../blocs/app_bloc";
 import type { UserModel } from "../../models/user_model";
 import { useNavigator } from "../../platform/navigator";
@@ -39,6 +40,9 @@ export function Profile() {
   const [user] = useState<UserModel | null>(() => UserRepository.loadUser());
 
   const signOut = async () => {
+    // The transport reads the session's token as the call starts, before the record is removed;
+    // signing out never waits on the network.
+    void Api.logout();
     await authenticationCubit.onLogout();
     // the shell now shows the sign-in screen; the manager's pushed profile would stay above it
     if (user?.type === "manager" && navigator.canPop()) navigator.pop();

@@ -1,0 +1,251 @@
+import { brotliDecompressSync, gunzipSync } from "node:zlib";
+import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import { buildApp } from "../src/app";
+import { testSeedData } from "./support/fixtures";
+import {
+  basketLine,
+  catalogueOf,
+  demoPassword,
+  gsm,
+  type Json,
+  orderBody,
+  startServer,
+  type TestServer,
+} from "./support/helpers";
+
+// The start-up download of a signed-in customer: per-user results and the shared catalogue.
+const startUp = "[profile,getAddressList,getCategories,allProductsForUser,getCityList]";
+
+let server: TestServer;
+let customer: string;
+let manager: string;
+
+beforeAll(async () => {
+  server = await startServer();
+  customer = await server.signIn(gsm.customer);
+  manager = await server.signIn(gsm.manager);
+});
+afterAll(() => server.close());
+
+async function download(app = server.app, acceptEncoding?: string) {
+  const response = await app.inject({
+    method: "POST",
+    url: `/api2/${startUp}`,
+    payload: { token: customer },
+    headers: acceptEncoding ? { "accept-encoding": acceptEncoding } : {},
+  });
+  const encoding = response.headers["content-encoding"];
+  const raw = response.rawPayload;
+  const text = encoding === "br" ? brotliDecompressSync(raw) : encoding === "gzip" ? gunzipSync(raw) : raw;
+  return { encoding, vary: response.headers.vary, answer: JSON.parse(text.toString("utf8")) };
+}
+
+const productNamed = (answer: Json, name: string) =>
+  answer.data.products.find((product: Json) => product.Name === name);
+
+describe("the start-up download", () => {
+  test.each([
+    ["gzip, deflate, br", "br"],
+    ["gzip, deflate", "gzip"],
+    [undefined, undefined],
+  ])("asked for with Accept-Encoding %s comes as %s, the same answer", async (accept, encoding) => {
+    const plain = await download();
+    const answered = await download(server.app, accept);
+    expect(answered.encoding).toBe(encoding);
+    expect(answered.vary).toMatch(/accept-encoding/i);
+    expect(answered.answer).toEqual(plain.answer);
+    expect(answered.answer.success).toBe(true);
+    expect(answered.answer.message).toBe("OK");
+    expect(Object.keys(answered.answer.data).sort()).toEqual([
+      "account",
+      "address",
+      "categories",
+      "cities",
+      "products",
+    ]);
+  });
+
+  test("each caller gets their own account beside the shared catalogue", async () => {
+    const supplier = await server.signIn(gsm.supplierA);
+    const response = await server.app.inject({
+      method: "POST",
+      url: `/api2/${startUp}`,
+      payload: { token: supplier },
+      headers: { "accept-encoding": "br" },
+    });
+    const answer = JSON.parse(brotliDecompressSync(response.rawPayload).toString("utf8"));
+    expect(answer.data.account.gsm).toBe(gsm.supplierA);
+    expect(answer.data.products).toEqual((await download()).answer.data.products);
+  });
+
+  test("a refused download is an ordinary envelope", async () => {
+    expect(await server.post(startUp, { token: "bilinmeyen" })).toEqual({
+      success: false,
+      message: "",
+      data: { token: "Invalid" },
+    });
+  });
+});
+
+/** Posts the product editor's form for an existing product under a new name. */
+async function renameProduct(id: string, product: Json, name: string) {
+  const form = new FormData();
+  const fields = {
+    name,
+    brand: product.brand,
+    categoryId: product.CategoryID,
+    description: product.Description,
+    pacType: product.pacType,
+    pacVal: product.pacVal,
+    currentPhotos: JSON.stringify(product.Options.images),
+    desi: product.desi,
+    limit: product.minBuying,
+    alt: "0",
+    ust: "0",
+    id,
+    subOptions: JSON.stringify(product.Options.suboptions),
+    token: manager,
+  };
+  for (const [member, value] of Object.entries(fields)) form.append(member, String(value));
+  const request = new Response(form);
+  const response = await server.app.inject({
+    method: "POST",
+    url: "/upload/[addProduct]",
+    headers: { "content-type": request.headers.get("content-type") ?? "" },
+    payload: Buffer.from(await request.arrayBuffer()),
+  });
+  expect(response.json().success).toBe(true);
+}
+
+describe("a kept download is rebuilt after every change of what it holds", () => {
+  test.each<[string, (before: Json) => Promise<void>, (before: Json, after: Json) => void]>([
+    [
+      "a product",
+      async (before) => {
+        const sugar = productNamed(before, "Toz Şeker");
+        await renameProduct(sugar.ID, sugar, "Küp Şeker");
+      },
+      (_, after) => {
+        expect(productNamed(after, "Toz Şeker")).toBeUndefined();
+        expect(productNamed(after, "Küp Şeker")).toBeDefined();
+      },
+    ],
+    [
+      "an offer switched off",
+      async (before) => {
+        const offer = productNamed(before, "Siyah Çay").stores[0];
+        expect(
+          (await server.post("[updatestorestatus]", { token: manager, storeId: offer.id })).success,
+        ).toBe(true);
+      },
+      (before, after) => {
+        const offer = productNamed(before, "Siyah Çay").stores[0];
+        const ids = productNamed(after, "Siyah Çay").stores.map((store: Json) => store.id);
+        expect(ids).not.toContain(offer.id);
+      },
+    ],
+    [
+      "an offer's stock, by an order",
+      async (before) => {
+        const water = productNamed(before, "Kaynak Suyu");
+        const address = (await server.post("[getAddressList]", { token: customer })).data.address[0].id;
+        const placed = await server.post("[saveorder2]", {
+          token: customer,
+          ...orderBody([basketLine(water, water.stores[0], 6)], address),
+        });
+        expect(placed.success).toBe(true);
+      },
+      (before, after) => {
+        expect(productNamed(after, "Kaynak Suyu").stores[0].stock).toBe(
+          productNamed(before, "Kaynak Suyu").stores[0].stock - 6,
+        );
+      },
+    ],
+    [
+      "a category",
+      async (before) => {
+        const id = Number(productNamed(before, "Sıvı Deterjan").CategoryID);
+        expect(
+          (await server.post("[addCategory]", { token: manager, id, title: "Temizlik Ürünleri" })).success,
+        ).toBe(true);
+      },
+      (_, after) => expect(productNamed(after, "Sıvı Deterjan").CategoryName).toBe("Temizlik Ürünleri"),
+    ],
+    [
+      "a supplier",
+      async (before) => {
+        const offer = productNamed(before, "Bulaşık Süngeri").stores[0];
+        const mobile = [gsm.supplierA, gsm.supplierB, gsm.supplierC];
+        for (const number of mobile) {
+          const signedIn = await server.post("[auth]", { gsm: number, password: demoPassword });
+          if (signedIn.data.user.id !== offer.supplierId) continue;
+          const token = signedIn.data.user.token;
+          const changed = await server.post("[updateInfo]", {
+            token,
+            name: "Yeni Ad",
+            gsm: number,
+            company: offer.supplier.company,
+            city: offer.supplier.city ?? "",
+          });
+          expect(changed.success).toBe(true);
+        }
+      },
+      (before, after) => {
+        const id = productNamed(before, "Bulaşık Süngeri").stores[0].id;
+        const offer = productNamed(after, "Bulaşık Süngeri").stores.find((store: Json) => store.id === id);
+        expect(offer.supplier.name).toBe("Yeni Ad");
+      },
+    ],
+  ])("%s", async (_, change, check) => {
+    const before = (await download(server.app, "br")).answer;
+    // kept now: asked for twice
+    expect((await download(server.app, "br")).answer).toEqual(before);
+    await change(before);
+    for (const accept of ["br", "gzip", undefined])
+      check(before, (await download(server.app, accept)).answer);
+  });
+});
+
+test("a list that orders and then downloads sees its own order's stock", async () => {
+  const before = await catalogueOf(server, customer);
+  const water = before.get("Kaynak Suyu");
+  const address = (await server.post("[getAddressList]", { token: customer })).data.address[0].id;
+  const answer = await server.post("[saveorder2,allProductsForUser]", {
+    token: customer,
+    ...orderBody([basketLine(water, water.stores[0], 12)], address),
+  });
+  expect(answer.success).toBe(true);
+  const after = answer.data.products.find((product: Json) => product.ID === water.ID);
+  expect(after.stores[0].stock).toBe(water.stores[0].stock - 12);
+});
+
+test("a change made through another server process on the same database is seen", async () => {
+  const other = await buildApp({
+    dataDir: server.dataDir,
+    database: server.database,
+    appDist: null,
+    seedData: testSeedData,
+  });
+  try {
+    const before = (await download(server.app, "br")).answer;
+    const offer = productNamed(before, "Burgu Makarna").stores[0];
+    const otherManager = (
+      await other.inject({
+        method: "POST",
+        url: "/api2/[auth]",
+        payload: { gsm: gsm.manager, password: demoPassword },
+      })
+    ).json().data.user.token;
+    await other.inject({
+      method: "POST",
+      url: "/api2/[updatestorestatus]",
+      payload: { token: otherManager, storeId: offer.id },
+    });
+    const after = (await download(server.app, "br")).answer;
+    expect(productNamed(after, "Burgu Makarna")?.stores.map((store: Json) => store.id) ?? []).not.toContain(
+      offer.id,
+    );
+  } finally {
+    await other.close();
+  }
+});
