@@ -8,7 +8,7 @@ import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { MApp } from "./app";
 import { installThemeProperties } from "./configs/theme_properties";
-import { initMessaging } from "./platform/messaging_firebase";
+import { initMessaging } from "./platform/messaging_start";
 import { lockPortrait } from "./platform/orientation";
 import { requestNotificationPermission } from "./platform/push_routine";
 import { registerServiceWorker } from "./platform/service_worker";

@@ -35,7 +35,8 @@ interface Product {
 
 /** Waits until the busy overlay has gone, so the page under it takes taps again. */
 async function idle(page: Page): Promise<void> {
-  await page.getByText("Lütfen bekleyin").waitFor({ state: "detached" });
+  // the loading screen and the overlay may both show the text for a moment
+  await expect.poll(() => page.getByText("Lütfen bekleyin").count()).toBe(0);
 }
 
 /** The back button of the top page. */

@@ -18,7 +18,6 @@ const addCategory = serve(management.addCategory, {
     }
     if (body.id === 0) await catalogue.insertCategory(body.title, ctx.now);
     else if (!(await categories.rename(body.id, body.title))) throw new Refusal(missing);
-    await catalogue.bumpVersion();
     return undefined;
   },
 });
@@ -26,7 +25,6 @@ const addCategory = serve(management.addCategory, {
 const setCategoryStatus = serve(management.setCategoryStatus, {
   async run(ctx, body) {
     if (!(await ctx.repos.categories.setEnable(body.category_id, body.value))) throw new Refusal(missing);
-    await ctx.repos.catalogue.bumpVersion();
     return undefined;
   },
 });
@@ -41,7 +39,6 @@ const deleteCategory = serve(management.deleteCategory, {
         "Bu kategoride ürünler var, kategori silinemez. Önce ürünleri başka bir kategoriye taşıyınız.",
       );
     }
-    await ctx.repos.catalogue.bumpVersion();
     return undefined;
   },
 });

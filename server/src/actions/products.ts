@@ -64,7 +64,7 @@ async function saveUploads(ctx: ActionContext): Promise<string[]> {
 /** Creates a product (`id` "0") or updates one, with the pictures of the multipart upload. */
 const addProduct = serve(management.addProduct, {
   async run(ctx, body) {
-    const { products, categories, catalogue } = ctx.repos;
+    const { products, categories } = ctx.repos;
     if (body.categoryId === 0 || !(await categories.exists(body.categoryId))) {
       throw new Refusal("Lütfen kategori seçiniz");
     }
@@ -87,7 +87,6 @@ const addProduct = serve(management.addProduct, {
     };
     if (body.id === 0) await products.insert(fields, ctx.now);
     else if (!(await products.update(body.id, fields, ctx.now))) throw new Refusal("Ürün bulunamadı.");
-    await catalogue.bumpVersion();
     return undefined;
   },
 });

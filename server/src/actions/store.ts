@@ -81,7 +81,6 @@ const updateStoreStatus = serve(store.updatestorestatus, {
   async run(ctx, body) {
     if (!(await ctx.repos.catalogue.switchOffer(body.storeId, ctx.now)))
       throw new Refusal("Teklif bulunamadı.");
-    await ctx.repos.catalogue.bumpVersion();
     return undefined;
   },
 });
@@ -101,7 +100,6 @@ const addStore = serve(store.addStore, {
     if (!(await ctx.repos.store.addOffer(body.supplier_id, body.product_id, ctx.now))) {
       throw new Refusal("Bu ürün zaten satıcının mağazasında.");
     }
-    await ctx.repos.catalogue.bumpVersion();
     return undefined;
   },
 });
@@ -177,7 +175,6 @@ const updatePrice = serve(store.updateprice, {
       },
       ctx.now,
     );
-    await ctx.repos.catalogue.bumpVersion();
     return undefined;
   },
 });
@@ -185,7 +182,6 @@ const updatePrice = serve(store.updateprice, {
 const newDeleteStore = serve(store.newDeleteStore, {
   async run(ctx, body) {
     if (!(await ctx.repos.store.removeOffer(body.store_id, ctx.now))) throw new Refusal("Teklif bulunamadı.");
-    await ctx.repos.catalogue.bumpVersion();
     return undefined;
   },
 });

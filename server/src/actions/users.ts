@@ -52,7 +52,6 @@ const updateSupplier = serve(management.updateSupplier, {
     if (holder && holder.id !== supplier.id) throw new Refusal("Bu GSM numarası başka bir hesapta kayıtlı.");
     const { name, gsm, company, city, cargos } = body;
     await users.updateSupplier(supplier.id, { name, gsm, company, city, cargos }, ctx.now);
-    await ctx.repos.catalogue.bumpVersion();
     return undefined;
   },
 });
@@ -62,7 +61,6 @@ const changeUserType = serve(management.changeUserType, {
     await managedAccount(ctx, body.user_id);
     if (!(await ctx.repos.users.setType(body.user_id, body.type, ctx.now))) throw new Refusal(noAccount);
     // a supplier's offers are for sale only while it is a supplier
-    await ctx.repos.catalogue.bumpVersion();
     return undefined;
   },
 });
@@ -73,7 +71,6 @@ const setSupplierStatus = serve(management.setSupplierStatus, {
     if (enabled === undefined) throw new Refusal(noAccount);
     // an account switched off is signed out everywhere at once
     if (!enabled) await ctx.repos.sessions.deleteAllOf(body.supplier_id);
-    await ctx.repos.catalogue.bumpVersion();
     return { enable: enabled ? (1 as const) : (0 as const) };
   },
 });
@@ -99,7 +96,6 @@ const deleteSupplier = serve(management.deleteSupplier, {
   async run(ctx, body) {
     if (!(await ctx.repos.users.markDeleted(body.account_id, ctx.now))) throw new Refusal(noAccount);
     await ctx.repos.sessions.deleteAllOf(body.account_id);
-    await ctx.repos.catalogue.bumpVersion();
     return undefined;
   },
 });

@@ -397,14 +397,5 @@ export function createCatalogueRepository(
         .executeTakeFirst();
       return Number(row?.n ?? 0);
     },
-    /**
-     * Marks a change of the catalogue. The writing repository methods mark their own changes, so
-     * an action's call here repeats what they did; within a transaction the version rises once.
-     */
-    bumpVersion: bumpCatalogueVersion,
-    async version(): Promise<number> {
-      const row = await db.selectFrom("catalogue_version").select("version").executeTakeFirst();
-      return row?.version ?? 0;
-    },
   };
 }
