@@ -18,3 +18,4 @@ export { screenshot } from "./screenshot";
 export { type ServerOptions, startServer, type TestServer } from "./server";
 export { type StoredBox, storedBox } from "./storage";
 export { expect, test } from "./test";
+export { smallTouchTargets, TOUCH_MINIMUM } from "./touch";

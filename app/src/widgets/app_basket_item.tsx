@@ -102,9 +102,11 @@ export function AppBasketItem({
       <div className="divider" />
       <div className={styles.footer}>
         <IconButton path={mdiDeleteOutline} label="Sil" color="var(--colorRed)" onClick={onDelete} />
-        <span className={styles.total}>{toMoney(total)}</span>
+        <span className={styles.amount}>
+          <span className={styles.total}>{toMoney(total)}</span>
+          <MinimumHint price={unitPrice} minimum={minimum} className={styles.hint} />
+        </span>
       </div>
-      <MinimumHint price={unitPrice} minimum={minimum} className={styles.hint} />
     </article>
   );
 }
