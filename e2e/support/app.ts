@@ -1,4 +1,4 @@
-import type { BrowserContext, Page } from "playwright-core";
+import type { BrowserContext, CDPSession, Page } from "playwright-core";
 import { sharedBrowser } from "./chromium";
 import type { TestServer } from "./server";
 
@@ -11,6 +11,8 @@ export interface OpenAppOptions {
   offline?: boolean;
   /** Path to open, `/` by default. */
   path?: string;
+  /** The zone the phone's clock is set to; Türkiye's by default. */
+  timezoneId?: string;
 }
 
 export interface RestartOptions {
@@ -29,6 +31,10 @@ export interface AppErrors {
 interface Opened {
   context: BrowserContext;
   errors: AppErrors;
+  /** Whether the phone's network is switched off (as set by openApp, restartApp or setPhoneOffline). */
+  offline: boolean;
+  /** The pages' own network emulation, where `reportOffline` made one. */
+  emulations: CDPSession[];
 }
 
 const opened = new Map<BrowserContext, Opened>();
@@ -59,14 +65,15 @@ export async function openApp(server: TestServer, options: OpenAppOptions = {}):
     hasTouch: true,
     deviceScaleFactor: 2,
     locale: "tr-TR",
-    timezoneId: "Europe/Istanbul",
+    timezoneId: options.timezoneId ?? "Europe/Istanbul",
   });
   const errors: AppErrors = { pageErrors: [], consoleErrors: [] };
-  opened.set(context, { context, errors });
+  opened.set(context, { context, errors, offline: options.offline ?? false, emulations: [] });
   if (options.offline) await context.setOffline(true);
   const page = await context.newPage();
   watch(page, errors);
   await page.goto(options.path ?? "/");
+  if (options.offline) await reportOffline(page);
   return page;
 }
 
@@ -77,11 +84,51 @@ export async function openApp(server: TestServer, options: OpenAppOptions = {}):
 export async function restartApp(page: Page, options: RestartOptions = {}): Promise<Page> {
   const entry = entryOf(page);
   await page.close();
-  if (options.offline !== undefined) await entry.context.setOffline(options.offline);
+  if (options.offline !== undefined) {
+    await entry.context.setOffline(options.offline);
+    entry.offline = options.offline;
+  }
   const next = await entry.context.newPage();
   watch(next, entry.errors);
   await next.goto("/");
+  if (entry.offline) await reportOffline(next);
   return next;
+}
+
+/**
+ * Switches the phone's network off or on while the app runs, as airplane mode does: requests
+ * fail or go through, and the app hears "offline" or "online".
+ */
+export async function setPhoneOffline(page: Page, offline: boolean): Promise<void> {
+  const entry = entryOf(page);
+  entry.offline = offline;
+  // the network comes back (and "online" is heard) only once both emulations let it through
+  if (!offline) for (const session of entry.emulations) await emulateOffline(session, false);
+  await entry.context.setOffline(offline);
+  if (offline) for (const session of entry.emulations) await emulateOffline(session, true);
+}
+
+function emulateOffline(session: CDPSession, offline: boolean) {
+  return session.send("Network.emulateNetworkConditions", {
+    offline,
+    latency: 0,
+    downloadThroughput: -1,
+    uploadThroughput: -1,
+  });
+}
+
+/**
+ * A page opened in a context that is already offline has no network, but Chromium still
+ * reports `navigator.onLine` as true there until the state changes, where a phone started
+ * without a connection knows it from the start. The page's own emulation, set once the page
+ * has loaded (it does not outlast the first navigation), makes it report offline, with the
+ * "offline" event the app hears; `setPhoneOffline` switches it with the context's.
+ */
+async function reportOffline(page: Page): Promise<void> {
+  const session = await page.context().newCDPSession(page);
+  await session.send("Network.enable");
+  await emulateOffline(session, true);
+  entryOf(page).emulations.push(session);
 }
 
 /** The errors collected on the phone `page` belongs to, across restarts. */

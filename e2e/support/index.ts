@@ -9,6 +9,7 @@ export {
   openApp,
   PHONE_VIEWPORT,
   restartApp,
+  setPhoneOffline,
 } from "./app";
 export { CHROMIUM_ARGS, closeBrowser, findChromium, sharedBrowser } from "./chromium";
 export { CUSTOMER_GSM, DEMO_PASSWORD, DOWNLOAD_ACTIONS, MANAGER_GSM, SUPPLIER_GSMS } from "./demo";

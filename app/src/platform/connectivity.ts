@@ -73,16 +73,39 @@ export function useOnline(): boolean {
   return useSyncExternalStore(subscribe, read, read);
 }
 
-/** Runs `action` each time the connection comes back (offline → online) while the caller is mounted. */
+/**
+ * How long a connection that has just come back is given before it is used: the browser says
+ * "online" as soon as a network is there, which may carry requests only a moment later.
+ */
+export const RECONNECT_SETTLE_MS = 500;
+
+/**
+ * Runs `action` each time the connection comes back (offline → online) and has stayed for
+ * `RECONNECT_SETTLE_MS`, while the caller is mounted.
+ */
 export function useOnReconnect(action: () => void): void {
   const latest = useRef(action);
   latest.current = action;
   useEffect(() => {
     let online = Connectivity.isOnline();
-    return Connectivity.subscribe(() => {
+    let timer: ReturnType<typeof setTimeout> | null = null;
+    const unsubscribe = Connectivity.subscribe(() => {
       const now = Connectivity.isOnline();
-      if (now && !online) latest.current();
+      if (now && !online) {
+        timer = setTimeout(() => {
+          timer = null;
+          if (Connectivity.isOnline()) latest.current();
+        }, RECONNECT_SETTLE_MS);
+      }
+      if (!now && timer !== null) {
+        clearTimeout(timer);
+        timer = null;
+      }
       online = now;
     });
+    return () => {
+      unsubscribe();
+      if (timer !== null) clearTimeout(timer);
+    };
   }, []);
 }
