@@ -96,6 +96,7 @@ test("offline, the stored catalogue and basket stay usable and ordering says the
   const alert = offline.getByRole("alertdialog", { name: "İnternet bağlantısı yok" });
   await alert.waitFor();
   expect(await offline.getByText(/Sistemde bir hata/).count()).toBe(0);
+  await idle(offline);
   await still(offline, "shop-offline-checkout-alert");
   await closeAlert(offline, "İnternet bağlantısı yok");
   const retry = offline.getByRole("button", { name: "Tekrar Dene" });

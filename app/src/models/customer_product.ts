@@ -101,3 +101,16 @@ export function productMinimum(product: CustomerProduct): number {
 export function productDesi(product: CustomerProduct): number {
   return integerOf(product.desi, 0);
 }
+
+/**
+ * The card's package line: size and unit ("1 Kg"), led by the minimum purchase when there is
+ * one ("10 × 1 Kg"), as the price beside it is what the minimum costs.
+ */
+export function productPackageText(product: CustomerProduct): string {
+  const size = [product.pacVal, product.pacType]
+    .map(shownText)
+    .filter((part) => part !== "")
+    .join(" ");
+  const minimum = productMinimum(product);
+  return minimum > 1 && size !== "" ? `${minimum} × ${size}` : size;
+}

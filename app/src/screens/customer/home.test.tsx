@@ -58,6 +58,16 @@ describe("Home", () => {
   });
 
   test.each([
+    ["no minimum", "1", "1 Kg"],
+    ["a minimum of 0, which counts as 1", "0", "1 Kg"],
+    ["a minimum of 10, which the price buys", "10", "10 × 1 Kg"],
+  ])("a card's package line with %s reads %s", async (_, minBuying, pack) => {
+    await showHome([product(7, { Name: "Şeker", pacVal: "1", pacType: "Kg", minBuying })]);
+    const card = await screen.findByRole("button", { name: "Şeker" });
+    expect(within(card).getByText(pack)).toBeTruthy();
+  });
+
+  test.each([
     ["seker", ["Toz Şeker", "Küp Şeker"]],
     ["Şeker", ["Toz Şeker", "Küp Şeker"]],
     ["ÇAMAŞIR", ["Çamaşır Suyu"]],

@@ -18,6 +18,7 @@ import {
   type CategoryRecord,
   type CustomerProduct,
   productImages,
+  productPackageText,
   productTitle,
   shownText,
 } from "../../models/customer_product";
@@ -227,10 +228,7 @@ const ProductCard = memo(function ProductCard({ product, x, y, width, height, on
     }
   };
   const name = shownText(product.Name);
-  const pack = [product.pacVal, product.pacType]
-    .map(shownText)
-    .filter((part) => part !== "")
-    .join(" ");
+  const pack = productPackageText(product);
 
   return (
     // biome-ignore lint/a11y/useSemanticElements: a button element cannot hold the swipeable picture pages
