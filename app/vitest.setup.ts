@@ -1,4 +1,5 @@
 import "fake-indexeddb/auto";
+import { wireApp } from "./src/app_wiring";
 
 // jsdom's Blob has no arrayBuffer(); the browser's has. Read through FileReader instead.
 if (typeof Blob.prototype.arrayBuffer !== "function") {
@@ -11,3 +12,6 @@ if (typeof Blob.prototype.arrayBuffer !== "function") {
     });
   };
 }
+
+// as the root view does before its first set-up
+wireApp();

@@ -4,7 +4,10 @@
 //   node scripts/render_artwork.mjs            render everything
 //   node scripts/render_artwork.mjs logo icon  render the jobs whose output names contain a word
 //
-// Needs Chromium: CHROMIUM_PATH, else /usr/bin/chromium.
+// Needs Chromium: CHROMIUM_PATH, else /usr/bin/chromium. With Debian's optipng
+// installed, each PNG is then recompressed losslessly (the same pixels, fewer
+// bytes: the introduction's pictures are what a first visit waits for).
+import { spawnSync } from "node:child_process";
 import { copyFileSync, mkdirSync, readFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
@@ -66,7 +69,8 @@ try {
       omitBackground: true,
       clip: { x: 0, y: 0, width: job.width, height: job.height },
     });
-    console.log(`${job.png} (${job.width}×${job.height})`);
+    const optimised = spawnSync("optipng", ["-quiet", "-o5", "-strip", "all", out(job.png)]).status === 0;
+    console.log(`${job.png} (${job.width}×${job.height})${optimised ? ", recompressed" : ""}`);
   }
 } finally {
   await browser.close();

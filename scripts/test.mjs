@@ -1,7 +1,8 @@
 #!/usr/bin/env node
 // Runs every suite of the repository in order and reports one total.
 //
-// Lint, each typecheck and the client build count as one test each; the Vitest
+// Lint, the import structure (no cycles, no screen importing another), each
+// typecheck and the client build count as one test each; the Vitest
 // suites report their own counts through the JSON reporter. A failing suite does
 // not stop the run, so one report shows everything that is wrong. The last line
 // printed (and written to .test-summary for .ci/run) is "N passed, N failed".
@@ -152,6 +153,9 @@ function bundleWithoutSchemas() {
 const results = [];
 
 results.push(await single("lint", bin("biome"), ["check", "."]));
+results.push(
+  await single("import structure", process.execPath, [join(root, "scripts", "check_imports.mjs")]),
+);
 for (const workspace of ["contract", "app", "server", "e2e"]) {
   results.push(await single(`typecheck ${workspace}`, bin("tsc"), ["-p", join(workspace, "tsconfig.json")]));
 }

@@ -3,6 +3,7 @@ import { StrictMode } from "react";
 import { MApp } from "./app";
 import { AppBloc } from "./blocs/app_bloc";
 import { ApplicationState } from "./blocs/application/application_cubit";
+import { screens } from "./configs/screens";
 import { startNotificationRoutine } from "./platform/push_routine";
 
 vi.mock("./configs/routes", () => ({ routeTable: {}, Routes: { generateRoute: () => ({ element: null }) } }));
@@ -10,6 +11,11 @@ vi.mock("./app_container", () => ({ AppContainer: () => <p>Rol kabuğu</p> }));
 vi.mock("./platform/push_routine", () => ({ startNotificationRoutine: vi.fn() }));
 
 const routine = vi.mocked(startNotificationRoutine);
+
+// the introduction is a chunk of its own; loaded up front, it is drawn as soon as it is asked for
+beforeAll(async () => {
+  await screens.Onboard.preload();
+});
 let stop: ReturnType<typeof vi.fn<() => void>>;
 
 beforeEach(() => {
@@ -40,10 +46,10 @@ describe("MApp", () => {
     [ApplicationState.loading, "Lütfen bekleyin"],
     [ApplicationState.intro, "Keşfet"],
     [ApplicationState.completed, "Rol kabuğu"],
-  ])("the set-up state %s shows %s", (state, text) => {
+  ])("the set-up state %s shows %s", async (state, text) => {
     renderApp();
     act(() => AppBloc.applicationCubit.emit(state));
-    expect(screen.getByText(text)).toBeTruthy();
+    expect(await screen.findByText(text)).toBeTruthy();
   });
 
   test("a published message appears in a snack bar; none shows nothing", () => {

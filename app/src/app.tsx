@@ -1,14 +1,16 @@
-import { useEffect, useRef } from "react";
+import { Suspense, useEffect, useRef } from "react";
 import { AppContainer } from "./app_container";
+import { wireApp } from "./app_wiring";
 import { AppBloc, useAppBloc } from "./blocs/app_bloc";
 import { ApplicationState } from "./blocs/application/application_cubit";
 import { useCubit, useCubitListener } from "./blocs/cubit";
+import { Routes } from "./configs/routes";
+import { preloadFirstScreen, preloadScreens, screens } from "./configs/screens";
 import { NavigatorRoot } from "./platform/navigator";
 import { OverlayHost } from "./platform/overlay";
 import { startNotificationRoutine } from "./platform/push_routine";
 import { SnackBarHost, showSnackBar } from "./platform/snack_bar";
 import { Loading } from "./screens/loading/loading";
-import { Onboard } from "./screens/onboard/onboard";
 import { LocalNotificationService } from "./utils/local_notification";
 import { UtilLogger } from "./utils/logger";
 
@@ -33,6 +35,8 @@ function useRootViewLifecycle(): void {
       current.disposal = null;
     }
     if (current.stop === null) {
+      wireApp();
+      preloadFirstScreen();
       LocalNotificationService.initialize().catch((error: unknown) => UtilLogger.log("NOTIFICATION", error));
       // The routine's first step is the set-up run; push subscriptions follow once it has completed.
       current.stop = startNotificationRoutine(() => AppBloc.applicationCubit.onSetup());
@@ -57,14 +61,21 @@ function RootContent() {
     if (text !== null) showSnackBar(text);
   });
 
-  switch (state) {
-    case ApplicationState.completed:
-      return <AppContainer />;
-    case ApplicationState.intro:
-      return <Onboard />;
-    default:
-      return <Loading />;
-  }
+  const shown = state !== ApplicationState.loading;
+  useEffect(() => (shown ? preloadScreens() : undefined), [shown]);
+
+  // until the first screen's chunk has arrived, the loading screen stays
+  return (
+    <Suspense fallback={<Loading />}>
+      {state === ApplicationState.completed ? (
+        <AppContainer />
+      ) : state === ApplicationState.intro ? (
+        <screens.Onboard />
+      ) : (
+        <Loading />
+      )}
+    </Suspense>
+  );
 }
 
 /** The root view. */
@@ -78,7 +89,7 @@ export function MApp() {
   return (
     <AppBloc.providers>
       <div className="app-frame">
-        <NavigatorRoot home={<RootContent />} />
+        <NavigatorRoot home={<RootContent />} routes={Routes.generateRoute} />
         <SnackBarHost />
         <OverlayHost />
       </div>

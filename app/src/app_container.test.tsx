@@ -5,7 +5,7 @@ import { AppBloc } from "./blocs/app_bloc";
 import { AuthenticationState } from "./blocs/authentication/authentication_cubit";
 import { BasketProductModel, BasketProductType } from "./models/model_basket";
 import { navigator } from "./platform/navigator";
-import { renderFrame, settleHistory } from "./platform/test_frame";
+import { renderFrame, settleHistory } from "./test_support/frame";
 
 // the shell's pages are stand-ins here; the route table would pull in every screen
 vi.mock("./configs/routes", () => ({

@@ -1,17 +1,13 @@
 import { mdiAccountCircleOutline, mdiCart, mdiFormatListBulleted, mdiHome } from "@mdi/js";
-import { type ComponentType, useState } from "react";
+import { type ComponentType, Suspense, useState } from "react";
 import styles from "./app_container.module.css";
 import { useAppBloc } from "./blocs/app_bloc";
 import { AuthenticationState } from "./blocs/authentication/authentication_cubit";
 import { useCubit, useCubitListener } from "./blocs/cubit";
 import { RoleState } from "./blocs/roles/roles_cubit";
+import { screens } from "./configs/screens";
 import { useNavigator } from "./platform/navigator";
 import { useSnackBarInset } from "./platform/snack_bar";
-import { Home } from "./screens/customer/home";
-import { OrderList } from "./screens/customer/orders";
-import { Login } from "./screens/login/login";
-import { HomeManager } from "./screens/manager/home";
-import { Profile } from "./screens/profile/profile";
 import { Icon } from "./widgets/icon";
 
 /** Height of the customer shell's bottom menu, above the safe area. */
@@ -31,9 +27,9 @@ const menu: readonly MenuItem[] = [
 
 /** The page the shell shows for a role and a published page name. */
 function shellPage(role: RoleState, name: string): ComponentType {
-  if (name === "/profile") return Profile;
-  if (role === RoleState.manager) return HomeManager;
-  return name === "/order_list" ? OrderList : Home;
+  if (name === "/profile") return screens.Profile;
+  if (role === RoleState.manager) return screens.HomeManager;
+  return name === "/order_list" ? screens.OrderList : screens.Home;
 }
 
 function BottomMenu({ current, onSelect }: { current: string; onSelect: (page: string) => void }) {
@@ -95,12 +91,14 @@ export function AppContainer() {
   const signedIn = authentication === AuthenticationState.success;
   const customer = role === RoleState.customer;
   const showMenu = signedIn && customer;
-  const Page = signedIn ? shellPage(role, pageName) : Login;
+  const Page = signedIn ? shellPage(role, pageName) : screens.Login;
 
   return (
     <div className={styles.shell}>
       <div className={styles.body}>
-        <Page />
+        <Suspense fallback={null}>
+          <Page />
+        </Suspense>
       </div>
       {showMenu && <BottomMenu current={current} onSelect={(page) => pageCubit.set(page)} />}
       {customer && basket.length > 0 && <BasketButton count={basket.length} raised={showMenu} />}

@@ -7,12 +7,14 @@ import "./app.css";
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { MApp } from "./app";
-import { initMessaging } from "./platform/messaging_firebase";
+import { installThemeProperties } from "./configs/theme_properties";
+import { initMessaging } from "./platform/messaging_start";
 import { lockPortrait } from "./platform/orientation";
 import { requestNotificationPermission } from "./platform/push_routine";
 import { registerServiceWorker } from "./platform/service_worker";
 
 async function main(): Promise<void> {
+  installThemeProperties();
   await lockPortrait();
   // The worker hosts the handler of pushes that arrive while the app is not in front.
   registerServiceWorker();

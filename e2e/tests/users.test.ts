@@ -139,6 +139,8 @@ test("the manager turns a customer into a supplier, who then appears among the s
   await page.getByRole("heading", { name: "Müşteriler" }).waitFor();
   await page.getByText("Müşteri bulunamadı").waitFor();
   await back(page).click();
+  // the customer list slides away before the supplier list, with its own search field, comes in
+  await page.getByRole("heading", { name: "Müşteriler" }).waitFor({ state: "detached" });
   await tile(page, "Satıcılar").click();
   await page.getByRole("heading", { name: "Satıcılar" }).waitFor();
   await page.getByRole("textbox", { name: "Kişi ara.." }).fill(CUSTOMER_GSM);

@@ -1,4 +1,4 @@
-import type { ActionContext } from "./actions/types";
+import type { Repositories } from "./db";
 import type { AttemptLimit } from "./db/limits";
 
 export type { AttemptLimit };
@@ -59,6 +59,14 @@ export function pauseFor(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
+/** What counting needs of an action's context (which names `Limits`, so it is spelt out here). */
+export interface AttemptContext {
+  repos: Repositories;
+  /** Seconds since the epoch, as the action's context gives it. */
+  now: number;
+  pause(ms: number): Promise<void>;
+}
+
 /**
  * Counts one attempt and answers the refusal to give when the limit is used up, else null; a
  * refusal is answered after a pause. The count is written at once, outside the action list's
@@ -66,7 +74,7 @@ export function pauseFor(ms: number): Promise<void> {
  * action's `prepare`), where no transaction waits on the pause either.
  */
 export async function countAttempt(
-  ctx: Pick<ActionContext, "repos" | "now" | "pause">,
+  ctx: AttemptContext,
   kind: AttemptKind,
   subject: string,
   limit: AttemptLimit,

@@ -1,3 +1,4 @@
+import { transportSession } from "../app_wiring";
 import { AppBloc } from "../blocs/app_bloc";
 import { AuthenticationState } from "../blocs/authentication/authentication_cubit";
 import { Preferences } from "../configs/preferences";
@@ -61,6 +62,7 @@ beforeEach(async () => {
   AppBloc.reset();
   navigatorKey.current = null;
   manager = new HTTPManager({ baseUrl: BASE, uploadUrl: UPLOAD });
+  manager.connectSession(transportSession);
 });
 
 afterEach(() => {

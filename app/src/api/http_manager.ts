@@ -1,11 +1,26 @@
-import { AppBloc } from "../blocs/app_bloc";
 import { settings } from "../configs/settings";
 import { ResponseModel } from "../models/api_response";
 import { isJsonMap } from "../models/json_reader";
 import { navigatorKey } from "../platform/navigator_key";
 import { parseReceived } from "../platform/received_json";
-import { UserRepository } from "../repository/user";
 import { UtilLogger } from "../utils/logger";
+
+/**
+ * What the transport needs of the session: the stored record whose token goes
+ * with every request, and the sign-out when the server rejects that token.
+ * The app hands it over at start (`connectSession`), so the transport imports
+ * nothing of the state holders.
+ */
+export interface TransportSession {
+  /** The stored session record, or null when nobody is signed in. */
+  current(): { readonly token?: string | null } | null;
+  signOut(): Promise<void>;
+}
+
+const noSession: TransportSession = {
+  current: () => null,
+  signOut: async () => {},
+};
 
 export interface RequestOptions {
   /** The server's API root; an operation's action list is appended to it. */
@@ -65,6 +80,7 @@ function envelopeOf(value: unknown): ResponseModel {
  */
 export class HTTPManager {
   readonly options: RequestOptions;
+  private session: TransportSession = noSession;
 
   constructor(options: Partial<RequestOptions> = {}) {
     this.options = {
@@ -73,6 +89,11 @@ export class HTTPManager {
       connectTimeoutMs: options.connectTimeoutMs ?? 60_000,
       headers: { ...options.headers },
     };
+  }
+
+  /** The session whose token the requests carry; without one they carry none. */
+  connectSession(session: TransportSession): void {
+    this.session = session;
   }
 
   /** Writes the request headers into `options`. */
@@ -89,7 +110,7 @@ export class HTTPManager {
     try {
       const options = this.exportOption(this.options);
       const body: Record<string, unknown> = { ...(data ?? {}) };
-      const user = UserRepository.loadUser();
+      const user = this.session.current();
       if (user) body.token = user.token ?? null;
       UtilLogger.log("REQUEST", body);
 
@@ -116,7 +137,7 @@ export class HTTPManager {
   async sendForm(form: FormData): Promise<ResponseModel> {
     try {
       const options = this.exportOption(this.options);
-      const user = UserRepository.loadUser();
+      const user = this.session.current();
       if (user) form.append("token", user.token ?? "");
 
       // The browser writes the multipart type with its boundary itself.
@@ -138,7 +159,7 @@ export class HTTPManager {
       }
 
       if (isJsonMap(value) && value.responseMessage === "token expired!") {
-        await AppBloc.authenticationCubit.onLogout();
+        await this.session.signOut();
         return tokenExpired();
       }
       return envelopeOf(value);
@@ -150,7 +171,7 @@ export class HTTPManager {
   /** Signs the user out, then closes the top screen if there is one to close. */
   async handleTokenExpired(): Promise<void> {
     try {
-      await AppBloc.authenticationCubit.onLogout();
+      await this.session.signOut();
     } catch (error) {
       UtilLogger.log("ERROR CODE", `sign-out failed: ${String(error)}`);
     }

@@ -65,7 +65,7 @@ export function useAppBloc(): AppBlocs {
 /** Owner of the six application-wide state holders, each created on first use. */
 export const AppBloc = {
   get applicationCubit(): ApplicationCubit {
-    applicationCubit ??= new ApplicationCubit();
+    applicationCubit ??= new ApplicationCubit(shared);
     return applicationCubit;
   },
 

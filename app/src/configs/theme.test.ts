@@ -1,7 +1,4 @@
-import { readFileSync } from "node:fs";
-import { AppTheme, applyTheme, ThemeModel, themeProperties } from "./theme";
-
-const css = readFileSync(`${import.meta.dirname}/theme.css`, "utf8");
+import { AppTheme, applyTheme, ThemeModel } from "./theme";
 
 describe("ThemeModel", () => {
   test("the default theme writes its colours as hexadecimal, surface white", () => {
@@ -44,12 +41,6 @@ describe("AppTheme.getTheme", () => {
     const other = AppTheme.getTheme(ThemeModel.fromJson({ primary: "FF0000", secondary: "00FF00" }));
     expect(other.chip.selectedColor).toBe("rgba(255, 0, 0, 0.12)");
     expect(other.elevatedButton.background).toBe("#00ff00");
-  });
-
-  test("the default theme's properties are the ones theme.css starts with", () => {
-    for (const [name, value] of Object.entries(themeProperties(theme))) {
-      expect(css, name).toContain(`${name}: ${value};`);
-    }
   });
 
   test("applyTheme writes the properties onto the element", () => {

@@ -1,6 +1,7 @@
 // The application theme, built from a ThemeModel. Views read its colours
-// through the --theme-* custom properties of theme.css, which applyTheme keeps
-// in step with the theme in use.
+// through the --theme-* custom properties: the default theme's are in the
+// stylesheet made by theme_properties.ts, and applyTheme writes those of the
+// theme in use over them.
 
 import type { CSSProperties } from "react";
 import { ThemeModel } from "../models/model_theme";
@@ -154,7 +155,7 @@ export const AppTheme = {
   getTheme,
 };
 
-/** The theme's colours as the --theme-* custom properties of theme.css. */
+/** The theme's colours as the --theme-* custom properties. */
 export function themeProperties(theme: ThemeData): Record<string, string> {
   return {
     "--theme-primary": theme.primaryColor,

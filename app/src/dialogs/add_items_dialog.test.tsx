@@ -1,6 +1,6 @@
 import { fireEvent, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { renderFrame, settleHistory, startInAct } from "../platform/test_frame";
+import { renderFrame, settleHistory, startInAct } from "../test_support/frame";
 import { AddItemsDialog } from "./add_items_dialog";
 
 afterEach(settleHistory);

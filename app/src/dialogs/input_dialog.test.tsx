@@ -1,6 +1,6 @@
 import { fireEvent, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { renderFrame, settleHistory, startInAct } from "../platform/test_frame";
+import { renderFrame, settleHistory, startInAct } from "../test_support/frame";
 import { InputDialog } from "./input_dialog";
 
 afterEach(settleHistory);

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { Api } from "../api/api";
 import { ResponseModel } from "../models/api_response";
-import { renderFrame, settleHistory, startInAct } from "../platform/test_frame";
+import { renderFrame, settleHistory, startInAct } from "../test_support/frame";
 import { type CargoChoice, SelectCargoDialog } from "./select_cargo_dialog";
 
 vi.mock("../api/api", () => ({ Api: { getCargoList: vi.fn() } }));

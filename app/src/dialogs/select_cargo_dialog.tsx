@@ -1,11 +1,12 @@
 import { mdiClose } from "@mdi/js";
-import { useEffect, useId, useRef, useState } from "react";
+import { useEffect, useId, useState } from "react";
 import { Api } from "../api/api";
-import { barrierColors, showDialog, useRouteIsShown } from "../platform/navigator";
+import { barrierColors, showDialog } from "../platform/navigator";
 import { AppButton } from "../widgets/app_button";
 import { CircularProgressIndicator } from "../widgets/app_loading";
 import { AppTextInput } from "../widgets/app_text_input";
 import { IconButton } from "../widgets/icon";
+import { useServerCall } from "../widgets/use_server_call";
 import { DialogTextButton } from "./dialog_text_button";
 import styles from "./select_cargo_dialog.module.css";
 
@@ -32,17 +33,16 @@ function CargoView({ company, number, close }: CargoViewProps) {
   const [trackingNumber, setTrackingNumber] = useState(company !== undefined ? (number ?? "") : "");
   const [chosen, setChosen] = useState(company ?? "");
   const [carriers, setCarriers] = useState<string[]>([]);
-  const isShown = useRouteIsShown();
-  const requested = useRef(false);
+  const call = useServerCall();
 
   useEffect(() => {
-    if (requested.current) return;
-    requested.current = true;
-    void Api.getCargoList().then((response) => {
-      // a failure shows nothing: the spinner stays and the choice given on opening still counts
-      if (response.success && isShown()) setCarriers(carrierNames(response.data));
+    // a failure shows nothing: the spinner stays and the choice given on opening still counts
+    void call(() => Api.getCargoList(), {
+      onSuccess: (data) => setCarriers(carrierNames(data)),
+      onFailure: false,
+      overlay: false,
     });
-  }, [isShown]);
+  }, [call]);
 
   return (
     <div className={styles.dialog}>

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { closeFrame, openBoxes, renderApp } from "../screens/customer/catalogue_fixtures";
-import type { CategoryRecord } from "../screens/customer/home_filter";
+import type { CategoryRecord } from "../models/customer_product";
+import { closeFrame, openBoxes, renderApp } from "../test_support/frame";
 import { SelectCategoryDialog } from "./select_category_dialog";
 
 afterEach(closeFrame);

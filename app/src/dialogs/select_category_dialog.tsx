@@ -1,8 +1,8 @@
 import { mdiCheckCircle, mdiMinus } from "@mdi/js";
 import { useState } from "react";
 import { DataBox } from "../configs/databox";
+import type { CategoryRecord } from "../models/customer_product";
 import { barrierColors, showDialog } from "../platform/navigator";
-import type { CategoryRecord } from "../screens/customer/home_filter";
 import { AppButton } from "../widgets/app_button";
 import { Icon } from "../widgets/icon";
 import styles from "./select_category_dialog.module.css";

@@ -1,6 +1,6 @@
 import { fireEvent, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { renderFrame, settleHistory, startInAct } from "../platform/test_frame";
+import { renderFrame, settleHistory, startInAct } from "../test_support/frame";
 import { matchingEntries, type SelectEntry, SelectListDialog } from "./select_list_dialog";
 
 afterEach(settleHistory);

@@ -1,6 +1,6 @@
 import { openDB } from "idb";
+import { firstLayoutRecord } from "../test_support/box_layout";
 import { IndexedDbBoxBackend, type StoredBox, type StoredSegment } from "./box_backend";
-import { firstLayoutRecord } from "./box_layout_fixtures";
 import { BoxStore } from "./box_store";
 import { parseReceived, receivedList } from "./received_json";
 

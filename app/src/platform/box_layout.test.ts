@@ -1,7 +1,7 @@
+import { firstLayoutRecord } from "../test_support/box_layout";
 import { UtilLogger } from "../utils/logger";
 import { MemoryBoxBackend, type StoredBox, type StoredSegment } from "./box_backend";
 import type { BoxKey } from "./box_key";
-import { firstLayoutRecord } from "./box_layout_fixtures";
 import { BoxStore } from "./box_store";
 import { parseReceived, type ReceivedList, receivedList } from "./received_json";
 

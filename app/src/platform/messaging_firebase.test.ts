@@ -1,7 +1,8 @@
 import type { MessagePayload, Messaging } from "firebase/messaging";
 import { afterEach, beforeEach, expect, test, vi } from "vitest";
 import { messaging, NoPushMessaging, setMessaging } from "./messaging";
-import { FirebaseMessaging, initMessaging, type MessagingSdk } from "./messaging_firebase";
+import { FirebaseMessaging, type MessagingSdk } from "./messaging_firebase";
+import { initMessaging } from "./messaging_start";
 import { LAUNCH_MESSAGE_PARAM, NOTIFICATION_OPENED } from "./push_click";
 
 const worker = vi.hoisted(() => ({ registration: undefined as ServiceWorkerRegistration | undefined }));

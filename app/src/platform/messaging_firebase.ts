@@ -6,7 +6,6 @@ import {
   NoPushMessaging,
   type PermissionStatus,
   type PushMessage,
-  setMessaging,
   type Unsubscribe,
 } from "./messaging";
 import { isNotificationOpened, LAUNCH_MESSAGE_PARAM, toPushMessage } from "./push_click";
@@ -123,11 +122,8 @@ async function activeRegistration(): Promise<ServiceWorkerRegistration | null> {
  * build has its settings and the browser can receive push, else none. The
  * SDK is loaded only in the first case, so builds without push never fetch it.
  */
-export async function initMessaging(): Promise<void> {
-  setMessaging(await createMessaging());
-}
-
-async function createMessaging(): Promise<MessagingService> {
+/** The push service of the build's push settings; without them, or where push cannot work, none. */
+export async function createFirebaseMessaging(): Promise<MessagingService> {
   if (!settings.firebaseConfig) return new NoPushMessaging();
   try {
     const [{ initializeApp }, sdk] = await Promise.all([

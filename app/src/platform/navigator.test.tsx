@@ -3,9 +3,9 @@ import userEvent from "@testing-library/user-event";
 import { useState } from "react";
 import { routeTable } from "../configs/routes";
 import { AppAlertDialog } from "../dialogs/app_alert_dialog";
+import { renderFrame, settleHistory, startInAct } from "../test_support/frame";
 import { navigator, showDialog, useNavigator, useRouteArg, useRouteIsShown } from "./navigator";
 import { navigatorKey } from "./navigator_key";
-import { renderFrame, settleHistory, startInAct } from "./test_frame";
 
 function ArgScreen() {
   const arg = useRouteArg<string>();

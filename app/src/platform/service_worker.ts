@@ -29,6 +29,14 @@ export function registerServiceWorker(): void {
   });
 }
 
+/**
+ * Whether no service worker of ours serves this page: the first visit of this
+ * browser profile (or a browser without workers), when nothing is stored yet.
+ */
+export function isFirstVisit(): boolean {
+  return typeof navigator === "undefined" || !navigator.serviceWorker?.controller;
+}
+
 /** The registration once known; none without a worker or when registering failed. */
 export function serviceWorkerRegistration(): Promise<ServiceWorkerRegistration | undefined> {
   return registration;

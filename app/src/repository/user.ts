@@ -1,5 +1,4 @@
 import { Api } from "../api/api";
-import { AppBloc } from "../blocs/app_bloc";
 import { DataBox } from "../configs/databox";
 import { Preferences } from "../configs/preferences";
 import { ResponseModel } from "../models/api_response";
@@ -15,6 +14,26 @@ export const REMEMBER_KEY = "remember";
 export const BOXES_OWNER_KEY = "boxes.owner";
 
 const ACCOUNT_TYPES = new Set(["customer", "manager", "supplier"]);
+
+/**
+ * The state holders a sign-in sets going: the app's own (`AppBloc`), handed
+ * over at start through `UserRepository.connectHolders`, so this module
+ * imports none of them.
+ */
+export interface SignInHolders {
+  readonly authenticationCubit: { onSave(user: UserModel): Promise<void> };
+  readonly basketCubit: { onClear(): Promise<unknown> };
+  readonly pageCubit: { set(name: string): void };
+  readonly applicationCubit: { onSetup(): Promise<void> };
+  readonly rolesCubit: { onChangeForType(type: string): void };
+}
+
+let holders: SignInHolders | null = null;
+
+function signInHolders(): SignInHolders {
+  if (!holders) throw new Error("UserRepository.connectHolders() has not been called");
+  return holders;
+}
 
 function decodeObject(text: string | null): Record<string, unknown> | null {
   if (text === null) return null;
@@ -35,9 +54,11 @@ async function claimBoxes(accountId: unknown): Promise<void> {
   const owner = accountId === undefined || accountId === null ? null : String(accountId);
   if (owner !== null && Preferences.getString(BOXES_OWNER_KEY) === owner) return;
   const emptied = await Promise.allSettled(
-    [() => AppBloc.basketCubit.onClear(), () => DataBox.address.clear(), () => DataBox.user.clear()].map(
-      (run) => Promise.resolve().then(run),
-    ),
+    [
+      () => signInHolders().basketCubit.onClear(),
+      () => DataBox.address.clear(),
+      () => DataBox.user.clear(),
+    ].map((run) => Promise.resolve().then(run)),
   );
   for (const result of emptied) {
     if (result.status === "rejected") {
@@ -50,6 +71,11 @@ async function claimBoxes(accountId: unknown): Promise<void> {
 
 /** The session record and the remembered sign-in, kept in the preferences. */
 export const UserRepository = {
+  /** Hands over the state holders that `login` sets going. */
+  connectHolders(app: SignInHolders): void {
+    holders = app;
+  },
+
   /** Signs in; on success stores the session, starts a new set-up and yields the envelope. */
   async login(gsm: string, password: string, remember: boolean): Promise<ResponseModel> {
     const token = await FCMToken.getTokenSafely();
@@ -68,12 +94,13 @@ export const UserRepository = {
       return ResponseModel.fail("", response.data);
     }
 
+    const app = signInHolders();
     await claimBoxes(user.id);
-    await AppBloc.authenticationCubit.onSave(user);
+    await app.authenticationCubit.onSave(user);
     if (remember) await UserRepository.rememberUser({ gsm, pass: password });
-    AppBloc.pageCubit.set("/home");
-    void AppBloc.applicationCubit.onSetup();
-    AppBloc.rolesCubit.onChangeForType(type);
+    app.pageCubit.set("/home");
+    void app.applicationCubit.onSetup();
+    app.rolesCubit.onChangeForType(type);
     return response;
   },
 

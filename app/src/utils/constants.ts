@@ -1,6 +1,6 @@
-// The named colours, gaps, dividers, shadows and text styles. The same values
-// are the custom properties and classes of configs/theme.css, which most views
-// use; these are for code that needs the numbers (canvas, computed styles).
+// The named colours, gaps, dividers, shadows and text styles. The views use
+// them as the custom properties that configs/theme_properties.ts makes of
+// them; code that needs the numbers (canvas, computed styles) reads them here.
 
 import type { CSSProperties } from "react";
 import { toCss } from "./color";

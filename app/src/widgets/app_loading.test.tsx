@@ -1,5 +1,5 @@
 import { act, screen } from "@testing-library/react";
-import { renderFrame } from "../platform/test_frame";
+import { renderFrame } from "../test_support/frame";
 import { AppLoading } from "./app_loading";
 
 function overlays(): HTMLElement[] {

@@ -1,19 +1,14 @@
 import SqliteDatabase from "better-sqlite3";
 import { Kysely, PostgresDialect, SqliteDialect } from "kysely";
 import pg from "pg";
+import type { Db, Engine } from "./db";
 import { runMigrations } from "./migrations";
 import type { Schema } from "./schema";
 
-export type Engine = "sqlite" | "postgres";
+export type { Db, Engine };
 
 /** Where the data lives: an SQLite file (the embedded default) or a PostgreSQL server. */
 export type DatabaseLocation = { engine: "sqlite"; file: string } | { engine: "postgres"; url: string };
-
-/** What the repositories query through: the whole database, or one open transaction of it. */
-export interface Db {
-  kysely: Kysely<Schema>;
-  engine: Engine;
-}
 
 export interface Database extends Db {
   close(): Promise<void>;

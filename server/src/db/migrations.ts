@@ -6,7 +6,7 @@ import {
   sql,
   type Transaction,
 } from "kysely";
-import type { Db, Engine } from "./database";
+import type { Db, Engine } from "./db";
 import type { Schema } from "./schema";
 
 interface Migration {

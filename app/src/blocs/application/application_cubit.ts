@@ -4,9 +4,10 @@ import { Preferences } from "../../configs/preferences";
 import { UserRepository } from "../../repository/user";
 import { FCMToken } from "../../utils/fcm_token";
 import { UtilLogger } from "../../utils/logger";
-import { AppBloc } from "../app_bloc";
-import { AuthenticationState } from "../authentication/authentication_cubit";
+import { type AuthenticationCubit, AuthenticationState } from "../authentication/authentication_cubit";
+import type { BasketCubit } from "../basket/basket_cubit";
 import { Cubit } from "../cubit";
+import type { RolesCubit } from "../roles/roles_cubit";
 import { storeDownload } from "./store_download";
 
 export const ApplicationState = { loading: "loading", intro: "intro", completed: "completed" } as const;
@@ -23,9 +24,16 @@ async function step(name: string, run: () => Promise<unknown>): Promise<void> {
   }
 }
 
+/** The holders set-up restores the session into; `AppBloc` hands over its own. */
+export interface SetupHolders {
+  readonly authenticationCubit: Pick<AuthenticationCubit, "set">;
+  readonly basketCubit: Pick<BasketCubit, "onSetup">;
+  readonly rolesCubit: Pick<RolesCubit, "onChangeForType">;
+}
+
 /** The set-up state the root view chooses its first screen from. */
 export class ApplicationCubit extends Cubit<ApplicationState> {
-  constructor() {
+  constructor(private readonly holders: SetupHolders) {
     super(ApplicationState.loading);
   }
 
@@ -52,21 +60,21 @@ export class ApplicationCubit extends Cubit<ApplicationState> {
 
       const user = UserRepository.loadUser();
       if (!user) {
-        AppBloc.authenticationCubit.set(AuthenticationState.fail);
+        this.holders.authenticationCubit.set(AuthenticationState.fail);
         if (Preferences.getBool(REVIEW_FLAG) !== true) next = ApplicationState.intro;
         return;
       }
-      AppBloc.authenticationCubit.set(AuthenticationState.success);
+      this.holders.authenticationCubit.set(AuthenticationState.success);
 
       // Sent and forgotten: the server keeps the token for pushes, nothing here waits for it.
       void FCMToken.getTokenSafely().then((token) => Api.updateDevieToken({ device_token: token }));
       if (DataBox.isOpen) {
         void step("loading the basket", async () => {
           await DataBox.basket.whenLoaded();
-          await AppBloc.basketCubit.onSetup();
+          await this.holders.basketCubit.onSetup();
         });
       }
-      AppBloc.rolesCubit.onChangeForType(user.type);
+      this.holders.rolesCubit.onChangeForType(user.type);
 
       const response = await Api.downloadData();
       if (response.success) {

@@ -6,7 +6,7 @@ import { ResponseModel } from "../../models/api_response";
 import { UserModel } from "../../models/user_model";
 import { navigator } from "../../platform/navigator";
 import { UserRepository } from "../../repository/user";
-import { closeScreens, openStorage, renderApp } from "./catalogue_fixtures";
+import { closeScreens, openStorage, renderApp } from "../../test_support/frame";
 
 const CITIES = [
   { code: "34", title: "İstanbul" },

@@ -5,6 +5,8 @@ import { DataBox } from "../../configs/databox";
 import { AppAlertDialog } from "../../dialogs/app_alert_dialog";
 import { DialogTextButton } from "../../dialogs/dialog_text_button";
 import { SelectListDialog } from "../../dialogs/select_list_dialog";
+import { type AddressRecord, activeAddresses, addressLine } from "../../models/address_record";
+import { ResponseModel } from "../../models/api_response";
 import { isJsonMap } from "../../models/json_reader";
 import {
   afterNextFrame,
@@ -22,10 +24,8 @@ import { AppButton } from "../../widgets/app_button";
 import { AppLoading } from "../../widgets/app_loading";
 import { AppTextInput, digitsOnly } from "../../widgets/app_text_input";
 import { IconButton } from "../../widgets/icon";
+import { useServerCall } from "../../widgets/use_server_call";
 import styles from "./address.module.css";
-
-/** An address record as the box `address` keeps it, keyed by its `id`. */
-export type AddressRecord = Record<string, unknown>;
 
 /** A city or district of the city list: `{code, title}`. */
 export interface Place {
@@ -34,20 +34,8 @@ export interface Place {
   [key: string]: unknown;
 }
 
-// ---- the box `address` -------------------------------------------------------
-
-/** The addresses in use (`deleted` "0"), in the box's order; an edit leaves its old record behind as "1". */
-export function activeAddresses(): AddressRecord[] {
-  return DataBox.address.values().filter((record) => isJsonMap(record) && record.deleted === "0");
-}
-
 function text(value: unknown): string {
   return value === null || value === undefined ? "" : String(value);
-}
-
-/** The card's address line: the street address, then district/city. */
-export function addressLine(record: AddressRecord): string {
-  return `${text(record.address)} ${text(record.district)}/${text(record.city)}`;
 }
 
 // ---- the city list (box `general`) --------------------------------------------
@@ -124,6 +112,12 @@ export function saveAddressBody(
   return body;
 }
 
+/** The id the server gave a saved address, or null when its answer holds none. */
+export function savedAddressId(data: unknown): number | null {
+  const id = isJsonMap(data) ? Number(data.addressId) : Number.NaN;
+  return Number.isSafeInteger(id) && id > 0 ? id : null;
+}
+
 /** The local copy of an address the server has just saved under `id`. */
 export function savedAddressRecord(
   id: number,
@@ -181,6 +175,7 @@ export function AddressList() {
   const selecting = useRouteArg<boolean>() === true;
   const navigator = useNavigator();
   const isShown = useRouteIsShown();
+  const call = useServerCall();
   const [addresses, setAddresses] = useState<AddressRecord[]>([]);
   const hideTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
@@ -217,18 +212,12 @@ export function AddressList() {
     });
     if (!confirmed) return;
     const id = Number(record.id);
-    AppLoading.show();
-    try {
-      const response = await Api.removeAddress(id);
-      if (response.success) {
-        await DataBox.address.delete(id);
-        if (isShown()) getData();
-      } else if (isShown()) {
-        void AppAlertDialog.showDialogBox("Sistemden bir hata oluştu tekrar deneyin", { approve: "ok" });
-      }
-    } finally {
-      AppLoading.hide();
-    }
+    void call(() => Api.removeAddress(id), {
+      onAccepted: () => DataBox.address.delete(id),
+      onSuccess: getData,
+      onFailure: () =>
+        void AppAlertDialog.showDialogBox("Sistemden bir hata oluştu tekrar deneyin", { approve: "ok" }),
+    });
   };
 
   return (
@@ -304,9 +293,8 @@ function hasPlaces(form: AddressForm): form is AddressForm & { city: Place; dist
 export function AddressAdd() {
   const addressId = useRouteArg<number>();
   const navigator = useNavigator();
-  const isShown = useRouteIsShown();
+  const call = useServerCall();
   const [form, setForm] = useState(() => initialAddressForm(addressId));
-  const saving = useRef(false);
 
   const update = (change: Partial<AddressForm>) => setForm((current) => ({ ...current, ...change }));
 
@@ -327,8 +315,7 @@ export function AddressAdd() {
     if (district) update({ district });
   };
 
-  const saveAddress = async () => {
-    if (saving.current) return;
+  const saveAddress = () => {
     if (!form.city) {
       void showPlainNotice("Lütfen şehir seçiniz.");
       return;
@@ -337,26 +324,23 @@ export function AddressAdd() {
       void showPlainNotice("Lütfen ilçe seçiniz.");
       return;
     }
-    saving.current = true;
-    AppLoading.show();
-    try {
+    const saving = async () => {
       const response = await Api.saveAddress(saveAddressBody(form, addressId));
-      const data = isJsonMap(response.data) ? response.data : {};
-      const newId = Number(data.addressId);
-      if (response.success && Number.isSafeInteger(newId) && newId > 0) {
+      // a success without the new record's id saves nothing here: it is answered like a refusal
+      const taken = response.success && savedAddressId(response.data) !== null;
+      return taken ? response : ResponseModel.fail(response.message, response.data);
+    };
+    void call(saving, {
+      onAccepted: async (data) => {
+        const newId = savedAddressId(data) ?? 0;
         if (addressId !== undefined) {
           const old = DataBox.address.get(addressId);
           if (isJsonMap(old)) await DataBox.address.put(addressId, { ...old, deleted: "1" });
         }
         await DataBox.address.put(newId, savedAddressRecord(newId, UserRepository.loadUser()?.id, form));
-        if (isShown()) navigator.pop();
-      } else if (isShown()) {
-        void AppAlertDialog.showDialogBox(response.message);
-      }
-    } finally {
-      saving.current = false;
-      AppLoading.hide();
-    }
+      },
+      onSuccess: () => navigator.pop(),
+    });
   };
 
   return (
@@ -398,7 +382,7 @@ export function AddressAdd() {
           maxLines={3}
           onChanged={(address) => update({ address })}
         />
-        <AppButton text="Kaydet" fullWidth onPressed={() => void saveAddress()} />
+        <AppButton text="Kaydet" fullWidth onPressed={saveAddress} />
       </div>
     </div>
   );

@@ -4,7 +4,8 @@ import { AppBloc } from "../../blocs/app_bloc";
 import { DataBox } from "../../configs/databox";
 import { routeTable } from "../../configs/routes";
 import { useRouteArg } from "../../platform/navigator";
-import { closeFrame, offer, open, openBoxes, product, renderApp } from "./catalogue_fixtures";
+import { offer, product } from "../../test_support/catalogue";
+import { closeFrame, open, openBoxes, renderApp } from "../../test_support/frame";
 
 const SUGAR = product(1, { brand: "Tatlıova", Name: "Toz Şeker" });
 const JUICE = product(8, {

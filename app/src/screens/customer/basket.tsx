@@ -4,6 +4,12 @@ import { useAppBloc } from "../../blocs/app_bloc";
 import { useCubit } from "../../blocs/cubit";
 import { DataBox } from "../../configs/databox";
 import { AppAlertDialog } from "../../dialogs/app_alert_dialog";
+import {
+  type CustomerProduct,
+  productMinimum,
+  productOptionNames,
+  productTitle,
+} from "../../models/customer_product";
 import type { BasketProductModel, PieceItem } from "../../models/model_basket";
 import { showBottomSheet, useNavigator, useRouteIsShown } from "../../platform/navigator";
 import { toMoney } from "../../utils/extensions";
@@ -13,9 +19,8 @@ import { AppBasketItem } from "../../widgets/app_basket_item";
 import { AppButton } from "../../widgets/app_button";
 import { AppQuantity } from "../../widgets/app_quantity";
 import { Icon, IconButton } from "../../widgets/icon";
+import { OptionRow, OptionsSheetFrame } from "../../widgets/options_sheet";
 import styles from "./basket.module.css";
-import { type CustomerProduct, productMinimum, productOptionNames, productTitle } from "./home_filter";
-import { OptionRow, OptionsSheetFrame } from "./product_detail";
 
 const MAX_PIECES = 100;
 

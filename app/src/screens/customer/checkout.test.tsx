@@ -5,7 +5,7 @@ import { AppBloc } from "../../blocs/app_bloc";
 import { DataBox } from "../../configs/databox";
 import { ResponseModel } from "../../models/api_response";
 import { navigator } from "../../platform/navigator";
-import { closeScreens, openStorage, renderApp } from "./catalogue_fixtures";
+import { closeScreens, openStorage, renderApp } from "../../test_support/frame";
 
 const OFFER = {
   id: 557,

@@ -1,9 +1,10 @@
 import { mdiCheckCircle, mdiChevronRight, mdiMapMarkerOutline } from "@mdi/js";
-import { useRef, useState } from "react";
+import { useState } from "react";
 import { Api } from "../../api/api";
 import { useAppBloc } from "../../blocs/app_bloc";
 import { useCubit } from "../../blocs/cubit";
 import { AppAlertDialog } from "../../dialogs/app_alert_dialog";
+import { type AddressRecord, activeAddresses } from "../../models/address_record";
 import { isJsonMap } from "../../models/json_reader";
 import type { BasketProductModel } from "../../models/model_basket";
 import { useAfterFirstFrame, useNavigator, useRouteArg, useRouteIsShown } from "../../platform/navigator";
@@ -13,7 +14,7 @@ import { AppAppBar } from "../../widgets/app_app_bar";
 import { AppButton } from "../../widgets/app_button";
 import { AppLoading } from "../../widgets/app_loading";
 import { Icon } from "../../widgets/icon";
-import { type AddressRecord, activeAddresses } from "./address";
+import { useServerCall } from "../../widgets/use_server_call";
 import styles from "./checkout.module.css";
 
 const PAYMENT = "direct-pay" as const;
@@ -42,13 +43,13 @@ export function Checkout() {
   const lines = useRouteArg<BasketProductModel[]>() ?? [];
   const navigator = useNavigator();
   const isShown = useRouteIsShown();
+  const call = useServerCall();
   const { basketCubit } = useAppBloc();
   // the total is the basket's own, so the page follows it
   useCubit(basketCubit);
   // The box is read synchronously, so the first frame already shows the first address in use
   // rather than the card that asks to add one.
   const [address, setAddress] = useState<AddressRecord | null>(() => activeAddresses()[0] ?? null);
-  const placing = useRef(false);
 
   useAfterFirstFrame(() => {
     AppLoading.show();
@@ -67,33 +68,21 @@ export function Checkout() {
     setAddress((current) => (current && isStillActive(current, active) ? current : (active[0] ?? null)));
   };
 
-  const onCheckout = async () => {
-    // The overlay covers the button once the order is on its way; a second tap
-    // landing before it is drawn must not send the order twice.
-    if (placing.current) return;
+  const onCheckout = () => {
     if (!address) {
       void AppAlertDialog.showDialogBox("Lütfen adres seçiniz");
       return;
     }
-    placing.current = true;
-    AppLoading.show();
-    try {
-      const response = await Api.completeOrder(orderBody(lines, address.id, basketCubit.getTotal()));
-      if (!response.success) {
-        if (isShown()) void AppAlertDialog.showDialogBox(response.message);
-        return;
-      }
+    // a second tap landing before the overlay is drawn sends nothing
+    void call(() => Api.completeOrder(orderBody(lines, address.id, basketCubit.getTotal())), {
       // The order stands once the server has taken it, so the basket is emptied
       // even when the page was left meanwhile; it must not be ordered again.
-      await basketCubit.onClear();
-      if (isShown()) {
-        const orderId = isJsonMap(response.data) ? text(response.data.order_id) : "";
+      onAccepted: () => basketCubit.onClear(),
+      onSuccess: (data) => {
+        const orderId = isJsonMap(data) ? text(data.order_id) : "";
         void navigator.replace("/checkout_completed", orderId);
-      }
-    } finally {
-      placing.current = false;
-      AppLoading.hide();
-    }
+      },
+    });
   };
 
   return (
@@ -127,7 +116,7 @@ export function Checkout() {
         <AppAlertBox type={AlertType.info} message="Kapıda Ödeme ile yapılacaktır" />
         <div className="divider" />
         <div className={styles.spacer} />
-        <AppButton text="Sipariş Ver" fullWidth onPressed={() => void onCheckout()} />
+        <AppButton text="Sipariş Ver" fullWidth onPressed={onCheckout} />
       </div>
     </div>
   );

@@ -1,6 +1,7 @@
 import { fireEvent, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { closeFrame, openBoxes, overlayGone, product, renderApp } from "./catalogue_fixtures";
+import { product } from "../../test_support/catalogue";
+import { closeFrame, openBoxes, overlayGone, renderApp } from "../../test_support/frame";
 import { Home } from "./home";
 
 // jsdom lays nothing out; the grid needs a phone-sized scroll element to decide what is on screen.

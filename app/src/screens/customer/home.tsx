@@ -14,19 +14,19 @@ import {
 } from "react";
 import { DataBox } from "../../configs/databox";
 import { SelectCategoryDialog } from "../../dialogs/select_category_dialog";
+import {
+  type CategoryRecord,
+  type CustomerProduct,
+  productImages,
+  productTitle,
+  shownText,
+} from "../../models/customer_product";
 import { useNavigator } from "../../platform/navigator";
 import { AppTextInput } from "../../widgets/app_text_input";
 import { Icon, IconButton } from "../../widgets/icon";
 import { PicturePages } from "../../widgets/picture_pages";
 import styles from "./home.module.css";
-import {
-  type CategoryRecord,
-  type CustomerProduct,
-  filterProducts,
-  productImages,
-  productTitle,
-  shownText,
-} from "./home_filter";
+import { filterProducts } from "./home_filter";
 
 const logoSrc = `${import.meta.env.BASE_URL}assets/images/logo.png`;
 

@@ -1,5 +1,6 @@
+import { type CustomerProduct, productMinimum, productTitle } from "../../models/customer_product";
 import { toAsciiLowercase } from "../../utils/extensions";
-import { type CustomerProduct, filterProducts, productMinimum, productTitle } from "./home_filter";
+import { filterProducts } from "./home_filter";
 
 function product(id: number, categoryId: number, name: string, withKey = true): CustomerProduct {
   const record: CustomerProduct = {

@@ -3,8 +3,8 @@ import userEvent from "@testing-library/user-event";
 import { Api } from "../../api/api";
 import { AppBloc } from "../../blocs/app_bloc";
 import { ResponseModel } from "../../models/api_response";
+import { closeScreens, renderApp } from "../../test_support/frame";
 import { formatUnixToTurkish } from "../../utils/funcs";
-import { closeScreens, renderApp } from "./catalogue_fixtures";
 import { OrderList, orderCardValues, orderItemView } from "./orders";
 
 const ORDER_TIME = 1_717_236_000;

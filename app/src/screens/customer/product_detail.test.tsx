@@ -1,8 +1,9 @@
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { AppBloc } from "../../blocs/app_bloc";
-import { closeFrame, offer, open, openBoxes, overlayGone, product, renderApp } from "./catalogue_fixtures";
-import type { CustomerProduct } from "./home_filter";
+import type { CustomerProduct } from "../../models/customer_product";
+import { offer, product } from "../../test_support/catalogue";
+import { closeFrame, open, openBoxes, overlayGone, renderApp } from "../../test_support/frame";
 import { lineAmount, optionStocks } from "./product_detail";
 
 afterEach(closeFrame);

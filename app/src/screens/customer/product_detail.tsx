@@ -1,24 +1,8 @@
 import { mdiArrowLeft, mdiBookmarkOutline, mdiMapMarkerOutline } from "@mdi/js";
-import { type ReactNode, type RefObject, useId, useRef, useState } from "react";
+import { type RefObject, useId, useRef, useState } from "react";
 import { useAppBloc } from "../../blocs/app_bloc";
 import { DataBox } from "../../configs/databox";
 import { AppAlertDialog } from "../../dialogs/app_alert_dialog";
-import { BasketProductModel, BasketProductType } from "../../models/model_basket";
-import {
-  showBottomSheet,
-  useAfterFirstFrame,
-  useNavigator,
-  useRouteArg,
-  useRouteIsShown,
-} from "../../platform/navigator";
-import { toMoney } from "../../utils/extensions";
-import { AppBasketInfo } from "../../widgets/app_basket_info";
-import { AppButton } from "../../widgets/app_button";
-import { AppIconText } from "../../widgets/app_icon_text";
-import { AppLoading } from "../../widgets/app_loading";
-import { AppQuantity } from "../../widgets/app_quantity";
-import { IconButton } from "../../widgets/icon";
-import { PicturePages } from "../../widgets/picture_pages";
 import {
   type CustomerOffer,
   type CustomerProduct,
@@ -28,7 +12,23 @@ import {
   productOffers,
   productOptionNames,
   shownText,
-} from "./home_filter";
+} from "../../models/customer_product";
+import { BasketProductModel, BasketProductType } from "../../models/model_basket";
+import {
+  showBottomSheet,
+  useAfterFirstFrame,
+  useNavigator,
+  useRouteArg,
+  useRouteIsShown,
+} from "../../platform/navigator";
+import { AppBasketInfo } from "../../widgets/app_basket_info";
+import { AppButton } from "../../widgets/app_button";
+import { AppIconText } from "../../widgets/app_icon_text";
+import { AppLoading } from "../../widgets/app_loading";
+import { AppQuantity } from "../../widgets/app_quantity";
+import { IconButton } from "../../widgets/icon";
+import { AmountRow, OptionRow, OptionsSheetFrame, SheetTitle } from "../../widgets/options_sheet";
+import { PicturePages } from "../../widgets/picture_pages";
 import styles from "./product_detail.module.css";
 
 const MAX_QUANTITY = 100;
@@ -304,7 +304,7 @@ function SingleSheet({ offer, minimum, desi, choice, close }: SheetProps) {
 
   return (
     <div className={styles.singleSheet}>
-      <h2 className={`body18SemiBold ${styles.sheetTitle}`}>Adet Seçiniz</h2>
+      <SheetTitle>Adet Seçiniz</SheetTitle>
       <AppQuantity
         value={quantity}
         label="Adet"
@@ -380,68 +380,5 @@ function OptionsSheet({
         />
       ))}
     </OptionsSheetFrame>
-  );
-}
-
-interface OptionsSheetFrameProps {
-  minimum: number;
-  /** Kuruş, shown in the amount row. */
-  amount: number;
-  /** The sheet's action ("EKLE", "KAYDET"). */
-  button: ReactNode;
-  /** The option rows. */
-  children: ReactNode;
-}
-
-/**
- * The frame of both option sheets (adding a package here, editing one in the
- * basket): the heading with the minimum, the option rows that scroll, and the
- * amount with the action below them.
- */
-export function OptionsSheetFrame({ minimum, amount, button, children }: OptionsSheetFrameProps) {
-  return (
-    <div className={styles.optionsSheet}>
-      <div className={styles.optionsHead}>
-        <h2 className={`body18SemiBold ${styles.sheetTitle}`}>SEÇENEKLER</h2>
-        <MinimumLine minimum={minimum} />
-      </div>
-      <ul className={styles.optionList}>{children}</ul>
-      <div className={styles.optionsFoot}>
-        <AmountRow amount={amount} />
-        {button}
-      </div>
-    </div>
-  );
-}
-
-export function OptionRow({ name, detail, control }: { name: string; detail?: string; control: ReactNode }) {
-  return (
-    <li className={styles.option}>
-      <span className={styles.optionTexts}>
-        <span className="body15SemiBold">{name}</span>
-        {detail !== undefined && <span className="softBody14Thin">{detail}</span>}
-      </span>
-      {control}
-    </li>
-  );
-}
-
-/** "En az 12 adet seçiniz" in red, the number in bold. */
-function MinimumLine({ minimum }: { minimum: number }) {
-  return (
-    <p className={styles.minimum}>
-      {"En az "}
-      <strong>{minimum}</strong>
-      {" adet seçiniz"}
-    </p>
-  );
-}
-
-function AmountRow({ amount }: { amount: number }) {
-  return (
-    <p className={styles.amountRow}>
-      <span className="body15Normal">Tutar:</span>
-      <span className={styles.amount}>{toMoney(amount)}</span>
-    </p>
   );
 }

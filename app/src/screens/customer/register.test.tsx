@@ -3,7 +3,7 @@ import userEvent from "@testing-library/user-event";
 import { Api } from "../../api/api";
 import { ResponseModel } from "../../models/api_response";
 import { navigator } from "../../platform/navigator";
-import { renderFrame, settleHistory } from "../../platform/test_frame";
+import { renderFrame, settleHistory } from "../../test_support/frame";
 import { type RegistrationForm, registrationRefusal } from "./register";
 
 vi.mock("../../api/api", () => ({ Api: { register: vi.fn() } }));

@@ -1,12 +1,12 @@
 import { useState } from "react";
 import { Api } from "../../api/api";
 import { AppAlertDialog } from "../../dialogs/app_alert_dialog";
-import { useNavigator, useRouteIsShown } from "../../platform/navigator";
+import { useNavigator } from "../../platform/navigator";
 import { BackButton } from "../../widgets/app_app_bar";
 import { AppButton } from "../../widgets/app_button";
-import { AppLoading } from "../../widgets/app_loading";
 import { AppTextInput } from "../../widgets/app_text_input";
-import { ParcelScreen } from "../login/parcel_screen";
+import { ParcelScreen } from "../../widgets/parcel_screen";
+import { useServerCall } from "../../widgets/use_server_call";
 import styles from "./register.module.css";
 
 export interface RegistrationForm {
@@ -33,32 +33,25 @@ export function registrationRefusal({ name, gsm, password, repeat }: Registratio
 /** A new shop's customer account; it returns to the sign-in screen without signing the shop in. */
 export function Register() {
   const navigator = useNavigator();
-  const isShown = useRouteIsShown();
+  const call = useServerCall();
   const [name, setName] = useState("");
   const [gsm, setGsm] = useState("");
   const [password, setPassword] = useState<string | null>(null);
   const [repeat, setRepeat] = useState<string | null>(null);
 
-  const submit = async () => {
+  const submit = () => {
     const refusal = registrationRefusal({ name, gsm, password, repeat });
     if (refusal !== null) {
       void AppAlertDialog.showDialogBox(refusal);
       return;
     }
-    AppLoading.show();
-    try {
-      // `password` passed the checks above, so it is a text
-      const response = await Api.register({ type: "customer", gsm, name, password: password ?? "" });
-      if (!isShown()) return;
-      if (response.success) {
+    // `password` passed the checks above, so it is a text
+    void call(() => Api.register({ type: "customer", gsm, name, password: password ?? "" }), {
+      onSuccess: () => {
         navigator.pop();
         void AppAlertDialog.showDialogBox("Kaydınız başarıyla yapılmıştır", { isConfirm: true });
-      } else {
-        void AppAlertDialog.showDialogBox(response.message);
-      }
-    } finally {
-      AppLoading.hide();
-    }
+      },
+    });
   };
 
   return (
@@ -98,7 +91,7 @@ export function Register() {
             autoComplete="new-password"
           />
         </div>
-        <AppButton text="Kayıt Ol" fullWidth onPressed={() => void submit()} />
+        <AppButton text="Kayıt Ol" fullWidth onPressed={submit} />
       </div>
     </ParcelScreen>
   );

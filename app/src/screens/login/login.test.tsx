@@ -3,8 +3,8 @@ import userEvent from "@testing-library/user-event";
 import { Api } from "../../api/api";
 import { ResponseModel } from "../../models/api_response";
 import { navigator } from "../../platform/navigator";
-import { renderFrame, settleHistory } from "../../platform/test_frame";
 import { UserRepository } from "../../repository/user";
+import { renderFrame, settleHistory } from "../../test_support/frame";
 import { Login, passwordRequestSent } from "./login";
 
 vi.mock("../../repository/user", () => ({

@@ -8,8 +8,9 @@ import { AppButton } from "../../widgets/app_button";
 import { AppCheckbox } from "../../widgets/app_checkbox";
 import { AppLoading } from "../../widgets/app_loading";
 import { AppTextInput } from "../../widgets/app_text_input";
+import { ParcelScreen } from "../../widgets/parcel_screen";
+import { useServerCall } from "../../widgets/use_server_call";
 import styles from "./login.module.css";
-import { ParcelScreen } from "./parcel_screen";
 
 const logo = `${import.meta.env.BASE_URL}assets/images/logo.png`;
 
@@ -40,26 +41,23 @@ export const passwordRequestSent =
 export function Login() {
   const navigator = useNavigator();
   const isShown = useRouteIsShown();
+  const call = useServerCall();
   const [initial] = useState(() => rememberedLogin(UserRepository.loadRemember()));
   const [gsm, setGsm] = useState(initial.gsm);
   const [password, setPassword] = useState(initial.pass);
   const [remember, setRemember] = useState(initial.remember);
 
-  const signIn = async () => {
-    AppLoading.show();
+  const signIn = () => {
     if (gsm === "" || password === "") {
+      // the overlay comes and goes as for a call, then the refusal
+      AppLoading.show();
       AppLoading.hide();
       void AppAlertDialog.showDialogBox("Lütfen kayıtlı bilgilerini giriniz");
       return;
     }
-    try {
-      // On success the repository stores the session and runs set-up again,
-      // which replaces this screen; only a refusal is left to show here.
-      const response = await UserRepository.login(gsm, password, remember);
-      if (!response.success && isShown()) void AppAlertDialog.showDialogBox(response.message);
-    } finally {
-      AppLoading.hide();
-    }
+    // On success the repository stores the session and runs set-up again,
+    // which replaces this screen; only a refusal is left to show here.
+    void call(() => UserRepository.login(gsm, password, remember));
   };
 
   // asks for the number (the typed one to start with) and leaves a request for the manager
@@ -70,14 +68,9 @@ export function Login() {
       void AppAlertDialog.showDialogBox("Lütfen GSM numaranızı giriniz");
       return;
     }
-    AppLoading.show();
-    try {
-      const response = await Api.forgotPassword(number);
-      if (isShown())
-        void AppAlertDialog.showDialogBox(response.success ? passwordRequestSent : response.message);
-    } finally {
-      AppLoading.hide();
-    }
+    void call(() => Api.forgotPassword(number), {
+      onSuccess: () => void AppAlertDialog.showDialogBox(passwordRequestSent),
+    });
   };
 
   return (
@@ -112,7 +105,7 @@ export function Login() {
           <AppCheckbox value={remember} label="Beni Hatırla" size={24} onChanged={setRemember} />
         </div>
         <div className="spaceHeight" />
-        <AppButton text="Giriş" fullWidth onPressed={() => void signIn()} />
+        <AppButton text="Giriş" fullWidth onPressed={signIn} />
         <div className="spaceHeight" />
         <div className="divider" />
         <div className="spaceHeight" />

@@ -5,7 +5,7 @@ import { ResponseModel } from "../../models/api_response";
 import { ProductModel } from "../../models/model_product";
 import { ImagePicker, type PickedImage } from "../../platform/image_picker";
 import { navigator } from "../../platform/navigator";
-import { renderFrame, settleHistory } from "../../platform/test_frame";
+import { renderFrame, settleHistory } from "../../test_support/frame";
 import {
   type Choice,
   formRefusal,

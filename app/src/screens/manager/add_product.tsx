@@ -4,6 +4,7 @@ import { Api } from "../../api/api";
 import { AddItemsDialog } from "../../dialogs/add_items_dialog";
 import { AppAlertDialog } from "../../dialogs/app_alert_dialog";
 import { type SelectEntry, SelectListDialog } from "../../dialogs/select_list_dialog";
+import { ResponseModel } from "../../models/api_response";
 import { type CategoryEntry, categoryEntries } from "../../models/category_entry";
 import type { ProductModel } from "../../models/model_product";
 import { ImagePicker, type ImageSource, type PickedImage } from "../../platform/image_picker";
@@ -11,11 +12,11 @@ import { showBottomSheet, useAfterFirstFrame, useRouteArg, useRouteIsShown } fro
 import { AppAppBar } from "../../widgets/app_app_bar";
 import { AppButton } from "../../widgets/app_button";
 import { AppCheckbox } from "../../widgets/app_checkbox";
-import { AppLoading } from "../../widgets/app_loading";
 import { AppTextInput } from "../../widgets/app_text_input";
 import { Icon, IconButton } from "../../widgets/icon";
 import { NetworkImage } from "../../widgets/network_image";
-import { ParcelBackdrop } from "../login/parcel_backdrop";
+import { ParcelBackdrop } from "../../widgets/parcel_backdrop";
+import { useServerCall } from "../../widgets/use_server_call";
 import styles from "./add_product.module.css";
 
 /** A picked value of the category or package type box. */
@@ -211,10 +212,10 @@ function SourceSheet({ close }: { close: (source?: ImageSource) => void }) {
 export function AddProduct() {
   const product = useRouteArg<ProductModel>();
   const isShown = useRouteIsShown();
+  const call = useServerCall();
   const [form, setForm] = useState(() => initialProductForm(product));
   const [categories, setCategories] = useState<CategoryEntry[]>([]);
   const [pictures, setPictures] = useState<PickedImage[]>([]);
-  const saving = useRef(false);
   const descriptionId = useId();
   const minPackageId = useId();
 
@@ -231,15 +232,10 @@ export function AddProduct() {
   );
 
   useAfterFirstFrame(() => {
-    void (async () => {
-      AppLoading.show();
-      try {
-        const response = await Api.getCategories();
-        if (response.success && isShown()) setCategories(categoryEntries(response.data));
-      } finally {
-        AppLoading.hide();
-      }
-    })();
+    void call(() => Api.getCategories(), {
+      onSuccess: (data) => setCategories(categoryEntries(data)),
+      onFailure: false,
+    });
   });
 
   const chooseCategory = async () => {
@@ -280,28 +276,22 @@ export function AddProduct() {
     setPictures(pictures.filter((_, index) => index !== position));
   };
 
-  const submit = async () => {
-    if (saving.current) return;
+  const submit = () => {
     const refusal = formRefusal(form);
     if (refusal || !isComplete(form)) {
       void AppAlertDialog.showDialogBox(refusal ?? "");
       return;
     }
-    saving.current = true;
-    AppLoading.show();
-    try {
-      const upload = await buildProductUpload(form, product?.id, pictures);
-      if (!isShown()) return;
-      const response = await Api.addProduct(upload);
-      if (!isShown()) return;
-      // the form keeps its contents either way: a second "Kaydet" sends it again
-      void AppAlertDialog.showDialogBox(response.success ? "Ürün kaydı yapıldı" : response.message);
-    } catch {
+    const upload = async () => {
+      const body = await buildProductUpload(form, product?.id, pictures);
+      // an editor left while its pictures were read sends nothing
+      return isShown() ? Api.addProduct(body) : ResponseModel.fail("", "left");
+    };
+    // the form keeps its contents either way: a second "Kaydet" sends it again
+    call(upload, { onSuccess: () => void AppAlertDialog.showDialogBox("Ürün kaydı yapıldı") }).catch(() => {
+      // reading a picture failed
       if (isShown()) void AppAlertDialog.showDialogBox("Resim okunamadı, lütfen tekrar seçiniz");
-    } finally {
-      saving.current = false;
-      AppLoading.hide();
-    }
+    });
   };
 
   const hasPictures = form.currentPhotos.length > 0 || pictures.length > 0;
@@ -397,7 +387,7 @@ export function AddProduct() {
             </ul>
           )}
         </div>
-        <AppButton text="Kaydet" fullWidth onPressed={() => void submit()} />
+        <AppButton text="Kaydet" fullWidth onPressed={submit} />
       </div>
       <div className={styles.backdrop}>
         <ParcelBackdrop />

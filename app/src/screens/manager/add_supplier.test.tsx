@@ -4,7 +4,7 @@ import { Api } from "../../api/api";
 import { DataBox } from "../../configs/databox";
 import { ResponseModel } from "../../models/api_response";
 import { CustomerModel } from "../../models/model_customer";
-import { closeScreens, open, openStorage, renderApp } from "../customer/catalogue_fixtures";
+import { closeScreens, open, openStorage, renderApp } from "../../test_support/frame";
 import { type SupplierForm, supplierRefusal } from "./add_supplier";
 
 vi.mock("../../api/api", () => ({ Api: { register: vi.fn(), updateSupplier: vi.fn() } }));
@@ -41,6 +41,12 @@ const supplier = (changes: Record<string, unknown> = {}) =>
 
 const field = (label: string) => screen.getByLabelText(label) as HTMLInputElement;
 const cityBox = () => screen.getByRole("button", { name: /^Şehir/ });
+
+/** Puts `text` into the field at once; what is tested here is the form, not typing. */
+async function fill(label: string, text: string) {
+  await userEvent.click(await screen.findByLabelText(label));
+  await userEvent.paste(text);
+}
 
 async function alerted(message: string) {
   await screen.findByRole("alertdialog", { name: message });
@@ -84,14 +90,14 @@ describe("AddSupplier", () => {
   test("a new supplier is registered with the city's title, then the form closes before the notice", async () => {
     renderApp();
     open("/add_supplier");
-    await userEvent.type(await screen.findByLabelText("Ad Soyad"), "Ayşe Kaya");
-    await userEvent.type(field("Şirket Adı"), "Kaya Gıda");
-    await userEvent.type(field("Gsm"), "05551112233");
-    await userEvent.type(field("Çalıştığı Kargolar"), "MNG");
+    await fill("Ad Soyad", "Ayşe Kaya");
+    await fill("Şirket Adı", "Kaya Gıda");
+    await fill("Gsm", "05551112233");
+    await fill("Çalıştığı Kargolar", "MNG");
     await userEvent.click(cityBox());
     await userEvent.click(await screen.findByText("İzmir"));
-    await userEvent.type(field("Parola"), "gizli12");
-    await userEvent.type(field("Parola Tekrar"), "gizli12");
+    await fill("Parola", "gizli12");
+    await fill("Parola Tekrar", "gizli12");
     await userEvent.click(screen.getByRole("button", { name: "Kaydet" }));
 
     await screen.findByRole("alertdialog", { name: "Kayıt başarıyla yapıldı" });

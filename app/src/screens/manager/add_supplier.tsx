@@ -8,9 +8,9 @@ import type { CustomerModel } from "../../models/model_customer";
 import { useNavigator, useRouteArg, useRouteIsShown } from "../../platform/navigator";
 import { BackButton } from "../../widgets/app_app_bar";
 import { AppButton } from "../../widgets/app_button";
-import { AppLoading } from "../../widgets/app_loading";
 import { AppTextInput } from "../../widgets/app_text_input";
-import { ParcelScreen } from "../login/parcel_screen";
+import { ParcelScreen } from "../../widgets/parcel_screen";
+import { useServerCall } from "../../widgets/use_server_call";
 import styles from "./add_supplier.module.css";
 
 const length = (text: string) => Array.from(text).length;
@@ -48,6 +48,7 @@ export function supplierRefusal({ name, gsm, company, city, password, repeat }: 
 export function AddSupplier() {
   const navigator = useNavigator();
   const isShown = useRouteIsShown();
+  const call = useServerCall();
   const user = useRouteArg<CustomerModel>();
   const cityLabelId = useId();
   const cityValueId = useId();
@@ -83,22 +84,15 @@ export function AddSupplier() {
       return;
     }
     const body = { type: "supplier" as const, gsm, name, company, city: String(city?.title ?? ""), cargos };
-    AppLoading.show();
-    try {
-      const response = creating
-        ? await Api.register({ ...body, password })
-        : await Api.updateSupplier({ ...body, id: user.id });
-      if (!isShown()) return;
-      if (response.success) {
+    const save = () =>
+      creating ? Api.register({ ...body, password }) : Api.updateSupplier({ ...body, id: user.id });
+    void call(save, {
+      onSuccess: () => {
         // a new account goes back to the supplier list, which reloads; an edit stays open
         if (creating) navigator.pop();
         void AppAlertDialog.showDialogBox("Kayıt başarıyla yapıldı");
-      } else {
-        void AppAlertDialog.showDialogBox(response.message);
-      }
-    } finally {
-      AppLoading.hide();
-    }
+      },
+    });
   };
 
   const cityTitle = city ? String(city.title ?? "") : null;

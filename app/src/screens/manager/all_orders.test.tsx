@@ -3,8 +3,8 @@ import userEvent from "@testing-library/user-event";
 import { Api } from "../../api/api";
 import { ResponseModel } from "../../models/api_response";
 import { navigator } from "../../platform/navigator";
+import { closeScreens, open, openStorage, renderApp } from "../../test_support/frame";
 import { formatUnixToTurkish } from "../../utils/funcs";
-import { closeScreens, open, openStorage, renderApp } from "../customer/catalogue_fixtures";
 import { supplierOrderCardValues } from "./all_orders";
 
 vi.mock("../../api/api", () => ({ Api: { getAllOrders: vi.fn(), cancelOrder: vi.fn() } }));

@@ -6,8 +6,8 @@ import { useAfterFirstFrame, useNavigator, useRouteIsShown } from "../../platfor
 import { toMoney } from "../../utils/extensions";
 import { formatUnixToTurkish } from "../../utils/funcs";
 import { AppAppBar } from "../../widgets/app_app_bar";
-import { AppLoading } from "../../widgets/app_loading";
 import { AppSupplierOrderCard, type AppSupplierOrderCardProps } from "../../widgets/app_supplier_order_card";
+import { useServerCall } from "../../widgets/use_server_call";
 import styles from "./all_orders.module.css";
 
 const parcelBox = `${import.meta.env.BASE_URL}assets/images/parcel-box.png`;
@@ -63,17 +63,14 @@ export function supplierOrderCardValues(order: JsonMap): SupplierOrderCardValues
 export function AllOrders() {
   const navigator = useNavigator();
   const isShown = useRouteIsShown();
+  const call = useServerCall();
   const [orders, setOrders] = useState<JsonMap[]>([]);
 
-  const loadData = async () => {
-    AppLoading.show();
-    try {
-      const response = await Api.getAllOrders();
-      if (response.success && isShown()) setOrders(ordersOf(response.data));
-    } finally {
-      AppLoading.hide();
-    }
-  };
+  const loadData = () =>
+    call(() => Api.getAllOrders(), {
+      onSuccess: (data) => setOrders(ordersOf(data)),
+      onFailure: false,
+    });
 
   useAfterFirstFrame(() => void loadData());
 

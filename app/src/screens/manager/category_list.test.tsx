@@ -4,7 +4,7 @@ import { Api } from "../../api/api";
 import { ResponseModel } from "../../models/api_response";
 import { type CategoryEntry, categoryEntries } from "../../models/category_entry";
 import { navigator } from "../../platform/navigator";
-import { renderFrame, settleHistory } from "../../platform/test_frame";
+import { renderFrame, settleHistory } from "../../test_support/frame";
 import { toAsciiLowercase } from "../../utils/extensions";
 import { shownCategories } from "./category_list";
 

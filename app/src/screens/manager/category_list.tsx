@@ -1,5 +1,5 @@
 import { mdiClose, mdiDelete, mdiMagnify, mdiPencil, mdiPlusBoxOutline } from "@mdi/js";
-import { type MouseEvent, useMemo, useRef, useState } from "react";
+import { type MouseEvent, useMemo, useState } from "react";
 import { Api } from "../../api/api";
 import { AppAlertDialog } from "../../dialogs/app_alert_dialog";
 import { InputDialog } from "../../dialogs/input_dialog";
@@ -9,11 +9,11 @@ import { showBottomSheet, useAfterFirstFrame, useRouteIsShown } from "../../plat
 import { toAsciiLowercase } from "../../utils/extensions";
 import { turkishCompare } from "../../utils/funcs";
 import { AppAppBar } from "../../widgets/app_app_bar";
-import { AppLoading } from "../../widgets/app_loading";
 import { AppTextInput } from "../../widgets/app_text_input";
 import { Icon, IconButton } from "../../widgets/icon";
 import { useLongPress } from "../../widgets/long_press";
-import { ParcelBackdrop } from "../login/parcel_backdrop";
+import { ParcelBackdrop } from "../../widgets/parcel_backdrop";
+import { useServerCall } from "../../widgets/use_server_call";
 import styles from "./category_list.module.css";
 
 /** The categories the folded search text finds, in Turkish alphabetical order of their titles. */
@@ -89,20 +89,15 @@ function CategoryRow({ category, onSwitch, onOptions }: CategoryRowProps) {
 /** The product categories: search, add, rename, switch on or off, delete; the list is always the server's. */
 export function CategoryList() {
   const isShown = useRouteIsShown();
+  const call = useServerCall();
   const [categories, setCategories] = useState<CategoryEntry[]>([]);
   const [search, setSearch] = useState("");
-  const busy = useRef(false);
 
   useAfterFirstFrame(() => {
-    void (async () => {
-      AppLoading.show();
-      try {
-        const response = await Api.getCategories();
-        if (response.success && isShown()) setCategories(categoryEntries(response.data));
-      } finally {
-        AppLoading.hide();
-      }
-    })();
+    void call(() => Api.getCategories(), {
+      onSuccess: (data) => setCategories(categoryEntries(data)),
+      onFailure: false,
+    });
   });
 
   /**
@@ -110,21 +105,17 @@ export function CategoryList() {
    * options sheet the change came from, before a failure alert goes up, so the
    * alert stays above the list.
    */
-  const change = async (call: () => Promise<ResponseModel>, closeSheet?: () => void) => {
-    if (busy.current) return;
-    busy.current = true;
-    AppLoading.show();
-    let response: ResponseModel;
-    try {
-      response = await call();
-    } finally {
-      busy.current = false;
-      AppLoading.hide();
-    }
-    closeSheet?.();
-    if (!isShown()) return;
-    if (response.success) setCategories(categoryEntries(response.data));
-    else void AppAlertDialog.showDialogBox(response.message);
+  const change = async (request: () => Promise<ResponseModel>, closeSheet?: () => void) => {
+    await call(request, {
+      onSuccess: (data) => {
+        closeSheet?.();
+        setCategories(categoryEntries(data));
+      },
+      onFailure: (response) => {
+        closeSheet?.();
+        void AppAlertDialog.showDialogBox(response.message);
+      },
+    });
   };
 
   const onAddCategory = async () => {

@@ -3,7 +3,7 @@ import { Api } from "../../api/api";
 import { type CustomerModel, sortUsers, usersOf } from "../../models/model_customer";
 import { useAfterFirstFrame, useNavigator, useRouteIsShown } from "../../platform/navigator";
 import { AppAppBar } from "../../widgets/app_app_bar";
-import { AppLoading } from "../../widgets/app_loading";
+import { useServerCall } from "../../widgets/use_server_call";
 import { UserGrid } from "../../widgets/user_grid";
 import styles from "./user_list.module.css";
 
@@ -11,18 +11,15 @@ import styles from "./user_list.module.css";
 export function CustomerList() {
   const navigator = useNavigator();
   const isShown = useRouteIsShown();
+  const call = useServerCall();
   const [users, setUsers] = useState<CustomerModel[]>([]);
 
   // a failed load keeps what was shown and says nothing
-  const loadData = async () => {
-    AppLoading.show();
-    try {
-      const response = await Api.getCustomerList();
-      if (response.success && isShown()) setUsers(sortUsers(usersOf(response.data, "customers")));
-    } finally {
-      AppLoading.hide();
-    }
-  };
+  const loadData = () =>
+    call(() => Api.getCustomerList(), {
+      onSuccess: (data) => setUsers(sortUsers(usersOf(data, "customers"))),
+      onFailure: false,
+    });
 
   useAfterFirstFrame(() => void loadData());
 

@@ -1,9 +1,9 @@
 import { useState } from "react";
 import { Api } from "../../api/api";
 import { isJsonMap, type JsonMap } from "../../models/json_reader";
-import { afterNextFrame, useAfterFirstFrame, useRouteIsShown } from "../../platform/navigator";
+import { useAfterFirstFrame } from "../../platform/navigator";
 import { AppAppBar } from "../../widgets/app_app_bar";
-import { AppLoading } from "../../widgets/app_loading";
+import { useServerCall } from "../../widgets/use_server_call";
 import styles from "./message_list.module.css";
 
 function text(value: unknown): string {
@@ -28,37 +28,22 @@ export function withoutFeedback(list: readonly JsonMap[], id: unknown): JsonMap[
 
 /** The users' messages, each of which the manager marks as read. */
 export function Feedbacks() {
-  const isShown = useRouteIsShown();
+  const call = useServerCall();
   const [feedbacks, setFeedbacks] = useState<JsonMap[]>([]);
 
   useAfterFirstFrame(() => {
-    void (async () => {
-      AppLoading.show();
-      try {
-        const response = await Api.getFeedBacks();
-        if (response.success && isShown()) setFeedbacks(feedbacksOf(response.data));
-      } finally {
-        AppLoading.hide();
-      }
-    })();
+    void call(() => Api.getFeedBacks(), {
+      onSuccess: (data) => setFeedbacks(feedbacksOf(data)),
+      onFailure: false,
+    });
   });
 
   // the read entry leaves the list without a new fetch; a failure changes nothing and says nothing
-  const read = async (id: unknown) => {
-    // an answer quicker than a frame must not leave behind an overlay shown after its hide
-    let finished = false;
-    const cancelShow = afterNextFrame(() => {
-      if (!finished) AppLoading.show();
+  const read = (id: unknown) =>
+    call(() => Api.readFeedback(id as number | string), {
+      onSuccess: () => setFeedbacks((list) => withoutFeedback(list, id)),
+      onFailure: false,
     });
-    try {
-      const response = await Api.readFeedback(id as number | string);
-      if (response.success && isShown()) setFeedbacks((list) => withoutFeedback(list, id));
-    } finally {
-      finished = true;
-      cancelShow();
-      AppLoading.hide();
-    }
-  };
 
   return (
     <div className={styles.screen}>

@@ -4,8 +4,7 @@ import { Api } from "../../api/api";
 import { AppBloc } from "../../blocs/app_bloc";
 import { ResponseModel } from "../../models/api_response";
 import { navigator } from "../../platform/navigator";
-import { settleHistory } from "../../platform/test_frame";
-import { closeScreens, renderApp } from "../customer/catalogue_fixtures";
+import { closeScreens, renderApp, settleHistory } from "../../test_support/frame";
 import { HomeManager } from "./home";
 
 vi.mock("../../api/api", () => ({ Api: { home: vi.fn() } }));

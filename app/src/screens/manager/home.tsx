@@ -6,6 +6,7 @@ import { useMounted, useNavigator } from "../../platform/navigator";
 import { AppLongButton } from "../../widgets/app_long_button";
 import { AppSquareButton } from "../../widgets/app_square_button";
 import { IconButton } from "../../widgets/icon";
+import { useServerCall } from "../../widgets/use_server_call";
 import styles from "./home.module.css";
 
 const logo = `${import.meta.env.BASE_URL}assets/images/logo.png`;
@@ -52,13 +53,19 @@ const gradient: [string, string] = ["var(--gradientTop)", "var(--primaryColor)"]
 export function HomeManager() {
   const navigator = useNavigator();
   const mounted = useMounted();
+  const call = useServerCall();
   const [counts, setCounts] = useState<DashboardCounts>(noCounts);
 
   // no overlay and no message: the dashboard stays usable whatever the counts
-  const loadData = useCallback(async () => {
-    const response = await Api.home();
-    if (response.success && mounted()) setCounts(dashboardCounts(response.data));
-  }, [mounted]);
+  const loadData = useCallback(
+    () =>
+      call(() => Api.home(), {
+        onSuccess: (data) => setCounts(dashboardCounts(data)),
+        onFailure: false,
+        overlay: false,
+      }),
+    [call],
+  );
 
   useEffect(() => {
     void loadData();

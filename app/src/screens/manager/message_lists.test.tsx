@@ -4,7 +4,7 @@ import { Api } from "../../api/api";
 import { ResponseModel } from "../../models/api_response";
 import { CustomerModel } from "../../models/model_customer";
 import { navigator } from "../../platform/navigator";
-import { closeScreens, open, openStorage, renderApp } from "../customer/catalogue_fixtures";
+import { closeScreens, open, openStorage, renderApp } from "../../test_support/frame";
 
 vi.mock("../../api/api", () => ({
   Api: { getFeedBacks: vi.fn(), readFeedback: vi.fn(), getPasswordRequests: vi.fn() },

@@ -4,7 +4,7 @@ import { isJsonMap, type JsonMap, RecordError } from "../../models/json_reader";
 import { CustomerModel } from "../../models/model_customer";
 import { useAfterFirstFrame, useNavigator, useRouteIsShown } from "../../platform/navigator";
 import { AppAppBar } from "../../widgets/app_app_bar";
-import { AppLoading } from "../../widgets/app_loading";
+import { useServerCall } from "../../widgets/use_server_call";
 import styles from "./message_list.module.css";
 
 function text(value: unknown): string {
@@ -20,17 +20,14 @@ function requestsOf(data: unknown): JsonMap[] {
 export function PasswordRequest() {
   const navigator = useNavigator();
   const isShown = useRouteIsShown();
+  const call = useServerCall();
   const [requests, setRequests] = useState<JsonMap[]>([]);
 
-  const loadData = async () => {
-    AppLoading.show();
-    try {
-      const response = await Api.getPasswordRequests();
-      if (response.success && isShown()) setRequests(requestsOf(response.data));
-    } finally {
-      AppLoading.hide();
-    }
-  };
+  const loadData = () =>
+    call(() => Api.getPasswordRequests(), {
+      onSuccess: (data) => setRequests(requestsOf(data)),
+      onFailure: false,
+    });
 
   useAfterFirstFrame(() => void loadData());
 

@@ -3,7 +3,7 @@ import userEvent from "@testing-library/user-event";
 import { Api } from "../../api/api";
 import { ResponseModel } from "../../models/api_response";
 import { navigator } from "../../platform/navigator";
-import { renderFrame, settleHistory } from "../../platform/test_frame";
+import { renderFrame, settleHistory } from "../../test_support/frame";
 import { toAsciiLowercase } from "../../utils/extensions";
 import { matchingProducts, productsOf } from "./product_list";
 

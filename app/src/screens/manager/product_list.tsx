@@ -8,10 +8,10 @@ import { useAfterFirstFrame, useNavigator, useRouteIsShown } from "../../platfor
 import { toAsciiLowercase } from "../../utils/extensions";
 import { UtilLogger } from "../../utils/logger";
 import { AppAppBar } from "../../widgets/app_app_bar";
-import { AppLoading } from "../../widgets/app_loading";
 import { AppProductCard } from "../../widgets/app_product_card";
 import { AppTextInput } from "../../widgets/app_text_input";
 import { Icon, IconButton } from "../../widgets/icon";
+import { useServerCall } from "../../widgets/use_server_call";
 import styles from "./product_list.module.css";
 
 /**
@@ -117,18 +117,15 @@ function ProductGrid({ products, onOpen }: ProductGridProps) {
 export function ProductList() {
   const navigator = useNavigator();
   const isShown = useRouteIsShown();
+  const call = useServerCall();
   const [products, setProducts] = useState<ProductModel[]>([]);
   const [search, setSearch] = useState("");
 
-  const loadData = async () => {
-    AppLoading.show();
-    try {
-      const response = await Api.getAllProducts();
-      if (response.success && isShown()) setProducts(productsOf(response.data));
-    } finally {
-      AppLoading.hide();
-    }
-  };
+  const loadData = () =>
+    call(() => Api.getAllProducts(), {
+      onSuccess: (data) => setProducts(productsOf(data)),
+      onFailure: false,
+    });
 
   useAfterFirstFrame(() => void loadData());
 

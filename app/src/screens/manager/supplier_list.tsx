@@ -4,8 +4,8 @@ import { Api } from "../../api/api";
 import { type CustomerModel, sortUsers, usersOf } from "../../models/model_customer";
 import { useAfterFirstFrame, useNavigator, useRouteIsShown } from "../../platform/navigator";
 import { AppAppBar } from "../../widgets/app_app_bar";
-import { AppLoading } from "../../widgets/app_loading";
 import { IconButton } from "../../widgets/icon";
+import { useServerCall } from "../../widgets/use_server_call";
 import { UserGrid } from "../../widgets/user_grid";
 import styles from "./user_list.module.css";
 
@@ -13,17 +13,14 @@ import styles from "./user_list.module.css";
 export function SupplierList() {
   const navigator = useNavigator();
   const isShown = useRouteIsShown();
+  const call = useServerCall();
   const [users, setUsers] = useState<CustomerModel[]>([]);
 
-  const loadData = async () => {
-    AppLoading.show();
-    try {
-      const response = await Api.getSupplierList();
-      if (response.success && isShown()) setUsers(sortUsers(usersOf(response.data, "suppliers")));
-    } finally {
-      AppLoading.hide();
-    }
-  };
+  const loadData = () =>
+    call(() => Api.getSupplierList(), {
+      onSuccess: (data) => setUsers(sortUsers(usersOf(data, "suppliers"))),
+      onFailure: false,
+    });
 
   useAfterFirstFrame(() => void loadData());
 

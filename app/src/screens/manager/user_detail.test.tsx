@@ -5,7 +5,7 @@ import { ResponseModel } from "../../models/api_response";
 import { CustomerModel } from "../../models/model_customer";
 import { navigator } from "../../platform/navigator";
 import { launchUrl } from "../../platform/url_launcher";
-import { closeScreens, open, openStorage, renderApp } from "../customer/catalogue_fixtures";
+import { closeScreens, open, openStorage, renderApp } from "../../test_support/frame";
 
 vi.mock("../../api/api", () => ({
   Api: {

@@ -8,10 +8,10 @@ import { openWhatsApp } from "../../utils/funcs";
 import { AppAppBar } from "../../widgets/app_app_bar";
 import { AppButton } from "../../widgets/app_button";
 import { AppDropdown } from "../../widgets/app_dropdown";
-import { AppLoading } from "../../widgets/app_loading";
 import { AppTextInput } from "../../widgets/app_text_input";
 import { Icon } from "../../widgets/icon";
 import { AppLoadingState, LoadingCheckIcon } from "../../widgets/loading_check_icon";
+import { useServerCall } from "../../widgets/use_server_call";
 import styles from "./user_detail.module.css";
 
 export interface UserDetailArg {
@@ -63,6 +63,7 @@ function ActiveSwitch({ value, onTap }: { value: boolean; onTap: () => void }) {
 export function UserDetail() {
   const navigator = useNavigator();
   const isShown = useRouteIsShown();
+  const call = useServerCall();
   const arg = useRouteArg<UserDetailArg>();
   const user = arg?.user;
   const isSupplier = arg?.type === "supplier";
@@ -74,15 +75,11 @@ export function UserDetail() {
   if (!user) return <AppAppBar title="Müşteri Bilgisi" />;
 
   // the server flips the state; a failure leaves the switch where it was and says nothing
-  const onChangeStatus = async () => {
-    AppLoading.show();
-    try {
-      const response = await Api.onChangeUserStatus(user.id);
-      if (response.success && isShown()) setActive((was) => !was);
-    } finally {
-      AppLoading.hide();
-    }
-  };
+  const onChangeStatus = () =>
+    call(() => Api.onChangeUserStatus(user.id), {
+      onSuccess: () => setActive((was) => !was),
+      onFailure: false,
+    });
 
   const onUpdateType = async (chosen: UserType) => {
     if (chosen.value === currentType) return;
@@ -105,11 +102,8 @@ export function UserDetail() {
       return;
     }
     const sent = password;
-    AppLoading.show();
-    try {
-      const response = await Api.onChangePassword(user.id, sent);
-      if (!isShown()) return;
-      if (response.success) {
+    const answer = await call(() => Api.onChangePassword(user.id, sent), {
+      onSuccess: () =>
         void AppAlertDialog.showDialogBox(
           "Şifre başarıyla değiştirildi. Whatsapp'tan yeni şifreyi kullanıcıya göndermek ister misin?",
           {
@@ -118,14 +112,10 @@ export function UserDetail() {
             cancel: "Hayır",
             onApprove: () => void openWhatsApp(user.gsm, passwordMessage(sent)),
           },
-        );
-      } else {
-        void AppAlertDialog.showDialogBox(response.message);
-      }
-    } finally {
-      AppLoading.hide();
-      if (isShown()) setPassword("");
-    }
+        ),
+    });
+    // the field empties once the server has answered, whatever it answered
+    if (answer && isShown()) setPassword("");
   };
 
   const deleteUser = async () => {
@@ -133,15 +123,7 @@ export function UserDetail() {
       isConfirm: true,
     });
     if (!confirmed) return;
-    AppLoading.show();
-    try {
-      const response = await Api.deleteUser(user.id);
-      if (!isShown()) return;
-      if (response.success) navigator.pop();
-      else void AppAlertDialog.showDialogBox(response.message);
-    } finally {
-      AppLoading.hide();
-    }
+    void call(() => Api.deleteUser(user.id), { onSuccess: () => navigator.pop() });
   };
 
   const shownType = userTypes.find((entry) => entry.value === currentType)?.title;

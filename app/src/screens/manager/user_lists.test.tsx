@@ -4,8 +4,8 @@ import { Api } from "../../api/api";
 import { ResponseModel } from "../../models/api_response";
 import { CustomerModel } from "../../models/model_customer";
 import { navigator } from "../../platform/navigator";
+import { closeScreens, open, openStorage, renderApp } from "../../test_support/frame";
 import { formatUnixToTurkish } from "../../utils/funcs";
-import { closeScreens, open, openStorage, renderApp } from "../customer/catalogue_fixtures";
 
 vi.mock("../../api/api", () => ({ Api: { getCustomerList: vi.fn(), getSupplierList: vi.fn() } }));
 const getCustomerList = vi.mocked(Api.getCustomerList);

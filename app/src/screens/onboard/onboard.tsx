@@ -39,6 +39,16 @@ export const onboardPages: readonly OnboardModel[] = [
 
 const asset = (path: string) => `${import.meta.env.BASE_URL}${path}`;
 
+/** Starts fetching the first page's pictures, so that they are in when the page is drawn. */
+export function preloadFirstPagePictures(): void {
+  if (typeof Image === "undefined") return;
+  for (const path of [onboardPages[0].img1, onboardPages[0].img2]) {
+    const image = new Image();
+    image.fetchPriority = "high";
+    image.src = asset(path);
+  }
+}
+
 /** The next page index for a move, or "done" when the move completes the introduction. */
 function onboardStep(index: number, move: "back" | "forward", count: number): number | "done" {
   if (move === "back") return Math.max(0, index - 1);
@@ -81,8 +91,9 @@ export function Onboard() {
         </div>
         <div className={styles.spaceAbove} />
         <div className={styles.pictureArea}>
-          <img className={styles.background} src={asset(page.img1)} alt="" />
-          <img className={styles.picture} src={asset(page.img2)} alt="" />
+          {/* the largest things on a first visit's first screen: fetched before the fonts */}
+          <img className={styles.background} src={asset(page.img1)} alt="" fetchPriority="high" />
+          <img className={styles.picture} src={asset(page.img2)} alt="" fetchPriority="high" />
         </div>
         <h1 className={styles.title}>{page.title}</h1>
         <p className={styles.text}>{page.text}</p>

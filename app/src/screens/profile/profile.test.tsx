@@ -6,7 +6,7 @@ import { AuthenticationState } from "../../blocs/authentication/authentication_c
 import { UserModel } from "../../models/user_model";
 import { navigator } from "../../platform/navigator";
 import { UserRepository } from "../../repository/user";
-import { closeScreens, openStorage, renderApp } from "../customer/catalogue_fixtures";
+import { closeScreens, openStorage, renderApp } from "../../test_support/frame";
 import { Profile } from "./profile";
 
 async function signIn(type: string) {

@@ -4,9 +4,8 @@ import { Api } from "../../api/api";
 import { DataBox } from "../../configs/databox";
 import { ResponseModel } from "../../models/api_response";
 import { UserModel } from "../../models/user_model";
-import { renderFrame } from "../../platform/test_frame";
 import { UserRepository } from "../../repository/user";
-import { closeScreens, openStorage } from "../customer/catalogue_fixtures";
+import { closeScreens, openStorage, renderFrame } from "../../test_support/frame";
 import { SettingsPage } from "./settings";
 
 vi.mock("../../api/api", () => ({ Api: { updateProfile: vi.fn(), changePassword: vi.fn() } }));

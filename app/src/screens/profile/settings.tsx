@@ -8,8 +8,8 @@ import { useRouteIsShown } from "../../platform/navigator";
 import { UserRepository } from "../../repository/user";
 import { AppAppBar, BackButton } from "../../widgets/app_app_bar";
 import { AppButton } from "../../widgets/app_button";
-import { AppLoading } from "../../widgets/app_loading";
 import { AppTextInput, digitsOnly } from "../../widgets/app_text_input";
+import { useServerCall } from "../../widgets/use_server_call";
 import styles from "./settings.module.css";
 
 const length = (text: string) => Array.from(text).length;
@@ -73,6 +73,7 @@ function SaveButton({ onPressed }: { onPressed: () => void }) {
 /** The account's name, company, mobile number and city, and its password. */
 export function SettingsPage() {
   const isShown = useRouteIsShown();
+  const call = useServerCall();
   const cityLabelId = useId();
   const cityValueId = useId();
   const [initial] = useState(() => {
@@ -99,57 +100,35 @@ export function SettingsPage() {
     if (chosen && isShown()) setCity(chosen);
   };
 
-  const updateProfile = async () => {
+  const updateProfile = () => {
     const refusal = profileRefusal({ name, gsm, city });
     if (refusal !== null) {
       void AppAlertDialog.showDialogBox(refusal);
       return;
     }
-    // at once, not after a frame: an answer quicker than a frame would otherwise meet no overlay
-    // to hide, and the overlay shown afterwards would never go away
-    AppLoading.show();
-    try {
-      const title = city?.title;
-      const response = await Api.updateProfile({
-        name,
-        gsm,
-        company,
-        city: typeof title === "string" ? title : undefined,
-      });
-      if (!isShown()) return;
-      void AppAlertDialog.showDialogBox(
-        response.success
-          ? "Bilgileriniz başarıyla değiştirildi"
-          : "Bilgileriniz güncellenirken bir hata oluştu. Lütfen daha sonra tekrar deneyiniz",
-      );
-    } finally {
-      AppLoading.hide();
-    }
+    const title = city?.title;
+    const body = { name, gsm, company, city: typeof title === "string" ? title : undefined };
+    void call(() => Api.updateProfile(body), {
+      onSuccess: () => void AppAlertDialog.showDialogBox("Bilgileriniz başarıyla değiştirildi"),
+      onFailure: "Bilgileriniz güncellenirken bir hata oluştu. Lütfen daha sonra tekrar deneyiniz",
+    });
   };
 
-  const changePassword = async () => {
+  const changePassword = () => {
     const refusal = passwordRefusal({ old, password, repeat });
     if (refusal !== null) {
       void AppAlertDialog.showDialogBox(refusal);
       return;
     }
-    AppLoading.show();
-    try {
-      const response = await Api.changePassword(old, password);
-      if (!isShown()) return;
-      if (response.success) {
+    void call(() => Api.changePassword(old, password), {
+      onSuccess: () => {
         setOld("");
         setPassword("");
         setRepeat("");
         void AppAlertDialog.showDialogBox("Şifreniz başarıyla değiştirildi");
-      } else {
-        void AppAlertDialog.showDialogBox(
-          "Şifreniz güncellenirken bir hata oluştu. Lütfen daha sonra tekrar deneyiniz",
-        );
-      }
-    } finally {
-      AppLoading.hide();
-    }
+      },
+      onFailure: "Şifreniz güncellenirken bir hata oluştu. Lütfen daha sonra tekrar deneyiniz",
+    });
   };
 
   const cityTitle = city ? String(city.title ?? "") : null;
@@ -197,7 +176,7 @@ export function SettingsPage() {
               </span>
             </button>
           </div>
-          <SaveButton onPressed={() => void updateProfile()} />
+          <SaveButton onPressed={updateProfile} />
         </Panel>
         <Panel title="Şifre Değiştir">
           {/* any characters: a password with letters must be changeable here too */}
@@ -225,7 +204,7 @@ export function SettingsPage() {
             maxLength={16}
             autoComplete="new-password"
           />
-          <SaveButton onPressed={() => void changePassword()} />
+          <SaveButton onPressed={changePassword} />
         </Panel>
       </div>
     </div>

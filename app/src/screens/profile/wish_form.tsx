@@ -1,35 +1,31 @@
 import { useId, useState } from "react";
 import { Api } from "../../api/api";
 import { AppAlertDialog } from "../../dialogs/app_alert_dialog";
-import { useRouteIsShown } from "../../platform/navigator";
 import { BackButton } from "../../widgets/app_app_bar";
 import { AppButton } from "../../widgets/app_button";
 import { AppLoading } from "../../widgets/app_loading";
 import { AppTextInput } from "../../widgets/app_text_input";
-import { ParcelBackdrop } from "../login/parcel_backdrop";
+import { ParcelBackdrop } from "../../widgets/parcel_backdrop";
+import { useServerCall } from "../../widgets/use_server_call";
 import styles from "./wish_form.module.css";
 
 /** A free-text suggestion, request or complaint to the operator. */
 export function WishForm() {
-  const isShown = useRouteIsShown();
+  const call = useServerCall();
   const [message, setMessage] = useState("");
   const fieldId = useId();
 
-  const sendMessage = async () => {
-    AppLoading.show();
-    // blanks are a message too; only an untouched or emptied field is refused
+  const sendMessage = () => {
+    // blanks are a message too; only an untouched or emptied field is refused,
+    // after the overlay has come and gone as for a call
     if (message.length === 0) {
+      AppLoading.show();
       AppLoading.hide();
       void AppAlertDialog.showDialogBox("Lütfen mesajınızı giriniz");
       return;
     }
-    try {
-      const response = await Api.sendFeedbackMessage(message);
-      // a sent message stays in the field, so the form can send it again
-      if (!response.success && isShown()) void AppAlertDialog.showDialogBox(response.message);
-    } finally {
-      AppLoading.hide();
-    }
+    // a sent message stays in the field, so the form can send it again
+    void call(() => Api.sendFeedbackMessage(message));
   };
 
   return (
@@ -50,7 +46,7 @@ export function WishForm() {
           maxLines={3}
         />
         <div className={styles.send}>
-          <AppButton text="Mesajı Gönder" onPressed={() => void sendMessage()} />
+          <AppButton text="Mesajı Gönder" onPressed={sendMessage} />
         </div>
       </div>
       <div className={styles.picture}>

@@ -5,9 +5,9 @@ import { AppBloc } from "../../blocs/app_bloc";
 import type { ProductModel } from "../../models/model_product";
 import { StoreModel } from "../../models/model_store";
 import { navigator } from "../../platform/navigator";
-import { closeScreens, open, renderApp } from "../customer/catalogue_fixtures";
+import { closeScreens, open, renderApp } from "../../test_support/frame";
+import { answer, productJson, storeJson } from "../../test_support/supplier";
 import { updatePriceBody } from "./store_records";
-import { answer, productJson, storeJson } from "./supplier_fixtures";
 
 const plain = StoreModel.fromJson(storeJson(5));
 const withOptions = StoreModel.fromJson(

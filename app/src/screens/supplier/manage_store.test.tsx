@@ -2,9 +2,9 @@ import { act, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { Api } from "../../api/api";
 import { AppBloc } from "../../blocs/app_bloc";
-import { closeScreens, open, renderApp } from "../customer/catalogue_fixtures";
+import { closeScreens, open, renderApp } from "../../test_support/frame";
+import { answer, productJson, storeJson } from "../../test_support/supplier";
 import { pairs, priceFieldText } from "./store_records";
-import { answer, productJson, storeJson } from "./supplier_fixtures";
 
 const store = [
   storeJson(1, { product: productJson(1, { name: "Toz Şeker", brand: "Tatlıca" }) }),
@@ -166,7 +166,8 @@ describe("ManageStore", () => {
     await screen.findByText("Toz Şeker");
     load.mockResolvedValue(answer({ mystore2: [] }, false));
     await userEvent.click(screen.getAllByRole("button", { name: /Baldo Pirinç/ })[0]);
-    act(() => screen.getByRole("button", { name: "Geri" }).click());
+    // the editor's back button: the store page under it has one too
+    act(() => screen.getAllByRole("button", { name: "Geri" }).at(-1)?.click());
     await waitFor(() => expect(load).toHaveBeenCalledTimes(2));
     expect(await screen.findByText("Toz Şeker")).toBeTruthy();
     expect(screen.queryByRole("alertdialog")).toBeNull();

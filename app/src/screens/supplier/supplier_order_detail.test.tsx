@@ -3,8 +3,8 @@ import userEvent from "@testing-library/user-event";
 import { Api } from "../../api/api";
 import { AppBloc } from "../../blocs/app_bloc";
 import { navigator } from "../../platform/navigator";
-import { closeScreens, open, renderApp } from "../customer/catalogue_fixtures";
-import { answer } from "./supplier_fixtures";
+import { closeScreens, open, renderApp } from "../../test_support/frame";
+import { answer } from "../../test_support/supplier";
 import { supplierOrderView } from "./supplier_order_view";
 
 function supplierOrder(status: unknown, changes: Record<string, unknown> = {}) {

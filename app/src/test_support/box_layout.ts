@@ -1,7 +1,7 @@
 // Records as earlier versions wrote them, for tests that an upgrade still reads them.
 
-import type { StoredSegment } from "./box_backend";
-import type { BoxKey } from "./box_key";
+import type { StoredSegment } from "../platform/box_backend";
+import type { BoxKey } from "../platform/box_key";
 
 const utf8 = new TextEncoder();
 

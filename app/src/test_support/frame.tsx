@@ -1,66 +1,64 @@
-// Shared set-up of the screen tests: memory boxes (for the catalogue tests
-// filled with customer product records) and preferences, the app frame with
-// the shared state holders above the navigator, and its closing.
+// Shared set-up of the component tests: the app frame as the root view draws
+// it (the navigator with the route table, snack bars, overlays), memory boxes
+// and preferences, and the closing that lets the next test start afresh.
 
 import { act, render, screen, waitFor } from "@testing-library/react";
-import { AppBloc } from "../../blocs/app_bloc";
-import { DataBox } from "../../configs/databox";
-import { Preferences } from "../../configs/preferences";
-import { MemoryBoxBackend } from "../../platform/box_backend";
-import { NavigatorRoot, navigator } from "../../platform/navigator";
-import { OverlayHost } from "../../platform/overlay";
-import { MemoryPreferencesBackend } from "../../platform/secure_preferences";
-import { settleHistory } from "../../platform/test_frame";
-import { toAsciiLowercase } from "../../utils/extensions";
-import type { CategoryRecord, CustomerOffer, CustomerProduct } from "./home_filter";
+import type { ReactNode } from "react";
+import { AppBloc } from "../blocs/app_bloc";
+import { DataBox } from "../configs/databox";
+import { Preferences } from "../configs/preferences";
+import { Routes } from "../configs/routes";
+import { preloadAllScreens } from "../configs/screens";
+import type { CustomerProduct } from "../models/customer_product";
+import { MemoryBoxBackend } from "../platform/box_backend";
+import { NavigatorRoot, navigator } from "../platform/navigator";
+import { OverlayHost } from "../platform/overlay";
+import { MemoryPreferencesBackend } from "../platform/secure_preferences";
+import { SnackBarHost } from "../platform/snack_bar";
+import { CATEGORIES } from "./catalogue";
 
-export const CATEGORIES: CategoryRecord[] = [
-  { id: 1, title: "Temel Gıda" },
-  { id: 2, title: "İçecek" },
-  { id: 3, title: "Temizlik" },
-];
+// The screens are chunks of their own; loaded up front, a pushed route is drawn
+// within the `act` that pushed it, as the app draws it once its chunks are in.
+await preloadAllScreens();
 
-export function offer(id: number, productId: number, changes: Partial<CustomerOffer> = {}): CustomerOffer {
-  return {
-    id,
-    productId,
-    price: 1200,
-    priceText: "12,00₺",
-    stock: 40,
-    options: null,
-    supplier: {
-      id: 100 + id,
-      name: `Tedarikçi ${id}`,
-      city: "İzmir",
-      company: `Firma ${id}`,
-      options: { cargos: "Yelkenli Ekspres" },
-    },
-    ...changes,
-  };
+/** Mounts the app frame as the root view does: the navigator with `home` first, snack bars, overlays. */
+export function renderFrame(home: ReactNode = <p>Ana ekran</p>) {
+  return render(
+    <div className="app-frame">
+      <NavigatorRoot home={home} routes={Routes.generateRoute} />
+      <SnackBarHost />
+      <OverlayHost />
+    </div>,
+  );
 }
 
-export function product(id: number, changes: Partial<CustomerProduct> = {}): CustomerProduct {
-  const record: CustomerProduct = {
-    ID: String(id),
-    CategoryID: 1,
-    CategoryName: "Temel Gıda",
-    brand: "Tatlıova",
-    Name: `Ürün ${id}`,
-    Description: "Açıklama",
-    pacVal: "1",
-    pacType: "Kg",
-    price: 1200,
-    priceText: "12,00₺",
-    minBuying: "1",
-    desi: "2",
-    Options: { images: [], suboptions: [] },
-    stores: [offer(id * 10, id)],
-    ...changes,
-  };
-  record["search-key"] = toAsciiLowercase(
-    `${record.CategoryName} ${record.brand} ${record.Name} ${record.Description}`,
+/** The app frame with the shared state holders above it, without snack bars. */
+export function renderApp(home: ReactNode = <p>Ana ekran</p>) {
+  return render(
+    <AppBloc.providers>
+      <div className="app-frame">
+        <NavigatorRoot home={home} routes={Routes.generateRoute} />
+        <OverlayHost />
+      </div>
+    </AppBloc.providers>,
   );
-  return record;
+}
+
+/** Lets the browser history traversals a test started arrive before the next test mounts a navigator. */
+export function settleHistory(): Promise<void> {
+  return new Promise((done) => setTimeout(done, 30));
+}
+
+/**
+ * Starts what opens a screen or a dialog (a push, a `showDialogBox`) inside `act`, so it is drawn
+ * before the test goes on, and hands back the promise of its result.
+ */
+export function startInAct<T>(start: () => Promise<T>): Promise<T> {
+  let result!: Promise<T>;
+  act(() => {
+    result = start();
+  });
+  return result;
 }
 
 /** Fresh state holders over empty memory boxes. */
@@ -105,17 +103,6 @@ export async function closeFrame(): Promise<void> {
   AppBloc.reset();
   // biome-ignore lint/correctness/useHookAtTopLevel: this chooses the boxes' backend; it is not a React hook
   DataBox.useBackend(null);
-}
-
-export function renderApp(home = <p>Ana ekran</p>) {
-  return render(
-    <AppBloc.providers>
-      <div className="app-frame">
-        <NavigatorRoot home={home} />
-        <OverlayHost />
-      </div>
-    </AppBloc.providers>,
-  );
 }
 
 export function open(name: string, arg?: unknown): void {

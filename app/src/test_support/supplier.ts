@@ -1,4 +1,4 @@
-import { ResponseModel } from "../../models/api_response";
+import { ResponseModel } from "../models/api_response";
 
 /** A product map as the server sends it to the manager's and supplier's screens. */
 export function productJson(id: number, changes: Record<string, unknown> = {}) {
