@@ -129,6 +129,9 @@ async function load(server: Running, options: Load): Promise<autocannon.Result> 
     },
     body: JSON.stringify(options.body),
     connections: options.connections,
+    // One load thread cannot read a few hundred kB answers as fast as the server sends them; with
+    // several, the rows measure the server rather than the load.
+    workers: options.connections >= 10 ? 4 : undefined,
     duration: options.seconds ?? seconds,
     // A slow answer is measured, not dropped as a time-out.
     timeout: 120,
