@@ -3,6 +3,7 @@ import {
   CUSTOMER_GSM,
   closeAlert,
   expect,
+  MANAGER_GSM,
   mainMenu,
   openApp,
   signInThroughLogin,
@@ -121,6 +122,46 @@ test("every control a customer meets offers a touch area of at least 44 × 44", 
   await page.getByRole("button", { name: "Ayarlar" }).click();
   await page.getByText("Profil Ayarları").waitFor();
   await measure("settings");
+
+  expect(small).toEqual({});
+});
+
+test("every control of the manager's dashboard and administration lists offers a touch area of at least 44 × 44", async ({
+  server,
+}) => {
+  const page = await openApp(server);
+  const small: Record<string, string[]> = {};
+  const measure = async (screen: string) => {
+    await settled(page);
+    await idle(page);
+    const found = await smallTouchTargets(page);
+    if (found.length > 0) small[screen] = found;
+  };
+
+  // the dashboard
+  await page.getByRole("button", { name: "Atla" }).click();
+  await signInThroughLogin(page, MANAGER_GSM);
+  await page.getByRole("button", { name: "Kategoriler" }).waitFor();
+  await idle(page);
+  await measure("dashboard");
+
+  // each administration list the dashboard opens, and back
+  for (const [tile, screen] of [
+    [/^Müşteriler/, "customers"],
+    [/^Satıcılar/, "suppliers"],
+    [/^Ürün\s*Yönetimi/, "products"],
+    [/^Kategoriler/, "categories"],
+    [/^Siparişler/, "orders"],
+    [/^Şifre Sıfırlama Talepleri/, "password requests"],
+    [/^İstek, Öneri, Şikayet/, "feedback"],
+  ] as const) {
+    await page.getByRole("button", { name: tile }).click();
+    await page.getByRole("button", { name: "Geri" }).last().waitFor();
+    await measure(screen);
+    await page.getByRole("button", { name: "Geri" }).last().click();
+    await page.getByRole("button", { name: "Kategoriler" }).waitFor();
+    await idle(page);
+  }
 
   expect(small).toEqual({});
 });
