@@ -208,3 +208,57 @@ test("the basket stays with its shop: kept for the same account, emptied when an
   await mainMenu(page).waitFor();
   expect(await basketButton(page).count()).toBe(0);
 });
+
+test("a signed-out basket's checkout asks to sign in, shows no address and keeps the basket", async ({
+  server,
+}) => {
+  // the customer fills the basket, then signs out
+  const page = await openSignIn(server);
+  await signInThroughLogin(page, CUSTOMER_GSM);
+  await addToBasket(page, "Toz Şeker");
+  await signOut(page);
+
+  // from the sign-in screen the basket leads to checkout, which asks to sign in first
+  await basketButton(page).click();
+  await page.getByRole("heading", { name: "SEPET" }).waitFor();
+  await page.getByRole("button", { name: "Sepeti Onayla" }).click();
+  const alert = page.getByRole("alertdialog", { name: "Sipariş verebilmek için lütfen oturum açınız" });
+  await alert.waitFor();
+  expect(await page.getByText(/Caferağa/).count()).toBe(0);
+  await screenshot(page, "checkout-signed-out");
+  await closeAlert(page, "Sipariş verebilmek için lütfen oturum açınız");
+
+  // the sign-in screen, with the basket kept for the shop that signs in again
+  await page.getByText("Hoş Geldiniz").waitFor();
+  expect(await basketButton(page).textContent()).toContain("1");
+  await signInThroughLogin(page, CUSTOMER_GSM);
+  await mainMenu(page).waitFor();
+  expect(await basketButton(page).textContent()).toContain("1");
+});
+
+test("after a password change the remembered sign-in fills in the new password", async ({ server }) => {
+  // sign in with "Beni Hatırla"
+  const page = await openSignIn(server);
+  await gsmField(page).fill(CUSTOMER_GSM);
+  await passwordField(page).fill(DEMO_PASSWORD);
+  await page.getByRole("checkbox", { name: "Beni Hatırla" }).check();
+  await page.getByRole("button", { name: "Giriş", exact: true }).click();
+  await mainMenu(page).waitFor();
+
+  // change the password in the settings
+  await mainMenu(page).getByRole("button", { name: "Hesabım" }).click();
+  await page.getByRole("button", { name: "Ayarlar" }).click();
+  await page.getByLabel("Mevcut Şifre").fill(DEMO_PASSWORD);
+  await page.getByLabel("Yeni Şifre", { exact: true }).fill("Yeni-parola-77");
+  await page.getByLabel("Yeni Şifre (Tekrar)").fill("Yeni-parola-77");
+  await page.getByRole("button", { name: "Kaydet" }).last().click();
+  await closeAlert(page, "Şifreniz başarıyla değiştirildi");
+  await page.getByRole("button", { name: "Geri" }).click();
+
+  // signed out, the form holds the new password, and it signs in
+  await page.getByRole("button", { name: "Oturum Kapat" }).click();
+  await page.getByText("Hoş Geldiniz").waitFor();
+  expect(await passwordField(page).inputValue()).toBe("Yeni-parola-77");
+  await page.getByRole("button", { name: "Giriş", exact: true }).click();
+  await mainMenu(page).waitFor();
+});
