@@ -21,15 +21,16 @@ async function idle(page: Page): Promise<void> {
   await page.getByText("Lütfen bekleyin").waitFor({ state: "detached" });
 }
 
-/** Takes a screenshot once the page and sheet transitions have finished. */
+/** Takes a screenshot once the page, sheet and picture transitions have finished, those starting late too. */
 async function still(page: Page, name: string): Promise<void> {
-  await page.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        .filter((animation) => animation.effect?.getTiming().iterations !== Number.POSITIVE_INFINITY)
-        .map((animation) => animation.finished.catch(() => undefined)),
-    ),
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every(
+        (animation) =>
+          animation.playState !== "running" ||
+          animation.effect?.getTiming().iterations === Number.POSITIVE_INFINITY,
+      ),
   );
   await screenshot(page, name);
 }
@@ -81,7 +82,9 @@ test("offline, the stored catalogue and basket stay usable and ordering says the
   await mainMenu(offline).waitFor();
   await expect.poll(() => offline.evaluate(() => navigator.onLine)).toBe(false);
   await banner(offline).waitFor();
-  await offline.getByRole("button", { name: "Baldo Pirinç", exact: true }).waitFor();
+  const rice = offline.getByRole("button", { name: "Baldo Pirinç", exact: true });
+  // the pictures seen online come from the service worker's cache
+  await rice.getByRole("img", { name: "Baldo Pirinç" }).first().waitFor();
   await still(offline, "shop-offline-home");
   await offline.getByRole("button", { name: "Sepet 1" }).click();
   await offline.getByRole("heading", { name: "SEPET" }).waitFor();
