@@ -4,11 +4,13 @@ import {
   CUSTOMER_GSM,
   closeAlert,
   expect,
+  idle,
   isActionList,
   MANAGER_GSM,
   mainMenu,
   openApp,
   screenshot,
+  settled,
   signInThroughLogin,
   skipIntroduction,
   test,
@@ -27,28 +29,11 @@ const bluePng = Buffer.from(
 /** The editor's row of picture thumbnails. */
 const pictureStrip = (page: Page) => page.getByRole("list", { name: "Ürün resimleri" });
 
-/** Waits until the busy overlay has gone, so the page under it takes taps again. */
-async function idle(page: Page): Promise<void> {
-  await page.getByText("Lütfen bekleyin").waitFor({ state: "detached" });
-}
-
 /** Waits until `image` has loaded its picture (the test pictures are 8 px wide). */
 async function shown(image: Locator): Promise<void> {
   await expect
     .poll(() => image.evaluate((element: HTMLImageElement) => element.complete && element.naturalWidth))
     .toBe(8);
-}
-
-/** Waits until the page and sheet transitions have finished, so a screenshot shows the screen at rest. */
-async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every(
-        (animation) =>
-          animation.playState !== "running" || animation.effect?.getTiming().iterations === Infinity,
-      ),
-  );
 }
 
 async function signInAsManager(page: Page): Promise<void> {
