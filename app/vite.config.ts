@@ -72,6 +72,9 @@ export default defineConfig(({ mode }) => {
       globals: true,
       setupFiles: ["./vitest.setup.ts"],
       include: ["src/**/*.test.{ts,tsx}"],
+      // A journey through a screen (open it, fill in a form, pick, save) takes a second or so
+      // alone; on a machine shared with other runs it takes several times that.
+      testTimeout: 15_000,
     },
   };
 });

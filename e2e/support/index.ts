@@ -14,7 +14,7 @@ export {
 export { CHROMIUM_ARGS, closeBrowser, findChromium, sharedBrowser } from "./chromium";
 export { CUSTOMER_GSM, DEMO_PASSWORD, DOWNLOAD_ACTIONS, MANAGER_GSM, SUPPLIER_GSMS } from "./demo";
 export { isActionList } from "./requests";
-export { closeAlert, mainMenu, signInThroughLogin, skipIntroduction } from "./screens";
+export { closeAlert, idle, mainMenu, settled, signInThroughLogin, skipIntroduction } from "./screens";
 export { screenshot } from "./screenshot";
 export { type ServerOptions, startServer, type TestServer } from "./server";
 export { type StoredBox, storedBox } from "./storage";

@@ -28,3 +28,24 @@ export async function closeAlert(page: Page, message: string): Promise<void> {
   await alert.getByRole("button", { name: "Tamam" }).click();
   await alert.waitFor({ state: "detached" });
 }
+
+/**
+ * Waits until no "Lütfen bekleyin" is shown, the loading screen's nor the busy overlay's (for a
+ * moment both may be): the page under the overlay takes no taps or keys meanwhile.
+ */
+export async function idle(page: Page): Promise<void> {
+  // the first of none is detached only once every one has gone
+  await page.getByText("Lütfen bekleyin").first().waitFor({ state: "detached" });
+}
+
+/** Waits until the page and sheet transitions have finished, so a screenshot shows the screen at rest. */
+export async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every(
+        (animation) =>
+          animation.playState !== "running" || animation.effect?.getTiming().iterations === Infinity,
+      ),
+  );
+}

@@ -4,6 +4,7 @@ import {
   CUSTOMER_GSM,
   DOWNLOAD_ACTIONS,
   expect,
+  idle,
   MANAGER_GSM,
   openApp,
   restartApp,
@@ -19,11 +20,6 @@ const card = (page: Page, name: string) => grid(page).getByRole("button", { name
 const search = (page: Page) => page.getByPlaceholder("Ürün ara..");
 const sheet = (page: Page, name: string) => page.getByRole("dialog", { name });
 const basketLine = (page: Page, title: string) => page.getByRole("article", { name: title });
-
-/** Waits until the busy overlay has gone, so the page under it takes taps again. */
-async function idle(page: Page): Promise<void> {
-  await page.getByText("Lütfen bekleyin").waitFor({ state: "detached" });
-}
 
 async function signIn(page: Page): Promise<void> {
   await skipIntroduction(page);

@@ -1,11 +1,16 @@
-import type { Page } from "playwright-core";
+import type { Locator, Page } from "playwright-core";
 import {
   api,
+  CUSTOMER_GSM,
   closeAlert,
   expect,
+  idle,
+  isActionList,
   MANAGER_GSM,
+  mainMenu,
   openApp,
   screenshot,
+  settled,
   signInThroughLogin,
   skipIntroduction,
   test,
@@ -21,21 +26,14 @@ const bluePng = Buffer.from(
   "base64",
 );
 
-/** Waits until the busy overlay has gone, so the page under it takes taps again. */
-async function idle(page: Page): Promise<void> {
-  await page.getByText("Lütfen bekleyin").waitFor({ state: "detached" });
-}
+/** The editor's row of picture thumbnails. */
+const pictureStrip = (page: Page) => page.getByRole("list", { name: "Ürün resimleri" });
 
-/** Waits until the page and sheet transitions have finished, so a screenshot shows the screen at rest. */
-async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every(
-        (animation) =>
-          animation.playState !== "running" || animation.effect?.getTiming().iterations === Infinity,
-      ),
-  );
+/** Waits until `image` has loaded its picture (the test pictures are 8 px wide). */
+async function shown(image: Locator): Promise<void> {
+  await expect
+    .poll(() => image.evaluate((element: HTMLImageElement) => element.complete && element.naturalWidth))
+    .toBe(8);
 }
 
 async function signInAsManager(page: Page): Promise<void> {
@@ -52,17 +50,11 @@ async function badgeOf(page: Page, label: string): Promise<string> {
   );
 }
 
-test("the manager creates a product with two gallery pictures and options, and edits it", async ({
-  server,
-}) => {
-  // sign in as the manager; the dashboard counts the new products
-  const page = await openApp(server);
-  await signInAsManager(page);
-  const manager = await api(server).signIn(MANAGER_GSM);
-  const counts = await api(server).call<{ new_product: number }>("home", { token: manager.token });
-  const newBefore = counts.data.new_product;
-  await expect.poll(() => badgeOf(page, "Ürün\nYönetimi")).toBe(newBefore > 0 ? String(newBefore) : "");
-
+/**
+ * From the dashboard: opens the product list and an empty editor, and fills in "Kekik Balı"
+ * with a category, two options, a brand, a package type and two gallery pictures, unsaved.
+ */
+async function fillInHoney(page: Page): Promise<void> {
   // open the product list, then an empty editor
   await page.getByRole("button", { name: /^Ürün/ }).click();
   await page.getByRole("heading", { name: "Ürünler" }).waitFor();
@@ -99,8 +91,22 @@ test("the manager creates a product with two gallery pictures and options, and e
     { name: "bal-1.png", mimeType: "image/png", buffer: redPng },
     { name: "bal-2.png", mimeType: "image/png", buffer: bluePng },
   ]);
-  const strip = page.getByRole("list", { name: "Ürün resimleri" });
-  await expect.poll(() => strip.getByRole("listitem").count()).toBe(2);
+  await expect.poll(() => pictureStrip(page).getByRole("listitem").count()).toBe(2);
+}
+
+test("the manager creates a product with two gallery pictures and options, and edits it", async ({
+  server,
+}) => {
+  // sign in as the manager; the dashboard counts the new products
+  const page = await openApp(server);
+  await signInAsManager(page);
+  const manager = await api(server).signIn(MANAGER_GSM);
+  const counts = await api(server).call<{ new_product: number }>("home", { token: manager.token });
+  const newBefore = counts.data.new_product;
+  await expect.poll(() => badgeOf(page, "Ürün\nYönetimi")).toBe(newBefore > 0 ? String(newBefore) : "");
+
+  // fill in a new product with options and two gallery pictures
+  await fillInHoney(page);
   await settled(page);
   await screenshot(page, "management-product-editor");
 
@@ -135,6 +141,7 @@ test("the manager creates a product with two gallery pictures and options, and e
   await idle(page);
   expect(await page.getByRole("checkbox", { name: "Seçenekli Ürün" }).isChecked()).toBe(true);
   await page.getByText("450 g, 850 g").waitFor();
+  const strip = pictureStrip(page);
   await expect.poll(() => strip.getByRole("listitem").count()).toBe(2);
   await strip.getByRole("button", { name: "Resmi kaldır" }).first().click();
   await page.getByRole("button", { name: "Kaydet" }).click();
@@ -152,6 +159,130 @@ test("the manager creates a product with two gallery pictures and options, and e
   await page.getByRole("heading", { name: "Ürünler" }).waitFor();
   await page.getByRole("button", { name: "Geri" }).last().click();
   await expect.poll(() => badgeOf(page, "Ürün\nYönetimi")).toBe(String(newBefore + 1));
+});
+
+test("the manager creates a product with pictures and options and puts it on sale in a store; a customer finds it", async ({
+  server,
+}) => {
+  // the manager creates the product
+  const page = await openApp(server);
+  await signInAsManager(page);
+  await fillInHoney(page);
+  await page.getByRole("button", { name: "Kaydet" }).click();
+  await closeAlert(page, "Ürün kaydı yapıldı");
+
+  // nobody sells it yet, so customers do not get it
+  const customer = api(server);
+  const { token } = await customer.signIn(CUSTOMER_GSM);
+  const catalogue = () =>
+    customer
+      .call<{ products: { Name: string }[] }>("allProductsForUser", { token })
+      .then((answer) => answer.data.products.map((product) => product.Name));
+  expect(await catalogue()).not.toContain("Kekik Balı");
+
+  // back on the dashboard: the supplier list, the supplier's page, its store
+  await page.getByRole("button", { name: "Geri" }).last().click();
+  await page.getByRole("heading", { name: "Ürünler" }).waitFor();
+  await page.getByRole("button", { name: "Geri" }).last().click();
+  await page.getByText("Sipariş Sistemi").waitFor();
+  await page.getByRole("button", { name: /Satıcılar/ }).click();
+  await page.getByRole("heading", { name: "Satıcılar" }).waitFor();
+  await idle(page);
+  await page.getByRole("button", { name: /Ege Tedarik/ }).click();
+  await page.getByRole("heading", { name: "Müşteri Bilgisi" }).waitFor();
+  await page.getByRole("button", { name: "Mağazaya Git" }).click();
+  await page.getByRole("heading", { name: "Mağaza" }).waitFor();
+  await idle(page);
+
+  // the chooser offers the new product; choosing it adds it to the store, switched off
+  await page.getByRole("button", { name: "Ekle", exact: true }).click();
+  await page.getByRole("heading", { name: "Ürünler" }).waitFor();
+  await idle(page);
+  await page.getByPlaceholder("Ürün ara..").last().fill("kekik");
+  await page.getByRole("button", { name: /Kekik Balı/ }).click();
+  await page.getByRole("heading", { name: "Ürünler" }).waitFor({ state: "detached" });
+  await idle(page);
+  await page.getByPlaceholder("Ürün ara..").last().fill("kekik");
+  const cell = page.getByRole("article").filter({ hasText: "Kekik Balı" });
+  await cell.getByText("Stok: 0").waitFor();
+  expect(await cell.getByRole("switch").getAttribute("aria-checked")).toBe("false");
+
+  // the offer editor: a price, and stock for each option (typing a stock checks its option)
+  await cell.getByRole("button", { name: /Kekik Balı/ }).click();
+  await page.getByRole("heading", { name: "Ürün Bilgisi" }).waitFor();
+  await page.getByLabel("Fiyat").fill("64");
+  const options = page.getByRole("region", { name: "Seçenekler" });
+  await options.getByRole("textbox", { name: "450 g stok" }).fill("30");
+  await options.getByRole("textbox", { name: "850 g stok" }).fill("15");
+  expect(await options.getByRole("checkbox", { name: "450 g" }).isChecked()).toBe(true);
+  expect(await options.getByRole("checkbox", { name: "850 g" }).isChecked()).toBe(true);
+  await settled(page);
+  await screenshot(page, "management-offer-options");
+  await page.getByRole("button", { name: "Kaydet" }).click();
+  await closeAlert(page, "Başarıyla kaydedildi");
+  await page.getByRole("heading", { name: "Ürün Bilgisi" }).waitFor({ state: "detached" });
+  await idle(page);
+  await cell.getByText("64,00₺").waitFor();
+
+  // switched on, it is on sale
+  const switched = page.waitForResponse(isActionList(["updatestorestatus"]));
+  await cell.getByRole("switch").click();
+  expect((await (await switched).json()).success).toBe(true);
+  await expect.poll(() => cell.getByRole("switch").getAttribute("aria-checked")).toBe("true");
+  await idle(page);
+  expect(await catalogue()).toContain("Kekik Balı");
+
+  // a customer starting the app afterwards finds it by search without Turkish letters
+  const phone = await openApp(server);
+  await skipIntroduction(phone);
+  await signInThroughLogin(phone, CUSTOMER_GSM);
+  await mainMenu(phone).waitFor();
+  await idle(phone);
+  await phone.getByPlaceholder("Ürün ara..").fill("kekik bali");
+  const found = phone.getByTestId("product-grid").getByRole("button", { name: "Kekik Balı", exact: true });
+  await found.waitFor();
+  expect(await phone.getByTestId("product-grid").getByRole("button").count()).toBe(1);
+  await shown(found.getByRole("img", { name: "Kekik Balı" }));
+  await settled(phone);
+  await screenshot(phone, "customer-finds-new-product");
+
+  // its page shows the uploaded pictures, the second once the pictures are swiped, and the offer
+  await found.click();
+  const title = phone.getByRole("heading", { name: "Kekik Balı", level: 1 });
+  await title.waitFor();
+  await idle(phone);
+  // the innermost block holding the title is the page's scrolling body; the home stays drawn below
+  const detail = phone.locator("div").filter({ has: title }).last();
+  const pictures = detail.getByRole("img", { name: "Kekik Balı" });
+  await shown(pictures.first());
+  const box = await pictures.first().boundingBox();
+  if (!box) throw new Error("the product's first picture is not on screen");
+  await phone.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await phone.mouse.wheel(box.width, 0);
+  await expect.poll(() => pictures.count()).toBe(2);
+  await shown(pictures.nth(1));
+  const sources = await pictures.evaluateAll((images) =>
+    images.map((image) => new URL((image as HTMLImageElement).src).pathname),
+  );
+  expect(sources).toEqual([
+    expect.stringMatching(/^\/media\/uploads\//),
+    expect.stringMatching(/^\/media\/uploads\//),
+  ]);
+  expect(sources[0]).not.toBe(sources[1]);
+  const offers = phone.getByRole("region", { name: "TEDARİKÇİLER" });
+  const offer = offers.getByRole("button").filter({ hasText: "64,00₺" });
+  await offer.waitFor();
+  expect(await offers.getByRole("button").count()).toBe(1);
+  await settled(phone);
+  await screenshot(phone, "customer-new-product");
+
+  // its options come with the stock the manager gave them, together above the minimum of 20
+  await phone.getByRole("button", { name: "Sepete Ekle" }).click();
+  const sheet = phone.getByRole("dialog", { name: "SEÇENEKLER" });
+  await sheet.getByText("Stok: 30").waitFor();
+  await sheet.getByText("Stok: 15").waitFor();
+  await settled(phone);
+  await screenshot(phone, "customer-new-product-options");
 });
 
 test("the manager adds, renames, switches off and deletes a category", async ({ server }) => {

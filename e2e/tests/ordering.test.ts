@@ -3,6 +3,7 @@ import {
   api,
   CUSTOMER_GSM,
   expect,
+  idle,
   isActionList,
   mainMenu,
   openApp,
@@ -14,11 +15,6 @@ import {
 
 /** The shell's floating basket button, named by its label and the number of lines on its badge. */
 const basketButton = (page: Page) => page.getByRole("button", { name: /^Sepet ?\d+$/ });
-
-/** Waits until the busy overlay has gone, so the page under it takes taps again. */
-async function idle(page: Page): Promise<void> {
-  await page.getByText("Lütfen bekleyin").waitFor({ state: "detached" });
-}
 
 /** The back button of the top page; the pages below it stay drawn, and keep theirs, until it closes. */
 async function back(page: Page): Promise<void> {

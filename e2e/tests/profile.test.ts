@@ -5,29 +5,19 @@ import {
   closeAlert,
   DEMO_PASSWORD,
   expect,
+  idle,
   isActionList,
   MANAGER_GSM,
   mainMenu,
   openApp,
   screenshot,
+  settled,
   signInThroughLogin,
   skipIntroduction,
   test,
 } from "../support";
 
 const entries = (page: Page) => page.getByRole("navigation", { name: "Hesabım" }).getByRole("button");
-
-/** Waits until the page transitions have finished, so a screenshot shows the screen at rest. */
-async function settled(page: Page) {
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every(
-        (animation) =>
-          animation.playState !== "running" || animation.effect?.getTiming().iterations === Infinity,
-      ),
-  );
-}
 
 async function openAccount(page: Page, gsm: string, password = DEMO_PASSWORD) {
   await signInThroughLogin(page, gsm, password);
@@ -139,7 +129,7 @@ test("a customer sends a wish and the form keeps it", async ({ server }) => {
   const sent = page.waitForResponse(isActionList(["addFeedBack"]));
   await page.getByRole("button", { name: "Mesajı Gönder" }).click();
   expect((await (await sent).json()).success).toBe(true);
-  await page.getByText("Lütfen bekleyin").waitFor({ state: "detached" });
+  await idle(page);
   expect(await message.inputValue()).toBe("Kuru gıda çeşitleri artırılabilir mi?");
   expect(await page.getByRole("alertdialog").count()).toBe(0);
 

@@ -4,6 +4,7 @@ import {
   CUSTOMER_GSM,
   closeAlert,
   expect,
+  idle,
   isActionList,
   MANAGER_GSM,
   mainMenu,
@@ -31,12 +32,6 @@ interface Product {
   minBuying: string;
   Options: { suboptions: string[] };
   stores: Offer[];
-}
-
-/** Waits until the busy overlay has gone, so the page under it takes taps again. */
-async function idle(page: Page): Promise<void> {
-  // the loading screen and the overlay may both show the text for a moment
-  await expect.poll(() => page.getByText("Lütfen bekleyin").count()).toBe(0);
 }
 
 /** The back button of the top page. */

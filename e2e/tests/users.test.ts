@@ -5,27 +5,22 @@ import {
   closeAlert,
   DEMO_PASSWORD,
   expect,
+  idle,
   MANAGER_GSM,
   mainMenu,
   openApp,
   screenshot,
+  settled,
   signInThroughLogin,
   skipIntroduction,
   type TestServer,
   test,
 } from "../support";
 
-/** Waits until the page transitions have finished, so a screenshot shows the screen at rest. */
-async function settled(page: Page) {
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every(
-        (animation) =>
-          animation.playState !== "running" || animation.effect?.getTiming().iterations === Infinity,
-      ),
-  );
-  await page.getByText("Lütfen bekleyin").waitFor({ state: "detached" });
+/** The transitions finished and the overlay gone, so a screenshot shows the screen at rest. */
+async function atRest(page: Page): Promise<void> {
+  await settled(page);
+  await idle(page);
 }
 
 async function openSignIn(server: TestServer): Promise<Page> {
@@ -61,7 +56,7 @@ test("the manager creates a supplier, who then signs in to the customer shell", 
   await tile(page, "Satıcılar").click();
   await page.getByRole("heading", { name: "Satıcılar" }).waitFor();
   await page.getByRole("listitem").first().waitFor();
-  await settled(page);
+  await atRest(page);
   await screenshot(page, "manager-supplier-list");
   await page.getByRole("button", { name: "Satıcı Ekle" }).click();
   await page.getByRole("heading", { name: "Satıcı Kaydı" }).waitFor();
@@ -76,7 +71,7 @@ test("the manager creates a supplier, who then signs in to the customer shell", 
   await page.getByRole("button", { name: "İzmir", exact: true }).click();
   await page.getByLabel("Parola", { exact: true }).fill("satici1");
   await page.getByLabel("Parola Tekrar").fill("satici1");
-  await settled(page);
+  await atRest(page);
   await screenshot(page, "manager-add-supplier");
   await page.getByRole("button", { name: "Kaydet" }).click();
 
@@ -119,7 +114,7 @@ test("the manager turns a customer into a supplier, who then appears among the s
   const page = await openDashboard(server);
   await tile(page, "Müşteriler").click();
   await card(page, "Ali Yılmaz").waitFor();
-  await settled(page);
+  await atRest(page);
   await screenshot(page, "manager-customer-list");
   await page.getByRole("textbox", { name: "Kişi ara.." }).fill("yilmaz");
   expect(await page.getByRole("listitem").count()).toBe(1);
@@ -131,7 +126,7 @@ test("the manager turns a customer into a supplier, who then appears among the s
   await page.getByRole("button", { name: /^Kullanıcı Tipi/ }).click();
   await page.getByRole("menuitem", { name: "Satıcı" }).click();
   await page.getByRole("img", { name: "Başarılı" }).waitFor();
-  await settled(page);
+  await atRest(page);
   await screenshot(page, "manager-user-detail");
 
   // the customer list no longer holds it; the supplier list shows it with the supplier's buttons
@@ -146,7 +141,7 @@ test("the manager turns a customer into a supplier, who then appears among the s
   await page.getByRole("textbox", { name: "Kişi ara.." }).fill(CUSTOMER_GSM);
   await page.getByRole("listitem").first().click();
   await page.getByRole("button", { name: "Mağazaya Git" }).waitFor();
-  await settled(page);
+  await atRest(page);
   await screenshot(page, "manager-supplier-detail");
 });
 
@@ -170,7 +165,7 @@ test("the manager sets a password, is offered WhatsApp, and the user signs in wi
     name: "Şifre başarıyla değiştirildi. Whatsapp'tan yeni şifreyi kullanıcıya göndermek ister misin?",
   });
   await question.waitFor();
-  await settled(page);
+  await atRest(page);
   await screenshot(page, "manager-password-whatsapp");
   await question.getByRole("button", { name: "Hayır" }).click();
   expect(await field.inputValue()).toBe("");
@@ -233,7 +228,7 @@ test("the manager reads feedback, and the dashboard's count follows", async ({ s
   await longButton.click();
   await page.getByRole("heading", { name: "Geri Bildirimler" }).waitFor();
   await page.getByText("Teslimat bir gün gecikti.").waitFor();
-  await settled(page);
+  await atRest(page);
   await screenshot(page, "manager-feedbacks");
 
   // both marked read, the list says so
@@ -269,7 +264,7 @@ test("a password request from the sign-in screen reaches the manager's list and 
   await page.getByRole("heading", { name: "Şifre Talepleri" }).waitFor();
   const request = page.getByRole("button", { name: /Ali Yılmaz - 5550000002/ });
   await request.waitFor();
-  await settled(page);
+  await atRest(page);
   await screenshot(page, "manager-password-requests");
   await request.click();
   await page.getByRole("heading", { name: "Müşteri Bilgisi" }).waitFor();
@@ -325,6 +320,6 @@ test("the orders overview lists a customer's order by supplier", async ({ server
   await tile(page, "Siparişler").click();
   await page.getByText(`Sipariş No: ${placed.data.order_id}`).waitFor();
   await page.getByRole("button", { name: "Tümünü İptal Et" }).waitFor();
-  await settled(page);
+  await atRest(page);
   await screenshot(page, "manager-all-orders");
 });

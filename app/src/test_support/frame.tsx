@@ -11,7 +11,7 @@ import { Routes } from "../configs/routes";
 import { preloadAllScreens } from "../configs/screens";
 import type { CustomerProduct } from "../models/customer_product";
 import { MemoryBoxBackend } from "../platform/box_backend";
-import { NavigatorRoot, navigator } from "../platform/navigator";
+import { afterNextFrame, NavigatorRoot, navigator } from "../platform/navigator";
 import { OverlayHost } from "../platform/overlay";
 import { MemoryPreferencesBackend } from "../platform/secure_preferences";
 import { SnackBarHost } from "../platform/snack_bar";
@@ -90,10 +90,19 @@ export async function openStorage(): Promise<void> {
  */
 export async function closeScreens(): Promise<void> {
   act(() => navigator.popUntilFirst());
-  await waitFor(() => expect(screen.queryByText("Lütfen bekleyin")).toBeNull(), { timeout: 2500 });
+  await untilIdle();
   await act(settleHistory);
   // biome-ignore lint/correctness/useHookAtTopLevel: this chooses the preferences' backend; it is not a React hook
   Preferences.useBackend(null);
+}
+
+/**
+ * Waits until no busy overlay is shown. While one is, the routes below take no input, and
+ * when it goes it hands the focus back to where it was: a field clicked and typed into
+ * meanwhile loses the rest of the keys. A test types into a screen that loaded only after this.
+ */
+export async function untilIdle(): Promise<void> {
+  await waitFor(() => expect(screen.queryByText("Lütfen bekleyin")).toBeNull());
 }
 
 /** Closes what a test left open, so the next one starts with an empty stack. */
@@ -111,8 +120,12 @@ export function open(name: string, arg?: unknown): void {
   });
 }
 
-/** Waits for the busy overlay that a page shows after its first frame, and for it to go again. */
+/**
+ * Waits for the busy overlay that a page shows after its first frame to go again. The frame
+ * asked for here comes after the page's, so the overlay is up by then, however long ago
+ * (on a busy machine) it was put up and however soon it goes.
+ */
 export async function overlayGone(): Promise<void> {
-  await screen.findByText("Lütfen bekleyin");
-  await waitFor(() => expect(screen.queryByText("Lütfen bekleyin")).toBeNull());
+  await act(() => new Promise<void>((done) => afterNextFrame(done)));
+  await untilIdle();
 }

@@ -6,7 +6,7 @@ import { ResponseModel } from "../../models/api_response";
 import { UserModel } from "../../models/user_model";
 import { navigator } from "../../platform/navigator";
 import { UserRepository } from "../../repository/user";
-import { closeScreens, openStorage, renderApp } from "../../test_support/frame";
+import { closeScreens, openStorage, overlayGone, renderApp } from "../../test_support/frame";
 
 const CITIES = [
   { code: "34", title: "İstanbul" },
@@ -265,6 +265,8 @@ describe("AddressList", () => {
 
     await userEvent.click(await screen.findByRole("button", { name: "Düzenle" }));
     expect(screen.getByText("Yeni Adres")).toBeTruthy();
+    // the list's overlay is still up; when it goes it hands the focus back to the list
+    await overlayGone();
     expect(placeBox("İlçe").textContent).toBe("Kadıköy");
     const street = screen.getByLabelText("Adres");
     expect(street).toHaveProperty("value", "Moda Cad. 12");

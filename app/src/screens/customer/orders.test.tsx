@@ -4,7 +4,7 @@ import { Api } from "../../api/api";
 import { AppBloc } from "../../blocs/app_bloc";
 import { ResponseModel } from "../../models/api_response";
 import { Connectivity, FakeConnectivity } from "../../platform/connectivity";
-import { closeScreens, renderApp } from "../../test_support/frame";
+import { closeScreens, renderApp, untilIdle } from "../../test_support/frame";
 import { formatUnixToTurkish } from "../../utils/funcs";
 import { OrderList, orderCardValues, orderItemView } from "./orders";
 
@@ -163,7 +163,7 @@ describe("OrderList", () => {
     const load = vi.spyOn(Api, "getOrderList").mockResolvedValue(answer({ orders: [order(1, "0")] }, false));
     renderApp(<OrderList />);
     await waitFor(() => expect(load).toHaveBeenCalled());
-    await waitFor(() => expect(screen.queryByText("Lütfen bekleyin")).toBeNull(), { timeout: 2500 });
+    await untilIdle();
     expect(screen.queryByRole("article")).toBeNull();
     expect(screen.queryByRole("alertdialog")).toBeNull();
   });

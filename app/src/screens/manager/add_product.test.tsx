@@ -5,7 +5,7 @@ import { ResponseModel } from "../../models/api_response";
 import { ProductModel } from "../../models/model_product";
 import { ImagePicker, type PickedImage } from "../../platform/image_picker";
 import { navigator } from "../../platform/navigator";
-import { renderFrame, settleHistory } from "../../test_support/frame";
+import { renderFrame, settleHistory, untilIdle } from "../../test_support/frame";
 import {
   type Choice,
   formRefusal,
@@ -68,7 +68,7 @@ async function openEditor(product?: ProductModel) {
   });
   await screen.findByRole("heading", { name: "Ürün Kayıt" });
   await waitFor(() => expect(getCategories).toHaveBeenCalled());
-  await waitFor(() => expect(screen.queryByText("Lütfen bekleyin")).toBeNull(), { timeout: 2000 });
+  await untilIdle();
 }
 
 const save = () => userEvent.click(screen.getByRole("button", { name: "Kaydet" }));
@@ -89,7 +89,7 @@ beforeEach(() => {
 
 afterEach(async () => {
   act(() => navigator.popUntilFirst());
-  await waitFor(() => expect(screen.queryByText("Lütfen bekleyin")).toBeNull(), { timeout: 2000 });
+  await untilIdle();
   await act(settleHistory);
 });
 

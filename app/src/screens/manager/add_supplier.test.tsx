@@ -1,4 +1,4 @@
-import { configure, screen, waitFor } from "@testing-library/react";
+import { screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { Api } from "../../api/api";
 import { DataBox } from "../../configs/databox";
@@ -52,9 +52,6 @@ async function alerted(message: string) {
   await screen.findByRole("alertdialog", { name: message });
   await userEvent.click(screen.getByRole("button", { name: "Tamam" }));
 }
-
-// a screen's code is fetched on first use, which a busy test machine can take a while over
-configure({ asyncUtilTimeout: 4000 });
 
 beforeEach(async () => {
   await openStorage();

@@ -1,4 +1,4 @@
-import { act, configure, screen, waitFor } from "@testing-library/react";
+import { act, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { Api } from "../../api/api";
 import { ResponseModel } from "../../models/api_response";
@@ -43,9 +43,6 @@ const order = (id: number, status: string, changes: Record<string, unknown> = {}
 
 const answer = (orders: unknown[]) =>
   ResponseModel.fromJson({ success: true, message: "", data: { orders } });
-
-// a screen's code is fetched on first use, which a busy test machine can take a while over
-configure({ asyncUtilTimeout: 4000 });
 
 beforeEach(async () => {
   await openStorage();

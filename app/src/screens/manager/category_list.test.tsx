@@ -4,7 +4,7 @@ import { Api } from "../../api/api";
 import { ResponseModel } from "../../models/api_response";
 import { type CategoryEntry, categoryEntries } from "../../models/category_entry";
 import { navigator } from "../../platform/navigator";
-import { renderFrame, settleHistory } from "../../test_support/frame";
+import { renderFrame, settleHistory, untilIdle } from "../../test_support/frame";
 import { toAsciiLowercase } from "../../utils/extensions";
 import { shownCategories } from "./category_list";
 
@@ -49,7 +49,7 @@ const rowTitles = () =>
     .map((row) => row.querySelector("button")?.textContent);
 const row = (title: string) => screen.getByRole("button", { name: title }).closest("li") as HTMLElement;
 const switchOf = (title: string) => screen.getByRole("switch", { name: title }) as HTMLInputElement;
-const idle = () => waitFor(() => expect(screen.queryByText("Lütfen bekleyin")).toBeNull(), { timeout: 2000 });
+const idle = untilIdle;
 
 async function openCategories() {
   renderFrame();

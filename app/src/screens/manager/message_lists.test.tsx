@@ -1,4 +1,4 @@
-import { act, configure, screen, waitFor } from "@testing-library/react";
+import { act, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { Api } from "../../api/api";
 import { ResponseModel } from "../../models/api_response";
@@ -52,9 +52,6 @@ const requests = [
     message: "Şifre sıfırlama talebi",
   },
 ];
-
-// a screen's code is fetched on first use, which a busy test machine can take a while over
-configure({ asyncUtilTimeout: 4000 });
 
 beforeEach(async () => {
   await openStorage();

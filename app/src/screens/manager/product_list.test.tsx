@@ -3,7 +3,7 @@ import userEvent from "@testing-library/user-event";
 import { Api } from "../../api/api";
 import { ResponseModel } from "../../models/api_response";
 import { navigator } from "../../platform/navigator";
-import { renderFrame, settleHistory } from "../../test_support/frame";
+import { renderFrame, settleHistory, untilIdle } from "../../test_support/frame";
 import { toAsciiLowercase } from "../../utils/extensions";
 import { matchingProducts, productsOf } from "./product_list";
 
@@ -64,7 +64,7 @@ async function openList() {
   });
   await screen.findByRole("heading", { name: "Ürünler" });
   await waitFor(() => expect(getAllProducts).toHaveBeenCalled());
-  await waitFor(() => expect(screen.queryByText("Lütfen bekleyin")).toBeNull(), { timeout: 2000 });
+  await untilIdle();
 }
 
 beforeEach(() => {
@@ -74,7 +74,7 @@ beforeEach(() => {
 
 afterEach(async () => {
   act(() => navigator.popUntilFirst());
-  await waitFor(() => expect(screen.queryByText("Lütfen bekleyin")).toBeNull(), { timeout: 2000 });
+  await untilIdle();
   await act(settleHistory);
 });
 

@@ -1,4 +1,4 @@
-import { act, configure, screen, waitFor } from "@testing-library/react";
+import { act, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { Api } from "../../api/api";
 import { ResponseModel } from "../../models/api_response";
@@ -49,9 +49,6 @@ async function alerted(message: string, button = "Tamam") {
   await screen.findByRole("alertdialog", { name: message });
   await userEvent.click(screen.getByRole("button", { name: button }));
 }
-
-// a screen's code is fetched on first use, which a busy test machine can take a while over
-configure({ asyncUtilTimeout: 4000 });
 
 /** Waits until the busy overlay has gone: keys typed while it covers the screen reach nothing. */
 const idle = () => waitFor(() => expect(screen.queryByText("Lütfen bekleyin")).toBeNull());
@@ -107,12 +104,19 @@ describe("UserDetail", () => {
     expect(screen.getByRole("progressbar", { name: "Yükleniyor" })).toBeTruthy();
     expect(typeSelector().textContent).toContain("Müşteri");
 
-    await act(async () => answer(ok()));
-    expect(screen.getByRole("img", { name: "Başarılı" })).toBeTruthy();
-    expect(typeSelector().textContent).toContain("Satıcı");
-    await waitFor(() => expect(screen.queryByRole("img", { name: "Başarılı" })).toBeNull(), {
-      timeout: 2600,
-    });
+    // the mark's two seconds run on a fake clock, so they are exactly two seconds however busy the machine is
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    try {
+      await act(async () => answer(ok()));
+      expect(screen.getByRole("img", { name: "Başarılı" })).toBeTruthy();
+      expect(typeSelector().textContent).toContain("Satıcı");
+      act(() => vi.advanceTimersByTime(1999));
+      expect(screen.getByRole("img", { name: "Başarılı" })).toBeTruthy();
+      act(() => vi.advanceTimersByTime(1));
+      expect(screen.queryByRole("img", { name: "Başarılı" })).toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
     // the page was opened as a customer's: the supplier's buttons wait for the supplier list
     expect(screen.queryByRole("button", { name: "Mağazaya Git" })).toBeNull();
   });

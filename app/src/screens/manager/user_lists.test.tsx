@@ -1,4 +1,4 @@
-import { act, configure, screen, waitFor, within } from "@testing-library/react";
+import { act, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { Api } from "../../api/api";
 import { ResponseModel } from "../../models/api_response";
@@ -53,9 +53,6 @@ const titles = () =>
   screen
     .queryAllByRole("listitem")
     .map((item) => item.querySelector("button span:nth-child(2)")?.textContent);
-
-// a screen's code is fetched on first use, which a busy test machine can take a while over
-configure({ asyncUtilTimeout: 4000 });
 
 /** Waits until the busy overlay has gone: keys typed while it covers the screen reach nothing. */
 const idle = () => waitFor(() => expect(screen.queryByText("Lütfen bekleyin")).toBeNull());

@@ -5,7 +5,7 @@ import { AppBloc } from "../../blocs/app_bloc";
 import type { ProductModel } from "../../models/model_product";
 import { StoreModel } from "../../models/model_store";
 import { navigator } from "../../platform/navigator";
-import { closeScreens, open, renderApp } from "../../test_support/frame";
+import { closeScreens, open, renderApp, untilIdle } from "../../test_support/frame";
 import { answer, productJson, storeJson } from "../../test_support/supplier";
 import { updatePriceBody } from "./store_records";
 
@@ -178,6 +178,7 @@ describe("ChooseProduct", () => {
     renderApp();
     open("/choose_product", 40);
     await waitFor(() => expect(Api.getNonStoredProducts).toHaveBeenCalledWith(40));
+    await untilIdle();
   }
 
   test("without products it says Ürün bulunamadı", async () => {

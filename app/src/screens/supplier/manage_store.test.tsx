@@ -2,7 +2,7 @@ import { act, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { Api } from "../../api/api";
 import { AppBloc } from "../../blocs/app_bloc";
-import { closeScreens, open, renderApp } from "../../test_support/frame";
+import { closeScreens, open, renderApp, untilIdle } from "../../test_support/frame";
 import { answer, productJson, storeJson } from "../../test_support/supplier";
 import { pairs, priceFieldText } from "./store_records";
 
@@ -32,6 +32,7 @@ async function openStore(data: unknown = { mystore2: store }) {
   renderApp();
   open("/manage_store", 40);
   await waitFor(() => expect(load).toHaveBeenCalledWith(40));
+  await untilIdle();
   return load;
 }
 
