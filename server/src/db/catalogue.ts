@@ -1,5 +1,6 @@
 import { type RawBuilder, type SqlBool, sql } from "kysely";
-import { type Db, type Engine, jsonOrNull, parseJson } from "./database";
+import { changedOneRow, type Db, type Engine, jsonOrNull, parseJson } from "./database";
+import { type ProductFields, productColumns } from "./product_details";
 
 export type OptionStock = Record<string, number>;
 
@@ -8,18 +9,8 @@ export interface Category {
   title: string;
 }
 
-export interface NewProduct {
-  categoryId: number;
-  name: string;
-  brand: string;
-  description: string;
-  pacType: string;
-  pacVal: string;
-  minBuying: number;
+export interface NewProduct extends ProductFields {
   desi: number;
-  suboptions: string[];
-  images: string[];
-  cover: string;
 }
 
 export interface NewOffer {
@@ -77,7 +68,7 @@ export interface OfferForOrder {
 }
 
 /** Option stock as stored; a value that is not a JSON object counts as an empty map. */
-function parseOptionStock(text: string | null): OptionStock | null {
+export function parseOptionStock(text: string | null): OptionStock | null {
   const value = parseJson<unknown>(text, null);
   if (value === null) return null;
   if (typeof value !== "object" || Array.isArray(value)) return {};
@@ -125,12 +116,7 @@ export function createCatalogueRepository(
   bumpCatalogueVersion: () => Promise<void>,
 ) {
   const options = optionStockSql(engine);
-  /** Whether an update changed its one row; the catalogue's version is raised when it did. */
-  const changed = async (result: { numUpdatedRows: bigint }): Promise<boolean> => {
-    if (Number(result.numUpdatedRows) !== 1) return false;
-    await bumpCatalogueVersion();
-    return true;
-  };
+  const changed = changedOneRow(bumpCatalogueVersion);
 
   return {
     async insertCategory(title: string, now: number): Promise<number> {
@@ -163,17 +149,8 @@ export function createCatalogueRepository(
           .insertInto("products")
           .values(
             products.slice(start, start + batchRows).map((product) => ({
-              category_id: product.categoryId,
-              name: product.name,
-              brand: product.brand,
-              description: product.description,
-              pac_type: product.pacType,
-              pac_val: product.pacVal,
-              min_buying: product.minBuying,
+              ...productColumns(product),
               desi: product.desi,
-              suboptions: JSON.stringify(product.suboptions),
-              images: JSON.stringify(product.images),
-              cover: product.cover,
               created_at: now,
               updated_at: now,
             })),

@@ -1,5 +1,5 @@
 import { sql } from "kysely";
-import type { Db } from "./database";
+import { changedOneRow, type Db } from "./database";
 
 /** A category as the manager's screens list it. */
 export interface CategoryRow {
@@ -12,12 +12,7 @@ export type CategoryDeletion = "deleted" | "missing" | "has-products";
 
 /** `bumpCatalogueVersion`: every change of a category changes what customers download. */
 export function createCategoryRepository({ kysely: db }: Db, bumpCatalogueVersion: () => Promise<void>) {
-  /** Whether an update changed its one row; the catalogue's version is raised when it did. */
-  const changed = async (result: { numUpdatedRows: bigint }): Promise<boolean> => {
-    if (Number(result.numUpdatedRows) !== 1) return false;
-    await bumpCatalogueVersion();
-    return true;
-  };
+  const changed = changedOneRow(bumpCatalogueVersion);
   return {
     /** Every category that is not deleted, on or off. */
     async all(): Promise<CategoryRow[]> {

@@ -77,3 +77,15 @@ export function parseJson<T>(text: string | null, fallback: T): T {
 export function jsonOrNull(value: unknown): string | null {
   return value === null ? null : JSON.stringify(value);
 }
+
+/**
+ * Whether an update changed its one row, for rows that are part of what customers download:
+ * `bumpCatalogueVersion` is called when it did.
+ */
+export function changedOneRow(bumpCatalogueVersion: () => Promise<void>) {
+  return async (result: { numUpdatedRows: bigint }): Promise<boolean> => {
+    if (Number(result.numUpdatedRows) !== 1) return false;
+    await bumpCatalogueVersion();
+    return true;
+  };
+}

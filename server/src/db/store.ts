@@ -1,9 +1,11 @@
-import { type Db, jsonOrNull, parseJson } from "./database";
+import { type OptionStock, parseOptionStock } from "./catalogue";
+import { changedOneRow, type Db, jsonOrNull } from "./database";
+import { type ProductDetails, productDetailColumns, productDetails } from "./product_details";
 
-export type OptionStock = Record<string, number>;
+export type { OptionStock };
 
 /** A catalogue product with its category, as the manager's screens show it. */
-export interface CatalogueProduct {
+export interface CatalogueProduct extends ProductDetails {
   id: number;
   categoryId: number;
   categoryTitle: string | null;
@@ -11,17 +13,6 @@ export interface CatalogueProduct {
   categoryDeleted: boolean;
   categoryRelId: number;
   categoryDescription: string;
-  name: string;
-  brand: string;
-  description: string;
-  pacType: string;
-  pacVal: string;
-  desi: number;
-  sellCount: number;
-  commission: { alt: number; limit: number; sup: number };
-  suboptions: string[];
-  images: string[];
-  cover: string;
   enable: boolean;
   createdAt: number;
 }
@@ -50,21 +41,9 @@ export interface OfferChange {
   canBill: boolean;
 }
 
-function optionStock(text: string | null): OptionStock | null {
-  const value = parseJson<unknown>(text, null);
-  if (value === null) return null;
-  if (typeof value !== "object" || Array.isArray(value)) return {};
-  return value as OptionStock;
-}
-
 /** `bumpCatalogueVersion`: every change of an offer changes what customers download. */
 export function createStoreRepository({ kysely: db }: Db, bumpCatalogueVersion: () => Promise<void>) {
-  /** Whether an update changed its one row; the catalogue's version is raised when it did. */
-  const changed = async (result: { numUpdatedRows: bigint }): Promise<boolean> => {
-    if (Number(result.numUpdatedRows) !== 1) return false;
-    await bumpCatalogueVersion();
-    return true;
-  };
+  const changed = changedOneRow(bumpCatalogueVersion);
   const products = () =>
     db
       .selectFrom("products as p")
@@ -77,19 +56,7 @@ export function createStoreRepository({ kysely: db }: Db, bumpCatalogueVersion: 
         "c.deleted as category_deleted",
         "c.rel_id as category_rel_id",
         "c.description as category_description",
-        "p.name",
-        "p.brand",
-        "p.description",
-        "p.pac_type",
-        "p.pac_val",
-        "p.desi",
-        "p.sell_count",
-        "p.commission_alt",
-        "p.commission_limit",
-        "p.commission_sup",
-        "p.suboptions",
-        "p.images",
-        "p.cover",
+        ...productDetailColumns,
         "p.enable as product_enable",
         "p.created_at as product_created_at",
       ])
@@ -105,17 +72,7 @@ export function createStoreRepository({ kysely: db }: Db, bumpCatalogueVersion: 
     categoryDeleted: row.category_deleted === 1,
     categoryRelId: row.category_rel_id ?? 0,
     categoryDescription: row.category_description ?? "",
-    name: row.name,
-    brand: row.brand,
-    description: row.description,
-    pacType: row.pac_type,
-    pacVal: row.pac_val,
-    desi: row.desi,
-    sellCount: row.sell_count,
-    commission: { alt: row.commission_alt, limit: row.commission_limit, sup: row.commission_sup },
-    suboptions: parseJson<string[]>(row.suboptions, []),
-    images: parseJson<string[]>(row.images, []),
-    cover: row.cover,
+    ...productDetails(row),
     enable: row.product_enable === 1,
     createdAt: row.product_created_at,
   });
@@ -136,23 +93,27 @@ export function createStoreRepository({ kysely: db }: Db, bumpCatalogueVersion: 
       ])
       .where("s.deleted", "=", 0);
 
+  type OfferRow = Awaited<ReturnType<ReturnType<typeof offers>["executeTakeFirstOrThrow"]>>;
+
+  const toOffer = (row: OfferRow): StoreOffer => ({
+    id: row.id,
+    productId: row.product_id,
+    supplierId: row.supplier_id,
+    price: row.price,
+    priceDiscount: row.price_discount,
+    discountEndDate: row.discount_end_date,
+    stock: row.stock,
+    options: parseOptionStock(row.options),
+    canBill: row.can_bill === 1,
+    enable: row.enable === 1,
+    product: toProduct(row),
+  });
+
   return {
     /** The supplier's offers that are not removed, oldest first, with their products. */
     async offersOf(supplierId: number): Promise<StoreOffer[]> {
       const rows = await offers().where("s.supplier_id", "=", supplierId).orderBy("s.id").execute();
-      return rows.map((row) => ({
-        id: row.id,
-        productId: row.product_id,
-        supplierId: row.supplier_id,
-        price: row.price,
-        priceDiscount: row.price_discount,
-        discountEndDate: row.discount_end_date,
-        stock: row.stock,
-        options: optionStock(row.options),
-        canBill: row.can_bill === 1,
-        enable: row.enable === 1,
-        product: toProduct(row),
-      }));
+      return rows.map(toOffer);
     },
     /** The offer of `productId` by `supplierId` that is not removed, with its product. */
     async offerOf(supplierId: number, productId: number): Promise<StoreOffer | undefined> {
@@ -160,21 +121,7 @@ export function createStoreRepository({ kysely: db }: Db, bumpCatalogueVersion: 
         .where("s.supplier_id", "=", supplierId)
         .where("s.product_id", "=", productId)
         .executeTakeFirst();
-      return (
-        row && {
-          id: row.id,
-          productId: row.product_id,
-          supplierId: row.supplier_id,
-          price: row.price,
-          priceDiscount: row.price_discount,
-          discountEndDate: row.discount_end_date,
-          stock: row.stock,
-          options: optionStock(row.options),
-          canBill: row.can_bill === 1,
-          enable: row.enable === 1,
-          product: toProduct(row),
-        }
-      );
+      return row && toOffer(row);
     },
     /** Catalogue products (not removed) that the supplier offers nothing for, in id order. */
     async productsNotOfferedBy(supplierId: number): Promise<CatalogueProduct[]> {

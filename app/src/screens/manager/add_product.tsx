@@ -9,6 +9,7 @@ import { type CategoryEntry, categoryEntries } from "../../models/category_entry
 import type { ProductModel } from "../../models/model_product";
 import { ImagePicker, type ImageSource, type PickedImage } from "../../platform/image_picker";
 import { showBottomSheet, useAfterFirstFrame, useRouteArg, useRouteIsShown } from "../../platform/navigator";
+import { ActionSheet } from "../../widgets/action_sheet";
 import { AppAppBar } from "../../widgets/app_app_bar";
 import { AppButton } from "../../widgets/app_button";
 import { AppCheckbox } from "../../widgets/app_checkbox";
@@ -189,20 +190,12 @@ function Thumbnail({ src, alt, onRemove }: ThumbnailProps) {
 
 function SourceSheet({ close }: { close: (source?: ImageSource) => void }) {
   return (
-    <ul className={styles.sheet}>
-      <li>
-        <button type="button" className={styles.sheetEntry} onClick={() => close("camera")}>
-          <Icon path={mdiCamera} />
-          <span>Kamera</span>
-        </button>
-      </li>
-      <li>
-        <button type="button" className={styles.sheetEntry} onClick={() => close("gallery")}>
-          <Icon path={mdiImageMultiple} />
-          <span>Galeriden Seç</span>
-        </button>
-      </li>
-    </ul>
+    <ActionSheet
+      actions={[
+        { text: "Kamera", icon: mdiCamera, run: () => close("camera") },
+        { text: "Galeriden Seç", icon: mdiImageMultiple, run: () => close("gallery") },
+      ]}
+    />
   );
 }
 

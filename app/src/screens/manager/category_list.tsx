@@ -8,6 +8,7 @@ import { type CategoryEntry, categoryEntries } from "../../models/category_entry
 import { showBottomSheet, useAfterFirstFrame, useRouteIsShown } from "../../platform/navigator";
 import { toAsciiLowercase } from "../../utils/extensions";
 import { turkishCompare } from "../../utils/funcs";
+import { ActionSheet } from "../../widgets/action_sheet";
 import { AppAppBar } from "../../widgets/app_app_bar";
 import { AppTextInput } from "../../widgets/app_text_input";
 import { Icon, IconButton } from "../../widgets/icon";
@@ -35,18 +36,7 @@ function OptionsSheet({ onEdit, onDelete, onCancel }: OptionsSheetProps) {
     { text: "Sil", icon: mdiDelete, run: onDelete },
     { text: "İptal", icon: mdiClose, run: onCancel },
   ];
-  return (
-    <ul className={styles.sheet}>
-      {entries.map((entry) => (
-        <li key={entry.text}>
-          <button type="button" className={styles.sheetEntry} onClick={entry.run}>
-            <Icon path={entry.icon} />
-            <span>{entry.text}</span>
-          </button>
-        </li>
-      ))}
-    </ul>
-  );
+  return <ActionSheet actions={entries} />;
 }
 
 interface CategoryRowProps {
