@@ -22,6 +22,9 @@ function pwa(disable: boolean, firebaseConfigured: boolean): PluginOption {
       // The plugin adds the manifest itself. Fonts: only the Latin subsets,
       // which hold every Turkish letter; the browser never asks for the others.
       globPatterns: ["**/*.{js,css,html,png,svg,ico}", "**/*latin*.woff2"],
+      // The introduction shows its SVG drawings; their PNGs are only the fallback of a
+      // browser without SVG, which has no service worker either.
+      globIgnores: ["**/node_modules/**", "assets/images/{circle2,img1,img2,img3}.png"],
       rollupOptions: {
         // Without a push service the worker's Firebase branch is dead code,
         // but the SDK's modules register themselves on import and would stay;
