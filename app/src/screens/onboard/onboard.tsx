@@ -86,11 +86,15 @@ function onboardStep(index: number, move: "back" | "forward", count: number): nu
   return index >= count - 1 ? "done" : index + 1;
 }
 
+/** The slide a page is drawn with after a move: in from the side it comes from. */
+const slideIn = { forward: styles.fromRight, back: styles.fromLeft } as const;
+
 /** The three-page introduction of a first start; finishing or skipping it shows the shell. */
 export function Onboard() {
   const { applicationCubit } = useAppBloc();
   const [index, setIndex] = useState(0);
-  const [direction, setDirection] = useState<"back" | "forward">("forward");
+  // null until the first move: the first page is there at once, not slid in
+  const [direction, setDirection] = useState<"back" | "forward" | null>(null);
   const page = onboardPages[index];
   const first = index === 0;
 
@@ -111,7 +115,7 @@ export function Onboard() {
       {/* keyed by page: each move draws the new page with a short slide from the side it comes from */}
       <section
         key={index}
-        className={`${styles.page} ${direction === "forward" ? styles.fromRight : styles.fromLeft}`}
+        className={direction ? `${styles.page} ${slideIn[direction]}` : styles.page}
         aria-roledescription="sayfa"
         aria-label={`${index + 1} / ${onboardPages.length}`}
       >
