@@ -19,9 +19,12 @@ function pwa(disable: boolean, firebaseConfigured: boolean): PluginOption {
     includeManifestIcons: false,
     injectManifest: {
       rollupFormat: "iife",
-      // The plugin adds the manifest itself. Fonts: only the Latin subsets,
-      // which hold every Turkish letter; the browser never asks for the others.
-      globPatterns: ["**/*.{js,css,html,png,svg,ico}", "**/*latin*.woff2"],
+      // The plugin adds the manifest itself. The fonts are the Latin, Turkish
+      // and Latin Extended faces of configs/fonts.css.
+      globPatterns: ["**/*.{js,css,html,png,svg,ico,woff2}"],
+      // The introduction shows its SVG drawings; their PNGs are only the fallback of a
+      // browser without SVG, which has no service worker either.
+      globIgnores: ["**/node_modules/**", "assets/images/{circle2,img1,img2,img3}.png"],
       rollupOptions: {
         // Without a push service the worker's Firebase branch is dead code,
         // but the SDK's modules register themselves on import and would stay;
@@ -60,6 +63,10 @@ export default defineConfig(({ mode }) => {
       // A .br and a .gz beside each text file, which the server sends as they are.
       compression({ algorithms: ["brotliCompress", "gzip"], threshold: 1024 }),
     ],
+    build: {
+      // The page's CSP takes no data: URLs, so no file is inlined as one, however small.
+      assetsInlineLimit: 0,
+    },
     server: {
       proxy: {
         "/api2": "http://127.0.0.1:8080",

@@ -1,5 +1,6 @@
 // Renders the app's artwork from the SVG sources in app/assets-src to the PNGs
-// under app/public. The PNGs are committed; the build does not run this.
+// under app/public, and copies the drawings served as SVG there. The outputs are
+// committed; the build does not run this.
 //
 //   node scripts/render_artwork.mjs            render everything
 //   node scripts/render_artwork.mjs logo icon  render the jobs whose output names contain a word
@@ -78,3 +79,8 @@ try {
 
 // the browser tab's icon is the app icon as it is
 copyFileSync(src("app-icon.svg"), out("favicon.svg"));
+// the introduction shows its drawings as they are (a few kilobytes each), the PNGs only
+// where SVG is not taken
+for (const name of ["circle2", "img1", "img2", "img3"]) {
+  copyFileSync(src(`${name}.svg`), out(`assets/images/${name}.svg`));
+}

@@ -1,7 +1,4 @@
-import "@fontsource/inter/400.css";
-import "@fontsource/inter/500.css";
-import "@fontsource/inter/600.css";
-import "@fontsource/inter/700.css";
+import "./configs/fonts.css";
 import "./configs/theme.css";
 import "./app.css";
 import { StrictMode } from "react";

@@ -10,12 +10,14 @@ let registration: Promise<ServiceWorkerRegistration | undefined> = Promise.resol
 /**
  * Registers the service worker; called once by the entry. Only production
  * builds have a worker: in development and in tests this does nothing, and the
- * registration stays none.
+ * registration stays none. On a first visit installing it downloads the whole
+ * shell, so it waits for the page's load: the first screen's files go first.
  */
 export function registerServiceWorker(): void {
   if (!import.meta.env.PROD || typeof navigator === "undefined" || !("serviceWorker" in navigator)) return;
   registration = new Promise((resolve) => {
-    import("virtual:pwa-register")
+    whenLoaded()
+      .then(() => import("virtual:pwa-register"))
       .then(({ registerSW }) => {
         // "autoUpdate": a new worker takes over at once, so the next start
         // runs the new shell without asking.
@@ -27,6 +29,11 @@ export function registerServiceWorker(): void {
       })
       .catch(() => resolve(undefined));
   });
+}
+
+function whenLoaded(): Promise<void> {
+  if (document.readyState === "complete") return Promise.resolve();
+  return new Promise((resolve) => window.addEventListener("load", () => resolve(), { once: true }));
 }
 
 /**

@@ -1,7 +1,9 @@
+import { existsSync } from "node:fs";
+import { join } from "node:path";
 import { render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { AppBloc } from "../../blocs/app_bloc";
-import { Onboard } from "./onboard";
+import { Onboard, onboardPages } from "./onboard";
 
 let completed: ReturnType<typeof vi.fn<() => Promise<void>>>;
 
@@ -45,3 +47,13 @@ describe("Onboard", () => {
     expect(completed).toHaveBeenCalledTimes(1);
   });
 });
+
+// The browser takes the SVG source without trying the PNG, so a missing drawing is a broken picture.
+test.each([...new Set(onboardPages.flatMap((page) => [page.img1, page.img2]))])(
+  "%s is served with its SVG drawing beside it",
+  (path) => {
+    const publicDir = join(import.meta.dirname, "../../../public");
+    expect(existsSync(join(publicDir, path))).toBe(true);
+    expect(existsSync(join(publicDir, path.replace(/\.png$/, ".svg")))).toBe(true);
+  },
+);

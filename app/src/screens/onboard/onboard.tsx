@@ -39,14 +39,45 @@ export const onboardPages: readonly OnboardModel[] = [
 
 const asset = (path: string) => `${import.meta.env.BASE_URL}${path}`;
 
+/**
+ * The drawing a picture is rendered from, served beside it: a few kilobytes
+ * against the PNG's fifty, sharp at any pixel density. The PNG stays the
+ * fallback of a browser that does not take SVG.
+ */
+const vectorOf = (path: string) => path.replace(/\.png$/, ".svg");
+
 /** Starts fetching the first page's pictures, so that they are in when the page is drawn. */
 export function preloadFirstPagePictures(): void {
   if (typeof Image === "undefined") return;
   for (const path of [onboardPages[0].img1, onboardPages[0].img2]) {
     const image = new Image();
     image.fetchPriority = "high";
-    image.src = asset(path);
+    image.src = asset(vectorOf(path));
   }
+}
+
+interface PictureProps {
+  path: string;
+  className: string;
+  /** The drawing's own size, for the box's proportions before it is in. */
+  width: number;
+  height: number;
+}
+
+function Picture({ path, className, width, height }: PictureProps) {
+  return (
+    <picture>
+      <source type="image/svg+xml" srcSet={asset(vectorOf(path))} />
+      <img
+        className={className}
+        src={asset(path)}
+        alt=""
+        width={width}
+        height={height}
+        fetchPriority="high"
+      />
+    </picture>
+  );
 }
 
 /** The next page index for a move, or "done" when the move completes the introduction. */
@@ -55,11 +86,15 @@ function onboardStep(index: number, move: "back" | "forward", count: number): nu
   return index >= count - 1 ? "done" : index + 1;
 }
 
+/** The slide a page is drawn with after a move: in from the side it comes from. */
+const slideIn = { forward: styles.fromRight, back: styles.fromLeft } as const;
+
 /** The three-page introduction of a first start; finishing or skipping it shows the shell. */
 export function Onboard() {
   const { applicationCubit } = useAppBloc();
   const [index, setIndex] = useState(0);
-  const [direction, setDirection] = useState<"back" | "forward">("forward");
+  // null until the first move: the first page is there at once, not slid in
+  const [direction, setDirection] = useState<"back" | "forward" | null>(null);
   const page = onboardPages[index];
   const first = index === 0;
 
@@ -80,7 +115,7 @@ export function Onboard() {
       {/* keyed by page: each move draws the new page with a short slide from the side it comes from */}
       <section
         key={index}
-        className={`${styles.page} ${direction === "forward" ? styles.fromRight : styles.fromLeft}`}
+        className={direction ? `${styles.page} ${slideIn[direction]}` : styles.page}
         aria-roledescription="sayfa"
         aria-label={`${index + 1} / ${onboardPages.length}`}
       >
@@ -92,8 +127,8 @@ export function Onboard() {
         <div className={styles.spaceAbove} />
         <div className={styles.pictureArea}>
           {/* the largest things on a first visit's first screen: fetched before the fonts */}
-          <img className={styles.background} src={asset(page.img1)} alt="" fetchPriority="high" />
-          <img className={styles.picture} src={asset(page.img2)} alt="" fetchPriority="high" />
+          <Picture path={page.img1} className={styles.background} width={380} height={400} />
+          <Picture path={page.img2} className={styles.picture} width={380} height={340} />
         </div>
         <h1 className={styles.title}>{page.title}</h1>
         <p className={styles.text}>{page.text}</p>
