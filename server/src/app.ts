@@ -1,5 +1,5 @@
 import { existsSync, mkdirSync } from "node:fs";
-import { basename, join, resolve } from "node:path";
+import { basename, dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from "fastify";
@@ -210,6 +210,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
 
   const appDist = opts.appDist === undefined ? defaultAppDist() : opts.appDist;
   if (appDist) {
+    const hashedAssets = join(appDist, "assets");
     await app.register(fastifyStatic, {
       root: appDist,
       prefix: "/",
@@ -217,9 +218,12 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
       preCompressed: true,
       cacheControl: false,
       setHeaders(reply, path) {
-        // Built assets carry a content hash in their names, so they can be kept for good.
+        // The bundler writes its output flat into assets/ with a content hash in each name, so it
+        // can be kept for good; the pictures copied into assets/images keep their names across
+        // releases, so they are kept for a day.
         if (uncachedFiles.has(basename(path))) reply.header("Cache-Control", "no-cache");
-        else if (path.startsWith(join(appDist, "assets"))) reply.header("Cache-Control", foreverCached);
+        else if (dirname(path) === hashedAssets) reply.header("Cache-Control", foreverCached);
+        else if (path.startsWith(hashedAssets)) reply.header("Cache-Control", "public, max-age=86400");
       },
     });
   }

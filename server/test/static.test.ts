@@ -15,7 +15,8 @@ const scriptGz = "console.log('the .gz file');";
 
 beforeAll(async () => {
   dist = mkdtempSync(join(tmpdir(), "velunmaro-dist-"));
-  mkdirSync(join(dist, "assets"));
+  mkdirSync(join(dist, "assets", "images"), { recursive: true });
+  writeFileSync(join(dist, "assets", "images", "logo.png"), "png");
   writeFileSync(join(dist, "index.html"), "<!doctype html><title>Velunmaro</title>");
   writeFileSync(join(dist, "sw.js"), "self.addEventListener('fetch', () => {});");
   writeFileSync(join(dist, "manifest.webmanifest"), "{}");
@@ -61,9 +62,11 @@ describe("the built client", () => {
     expect(response.headers["cache-control"]).toBe("no-cache");
   });
 
-  test("hashed assets may be cached for good", async () => {
-    const response = await get("/assets/index-abc123.js");
-    expect(response.headers["cache-control"]).toContain("immutable");
+  test("hashed assets may be cached for good; pictures that keep their names across releases for a day", async () => {
+    expect((await get("/assets/index-abc123.js")).headers["cache-control"]).toContain("immutable");
+    expect((await get("/assets/images/logo.png", "image/*")).headers["cache-control"]).toBe(
+      "public, max-age=86400",
+    );
   });
 
   test("an unknown page address that asks for HTML gets the app's index", async () => {
