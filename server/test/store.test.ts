@@ -188,6 +188,20 @@ describe("price and stock", () => {
     expect(answer.success).toBe(true);
     expect((await offerOf("Bulaşık Süngeri")).options).toEqual({ Sarı: 7 });
   });
+
+  test("an offer of a product with options shows what its options hold, in the store and to customers", async () => {
+    const offer = await offerOf("Bulaşık Süngeri");
+    // the editor hides the offer's own stock for such a product and sends whatever it held
+    await server.post(
+      "[updateprice]",
+      priceBody(offer.productId, { options: JSON.stringify({ Sarı: 7, Mavi: 5 }), stock: "0" }),
+    );
+    if (!offer.enable) await server.post("[updatestorestatus]", { token: manager, storeId: offer.id });
+    expect((await offerOf("Bulaşık Süngeri")).stock).toBe(12);
+    const product = (await catalogueOf(server, customer)).get("Bulaşık Süngeri");
+    const shown = product?.stores.find((entry: Json) => entry.id === offer.id);
+    expect(shown?.stock).toBe(12);
+  });
 });
 
 describe("a changed offer at checkout", () => {

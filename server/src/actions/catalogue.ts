@@ -2,6 +2,7 @@ import * as catalogueContract from "@velunmaro/contract/catalogue";
 import * as fulfilment from "@velunmaro/contract/fulfilment";
 import { toMoney } from "@velunmaro/contract/money";
 import type { SaleOffer } from "../db/catalogue";
+import { shownStock } from "./offer_stock";
 import { type Action, serve } from "./types";
 
 function offerRecord(offer: SaleOffer) {
@@ -51,6 +52,9 @@ const allProductsForUser = serve(catalogueContract.allProductsForUser, {
       // A product nobody sells cannot be ordered, so customers do not see it.
       if (!stores) continue;
       const cheapest = stores[0];
+      if (product.suboptions.length > 0) {
+        for (const store of stores) store.stock = shownStock(store.stock, store.options, product.suboptions);
+      }
       products.push({
         ID: String(product.id),
         CategoryID: String(product.categoryId),

@@ -3,6 +3,7 @@ import type { ProductRecord, StoreRecord } from "@velunmaro/contract/records";
 import * as store from "@velunmaro/contract/store";
 import type { CatalogueProduct, OptionStock, StoreOffer } from "../db/store";
 import { newWindowSeconds } from "./manager";
+import { shownStock } from "./offer_stock";
 import { type Action, type ActionContext, Refusal, serve } from "./types";
 
 // A supplier's store is run by the manager, for the supplier it names.
@@ -49,7 +50,7 @@ function storeRecord(offer: StoreOffer, now: number): StoreRecord {
     product: productRecord(offer.product, now),
     supplierId: offer.supplierId,
     price: offer.price,
-    stock: offer.stock,
+    stock: shownStock(offer.stock, offer.options, offer.product.suboptions),
     canBill: offer.canBill,
     priceText: toMoney(offer.price),
     priceNormal: offer.price,
