@@ -63,10 +63,11 @@ afterEach(closeScreens);
 
 describe("UserDetail", () => {
   test.each([
-    ["supplier", true],
-    ["customer", false],
-  ])("opened as %s, the supplier's buttons are shown: %s", async (type, shown) => {
+    ["supplier", true, "Satıcı Bilgisi"],
+    ["customer", false, "Müşteri Bilgisi"],
+  ])("opened as %s, the supplier's buttons are shown: %s, under the title %s", async (type, shown, title) => {
     await openUser(type);
+    expect(screen.getByRole("heading", { name: title })).toBeTruthy();
     for (const name of ["SİPARİŞLER", "Mağazaya Git", "Bilgi Güncelle"]) {
       expect(screen.queryByRole("button", { name }) !== null).toBe(shown);
     }
