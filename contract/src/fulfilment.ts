@@ -38,8 +38,10 @@ export const setOrderItemStatus = declareAction({
 });
 
 /**
- * `id` is the customer order's number (the `order_id` a supplier order shows), `supplier_id` the
- * supplier whose part is shipped; the part must be with the carrier already.
+ * `id` is the supplier order's, as for `setOrderItemStatus`, so the two go in one action list
+ * (`/[setOrderItemStatus,updateShipmentNumber]`): the step to the carrier and its tracking number
+ * are taken together or not at all. `supplier_id` must be the order's supplier. The order must be
+ * with the carrier already, or be sent there by the step before.
  */
 export const updateShipmentNumber = declareAction({
   name: "updateShipmentNumber",

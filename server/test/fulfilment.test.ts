@@ -103,11 +103,11 @@ describe("the supplier order's state machine", () => {
     const id = await onePart();
     await setStatus(id, "submit");
     await setStatus(id, "on-shipment");
-    // the screen names the order by the number and the supplier the detail shows
+    // the screen names the order by its id and the supplier the detail shows
     const shown = await detail(id);
     await server.post("[updateShipmentNumber]", {
       token: manager,
-      id: Number(shown.order_id),
+      id: shown.id,
       supplier_id: Number(shown.supplier_id),
       number: "KV-1",
       kargo_firma: "Kervanyol Kargo",
@@ -130,7 +130,7 @@ describe("what the customer sees", () => {
     await setStatus(a.id, "on-shipment");
     const shipped = await server.post("[updateShipmentNumber]", {
       token: manager,
-      id: Number(order.order_id),
+      id: a.id,
       supplier_id: a.supplier_id,
       number: "KV-778",
       kargo_firma: "Kervanyol Kargo",
@@ -229,9 +229,9 @@ describe("the supplier order detail and list", () => {
 
 describe("the tracking number", () => {
   async function shippedPart() {
-    const { order, parts } = await orderFromTwoSuppliers();
+    const { parts } = await orderFromTwoSuppliers();
     await server.alter("UPDATE supplier_orders SET status = 2 WHERE id = ?", parts[0].id);
-    return { order, part: parts[0] };
+    return parts[0];
   }
 
   test.each([
@@ -243,10 +243,10 @@ describe("the tracking number", () => {
       "Lütfen listeden bir kargo firması seçiniz.",
     ],
   ])("%s is refused", async (_, change, message) => {
-    const { order, part } = await shippedPart();
+    const part = await shippedPart();
     const answer = await server.post("[updateShipmentNumber]", {
       token: manager,
-      id: Number(order.order_id),
+      id: part.id,
       supplier_id: part.supplier_id,
       number: "KV-1",
       kargo_firma: "Kervanyol Kargo",
@@ -259,14 +259,83 @@ describe("the tracking number", () => {
   });
 
   test("a supplier order not yet with the carrier takes no tracking number", async () => {
-    const { order, parts } = await orderFromTwoSuppliers();
+    const { parts } = await orderFromTwoSuppliers();
     const answer = await server.post("[updateShipmentNumber]", {
       token: manager,
-      id: Number(order.order_id),
+      id: parts[0].id,
       supplier_id: parts[0].supplier_id,
       number: "KV-1",
       kargo_firma: "Kervanyol Kargo",
     });
     expect(answer.message).toBe("Kargo bilgisi yalnızca kargoya verilmiş bir siparişe girilebilir.");
+  });
+});
+
+describe("the step to the carrier with its tracking number, in one action list", () => {
+  /** A supplier order being prepared, as the manager finds it before handing it over. */
+  async function preparedPart() {
+    const { parts } = await orderFromTwoSuppliers();
+    await setStatus(parts[0].id, "submit");
+    return parts[0];
+  }
+
+  const ship = (part: { id: number; supplier_id: number }, changes: Json = {}) =>
+    server.post("[setOrderItemStatus,updateShipmentNumber]", {
+      token: manager,
+      id: part.id,
+      action: "on-shipment",
+      text: null,
+      supplier_id: part.supplier_id,
+      number: "KV-42",
+      kargo_firma: "Kervanyol Kargo",
+      ...changes,
+    });
+
+  const shipmentOf = async (id: number) =>
+    (await server.rows("SELECT status, carrier, shipment_number FROM supplier_orders WHERE id = ?", id))[0];
+  const eventsOf = async (id: number) =>
+    (
+      await server.rows(
+        "SELECT action FROM supplier_order_events WHERE supplier_order_id = ? ORDER BY id",
+        id,
+      )
+    ).map((row) => row.action);
+
+  test("hands the order to the carrier together with the carrier and the number", async () => {
+    const part = await preparedPart();
+    expect(await ship(part)).toEqual({ success: true, message: "OK", data: {} });
+    expect(await shipmentOf(part.id)).toEqual({
+      status: 2,
+      carrier: "Kervanyol Kargo",
+      shipment_number: "KV-42",
+    });
+    expect(await eventsOf(part.id)).toEqual(["submit", "on-shipment", "shipment-number"]);
+  });
+
+  test.each([
+    ["an empty number", { number: "" }, "Lütfen kargo takip numarasını giriniz."],
+    ["a blank number", { number: "   " }, "Lütfen kargo takip numarasını giriniz."],
+    ["no carrier", { kargo_firma: "" }, "Lütfen bir kargo firması seçiniz."],
+    [
+      "a carrier not in the list",
+      { kargo_firma: "Uydurma Kargo" },
+      "Lütfen listeden bir kargo firması seçiniz.",
+    ],
+  ])("with %s it is refused and the order stays being prepared", async (_, change, message) => {
+    const part = await preparedPart();
+    const answer = await ship(part, change);
+    expect(answer).toMatchObject({ success: false, message });
+    expect(await shipmentOf(part.id)).toEqual({ status: 1, carrier: null, shipment_number: null });
+    expect(await eventsOf(part.id)).toEqual(["submit"]);
+    // and it can still be handed over properly afterwards
+    expect((await ship(part)).success).toBe(true);
+  });
+
+  test("a supplier that is not the order's own changes nothing", async () => {
+    const { parts } = await orderFromTwoSuppliers();
+    await setStatus(parts[0].id, "submit");
+    const answer = await ship({ id: parts[0].id, supplier_id: parts[1].supplier_id });
+    expect(answer).toMatchObject({ success: false, message: "Sipariş bulunamadı." });
+    expect(await shipmentOf(parts[0].id)).toMatchObject({ status: 1, carrier: null });
   });
 });

@@ -37,10 +37,23 @@ test.each<[string, () => Promise<ResponseModel>, string, object | undefined]>([
     { id: 8, action: "submit", text: null },
   ],
   [
-    "updateShipmentNumber names the carrier kargo_firma",
-    () => Api.updateShipmentNumber("TR123", "Kervanyol Kargo", 40, 12),
+    "updateShipmentNumber names the supplier order by its id and the carrier kargo_firma",
+    () => Api.updateShipmentNumber({ id: 31, supplierId: 12, number: "TR123", carrier: "Kervanyol Kargo" }),
     "/[updateShipmentNumber]",
-    { id: 40, number: "TR123", kargo_firma: "Kervanyol Kargo", supplier_id: 12 },
+    { id: 31, number: "TR123", kargo_firma: "Kervanyol Kargo", supplier_id: 12 },
+  ],
+  [
+    "shipSupplierOrder sends the step to the carrier and the number in one list",
+    () => Api.shipSupplierOrder({ id: 31, supplierId: 12, number: "TR123", carrier: "Kervanyol Kargo" }),
+    "/[setOrderItemStatus,updateShipmentNumber]",
+    {
+      id: 31,
+      action: "on-shipment",
+      text: null,
+      number: "TR123",
+      kargo_firma: "Kervanyol Kargo",
+      supplier_id: 12,
+    },
   ],
   [
     "onChangePassword posts to the set-password action of the build",

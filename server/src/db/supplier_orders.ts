@@ -111,14 +111,6 @@ export function createSupplierOrderRepository({ kysely: db }: Db) {
       const row = await records().where("so.id", "=", id).executeTakeFirst();
       return row && toRecord(row);
     },
-    /** The supplier's part of the customer order with the given order number. */
-    async findOfOrder(orderNumber: string, supplierId: number): Promise<SupplierOrderRecord | undefined> {
-      const row = await records()
-        .where("co.order_number", "=", orderNumber)
-        .where("so.supplier_id", "=", supplierId)
-        .executeTakeFirst();
-      return row && toRecord(row);
-    },
     /** The items of the given supplier orders, in the order they were bought. */
     async linesOf(supplierOrderIds: readonly number[]): Promise<SupplierOrderLine[]> {
       if (supplierOrderIds.length === 0) return [];
