@@ -184,7 +184,7 @@ describe("racing status changes through two processes", () => {
       expect([
         'Sipariş "İptal Edildi" durumunda; bu işlem yapılamaz. Lütfen sayfayı yenileyiniz.',
         cannotCancel,
-      ]).toContain(loser.message);
+      ]).toContain(loser?.message);
       const history = await historyOf(orders[index].partId);
       expect(history).toEqual([
         { action: "cancel", from: 0, to: 5, by: pair[0].success ? managerId : customerId },
