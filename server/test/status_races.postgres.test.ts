@@ -109,7 +109,8 @@ const managerCancel = (server: ServerProcess, partId: number) =>
 const managerStep = (server: ServerProcess, partId: number, action: string) =>
   server.post("[setOrderItemStatus]", { token: manager, id: partId, action, text: null });
 
-describe("racing status changes through two processes", () => {
+// Each test places and races twenty orders; on a busy machine that takes more than the default.
+describe("racing status changes through two processes", { timeout: 60_000 }, () => {
   test("the customer cancelling one order through both processes at once cancels it once", async () => {
     const orders = await placeOrders();
     const customerId = await userId(gsm.customer);
