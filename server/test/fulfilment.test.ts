@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import { statusTexts } from "../src/actions/order_steps";
 import {
   basketLine,
   catalogueOf,
@@ -74,7 +75,9 @@ describe("the supplier order's state machine", () => {
       expect(await statusOf(id)).toBe(to);
     } else {
       expect(answer.success).toBe(false);
-      expect(answer.message).toMatch(/durumunda; bu işlem yapılamaz/);
+      expect(answer.message).toBe(
+        `Sipariş "${statusTexts[from]}" durumunda; bu işlem yapılamaz. Lütfen sayfayı yenileyiniz.`,
+      );
       expect(await statusOf(id)).toBe(from);
       expect(
         await server.rows("SELECT * FROM supplier_order_events WHERE supplier_order_id = ?", id),
@@ -103,11 +106,11 @@ describe("the supplier order's state machine", () => {
     const id = await onePart();
     await setStatus(id, "submit");
     await setStatus(id, "on-shipment");
-    // the screen names the order by its id and the supplier the detail shows
+    // the screen names the order by the number and the supplier the detail shows
     const shown = await detail(id);
     await server.post("[updateShipmentNumber]", {
       token: manager,
-      id: shown.id,
+      id: Number(shown.order_id),
       supplier_id: Number(shown.supplier_id),
       number: "KV-1",
       kargo_firma: "Kervanyol Kargo",
@@ -120,6 +123,94 @@ describe("the supplier order's state machine", () => {
     ]);
     for (const event of history) expect(Math.abs(event.time - Date.now() / 1000)).toBeLessThan(60);
   });
+
+  test("the customer's cancellation is a step like any other: recorded with who and when", async () => {
+    const { order, parts } = await orderFromTwoSuppliers();
+    await setStatus(parts[0].id, "submit");
+    await server.post("[cancelorder,getorders]", { token: customer, id: order.id, type: "last-week" });
+    expect(
+      (await detail(parts[0].id)).history.map((event: Json) => [
+        event.action,
+        event.from,
+        event.status,
+        event.by,
+        event.message,
+      ]),
+    ).toEqual([
+      ["submit", "0", "1", "Yönetici", null],
+      ["cancel", "1", "5", "Ali Yılmaz", "Müşteri tarafından iptal edildi."],
+    ]);
+    expect(
+      (await detail(parts[1].id)).history.map((event: Json) => [event.action, event.from, event.by]),
+    ).toEqual([["cancel", "0", "Ali Yılmaz"]]);
+  });
+});
+
+describe("handing over to the carrier with the tracking number in one list", () => {
+  const shipWith = (part: { id: number; supplier_id: number }, shipment: Json) =>
+    server.post("[setOrderItemStatus,updateShipmentNumber]", {
+      token: manager,
+      action: "on-shipment",
+      text: null,
+      ...shipment,
+      // the step reads `id` as the supplier order's; the number then names it on its own member
+      id: part.id,
+      supplier_order_id: part.id,
+      supplier_id: part.supplier_id,
+    });
+
+  test("with a carrier and a number the order is with the carrier and its shipment is recorded", async () => {
+    const { parts } = await orderFromTwoSuppliers();
+    await setStatus(parts[0].id, "submit");
+    const answer = await shipWith(parts[0], { number: "KV-1", kargo_firma: "Kervanyol Kargo" });
+    expect(answer).toEqual({ success: true, message: "OK", data: {} });
+    const shown = await detail(parts[0].id);
+    expect(shown).toMatchObject({ status: "2", kargo_firma: "Kervanyol Kargo", shipment_number: "KV-1" });
+    expect(shown.history.map((event: Json) => event.action)).toEqual([
+      "submit",
+      "on-shipment",
+      "shipment-number",
+    ]);
+  });
+
+  test("a supplier order named with another supplier is not found, and the step is undone", async () => {
+    const { parts } = await orderFromTwoSuppliers();
+    await setStatus(parts[0].id, "submit");
+    const answer = await shipWith(
+      { id: parts[0].id, supplier_id: parts[1].supplier_id },
+      { number: "KV-1", kargo_firma: "Kervanyol Kargo" },
+    );
+    expect(answer.message).toBe("Sipariş bulunamadı.");
+    expect(await statusOf(parts[0].id)).toBe(1);
+  });
+
+  test.each([
+    [
+      "no tracking number",
+      { number: "", kargo_firma: "Kervanyol Kargo" },
+      "Lütfen kargo takip numarasını giriniz.",
+    ],
+    [
+      "a blank tracking number",
+      { number: "   ", kargo_firma: "Kervanyol Kargo" },
+      "Lütfen kargo takip numarasını giriniz.",
+    ],
+    ["no carrier", { number: "KV-1", kargo_firma: "" }, "Lütfen bir kargo firması seçiniz."],
+    [
+      "a carrier not in the list",
+      { number: "KV-1", kargo_firma: "Uydurma Kargo" },
+      "Lütfen listeden bir kargo firması seçiniz.",
+    ],
+  ])("with %s the order stays being prepared, with no history of the step", async (_, shipment, message) => {
+    const { parts } = await orderFromTwoSuppliers();
+    await setStatus(parts[0].id, "submit");
+    const answer = await shipWith(parts[0], shipment);
+    expect(answer).toEqual({ success: false, message, data: {} });
+    expect(await statusOf(parts[0].id)).toBe(1);
+    expect((await detail(parts[0].id)).history.map((event: Json) => event.action)).toEqual(["submit"]);
+    // and it can be handed over properly afterwards
+    expect((await shipWith(parts[0], { number: "KV-2", kargo_firma: "Kervanyol Kargo" })).success).toBe(true);
+  });
 });
 
 describe("what the customer sees", () => {
@@ -130,7 +221,7 @@ describe("what the customer sees", () => {
     await setStatus(a.id, "on-shipment");
     const shipped = await server.post("[updateShipmentNumber]", {
       token: manager,
-      id: a.id,
+      id: Number(order.order_id),
       supplier_id: a.supplier_id,
       number: "KV-778",
       kargo_firma: "Kervanyol Kargo",
@@ -229,9 +320,9 @@ describe("the supplier order detail and list", () => {
 
 describe("the tracking number", () => {
   async function shippedPart() {
-    const { parts } = await orderFromTwoSuppliers();
+    const { order, parts } = await orderFromTwoSuppliers();
     await server.alter("UPDATE supplier_orders SET status = 2 WHERE id = ?", parts[0].id);
-    return parts[0];
+    return { order, part: parts[0] };
   }
 
   test.each([
@@ -243,10 +334,10 @@ describe("the tracking number", () => {
       "Lütfen listeden bir kargo firması seçiniz.",
     ],
   ])("%s is refused", async (_, change, message) => {
-    const part = await shippedPart();
+    const { order, part } = await shippedPart();
     const answer = await server.post("[updateShipmentNumber]", {
       token: manager,
-      id: part.id,
+      id: Number(order.order_id),
       supplier_id: part.supplier_id,
       number: "KV-1",
       kargo_firma: "Kervanyol Kargo",
@@ -259,83 +350,14 @@ describe("the tracking number", () => {
   });
 
   test("a supplier order not yet with the carrier takes no tracking number", async () => {
-    const { parts } = await orderFromTwoSuppliers();
+    const { order, parts } = await orderFromTwoSuppliers();
     const answer = await server.post("[updateShipmentNumber]", {
       token: manager,
-      id: parts[0].id,
+      id: Number(order.order_id),
       supplier_id: parts[0].supplier_id,
       number: "KV-1",
       kargo_firma: "Kervanyol Kargo",
     });
     expect(answer.message).toBe("Kargo bilgisi yalnızca kargoya verilmiş bir siparişe girilebilir.");
-  });
-});
-
-describe("the step to the carrier with its tracking number, in one action list", () => {
-  /** A supplier order being prepared, as the manager finds it before handing it over. */
-  async function preparedPart() {
-    const { parts } = await orderFromTwoSuppliers();
-    await setStatus(parts[0].id, "submit");
-    return parts[0];
-  }
-
-  const ship = (part: { id: number; supplier_id: number }, changes: Json = {}) =>
-    server.post("[setOrderItemStatus,updateShipmentNumber]", {
-      token: manager,
-      id: part.id,
-      action: "on-shipment",
-      text: null,
-      supplier_id: part.supplier_id,
-      number: "KV-42",
-      kargo_firma: "Kervanyol Kargo",
-      ...changes,
-    });
-
-  const shipmentOf = async (id: number) =>
-    (await server.rows("SELECT status, carrier, shipment_number FROM supplier_orders WHERE id = ?", id))[0];
-  const eventsOf = async (id: number) =>
-    (
-      await server.rows(
-        "SELECT action FROM supplier_order_events WHERE supplier_order_id = ? ORDER BY id",
-        id,
-      )
-    ).map((row) => row.action);
-
-  test("hands the order to the carrier together with the carrier and the number", async () => {
-    const part = await preparedPart();
-    expect(await ship(part)).toEqual({ success: true, message: "OK", data: {} });
-    expect(await shipmentOf(part.id)).toEqual({
-      status: 2,
-      carrier: "Kervanyol Kargo",
-      shipment_number: "KV-42",
-    });
-    expect(await eventsOf(part.id)).toEqual(["submit", "on-shipment", "shipment-number"]);
-  });
-
-  test.each([
-    ["an empty number", { number: "" }, "Lütfen kargo takip numarasını giriniz."],
-    ["a blank number", { number: "   " }, "Lütfen kargo takip numarasını giriniz."],
-    ["no carrier", { kargo_firma: "" }, "Lütfen bir kargo firması seçiniz."],
-    [
-      "a carrier not in the list",
-      { kargo_firma: "Uydurma Kargo" },
-      "Lütfen listeden bir kargo firması seçiniz.",
-    ],
-  ])("with %s it is refused and the order stays being prepared", async (_, change, message) => {
-    const part = await preparedPart();
-    const answer = await ship(part, change);
-    expect(answer).toMatchObject({ success: false, message });
-    expect(await shipmentOf(part.id)).toEqual({ status: 1, carrier: null, shipment_number: null });
-    expect(await eventsOf(part.id)).toEqual(["submit"]);
-    // and it can still be handed over properly afterwards
-    expect((await ship(part)).success).toBe(true);
-  });
-
-  test("a supplier that is not the order's own changes nothing", async () => {
-    const { parts } = await orderFromTwoSuppliers();
-    await setStatus(parts[0].id, "submit");
-    const answer = await ship({ id: parts[0].id, supplier_id: parts[1].supplier_id });
-    expect(answer).toMatchObject({ success: false, message: "Sipariş bulunamadı." });
-    expect(await shipmentOf(parts[0].id)).toMatchObject({ status: 1, carrier: null });
   });
 });

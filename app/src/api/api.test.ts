@@ -16,6 +16,8 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
+const shipment = { id: 31, orderNumber: 100012, supplierId: 12, number: "TR123", carrier: "Kervanyol Kargo" };
+
 test.each<[string, () => Promise<ResponseModel>, string, object | undefined]>([
   [
     "addCategory without an id sends id 0",
@@ -37,16 +39,17 @@ test.each<[string, () => Promise<ResponseModel>, string, object | undefined]>([
     { id: 8, action: "submit", text: null },
   ],
   [
-    "updateShipmentNumber names the supplier order by its id and the carrier kargo_firma",
-    () => Api.updateShipmentNumber({ id: 31, supplierId: 12, number: "TR123", carrier: "Kervanyol Kargo" }),
+    "updateShipmentNumber names the order by its number and the supplier order, and the carrier kargo_firma",
+    () => Api.updateShipmentNumber(shipment),
     "/[updateShipmentNumber]",
-    { id: 31, number: "TR123", kargo_firma: "Kervanyol Kargo", supplier_id: 12 },
+    { id: 100012, supplier_order_id: 31, number: "TR123", kargo_firma: "Kervanyol Kargo", supplier_id: 12 },
   ],
   [
     "shipSupplierOrder sends the step to the carrier and the number in one list",
-    () => Api.shipSupplierOrder({ id: 31, supplierId: 12, number: "TR123", carrier: "Kervanyol Kargo" }),
+    () => Api.shipSupplierOrder(shipment),
     "/[setOrderItemStatus,updateShipmentNumber]",
     {
+      supplier_order_id: 31,
       id: 31,
       action: "on-shipment",
       text: null,

@@ -111,6 +111,14 @@ export function createSupplierOrderRepository({ kysely: db }: Db) {
       const row = await records().where("so.id", "=", id).executeTakeFirst();
       return row && toRecord(row);
     },
+    /** The supplier's part of the customer order with the given order number. */
+    async findOfOrder(orderNumber: string, supplierId: number): Promise<SupplierOrderRecord | undefined> {
+      const row = await records()
+        .where("co.order_number", "=", orderNumber)
+        .where("so.supplier_id", "=", supplierId)
+        .executeTakeFirst();
+      return row && toRecord(row);
+    },
     /** The items of the given supplier orders, in the order they were bought. */
     async linesOf(supplierOrderIds: readonly number[]): Promise<SupplierOrderLine[]> {
       if (supplierOrderIds.length === 0) return [];
@@ -151,6 +159,15 @@ export function createSupplierOrderRepository({ kysely: db }: Db) {
         .where("status", "=", from)
         .executeTakeFirst();
       return Number(result.numUpdatedRows) === 1;
+    },
+    /** The supplier order's status as committed now (or as this transaction left it). */
+    async statusOf(id: number): Promise<number | undefined> {
+      const row = await db
+        .selectFrom("supplier_orders")
+        .select("status")
+        .where("id", "=", id)
+        .executeTakeFirst();
+      return row?.status;
     },
     /** Sets the carrier and tracking number of a supplier order that is with the carrier. */
     async setShipment(id: number, carrier: string, shipmentNumber: string, now: number): Promise<boolean> {

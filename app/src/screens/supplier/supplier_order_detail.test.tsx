@@ -240,7 +240,13 @@ describe("SupplierOrderDetail", () => {
       await userEvent.click(within(dialog).getByRole("button", { name: "Onayla" }));
     }
 
-    const shipmentOf31 = (number: string, carrier: string) => ({ id: 31, supplierId: 40, number, carrier });
+    const shipmentOf31 = (number: string, carrier: string) => ({
+      id: 31,
+      orderNumber: 100012,
+      supplierId: 40,
+      number,
+      carrier,
+    });
 
     test("ships with the chosen carrier and number in one call and shows the shipment card", async () => {
       const status = vi.spyOn(Api, "setSupplierOrderStatus").mockResolvedValue(answer({}));

@@ -137,6 +137,7 @@ export function SupplierOrderDetail() {
 
   const shipment = (choice: CargoChoice): Shipment => ({
     id: Number(order.id),
+    orderNumber: Number(order.order_id),
     supplierId: Number(order.supplier_id),
     number: choice.number,
     carrier: choice.company,
