@@ -2,6 +2,7 @@ import {
   mdiCheck,
   mdiCloseCircle,
   mdiPackageVariantClosed,
+  mdiPackageVariantRemove,
   mdiTimerSandEmpty,
   mdiTruckDelivery,
 } from "@mdi/js";
@@ -14,8 +15,8 @@ export interface OrderCardLook {
   textColor: string;
   showItems: boolean;
   showCancel: boolean;
-  /** The closing line that replaces the items of a delivered or a cancelled order. */
-  endLine: "completed" | "cancelled" | null;
+  /** The closing line that replaces the items of a delivered, a not picked up or a cancelled order. */
+  endLine: "completed" | "notPickedUp" | "cancelled" | null;
 }
 
 export function orderCardLook(status: number): OrderCardLook {
@@ -27,12 +28,13 @@ export function orderCardLook(status: number): OrderCardLook {
     // Items can still change state before delivery; an order can be cancelled only until it is shipped.
     showItems: status < 3,
     showCancel: status < 2,
-    endLine: status === 3 ? "completed" : status === 5 ? "cancelled" : null,
+    endLine: status === 3 ? "completed" : status === 4 ? "notPickedUp" : status === 5 ? "cancelled" : null,
   };
 }
 
 export const orderEndLineText = {
   completed: "Sipariş Tamamlandı",
+  notPickedUp: "Teslim Alınmadı",
   cancelled: "Sipariş iptal edildi.",
 } as const;
 
@@ -49,6 +51,7 @@ const itemStatuses: Record<string, ItemStatusDisplay> = {
   "1": { icon: mdiPackageVariantClosed, color: "var(--colorBlue)", text: "Hazırlanıyor" },
   "2": { icon: mdiTruckDelivery, color: "var(--colorBlue)", text: "Kargoya Verildi" },
   "3": { icon: mdiCheck, color: "var(--colorGreen)", text: "Teslim Edildi" },
+  "4": { icon: mdiPackageVariantRemove, color: "var(--colorRed)", text: "Teslim Alınmadı" },
   "5": { icon: mdiCloseCircle, color: "var(--colorOrange)", text: "İptal Edildi" },
 };
 

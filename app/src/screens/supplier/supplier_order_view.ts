@@ -50,7 +50,7 @@ export const statusBannerTexts = [
   "Hazırlanıyor",
   "Kargoya Verildi",
   "Teslim Edildi",
-  "İptal Edildi",
+  "Teslim Alınmadı",
   "İptal Edildi",
   "",
   "Kargo iade edildi!",
@@ -69,6 +69,8 @@ export interface SupplierOrderItemView {
 
 export interface SupplierOrderView {
   customerName: string;
+  /** The customer order's number, as the customer's own list shows it. */
+  orderNumber: string;
   banner: { text: string; type: AlertType } | null;
   shipment: { carrier: string; number: string } | null;
   /** With the carrier but without a carrier or tracking number on record: they can be added. */
@@ -129,10 +131,14 @@ export function supplierOrderView(order: JsonMap): SupplierOrderView {
   const address = isJsonMap(order.deliveryAddress) ? order.deliveryAddress : null;
   return {
     customerName: text(customer.name),
+    orderNumber: text(order.order_id),
     banner:
       status === "5" || !known
         ? null
-        : { text: statusBannerTexts[code], type: status === "3" ? "success" : "info" },
+        : {
+            text: statusBannerTexts[code],
+            type: status === "3" ? "success" : status === "4" ? "warning" : "info",
+          },
     shipment:
       present(order.kargo_firma) && status === "2"
         ? { carrier: text(order.kargo_firma), number: text(order.shipment_number) }
