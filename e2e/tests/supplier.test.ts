@@ -51,7 +51,7 @@ async function openSupplier(page: Page, company: string): Promise<void> {
   await page.getByRole("heading", { name: "Satıcılar" }).waitFor();
   await idle(page);
   await page.getByRole("button", { name: new RegExp(company) }).click();
-  await page.getByRole("heading", { name: "Müşteri Bilgisi" }).waitFor();
+  await page.getByRole("heading", { name: "Satıcı Bilgisi" }).waitFor();
 }
 
 /** Places an order through the API for the customer, one line per offer; answers its number. */
