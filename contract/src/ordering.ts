@@ -1,47 +1,10 @@
 // The customer's orders: placing one from the basket, listing, detail and cancelling.
 
 import { z } from "zod";
-import { answers, declareAction } from "./action";
-import type { JsonRecord } from "./records";
+import { answers, declareAction, noResult } from "./action";
+import { orderItemRecord, orderRecord, supplierOrderRecord } from "./records";
 import { buyers, type Role } from "./roles";
 import { recordId } from "./schemas";
-
-/** One ordered line as the customer's order list and detail show it; numbers travel as texts. */
-export interface OrderItemRecord {
-  id: number;
-  /** The customer order's number. */
-  order_id: string;
-  product_id: number;
-  product_name: string;
-  quantity: string;
-  /** Option name → quantity of a package; empty for a plain quantity. */
-  options: Record<string, number>;
-  desi: string;
-  /** The line's total, kuruş. */
-  price: string;
-  unit_price: string;
-  /** The order's time, dd.MM.yyyy HH:mm on Türkiye's clock. */
-  date: string;
-  /** The order's time in seconds since the epoch. */
-  order_time: number;
-  /** The status code of the supplier order the line belongs to. */
-  status: string;
-  kargo_firma: string | null;
-  shipment_number: string;
-  cancel_message: string | null;
-}
-
-export interface OrderRecord {
-  id: number;
-  order_id: string;
-  /** Seconds since the epoch. */
-  order_time: number;
-  /** Kuruş. */
-  total: string;
-  payment: string;
-  status: string;
-  items: OrderItemRecord[];
-}
 
 /** A basket line as an order sends it; the server reads only what it checks the line by. */
 const orderLine = z.object({
@@ -69,7 +32,7 @@ export const saveorder2 = declareAction({
       total: z.number().int(),
     }),
   }),
-  result: answers<{ order_id: string }>(),
+  result: answers({ order_id: z.string() }),
 });
 
 /**
@@ -86,14 +49,14 @@ export const getorders = declareAction({
   name: "getorders",
   roles: buyersAndManager,
   body: z.object({ type: z.string().nullable().optional() }),
-  result: answers<{ orders: OrderRecord[] | JsonRecord[] }>(),
+  result: answers({ orders: z.union([z.array(orderRecord), z.array(supplierOrderRecord)]) }),
 });
 
 export const getorderdetail = declareAction({
   name: "getorderdetail",
   roles: buyers,
   body: z.object({ order_id: recordId }),
-  result: answers<{ orderitems: OrderItemRecord[] }>(),
+  result: answers({ orderitems: z.array(orderItemRecord) }),
 });
 
 /** A customer's order id, or for a manager the id of one supplier order (awaiting approval or being prepared). */
@@ -101,7 +64,7 @@ export const cancelorder = declareAction({
   name: "cancelorder",
   roles: buyersAndManager,
   body: z.object({ id: recordId }),
-  result: answers<undefined>(),
+  result: noResult,
 });
 
 export const orderingActions = [saveorder2, getorders, getorderdetail, cancelorder] as const;

@@ -1,77 +1,19 @@
 import type { BodyOf } from "@velunmaro/contract/action";
-import { effectiveMinimum, lineTotal, unitPiecePrice } from "@velunmaro/contract/basket";
+import {
+  basketLineTotal,
+  basketTotal,
+  effectiveMinimum,
+  totalQuantity,
+  unitPiecePrice,
+} from "@velunmaro/contract/basket";
 import * as ordering from "@velunmaro/contract/ordering";
+import { isWithdrawable, SupplierOrderStatus } from "@velunmaro/contract/statuses";
 import { type CustomerOrder, type OrderItem, StockTracked, type SupplierOrder } from "../db/orders";
-import { moveSupplierOrder, restoreStock, Status, supplierOrderList } from "./order_steps";
+import { orderRecord } from "../records";
+import { moveSupplierOrder, restoreStock, supplierOrderList } from "./order_steps";
 import { type Action, type ActionContext, currentUser, Refusal, serve } from "./types";
 
-export { Status } from "./order_steps";
-
 const weekSeconds = 7 * 24 * 60 * 60;
-
-/**
- * A customer order's status, from its supplier orders: cancelled when all parts are cancelled,
- * delivered when every part still standing is delivered, otherwise the least advanced part still
- * under way; when only finished parts remain and one of them failed, that failure.
- */
-export function customerOrderStatus(statuses: number[]): number {
-  const standing = statuses.filter((status) => status !== Status.Cancelled);
-  if (standing.length === 0) return Status.Cancelled;
-  const underWay = standing.filter((status) => status < Status.Delivered);
-  if (underWay.length > 0) return Math.min(...underWay);
-  return standing.find((status) => status !== Status.Delivered) ?? Status.Delivered;
-}
-
-const dateFormat = new Intl.DateTimeFormat("tr-TR", {
-  timeZone: "Europe/Istanbul",
-  day: "2-digit",
-  month: "2-digit",
-  year: "numeric",
-  hour: "2-digit",
-  minute: "2-digit",
-});
-
-function totalQuantityOf(item: Pick<OrderItem, "type" | "quantity" | "pieces">): number {
-  if (item.type !== 1) return item.quantity;
-  return Object.values(item.pieces ?? {}).reduce((sum, quantity) => sum + quantity, 0);
-}
-
-function itemMap(item: OrderItem, part: SupplierOrder, order: CustomerOrder) {
-  return {
-    id: item.id,
-    order_id: order.orderNumber,
-    product_id: item.productId,
-    product_name: item.productName,
-    quantity: String(totalQuantityOf(item)),
-    options: item.pieces ?? {},
-    desi: String(item.desi),
-    price: String(item.total),
-    unit_price: String(item.unitPrice),
-    date: dateFormat.format(new Date(order.createdAt * 1000)),
-    // the instant itself, so that the client writes the detail's time as it writes the list's
-    order_time: order.createdAt,
-    status: String(part.status),
-    kargo_firma: part.carrier,
-    shipment_number: part.shipmentNumber ?? "",
-    cancel_message: part.cancelMessage,
-  };
-}
-
-function orderMap(order: CustomerOrder, parts: SupplierOrder[], items: OrderItem[]) {
-  const partById = new Map(parts.map((part) => [part.id, part]));
-  return {
-    id: order.id,
-    order_id: order.orderNumber,
-    order_time: order.createdAt,
-    total: String(order.total),
-    payment: order.payment,
-    status: String(customerOrderStatus(parts.map((part) => part.status))),
-    items: items.flatMap((item) => {
-      const part = partById.get(item.supplierOrderId);
-      return part ? [itemMap(item, part, order)] : [];
-    }),
-  };
-}
 
 /** The caller's own order; anyone else's is reported as missing. */
 async function ownOrder(ctx: ActionContext, id: number): Promise<CustomerOrder> {
@@ -127,7 +69,7 @@ async function checkLine(ctx: ActionContext, line: BasketLine): Promise<CheckedL
   if (line.min_buying !== minBuying)
     throw new Refusal(`"${name}" ürününün en az satış adedi değişti. ${reAdd}`);
 
-  let totalQuantity: number;
+  let pieces: number;
   let stockTracked: StockTracked;
   const takes: StockTake[] = [];
   if (line.type === 0) {
@@ -140,22 +82,22 @@ async function checkLine(ctx: ActionContext, line: BasketLine): Promise<CheckedL
     }
     if (line.quantity < 1 || line.quantity > 100)
       throw new Refusal(`"${name}" için adet 1 ile 100 arasında olmalıdır.`);
-    totalQuantity = line.quantity;
-    takes.push({ storeId: offer.storeId, option: null, quantity: totalQuantity, name });
+    pieces = line.quantity;
+    takes.push({ storeId: offer.storeId, option: null, quantity: pieces, name });
     stockTracked = StockTracked.Offer;
   } else {
-    const pieces = line.pieces ?? {};
-    if (line.quantity !== 1 || Object.keys(pieces).length === 0) {
+    const options = line.pieces ?? {};
+    if (line.quantity !== 1 || Object.keys(options).length === 0) {
       throw new Refusal(`"${name}" için seçenekler geçersiz. ${reAdd}`);
     }
-    for (const option of Object.keys(pieces)) {
+    for (const option of Object.keys(options)) {
       if (!offer.suboptions.includes(option))
         throw new Refusal(`"${name}" için "${option}" seçeneği bulunmuyor. ${reAdd}`);
     }
-    totalQuantity = Object.values(pieces).reduce((sum, quantity) => sum + quantity, 0);
-    if (totalQuantity < minBuying) throw new Refusal(`"${name}" için en az ${minBuying} adet seçmelisiniz.`);
+    pieces = totalQuantity(line);
+    if (pieces < minBuying) throw new Refusal(`"${name}" için en az ${minBuying} adet seçmelisiniz.`);
     // An offer that keeps no stock per option has none of any option to sell.
-    for (const [option, quantity] of Object.entries(pieces)) {
+    for (const [option, quantity] of Object.entries(options)) {
       if (quantity > 0) takes.push({ storeId: offer.storeId, option, quantity, name });
     }
     stockTracked = StockTracked.Options;
@@ -164,11 +106,11 @@ async function checkLine(ctx: ActionContext, line: BasketLine): Promise<CheckedL
     line,
     supplierId: offer.supplierId,
     productName: name,
-    totalQuantity,
+    totalQuantity: pieces,
     minBuying,
     unitPrice: unitPiecePrice(offer.price, minBuying),
     desi: offer.desi,
-    total: lineTotal(offer.price, minBuying, totalQuantity),
+    total: basketLineTotal(line),
     stockTracked,
     takes,
   };
@@ -206,7 +148,8 @@ const saveorder2 = serve(ordering.saveorder2, {
     }
     const lines: CheckedLine[] = [];
     for (const line of body.order) lines.push(await checkLine(ctx, line));
-    const total = lines.reduce((sum, line) => sum + line.total, 0);
+    // the lines are checked against current prices and minimums, so the basket's arithmetic holds
+    const total = basketTotal(lines.map((checked) => checked.line));
     if (body.orderInfo.total !== total) {
       throw new Refusal("Sipariş tutarı güncel fiyatlarla uyuşmuyor. Lütfen sepetinizi kontrol ediniz.");
     }
@@ -228,9 +171,9 @@ const saveorder2 = serve(ordering.saveorder2, {
     // the items keep the basket's order.
     const partIds = new Map<number, number>();
     for (const supplierId of new Set(lines.map((line) => line.supplierId))) {
-      const partTotal = lines
-        .filter((line) => line.supplierId === supplierId)
-        .reduce((sum, line) => sum + line.total, 0);
+      const partTotal = basketTotal(
+        lines.filter((checked) => checked.supplierId === supplierId).map((checked) => checked.line),
+      );
       partIds.set(supplierId, await orders.insertSupplierOrder(order.id, supplierId, partTotal, ctx.now));
     }
     for (const checked of lines) {
@@ -284,7 +227,7 @@ const getorders = serve(ordering.getorders, {
     }
     return {
       orders: orders.map((order) =>
-        orderMap(order, partsByOrder.get(order.id) ?? [], itemsByOrder.get(order.id) ?? []),
+        orderRecord(order, partsByOrder.get(order.id) ?? [], itemsByOrder.get(order.id) ?? []),
       ),
     };
   },
@@ -294,7 +237,7 @@ const getorderdetail = serve(ordering.getorderdetail, {
   async run(ctx, body) {
     const order = await ownOrder(ctx, body.order_id);
     return {
-      orderitems: orderMap(
+      orderitems: orderRecord(
         order,
         await ctx.repos.orders.supplierOrdersOf(order.id),
         await ctx.repos.orders.itemsOfOrder(order.id),
@@ -310,32 +253,35 @@ const cancelorder = serve(ordering.cancelorder, {
     if (currentUser(ctx).type === "manager") {
       const part = await ctx.repos.supplierOrders.find(body.id);
       if (!part) throw new Refusal("Sipariş bulunamadı.");
-      if (part.status !== Status.AwaitingApproval && part.status !== Status.Preparing) {
-        throw new Refusal("Bu sipariş artık iptal edilemez.");
-      }
+      if (!isWithdrawable(part.status)) throw new Refusal("Bu sipariş artık iptal edilemez.");
       await moveSupplierOrder(
         ctx,
         part,
-        { action: "cancel", from: part.status, to: Status.Cancelled },
+        { action: "cancel", from: part.status as SupplierOrderStatus, to: SupplierOrderStatus.cancelled },
         "Yönetici tarafından iptal edildi.",
       );
       ctx.listScope.supplierId = part.supplierId;
       return undefined;
     }
     const order = await ownOrder(ctx, body.id);
-    const open = (await ctx.repos.orders.supplierOrdersOf(order.id)).filter(
-      (part) => part.status === Status.AwaitingApproval || part.status === Status.Preparing,
+    const open = (await ctx.repos.orders.supplierOrdersOf(order.id)).filter((part) =>
+      isWithdrawable(part.status),
     );
-    if (open.length === 0) throw new Refusal("Bu sipariş artık iptal edilemez.");
+    let withdrawn = 0;
     for (const part of open) {
-      await ctx.repos.orders.setStatus(
+      // conditional, like every status change: a part shipped meanwhile stays shipped
+      const moved = await ctx.repos.supplierOrders.transition(
         part.id,
-        Status.Cancelled,
+        part.status,
+        SupplierOrderStatus.cancelled,
         "Müşteri tarafından iptal edildi.",
         ctx.now,
       );
+      if (!moved) continue;
+      withdrawn += 1;
       await restoreStock(ctx, part.id);
     }
+    if (withdrawn === 0) throw new Refusal("Bu sipariş artık iptal edilemez.");
     return undefined;
   },
 });
