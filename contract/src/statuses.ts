@@ -58,9 +58,24 @@ export function isWithdrawable(status: number): boolean {
   return (withdrawableStatuses as readonly number[]).includes(status);
 }
 
-/** Whether the order is finished: delivered, or ended without delivery. */
-export function isFinished(status: number): boolean {
-  return status >= Status.delivered;
+/** Whether the order is still on its way to the customer: not delivered, nor ended without delivery. */
+export function isUnderWay(status: number): boolean {
+  return status < Status.delivered;
+}
+
+/** Whether the order ended without being delivered: cancelled, not picked up or returned. */
+export function endedUndelivered(status: number): boolean {
+  return status > Status.delivered;
+}
+
+/** The status an action leaves a supplier order in. */
+export function statusAfter(action: SupplierOrderAction): SupplierOrderStatus {
+  return supplierOrderTransitions[action].to;
+}
+
+/** The actions the manager may take on a supplier order in `status`, in the table's order. */
+export function actionsFrom(status: number): SupplierOrderAction[] {
+  return supplierOrderActions.filter((action) => supplierOrderTransitions[action].from === status);
 }
 
 /** The status code a record carries as text; NaN for anything else. */
@@ -76,7 +91,7 @@ export function statusOf(text: string): number {
 export function customerOrderStatus(statuses: readonly number[]): number {
   const standing = statuses.filter((status) => status !== Status.cancelled);
   if (standing.length === 0) return Status.cancelled;
-  const underWay = standing.filter((status) => !isFinished(status));
+  const underWay = standing.filter(isUnderWay);
   if (underWay.length > 0) return Math.min(...underWay);
   return standing.find((status) => status !== Status.delivered) ?? Status.delivered;
 }
