@@ -2,7 +2,7 @@
 
 import { z } from "zod";
 import { answers, declareAction, noResult } from "./action";
-import { orderItemRecord, orderRecord, supplierOrderRecord } from "./records";
+import { orderItemRecord, orderPartRecord, orderRecord, supplierOrderRecord } from "./records";
 import { buyers, type Role } from "./roles";
 import { recordId } from "./schemas";
 
@@ -18,21 +18,80 @@ const orderLine = z.object({
   supplier: z.object({ id: recordId }),
 });
 
+/** The basket to order, and where and how it is paid. */
+const orderBody = z.object({
+  totalFee: z.number().optional(),
+  faturaKes: z.union([z.string(), z.number()]).optional(),
+  order: z.array(orderLine).min(1, { error: "Sepetiniz boş." }).max(500),
+  orderInfo: z.object({
+    payment: z.literal("direct-pay", { error: "Bu ödeme yöntemi desteklenmiyor." }),
+    deliveryAddress: recordId,
+    /** The basket total the customer saw, kuruş; refused when current prices give another. */
+    total: z.number().int(),
+  }),
+});
+
 export const saveorder2 = declareAction({
   name: "saveorder2",
   roles: buyers,
-  body: z.object({
-    totalFee: z.number().optional(),
-    faturaKes: z.union([z.string(), z.number()]).optional(),
-    order: z.array(orderLine).min(1, { error: "Sepetiniz boş." }).max(500),
-    orderInfo: z.object({
-      payment: z.literal("direct-pay", { error: "Bu ödeme yöntemi desteklenmiyor." }),
-      deliveryAddress: recordId,
-      /** The basket total the customer saw, kuruş; refused when current prices give another. */
-      total: z.number().int(),
-    }),
-  }),
+  body: orderBody,
   result: answers({ order_id: z.string() }),
+});
+
+const optionQuantities = z.record(z.string(), z.number().int());
+
+/** An offer as it sells now, for the customer's stored copy of the catalogue. */
+export const quotedOffer = z.strictObject({
+  id: z.number().int(),
+  productId: z.number().int(),
+  /** Kuruş: what the product's minimum purchase costs. */
+  price: z.number().int(),
+  priceText: z.string(),
+  /** What the offer shows: its stock, or for a product with options what its options hold. */
+  stock: z.number().int(),
+  options: optionQuantities.nullable(),
+});
+export type QuotedOffer = z.infer<typeof quotedOffer>;
+
+/** One basket line as it would be ordered now. */
+export const quotedLine = z.strictObject({
+  /** The offer as it sells now; null when it is no longer for sale. */
+  offer: quotedOffer.nullable(),
+  /** The product's minimum purchase now. */
+  min_buying: z.number().int(),
+  /**
+   * What can be had of the line: a plain quantity lowered to the stock left (0 when none); for a
+   * package 1, or 0 when what its options have left no longer makes up the minimum.
+   */
+  quantity: z.number().int(),
+  /** A package's option quantities, each lowered to its option's stock; null for a plain quantity. */
+  pieces: optionQuantities.nullable(),
+  /** Kuruş: today's price of what can be had; 0 for a line that cannot be ordered. */
+  total: z.number().int(),
+});
+export type QuotedLine = z.infer<typeof quotedLine>;
+
+/** A basket priced as `saveorder2` would order it now. */
+export const orderQuote = z.strictObject({
+  /** One per line of the basket, in its order. */
+  lines: z.array(quotedLine),
+  /** Kuruş: what ordering the quoted lines costs. */
+  total: z.number().int(),
+  /** Whether `saveorder2` would take the basket exactly as it was sent. */
+  orderable: z.boolean(),
+});
+export type OrderQuote = z.infer<typeof orderQuote>;
+
+/**
+ * Prices a basket as `saveorder2` would order it, and writes nothing: refused where the order
+ * would be refused whatever today's prices; otherwise answered with what changed (a price, a
+ * minimum, the stock left, an offer no longer for sale) and the total it would cost now.
+ */
+export const priceorder = declareAction({
+  name: "priceorder",
+  roles: buyers,
+  body: orderBody,
+  result: answers({ quote: orderQuote }),
 });
 
 /**
@@ -56,7 +115,7 @@ export const getorderdetail = declareAction({
   name: "getorderdetail",
   roles: buyers,
   body: z.object({ order_id: recordId }),
-  result: answers({ orderitems: z.array(orderItemRecord) }),
+  result: answers({ orderitems: z.array(orderItemRecord), orderparts: z.array(orderPartRecord) }),
 });
 
 /** A customer's order id, or for a manager the id of one supplier order (awaiting approval or being prepared). */
@@ -67,4 +126,4 @@ export const cancelorder = declareAction({
   result: noResult,
 });
 
-export const orderingActions = [saveorder2, getorders, getorderdetail, cancelorder] as const;
+export const orderingActions = [saveorder2, priceorder, getorders, getorderdetail, cancelorder] as const;

@@ -229,8 +229,39 @@ export const orderItemRecord = z.strictObject({
   kargo_firma: z.string().nullable(),
   shipment_number: z.string(),
   cancel_message: z.string().nullable(),
+  /** The supplier order the line belongs to. */
+  supplier_order_id: id,
+  /** The offer the line was bought from, and its supplier. */
+  store_id: id,
+  supplier_id: id,
+  /** The basket line's kind: 0 a plain quantity, 1 a package of options. */
+  type: z.union([z.literal(0), z.literal(1)]),
+  /** Kuruş: what the minimum purchase cost when the line was bought. */
+  offer_price: whole,
+  min_buying: whole,
 });
 export type OrderItemRecord = z.infer<typeof orderItemRecord>;
+
+/** One step of a supplier order: the status it reached and when. */
+export const orderStepRecord = z.strictObject({
+  status: statusText,
+  time: instant,
+  /** The carrier and tracking number of the step that handed the order to the carrier. */
+  kargo_firma: z.string().nullable(),
+  shipment_number: z.string().nullable(),
+  /** Why the order was cancelled or not picked up. */
+  message: z.string().nullable(),
+});
+export type OrderStepRecord = z.infer<typeof orderStepRecord>;
+
+/** One supplier's part of a customer order, with the steps it went through, oldest first. */
+export const orderPartRecord = z.strictObject({
+  id,
+  supplier: z.strictObject({ name: z.string(), company: z.string() }),
+  status: statusText,
+  steps: z.array(orderStepRecord),
+});
+export type OrderPartRecord = z.infer<typeof orderPartRecord>;
 
 /** A customer's order, with every supplier's lines. */
 export const orderRecord = z.strictObject({

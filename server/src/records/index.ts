@@ -4,8 +4,14 @@
 export { accountRecord, passwordRequestRecord, sessionRecord, userRecord } from "./account";
 export { addressRecord } from "./address";
 export { feedbackRecord } from "./feedback";
-export { orderItemRecord, orderRecord } from "./order";
-export { productRecord, saleOfferRecord, saleProductRecord, storeOfferRecord } from "./product";
+export { orderItemRecord, orderPartRecord, orderRecord, orderStepRecords } from "./order";
+export {
+  productRecord,
+  quotedOfferRecord,
+  saleOfferRecord,
+  saleProductRecord,
+  storeOfferRecord,
+} from "./product";
 export {
   supplierOrderDetailRecord,
   supplierOrderLineRecord,

@@ -1,11 +1,12 @@
 import { toMoney } from "@velunmaro/contract/money";
+import type { QuotedOffer } from "@velunmaro/contract/ordering";
 import type {
   ProductRecord,
   SaleOfferRecord,
   SaleProductRecord,
   StoreOfferRecord,
 } from "@velunmaro/contract/records";
-import type { SaleOffer } from "../db/catalogue";
+import type { OfferForOrder, SaleOffer } from "../db/catalogue";
 import type { CatalogueProduct } from "../db/products";
 import type { StoreOffer } from "../db/store";
 import { newWindowSeconds } from "./account";
@@ -99,5 +100,17 @@ export function saleProductRecord(
     desi: String(product.desi),
     Options: { images: product.images, suboptions: product.suboptions },
     stores,
+  };
+}
+
+/** An offer as it sells now, for the customer's stored copy of the catalogue. */
+export function quotedOfferRecord(offer: OfferForOrder): QuotedOffer {
+  return {
+    id: offer.storeId,
+    productId: offer.productId,
+    price: offer.price,
+    priceText: toMoney(offer.price),
+    stock: shownStock(offer.stock, offer.options, offer.suboptions),
+    options: offer.options,
   };
 }
