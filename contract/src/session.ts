@@ -4,15 +4,20 @@ import { z } from "zod";
 import { answers, declareAction, noResult } from "./action";
 import { accountRecord, sessionRecord } from "./records";
 import { anyone, buyers, signedIn } from "./roles";
-import { deviceToken, gsm, noBody, password, requiredText, text } from "./schemas";
+import { deviceSecret, deviceToken, gsm, noBody, password, requiredText, text, typedGsm } from "./schemas";
 
 export const auth = declareAction({
   name: "auth",
   roles: anyone,
   body: z.object({
-    gsm: z.union([z.string(), z.number()]).transform((value) => String(value).replace(/\s+/g, "")),
+    gsm: typedGsm,
     password: z.string().max(256),
     device_token: deviceToken,
+    /**
+     * The random secret this phone keeps in its encrypted preferences. A phone that has signed in
+     * to the account with it before is not held back by a limit on its network's address.
+     */
+    device_secret: deviceSecret,
   }),
   result: answers({ user: sessionRecord }),
 });
@@ -95,7 +100,7 @@ export const forgotPassword = declareAction({
   name: "forgotPassword",
   roles: anyone,
   body: z.object({
-    gsm: z.union([z.string().max(32), z.number()]).transform((value) => String(value).replace(/\s+/g, "")),
+    gsm: typedGsm,
   }),
   result: noResult,
 });
