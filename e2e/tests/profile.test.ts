@@ -5,7 +5,6 @@ import {
   closeAlert,
   DEMO_PASSWORD,
   expect,
-  idle,
   isActionList,
   MANAGER_GSM,
   mainMenu,
