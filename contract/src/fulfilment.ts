@@ -4,7 +4,7 @@ import { z } from "zod";
 import { answers, declareAction } from "./action";
 import type { JsonRecord } from "./records";
 import { managers, signedIn } from "./roles";
-import { noBody, recordId, text } from "./schemas";
+import { noBody, type OrderPage, orderPageBody, recordId, text } from "./schemas";
 
 /** What the manager may do with a supplier order, by the status it is in. */
 export const supplierOrderActions = ["submit", "complete", "cancel", "no-pickup", "on-shipment"] as const;
@@ -13,8 +13,8 @@ export type SupplierOrderAction = (typeof supplierOrderActions)[number];
 export const getSupplierOrderGroup2 = declareAction({
   name: "getSupplierOrderGroup2",
   roles: managers,
-  body: z.object({ supplier_id: recordId }),
-  result: answers<{ orders: JsonRecord[] }>(),
+  body: orderPageBody.extend({ supplier_id: recordId }),
+  result: answers<OrderPage<JsonRecord>>(),
 });
 
 /** One supplier order with its customer, delivery address and items; `id` is the supplier order's. */

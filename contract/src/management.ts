@@ -5,7 +5,16 @@ import { z } from "zod";
 import { answers, declareAction } from "./action";
 import type { JsonRecord, ProductRecord, UserRecord } from "./records";
 import { managers } from "./roles";
-import { gsm, noBody, password, recordId, requiredText, text } from "./schemas";
+import {
+  gsm,
+  noBody,
+  type OrderPage,
+  orderPageBody,
+  password,
+  recordId,
+  requiredText,
+  text,
+} from "./schemas";
 
 /** The dashboard's counts. */
 export interface DashboardCounts {
@@ -195,11 +204,12 @@ export const deleteSupplier = declareAction({
   result: answers<undefined>(),
 });
 
+/** Every supplier's orders, newest first, a page at a time. */
 export const allOrders = declareAction({
   name: "allOrders",
   roles: managers,
-  body: noBody,
-  result: answers<{ orders: JsonRecord[] }>(),
+  body: orderPageBody,
+  result: answers<OrderPage<JsonRecord>>(),
 });
 
 export const getFeedbacks = declareAction({

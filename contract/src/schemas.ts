@@ -37,3 +37,40 @@ export const noBody = z.object({});
 
 /** A push token, or null when the device has none. */
 export const deviceToken = z.string().max(4096).nullable().optional();
+
+/**
+ * Where a page of an order list ends: the time and id of its last (oldest) supplier order. Lists
+ * run newest first by (time, id), which no later order can fall between, so a list read page by
+ * page while orders arrive neither skips nor repeats one.
+ */
+export const orderCursor = z.strictObject(
+  {
+    created: z.number().int().nonnegative(),
+    id: z.number().int().positive(),
+  },
+  { error: "Sipariş listesinin sayfası okunamadı." },
+);
+export type OrderCursor = z.infer<typeof orderCursor>;
+
+/** Supplier orders a page holds when the caller names no other size. */
+export const orderPageSize = 50;
+
+/**
+ * The body of a paged order list: the page after `cursor` (the first page without one), of
+ * `limit` orders.
+ */
+export const orderPageBody = z.object({
+  cursor: orderCursor.nullable().optional(),
+  limit: z
+    .number()
+    .int()
+    .min(1, { error: "Bir sayfada en az bir sipariş listelenir." })
+    .max(200, { error: "Bir sayfada en fazla 200 sipariş listelenebilir." })
+    .default(orderPageSize),
+});
+
+/** A page of an order list and the cursor of the next, null after the last page. */
+export interface OrderPage<Entry> {
+  orders: Entry[];
+  next: OrderCursor | null;
+}

@@ -21,10 +21,12 @@ const home = serve(management.home, {
   },
 });
 
-/** Every supplier order, newest first, with its items and its supplier as `satici`. */
+/** Every supplier order, newest first a page at a time, with its items and its supplier as `satici`. */
 const allOrders = serve(management.allOrders, {
-  async run(ctx) {
-    const { supplierOrders, items } = await ctx.repos.orders.supplierOrderList();
+  async run(ctx, body) {
+    const page = await ctx.repos.supplierOrders.page({ after: body.cursor ?? null, limit: body.limit });
+    const supplierOrders = page.orders;
+    const items = await ctx.repos.orders.itemsOfSupplierOrders(supplierOrders.map((part) => part.id));
     const itemsByPart = new Map<number, OrderItem[]>();
     for (const item of items) {
       const list = itemsByPart.get(item.supplierOrderId);
@@ -52,6 +54,7 @@ const allOrders = serve(management.allOrders, {
           status: String(part.status),
         })),
       })),
+      next: page.next,
     };
   },
 });
