@@ -84,9 +84,3 @@ export const orderPageBody = z.object({
     .max(200, { error: "Bir sayfada en fazla 200 sipariş listelenebilir." })
     .default(orderPageSize),
 });
-
-/** A page of an order list and the cursor of the next, null after the last page. */
-export interface OrderPage<Entry> {
-  orders: Entry[];
-  next: OrderCursor | null;
-}

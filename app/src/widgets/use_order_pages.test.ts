@@ -31,7 +31,7 @@ describe("the list after a cancellation", () => {
     expect(afterCancel(list, answer, 8)).toEqual([order(9), order(8, "5"), order(7, "3"), order(6)]);
   });
 
-  test("a cancelled order older than the answer's week is marked cancelled", () => {
+  test("a cancelled order beyond the answer's first page is marked cancelled", () => {
     expect(afterCancel([order(2), order(1, "1")], [order(2)], 1)).toEqual([order(2), order(1, "5")]);
   });
 });

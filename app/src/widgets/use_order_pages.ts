@@ -28,9 +28,9 @@ export function withPage(list: readonly JsonMap[], page: readonly JsonMap[]): Js
 }
 
 /**
- * The list after a supplier order was cancelled: each listed order the answer holds as it is
- * now, the others as they were. The answer lists only the last week's orders of that supplier,
- * so an older cancelled order is marked cancelled here.
+ * The list after a supplier order was cancelled: each listed order the answer (the list's first
+ * page, read after the cancellation) holds as it is now, the others as they were, so the pages
+ * read further down stay; a cancelled order beyond the first page is marked cancelled here.
  */
 export function afterCancel(
   list: readonly JsonMap[],

@@ -303,19 +303,6 @@ export function createOrderRepository({ kysely: db }: Db) {
       const rows = await items().where("so.id", "=", supplierOrderId).orderBy("i.id").execute();
       return rows.map(toOrderItem);
     },
-    /**
-     * Supplier orders newest first, each with its customer order's number and time and its
-     * supplier's name and company, and the items of them all; `supplierId` keeps one supplier's.
-     */
-    /** The items of the given supplier orders, in the order they were bought. */
-    async itemsOfSupplierOrders(supplierOrderIds: readonly number[]): Promise<OrderItem[]> {
-      if (supplierOrderIds.length === 0) return [];
-      const rows = await items()
-        .where("i.supplier_order_id", "in", [...supplierOrderIds])
-        .orderBy("i.id")
-        .execute();
-      return rows.map(toOrderItem);
-    },
     async countSupplierOrdersWithStatus(status: number): Promise<number> {
       const row = await db
         .selectFrom("supplier_orders")

@@ -10,9 +10,9 @@ import { supplierOrderCardValues } from "./all_orders";
 
 withPhoneLayout();
 
-vi.mock("../../api/api", () => ({ Api: { getAllOrders: vi.fn(), cancelOrder: vi.fn() } }));
+vi.mock("../../api/api", () => ({ Api: { getAllOrders: vi.fn(), cancelOverviewOrder: vi.fn() } }));
 const getAllOrders = vi.mocked(Api.getAllOrders);
-const cancelOrder = vi.mocked(Api.cancelOrder);
+const cancelOrder = vi.mocked(Api.cancelOverviewOrder);
 
 vi.mock("../../configs/routes", async () => {
   const actual = await vi.importActual<typeof import("../../configs/routes")>("../../configs/routes");
@@ -70,7 +70,7 @@ describe("reading an overview order", () => {
   test.each([
     [{ name: "Ayşe Kaya" }, "Ayşe Kaya"],
     [{ company: null, name: "Ayşe Kaya" }, "Ayşe Kaya"],
-    [{ company: "", name: "Ayşe Kaya" }, "\nAyşe Kaya"],
+    [{ company: "", name: "Ayşe Kaya" }, "Ayşe Kaya"],
     [undefined, ""],
   ])("the supplier %j is headed %j", (satici, heading) => {
     expect(supplierOrderCardValues(order(1, "0", { satici })).heading).toBe(heading);

@@ -366,9 +366,9 @@ describe("SupplierOrders", () => {
 
   test("cancelling all of a card takes the listed orders from the answer and keeps the ones it lacks", async () => {
     await openList([listed(1, "0"), listed(2, "2"), listed(3, "0")]);
-    // the answer holds the last week's orders only: order 3 is older
+    // the answer holds the list's first page only, here without order 3
     const cancel = vi
-      .spyOn(Api, "cancelOrder")
+      .spyOn(Api, "cancelSupplierOrder")
       .mockResolvedValue(answer({ orders: [listed(1, "5"), listed(2, "3")] }));
     const cards = await screen.findAllByRole("article");
     expect(within(cards[1]).queryByRole("button", { name: "Tümünü İptal Et" })).toBeNull();
@@ -376,7 +376,7 @@ describe("SupplierOrders", () => {
     await approveQuestion("Sipariş iptal edilecektir, onaylıyor musunuz?");
 
     expect(await screen.findByText("Sipariş iptal edildi.")).toBeTruthy();
-    expect(cancel).toHaveBeenCalledWith(1);
+    expect(cancel).toHaveBeenCalledWith(1, 40);
     expect(screen.getAllByText(/^Sipariş No:/).map((n) => n.textContent)).toEqual([
       "Sipariş No: 100001",
       "Sipariş No: 100002",

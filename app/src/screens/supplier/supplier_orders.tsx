@@ -40,8 +40,8 @@ export function SupplierOrders() {
       isConfirm: true,
     });
     if (!confirmed) return;
-    await call(() => Api.cancelOrder(Number(order.id)), {
-      // the answer carries this supplier's last week's orders as they are after the cancellation
+    await call(() => Api.cancelSupplierOrder(Number(order.id), supplierId), {
+      // the answer carries the first page of this supplier's orders as they are after the cancellation
       onSuccess: (data) => setOrders((list) => afterCancel(list, ordersOf(data), Number(order.id))),
       onFailure: false,
       overlay: false,
