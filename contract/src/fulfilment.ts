@@ -1,18 +1,18 @@
-// A supplier's orders, moved by the manager from approval to delivery.
+// A supplier's orders, moved by the supplier itself or by the manager from approval to delivery.
 
 import { z } from "zod";
 import { answers, declareAction } from "./action";
 import type { JsonRecord } from "./records";
-import { managers, signedIn } from "./roles";
-import { noBody, recordId, text } from "./schemas";
+import { sellers, signedIn } from "./roles";
+import { recordId, text } from "./schemas";
 
-/** What the manager may do with a supplier order, by the status it is in. */
+/** What may be done with a supplier order, by the status it is in. */
 export const supplierOrderActions = ["submit", "complete", "cancel", "no-pickup", "on-shipment"] as const;
 export type SupplierOrderAction = (typeof supplierOrderActions)[number];
 
 export const getSupplierOrderGroup2 = declareAction({
   name: "getSupplierOrderGroup2",
-  roles: managers,
+  roles: sellers,
   body: z.object({ supplier_id: recordId }),
   result: answers<{ orders: JsonRecord[] }>(),
 });
@@ -20,14 +20,14 @@ export const getSupplierOrderGroup2 = declareAction({
 /** One supplier order with its customer, delivery address and items; `id` is the supplier order's. */
 export const getCustomerOrderDetail3 = declareAction({
   name: "getCustomerOrderDetail3",
-  roles: managers,
+  roles: sellers,
   body: z.object({ id: recordId }),
   result: answers<{ orderItem: JsonRecord }>(),
 });
 
 export const setOrderItemStatus = declareAction({
   name: "setOrderItemStatus",
-  roles: managers,
+  roles: sellers,
   body: z.object({
     id: recordId,
     action: z.enum(supplierOrderActions, { error: "Bilinmeyen sipariş işlemi." }),
@@ -43,7 +43,7 @@ export const setOrderItemStatus = declareAction({
  */
 export const updateShipmentNumber = declareAction({
   name: "updateShipmentNumber",
-  roles: managers,
+  roles: sellers,
   body: z.object({
     id: recordId,
     number: text(100),
@@ -53,12 +53,16 @@ export const updateShipmentNumber = declareAction({
   result: answers<undefined>(),
 });
 
-/** The carriers a supplier can ship with. */
+/**
+ * The carriers a supplier can ship with. For a supplier, and for the manager naming one in
+ * `supplier_id`, the list starts with the carriers the supplier works with (`supplier_cargos`, in
+ * the order its "Çalıştığı Kargolar" names them); the rest follow in the list's own order.
+ */
 export const getCargoList = declareAction({
   name: "getCargoList",
   roles: signedIn,
-  body: noBody,
-  result: answers<{ cargo_list: string[] }>(),
+  body: z.object({ supplier_id: recordId.optional() }),
+  result: answers<{ cargo_list: string[]; supplier_cargos: string[] }>(),
 });
 
 export const fulfilmentActions = [

@@ -1,17 +1,27 @@
 import * as fulfilment from "@velunmaro/contract/fulfilment";
-import { moveSupplierOrder, supplierOrderList, supplierOrderListMap, transitions } from "./order_steps";
+import {
+  historyEntry,
+  moveSupplierOrder,
+  supplierOrderList,
+  supplierOrderListMap,
+  transitions,
+} from "./order_steps";
+import { admitSupplier, mayActFor } from "./seller_scope";
 import { type Action, type ActionContext, currentUser, Refusal, serve } from "./types";
 
-// The manager fulfils each supplier's part of a customer order, the supplier order.
+// Each supplier fulfils its part of a customer order, the supplier order; the manager may act for
+// every supplier.
 
+/** The supplier order; another supplier's is reported as missing. */
 async function supplierOrder(ctx: ActionContext, id: number) {
   const order = await ctx.repos.supplierOrders.find(id);
-  if (!order) throw new Refusal("Sipariş bulunamadı.");
+  if (!order || !mayActFor(ctx, order.supplierId)) throw new Refusal("Sipariş bulunamadı.");
   return order;
 }
 
 const getSupplierOrderGroup2 = serve(fulfilment.getSupplierOrderGroup2, {
   async run(ctx, body) {
+    admitSupplier(ctx, body.supplier_id);
     const orders = await ctx.repos.supplierOrders.ofSupplier(body.supplier_id);
     return { orders: await supplierOrderList(ctx, orders) };
   },
@@ -45,14 +55,7 @@ const getCustomerOrderDetail3 = serve(fulfilment.getCustomerOrderDetail3, {
         kargo_firma: order.carrier,
         shipment_number: order.shipmentNumber ?? "",
         cancel_message: order.cancelMessage ?? "",
-        history: events.map((event) => ({
-          action: event.action,
-          from: event.fromStatus === null ? null : String(event.fromStatus),
-          status: String(event.toStatus),
-          by: event.userName,
-          time: event.createdAt,
-          message: event.message,
-        })),
+        history: events.map(historyEntry),
       },
     };
   },
@@ -75,6 +78,7 @@ const updateShipmentNumber = serve(fulfilment.updateShipmentNumber, {
   async run(ctx, body) {
     if (body.number === "") throw new Refusal("Lütfen kargo takip numarasını giriniz.");
     if (body.kargo_firma === "") throw new Refusal("Lütfen bir kargo firması seçiniz.");
+    admitSupplier(ctx, body.supplier_id);
     const order = await ctx.repos.supplierOrders.findOfOrder(String(body.id), body.supplier_id);
     if (!order) throw new Refusal("Sipariş bulunamadı.");
     const carriers = await ctx.repos.places.carrierNames();

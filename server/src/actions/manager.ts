@@ -1,5 +1,7 @@
 import * as management from "@velunmaro/contract/management";
 import type { OrderItem } from "../db/orders";
+import type { SupplierOrderEvent } from "../db/supplier_orders";
+import { historyEntry } from "./order_steps";
 import { Status } from "./orders";
 import { type Action, serve } from "./types";
 
@@ -21,10 +23,13 @@ const home = serve(management.home, {
   },
 });
 
+const lastChange = (event: SupplierOrderEvent | undefined) => (event ? historyEntry(event) : null);
+
 /** Every supplier order, newest first, with its items and its supplier as `satici`. */
 const allOrders = serve(management.allOrders, {
   async run(ctx) {
     const { supplierOrders, items } = await ctx.repos.orders.supplierOrderList();
+    const lastChanges = await ctx.repos.supplierOrders.latestEventsOf(supplierOrders.map((part) => part.id));
     const itemsByPart = new Map<number, OrderItem[]>();
     for (const item of items) {
       const list = itemsByPart.get(item.supplierOrderId);
@@ -51,6 +56,7 @@ const allOrders = serve(management.allOrders, {
           price: String(item.total),
           status: String(part.status),
         })),
+        last_change: lastChange(lastChanges.get(part.id)),
       })),
     };
   },

@@ -1,6 +1,6 @@
 import type { SupplierOrderAction } from "@velunmaro/contract/fulfilment";
 import { StockTracked } from "../db/orders";
-import type { SupplierOrderLine, SupplierOrderRecord } from "../db/supplier_orders";
+import type { SupplierOrderEvent, SupplierOrderLine, SupplierOrderRecord } from "../db/supplier_orders";
 import { type ActionContext, currentUser, Refusal } from "./types";
 
 // The steps a supplier order goes through, shared by the fulfilment actions and by a manager's
@@ -59,6 +59,16 @@ export function statusPushBody(orderNumber: string, status: number): string {
   return `${orderNumber} numaralı siparişinizin durumu: ${statusTexts[status] ?? status}`;
 }
 
+/** What a supplier's devices are told of a new part of an order. */
+export function newOrderPushBody(orderNumber: string): string {
+  return `Yeni sipariş: ${orderNumber}`;
+}
+
+/** What a supplier's devices are told when the customer withdraws its part of an order. */
+export function cancelledPushBody(orderNumber: string): string {
+  return `${orderNumber} numaralı sipariş müşteri tarafından iptal edildi`;
+}
+
 function lineMap(line: SupplierOrderLine, status: number) {
   return {
     item_name: line.productName,
@@ -71,8 +81,25 @@ function lineMap(line: SupplierOrderLine, status: number) {
   };
 }
 
+/** One step of a supplier order's history: what was done, by whom (and in which role), when. */
+export function historyEntry(event: SupplierOrderEvent) {
+  return {
+    action: event.action,
+    from: event.fromStatus === null ? null : String(event.fromStatus),
+    status: String(event.toStatus),
+    by: event.userName,
+    by_type: event.userType,
+    time: event.createdAt,
+    message: event.message,
+  };
+}
+
 /** A supplier order as the supplier's order list and the manager's overviews read it. */
-export function supplierOrderListMap(order: SupplierOrderRecord, lines: SupplierOrderLine[]) {
+export function supplierOrderListMap(
+  order: SupplierOrderRecord,
+  lines: SupplierOrderLine[],
+  lastChange?: SupplierOrderEvent,
+) {
   return {
     id: order.id,
     order_id: order.orderNumber,
@@ -82,19 +109,27 @@ export function supplierOrderListMap(order: SupplierOrderRecord, lines: Supplier
     supplier_id: String(order.supplierId),
     satici: { id: order.supplierId, name: order.supplierName, company: order.supplierCompany },
     items: lines.map((line) => lineMap(line, order.status)),
+    // the latest step, for the overviews' "who changed it last"; none while nobody has acted
+    last_change: lastChange ? historyEntry(lastChange) : null,
   };
 }
 
 /** The list maps of `orders`, each with its own items, in the given order. */
 export async function supplierOrderList(ctx: ActionContext, orders: SupplierOrderRecord[]) {
-  const lines = await ctx.repos.supplierOrders.linesOf(orders.map((order) => order.id));
+  const ids = orders.map((order) => order.id);
+  const [lines, lastChanges] = await Promise.all([
+    ctx.repos.supplierOrders.linesOf(ids),
+    ctx.repos.supplierOrders.latestEventsOf(ids),
+  ]);
   const byOrder = new Map<number, SupplierOrderLine[]>();
   for (const line of lines) {
     const list = byOrder.get(line.supplierOrderId);
     if (list) list.push(line);
     else byOrder.set(line.supplierOrderId, [line]);
   }
-  return orders.map((order) => supplierOrderListMap(order, byOrder.get(order.id) ?? []));
+  return orders.map((order) =>
+    supplierOrderListMap(order, byOrder.get(order.id) ?? [], lastChanges.get(order.id)),
+  );
 }
 
 /**

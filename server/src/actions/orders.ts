@@ -2,7 +2,15 @@ import type { BodyOf } from "@velunmaro/contract/action";
 import { effectiveMinimum, lineTotal, unitPiecePrice } from "@velunmaro/contract/basket";
 import * as ordering from "@velunmaro/contract/ordering";
 import { type CustomerOrder, type OrderItem, StockTracked, type SupplierOrder } from "../db/orders";
-import { moveSupplierOrder, restoreStock, Status, supplierOrderList } from "./order_steps";
+import {
+  cancelledPushBody,
+  moveSupplierOrder,
+  newOrderPushBody,
+  pushTitle,
+  restoreStock,
+  Status,
+  supplierOrderList,
+} from "./order_steps";
 import { type Action, type ActionContext, currentUser, Refusal, serve } from "./types";
 
 export { Status } from "./order_steps";
@@ -232,6 +240,7 @@ const saveorder2 = serve(ordering.saveorder2, {
         .filter((line) => line.supplierId === supplierId)
         .reduce((sum, line) => sum + line.total, 0);
       partIds.set(supplierId, await orders.insertSupplierOrder(order.id, supplierId, partTotal, ctx.now));
+      ctx.notify(supplierId, { title: pushTitle, body: newOrderPushBody(order.orderNumber) });
     }
     for (const checked of lines) {
       await orders.insertItem({
@@ -327,14 +336,27 @@ const cancelorder = serve(ordering.cancelorder, {
       (part) => part.status === Status.AwaitingApproval || part.status === Status.Preparing,
     );
     if (open.length === 0) throw new Refusal("Bu sipariş artık iptal edilemez.");
+    const reason = "Müşteri tarafından iptal edildi.";
     for (const part of open) {
-      await ctx.repos.orders.setStatus(
-        part.id,
-        Status.Cancelled,
-        "Müşteri tarafından iptal edildi.",
+      // conditional, so that a part its supplier moved meanwhile is not cancelled under it
+      if (
+        !(await ctx.repos.supplierOrders.transition(part.id, part.status, Status.Cancelled, reason, ctx.now))
+      ) {
+        throw new Refusal("Siparişinizin durumu değişti. Lütfen sayfayı yenileyiniz.");
+      }
+      await ctx.repos.supplierOrders.recordEvent(
+        {
+          supplierOrderId: part.id,
+          action: "cancel",
+          fromStatus: part.status,
+          toStatus: Status.Cancelled,
+          userId: currentUser(ctx).id,
+          message: reason,
+        },
         ctx.now,
       );
       await restoreStock(ctx, part.id);
+      ctx.notify(part.supplierId, { title: pushTitle, body: cancelledPushBody(order.orderNumber) });
     }
     return undefined;
   },
