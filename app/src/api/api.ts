@@ -150,8 +150,9 @@ export const Api = {
     return post("/[updateShipmentNumber]", { id, number, kargo_firma: carrier, supplier_id: supplierId });
   },
 
-  getCargoList(): Promise<ResponseModel> {
-    return post("/[getCargoList]");
+  /** The carriers; those of the supplier (a supplier's own when it asks) come first. */
+  getCargoList(supplierId?: number): Promise<ResponseModel> {
+    return post("/[getCargoList]", supplierId === undefined ? {} : { supplier_id: supplierId });
   },
 
   // Management
