@@ -79,8 +79,12 @@ const updateShipmentNumber = serve(fulfilment.updateShipmentNumber, {
     if (body.number === "") throw new Refusal("Lütfen kargo takip numarasını giriniz.");
     if (body.kargo_firma === "") throw new Refusal("Lütfen bir kargo firması seçiniz.");
     admitSupplier(ctx, body.supplier_id);
-    const order = await ctx.repos.supplierOrders.findOfOrder(String(body.id), body.supplier_id);
-    if (!order) throw new Refusal("Sipariş bulunamadı.");
+    const { supplierOrders } = ctx.repos;
+    const order =
+      body.supplier_order_id === undefined
+        ? await supplierOrders.findOfOrder(String(body.id), body.supplier_id)
+        : await supplierOrders.find(body.supplier_order_id);
+    if (!order || order.supplierId !== body.supplier_id) throw new Refusal("Sipariş bulunamadı.");
     const carriers = await ctx.repos.places.carrierNames();
     if (!carriers.includes(body.kargo_firma)) throw new Refusal("Lütfen listeden bir kargo firması seçiniz.");
     if (!(await ctx.repos.supplierOrders.setShipment(order.id, body.kargo_firma, body.number, ctx.now))) {

@@ -7,7 +7,6 @@ import {
   moveSupplierOrder,
   newOrderPushBody,
   pushTitle,
-  restoreStock,
   Status,
   supplierOrderList,
 } from "./order_steps";
@@ -338,24 +337,12 @@ const cancelorder = serve(ordering.cancelorder, {
     if (open.length === 0) throw new Refusal("Bu sipariş artık iptal edilemez.");
     const reason = "Müşteri tarafından iptal edildi.";
     for (const part of open) {
-      // conditional, so that a part its supplier moved meanwhile is not cancelled under it
-      if (
-        !(await ctx.repos.supplierOrders.transition(part.id, part.status, Status.Cancelled, reason, ctx.now))
-      ) {
-        throw new Refusal("Siparişinizin durumu değişti. Lütfen sayfayı yenileyiniz.");
-      }
-      await ctx.repos.supplierOrders.recordEvent(
-        {
-          supplierOrderId: part.id,
-          action: "cancel",
-          fromStatus: part.status,
-          toStatus: Status.Cancelled,
-          userId: currentUser(ctx).id,
-          message: reason,
-        },
-        ctx.now,
+      await moveSupplierOrder(
+        ctx,
+        { id: part.id, orderNumber: order.orderNumber, customerId: order.customerId },
+        { action: "cancel", from: part.status, to: Status.Cancelled },
+        reason,
       );
-      await restoreStock(ctx, part.id);
       ctx.notify(part.supplierId, { title: pushTitle, body: cancelledPushBody(order.orderNumber) });
     }
     return undefined;
