@@ -95,7 +95,7 @@ test("a supplier approves its new order on the phone, hands it to its carrier an
   await own.getByRole("button", { name: "Yelkenli Ekspres" }).click();
   await cargo.getByRole("textbox", { name: "Kargo Takip Numarası" }).fill("YE-4471");
   await screenshot(page, "sales-order-carrier");
-  const numbered = page.waitForResponse(isActionList(["updateShipmentNumber"]));
+  const numbered = page.waitForResponse(isActionList(["setOrderItemStatus", "updateShipmentNumber"]));
   await cargo.getByRole("button", { name: "Onayla" }).click();
   expect((await (await numbered).json()).success).toBe(true);
   await page.getByRole("region", { name: "Kargo Bilgisi" }).getByText("YE-4471").waitFor();

@@ -27,6 +27,18 @@ export function carrierGroups(data: unknown): { own: string[]; others: string[] 
   return { own, others: all.filter((name) => !own.includes(name)) };
 }
 
+/**
+ * Why a shipment cannot be sent as entered, or null when it can: it needs a tracking number and a
+ * carrier of the list offered. Nothing is sent before both are there, so a shipment never reaches
+ * the server half given.
+ */
+export function cargoChoiceProblem(choice: CargoChoice, carriers: readonly string[]): string | null {
+  if (choice.number.trim() === "") return "Lütfen kargo takip numarasını giriniz.";
+  if (choice.company === "") return "Lütfen bir kargo firması seçiniz.";
+  if (!carriers.includes(choice.company)) return "Lütfen listeden bir kargo firması seçiniz.";
+  return null;
+}
+
 interface CargoViewProps {
   company?: string;
   number?: string;
@@ -69,10 +81,18 @@ function CargoView({ company, number, supplierId, close }: CargoViewProps) {
   const [trackingNumber, setTrackingNumber] = useState(company !== undefined ? (number ?? "") : "");
   const [chosen, setChosen] = useState(company ?? "");
   const [carriers, setCarriers] = useState<{ own: string[]; others: string[] }>({ own: [], others: [] });
+  const [problem, setProblem] = useState<string | null>(null);
   const call = useServerCall();
 
+  const confirm = () => {
+    const choice = { number: trackingNumber.trim(), company: chosen };
+    const found = cargoChoiceProblem(choice, [...carriers.own, ...carriers.others]);
+    if (found === null) close(choice);
+    else setProblem(found);
+  };
+
   useEffect(() => {
-    // a failure shows nothing: the spinner stays and the choice given on opening still counts
+    // a failure shows nothing: the spinner stays, and no carrier can be confirmed until it comes
     void call(() => Api.getCargoList(supplierId), {
       onSuccess: (data) => setCarriers(carrierGroups(data)),
       onFailure: false,
@@ -124,9 +144,14 @@ function CargoView({ company, number, supplierId, close }: CargoViewProps) {
           )}
         </div>
       )}
+      {problem !== null && (
+        <p role="alert" className={`body15Normal ${styles.problem}`}>
+          {problem}
+        </p>
+      )}
       <div className={styles.actions}>
         <DialogTextButton text="İptal" onPressed={() => close()} />
-        <AppButton text="Onayla" onPressed={() => close({ number: trackingNumber, company: chosen })} />
+        <AppButton text="Onayla" onPressed={confirm} />
       </div>
     </div>
   );
@@ -135,8 +160,8 @@ function CargoView({ company, number, supplierId, close }: CargoViewProps) {
 export const SelectCargoDialog = {
   /**
    * Asks for a shipment's tracking number and carrier, starting from the given
-   * ones. Resolves with both as entered (unchecked, possibly empty), or null
-   * for "İptal", the cross and the back action.
+   * ones. Resolves with both once a number is typed (trimmed) and a carrier of
+   * the list is chosen, or null for "İptal", the cross and the back action.
    */
   async showDialogBox({
     company,
