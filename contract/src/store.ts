@@ -2,8 +2,8 @@
 // stock and switch.
 
 import { z } from "zod";
-import { answers, declareAction } from "./action";
-import type { ProductRecord, StoreRecord } from "./records";
+import { answers, declareAction, noResult } from "./action";
+import { productRecord, storeOfferRecord } from "./records";
 import { sellers } from "./roles";
 import { recordId } from "./schemas";
 
@@ -11,7 +11,7 @@ export const getMyStore = declareAction({
   name: "getMyStore",
   roles: sellers,
   body: z.object({ supplier_id: recordId }),
-  result: answers<{ mystore2: StoreRecord[] }>(),
+  result: answers({ mystore2: z.array(storeOfferRecord) }),
 });
 
 /** Switches an offer on or off for sale. */
@@ -19,7 +19,7 @@ export const updatestorestatus = declareAction({
   name: "updatestorestatus",
   roles: sellers,
   body: z.object({ storeId: recordId }),
-  result: answers<undefined>(),
+  result: noResult,
 });
 
 /** The catalogue products the supplier does not offer yet. */
@@ -27,14 +27,14 @@ export const getNonStoredProducts = declareAction({
   name: "getNonStoredProducts",
   roles: sellers,
   body: z.object({ supplier_id: recordId }),
-  result: answers<{ products: ProductRecord[] }>(),
+  result: answers({ products: z.array(productRecord) }),
 });
 
 export const addStore = declareAction({
   name: "addStore",
   roles: sellers,
   body: z.object({ product_id: recordId, supplier_id: recordId }),
-  result: answers<undefined>(),
+  result: noResult,
 });
 
 /** Whole numbers, sent as texts of digits or as JSON integers. */
@@ -55,7 +55,7 @@ export const updateprice = declareAction({
     discountEndDate: z.number().optional(),
     canBill: z.boolean().optional(),
   }),
-  result: answers<undefined>(),
+  result: noResult,
 });
 
 /** Takes an offer out of the store. */
@@ -63,7 +63,7 @@ export const newDeleteStore = declareAction({
   name: "newDeleteStore",
   roles: sellers,
   body: z.object({ store_id: recordId }),
-  result: answers<undefined>(),
+  result: noResult,
 });
 
 export const storeActions = [

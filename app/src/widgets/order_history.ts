@@ -1,17 +1,9 @@
+import { shipmentNumberStep, supplierOrderStepTexts } from "@velunmaro/contract/statuses";
 import { isJsonMap } from "../models/json_reader";
 import { formatUnixToTurkish } from "../utils/funcs";
 
 // A supplier order's steps as the server records them (`history` of the detail, `last_change` of
 // the overviews): what was done, by whom in which role, and when.
-
-const stepTexts: Record<string, string> = {
-  submit: "Onaylandı",
-  cancel: "İptal edildi",
-  "on-shipment": "Kargoya verildi",
-  complete: "Teslim edildi",
-  "no-pickup": "Teslim alınmadı",
-  "shipment-number": "Kargo bilgisi girildi",
-};
 
 const roleTexts: Record<string, string> = {
   supplier: "Satıcı",
@@ -37,13 +29,15 @@ export function orderStepView(entry: unknown): OrderStepView | null {
   if (!isJsonMap(entry)) return null;
   const action = text(entry.action);
   const message = text(entry.message).trim();
-  const step = stepTexts[action] ?? action;
+  const step = Object.hasOwn(supplierOrderStepTexts, action)
+    ? supplierOrderStepTexts[action as keyof typeof supplierOrderStepTexts]
+    : action;
   const role = roleTexts[text(entry.by_type)];
   const name = text(entry.by);
   const time = typeof entry.time === "number" ? entry.time : Number.NaN;
   return {
     what:
-      message !== "" && (action === "cancel" || action === "shipment-number") ? `${step}: ${message}` : step,
+      message !== "" && (action === "cancel" || action === shipmentNumberStep) ? `${step}: ${message}` : step,
     who: role ? `${name} (${role})` : name,
     when: Number.isInteger(time) ? formatUnixToTurkish(time) : "",
   };

@@ -1,11 +1,7 @@
 import * as fulfilment from "@velunmaro/contract/fulfilment";
-import {
-  historyEntry,
-  moveSupplierOrder,
-  supplierOrderList,
-  supplierOrderListMap,
-  transitions,
-} from "./order_steps";
+import { shipmentNumberStep, supplierOrderTransitions } from "@velunmaro/contract/statuses";
+import { supplierOrderDetailRecord } from "../records";
+import { moveSupplierOrder, supplierOrderList } from "./order_steps";
 import { admitSupplier, mayActFor } from "./seller_scope";
 import { type Action, type ActionContext, currentUser, Refusal, serve } from "./types";
 
@@ -38,26 +34,7 @@ const getCustomerOrderDetail3 = serve(fulfilment.getCustomerOrderDetail3, {
       supplierOrders.linesOf([order.id]),
       supplierOrders.eventsOf(order.id),
     ]);
-    return {
-      orderItem: {
-        ...supplierOrderListMap(order, lines),
-        customer: customer
-          ? { id: customer.id, name: customer.name, company: customer.company, gsm: customer.gsm }
-          : { name: "" },
-        deliveryAddress: address && {
-          company: address.company,
-          name: address.name,
-          phone: address.phone,
-          address: address.address,
-          district: address.district,
-          city: address.city,
-        },
-        kargo_firma: order.carrier,
-        shipment_number: order.shipmentNumber ?? "",
-        cancel_message: order.cancelMessage ?? "",
-        history: events.map(historyEntry),
-      },
-    };
+    return { orderItem: supplierOrderDetailRecord(order, lines, customer, address, events) };
   },
 });
 
@@ -67,7 +44,7 @@ const setOrderItemStatus = serve(fulfilment.setOrderItemStatus, {
     await moveSupplierOrder(
       ctx,
       order,
-      { action: body.action, ...transitions[body.action] },
+      { action: body.action, ...supplierOrderTransitions[body.action] },
       body.text ?? null,
     );
     return undefined;
@@ -93,7 +70,7 @@ const updateShipmentNumber = serve(fulfilment.updateShipmentNumber, {
     await ctx.repos.supplierOrders.recordEvent(
       {
         supplierOrderId: order.id,
-        action: "shipment-number",
+        action: shipmentNumberStep,
         fromStatus: null,
         toStatus: order.status,
         userId: currentUser(ctx).id,
