@@ -6,6 +6,7 @@ import { toMoney } from "../../utils/extensions";
 import { formatUnixToTurkish } from "../../utils/funcs";
 import { AppAppBar } from "../../widgets/app_app_bar";
 import { AppSupplierOrderCard, type AppSupplierOrderCardProps } from "../../widgets/app_supplier_order_card";
+import { lastChangeText } from "../../widgets/order_history";
 import { afterCancel, ordersOf, useOrderPages } from "../../widgets/use_order_pages";
 import { VirtualList } from "../../widgets/virtual_list";
 import styles from "./all_orders.module.css";
@@ -37,7 +38,7 @@ export function supplierHeading(satici: unknown): string {
 
 export type SupplierOrderCardValues = Pick<
   AppSupplierOrderCardProps,
-  "heading" | "orderId" | "date" | "amount" | "status" | "items"
+  "heading" | "orderId" | "date" | "amount" | "status" | "items" | "lastChange"
 >;
 
 /** What the card shows for one supplier order of the overview; times and amounts arrive as texts of digits. */
@@ -51,6 +52,7 @@ export function supplierOrderCardValues(order: JsonMap): SupplierOrderCardValues
     amount: price === null ? "" : toMoney(price),
     status: wholeNumber(order.status) ?? Number.NaN,
     items: mapList(order.items),
+    lastChange: lastChangeText(order.last_change),
   };
 }
 

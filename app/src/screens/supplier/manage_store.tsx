@@ -12,6 +12,7 @@ import { Icon } from "../../widgets/icon";
 import { useServerCall } from "../../widgets/use_server_call";
 import { VirtualList } from "../../widgets/virtual_list";
 import styles from "./manage_store.module.css";
+import { isOwnStore } from "./own_store";
 import { matching, searchText, storesOf } from "./store_records";
 
 const offerKey = (offer: StoreModel) => offer.id;
@@ -43,6 +44,7 @@ function OfferCell({ offer, onOpen, onSwitch }: OfferCellProps) {
 /** One supplier's offers, two per row; opened with the supplier's user id. */
 export function ManageStore() {
   const supplierId = Number(useRouteArg<number>());
+  const [own] = useState(() => isOwnStore(supplierId));
   const navigator = useNavigator();
   const isShown = useRouteIsShown();
   const [offers, setOffers] = useState<StoreModel[]>([]);
@@ -83,7 +85,7 @@ export function ManageStore() {
   return (
     <div className={styles.screen}>
       <AppAppBar
-        title="Mağaza"
+        title={own ? "Mağazam" : "Mağaza"}
         actions={
           <button
             type="button"

@@ -1,5 +1,5 @@
 import type { OrderCursor } from "@velunmaro/contract/schemas";
-import { useCallback } from "react";
+import { useCallback, useState } from "react";
 import { Api } from "../../api/api";
 import { AppAlertDialog } from "../../dialogs/app_alert_dialog";
 import type { JsonMap } from "../../models/json_reader";
@@ -9,6 +9,7 @@ import { AppSupplierOrderCard } from "../../widgets/app_supplier_order_card";
 import { afterCancel, ordersOf, useOrderPages } from "../../widgets/use_order_pages";
 import { useServerCall } from "../../widgets/use_server_call";
 import { VirtualList } from "../../widgets/virtual_list";
+import { isOwnStore } from "./own_store";
 import { supplierOrderCardValues } from "./supplier_order_view";
 import styles from "./supplier_orders.module.css";
 
@@ -16,9 +17,14 @@ const parcelBox = `${import.meta.env.BASE_URL}assets/images/parcel-box.png`;
 
 const orderKey = (order: JsonMap) => String(order.id);
 
-/** One supplier's orders, newest first, further pages as the list is scrolled; opened with the supplier's user id. */
+/**
+ * One supplier's orders, newest first, further pages as the list is scrolled; opened with the
+ * supplier's user id. A supplier sees its own as "Gelen Siparişler" and withdraws a part from the
+ * detail, with a reason; cancelling a whole part from the list is the manager's.
+ */
 export function SupplierOrders() {
   const supplierId = Number(useRouteArg<number>());
+  const [own] = useState(() => isOwnStore(supplierId));
   const navigator = useNavigator();
   const isShown = useRouteIsShown();
   const call = useServerCall();
@@ -51,7 +57,7 @@ export function SupplierOrders() {
   return (
     <div className={styles.screen}>
       <img className={styles.parcel} src={parcelBox} alt="" height={280} />
-      <AppAppBar title="Siparişler" className={styles.bar} />
+      <AppAppBar title={own ? "Gelen Siparişler" : "Siparişler"} className={styles.bar} />
       <VirtualList
         items={orders}
         itemKey={orderKey}
@@ -59,7 +65,7 @@ export function SupplierOrders() {
           <AppSupplierOrderCard
             {...supplierOrderCardValues(order)}
             onTap={() => void openDetail(order)}
-            onCancel={() => void cancelAll(order)}
+            onCancel={own ? undefined : () => void cancelAll(order)}
           />
         )}
         gap={12}
