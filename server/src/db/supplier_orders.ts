@@ -1,5 +1,6 @@
 import { SupplierOrderStatus } from "@velunmaro/contract/statuses";
 import { type Db, parseJson } from "./database";
+import type { AccountType } from "./users";
 
 /** A supplier order as the fulfilment screens list it, with its customer order's number and time. */
 export interface SupplierOrderRecord {
@@ -17,6 +18,18 @@ export interface SupplierOrderRecord {
   carrier: string | null;
   shipmentNumber: string | null;
   cancelMessage: string | null;
+}
+
+/** Where a page of an order list ends: its last supplier order's time and id. */
+export interface SupplierOrderCursor {
+  created: number;
+  id: number;
+}
+
+export interface SupplierOrderPage {
+  orders: SupplierOrderRecord[];
+  /** Where the next page starts; null when this one is the last. */
+  next: SupplierOrderCursor | null;
 }
 
 export interface SupplierOrderLine {
@@ -37,6 +50,7 @@ export interface SupplierOrderEvent {
   toStatus: number;
   userId: number;
   userName: string;
+  userType: AccountType;
   message: string | null;
   createdAt: number;
 }
@@ -61,6 +75,7 @@ export function createSupplierOrderRepository({ kysely: db }: Db) {
         "so.customer_order_id",
         "co.order_number",
         "co.created_at as order_time",
+        "so.created_at",
         "co.customer_id",
         "co.address_id",
         "so.supplier_id",
@@ -91,6 +106,33 @@ export function createSupplierOrderRepository({ kysely: db }: Db) {
     cancelMessage: row.cancel_message,
   });
 
+  const events = () =>
+    db
+      .selectFrom("supplier_order_events as e")
+      .innerJoin("users as u", "u.id", "e.user_id")
+      .select([
+        "e.supplier_order_id",
+        "e.action",
+        "e.from_status",
+        "e.to_status",
+        "e.user_id",
+        "u.name",
+        "u.type",
+        "e.message",
+        "e.created_at",
+      ]);
+  type EventRow = Awaited<ReturnType<ReturnType<typeof events>["executeTakeFirstOrThrow"]>>;
+  const toEvent = (row: EventRow): SupplierOrderEvent => ({
+    action: row.action,
+    fromStatus: row.from_status,
+    toStatus: row.to_status,
+    userId: row.user_id,
+    userName: row.name,
+    userType: row.type,
+    message: row.message,
+    createdAt: row.created_at,
+  });
+
   return {
     /** A supplier's orders placed at or after `since`, newest first. */
     async ofSupplier(supplierId: number, since = 0): Promise<SupplierOrderRecord[]> {
@@ -101,6 +143,35 @@ export function createSupplierOrderRepository({ kysely: db }: Db) {
         .orderBy("so.id", "desc")
         .execute();
       return rows.map(toRecord);
+    },
+    /**
+     * A page of supplier orders, one supplier's or everyone's, newest first by (time, id): the
+     * `limit` orders after `after`, or the newest when there is none. An order placed while the
+     * list is read page by page sorts before every page already read, so it can neither push an
+     * order onto the next page twice nor past it; the indexes on (created_at, id) and
+     * (supplier_id, created_at, id) make a page a short index scan whatever the table's size.
+     */
+    async page(filter: {
+      supplierId?: number;
+      after: SupplierOrderCursor | null;
+      limit: number;
+    }): Promise<SupplierOrderPage> {
+      let query = records();
+      if (filter.supplierId !== undefined) query = query.where("so.supplier_id", "=", filter.supplierId);
+      const after = filter.after;
+      if (after) {
+        query = query.where((eb) =>
+          eb(eb.refTuple("so.created_at", "so.id"), "<", eb.tuple(after.created, after.id)),
+        );
+      }
+      const rows = await query
+        .orderBy("so.created_at", "desc")
+        .orderBy("so.id", "desc")
+        .limit(filter.limit + 1)
+        .execute();
+      const orders = rows.slice(0, filter.limit);
+      const last = rows.length > filter.limit ? rows[filter.limit - 1] : undefined;
+      return { orders: orders.map(toRecord), next: last ? { created: last.created_at, id: last.id } : null };
     },
     /** Every supplier's orders placed at or after `since`, newest first. */
     async all(since = 0): Promise<SupplierOrderRecord[]> {
@@ -212,30 +283,25 @@ export function createSupplierOrderRepository({ kysely: db }: Db) {
     },
     /** Who changed the supplier order and when, oldest first. */
     async eventsOf(supplierOrderId: number): Promise<SupplierOrderEvent[]> {
-      const rows = await db
-        .selectFrom("supplier_order_events as e")
-        .innerJoin("users as u", "u.id", "e.user_id")
-        .select([
-          "e.action",
-          "e.from_status",
-          "e.to_status",
-          "e.user_id",
-          "u.name",
-          "e.message",
-          "e.created_at",
-        ])
+      const rows = await events()
         .where("e.supplier_order_id", "=", supplierOrderId)
         .orderBy("e.id")
         .execute();
-      return rows.map((row) => ({
-        action: row.action,
-        fromStatus: row.from_status,
-        toStatus: row.to_status,
-        userId: row.user_id,
-        userName: row.name,
-        message: row.message,
-        createdAt: row.created_at,
-      }));
+      return rows.map(toEvent);
+    },
+    /** The latest step of each of the given supplier orders that has one. */
+    async latestEventsOf(supplierOrderIds: readonly number[]): Promise<Map<number, SupplierOrderEvent>> {
+      if (supplierOrderIds.length === 0) return new Map();
+      const rows = await events()
+        .where("e.id", "in", (eb) =>
+          eb
+            .selectFrom("supplier_order_events")
+            .select((inner) => inner.fn.max("id").as("id"))
+            .where("supplier_order_id", "in", [...supplierOrderIds])
+            .groupBy("supplier_order_id"),
+        )
+        .execute();
+      return new Map(rows.map((row) => [row.supplier_order_id, toEvent(row)]));
     },
   };
 }
