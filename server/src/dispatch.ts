@@ -1,12 +1,15 @@
 import { type Envelope, tokenRejectedData } from "@velunmaro/contract/envelope";
+import { saveorder2 } from "@velunmaro/contract/ordering";
 import type { FastifyBaseLogger } from "fastify";
-import { type Action, type ActionContext, Refusal, TokenRejected } from "./actions/types";
+import { type Action, type ActionContext, Refusal, StockRefusal, TokenRejected } from "./actions/types";
 import type { SharedStart, SharedStartCache } from "./catalogue_cache";
 import type { Repositories } from "./db";
 import type { Limits } from "./limits";
+import { type ListOutcome, metrics } from "./metrics";
 import type { PictureStore, PreparedPicture } from "./pictures";
 import type { PendingPush, PushService } from "./push/push";
 import { hashToken } from "./security";
+import { type Pass, type StopGate, stoppingMessage } from "./stop";
 
 export type { Envelope };
 
@@ -39,6 +42,8 @@ export interface DispatchDeps {
   clientAddress: string;
   pictures: PictureStore;
   push?: PushService;
+  /** Refuses new lists while the server stops, and lets the running ones finish. */
+  stop?: StopGate;
 }
 
 const refusedRole = "Bu işlem için yetkiniz bulunmuyor.";
@@ -152,7 +157,9 @@ export async function dispatch(
   body: unknown,
   uploads: readonly PreparedPicture[] = [],
 ): Promise<Envelope> {
-  return (await answerList(deps, names, body, uploads, null)) as Envelope;
+  return (await guarded(deps, names, (pass) =>
+    answerList(deps, names, body, uploads, null, pass),
+  )) as Envelope;
 }
 
 /**
@@ -166,7 +173,58 @@ export function dispatchWithSharedStarts(
   names: string[],
   body: unknown,
 ): Promise<Envelope | SplicedAnswer> {
-  return answerList(deps, names, body, [], starts);
+  return guarded(deps, names, (pass) => answerList(deps, names, body, [], starts, pass));
+}
+
+/** How an answer ends for the counts: answered, refused, the caller signed out, or failed. */
+function outcomeOf(answer: Envelope | SplicedAnswer): ListOutcome {
+  if (isSpliced(answer) || answer.success) return "ok";
+  if (answer === tokenInvalidEnvelope) return "signed_out";
+  return answer.message === genericFailureMessage ? "failed" : "refused";
+}
+
+const orderOutcomes: Record<ListOutcome, string> = {
+  ok: "placed",
+  refused: "refused",
+  signed_out: "refused",
+  failed: "failed",
+};
+
+/**
+ * Runs a list past the stop gate and counts it: once for each action it names (a name the server
+ * does not serve counts as "unknown", so that callers cannot make up labels), and as an order
+ * when it places one.
+ */
+async function guarded(
+  deps: DispatchDeps,
+  names: string[],
+  list: (pass: Pass | null) => Promise<Envelope | SplicedAnswer>,
+): Promise<Envelope | SplicedAnswer> {
+  const started = performance.now();
+  const answer = deps.stop
+    ? await deps.stop.run(list, () => {
+        metrics.stopRefusals.inc();
+        return failure(stoppingMessage);
+      })
+    : await list(null);
+  const seconds = (performance.now() - started) / 1000;
+  const outcome = outcomeOf(answer);
+  for (const name of new Set(names)) {
+    const action = deps.actions.has(name) ? name : "unknown";
+    metrics.actionRequests.inc({ action, outcome });
+    metrics.actionDuration.observe({ action }, seconds);
+  }
+  if (names.includes(saveorder2.name)) metrics.orders.inc({ outcome: orderOutcomes[outcome] });
+  return answer;
+}
+
+/** The transaction's work, then the stop's last word before it commits. */
+function committing<T>(pass: Pass | null, work: (repos: Repositories) => Promise<T>) {
+  return async (repos: Repositories): Promise<T> => {
+    const result = await work(repos);
+    pass?.beforeCommit();
+    return result;
+  };
 }
 
 async function answerList(
@@ -175,6 +233,7 @@ async function answerList(
   body: unknown,
   uploads: readonly PreparedPicture[],
   starts: SharedStartCache | null,
+  pass: Pass | null,
 ): Promise<Envelope | SplicedAnswer> {
   const problem = actionListProblem(names);
   if (problem) return failure(problem);
@@ -193,42 +252,50 @@ async function answerList(
 
   let pushes: PendingPush[] = [];
   const run = (starts: SharedStartCache | null) =>
-    deps.repos.transaction(async (repos): Promise<Envelope | SplicedAnswer> => {
-      // a transaction run again collects its notifications again
-      pushes = [];
-      const ctx = await contextFor(deps, repos, token, now, uploads, pushes);
-      const needsSession = actions.some((a) => !a.roles.includes("anonymous"));
-      if (needsSession && !ctx.session) throw new TokenRejected();
+    deps.repos.transaction(
+      committing(pass, async (repos): Promise<Envelope | SplicedAnswer> => {
+        // a transaction run again collects its notifications again
+        pushes = [];
+        const ctx = await contextFor(deps, repos, token, now, uploads, pushes);
+        const needsSession = actions.some((a) => !a.roles.includes("anonymous"));
+        if (needsSession && !ctx.session) throw new TokenRejected();
 
-      const data: Record<string, unknown> = {};
-      const shared: { action: Action; body: unknown }[] = [];
-      for (const [index, current] of actions.entries()) {
-        if (!mayCall(current, ctx)) {
-          deps.log.info(
-            { action: current.name, role: ctx.session?.user.type ?? "anonymous", user: ctx.session?.user.id },
-            "action refused to the caller's role",
-          );
-          throw new Refusal(refusedRole);
+        const data: Record<string, unknown> = {};
+        const shared: { action: Action; body: unknown }[] = [];
+        for (const [index, current] of actions.entries()) {
+          if (!mayCall(current, ctx)) {
+            deps.log.info(
+              {
+                action: current.name,
+                role: ctx.session?.user.type ?? "anonymous",
+                user: ctx.session?.user.id,
+              },
+              "action refused to the caller's role",
+            );
+            throw new Refusal(refusedRole);
+          }
+          const parsed = current.schema.safeParse(members, { error: describeIssue });
+          if (!parsed.success) throw new Refusal(parsed.error.issues[0]?.message ?? "İstek geçersiz.");
+          if (starts && current.shared) shared.push({ action: current, body: parsed.data });
+          else Object.assign(data, await current.run(ctx, parsed.data, prepared[index]));
         }
-        const parsed = current.schema.safeParse(members, { error: describeIssue });
-        if (!parsed.success) throw new Refusal(parsed.error.issues[0]?.message ?? "İstek geçersiz.");
-        if (starts && current.shared) shared.push({ action: current, body: parsed.data });
-        else Object.assign(data, await current.run(ctx, parsed.data, prepared[index]));
-      }
-      if (!starts || shared.length === 0) return { success: true, message: "OK", data };
+        if (!starts || shared.length === 0) return { success: true, message: "OK", data };
 
-      // What this transaction wrote of the catalogue is not in any kept start.
-      if (repos.catalogueVersion.changedHere()) throw new NotFromSharedStarts();
-      const version = await repos.catalogueVersion.current();
-      const key = shared.map((entry) => entry.action.name).join(",");
-      const start = await starts.get(key, version, async () => {
-        const results: Record<string, unknown>[] = [];
-        for (const entry of shared) results.push({ ...(await entry.action.run(ctx, entry.body, undefined)) });
-        return sharedStartText(results);
-      });
-      if (Object.keys(data).some((member) => start.members.includes(member))) throw new NotFromSharedStarts();
-      return { start, rest: data };
-    });
+        // What this transaction wrote of the catalogue is not in any kept start.
+        if (repos.catalogueVersion.changedHere()) throw new NotFromSharedStarts();
+        const version = await repos.catalogueVersion.current();
+        const key = shared.map((entry) => entry.action.name).join(",");
+        const start = await starts.get(key, version, async () => {
+          const results: Record<string, unknown>[] = [];
+          for (const entry of shared)
+            results.push({ ...(await entry.action.run(ctx, entry.body, undefined)) });
+          return sharedStartText(results);
+        });
+        if (Object.keys(data).some((member) => start.members.includes(member)))
+          throw new NotFromSharedStarts();
+        return { start, rest: data };
+      }),
+    );
 
   let prepared: unknown[] = [];
   try {
@@ -245,6 +312,7 @@ async function answerList(
     return answer;
   } catch (error) {
     if (error instanceof TokenRejected) return tokenInvalidEnvelope;
+    if (error instanceof StockRefusal) metrics.stockRefusals.inc();
     if (error instanceof Refusal) return failure(error.message);
     deps.log.error({ err: error, actions: names }, "action list failed");
     return failure(genericFailureMessage);

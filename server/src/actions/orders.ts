@@ -3,7 +3,7 @@ import { effectiveMinimum, lineTotal, unitPiecePrice } from "@velunmaro/contract
 import * as ordering from "@velunmaro/contract/ordering";
 import { type CustomerOrder, type OrderItem, StockTracked, type SupplierOrder } from "../db/orders";
 import { moveSupplierOrder, restoreStock, Status, supplierOrderList } from "./order_steps";
-import { type Action, type ActionContext, currentUser, Refusal, serve } from "./types";
+import { type Action, type ActionContext, currentUser, Refusal, StockRefusal, serve } from "./types";
 
 export { Status } from "./order_steps";
 
@@ -187,11 +187,11 @@ async function takeStock(ctx: ActionContext, lines: CheckedLine[]) {
     if (take.option === null) {
       if (await catalogue.takeStock(take.storeId, take.quantity, ctx.now)) continue;
       const left = (await catalogue.stockOf(take.storeId))?.stock ?? 0;
-      throw new Refusal(`"${take.name}" için yeterli stok yok (stok: ${left}).`);
+      throw new StockRefusal(`"${take.name}" için yeterli stok yok (stok: ${left}).`);
     }
     if (await catalogue.takeOptionStock(take.storeId, take.option, take.quantity, ctx.now)) continue;
     const left = (await catalogue.stockOf(take.storeId))?.options?.[take.option] ?? 0;
-    throw new Refusal(
+    throw new StockRefusal(
       `"${take.name}" ürününün "${take.option}" seçeneği için yeterli stok yok (stok: ${left}).`,
     );
   }

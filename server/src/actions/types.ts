@@ -109,6 +109,9 @@ export function serve<
 /** A refusal the caller should read: rolls the request back and answers with `message`. */
 export class Refusal extends Error {}
 
+/** An order refused because an offer or option has too little stock left. */
+export class StockRefusal extends Refusal {}
+
 /** The token was missing, unknown or expired where a session is needed. */
 export class TokenRejected extends Error {}
 

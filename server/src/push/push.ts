@@ -2,6 +2,7 @@ import { readFileSync } from "node:fs";
 import type { FastifyBaseLogger } from "fastify";
 import { gaxios, JWT } from "google-auth-library";
 import type { Repositories } from "../db";
+import { metrics } from "../metrics";
 
 /** What a device shows: the notification's title and body only. */
 export interface PushMessage {
@@ -141,9 +142,11 @@ export class PushService {
         try {
           outcome = await transport.send(token, message);
         } catch (error) {
+          metrics.pushMessages.inc({ outcome: "failed" });
           this.log.warn({ err: error, userId }, "push message not sent");
           continue;
         }
+        metrics.pushMessages.inc({ outcome });
         if (outcome === "unregistered") await this.repos.sessions.forgetDeviceToken(token);
         else if (outcome === "failed") this.log.warn({ userId }, "push message refused");
       }
