@@ -308,7 +308,8 @@ async function answerList(
       answer = await run(null);
     }
     // only now is the change committed; what push does with it can no longer undo it
-    deps.push?.deliver(pushes);
+    // its log lines are the request's, under its id, though they come after the answer
+    deps.push?.deliver(pushes, deps.log);
     return answer;
   } catch (error) {
     if (error instanceof TokenRejected) return tokenInvalidEnvelope;
