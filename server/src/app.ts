@@ -8,6 +8,7 @@ import { chooseEncoding, SharedStartCache } from "./catalogue_cache";
 import { createRepositories } from "./db";
 import { type DatabaseLocation, openDatabase } from "./db/database";
 import {
+  type DispatchDeps,
   dispatch,
   dispatchWithSharedStarts,
   failure,
@@ -70,6 +71,8 @@ export interface AppOptions {
   pushConfigured?: boolean;
   /** Further sources the client's pages may connect to, as CSP source expressions. */
   connectSources?: string[];
+  /** Sees every action's result before it is answered; the tests check it against its schema. */
+  checkResult?: DispatchDeps["checkResult"];
   /** The bearer token `GET /metrics` asks for; without one there are no metrics to fetch. */
   metricsToken?: string;
   /**
@@ -248,7 +251,18 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const pictures = db.engine === "postgres" ? databasePictureStore : folderPictureStore(uploads);
   const limits: Limits = { ...defaultLimits, ...opts.limits };
   const pause = opts.pause ?? pauseFor;
-  const deps = { repos, actions, log: app.log, now, pictures, push, limits, pause, stop };
+  const deps = {
+    repos,
+    actions,
+    log: app.log,
+    now,
+    pictures,
+    push,
+    limits,
+    pause,
+    checkResult: opts.checkResult,
+    stop,
+  };
 
   const sharedStarts = opts.keepDownload === false ? null : new SharedStartCache();
   app.post("/api2/*", async (request: FastifyRequest<{ Params: { "*": string } }>, reply) => {

@@ -1,7 +1,14 @@
 import { type Envelope, tokenRejectedData } from "@velunmaro/contract/envelope";
 import { saveorder2 } from "@velunmaro/contract/ordering";
 import type { FastifyBaseLogger } from "fastify";
-import { type Action, type ActionContext, Refusal, StockRefusal, TokenRejected } from "./actions/types";
+import {
+  type Action,
+  type ActionContext,
+  type ActionResult,
+  Refusal,
+  StockRefusal,
+  TokenRejected,
+} from "./actions/types";
 import type { SharedStart, SharedStartCache } from "./catalogue_cache";
 import type { Repositories } from "./db";
 import type { Limits } from "./limits";
@@ -42,6 +49,8 @@ export interface DispatchDeps {
   clientAddress: string;
   pictures: PictureStore;
   push?: PushService;
+  /** Sees every action's result before it is answered; the tests check it against its schema. */
+  checkResult?: (action: Action, result: ActionResult) => void;
   /** Refuses new lists while the server stops, and lets the running ones finish. */
   stop?: StopGate;
 }
@@ -218,15 +227,6 @@ async function guarded(
   return answer;
 }
 
-/** The transaction's work, then the stop's last word before it commits. */
-function committing<T>(pass: Pass | null, work: (repos: Repositories) => Promise<T>) {
-  return async (repos: Repositories): Promise<T> => {
-    const result = await work(repos);
-    pass?.beforeCommit();
-    return result;
-  };
-}
-
 async function answerList(
   deps: DispatchDeps,
   names: string[],
@@ -250,52 +250,55 @@ async function answerList(
   const token = typeof members.token === "string" && members.token !== "" ? members.token : null;
   const now = Math.floor(deps.now() / 1000);
 
+  const checked = (action: Action, result: ActionResult) => {
+    deps.checkResult?.(action, result);
+    return result;
+  };
   let pushes: PendingPush[] = [];
   const run = (starts: SharedStartCache | null) =>
-    deps.repos.transaction(
-      committing(pass, async (repos): Promise<Envelope | SplicedAnswer> => {
-        // a transaction run again collects its notifications again
-        pushes = [];
-        const ctx = await contextFor(deps, repos, token, now, uploads, pushes);
-        const needsSession = actions.some((a) => !a.roles.includes("anonymous"));
-        if (needsSession && !ctx.session) throw new TokenRejected();
+    deps.repos.transaction(async (repos): Promise<Envelope | SplicedAnswer> => {
+      // a transaction run again collects its notifications again
+      pushes = [];
+      const ctx = await contextFor(deps, repos, token, now, uploads, pushes);
+      const needsSession = actions.some((a) => !a.roles.includes("anonymous"));
+      if (needsSession && !ctx.session) throw new TokenRejected();
 
-        const data: Record<string, unknown> = {};
-        const shared: { action: Action; body: unknown }[] = [];
-        for (const [index, current] of actions.entries()) {
-          if (!mayCall(current, ctx)) {
-            deps.log.info(
-              {
-                action: current.name,
-                role: ctx.session?.user.type ?? "anonymous",
-                user: ctx.session?.user.id,
-              },
-              "action refused to the caller's role",
-            );
-            throw new Refusal(refusedRole);
-          }
-          const parsed = current.schema.safeParse(members, { error: describeIssue });
-          if (!parsed.success) throw new Refusal(parsed.error.issues[0]?.message ?? "İstek geçersiz.");
-          if (starts && current.shared) shared.push({ action: current, body: parsed.data });
-          else Object.assign(data, await current.run(ctx, parsed.data, prepared[index]));
+      const data: Record<string, unknown> = {};
+      const shared: { action: Action; body: unknown }[] = [];
+      for (const [index, current] of actions.entries()) {
+        if (!mayCall(current, ctx)) {
+          deps.log.info(
+            { action: current.name, role: ctx.session?.user.type ?? "anonymous", user: ctx.session?.user.id },
+            "action refused to the caller's role",
+          );
+          throw new Refusal(refusedRole);
         }
-        if (!starts || shared.length === 0) return { success: true, message: "OK", data };
+        const parsed = current.schema.safeParse(members, { error: describeIssue });
+        if (!parsed.success) throw new Refusal(parsed.error.issues[0]?.message ?? "İstek geçersiz.");
+        if (starts && current.shared) shared.push({ action: current, body: parsed.data });
+        else Object.assign(data, checked(current, await current.run(ctx, parsed.data, prepared[index])));
+      }
+      if (!starts || shared.length === 0) {
+        // the stop's last word before the list commits
+        pass?.beforeCommit();
+        return { success: true, message: "OK", data };
+      }
 
-        // What this transaction wrote of the catalogue is not in any kept start.
-        if (repos.catalogueVersion.changedHere()) throw new NotFromSharedStarts();
-        const version = await repos.catalogueVersion.current();
-        const key = shared.map((entry) => entry.action.name).join(",");
-        const start = await starts.get(key, version, async () => {
-          const results: Record<string, unknown>[] = [];
-          for (const entry of shared)
-            results.push({ ...(await entry.action.run(ctx, entry.body, undefined)) });
-          return sharedStartText(results);
-        });
-        if (Object.keys(data).some((member) => start.members.includes(member)))
-          throw new NotFromSharedStarts();
-        return { start, rest: data };
-      }),
-    );
+      // What this transaction wrote of the catalogue is not in any kept start.
+      if (repos.catalogueVersion.changedHere()) throw new NotFromSharedStarts();
+      const version = await repos.catalogueVersion.current();
+      const key = shared.map((entry) => entry.action.name).join(",");
+      const start = await starts.get(key, version, async () => {
+        const results: Record<string, unknown>[] = [];
+        for (const entry of shared) {
+          results.push({ ...checked(entry.action, await entry.action.run(ctx, entry.body, undefined)) });
+        }
+        return sharedStartText(results);
+      });
+      if (Object.keys(data).some((member) => start.members.includes(member))) throw new NotFromSharedStarts();
+      pass?.beforeCommit();
+      return { start, rest: data };
+    });
 
   let prepared: unknown[] = [];
   try {
