@@ -6,6 +6,7 @@ import {
   type ActionContext,
   type ActionResult,
   Refusal,
+  refusedRoleMessage,
   StockRefusal,
   TokenRejected,
 } from "./actions/types";
@@ -54,8 +55,6 @@ export interface DispatchDeps {
   /** Refuses new lists while the server stops, and lets the running ones finish. */
   stop?: StopGate;
 }
-
-const refusedRole = "Bu işlem için yetkiniz bulunmuyor.";
 
 /** The most actions one request may list; the client's longest list has five. */
 export const maxActionsPerList = 8;
@@ -271,7 +270,7 @@ async function answerList(
             { action: current.name, role: ctx.session?.user.type ?? "anonymous", user: ctx.session?.user.id },
             "action refused to the caller's role",
           );
-          throw new Refusal(refusedRole);
+          throw new Refusal(refusedRoleMessage);
         }
         const parsed = current.schema.safeParse(members, { error: describeIssue });
         if (!parsed.success) throw new Refusal(parsed.error.issues[0]?.message ?? "İstek geçersiz.");

@@ -112,6 +112,9 @@ export class Refusal extends Error {}
 /** An order refused because an offer or option has too little stock left. */
 export class StockRefusal extends Refusal {}
 
+/** What a caller is told when its role, or whose data it names, is not its to act on. */
+export const refusedRoleMessage = "Bu işlem için yetkiniz bulunmuyor.";
+
 /** The token was missing, unknown or expired where a session is needed. */
 export class TokenRejected extends Error {}
 
