@@ -128,7 +128,8 @@ export function productDesi(product: CustomerProduct): number {
 
 /**
  * The card's package line: size and unit ("1 Kg"), led by the minimum purchase when there is
- * one ("10 × 1 Kg"), as the price beside it is what the minimum costs.
+ * one, in the words the offers use ("En az 10 adet · 1 Kg"), as the price beside it is what the
+ * minimum costs. A size counted in pieces says nothing a piece count does not ("En az 4 adet").
  */
 export function productPackageText(product: CustomerProduct): string {
   const size = [product.pacVal, product.pacType]
@@ -136,5 +137,7 @@ export function productPackageText(product: CustomerProduct): string {
     .filter((part) => part !== "")
     .join(" ");
   const minimum = productMinimum(product);
-  return minimum > 1 && size !== "" ? `${minimum} × ${size}` : size;
+  if (minimum <= 1) return size;
+  const inPieces = shownText(product.pacType).toLocaleLowerCase("tr-TR") === "adet";
+  return size === "" || inPieces ? `En az ${minimum} adet` : `En az ${minimum} adet · ${size}`;
 }

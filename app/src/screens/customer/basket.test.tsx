@@ -54,6 +54,19 @@ describe("Basket", () => {
   });
 
   test.each([
+    { minimum: 1, price: 1250, unit: "12,50₺" },
+    { minimum: 4, price: 9575, unit: "23,94₺" },
+    { minimum: 6, price: 35850, unit: "59,75₺" },
+  ])(
+    "Birim Fiyat is the price of one piece: $unit of $price kuruş for $minimum",
+    async ({ minimum, price, unit }) => {
+      await showBasket(() => cubit().onAddProduct(minimum, offer(11, 1, { price }), minimum, 2));
+      const shown = within(card("Tatlıova Toz Şeker")).getByText("Birim Fiyat").nextSibling;
+      expect(shown?.textContent).toBe(unit);
+    },
+  );
+
+  test.each([
     { case: "plus raises the quantity and the total", start: 3, button: "Artır", want: 4, sum: "50,00₺" },
     { case: "minus lowers the quantity and the total", start: 3, button: "Azalt", want: 2, sum: "25,00₺" },
     { case: "minus on 1 changes nothing", start: 1, button: "Azalt", want: 1, sum: "12,50₺" },

@@ -93,7 +93,8 @@ export function Basket() {
             title={productTitle(product)}
             supplierName={line.supplier.name}
             supplierCompany={line.supplier.company}
-            unitPrice={line.price}
+            unitPrice={line.unitPiecePrice}
+            price={line.price}
             quantity={line.quantity}
             pieces={line.pieces}
             total={line.calculatedTotal}
