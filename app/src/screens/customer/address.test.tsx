@@ -1,11 +1,11 @@
 import { act, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { Api } from "../../api/api";
-import { DataBox } from "../../configs/databox";
 import { ResponseModel } from "../../models/api_response";
 import { UserModel } from "../../models/user_model";
 import { navigator } from "../../platform/navigator";
 import { UserRepository } from "../../repository/user";
+import { DataBox } from "../../state/databox";
 import { closeScreens, openStorage, overlayGone, renderApp } from "../../test_support/frame";
 
 const CITIES = [

@@ -3,10 +3,10 @@ import userEvent from "@testing-library/user-event";
 import { Api } from "../../api/api";
 import { AppBloc } from "../../blocs/app_bloc";
 import { AuthenticationState } from "../../blocs/authentication/authentication_cubit";
-import { DataBox } from "../../configs/databox";
 import { ResponseModel } from "../../models/api_response";
 import { Connectivity, FakeConnectivity } from "../../platform/connectivity";
 import { navigator } from "../../platform/navigator";
+import { DataBox } from "../../state/databox";
 import { closeScreens, openStorage, renderApp } from "../../test_support/frame";
 import { SIGN_IN_TO_ORDER } from "./checkout";
 

@@ -11,8 +11,8 @@ vi.mock("../../api/api", () => ({ Api: { getAllOrders: vi.fn(), cancelOverviewOr
 const getAllOrders = vi.mocked(Api.getAllOrders);
 const cancelOrder = vi.mocked(Api.cancelOverviewOrder);
 
-vi.mock("../../configs/routes", async () => {
-  const actual = await vi.importActual<typeof import("../../configs/routes")>("../../configs/routes");
+vi.mock("../../app_routes", async () => {
+  const actual = await vi.importActual<typeof import("../../app_routes")>("../../app_routes");
   const { createElement } = await vi.importActual<typeof import("react")>("react");
   return {
     ...actual,

@@ -10,8 +10,8 @@ import { HomeManager } from "./home";
 vi.mock("../../api/api", () => ({ Api: { home: vi.fn() } }));
 
 // The administration screens stand in as pages naming their route; the profile stays itself.
-vi.mock("../../configs/routes", async () => {
-  const actual = await vi.importActual<typeof import("../../configs/routes")>("../../configs/routes");
+vi.mock("../../app_routes", async () => {
+  const actual = await vi.importActual<typeof import("../../app_routes")>("../../app_routes");
   const { createElement } = await vi.importActual<typeof import("react")>("react");
   return {
     ...actual,

@@ -12,8 +12,8 @@ const getCustomerList = vi.mocked(Api.getCustomerList);
 const getSupplierList = vi.mocked(Api.getSupplierList);
 
 // the pages a list opens stand in as pages naming their route and argument
-vi.mock("../../configs/routes", async () => {
-  const actual = await vi.importActual<typeof import("../../configs/routes")>("../../configs/routes");
+vi.mock("../../app_routes", async () => {
+  const actual = await vi.importActual<typeof import("../../app_routes")>("../../app_routes");
   const { createElement } = await vi.importActual<typeof import("react")>("react");
   return {
     ...actual,

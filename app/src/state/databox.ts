@@ -1,8 +1,8 @@
+import { settings } from "../configs/settings";
 import type { Box } from "../platform/box";
 import { type BoxBackend, IndexedDbBoxBackend, MemoryBoxBackend } from "../platform/box_backend";
 import { BoxStore } from "../platform/box_store";
 import { UtilLogger } from "../utils/logger";
-import { settings } from "./settings";
 
 export const BOX_NAMES = ["general", "store", "category", "address", "user", "basket"] as const;
 export type BoxName = (typeof BOX_NAMES)[number];
