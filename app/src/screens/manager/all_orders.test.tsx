@@ -42,7 +42,7 @@ const order = (id: number, status: string, changes: Record<string, unknown> = {}
 });
 
 const answer = (orders: unknown[]) =>
-  ResponseModel.fromJson({ success: true, message: "", data: { orders } });
+  ResponseModel.fromJson<never>({ success: true, message: "", data: { orders } });
 
 beforeEach(async () => {
   await openStorage();
