@@ -3,7 +3,7 @@
 import { z } from "zod";
 import { answers, declareAction } from "./action";
 import { buyers, signedIn } from "./roles";
-import { noBody, recordId, text } from "./schemas";
+import { line, noBody, recordId, text } from "./schemas";
 
 /** An address as the client keeps it: flags as "0"/"1" texts. */
 export interface AddressRecord {
@@ -40,8 +40,8 @@ const choice = z.preprocess(
     }
   },
   z.object({
-    code: z.union([z.string(), z.number()]).transform((code) => String(code)),
-    title: z.string(),
+    code: z.union([line().max(20), z.number()]).transform((code) => String(code)),
+    title: line().max(100),
   }),
 );
 
@@ -70,7 +70,7 @@ export const saveAddress = declareAction({
     name: text(100).default(""),
     gsm: text(20).default(""),
     company: text(100).default(""),
-    address: text(500).default(""),
+    address: text(500, "lines").default(""),
     city: choice,
     district: choice,
     address_id: optionalId,

@@ -4,7 +4,7 @@ import { z } from "zod";
 import { answers, declareAction } from "./action";
 import type { JsonRecord } from "./records";
 import { buyers, type Role } from "./roles";
-import { recordId } from "./schemas";
+import { line, recordId, textKeyed } from "./schemas";
 
 /** One ordered line as the customer's order list and detail show it; numbers travel as texts. */
 export interface OrderItemRecord {
@@ -81,14 +81,14 @@ const orderLine = z.object({
   quantity: z.number().int(),
   price: z.number().int(),
   min_buying: z.number().int(),
-  pieces: z.record(z.string(), z.number().int().min(0).max(100)).nullable().optional(),
+  pieces: textKeyed(z.number().int().min(0).max(100)).nullable().optional(),
   supplier: z.object({ id: recordId }),
 });
 
 /** The basket to order, and where and how it is paid. */
 const orderBody = z.object({
   totalFee: z.number().optional(),
-  faturaKes: z.union([z.string(), z.number()]).optional(),
+  faturaKes: z.union([line().max(10), z.number()]).optional(),
   order: z.array(orderLine).min(1, { error: "Sepetiniz boş." }).max(500),
   orderInfo: z.object({
     payment: z.literal("direct-pay", { error: "Bu ödeme yöntemi desteklenmiyor." }),
@@ -174,7 +174,7 @@ const buyersAndManager: readonly Role[] = [...buyers, "manager"];
 export const getorders = declareAction({
   name: "getorders",
   roles: buyersAndManager,
-  body: z.object({ type: z.string().nullable().optional() }),
+  body: z.object({ type: line().max(20).nullable().optional() }),
   result: answers<{ orders: OrderRecord[] | JsonRecord[] }>(),
 });
 

@@ -3,7 +3,18 @@
 import { z } from "zod";
 import { answers, declareAction } from "./action";
 import { type AccountType, anyone, buyers, signedIn } from "./roles";
-import { deviceSecret, deviceToken, gsm, noBody, password, requiredText, text, typedGsm } from "./schemas";
+import {
+  deviceSecret,
+  deviceToken,
+  gsm,
+  lines,
+  noBody,
+  password,
+  requiredText,
+  text,
+  typedGsm,
+  typedPassword,
+} from "./schemas";
 
 /** The session record the client keeps (its `UserModel`); `token` is the session token. */
 export interface SessionRecord {
@@ -35,7 +46,7 @@ export const auth = declareAction({
   roles: anyone,
   body: z.object({
     gsm: typedGsm,
-    password: z.string().max(256),
+    password: typedPassword,
     device_token: deviceToken,
     /**
      * The random secret this phone keeps in its encrypted preferences. A phone that has signed in
@@ -99,7 +110,7 @@ export const updateInfo = declareAction({
 export const changePassword = declareAction({
   name: "changePassword",
   roles: signedIn,
-  body: z.object({ old: z.string().max(256), password }),
+  body: z.object({ old: typedPassword, password }),
   result: answers<undefined>(),
 });
 
@@ -108,8 +119,7 @@ export const addFeedBack = declareAction({
   roles: buyers,
   body: z.object({
     // Blanks are a message too: the wish form sends whatever was typed.
-    message: z
-      .string()
+    message: lines()
       .min(1, { error: "Lütfen mesajınızı giriniz." })
       .max(5000, { error: "Mesajınız en fazla 5000 karakter olabilir." }),
   }),
