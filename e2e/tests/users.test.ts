@@ -117,6 +117,11 @@ test("the manager turns a customer into a supplier, who then appears among the s
   await card(page, "Ali Yılmaz").waitFor();
   await atRest(page);
   await screenshot(page, "manager-customer-list");
+  // a search that finds nobody says so
+  await page.getByRole("textbox", { name: "Kişi ara.." }).fill("bulunmaz");
+  await page.getByText("Müşteri bulunamadı").waitFor();
+  expect(await page.getByRole("listitem").count()).toBe(0);
+  await screenshot(page, "manager-customer-search-empty");
   await page.getByRole("textbox", { name: "Kişi ara.." }).fill("yilmaz");
   expect(await page.getByRole("listitem").count()).toBe(1);
   await card(page, "Ali Yılmaz").click();

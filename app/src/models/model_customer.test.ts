@@ -31,8 +31,10 @@ describe("CustomerModel", () => {
     expect(CustomerModel.fromJson({ id: 4, options }).cargos).toBe(cargos);
   });
 
-  test("is searched by its folded name and number", () => {
-    expect(CustomerModel.fromJson({ id: 4, name: "Şükrü Işık", gsm: "555" }).searchKey).toBe("sukru isik555");
+  test("is searched by its folded name, number and company", () => {
+    expect(
+      CustomerModel.fromJson({ id: 4, name: "Şükrü Işık", gsm: "555", company: "Ege Tedarik" }).searchKey,
+    ).toBe("sukru isik 555 ege tedarik");
   });
 
   test.each([

@@ -39,7 +39,8 @@ export class CustomerModel implements CustomerFields {
     this.company = fields.company;
     this.enable = fields.enable;
     this.gsm = fields.gsm;
-    this.searchKey = toAsciiLowercase(`${fields.name}${fields.gsm}`);
+    // the company too, as a supplier's card shows it
+    this.searchKey = toAsciiLowercase(`${fields.name} ${fields.gsm} ${fields.company}`);
     this.isNew = fields.isNew;
     this.lastLoginTime = fields.lastLoginTime;
     this.city = fields.city;

@@ -28,7 +28,7 @@ export function UserGrid({ users, cellAspect, onOpen }: UserGridProps) {
           autoComplete="off"
         />
       </div>
-      {users.length === 0 ? (
+      {shown.length === 0 ? (
         <p className={`body15Normal ${styles.empty}`}>Müşteri bulunamadı</p>
       ) : (
         <ul className={styles.grid} style={{ "--cell-aspect": String(cellAspect) } as CSSProperties}>

@@ -92,8 +92,8 @@ describe("the customer list", () => {
     await idle();
     await userEvent.type(screen.getByRole("textbox", { name: "Kişi ara.." }), typed);
     await waitFor(() => expect(titles()).toEqual(shown));
-    // the list was loaded, so no match is an empty grid rather than the empty-list text
-    expect(screen.queryByText("Müşteri bulunamadı")).toBeNull();
+    // a search that finds nobody says so
+    expect(screen.queryByText("Müşteri bulunamadı") !== null).toBe(shown.length === 0);
   });
 
   test("a failed first load shows the empty-list text and no message", async () => {
@@ -141,5 +141,20 @@ describe("the supplier list", () => {
     await userEvent.click(screen.getByText("Kemal Gıda"));
     expect(await screen.findByText("Ekran /user_detail")).toBeTruthy();
     expect(push.mock.calls.at(-1)?.[1]).toMatchObject({ type: "supplier", user: { id: 8 } });
+  });
+
+  // a supplier's card is titled by its company, so the company finds it as well as name and number
+  test.each([
+    ["gida", ["Kemal Gıda"]],
+    ["kemal", ["Kemal Gıda"]],
+    ["0022", [""]],
+    ["ege", []],
+  ])("searching %j shows %j", async (typed, shown) => {
+    renderApp();
+    open("/supplier_list");
+    await waitFor(() => expect(titles()).toHaveLength(2));
+    await userEvent.type(screen.getByRole("textbox", { name: "Kişi ara.." }), typed);
+    await waitFor(() => expect(titles()).toEqual(shown));
+    expect(screen.queryByText("Müşteri bulunamadı") !== null).toBe(shown.length === 0);
   });
 });
