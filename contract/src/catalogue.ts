@@ -1,5 +1,6 @@
 // What a signed-in user downloads at start-up: the catalogue for sale, its categories, the cities.
 
+import { z } from "zod";
 import { answers, declareAction } from "./action";
 import { signedIn } from "./roles";
 import { noBody } from "./schemas";
@@ -58,6 +59,28 @@ export interface SaleProductRecord {
   stores: SaleOfferRecord[];
 }
 
+/**
+ * An offer's stock as it changed after the products the answer (or the caller's stored copy)
+ * holds: applied to the product `productId`'s offer `id`, it replaces that offer's `stock` and
+ * `options`. An offer the copy does not hold is passed over.
+ */
+export interface StockChangeRecord {
+  id: number;
+  productId: number;
+  stock: number;
+  options: Record<string, number> | null;
+}
+
+/**
+ * The versions of the catalogue and of the stock a stored copy holds, as an earlier answer gave
+ * them. With them the answer leaves the products out when the catalogue has not changed since,
+ * and carries only the stock changed since.
+ */
+export const heldCatalogue = z.object({
+  catalogue_version: z.number().int().nonnegative().optional(),
+  stock_version: z.number().int().nonnegative().optional(),
+});
+
 export const getCategories = declareAction({
   name: "getCategories",
   roles: signedIn,
@@ -68,8 +91,16 @@ export const getCategories = declareAction({
 export const allProductsForUser = declareAction({
   name: "allProductsForUser",
   roles: signedIn,
-  body: noBody,
-  result: answers<{ products: SaleProductRecord[] }>(),
+  body: heldCatalogue,
+  result: answers<{
+    /** The whole catalogue for sale; absent when the caller's copy holds this catalogue version. */
+    products?: SaleProductRecord[];
+    /** Stock changed after `products`, or after the caller's copy when `products` is absent. */
+    stock: StockChangeRecord[];
+    /** The versions the caller's copy holds once the answer is applied. */
+    catalogueVersion: number;
+    stockVersion: number;
+  }>(),
 });
 
 export const getCityList = declareAction({

@@ -165,7 +165,12 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const pause = opts.pause ?? pauseFor;
   const deps = { repos, actions, log: app.log, now, pictures, push, limits, pause };
 
-  const sharedStarts = opts.keepDownload === false ? null : new SharedStartCache();
+  const sharedStarts =
+    opts.keepDownload === false
+      ? null
+      : new SharedStartCache({
+          onRebuildError: (error) => app.log.error({ err: error }, "kept download could not be built again"),
+        });
   app.post("/api2/*", async (request: FastifyRequest<{ Params: { "*": string } }>, reply) => {
     const names = parseActionList(request.params["*"]);
     if (!names) return failure(`Bilinmeyen işlem: ${request.params["*"].slice(0, 100)}`);

@@ -1,6 +1,6 @@
 import { type Envelope, tokenRejectedData } from "@velunmaro/contract/envelope";
 import type { FastifyBaseLogger } from "fastify";
-import { type Action, type ActionContext, Refusal, TokenRejected } from "./actions/types";
+import { type Action, type ActionContext, Refusal, TokenRejected, type Versions } from "./actions/types";
 import type { SharedStart, SharedStartCache } from "./catalogue_cache";
 import type { Repositories } from "./db";
 import type { Limits } from "./limits";
@@ -138,6 +138,10 @@ function sharedStartText(results: Record<string, unknown>[]): { text: Buffer; me
   };
 }
 
+async function versionsOf(repos: Repositories): Promise<Versions> {
+  return { catalogue: await repos.catalogueVersion.current(), stock: await repos.stockVersion.current() };
+}
+
 /** The list cannot take its shared members from the kept starts; it runs again without them. */
 class NotFromSharedStarts extends Error {}
 
@@ -219,13 +223,41 @@ async function answerList(
 
       // What this transaction wrote of the catalogue is not in any kept start.
       if (repos.catalogueVersion.changedHere()) throw new NotFromSharedStarts();
-      const version = await repos.catalogueVersion.current();
-      const key = shared.map((entry) => entry.action.name).join(",");
-      const start = await starts.get(key, version, async () => {
+      // Read before anything is built from them, so that what is built is at least as new.
+      const versions = await versionsOf(repos);
+      // Members the caller's copy holds already are left out of the start.
+      const kept = shared.filter((entry) => !entry.action.share?.held(entry.body, versions));
+      const build = async (buildCtx: ActionContext) => {
         const results: Record<string, unknown>[] = [];
-        for (const entry of shared) results.push({ ...(await entry.action.run(ctx, entry.body, undefined)) });
+        for (const { action, body } of kept) {
+          results.push({
+            ...(await (action.share ? action.share.build(buildCtx) : action.run(buildCtx, body, undefined))),
+          });
+        }
         return sharedStartText(results);
-      });
+      };
+      const key = kept.map((entry) => entry.action.name).join(",");
+      const start =
+        kept.length === 0
+          ? null
+          : await starts.get(key, versions.catalogue, () => build(ctx), {
+              version: versions.stock,
+              // Outside this request's transaction, which may have ended by then.
+              async rebuild() {
+                const now = await versionsOf(deps.repos);
+                return {
+                  version: now.catalogue,
+                  stockVersion: now.stock,
+                  ...(await build({ ...ctx, repos: deps.repos })),
+                };
+              },
+            });
+      for (const entry of shared) {
+        if (!entry.action.share) continue;
+        const keptStock = start && kept.includes(entry) ? start.stockVersion : null;
+        Object.assign(data, await entry.action.share.beside(ctx, entry.body, keptStock, versions));
+      }
+      if (!start) return { success: true, message: "OK", data };
       if (Object.keys(data).some((member) => start.members.includes(member))) throw new NotFromSharedStarts();
       return { start, rest: data };
     });

@@ -33,7 +33,9 @@ function productRecord(row: ProductRow, now: number) {
   };
 }
 
+// The same for every manager at one catalogue version: kept and compressed like the download.
 const getAllProducts = serve(management.getAllProducts, {
+  shared: true,
   async run(ctx) {
     const rows = await ctx.repos.products.all();
     return { products: rows.map((row) => productRecord(row, ctx.now)) };

@@ -79,6 +79,8 @@ export interface StoresTable {
   can_bill: Generated<number>;
   enable: Generated<number>;
   deleted: Generated<number>;
+  /** The stock version of the last order or cancellation that changed this offer's stock. */
+  stock_version: Generated<number>;
   created_at: number;
   updated_at: number;
 }
@@ -226,5 +228,6 @@ export interface Schema {
   pictures: PicturesTable;
   supplier_order_events: SupplierOrderEventsTable;
   catalogue_version: CatalogueVersionTable;
+  stock_version: CatalogueVersionTable;
   schema_migrations: SchemaMigrationsTable;
 }
