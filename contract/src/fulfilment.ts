@@ -39,13 +39,17 @@ export const setOrderItemStatus = declareAction({
 
 /**
  * `id` is the customer order's number (the `order_id` a supplier order shows), `supplier_id` the
- * supplier whose part is shipped; the part must be with the carrier already.
+ * supplier whose part is shipped; the part must be with the carrier already. Sent in one list
+ * after the step that hands the order over (`[setOrderItemStatus,updateShipmentNumber]`), where
+ * `id` is the supplier order's own id, the supplier order is named by `supplier_order_id`
+ * instead: a refused number then undoes the step too.
  */
 export const updateShipmentNumber = declareAction({
   name: "updateShipmentNumber",
   roles: managers,
   body: z.object({
     id: recordId,
+    supplier_order_id: recordId.optional(),
     number: text(100),
     kargo_firma: text(100),
     supplier_id: recordId,

@@ -36,7 +36,7 @@ export const addStore = declareAction({
   result: answers<undefined>(),
 });
 
-/** Amounts as the editor types them: whole numbers, sent as texts. */
+/** Whole numbers, sent as texts of digits or as JSON integers. */
 const wholeNumber = z.union([z.string(), z.number()]);
 
 export const updateprice = declareAction({
@@ -45,7 +45,7 @@ export const updateprice = declareAction({
   body: z.object({
     supplier_id: recordId,
     product_id: recordId,
-    /** Kuruş: the lira typed, with "00" appended. */
+    /** Kuruş, at most `maxPrice`. */
     price: wholeNumber,
     stock: wholeNumber,
     /** JSON text of option name → stock, non-zero stocks only. */

@@ -254,10 +254,10 @@ test("the manager adds a product to a supplier's store, prices it and switches i
   await cell.getByText("Stok: 0").waitFor();
   expect(await cell.getByRole("switch").getAttribute("aria-checked")).toBe("false");
 
-  // prices it at 37 lira with 40 in stock
+  // prices it at 37,50 lira, typed with a decimal comma, with 40 in stock
   await cell.getByRole("button", { name: new RegExp(product.name) }).click();
   await page.getByRole("heading", { name: "Ürün Bilgisi" }).waitFor();
-  await page.getByLabel("Fiyat").fill("37");
+  await page.getByLabel("Fiyat").fill("37,5");
   await page.getByLabel("Stok").fill("40");
   await screenshot(page, "offer-editor");
   await page.getByRole("button", { name: "Kaydet" }).click();
@@ -265,7 +265,7 @@ test("the manager adds a product to a supplier's store, prices it and switches i
   await page.getByRole("heading", { name: "Ürün Bilgisi" }).waitFor({ state: "detached" });
   await idle(page);
   await cell.getByText("Stok: 40").waitFor();
-  await cell.getByText("37,00₺").waitFor();
+  await cell.getByText("37,50₺").waitFor();
 
   // switches it on
   const switched = page.waitForResponse(isActionList(["updatestorestatus"]));
@@ -288,6 +288,6 @@ test("the manager adds a product to a supplier's store, prices it and switches i
     .getByText(/Zeynep Çelik|Ege Tedarik/)
     .first()
     .waitFor();
-  expect(await suppliers.textContent()).toContain("37,00₺");
+  expect(await suppliers.textContent()).toContain("37,50₺");
   await screenshot(phone, "customer-finds-new-offer");
 });

@@ -1,6 +1,5 @@
 import { existsSync, mkdirSync } from "node:fs";
 import { basename, dirname, join, resolve } from "node:path";
-import { fileURLToPath } from "node:url";
 import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from "fastify";
 import { createActionRegistry } from "./actions";
@@ -17,8 +16,11 @@ import {
   splicedEnd,
 } from "./dispatch";
 import { defaultLimits, type Limits, pauseFor } from "./limits";
+import { newRequestId, requestLogController } from "./logging";
+import { serverRoot } from "./paths";
 import { databasePictureStore, folderPictureStore } from "./pictures";
 import { registerCompression } from "./plugins/compression";
+import { registerHealth } from "./plugins/health";
 import { mediaContentSecurityPolicy, registerSecurityHeaders } from "./plugins/security_headers";
 import { type FcmSettings, fcmTransport, PushService } from "./push/push";
 import { generatePassword } from "./security";
@@ -36,7 +38,7 @@ export interface AppOptions {
   appDist?: string | null;
   catalogueSize?: number;
   /** Log lines as JSON on standard output when true; the tests hand a stream that collects them. */
-  logger?: boolean | { level?: string; stream: { write(line: string): void } };
+  logger?: boolean | { level?: string; stream?: { write(line: string): void } };
   /** Milliseconds since the epoch; tests move the clock. */
   now?: () => number;
   /** Seed data to use instead of the shipped catalogue and city list. */
@@ -80,7 +82,6 @@ declare module "fastify" {
   }
 }
 
-const serverRoot = fileURLToPath(new URL("..", import.meta.url));
 const bodyLimit = 1024 * 1024;
 
 // The service worker and its manifest must never be served stale, or an installed client
@@ -109,7 +110,13 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     opts.database ?? { engine: "sqlite", file: join(opts.dataDir, "velunmaro.db") },
   );
   const repos = createRepositories(db);
-  const app = Fastify({ logger: opts.logger ?? false, bodyLimit, trustProxy: opts.trustProxy ?? false });
+  const app = Fastify({
+    logger: opts.logger ?? false,
+    logController: requestLogController,
+    genReqId: newRequestId,
+    bodyLimit,
+    trustProxy: opts.trustProxy ?? false,
+  });
   app.addHook("onClose", async () => {
     await db.close();
   });
@@ -157,6 +164,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     connectSources: opts.connectSources,
   });
   await registerCompression(app);
+  await registerHealth(app, { notReadyBecause: () => db.notReadyBecause(), stopping: () => false });
 
   const actions = createActionRegistry(opts.setPasswordAction);
   // With PostgreSQL several server processes may share the database, so pictures live there too.

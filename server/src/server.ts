@@ -2,6 +2,7 @@ import { join } from "node:path";
 import { buildApp } from "./app";
 import { startBanner } from "./banner";
 import { type DatabaseLocation, databaseLocation } from "./db/database";
+import { logDestination } from "./logging";
 
 const port = Number(process.env.PORT ?? 8080);
 const host = process.env.HOST ?? "127.0.0.1";
@@ -41,7 +42,7 @@ const app = await buildApp({
   demoPassword: process.env.VELUNMARO_DEMO_PASSWORD || undefined,
   catalogueSize,
   setPasswordAction,
-  logger: true,
+  logger: logDestination(process.stdout.isTTY === true),
   push: process.env.VELUNMARO_FCM_SERVICE_ACCOUNT
     ? {
         serviceAccountFile: process.env.VELUNMARO_FCM_SERVICE_ACCOUNT,

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import { statusTexts } from "../src/actions/order_steps";
 import {
   basketLine,
   catalogueOf,
@@ -74,7 +75,9 @@ describe("the supplier order's state machine", () => {
       expect(await statusOf(id)).toBe(to);
     } else {
       expect(answer.success).toBe(false);
-      expect(answer.message).toMatch(/durumunda; bu işlem yapılamaz/);
+      expect(answer.message).toBe(
+        `Sipariş "${statusTexts[from]}" durumunda; bu işlem yapılamaz. Lütfen sayfayı yenileyiniz.`,
+      );
       expect(await statusOf(id)).toBe(from);
       expect(
         await server.rows("SELECT * FROM supplier_order_events WHERE supplier_order_id = ?", id),
@@ -119,6 +122,82 @@ describe("the supplier order's state machine", () => {
       ["shipment-number", null, "2", "Yönetici"],
     ]);
     for (const event of history) expect(Math.abs(event.time - Date.now() / 1000)).toBeLessThan(60);
+  });
+
+  test("the customer's cancellation is a step like any other: recorded with who and when", async () => {
+    const { order, parts } = await orderFromTwoSuppliers();
+    await setStatus(parts[0].id, "submit");
+    await server.post("[cancelorder,getorders]", { token: customer, id: order.id, type: "last-week" });
+    expect(
+      (await detail(parts[0].id)).history.map((event: Json) => [
+        event.action,
+        event.from,
+        event.status,
+        event.by,
+        event.message,
+      ]),
+    ).toEqual([
+      ["submit", "0", "1", "Yönetici", null],
+      ["cancel", "1", "5", "Ali Yılmaz", "Müşteri tarafından iptal edildi."],
+    ]);
+    expect(
+      (await detail(parts[1].id)).history.map((event: Json) => [event.action, event.from, event.by]),
+    ).toEqual([["cancel", "0", "Ali Yılmaz"]]);
+  });
+});
+
+describe("handing over to the carrier with the tracking number in one list", () => {
+  const shipWith = (part: { id: number; supplier_id: number }, shipment: Json) =>
+    server.post("[setOrderItemStatus,updateShipmentNumber]", {
+      token: manager,
+      action: "on-shipment",
+      text: null,
+      ...shipment,
+      // the step reads `id` as the supplier order's; the number then names it on its own member
+      id: part.id,
+      supplier_order_id: part.id,
+      supplier_id: part.supplier_id,
+    });
+
+  test("with a carrier and a number the order is with the carrier and its shipment is recorded", async () => {
+    const { parts } = await orderFromTwoSuppliers();
+    await setStatus(parts[0].id, "submit");
+    const answer = await shipWith(parts[0], { number: "KV-1", kargo_firma: "Kervanyol Kargo" });
+    expect(answer).toEqual({ success: true, message: "OK", data: {} });
+    const shown = await detail(parts[0].id);
+    expect(shown).toMatchObject({ status: "2", kargo_firma: "Kervanyol Kargo", shipment_number: "KV-1" });
+    expect(shown.history.map((event: Json) => event.action)).toEqual([
+      "submit",
+      "on-shipment",
+      "shipment-number",
+    ]);
+  });
+
+  test("a supplier order named with another supplier is not found, and the step is undone", async () => {
+    const { parts } = await orderFromTwoSuppliers();
+    await setStatus(parts[0].id, "submit");
+    const answer = await shipWith(
+      { id: parts[0].id, supplier_id: parts[1].supplier_id },
+      { number: "KV-1", kargo_firma: "Kervanyol Kargo" },
+    );
+    expect(answer.message).toBe("Sipariş bulunamadı.");
+    expect(await statusOf(parts[0].id)).toBe(1);
+  });
+
+  test.each([
+    [
+      "no tracking number",
+      { number: "", kargo_firma: "Kervanyol Kargo" },
+      "Lütfen kargo takip numarasını giriniz.",
+    ],
+    ["no carrier", { number: "KV-1", kargo_firma: "" }, "Lütfen bir kargo firması seçiniz."],
+  ])("with %s the order stays being prepared, with no history of the step", async (_, shipment, message) => {
+    const { parts } = await orderFromTwoSuppliers();
+    await setStatus(parts[0].id, "submit");
+    const answer = await shipWith(parts[0], shipment);
+    expect(answer).toEqual({ success: false, message, data: {} });
+    expect(await statusOf(parts[0].id)).toBe(1);
+    expect((await detail(parts[0].id)).history.map((event: Json) => event.action)).toEqual(["submit"]);
   });
 });
 

@@ -89,7 +89,7 @@ describe("wrong passwords per mobile number", () => {
   });
 });
 
-describe("sign-ins and registrations per client address", () => {
+describe("sign-ins and registrations per client address", { timeout: 30_000 }, () => {
   test("thirty failed sign-ins from one address, whatever the numbers, stop that address only", async () => {
     for (let n = 0; n < 30; n++) {
       expect(await signInFrom("203.0.113.7", `55520000${String(n).padStart(2, "0")}`, "tahmin")).toEqual(

@@ -1,5 +1,5 @@
 import { launchUrl } from "../platform/url_launcher";
-import { formatUnixToTurkish, openWhatsApp, turkishCompare } from "./funcs";
+import { formatUnixToTurkish, openWhatsApp, turkishCompare, whatsAppNumber } from "./funcs";
 
 vi.mock("../platform/url_launcher", () => ({ launchUrl: vi.fn() }));
 
@@ -74,6 +74,21 @@ describe("turkishCompare", () => {
   });
 });
 
+describe("whatsAppNumber", () => {
+  test.each([
+    ["5550000002", "905550000002"],
+    ["5321234567", "905321234567"],
+    // already with a country code, or not a Turkish mobile number kept as ten digits
+    ["905321234567", "905321234567"],
+    ["4321234567", "4321234567"],
+    ["553123456", "553123456"],
+    ["55312345678", "55312345678"],
+    ["", ""],
+  ])("%j is written %j", (phone, number) => {
+    expect(whatsAppNumber(phone)).toBe(number);
+  });
+});
+
 describe("openWhatsApp", () => {
   const launch = vi.mocked(launchUrl);
   afterEach(() => launch.mockReset());
@@ -98,6 +113,13 @@ describe("openWhatsApp", () => {
     expect(launch).toHaveBeenCalledWith(
       "whatsapp://send?phone=905551234567&text=%C5%9Eifreniz%3A%20a%26b%201",
     );
+  });
+
+  test("a Turkish mobile number kept as its ten digits goes with Türkiye's code, to the app and the web", async () => {
+    launch.mockRejectedValueOnce(new Error("no app")).mockResolvedValueOnce();
+    await openWhatsApp("5550000002", "Merhaba");
+    expect(launch).toHaveBeenNthCalledWith(1, "whatsapp://send?phone=905550000002&text=Merhaba");
+    expect(launch).toHaveBeenNthCalledWith(2, "https://wa.me/905550000002?text=Merhaba");
   });
 
   test("falls back to the web link when the app cannot be opened", async () => {

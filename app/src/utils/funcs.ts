@@ -48,12 +48,21 @@ export function turkishCompare(a: string, b: string): number {
 }
 
 /**
+ * A phone number as WhatsApp reads it, with its country code: accounts keep Turkish mobile numbers
+ * as their ten national digits ("5xxxxxxxxx"), which WhatsApp would read as some other country's.
+ * Any other number is taken as it is.
+ */
+export function whatsAppNumber(phone: string): string {
+  return /^5\d{9}$/.test(phone) ? `90${phone}` : phone;
+}
+
+/**
  * Opens a WhatsApp chat with `phone` and a prepared message, in the app or else on the web.
  * The number is encoded as well as the text: a stored number holding "/", "?", "&" or "#"
  * must not turn into another path or query.
  */
 export async function openWhatsApp(phone: string, text: string): Promise<void> {
-  const number = encodeURIComponent(phone);
+  const number = encodeURIComponent(whatsAppNumber(phone));
   const message = encodeURIComponent(text);
   try {
     await launchUrl(`whatsapp://send?phone=${number}&text=${message}`);

@@ -4,10 +4,13 @@ import styles from "./app_text_input.module.css";
 /** A filter gets the whole text after a change and returns the text to keep. */
 export type InputFilter = (text: string) => string;
 
-/** Keeps only the digits 0-9 (phone numbers, prices, counts). */
+/** Keeps only the digits 0-9 (phone numbers, counts). */
 export const digitsOnly: InputFilter = (text) => text.replace(/[^0-9]/g, "");
 
-export type KeyboardType = "text" | "number" | "phone";
+/** Keeps the digits and the marks of an amount in lira and kuruş ("1.250,50"). */
+export const amountCharacters: InputFilter = (text) => text.replace(/[^0-9.,]/g, "");
+
+export type KeyboardType = "text" | "number" | "decimal" | "phone";
 
 export interface AppTextInputProps {
   hint?: string;
@@ -18,6 +21,8 @@ export interface AppTextInputProps {
   initialValue?: string;
   onChanged?: (text: string) => void;
   onSubmitted?: (text: string) => void;
+  /** Called with the text when the field loses the focus. */
+  onLeft?: (text: string) => void;
   suffixIcon?: ReactNode;
   obscureText?: boolean;
   keyboardType?: KeyboardType;
@@ -36,11 +41,13 @@ export interface AppTextInputProps {
 
 const keyboardAttributes: Record<
   KeyboardType,
-  { type: string; inputMode: "text" | "numeric" | "tel"; autoComplete?: string }
+  { type: string; inputMode: "text" | "numeric" | "decimal" | "tel"; autoComplete?: string }
 > = {
   text: { type: "text", inputMode: "text" },
   // A "number" input would drop maxLength and show a spinner; a numeric keyboard on a text field does neither.
   number: { type: "text", inputMode: "numeric", autoComplete: "off" },
+  // a decimal keyboard has the "," or "." that an amount in lira and kuruş needs
+  decimal: { type: "text", inputMode: "decimal", autoComplete: "off" },
   phone: { type: "tel", inputMode: "tel", autoComplete: "tel" },
 };
 
@@ -57,6 +64,7 @@ export function AppTextInput({
   initialValue,
   onChanged,
   onSubmitted,
+  onLeft,
   suffixIcon,
   obscureText = false,
   keyboardType = "text",
@@ -98,6 +106,7 @@ export function AppTextInput({
     maxLength,
     autoFocus,
     onChange: handleChange,
+    onBlur: onLeft && (() => onLeft(text)),
     className: styles.field,
     "aria-label": label ? undefined : hint,
     inputMode: keyboard.inputMode,

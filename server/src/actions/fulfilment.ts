@@ -75,8 +75,12 @@ const updateShipmentNumber = serve(fulfilment.updateShipmentNumber, {
   async run(ctx, body) {
     if (body.number === "") throw new Refusal("Lütfen kargo takip numarasını giriniz.");
     if (body.kargo_firma === "") throw new Refusal("Lütfen bir kargo firması seçiniz.");
-    const order = await ctx.repos.supplierOrders.findOfOrder(String(body.id), body.supplier_id);
-    if (!order) throw new Refusal("Sipariş bulunamadı.");
+    const { supplierOrders } = ctx.repos;
+    const order =
+      body.supplier_order_id === undefined
+        ? await supplierOrders.findOfOrder(String(body.id), body.supplier_id)
+        : await supplierOrders.find(body.supplier_order_id);
+    if (!order || order.supplierId !== body.supplier_id) throw new Refusal("Sipariş bulunamadı.");
     const carriers = await ctx.repos.places.carrierNames();
     if (!carriers.includes(body.kargo_firma)) throw new Refusal("Lütfen listeden bir kargo firması seçiniz.");
     if (!(await ctx.repos.supplierOrders.setShipment(order.id, body.kargo_firma, body.number, ctx.now))) {

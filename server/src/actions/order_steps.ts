@@ -97,19 +97,26 @@ export async function supplierOrderList(ctx: ActionContext, orders: SupplierOrde
   return orders.map((order) => supplierOrderListMap(order, byOrder.get(order.id) ?? []));
 }
 
+/** What moving a supplier order needs of it: which order, whose, and its number for the push. */
+export type MovableSupplierOrder = Pick<SupplierOrderRecord, "id" | "orderNumber" | "customerId">;
+
 /**
- * Moves a supplier order by one step, records who did it, and queues the customer's push. A
- * step the order is not ready for is refused and changes nothing; the conditional update makes
- * that hold when two people act on the same order at once.
+ * The one path every status change of a supplier order takes: one conditional update from the
+ * step's status to its next, inside the action list's transaction, then who did it and when, the
+ * stock a cancellation gives back, and the customer's push. A step the order is not (or no longer)
+ * at is refused, naming the status the order has now, and changes nothing; the conditional update
+ * makes that hold when two people, or two server processes, act on the same order at once, and
+ * so only the one step that cancelled an order gives its stock back.
  */
 export async function moveSupplierOrder(
   ctx: ActionContext,
-  order: SupplierOrderRecord,
+  order: MovableSupplierOrder,
   step: { action: string; from: number; to: number },
   message: string | null,
 ) {
+  const { supplierOrders } = ctx.repos;
   const withMessage = step.to === Status.Cancelled || step.to === Status.NotPickedUp;
-  const moved = await ctx.repos.supplierOrders.transition(
+  const moved = await supplierOrders.transition(
     order.id,
     step.from,
     step.to,
@@ -117,11 +124,15 @@ export async function moveSupplierOrder(
     ctx.now,
   );
   if (!moved) {
+    // read again: the status this step expected may have changed since it was read
+    const current = await supplierOrders.statusOf(order.id);
     throw new Refusal(
-      `Sipariş "${statusTexts[order.status] ?? order.status}" durumunda; bu işlem yapılamaz. Lütfen sayfayı yenileyiniz.`,
+      current === undefined
+        ? "Sipariş bulunamadı."
+        : `Sipariş "${statusTexts[current] ?? current}" durumunda; bu işlem yapılamaz. Lütfen sayfayı yenileyiniz.`,
     );
   }
-  await ctx.repos.supplierOrders.recordEvent(
+  await supplierOrders.recordEvent(
     {
       supplierOrderId: order.id,
       action: step.action,
@@ -133,5 +144,7 @@ export async function moveSupplierOrder(
     ctx.now,
   );
   if (step.to === Status.Cancelled) await restoreStock(ctx, order.id);
-  ctx.notify(order.customerId, { title: pushTitle, body: statusPushBody(order.orderNumber, step.to) });
+  // the customer who made the change needs no word of it
+  if (currentUser(ctx).id !== order.customerId)
+    ctx.notify(order.customerId, { title: pushTitle, body: statusPushBody(order.orderNumber, step.to) });
 }

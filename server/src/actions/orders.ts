@@ -2,7 +2,7 @@ import type { BodyOf } from "@velunmaro/contract/action";
 import { effectiveMinimum, lineTotal, unitPiecePrice } from "@velunmaro/contract/basket";
 import * as ordering from "@velunmaro/contract/ordering";
 import { type CustomerOrder, type OrderItem, StockTracked, type SupplierOrder } from "../db/orders";
-import { moveSupplierOrder, restoreStock, Status, supplierOrderList } from "./order_steps";
+import { moveSupplierOrder, Status, supplierOrderList } from "./order_steps";
 import { type Action, type ActionContext, currentUser, Refusal, serve } from "./types";
 
 export { Status } from "./order_steps";
@@ -328,13 +328,12 @@ const cancelorder = serve(ordering.cancelorder, {
     );
     if (open.length === 0) throw new Refusal("Bu sipariş artık iptal edilemez.");
     for (const part of open) {
-      await ctx.repos.orders.setStatus(
-        part.id,
-        Status.Cancelled,
+      await moveSupplierOrder(
+        ctx,
+        { id: part.id, orderNumber: order.orderNumber, customerId: order.customerId },
+        { action: "cancel", from: part.status, to: Status.Cancelled },
         "Müşteri tarafından iptal edildi.",
-        ctx.now,
       );
-      await restoreStock(ctx, part.id);
     }
     return undefined;
   },

@@ -1,4 +1,4 @@
-import { toMoney } from "@velunmaro/contract/money";
+import { maxPrice, toMoney } from "@velunmaro/contract/money";
 import type { ProductRecord, StoreRecord } from "@velunmaro/contract/records";
 import * as store from "@velunmaro/contract/store";
 import type { CatalogueProduct, OptionStock, StoreOffer } from "../db/store";
@@ -105,9 +105,8 @@ const addStore = serve(store.addStore, {
   },
 });
 
-// Prices are at most ten million lira and stock a million pieces: enough for any wholesale line,
-// and far inside the integers both engines keep exactly.
-const maxPrice = 1_000_000_000;
+// Stock is at most a million pieces and prices at most ten million lira: enough for any wholesale
+// line, and far inside the integers both engines keep exactly.
 const maxStock = 1_000_000;
 
 /** A whole non-negative number up to `max`, typed as digits or sent as a JSON integer; else a refusal. */

@@ -1,8 +1,9 @@
+import { statSync } from "node:fs";
 import SqliteDatabase from "better-sqlite3";
 import { Kysely, PostgresDialect, SqliteDialect } from "kysely";
 import pg from "pg";
 import type { Db, Engine } from "./db";
-import { runMigrations } from "./migrations";
+import { runMigrations, schemaVersion } from "./migrations";
 import type { Schema } from "./schema";
 
 export type { Db, Engine };
@@ -10,8 +11,28 @@ export type { Db, Engine };
 /** Where the data lives: an SQLite file (the embedded default) or a PostgreSQL server. */
 export type DatabaseLocation = { engine: "sqlite"; file: string } | { engine: "postgres"; url: string };
 
+/** The PostgreSQL pool's connections: open ones, idle ones, and queries waiting for one. */
+export interface PoolUse {
+  total: number;
+  idle: number;
+  waiting: number;
+}
+
+/** Why the database is not ready: a reason fit to show anyone, and the error behind it for the log. */
+export interface NotReady {
+  reason: string;
+  error?: unknown;
+}
+
 export interface Database extends Db {
   close(): Promise<void>;
+  /**
+   * Why the database cannot serve requests now (gone, unreachable, its schema another version
+   * than this server's), or null when it can. One short query.
+   */
+  notReadyBecause(): Promise<NotReady | null>;
+  /** The connection pool's use; null on SQLite, which has one connection. */
+  poolUse(): PoolUse | null;
 }
 
 /** A `postgres://` (or `postgresql://`) setting selects PostgreSQL; anything else is refused. */
@@ -25,7 +46,7 @@ export function databaseLocation(sqliteFile: string, databaseUrl: string | undef
 
 const int8Oid = 20;
 
-function postgresDialect(url: string): PostgresDialect {
+function postgresPool(url: string): pg.Pool {
   const pool = new pg.Pool({
     connectionString: url,
     max: 10,
@@ -38,23 +59,83 @@ function postgresDialect(url: string): PostgresDialect {
   // An idle connection the server dropped is replaced on next use; without a listener its error
   // would end the process.
   pool.on("error", (error) => console.error(`PostgreSQL connection lost: ${error.message}`));
-  return new PostgresDialect({ pool });
+  return pool;
 }
 
-function sqliteDialect(file: string): SqliteDialect {
+function sqliteConnection(file: string): SqliteDatabase.Database {
   const db = new SqliteDatabase(file);
   db.pragma("journal_mode = WAL");
   db.pragma("synchronous = NORMAL");
   db.pragma("foreign_keys = ON");
   db.pragma("busy_timeout = 5000");
-  return new SqliteDialect({ database: db });
+  return db;
+}
+
+/** How long the readiness query may take before the database counts as unreachable. */
+const readinessTimeoutMs = 2000;
+
+/** The file an open SQLite connection writes, by device and inode: a file put in its place differs. */
+function fileIdentity(file: string): string | null {
+  try {
+    const stat = statSync(file);
+    return `${stat.dev}:${stat.ino}`;
+  } catch {
+    return null;
+  }
+}
+
+async function recordedSchemaVersion(kysely: Kysely<Schema>): Promise<number> {
+  let timer: NodeJS.Timeout | undefined;
+  const timeout = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error("no answer in time")), readinessTimeoutMs);
+  });
+  try {
+    const row = await Promise.race([
+      kysely
+        .selectFrom("schema_migrations")
+        .select((eb) => eb.fn.max("version").as("version"))
+        .executeTakeFirst(),
+      timeout,
+    ]);
+    return Number(row?.version ?? 0);
+  } finally {
+    clearTimeout(timer);
+  }
 }
 
 /** Opens the database and brings its schema up to date. */
 export async function openDatabase(location: DatabaseLocation): Promise<Database> {
-  const dialect = location.engine === "sqlite" ? sqliteDialect(location.file) : postgresDialect(location.url);
-  const kysely = new Kysely<Schema>({ dialect });
-  const db: Database = { kysely, engine: location.engine, close: () => kysely.destroy() };
+  const sqlite = location.engine === "sqlite" ? sqliteConnection(location.file) : null;
+  const pool = location.engine === "postgres" ? postgresPool(location.url) : null;
+  const kysely = new Kysely<Schema>({
+    dialect: sqlite
+      ? new SqliteDialect({ database: sqlite })
+      : new PostgresDialect({ pool: pool as pg.Pool }),
+  });
+  // A file removed or replaced under the open connection takes every later write with it.
+  const identity = location.engine === "sqlite" ? fileIdentity(location.file) : null;
+  const db: Database = {
+    kysely,
+    engine: location.engine,
+    close: () => kysely.destroy(),
+    async notReadyBecause() {
+      if (location.engine === "sqlite" && fileIdentity(location.file) !== identity) {
+        return { reason: "the database file is gone" };
+      }
+      let version: number;
+      try {
+        version = await recordedSchemaVersion(kysely);
+      } catch (error) {
+        return { reason: "the database does not answer", error };
+      }
+      if (version !== schemaVersion) {
+        return { reason: `the database schema is at version ${version}, this server's is ${schemaVersion}` };
+      }
+      return null;
+    },
+    poolUse: () =>
+      pool ? { total: pool.totalCount, idle: pool.idleCount, waiting: pool.waitingCount } : null,
+  };
   try {
     await runMigrations(db);
   } catch (error) {

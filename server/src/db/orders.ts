@@ -296,13 +296,6 @@ export function createOrderRepository({ kysely: db }: Db) {
       const rows = await items().where("so.id", "=", supplierOrderId).orderBy("i.id").execute();
       return rows.map(toOrderItem);
     },
-    async setStatus(supplierOrderId: number, status: number, cancelMessage: string | null, now: number) {
-      await db
-        .updateTable("supplier_orders")
-        .set({ status, cancel_message: cancelMessage, updated_at: now })
-        .where("id", "=", supplierOrderId)
-        .execute();
-    },
     /**
      * Supplier orders newest first, each with its customer order's number and time and its
      * supplier's name and company, and the items of them all; `supplierId` keeps one supplier's.

@@ -160,6 +160,15 @@ export function createSupplierOrderRepository({ kysely: db }: Db) {
         .executeTakeFirst();
       return Number(result.numUpdatedRows) === 1;
     },
+    /** The supplier order's status as committed now (or as this transaction left it). */
+    async statusOf(id: number): Promise<number | undefined> {
+      const row = await db
+        .selectFrom("supplier_orders")
+        .select("status")
+        .where("id", "=", id)
+        .executeTakeFirst();
+      return row?.status;
+    },
     /** Sets the carrier and tracking number of a supplier order that is with the carrier. */
     async setShipment(id: number, carrier: string, shipmentNumber: string, now: number): Promise<boolean> {
       const result = await db

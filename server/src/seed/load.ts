@@ -1,5 +1,7 @@
 import { readFile } from "node:fs/promises";
+import { join } from "node:path";
 import { z } from "zod";
+import { serverRoot } from "../paths";
 import * as shippedCatalogue from "./catalogue";
 
 const cityRow = z.object({
@@ -49,6 +51,6 @@ export function parseSeedData(input: { catalogue: unknown; cities: unknown }): S
 
 /** Reads the demo catalogue and the city list that ship beside the seed. */
 export async function loadSeedData(): Promise<SeedData> {
-  const cities = JSON.parse(await readFile(new URL("./data/cities.json", import.meta.url), "utf8"));
+  const cities = JSON.parse(await readFile(join(serverRoot, "src", "seed", "data", "cities.json"), "utf8"));
   return parseSeedData({ catalogue: shippedCatalogue, cities });
 }

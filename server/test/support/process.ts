@@ -11,16 +11,33 @@ const startTimeoutMs = 60_000;
 
 export interface ServerProcess {
   url: string;
+  dataDir: string;
   post(actions: string, body?: Record<string, unknown>): Promise<Envelope>;
-  stop(): Promise<void>;
+  /** Sends SIGTERM and waits for the exit; answers how the process ended. */
+  stop(): Promise<{ code: number | null; signal: NodeJS.Signals | null }>;
+  /** What the process wrote to its standard output and error (the last 20,000 characters). */
+  output(): string;
+}
+
+export interface ProcessOptions {
+  /** A data folder the caller keeps (to start again on it); by default a temporary one, removed at stop. */
+  dataDir?: string;
+  /** Runs the compiled server in dist/ (built beforehand) instead of the TypeScript source. */
+  compiled?: boolean;
 }
 
 /** A real server process, started the way `npm start` starts one, on the given settings. */
-export async function startServerProcess(env: Record<string, string>): Promise<ServerProcess> {
+export async function startServerProcess(
+  env: Record<string, string>,
+  options: ProcessOptions = {},
+): Promise<ServerProcess> {
   const port = await freePort();
   const url = `http://127.0.0.1:${port}`;
-  const dataDir = mkdtempSync(join(tmpdir(), "velunmaro-process-"));
-  const child: ChildProcess = spawn(process.execPath, ["--import", "tsx", "src/server.ts"], {
+  const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), "velunmaro-process-"));
+  const entry = options.compiled
+    ? ["--enable-source-maps", "dist/server.js"]
+    : ["--import", "tsx", "src/server.ts"];
+  const child: ChildProcess = spawn(process.execPath, entry, {
     cwd: serverRoot,
     env: {
       ...process.env,
@@ -43,11 +60,12 @@ export async function startServerProcess(env: Record<string, string>): Promise<S
   async function stop() {
     if (child.exitCode === null && child.signalCode === null) {
       child.kill("SIGTERM");
-      const timer = setTimeout(() => child.kill("SIGKILL"), 5_000);
+      const timer = setTimeout(() => child.kill("SIGKILL"), 15_000);
       await exited;
       clearTimeout(timer);
     }
-    rmSync(dataDir, { recursive: true, force: true });
+    if (!options.dataDir) rmSync(dataDir, { recursive: true, force: true });
+    return { code: child.exitCode, signal: child.signalCode };
   }
 
   async function post(actions: string, body: Record<string, unknown> = {}): Promise<Envelope> {
@@ -68,5 +86,5 @@ export async function startServerProcess(env: Record<string, string>): Promise<S
     }
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
-  return { url, post, stop };
+  return { url, dataDir, post, stop, output: () => output };
 }

@@ -170,6 +170,21 @@ describe("UserDetail", () => {
     expect(launch).toHaveBeenCalledWith(`whatsapp://send?phone=555%20000%2F02&text=${text}`);
   });
 
+  test("Evet sends a number kept as ten digits with Türkiye's code, in the app and on the web", async () => {
+    await openUser();
+    launch.mockRejectedValueOnce(new Error("no app")).mockResolvedValueOnce();
+    await userEvent.type(passwordField(), "123456");
+    await userEvent.click(screen.getByRole("button", { name: "Şifreyi Güncelle" }));
+    await alerted(
+      "Şifre başarıyla değiştirildi. Whatsapp'tan yeni şifreyi kullanıcıya göndermek ister misin?",
+      "Evet",
+    );
+    await waitFor(() => expect(launch).toHaveBeenCalledTimes(2));
+    const text = encodeURIComponent("Merhaba, şifreniz değiştirildi.\nYeni şifreniz: 123456");
+    expect(launch).toHaveBeenNthCalledWith(1, `whatsapp://send?phone=905550000002&text=${text}`);
+    expect(launch).toHaveBeenNthCalledWith(2, `https://wa.me/905550000002?text=${text}`);
+  });
+
   test("Hayır only closes the question; a refused change shows the message and empties the input too", async () => {
     await openUser();
     await userEvent.type(passwordField(), "123456");

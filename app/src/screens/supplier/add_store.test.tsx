@@ -7,7 +7,7 @@ import { StoreModel } from "../../models/model_store";
 import { navigator } from "../../platform/navigator";
 import { closeScreens, open, renderApp, untilIdle } from "../../test_support/frame";
 import { answer, productJson, storeJson } from "../../test_support/supplier";
-import { updatePriceBody } from "./store_records";
+import { priceFieldText, priceRefused, priceTooHigh, priceToSave, updatePriceBody } from "./store_records";
 
 const plain = StoreModel.fromJson(storeJson(5));
 const withOptions = StoreModel.fromJson(
@@ -38,9 +38,9 @@ const check = (name: string) => screen.getByRole("checkbox", { name }) as HTMLIn
 const sentBody = () => vi.mocked(Api.updatePrice).mock.calls[0][0] as Record<string, unknown>;
 
 describe("the updatePrice body", () => {
-  test("sends the price with 00 appended and only the option stock that is not zero, in map order", () => {
+  test("sends the price in kuruş and only the option stock that is not zero, in map order", () => {
     const body = updatePriceBody(plain, 5, {
-      price: "13",
+      price: 43250,
       stock: "7",
       optionStock: new Map([
         ["L", 2],
@@ -51,7 +51,7 @@ describe("the updatePrice body", () => {
     expect(body).toEqual({
       supplier_id: 40,
       product_id: 5,
-      price: "1300",
+      price: "43250",
       stock: "7",
       options: '{"L":2,"M":9}',
       priceDiscount: 0,
@@ -61,38 +61,113 @@ describe("the updatePrice body", () => {
   });
 });
 
+describe("the price to save", () => {
+  test.each([
+    ["the untouched field", "432,50", 43250],
+    ["a comma", "12,5", 1250],
+    ["a point", "12.50", 1250],
+    ["thousands and kuruş", "1.250,50", 125050],
+    ["whole lira", "37", 3700],
+    ["the highest price", "10.000.000", 1_000_000_000],
+  ])("%s (%s) saves %d kuruş", (_, typed, kurus) => {
+    expect(priceToSave(typed, 43250)).toEqual({ price: kurus });
+  });
+
+  test.each([
+    ["", priceRefused],
+    ["12,505", priceRefused],
+    ["1,250.50", priceRefused],
+    ["10.000.000,01", priceTooHigh],
+  ])("%j is refused", (typed, message) => {
+    expect(priceToSave(typed, 43250)).toEqual({ refused: message });
+  });
+
+  test("an offer's own price goes back to the kuruş, even one no price field could hold", () => {
+    // what the field shows for it is kept as the very amount the offer had
+    expect(priceToSave(priceFieldText(1_000_000_001), 1_000_000_001)).toEqual({ price: 1_000_000_001 });
+  });
+});
+
 describe("AddStore", () => {
-  test("an offer of 1250 kuruş opens as 13; saved unchanged it sends 1300, and approving the notice leaves", async () => {
+  const pricedAt = (price: number) => StoreModel.fromJson(storeJson(5, { price }));
+
+  async function saveWithPrice(offer: StoreModel, typed: string | null) {
+    vi.spyOn(Api, "updatePrice").mockResolvedValue(answer({}));
+    openEditor(offer);
+    const price = (await screen.findByRole("textbox", { name: "Fiyat" })) as HTMLInputElement;
+    if (typed !== null) {
+      await userEvent.clear(price);
+      if (typed !== "") await userEvent.type(price, typed);
+    }
+    await userEvent.click(screen.getByRole("button", { name: "Kaydet" }));
+    return price;
+  }
+
+  test("an offer of 432,50₺ opens as 432,50; saved unchanged it sends 43250, and approving the notice leaves", async () => {
     const save = vi.spyOn(Api, "updatePrice").mockResolvedValue(answer({}));
-    const closed = openEditor(plain);
+    const closed = openEditor(pricedAt(43250));
 
     expect((await screen.findByRole("textbox", { name: "Fiyat" })) as HTMLInputElement).toHaveProperty(
       "value",
-      "13",
+      "432,50",
     );
+    expect(field("Fiyat").inputMode).toBe("decimal");
     expect(field("Stok").value).toBe("8");
     await userEvent.click(screen.getByRole("button", { name: "Kaydet" }));
 
     const notice = await screen.findByRole("alertdialog");
     expect(notice.textContent).toContain("Başarıyla kaydedildi");
     expect(save).toHaveBeenCalledTimes(1);
-    expect(sentBody()).toMatchObject({ price: "1300", stock: "8", options: "{}", product_id: 5 });
+    expect(sentBody()).toMatchObject({ price: "43250", stock: "8", options: "{}", product_id: 5 });
 
     await userEvent.click(within(notice).getByRole("button", { name: "Tamam" }));
     await closed;
     await waitFor(() => expect(screen.queryByText("Ürün Bilgisi")).toBeNull());
   });
 
-  test("an emptied price goes as 00; letters are not typed into it", async () => {
-    vi.spyOn(Api, "updatePrice").mockResolvedValue(answer({}, false));
-    openEditor(plain);
-    const price = await screen.findByRole("textbox", { name: "Fiyat" });
-    await userEvent.clear(price);
-    await userEvent.type(price, "a,");
+  test("a stock change alone saves the price exactly as it was", async () => {
+    vi.spyOn(Api, "updatePrice").mockResolvedValue(answer({}));
+    openEditor(pricedAt(125075));
+    await screen.findByRole("textbox", { name: "Fiyat" });
+    expect(field("Fiyat").value).toBe("1.250,75");
+    await userEvent.clear(field("Stok"));
+    await userEvent.type(field("Stok"), "70");
     await userEvent.click(screen.getByRole("button", { name: "Kaydet" }));
     await waitFor(() => expect(Api.updatePrice).toHaveBeenCalled());
-    expect(sentBody().price).toBe("00");
-    // a refused save says nothing and stays open
+    expect(sentBody()).toMatchObject({ price: "125075", stock: "70" });
+  });
+
+  test.each([
+    ["12,5", "1250"],
+    ["12.50", "1250"],
+    ["1.250,50", "125050"],
+    ["37", "3700"],
+  ])("a price typed as %s is sent as %s kuruş", async (typed, sent) => {
+    const price = await saveWithPrice(pricedAt(43250), typed);
+    expect(price.value).toBe(typed);
+    await waitFor(() => expect(Api.updatePrice).toHaveBeenCalled());
+    expect(sentBody().price).toBe(sent);
+  });
+
+  test.each([
+    ["an emptied price", "", priceRefused],
+    ["a third kuruş digit", "12,505", priceRefused],
+    ["letters and signs, which are not typed in", "-a1,2x,3", priceRefused],
+    ["a price over ten million lira", "10.000.001", priceTooHigh],
+  ])("%s is refused with a message and nothing is sent", async (_, typed, message) => {
+    const price = await saveWithPrice(pricedAt(43250), typed);
+    expect((await screen.findByRole("alertdialog")).textContent).toContain(message);
+    expect(Api.updatePrice).not.toHaveBeenCalled();
+    // the editor stays as it was, to be corrected
+    expect(screen.getByText("Ürün Bilgisi")).toBeTruthy();
+    expect(price.value).toBe(typed.replace(/[^0-9.,]/g, ""));
+  });
+
+  test("a refused save says nothing and stays open", async () => {
+    vi.spyOn(Api, "updatePrice").mockResolvedValue(answer({}, false));
+    openEditor(plain);
+    await userEvent.click(await screen.findByRole("button", { name: "Kaydet" }));
+    await waitFor(() => expect(Api.updatePrice).toHaveBeenCalled());
     expect(screen.queryByRole("alertdialog")).toBeNull();
     expect(screen.getByText("Ürün Bilgisi")).toBeTruthy();
   });
@@ -123,7 +198,7 @@ describe("AddStore", () => {
     expect(sentBody().options).toBe('{"L":5}');
   });
 
-  test("an option's stock takes digits only and at most two of them; emptying it keeps the option", async () => {
+  test("an option's stock takes digits only and at most two of them; emptying it keeps the option and its number", async () => {
     vi.spyOn(Api, "updatePrice").mockResolvedValue(answer({}));
     openEditor(withOptions);
     await screen.findByText("Seçenekler");
@@ -137,6 +212,40 @@ describe("AddStore", () => {
     await userEvent.click(screen.getByRole("button", { name: "Kaydet" }));
     await waitFor(() => expect(Api.updatePrice).toHaveBeenCalled());
     expect(sentBody().options).toBe('{"M":47}');
+    // once left, the emptied field shows again the number that is saved
+    expect(medium.value).toBe("47");
+  });
+
+  test("an option unticked and ticked again keeps its number and saves it", async () => {
+    vi.spyOn(Api, "updatePrice").mockResolvedValue(answer({}));
+    openEditor(withOptions);
+    await screen.findByText("Seçenekler");
+
+    // M, stocked at 4 by the offer, and L, given 70 here, are unticked and ticked again
+    await userEvent.clear(field("L stok"));
+    await userEvent.type(field("L stok"), "70");
+    for (const name of ["M", "L"]) {
+      await userEvent.click(check(name));
+      expect([check(name).checked, field(`${name} stok`).value]).toEqual([false, name === "M" ? "4" : "70"]);
+      await userEvent.click(check(name));
+    }
+    expect([check("M").checked, field("M stok").value]).toEqual([true, "4"]);
+    expect([check("L").checked, field("L stok").value]).toEqual([true, "70"]);
+
+    await userEvent.click(screen.getByRole("button", { name: "Kaydet" }));
+    await waitFor(() => expect(Api.updatePrice).toHaveBeenCalled());
+    expect(JSON.parse(String(sentBody().options))).toEqual({ M: 4, L: 70 });
+  });
+
+  test("an unticked option keeps showing its number and is not saved", async () => {
+    vi.spyOn(Api, "updatePrice").mockResolvedValue(answer({}));
+    openEditor(withOptions);
+    await screen.findByText("Seçenekler");
+    await userEvent.click(check("M"));
+    expect(field("M stok").value).toBe("4");
+    await userEvent.click(screen.getByRole("button", { name: "Kaydet" }));
+    await waitFor(() => expect(Api.updatePrice).toHaveBeenCalled());
+    expect(sentBody().options).toBe("{}");
   });
 
   test("opened without an offer it shows the product but neither Sil nor Kaydet", async () => {

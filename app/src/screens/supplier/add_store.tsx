@@ -10,7 +10,7 @@ import { AppAppBar } from "../../widgets/app_app_bar";
 import { AppButton } from "../../widgets/app_button";
 import { AppCheckbox } from "../../widgets/app_checkbox";
 import { AppProductCard } from "../../widgets/app_product_card";
-import { AppTextInput, digitsOnly } from "../../widgets/app_text_input";
+import { AppTextInput, amountCharacters, digitsOnly } from "../../widgets/app_text_input";
 import { Icon, IconButton } from "../../widgets/icon";
 import { NetworkImage } from "../../widgets/network_image";
 import { useServerCall } from "../../widgets/use_server_call";
@@ -18,9 +18,11 @@ import styles from "./add_store.module.css";
 import {
   matching,
   priceFieldText,
+  priceToSave,
   productsOf,
   searchText,
   suboptionNames,
+  tickedOptionStock,
   updatePriceBody,
 } from "./store_records";
 
@@ -57,24 +59,20 @@ function ProductHeader({ product }: { product: ProductModel }) {
 
 interface OptionRowProps {
   name: string;
-  stock: number | undefined;
+  ticked: boolean;
+  stock: number;
   onToggle: () => void;
   onStock: (stock: number) => void;
 }
 
-function OptionRow({ name, stock, onToggle, onStock }: OptionRowProps) {
+function OptionRow({ name, ticked, stock, onToggle, onStock }: OptionRowProps) {
+  const [text, setText] = useState(String(stock));
   return (
     <div className={styles.optionRow}>
-      <AppCheckbox
-        value={stock !== undefined}
-        label={name}
-        size={25}
-        color="var(--textColor)"
-        onChanged={onToggle}
-      />
+      <AppCheckbox value={ticked} label={name} size={25} color="var(--textColor)" onChanged={onToggle} />
       <AppTextInput
         className={styles.stockColumn}
-        initialValue={String(stock ?? 0)}
+        value={text}
         keyboardType="number"
         maxLength={2}
         inputFilters={[digitsOnly]}
@@ -82,8 +80,12 @@ function OptionRow({ name, stock, onToggle, onStock }: OptionRowProps) {
         name={`stock-${name}`}
         hint={`${name} stok`}
         onChanged={(typed) => {
-          // an emptied field leaves the option as it was
+          setText(typed);
+          // an emptied field leaves the option as it was, and shows its stock again once left
           if (typed !== "") onStock(Number(typed));
+        }}
+        onLeft={(typed) => {
+          if (typed === "") setText(String(stock));
         }}
       />
     </div>
@@ -99,7 +101,9 @@ export function AddStore() {
   const call = useServerCall();
   const [price, setPrice] = useState(() => (offer ? priceFieldText(offer.price) : "0"));
   const [stock, setStock] = useState(() => (offer ? String(offer.stock) : "0"));
-  const [optionStock, setOptionStock] = useState<ReadonlyMap<string, number>>(
+  // a row keeps showing its stock while unticked, and saves it again once ticked
+  const [ticked, setTicked] = useState<ReadonlySet<string>>(() => new Set(offer?.options.keys()));
+  const [shownStock, setShownStock] = useState<ReadonlyMap<string, number>>(
     () => new Map(offer?.options ?? []),
   );
 
@@ -110,23 +114,34 @@ export function AddStore() {
   const names = product ? suboptionNames(product.options.suboptions) : [];
 
   const toggleOption = (name: string) =>
-    setOptionStock((map) => {
-      const next = new Map(map);
-      if (next.has(name)) next.delete(name);
-      else next.set(name, 0);
+    setTicked((names) => {
+      const next = new Set(names);
+      if (!next.delete(name)) next.add(name);
       return next;
     });
 
-  const setOption = (name: string, value: number) => setOptionStock((map) => new Map(map).set(name, value));
+  // typing a stock ticks its option
+  const setOption = (name: string, value: number) => {
+    setShownStock((map) => new Map(map).set(name, value));
+    setTicked((names) => (names.has(name) ? names : new Set(names).add(name)));
+  };
 
   // save and remove failures say nothing: the editor stays open as it was
-  const save = (current: StoreModel, productId: number) =>
-    call(() => Api.updatePrice(updatePriceBody(current, productId, { price, stock, optionStock })), {
-      // approving the notice leaves the editor too: the store list behind it reloads
-      onSuccess: () =>
-        void AppAlertDialog.showDialogBox("Başarıyla kaydedildi", { onApprove: () => navigator.pop() }),
-      onFailure: false,
-    });
+  const save = (current: StoreModel, productId: number) => {
+    const checked = priceToSave(price, current.price);
+    if ("refused" in checked) return AppAlertDialog.showDialogBox(checked.refused);
+    const optionStock = tickedOptionStock(ticked, shownStock);
+    return call(
+      () =>
+        Api.updatePrice(updatePriceBody(current, productId, { price: checked.price, stock, optionStock })),
+      {
+        // approving the notice leaves the editor too: the store list behind it reloads
+        onSuccess: () =>
+          void AppAlertDialog.showDialogBox("Başarıyla kaydedildi", { onApprove: () => navigator.pop() }),
+        onFailure: false,
+      },
+    );
+  };
 
   const remove = (current: StoreModel) =>
     AppAlertDialog.showDialogBox("Ürün satıştan çıkarılacaktır, onaylıyor musunuz?", {
@@ -146,8 +161,8 @@ export function AddStore() {
               label="Fiyat"
               value={price}
               onChanged={setPrice}
-              keyboardType="number"
-              inputFilters={[digitsOnly]}
+              keyboardType="decimal"
+              inputFilters={[amountCharacters]}
             />
             {names.length === 0 && (
               <AppTextInput
@@ -169,7 +184,8 @@ export function AddStore() {
                 <OptionRow
                   key={name}
                   name={name}
-                  stock={optionStock.get(name)}
+                  ticked={ticked.has(name)}
+                  stock={shownStock.get(name) ?? 0}
                   onToggle={() => toggleOption(name)}
                   onStock={(value) => setOption(name, value)}
                 />

@@ -59,14 +59,14 @@ describe("the store's pure parts", () => {
   });
 
   test.each([
-    [1250, "13"],
-    [1249, "12"],
-    [1350, "14"],
-    [50, "1"],
-    [49, "0"],
-    [0, "0"],
-    [123456, "1235"],
-  ])("a price of %i kuruş opens as %s lira", (price, text) => {
+    [1250, "12,50"],
+    [1249, "12,49"],
+    [43250, "432,50"],
+    [50, "0,50"],
+    [5, "0,05"],
+    [0, "0,00"],
+    [123456, "1.234,56"],
+  ])("a price of %i kuruş opens as %s", (price, text) => {
     expect(priceFieldText(price)).toBe(text);
   });
 });

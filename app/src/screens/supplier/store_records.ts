@@ -1,3 +1,4 @@
+import { maxPrice, parseLiraText, toLiraText, toMoney } from "@velunmaro/contract/money";
 import { isJsonMap } from "../../models/json_reader";
 import { ProductModel } from "../../models/model_product";
 import { StoreModel } from "../../models/model_store";
@@ -45,10 +46,24 @@ export function pairs<T>(records: readonly T[]): [T, T | null][] {
   return rows;
 }
 
-/** The price field's text for an offer: whole lira, halves rounded away from zero (1250 kuruş → "13"). */
+/** The price field's text for an offer: lira and kuruş as Turkish writes them (43250 → "432,50"). */
 export function priceFieldText(price: number): string {
-  const lira = Math.sign(price) * Math.round(Math.abs(price) / 100);
-  return String(lira === 0 ? 0 : lira);
+  return toLiraText(price);
+}
+
+export const priceRefused = "Lütfen fiyatı lira ve kuruş olarak yazınız, örneğin 432,50.";
+export const priceTooHigh = `Fiyat en fazla ${toMoney(maxPrice)} olabilir.`;
+
+/**
+ * The price to save, in kuruş, or the message that refuses what was typed. While the field still
+ * shows the offer's price, that price is saved as it is, to the kuruş.
+ */
+export function priceToSave(typed: string, offerPrice: number): { price: number } | { refused: string } {
+  if (typed === priceFieldText(offerPrice)) return { price: offerPrice };
+  const price = parseLiraText(typed);
+  if (price === null) return { refused: priceRefused };
+  if (price > maxPrice) return { refused: priceTooHigh };
+  return { price };
 }
 
 /** The option names of a product's suboptions, in the product's order. */
@@ -64,15 +79,27 @@ export function suboptionNames(suboptions: readonly unknown[]): string[] {
   });
 }
 
+/**
+ * The option stock to save: every ticked option with the stock its row shows. An option unticked
+ * and ticked again keeps the number its row kept showing.
+ */
+export function tickedOptionStock(
+  ticked: Iterable<string>,
+  shown: ReadonlyMap<string, number>,
+): Map<string, number> {
+  return new Map(Array.from(ticked, (name) => [name, shown.get(name) ?? 0]));
+}
+
 export interface OfferForm {
-  price: string;
+  /** Kuruş. */
+  price: number;
   stock: string;
   optionStock: ReadonlyMap<string, number>;
 }
 
 /**
- * The body of `updatePrice`: the price field holds whole lira and the server keeps kuruş, so "00"
- * is appended; option stock goes as JSON text of the non-zero entries, in the map's order.
+ * The body of `updatePrice`: the price in kuruş as a text of digits; option stock as JSON text of
+ * the non-zero entries, in the map's order.
  */
 export function updatePriceBody(offer: StoreModel, productId: number, form: OfferForm) {
   const options: Record<string, number> = {};
@@ -80,7 +107,7 @@ export function updatePriceBody(offer: StoreModel, productId: number, form: Offe
   return {
     supplier_id: offer.supplierId,
     product_id: productId,
-    price: `${form.price}00`,
+    price: String(form.price),
     stock: form.stock,
     options: JSON.stringify(options),
     priceDiscount: 0,

@@ -1,0 +1,27 @@
+#!/usr/bin/env node
+// Compiles the server to JavaScript for `npm start`: one module per entry point in dist/, with the
+// shared contract bundled in (it ships as TypeScript) and every installed package left to Node to
+// load. dist/ sits one folder below the server's own, as src/ does, so the seed data, the demo
+// pictures and the client's build are found from either.
+
+import { readFileSync } from "node:fs";
+import { dirname, join } from "node:path";
+import { fileURLToPath } from "node:url";
+import { build } from "esbuild";
+
+const root = dirname(fileURLToPath(import.meta.url));
+const { dependencies } = JSON.parse(readFileSync(join(root, "package.json"), "utf8"));
+const contract = "@velunmaro/contract";
+
+await build({
+  absWorkingDir: root,
+  entryPoints: ["src/server.ts"],
+  outdir: "dist",
+  bundle: true,
+  platform: "node",
+  format: "esm",
+  target: "node20",
+  sourcemap: true,
+  external: Object.keys(dependencies).filter((name) => name !== contract),
+  logLevel: "warning",
+});
