@@ -3,7 +3,7 @@ import { basename, dirname, join, resolve } from "node:path";
 import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from "fastify";
 import { createActionRegistry } from "./actions";
-import { chooseEncoding, SharedStartCache } from "./catalogue_cache";
+import { chooseEncoding, KeptValues, SharedStartCache } from "./catalogue_cache";
 import { createRepositories } from "./db";
 import { type DatabaseLocation, openDatabase } from "./db/database";
 import {
@@ -171,7 +171,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const pictures = db.engine === "postgres" ? databasePictureStore : folderPictureStore(uploads);
   const limits: Limits = { ...defaultLimits, ...opts.limits };
   const pause = opts.pause ?? pauseFor;
-  const deps = { repos, actions, log: app.log, now, pictures, push, limits, pause };
+  const deps = { repos, actions, log: app.log, now, pictures, push, limits, pause, kept: new KeptValues() };
 
   const sharedStarts =
     opts.keepDownload === false

@@ -204,3 +204,42 @@ export class SharedStartCache {
       });
   }
 }
+
+/**
+ * Values built from the catalogue, kept per key for the newest catalogue version seen (a few keys:
+ * the least recently used goes beyond `maxKeys`) and built again after `maxAgeMs`. Kept in this
+ * process's memory; the version is the database's.
+ */
+export class KeptValues {
+  private readonly entries = new Map<string, { version: number; builtAt: number; value: Promise<unknown> }>();
+
+  constructor(
+    private readonly maxKeys = 16,
+    private readonly maxAgeMs = 60 * 60 * 1000,
+    private readonly now: () => number = Date.now,
+  ) {}
+
+  get<T>(key: string, version: number, build: () => Promise<T>): Promise<T> {
+    const kept = this.entries.get(key);
+    if (kept && kept.version === version && this.now() - kept.builtAt <= this.maxAgeMs) {
+      // the most recently used last
+      this.entries.delete(key);
+      this.entries.set(key, kept);
+      return kept.value as Promise<T>;
+    }
+    const value = build();
+    if (!kept || kept.version <= version) {
+      const entry = { version, builtAt: this.now(), value };
+      this.entries.delete(key);
+      this.entries.set(key, entry);
+      value.catch(() => {
+        if (this.entries.get(key) === entry) this.entries.delete(key);
+      });
+      for (const oldest of this.entries.keys()) {
+        if (this.entries.size <= this.maxKeys) break;
+        this.entries.delete(oldest);
+      }
+    }
+    return value;
+  }
+}

@@ -1,7 +1,7 @@
 import { type Envelope, tokenRejectedData } from "@velunmaro/contract/envelope";
 import type { FastifyBaseLogger } from "fastify";
 import { type Action, type ActionContext, Refusal, TokenRejected, type Versions } from "./actions/types";
-import type { SharedStart, SharedStartCache } from "./catalogue_cache";
+import type { KeptValues, SharedStart, SharedStartCache } from "./catalogue_cache";
 import type { Repositories } from "./db";
 import type { Limits } from "./limits";
 import type { PictureStore, PreparedPicture } from "./pictures";
@@ -39,6 +39,8 @@ export interface DispatchDeps {
   clientAddress: string;
   pictures: PictureStore;
   push?: PushService;
+  /** Answers built from the catalogue alone, kept per catalogue version. */
+  kept: KeptValues;
 }
 
 const refusedRole = "Bu işlem için yetkiniz bulunmuyor.";
@@ -78,6 +80,7 @@ async function contextFor(
     uploads,
     notify: (userId, message) => pushes.push({ userId, message }),
     listScope: {},
+    kept: deps.kept,
   };
 }
 

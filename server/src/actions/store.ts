@@ -69,11 +69,40 @@ async function supplierAccount(ctx: ActionContext, supplierId: number) {
   return user;
 }
 
+/**
+ * The supplier's offers with their products are kept per catalogue version; their stock, which
+ * orders change without changing the catalogue, is read afresh for every answer.
+ */
 const getMyStore = serve(store.getMyStore, {
   async run(ctx, body) {
     await supplierAccount(ctx, body.supplier_id);
-    const offers = await ctx.repos.store.offersOf(body.supplier_id);
-    return { mystore2: offers.map((offer) => storeRecord(offer, ctx.now)) };
+    const build = async () => {
+      const offers = await ctx.repos.store.offersOf(body.supplier_id);
+      return offers.map((offer) => ({
+        record: storeRecord(offer, ctx.now),
+        suboptions: offer.product.suboptions,
+      }));
+    };
+    // What this list changed of the catalogue is its own until it commits.
+    const built = ctx.repos.catalogueVersion.changedHere()
+      ? await build()
+      : await ctx.kept.get(
+          `getMyStore:${body.supplier_id}`,
+          await ctx.repos.catalogueVersion.current(),
+          build,
+        );
+    const stock = await ctx.repos.store.stockOfOffers(body.supplier_id);
+    return {
+      mystore2: built.map(({ record, suboptions }) => {
+        const now = stock.get(record.id);
+        if (!now) return record;
+        return {
+          ...record,
+          stock: shownStock(now.stock, now.options, suboptions),
+          options: now.options ?? {},
+        };
+      }),
+    };
   },
 });
 

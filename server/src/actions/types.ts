@@ -2,6 +2,7 @@ import type { ActionDeclaration, BodyOf, ResultOf } from "@velunmaro/contract/ac
 import type { Role } from "@velunmaro/contract/roles";
 import type { FastifyBaseLogger } from "fastify";
 import type { z } from "zod";
+import type { KeptValues } from "../catalogue_cache";
 import type { Repositories } from "../db";
 import type { User } from "../db/users";
 import type { Limits } from "../limits";
@@ -37,6 +38,8 @@ export interface ActionContext {
   notify(userId: number, message: PushMessage): void;
   /** What an earlier action of the same list leaves for a later one. */
   listScope: ListScope;
+  /** Answers built from the catalogue alone, kept per catalogue version by this process. */
+  kept: KeptValues;
 }
 
 export interface ListScope {
