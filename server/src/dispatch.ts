@@ -239,22 +239,26 @@ async function answerList(
         }
         return sharedStartText(results);
       };
+      // Outside this request's transaction, which may have ended by then.
+      const rebuild = async () => {
+        const now = await versionsOf(deps.repos);
+        return {
+          version: now.catalogue,
+          stockVersion: now.stock,
+          ...(await build({ ...ctx, repos: deps.repos })),
+        };
+      };
       const key = kept.map((entry) => entry.action.name).join(",");
       const start =
         kept.length === 0
           ? null
-          : await starts.get(key, versions.catalogue, () => build(ctx), {
-              version: versions.stock,
-              // Outside this request's transaction, which may have ended by then.
-              async rebuild() {
-                const now = await versionsOf(deps.repos);
-                return {
-                  version: now.catalogue,
-                  stockVersion: now.stock,
-                  ...(await build({ ...ctx, repos: deps.repos })),
-                };
-              },
-            });
+          : await starts.get(
+              key,
+              versions.catalogue,
+              () => build(ctx),
+              // Only a start that holds stock is built again as the stock moves on.
+              kept.some((entry) => entry.action.share) ? { version: versions.stock, rebuild } : undefined,
+            );
       for (const entry of shared) {
         if (!entry.action.share) continue;
         const keptStock = start && kept.includes(entry) ? start.stockVersion : null;
