@@ -29,6 +29,36 @@ export interface OrderItemRecord {
   kargo_firma: string | null;
   shipment_number: string;
   cancel_message: string | null;
+  /** The supplier order the line belongs to. */
+  supplier_order_id: number;
+  /** The offer the line was bought from, and its supplier. */
+  store_id: number;
+  supplier_id: number;
+  /** The basket line's kind: 0 a plain quantity, 1 a package of options. */
+  type: number;
+  /** Kuruş: what the minimum purchase cost when the line was bought. */
+  offer_price: number;
+  min_buying: number;
+}
+
+/** One step of a supplier order: the status it reached and when. */
+export interface OrderStepRecord {
+  status: string;
+  /** Seconds since the epoch. */
+  time: number;
+  /** The carrier and tracking number of the step that handed the order to the carrier. */
+  kargo_firma: string | null;
+  shipment_number: string | null;
+  /** Why the order was cancelled or not picked up. */
+  message: string | null;
+}
+
+/** One supplier's part of a customer order, with the steps it went through, oldest first. */
+export interface OrderPartRecord {
+  id: number;
+  supplier: { name: string; company: string };
+  status: string;
+  steps: OrderStepRecord[];
 }
 
 export interface OrderRecord {
@@ -55,21 +85,80 @@ const orderLine = z.object({
   supplier: z.object({ id: recordId }),
 });
 
+/** The basket to order, and where and how it is paid. */
+const orderBody = z.object({
+  totalFee: z.number().optional(),
+  faturaKes: z.union([z.string(), z.number()]).optional(),
+  order: z.array(orderLine).min(1, { error: "Sepetiniz boş." }).max(500),
+  orderInfo: z.object({
+    payment: z.literal("direct-pay", { error: "Bu ödeme yöntemi desteklenmiyor." }),
+    deliveryAddress: recordId,
+    /** The basket total the customer saw, kuruş; refused when current prices give another. */
+    total: z.number().int(),
+  }),
+});
+
 export const saveorder2 = declareAction({
   name: "saveorder2",
   roles: buyers,
-  body: z.object({
-    totalFee: z.number().optional(),
-    faturaKes: z.union([z.string(), z.number()]).optional(),
-    order: z.array(orderLine).min(1, { error: "Sepetiniz boş." }).max(500),
-    orderInfo: z.object({
-      payment: z.literal("direct-pay", { error: "Bu ödeme yöntemi desteklenmiyor." }),
-      deliveryAddress: recordId,
-      /** The basket total the customer saw, kuruş; refused when current prices give another. */
-      total: z.number().int(),
-    }),
-  }),
+  body: orderBody,
   result: answers<{ order_id: string }>(),
+});
+
+const optionQuantities = z.record(z.string(), z.number().int());
+
+/** An offer as it sells now, for the customer's stored copy of the catalogue. */
+export const quotedOffer = z.strictObject({
+  id: z.number().int(),
+  productId: z.number().int(),
+  /** Kuruş: what the product's minimum purchase costs. */
+  price: z.number().int(),
+  priceText: z.string(),
+  /** What the offer shows: its stock, or for a product with options what its options hold. */
+  stock: z.number().int(),
+  options: optionQuantities.nullable(),
+});
+export type QuotedOffer = z.infer<typeof quotedOffer>;
+
+/** One basket line as it would be ordered now. */
+export const quotedLine = z.strictObject({
+  /** The offer as it sells now; null when it is no longer for sale. */
+  offer: quotedOffer.nullable(),
+  /** The product's minimum purchase now. */
+  min_buying: z.number().int(),
+  /**
+   * What can be had of the line: a plain quantity lowered to the stock left (0 when none); for a
+   * package 1, or 0 when what its options have left no longer makes up the minimum.
+   */
+  quantity: z.number().int(),
+  /** A package's option quantities, each lowered to its option's stock; null for a plain quantity. */
+  pieces: optionQuantities.nullable(),
+  /** Kuruş: today's price of what can be had; 0 for a line that cannot be ordered. */
+  total: z.number().int(),
+});
+export type QuotedLine = z.infer<typeof quotedLine>;
+
+/** A basket priced as `saveorder2` would order it now. */
+export const orderQuote = z.strictObject({
+  /** One per line of the basket, in its order. */
+  lines: z.array(quotedLine),
+  /** Kuruş: what ordering the quoted lines costs. */
+  total: z.number().int(),
+  /** Whether `saveorder2` would take the basket exactly as it was sent. */
+  orderable: z.boolean(),
+});
+export type OrderQuote = z.infer<typeof orderQuote>;
+
+/**
+ * Prices a basket as `saveorder2` would order it, and writes nothing: refused where the order
+ * would be refused whatever today's prices; otherwise answered with what changed (a price, a
+ * minimum, the stock left, an offer no longer for sale) and the total it would cost now.
+ */
+export const priceorder = declareAction({
+  name: "priceorder",
+  roles: buyers,
+  body: orderBody,
+  result: answers<{ quote: OrderQuote }>(),
 });
 
 /**
@@ -93,7 +182,7 @@ export const getorderdetail = declareAction({
   name: "getorderdetail",
   roles: buyers,
   body: z.object({ order_id: recordId }),
-  result: answers<{ orderitems: OrderItemRecord[] }>(),
+  result: answers<{ orderitems: OrderItemRecord[]; orderparts: OrderPartRecord[] }>(),
 });
 
 /** A customer's order id, or for a manager the id of one supplier order (awaiting approval or being prepared). */
@@ -104,4 +193,4 @@ export const cancelorder = declareAction({
   result: answers<undefined>(),
 });
 
-export const orderingActions = [saveorder2, getorders, getorderdetail, cancelorder] as const;
+export const orderingActions = [saveorder2, priceorder, getorders, getorderdetail, cancelorder] as const;

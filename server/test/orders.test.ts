@@ -390,6 +390,105 @@ describe("orders and their details", () => {
     ]);
   });
 
+  test("the detail shows each supplier part with the steps it went through, and no one's name", async () => {
+    const lines = [
+      basketLine(product("Siyah Çay"), offer("Siyah Çay", 0), 1),
+      basketLine(product("Siyah Çay"), offer("Siyah Çay", 1), 1),
+    ];
+    expect((await place(lines)).success).toBe(true);
+    const order = (await server.post("[getorders]", { token: customer })).data.orders[0];
+    const detail = async () =>
+      (await server.post("[getorderdetail]", { token: customer, order_id: order.id })).data;
+    const [shippedPart, cancelledPart] = (await detail()).orderparts.map((part: Json) => part.id);
+
+    // the manager ships one part and delivers it, and cancels the other with a reason
+    const manager = await server.signIn(gsm.manager);
+    const step = (id: number, action: string, text: string | null = null) =>
+      server.post("[setOrderItemStatus]", { token: manager, id, action, text });
+    expect((await step(shippedPart, "submit")).success).toBe(true);
+    expect((await step(shippedPart, "on-shipment")).success).toBe(true);
+    expect(
+      (
+        await server.post("[updateShipmentNumber]", {
+          token: manager,
+          id: Number(order.order_id),
+          number: "KY123456",
+          kargo_firma: "Kervanyol Kargo",
+          supplier_id: lines[0].supplier.id,
+        })
+      ).success,
+    ).toBe(true);
+    expect((await step(shippedPart, "complete")).success).toBe(true);
+    expect((await step(cancelledPart, "cancel", "Ürün tükendi")).success).toBe(true);
+
+    const { orderitems, orderparts } = await detail();
+    const step0 = {
+      status: "0",
+      time: order.order_time,
+      kargo_firma: null,
+      shipment_number: null,
+      message: null,
+    };
+    const at = expect.any(Number);
+    expect(orderparts).toEqual([
+      {
+        id: shippedPart,
+        supplier: { name: lines[0].supplier.name, company: lines[0].supplier.company },
+        status: "3",
+        steps: [
+          step0,
+          { status: "1", time: at, kargo_firma: null, shipment_number: null, message: null },
+          {
+            status: "2",
+            time: at,
+            kargo_firma: "Kervanyol Kargo",
+            shipment_number: "KY123456",
+            message: null,
+          },
+          { status: "3", time: at, kargo_firma: null, shipment_number: null, message: null },
+        ],
+      },
+      {
+        id: cancelledPart,
+        supplier: { name: lines[1].supplier.name, company: lines[1].supplier.company },
+        status: "5",
+        steps: [
+          step0,
+          { status: "5", time: at, kargo_firma: null, shipment_number: null, message: "Ürün tükendi" },
+        ],
+      },
+    ]);
+    for (const part of orderparts) {
+      const times = part.steps.map((s: Json) => s.time);
+      expect(times).toEqual([...times].sort((a, b) => a - b));
+      expect(Math.abs(times[times.length - 1] - Date.now() / 1000)).toBeLessThan(60);
+    }
+    // each item names its part, and what it was bought from and at
+    expect(orderitems.map((item: Json) => [item.supplier_order_id, item.store_id, item.offer_price])).toEqual(
+      [
+        [shippedPart, lines[0].store_id, lines[0].price],
+        [cancelledPart, lines[1].store_id, lines[1].price],
+      ],
+    );
+  });
+
+  test("a part cancelled before its steps were recorded still shows the cancellation", async () => {
+    expect((await place([basketLine(product("Toz Şeker"), offer("Toz Şeker"), 1)])).success).toBe(true);
+    const order = (await server.post("[getorders]", { token: customer })).data.orders[0];
+    await server.alter(
+      "UPDATE supplier_orders SET status = 5, cancel_message = ?, updated_at = ? WHERE customer_order_id = ?",
+      "Müşteri tarafından iptal edildi.",
+      order.order_time + 60,
+      order.id,
+    );
+    const [part] = (await server.post("[getorderdetail]", { token: customer, order_id: order.id })).data
+      .orderparts;
+    expect(part.steps.map((s: Json) => [s.status, s.time - order.order_time, s.message])).toEqual([
+      ["0", 0, null],
+      ["5", 60, "Müşteri tarafından iptal edildi."],
+    ]);
+  });
+
   test("another account's order detail is not shown", async () => {
     const order = (await server.post("[getorders]", { token: customer })).data.orders[0];
     const other = await server.signIn(gsm.supplierC);

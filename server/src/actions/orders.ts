@@ -1,7 +1,11 @@
 import type { BodyOf } from "@velunmaro/contract/action";
 import { effectiveMinimum, lineTotal, unitPiecePrice } from "@velunmaro/contract/basket";
+import { toMoney } from "@velunmaro/contract/money";
 import * as ordering from "@velunmaro/contract/ordering";
+import type { OfferForOrder } from "../db/catalogue";
 import { type CustomerOrder, type OrderItem, StockTracked, type SupplierOrder } from "../db/orders";
+import type { SupplierOrderEvent } from "../db/supplier_orders";
+import { shownStock } from "./offer_stock";
 import { moveSupplierOrder, Status, supplierOrderList } from "./order_steps";
 import { type Action, type ActionContext, currentUser, Refusal, serve } from "./types";
 
@@ -54,7 +58,47 @@ function itemMap(item: OrderItem, part: SupplierOrder, order: CustomerOrder) {
     kargo_firma: part.carrier,
     shipment_number: part.shipmentNumber ?? "",
     cancel_message: part.cancelMessage,
+    supplier_order_id: part.id,
+    store_id: item.storeId,
+    supplier_id: part.supplierId,
+    type: item.type,
+    offer_price: item.price,
+    min_buying: item.minBuying,
   };
+}
+
+/**
+ * The steps a supplier order went through, oldest first: awaiting approval from the order's
+ * time, then each recorded status change. The carrier and tracking number go with the hand-over
+ * to the carrier, the reason with a cancellation. A change made before changes were recorded
+ * shows at the time the order last changed.
+ */
+export function partSteps(
+  order: CustomerOrder,
+  part: SupplierOrder,
+  events: readonly SupplierOrderEvent[],
+): ordering.OrderStepRecord[] {
+  const step = (status: number, time: number, message: string | null = null) => ({
+    status: String(status),
+    time,
+    kargo_firma: status === Status.Shipped ? part.carrier : null,
+    shipment_number: status === Status.Shipped ? part.shipmentNumber : null,
+    message,
+  });
+  const steps = [step(Status.AwaitingApproval, order.createdAt)];
+  for (const event of events) {
+    // the tracking number is entered apart from the hand-over; it shows with it
+    if (event.fromStatus === null) continue;
+    steps.push(step(event.toStatus, event.createdAt, withReason(event.toStatus) ? event.message : null));
+  }
+  if (steps[steps.length - 1].status !== String(part.status)) {
+    steps.push(step(part.status, part.updatedAt, withReason(part.status) ? part.cancelMessage : null));
+  }
+  return steps;
+}
+
+function withReason(status: number): boolean {
+  return status === Status.Cancelled || status === Status.NotPickedUp;
 }
 
 function orderMap(order: CustomerOrder, parts: SupplierOrder[], items: OrderItem[]) {
@@ -80,8 +124,9 @@ async function ownOrder(ctx: ActionContext, id: number): Promise<CustomerOrder> 
   return order;
 }
 
-/** A basket line of an order, as validated. */
-type BasketLine = BodyOf<typeof ordering.saveorder2>["order"][number];
+/** An order's body, as validated; `priceorder` and `saveorder2` read the same one. */
+type OrderBody = BodyOf<typeof ordering.saveorder2>;
+type BasketLine = OrderBody["order"][number];
 
 const reAdd = "Lütfen ürünü sepetinizden çıkarıp yeniden ekleyiniz.";
 
@@ -97,7 +142,6 @@ interface CheckedLine {
   line: BasketLine;
   supplierId: number;
   productName: string;
-  totalQuantity: number;
   minBuying: number;
   unitPrice: number;
   desi: number;
@@ -106,30 +150,79 @@ interface CheckedLine {
   takes: StockTake[];
 }
 
-/**
- * Checks one basket line against the current catalogue and says which stock it takes. The
- * client's own total is never trusted: prices and minimums are read here, so a client that lies
- * about prices cannot buy cheaper.
- */
-async function checkLine(ctx: ActionContext, line: BasketLine): Promise<CheckedLine> {
-  const { catalogue } = ctx.repos;
-  const offer = await catalogue.offerForOrder(line.store_id);
-  if (!offer || offer.productId !== line.product_id || offer.supplierId !== line.supplier.id) {
-    throw new Refusal(`Sepetinizdeki bir ürün bu satıcıda artık bulunmuyor. ${reAdd}`);
+/** A line priced as it would be ordered now. */
+interface PricedLine {
+  /** What the line takes when it is ordered as it was sent. */
+  checked: CheckedLine;
+  quoted: ordering.QuotedLine;
+  /** Why the line cannot be ordered as it was sent: a price, minimum or sale that changed. */
+  changed: string | null;
+  /** Why there is not enough stock left for it as it was sent. */
+  short: string | null;
+}
+
+/** What each offer, and each option of an offer, has left for the lines priced so far. */
+class StockLeft {
+  private readonly left = new Map<string, number>();
+
+  /** Takes up to `wanted` of what is left under `key` (at first `stock`); answers what it got and what was left. */
+  take(key: string, stock: number, wanted: number): { got: number; left: number } {
+    const left = Math.max(0, this.left.get(key) ?? stock);
+    const got = Math.min(wanted, left);
+    this.left.set(key, left - got);
+    return { got, left };
   }
+}
+
+function offerMap(offer: OfferForOrder): ordering.QuotedOffer {
+  return {
+    id: offer.storeId,
+    productId: offer.productId,
+    price: offer.price,
+    priceText: toMoney(offer.price),
+    stock: shownStock(offer.stock, offer.options, offer.suboptions),
+    options: offer.options,
+  };
+}
+
+/** A line whose offer no longer exists: nothing of it can be ordered. */
+function goneLine(line: BasketLine, changed: string): PricedLine {
+  return {
+    checked: {
+      line,
+      supplierId: line.supplier.id,
+      productName: "",
+      minBuying: line.min_buying,
+      unitPrice: 0,
+      desi: 0,
+      total: 0,
+      stockTracked: StockTracked.None,
+      takes: [],
+    },
+    quoted: { offer: null, min_buying: line.min_buying, quantity: 0, pieces: line.pieces ?? null, total: 0 },
+    changed,
+    short: null,
+  };
+}
+
+/**
+ * Checks one basket line against the current catalogue and prices it as it would be ordered now.
+ * What no price can mend (a line naming another supplier's offer, the caller's own offer, options
+ * the product does not have, a quantity out of bounds) is refused; what changed since the line was
+ * added is said in `changed` and `short`. The client's own figures are never trusted: prices and
+ * minimums are read here, so a client that lies about prices cannot buy cheaper.
+ */
+async function priceLine(ctx: ActionContext, line: BasketLine, stockLeft: StockLeft): Promise<PricedLine> {
+  const offer = await ctx.repos.catalogue.offerForOrder(line.store_id);
+  const gone = `Sepetinizdeki bir ürün bu satıcıda artık bulunmuyor. ${reAdd}`;
+  if (!offer) return goneLine(line, gone);
+  if (offer.productId !== line.product_id || offer.supplierId !== line.supplier.id) throw new Refusal(gone);
   const name = `${offer.brand} ${offer.productName}`.trim();
   if (offer.supplierId === currentUser(ctx).id)
     throw new Refusal(`"${name}" sizin teklifiniz; kendi teklifinizden sipariş veremezsiniz.`);
-  if (!offer.forSale)
-    throw new Refusal(`"${name}" artık satışta değil. Lütfen ürünü sepetinizden çıkarınız.`);
-  if (line.price !== offer.price) throw new Refusal(`"${name}" ürününün fiyatı değişti. ${reAdd}`);
   const minBuying = effectiveMinimum(offer.minBuying);
-  if (line.min_buying !== minBuying)
-    throw new Refusal(`"${name}" ürününün en az satış adedi değişti. ${reAdd}`);
 
-  let totalQuantity: number;
-  let stockTracked: StockTracked;
-  const takes: StockTake[] = [];
+  const pieces = line.pieces ?? {};
   if (line.type === 0) {
     // Products with options keep their stock per option, so they are ordered only as packages
     // of options; a plain quantity would take no stock at all.
@@ -140,11 +233,7 @@ async function checkLine(ctx: ActionContext, line: BasketLine): Promise<CheckedL
     }
     if (line.quantity < 1 || line.quantity > 100)
       throw new Refusal(`"${name}" için adet 1 ile 100 arasında olmalıdır.`);
-    totalQuantity = line.quantity;
-    takes.push({ storeId: offer.storeId, option: null, quantity: totalQuantity, name });
-    stockTracked = StockTracked.Offer;
   } else {
-    const pieces = line.pieces ?? {};
     if (line.quantity !== 1 || Object.keys(pieces).length === 0) {
       throw new Refusal(`"${name}" için seçenekler geçersiz. ${reAdd}`);
     }
@@ -152,25 +241,104 @@ async function checkLine(ctx: ActionContext, line: BasketLine): Promise<CheckedL
       if (!offer.suboptions.includes(option))
         throw new Refusal(`"${name}" için "${option}" seçeneği bulunmuyor. ${reAdd}`);
     }
-    totalQuantity = Object.values(pieces).reduce((sum, quantity) => sum + quantity, 0);
-    if (totalQuantity < minBuying) throw new Refusal(`"${name}" için en az ${minBuying} adet seçmelisiniz.`);
-    // An offer that keeps no stock per option has none of any option to sell.
-    for (const [option, quantity] of Object.entries(pieces)) {
-      if (quantity > 0) takes.push({ storeId: offer.storeId, option, quantity, name });
-    }
-    stockTracked = StockTracked.Options;
+    const chosen = totalQuantityOf({ type: 1, quantity: 1, pieces });
+    // a package the customer put together below the minimum it was shown; a minimum raised
+    // since is a change like any other
+    if (chosen < minBuying && minBuying === line.min_buying)
+      throw new Refusal(`"${name}" için en az ${minBuying} adet seçmelisiniz.`);
   }
+
+  let changed: string | null = null;
+  if (!offer.forSale) changed = `"${name}" artık satışta değil. Lütfen ürünü sepetinizden çıkarınız.`;
+  else if (line.price !== offer.price) changed = `"${name}" ürününün fiyatı değişti. ${reAdd}`;
+  else if (line.min_buying !== minBuying) changed = `"${name}" ürününün en az satış adedi değişti. ${reAdd}`;
+
+  const storeId = line.store_id;
+  const takes: StockTake[] = [];
+  let short: string | null = null;
+  let quantity: number;
+  let quotedPieces: Record<string, number> | null = null;
+  if (line.type === 0) {
+    takes.push({ storeId, option: null, quantity: line.quantity, name });
+    const { got, left } = stockLeft.take(String(storeId), offer.forSale ? offer.stock : 0, line.quantity);
+    if (got < line.quantity) short = `"${name}" için yeterli stok yok (stok: ${left}).`;
+    quantity = got;
+  } else {
+    quotedPieces = {};
+    for (const [option, wanted] of Object.entries(pieces)) {
+      // An offer that keeps no stock per option has none of any option to sell.
+      if (wanted > 0) takes.push({ storeId, option, quantity: wanted, name });
+      const stock = offer.forSale ? (offer.options?.[option] ?? 0) : 0;
+      const { got, left } = stockLeft.take(`${storeId}:${option}`, stock, wanted);
+      if (got < wanted && short === null)
+        short = `"${name}" ürününün "${option}" seçeneği için yeterli stok yok (stok: ${left}).`;
+      quotedPieces[option] = got;
+    }
+    quantity = totalQuantityOf({ type: 1, quantity: 1, pieces: quotedPieces }) >= minBuying ? 1 : 0;
+  }
+  const { forSale, price } = offer;
+  const had = line.type === 0 ? quantity : totalQuantityOf({ type: 1, quantity: 1, pieces: quotedPieces });
   return {
-    line,
-    supplierId: offer.supplierId,
-    productName: name,
-    totalQuantity,
-    minBuying,
-    unitPrice: unitPiecePrice(offer.price, minBuying),
-    desi: offer.desi,
-    total: lineTotal(offer.price, minBuying, totalQuantity),
-    stockTracked,
-    takes,
+    checked: {
+      line,
+      supplierId: offer.supplierId,
+      productName: name,
+      minBuying,
+      unitPrice: unitPiecePrice(price, minBuying),
+      desi: offer.desi,
+      total: lineTotal(price, minBuying, totalQuantityOf({ ...line, pieces })),
+      stockTracked: line.type === 0 ? StockTracked.Offer : StockTracked.Options,
+      takes,
+    },
+    quoted: {
+      offer: forSale ? offerMap(offer) : null,
+      min_buying: minBuying,
+      quantity: forSale ? quantity : 0,
+      pieces: quotedPieces,
+      total: forSale && quantity > 0 ? lineTotal(price, minBuying, had) : 0,
+    },
+    changed,
+    short,
+  };
+}
+
+/** A basket priced as it would be ordered now, and why it cannot be ordered as it was sent. */
+interface PricedOrder {
+  lines: CheckedLine[];
+  quote: ordering.OrderQuote;
+  /** What `saveorder2` refuses the basket with; null when it takes it. */
+  refusal: string | null;
+}
+
+/**
+ * Validates and prices an order without writing anything: `priceorder` answers with it, and
+ * `saveorder2` orders what it accepts. A price, minimum or sale that changed comes first, then a
+ * total that differs from the recomputed one, then too little stock.
+ */
+async function priceOrder(ctx: ActionContext, body: OrderBody): Promise<PricedOrder> {
+  const address = await ctx.repos.addresses.findById(body.orderInfo.deliveryAddress);
+  if (!address || address.accountId !== currentUser(ctx).id || address.deleted) {
+    throw new Refusal("Teslimat adresi bulunamadı. Lütfen başka bir adres seçiniz.");
+  }
+  const stockLeft = new StockLeft();
+  const priced: PricedLine[] = [];
+  for (const line of body.order) priced.push(await priceLine(ctx, line, stockLeft));
+  const total = priced.reduce((sum, line) => sum + line.checked.total, 0);
+  const refusal =
+    priced.find((line) => line.changed !== null)?.changed ??
+    (body.orderInfo.total !== total
+      ? "Sipariş tutarı güncel fiyatlarla uyuşmuyor. Lütfen sepetinizi kontrol ediniz."
+      : null) ??
+    priced.find((line) => line.short !== null)?.short ??
+    null;
+  return {
+    lines: priced.map((line) => line.checked),
+    quote: {
+      lines: priced.map((line) => line.quoted),
+      total: priced.reduce((sum, line) => sum + line.quoted.total, 0),
+      orderable: refusal === null,
+    },
+    refusal,
   };
 }
 
@@ -178,7 +346,8 @@ async function checkLine(ctx: ActionContext, line: BasketLine): Promise<CheckedL
  * Takes the stock of every line, each with one conditional update; the first that finds too little
  * refuses the order, and the transaction gives back what the earlier ones took. Offers are taken
  * in the order of their ids, so that orders sharing offers lock them in the same order and never
- * wait on each other in a circle.
+ * wait on each other in a circle. The price check read the stock too, but only the conditional
+ * update decides: another order may have taken it since.
  */
 async function takeStock(ctx: ActionContext, lines: CheckedLine[]) {
   const { catalogue } = ctx.repos;
@@ -197,30 +366,28 @@ async function takeStock(ctx: ActionContext, lines: CheckedLine[]) {
   }
 }
 
+const priceorder = serve(ordering.priceorder, {
+  async run(ctx, body) {
+    return { quote: (await priceOrder(ctx, body)).quote };
+  },
+});
+
 const saveorder2 = serve(ordering.saveorder2, {
   async run(ctx, body) {
     const user = currentUser(ctx);
-    const address = await ctx.repos.addresses.findById(body.orderInfo.deliveryAddress);
-    if (!address || address.accountId !== user.id || address.deleted) {
-      throw new Refusal("Teslimat adresi bulunamadı. Lütfen başka bir adres seçiniz.");
-    }
-    const lines: CheckedLine[] = [];
-    for (const line of body.order) lines.push(await checkLine(ctx, line));
-    const total = lines.reduce((sum, line) => sum + line.total, 0);
-    if (body.orderInfo.total !== total) {
-      throw new Refusal("Sipariş tutarı güncel fiyatlarla uyuşmuyor. Lütfen sepetinizi kontrol ediniz.");
-    }
+    const { lines, quote, refusal } = await priceOrder(ctx, body);
+    if (refusal !== null) throw new Refusal(refusal);
     await takeStock(ctx, lines);
 
     const { orders } = ctx.repos;
     const order = await orders.insertCustomerOrder(
       {
         customerId: user.id,
-        addressId: address.id,
+        addressId: body.orderInfo.deliveryAddress,
         payment: body.orderInfo.payment,
         invoice: String(body.faturaKes ?? "0") === "1",
         totalFee: 0,
-        total,
+        total: quote.total,
       },
       ctx.now,
     );
@@ -293,13 +460,19 @@ const getorders = serve(ordering.getorders, {
 const getorderdetail = serve(ordering.getorderdetail, {
   async run(ctx, body) {
     const order = await ownOrder(ctx, body.order_id);
-    return {
-      orderitems: orderMap(
-        order,
-        await ctx.repos.orders.supplierOrdersOf(order.id),
-        await ctx.repos.orders.itemsOfOrder(order.id),
-      ).items,
-    };
+    const { orders, supplierOrders, users } = ctx.repos;
+    const parts = await orders.supplierOrdersOf(order.id);
+    const orderparts = [];
+    for (const part of parts) {
+      const supplier = await users.findById(part.supplierId);
+      orderparts.push({
+        id: part.id,
+        supplier: { name: supplier?.name ?? "", company: supplier?.company ?? "" },
+        status: String(part.status),
+        steps: partSteps(order, part, await supplierOrders.eventsOf(part.id)),
+      });
+    }
+    return { orderitems: orderMap(order, parts, await orders.itemsOfOrder(order.id)).items, orderparts };
   },
 });
 
@@ -339,4 +512,4 @@ const cancelorder = serve(ordering.cancelorder, {
   },
 });
 
-export const orderActions: Action[] = [saveorder2, getorders, getorderdetail, cancelorder];
+export const orderActions: Action[] = [saveorder2, priceorder, getorders, getorderdetail, cancelorder];

@@ -50,6 +50,8 @@ export interface SupplierOrder {
   carrier: string | null;
   shipmentNumber: string | null;
   cancelMessage: string | null;
+  /** When the status, carrier or tracking number last changed, seconds since the epoch. */
+  updatedAt: number;
 }
 
 export interface OrderItem {
@@ -63,6 +65,7 @@ export interface OrderItem {
   quantity: number;
   pieces: Record<string, number> | null;
   price: number;
+  minBuying: number;
   unitPrice: number;
   desi: number;
   total: number;
@@ -87,6 +90,7 @@ const supplierOrderColumns = [
   "so.carrier",
   "so.shipment_number",
   "so.cancel_message",
+  "so.updated_at",
 ] as const;
 const itemColumns = [
   "i.id",
@@ -99,6 +103,7 @@ const itemColumns = [
   "i.quantity",
   "i.pieces",
   "i.price",
+  "i.min_buying",
   "i.unit_price",
   "i.desi",
   "i.total",
@@ -138,6 +143,7 @@ function toSupplierOrder(row: SupplierOrderRow): SupplierOrder {
     carrier: row.carrier,
     shipmentNumber: row.shipment_number,
     cancelMessage: row.cancel_message,
+    updatedAt: row.updated_at,
   };
 }
 
@@ -153,6 +159,7 @@ function toOrderItem(row: OrderItemRow): OrderItem {
     quantity: row.quantity,
     pieces: parseJson<Record<string, number> | null>(row.pieces, null),
     price: row.price,
+    minBuying: row.min_buying,
     unitPrice: row.unit_price,
     desi: row.desi,
     total: row.total,
