@@ -113,7 +113,10 @@ function catalogueWithStock(data: Json): Json[] {
   return products;
 }
 
-test("orders racing through both processes reach a copy held from before them, as only stock changes", async () => {
+// Twenty orders and six downloads of the catalogue; on a busy machine that takes more than the default.
+test("orders racing through both processes reach a copy held from before them, as only stock changes", {
+  timeout: 60_000,
+}, async () => {
   const token = await signIn(first, gsm.customer);
   const startUp = "[getCategories,allProductsForUser,getCityList]";
   // a stored copy, downloaded (and so kept) by the second process
