@@ -1,39 +1,40 @@
-// A supplier's store, run by the manager: its offers, their prices, stock and switch.
+// A supplier's store, run by the supplier itself or by the manager: its offers, their prices,
+// stock and switch.
 
 import { z } from "zod";
-import { answers, declareAction } from "./action";
-import type { ProductRecord, StoreRecord } from "./records";
-import { managers } from "./roles";
+import { answers, declareAction, noResult } from "./action";
+import { productRecord, storeOfferRecord } from "./records";
+import { sellers } from "./roles";
 import { recordId } from "./schemas";
 
 export const getMyStore = declareAction({
   name: "getMyStore",
-  roles: managers,
+  roles: sellers,
   body: z.object({ supplier_id: recordId }),
-  result: answers<{ mystore2: StoreRecord[] }>(),
+  result: answers({ mystore2: z.array(storeOfferRecord) }),
 });
 
 /** Switches an offer on or off for sale. */
 export const updatestorestatus = declareAction({
   name: "updatestorestatus",
-  roles: managers,
+  roles: sellers,
   body: z.object({ storeId: recordId }),
-  result: answers<undefined>(),
+  result: noResult,
 });
 
 /** The catalogue products the supplier does not offer yet. */
 export const getNonStoredProducts = declareAction({
   name: "getNonStoredProducts",
-  roles: managers,
+  roles: sellers,
   body: z.object({ supplier_id: recordId }),
-  result: answers<{ products: ProductRecord[] }>(),
+  result: answers({ products: z.array(productRecord) }),
 });
 
 export const addStore = declareAction({
   name: "addStore",
-  roles: managers,
+  roles: sellers,
   body: z.object({ product_id: recordId, supplier_id: recordId }),
-  result: answers<undefined>(),
+  result: noResult,
 });
 
 /** Whole numbers, sent as texts of digits or as JSON integers. */
@@ -41,7 +42,7 @@ const wholeNumber = z.union([z.string(), z.number()]);
 
 export const updateprice = declareAction({
   name: "updateprice",
-  roles: managers,
+  roles: sellers,
   body: z.object({
     supplier_id: recordId,
     product_id: recordId,
@@ -54,15 +55,15 @@ export const updateprice = declareAction({
     discountEndDate: z.number().optional(),
     canBill: z.boolean().optional(),
   }),
-  result: answers<undefined>(),
+  result: noResult,
 });
 
 /** Takes an offer out of the store. */
 export const newDeleteStore = declareAction({
   name: "newDeleteStore",
-  roles: managers,
+  roles: sellers,
   body: z.object({ store_id: recordId }),
-  result: answers<undefined>(),
+  result: noResult,
 });
 
 export const storeActions = [

@@ -1,6 +1,14 @@
 import { type Envelope, tokenRejectedData } from "@velunmaro/contract/envelope";
 import type { FastifyBaseLogger } from "fastify";
-import { type Action, type ActionContext, Refusal, TokenRejected, type Versions } from "./actions/types";
+import {
+  type Action,
+  type ActionContext,
+  type ActionResult,
+  Refusal,
+  refusedRoleMessage,
+  TokenRejected,
+  type Versions,
+} from "./actions/types";
 import type { KeptValues, SharedStart, SharedStartCache } from "./catalogue_cache";
 import type { Repositories } from "./db";
 import type { Limits } from "./limits";
@@ -39,11 +47,11 @@ export interface DispatchDeps {
   clientAddress: string;
   pictures: PictureStore;
   push?: PushService;
+  /** Sees every action's result before it is answered; the tests check it against its schema. */
+  checkResult?: (action: Action, result: ActionResult) => void;
   /** Answers built from the catalogue alone, kept per catalogue version. */
   kept: KeptValues;
 }
-
-const refusedRole = "Bu işlem için yetkiniz bulunmuyor.";
 
 /** The most actions one request may list; the client's longest list has five. */
 export const maxActionsPerList = 8;
@@ -198,6 +206,10 @@ async function answerList(
   const token = typeof members.token === "string" && members.token !== "" ? members.token : null;
   const now = Math.floor(deps.now() / 1000);
 
+  const checked = (action: Action, result: ActionResult) => {
+    deps.checkResult?.(action, result);
+    return result;
+  };
   let pushes: PendingPush[] = [];
   const run = (starts: SharedStartCache | null) =>
     deps.repos.transaction(async (repos): Promise<Envelope | SplicedAnswer> => {
@@ -215,12 +227,12 @@ async function answerList(
             { action: current.name, role: ctx.session?.user.type ?? "anonymous", user: ctx.session?.user.id },
             "action refused to the caller's role",
           );
-          throw new Refusal(refusedRole);
+          throw new Refusal(refusedRoleMessage);
         }
         const parsed = current.schema.safeParse(members, { error: describeIssue });
         if (!parsed.success) throw new Refusal(parsed.error.issues[0]?.message ?? "İstek geçersiz.");
         if (starts && current.shared) shared.push({ action: current, body: parsed.data });
-        else Object.assign(data, await current.run(ctx, parsed.data, prepared[index]));
+        else Object.assign(data, checked(current, await current.run(ctx, parsed.data, prepared[index])));
       }
       if (!starts || shared.length === 0) return { success: true, message: "OK", data };
 
@@ -230,12 +242,18 @@ async function answerList(
       const versions = await versionsOf(repos);
       // Members the caller's copy holds already are left out of the start.
       const kept = shared.filter((entry) => !entry.action.share?.held(entry.body, versions));
+      const builtHere = new Map<Action, object>();
       const build = async (buildCtx: ActionContext) => {
         const results: Record<string, unknown>[] = [];
         for (const { action, body } of kept) {
-          results.push({
-            ...(await (action.share ? action.share.build(buildCtx) : action.run(buildCtx, body, undefined))),
-          });
+          if (!action.share) {
+            results.push({ ...checked(action, await action.run(buildCtx, body, undefined)) });
+            continue;
+          }
+          // checked whole once its members after the kept ones are known
+          const built = await action.share.build(buildCtx);
+          builtHere.set(action, built);
+          results.push({ ...built });
         }
         return sharedStartText(results);
       };
@@ -262,7 +280,9 @@ async function answerList(
       for (const entry of shared) {
         if (!entry.action.share) continue;
         const keptStock = start && kept.includes(entry) ? start.stockVersion : null;
-        Object.assign(data, await entry.action.share.beside(ctx, entry.body, keptStock, versions));
+        const beside = await entry.action.share.beside(ctx, entry.body, keptStock, versions);
+        checked(entry.action, { ...builtHere.get(entry.action), ...beside });
+        Object.assign(data, beside);
       }
       if (!start) return { success: true, message: "OK", data };
       if (Object.keys(data).some((member) => start.members.includes(member))) throw new NotFromSharedStarts();

@@ -92,18 +92,31 @@ describe("the store list", () => {
         categoryName: expect.any(String),
         commission: { alt: 0, limit: 0, sup: 0 },
         options: { images: expect.any(Array), suboptions: expect.any(Array) },
-        category: { ID: String(offer.product.categoryId), Title: offer.product.categoryName },
+        fullname: `${offer.product.brand} ${offer.product.name}`,
       },
     });
   });
 
-  test("a customer or supplier may not open a store", async () => {
-    const supplier = await server.signIn(gsm.supplierA);
-    for (const token of [customer, supplier]) {
+  test("a customer or another supplier may not open a store", async () => {
+    const other = await server.signIn(gsm.supplierB);
+    for (const token of [customer, other]) {
       expect((await server.post("[getMyStore]", { token, supplier_id: supplierId })).message).toBe(
         "Bu işlem için yetkiniz bulunmuyor.",
       );
     }
+  });
+});
+
+describe("one record of a product", () => {
+  test("the manager's list, the product chooser and the store read a product alike", async () => {
+    const all: Json[] = (await server.post("[getAllProducts]", { token: manager })).data.products;
+    const offered: Json[] = await store();
+    const chooser: Json[] = (
+      await server.post("[getNonStoredProducts]", { token: manager, supplier_id: supplierId })
+    ).data.products;
+    for (const offer of offered) expect(offer.product).toEqual(all.find((p) => p.id === offer.productId));
+    for (const product of chooser) expect(product).toEqual(all.find((p) => p.id === product.id));
+    expect(offered.length + chooser.length).toBe(all.length);
   });
 });
 

@@ -128,6 +128,16 @@ export const Api = {
     return post("/[cancelorder,getorders]", { id, type: "last-week" });
   },
 
+  /** The manager withdraws one supplier order from a supplier's list; answers that list whole. */
+  cancelSupplierOrder(id: number, supplierId: number): Promise<ResponseModel> {
+    return post("/[cancelorder,getSupplierOrderGroup2]", { id, supplier_id: supplierId });
+  },
+
+  /** The manager withdraws one supplier order from the overview; answers every supplier's orders. */
+  cancelOverviewOrder(id: number): Promise<ResponseModel> {
+    return post("/[cancelorder,allOrders]", { id });
+  },
+
   // A supplier's store and fulfilment
 
   getMyStore(supplierId: number): Promise<ResponseModel> {
@@ -186,8 +196,9 @@ export const Api = {
     return post("/[updateShipmentNumber]", { ...shipmentBody(shipment), id: shipment.orderNumber });
   },
 
-  getCargoList(): Promise<ResponseModel> {
-    return post("/[getCargoList]");
+  /** The carriers; those of the supplier (a supplier's own when it asks) come first. */
+  getCargoList(supplierId?: number): Promise<ResponseModel> {
+    return post("/[getCargoList]", supplierId === undefined ? {} : { supplier_id: supplierId });
   },
 
   // Management

@@ -1,31 +1,10 @@
 import type { BodyOf } from "@velunmaro/contract/action";
 import * as catalogueContract from "@velunmaro/contract/catalogue";
 import * as fulfilment from "@velunmaro/contract/fulfilment";
-import { toMoney } from "@velunmaro/contract/money";
 import type { SaleOffer } from "../db/catalogue";
-import { shownStock } from "./offer_stock";
-import { type Action, type ActionContext, type ShareParts, serve, type Versions } from "./types";
-
-function offerRecord(offer: SaleOffer) {
-  return {
-    id: offer.id,
-    enable: true,
-    productId: offer.productId,
-    supplierId: offer.supplierId,
-    price: offer.price,
-    priceText: toMoney(offer.price),
-    stock: offer.stock,
-    canBill: offer.canBill,
-    options: offer.options,
-    supplier: {
-      id: offer.supplierId,
-      name: offer.supplierName,
-      city: offer.supplierCity === "" ? null : offer.supplierCity,
-      company: offer.supplierCompany,
-      options: { cargos: offer.supplierCargos },
-    },
-  };
-}
+import { saleProductRecord, stockChangeRecord } from "../records";
+import { admitSupplier } from "./seller_scope";
+import { type Action, type ActionContext, currentUser, type ShareParts, serve, type Versions } from "./types";
 
 const getCategories = serve(catalogueContract.getCategories, {
   shared: true,
@@ -39,37 +18,17 @@ const getCategories = serve(catalogueContract.getCategories, {
 async function productsForSale(ctx: ActionContext) {
   const { catalogue } = ctx.repos;
   const [offers, saleProducts] = await Promise.all([catalogue.saleOffers(), catalogue.saleProducts()]);
-  const offersByProduct = new Map<number, ReturnType<typeof offerRecord>[]>();
+  const offersByProduct = new Map<number, SaleOffer[]>();
   for (const offer of offers) {
     const list = offersByProduct.get(offer.productId);
-    if (list) list.push(offerRecord(offer));
-    else offersByProduct.set(offer.productId, [offerRecord(offer)]);
+    if (list) list.push(offer);
+    else offersByProduct.set(offer.productId, [offer]);
   }
   const products = [];
   for (const product of saleProducts) {
     const stores = offersByProduct.get(product.id);
     // A product nobody sells cannot be ordered, so customers do not see it.
-    if (!stores) continue;
-    const cheapest = stores[0];
-    if (product.suboptions.length > 0) {
-      for (const store of stores) store.stock = shownStock(store.stock, store.options, product.suboptions);
-    }
-    products.push({
-      ID: String(product.id),
-      CategoryID: String(product.categoryId),
-      CategoryName: product.categoryName,
-      brand: product.brand,
-      Name: product.name,
-      Description: product.description,
-      pacVal: product.pacVal,
-      pacType: product.pacType,
-      price: cheapest.price,
-      priceText: cheapest.priceText,
-      minBuying: String(product.minBuying),
-      desi: String(product.desi),
-      Options: { images: product.images, suboptions: product.suboptions },
-      stores,
-    });
+    if (stores) products.push(saleProductRecord(product, stores));
   }
   return products;
 }
@@ -93,12 +52,7 @@ type HeldBody = BodyOf<typeof catalogueContract.allProductsForUser>;
 /** The stock changed after stock version `since`, with what this list's own transaction changed. */
 async function stockAfter(ctx: ActionContext, since: number, versions: Versions) {
   const rows = await ctx.repos.catalogue.stockSince(since, ctx.repos.stockVersion.changedHere());
-  const stock: catalogueContract.StockChangeRecord[] = rows.map((row) => ({
-    id: row.id,
-    productId: row.productId,
-    stock: shownStock(row.stock, row.options, row.suboptions),
-    options: row.options,
-  }));
+  const stock = rows.map(stockChangeRecord);
   return { stock, catalogueVersion: versions.catalogue, stockVersion: versions.stock };
 }
 
@@ -140,9 +94,29 @@ const getCityList = serve(catalogueContract.getCityList, {
   },
 });
 
+/** The carriers of a supplier's "Çalıştığı Kargolar" text that the list knows, in its order. */
+export function supplierCarriers(cargos: string, known: readonly string[]): string[] {
+  const byName = new Map(known.map((name) => [name.toLocaleLowerCase("tr"), name]));
+  const own = cargos.split(",").flatMap((named) => byName.get(named.trim().toLocaleLowerCase("tr")) ?? []);
+  return [...new Set(own)];
+}
+
 const getCargoList = serve(fulfilment.getCargoList, {
-  async run(ctx) {
-    return { cargo_list: await ctx.repos.places.carrierNames() };
+  async run(ctx, body) {
+    const carriers = await ctx.repos.places.carrierNames();
+    const user = currentUser(ctx);
+    if (body.supplier_id !== undefined) admitSupplier(ctx, body.supplier_id);
+    // a supplier's own carriers come first; the manager's for the supplier it names; a customer's none
+    const supplierId =
+      user.type === "supplier" ? user.id : user.type === "manager" ? body.supplier_id : undefined;
+    const supplier =
+      supplierId === undefined
+        ? undefined
+        : supplierId === user.id
+          ? user
+          : await ctx.repos.users.findById(supplierId);
+    const own = supplier && supplier.type === "supplier" ? supplierCarriers(supplier.cargos, carriers) : [];
+    return { cargo_list: [...own, ...carriers.filter((name) => !own.includes(name))], supplier_cargos: own };
   },
 });
 

@@ -1,17 +1,23 @@
 import * as fulfilment from "@velunmaro/contract/fulfilment";
-import { moveSupplierOrder, supplierOrderList, supplierOrderListMap, transitions } from "./order_steps";
+import { shipmentNumberStep, supplierOrderTransitions } from "@velunmaro/contract/statuses";
+import { supplierOrderDetailRecord } from "../records";
+import { moveSupplierOrder, supplierOrderList } from "./order_steps";
+import { admitSupplier, mayActFor } from "./seller_scope";
 import { type Action, type ActionContext, currentUser, Refusal, serve } from "./types";
 
-// The manager fulfils each supplier's part of a customer order, the supplier order.
+// Each supplier fulfils its part of a customer order, the supplier order; the manager may act for
+// every supplier.
 
+/** The supplier order; another supplier's is reported as missing. */
 async function supplierOrder(ctx: ActionContext, id: number) {
   const order = await ctx.repos.supplierOrders.find(id);
-  if (!order) throw new Refusal("Sipariş bulunamadı.");
+  if (!order || !mayActFor(ctx, order.supplierId)) throw new Refusal("Sipariş bulunamadı.");
   return order;
 }
 
 const getSupplierOrderGroup2 = serve(fulfilment.getSupplierOrderGroup2, {
   async run(ctx, body) {
+    admitSupplier(ctx, body.supplier_id);
     const orders = await ctx.repos.supplierOrders.ofSupplier(body.supplier_id);
     return { orders: await supplierOrderList(ctx, orders) };
   },
@@ -28,33 +34,7 @@ const getCustomerOrderDetail3 = serve(fulfilment.getCustomerOrderDetail3, {
       supplierOrders.linesOf([order.id]),
       supplierOrders.eventsOf(order.id),
     ]);
-    return {
-      orderItem: {
-        ...supplierOrderListMap(order, lines),
-        customer: customer
-          ? { id: customer.id, name: customer.name, company: customer.company, gsm: customer.gsm }
-          : { name: "" },
-        deliveryAddress: address && {
-          company: address.company,
-          name: address.name,
-          phone: address.phone,
-          address: address.address,
-          district: address.district,
-          city: address.city,
-        },
-        kargo_firma: order.carrier,
-        shipment_number: order.shipmentNumber ?? "",
-        cancel_message: order.cancelMessage ?? "",
-        history: events.map((event) => ({
-          action: event.action,
-          from: event.fromStatus === null ? null : String(event.fromStatus),
-          status: String(event.toStatus),
-          by: event.userName,
-          time: event.createdAt,
-          message: event.message,
-        })),
-      },
-    };
+    return { orderItem: supplierOrderDetailRecord(order, lines, customer, address, events) };
   },
 });
 
@@ -64,7 +44,7 @@ const setOrderItemStatus = serve(fulfilment.setOrderItemStatus, {
     await moveSupplierOrder(
       ctx,
       order,
-      { action: body.action, ...transitions[body.action] },
+      { action: body.action, ...supplierOrderTransitions[body.action] },
       body.text ?? null,
     );
     return undefined;
@@ -75,6 +55,7 @@ const updateShipmentNumber = serve(fulfilment.updateShipmentNumber, {
   async run(ctx, body) {
     if (body.number === "") throw new Refusal("Lütfen kargo takip numarasını giriniz.");
     if (body.kargo_firma === "") throw new Refusal("Lütfen bir kargo firması seçiniz.");
+    admitSupplier(ctx, body.supplier_id);
     const { supplierOrders } = ctx.repos;
     const order =
       body.supplier_order_id === undefined
@@ -89,7 +70,7 @@ const updateShipmentNumber = serve(fulfilment.updateShipmentNumber, {
     await ctx.repos.supplierOrders.recordEvent(
       {
         supplierOrderId: order.id,
-        action: "shipment-number",
+        action: shipmentNumberStep,
         fromStatus: null,
         toStatus: order.status,
         userId: currentUser(ctx).id,

@@ -1,73 +1,12 @@
-import { maxPrice, toMoney } from "@velunmaro/contract/money";
-import type { ProductRecord, StoreRecord } from "@velunmaro/contract/records";
+import { maxPrice } from "@velunmaro/contract/money";
 import * as store from "@velunmaro/contract/store";
-import type { CatalogueProduct, OptionStock, StoreOffer } from "../db/store";
-import { newWindowSeconds } from "./manager";
-import { shownStock } from "./offer_stock";
-import { type Action, type ActionContext, Refusal, serve } from "./types";
+import type { OptionStock } from "../db/store";
+import { productRecord, storeOfferRecord } from "../records";
+import { shownStock } from "../records/offer_stock";
+import { ownSupplierId, supplierAccount } from "./seller_scope";
+import { type Action, Refusal, serve } from "./types";
 
-// A supplier's store is run by the manager, for the supplier it names.
-
-/** A catalogue product as the manager's and supplier's screens read it. */
-export function productRecord(product: CatalogueProduct, now: number): ProductRecord {
-  return {
-    id: product.id,
-    categoryId: product.categoryId,
-    categoryName: product.categoryTitle ?? undefined,
-    brand: product.brand,
-    name: product.name,
-    enable: product.enable,
-    pacType: product.pacType,
-    pacVal: product.pacVal,
-    isNew: product.createdAt >= now - newWindowSeconds,
-    description: product.description,
-    fullname: `${product.brand} ${product.name}`.trim(),
-    desi: product.desi,
-    sellCount: product.sellCount,
-    commission: product.commission,
-    options: { images: product.images, suboptions: product.suboptions },
-    cover: product.cover,
-    category:
-      product.categoryTitle === null
-        ? undefined
-        : {
-            ID: String(product.categoryId),
-            RelID: String(product.categoryRelId),
-            Enable: product.categoryEnable ? "1" : "0",
-            Title: product.categoryTitle,
-            Description: product.categoryDescription,
-            Deleted: product.categoryDeleted ? "1" : "0",
-          },
-  };
-}
-
-/** An offer with every member of the offer record, its price also as money text. */
-function storeRecord(offer: StoreOffer, now: number): StoreRecord {
-  return {
-    id: offer.id,
-    enable: offer.enable,
-    productId: offer.productId,
-    product: productRecord(offer.product, now),
-    supplierId: offer.supplierId,
-    price: offer.price,
-    stock: shownStock(offer.stock, offer.options, offer.product.suboptions),
-    canBill: offer.canBill,
-    priceText: toMoney(offer.price),
-    priceNormal: offer.price,
-    hasDiscount: false,
-    priceNormalText: toMoney(offer.price),
-    discountEndTime: offer.discountEndDate,
-    discountEndDate: "",
-    cargoCommission: 0,
-    options: offer.options ?? {},
-  };
-}
-
-async function supplierAccount(ctx: ActionContext, supplierId: number) {
-  const user = await ctx.repos.users.findById(supplierId);
-  if (user?.type !== "supplier") throw new Refusal("Satıcı bulunamadı.");
-  return user;
-}
+// A supplier's store is run by the supplier itself, or by the manager for the supplier it names.
 
 /**
  * The supplier's offers with their products are kept per catalogue version; their stock, which
@@ -79,7 +18,7 @@ const getMyStore = serve(store.getMyStore, {
     const build = async () => {
       const offers = await ctx.repos.store.offersOf(body.supplier_id);
       return offers.map((offer) => ({
-        record: storeRecord(offer, ctx.now),
+        record: storeOfferRecord(offer, ctx.now),
         suboptions: offer.product.suboptions,
       }));
     };
@@ -106,10 +45,10 @@ const getMyStore = serve(store.getMyStore, {
   },
 });
 
-/** The manager switches an offer on or off for sale. */
+/** Switches an offer on or off for sale; a supplier reaches only its own offers. */
 const updateStoreStatus = serve(store.updatestorestatus, {
   async run(ctx, body) {
-    if (!(await ctx.repos.catalogue.switchOffer(body.storeId, ctx.now)))
+    if (!(await ctx.repos.catalogue.switchOffer(body.storeId, ctx.now, ownSupplierId(ctx))))
       throw new Refusal("Teklif bulunamadı.");
     return undefined;
   },
@@ -178,6 +117,7 @@ const updatePrice = serve(store.updateprice, {
     const price = wholeNumber(body.price, maxPrice, "Fiyat 0 veya daha büyük bir tam sayı olmalıdır.");
     const stock = wholeNumber(body.stock, maxStock, "Stok 0 veya daha büyük bir tam sayı olmalıdır.");
     const given = optionStockMap(body.options);
+    await supplierAccount(ctx, body.supplier_id);
     const offer = await ctx.repos.store.offerOf(body.supplier_id, body.product_id);
     if (!offer) throw new Refusal("Bu ürün satıcının mağazasında bulunmuyor.");
     const suboptions = offer.product.suboptions;
@@ -210,7 +150,9 @@ const updatePrice = serve(store.updateprice, {
 
 const newDeleteStore = serve(store.newDeleteStore, {
   async run(ctx, body) {
-    if (!(await ctx.repos.store.removeOffer(body.store_id, ctx.now))) throw new Refusal("Teklif bulunamadı.");
+    if (!(await ctx.repos.store.removeOffer(body.store_id, ctx.now, ownSupplierId(ctx)))) {
+      throw new Refusal("Teklif bulunamadı.");
+    }
     return undefined;
   },
 });

@@ -1,6 +1,7 @@
 import { type RawBuilder, type SqlBool, sql } from "kysely";
 import { changedOneRow, type Db, type Engine, jsonOrNull, parseJson } from "./database";
 import { type ProductFields, productColumns } from "./product_details";
+import { type CatalogueProduct, selectProducts, toCatalogueProduct } from "./products";
 
 export type OptionStock = Record<string, number>;
 
@@ -19,22 +20,6 @@ export interface NewOffer {
   price: number;
   stock: number;
   options: OptionStock | null;
-}
-
-/** A product as customers see it, with the category it is listed under. */
-export interface SaleProduct {
-  id: number;
-  categoryId: number;
-  categoryName: string;
-  name: string;
-  brand: string;
-  description: string;
-  pacType: string;
-  pacVal: string;
-  minBuying: number;
-  desi: number;
-  suboptions: string[];
-  images: string[];
 }
 
 export interface SaleOffer {
@@ -204,41 +189,9 @@ export function createCatalogueRepository(
       }
       await bumpCatalogueVersion();
     },
-    async saleProducts(): Promise<SaleProduct[]> {
-      const rows = await db
-        .selectFrom("products as p")
-        .innerJoin("categories as c", "c.id", "p.category_id")
-        .select([
-          "p.id",
-          "p.category_id",
-          "c.title as category_name",
-          "p.name",
-          "p.brand",
-          "p.description",
-          "p.pac_type",
-          "p.pac_val",
-          "p.min_buying",
-          "p.desi",
-          "p.suboptions",
-          "p.images",
-        ])
-        .where(productForSale)
-        .orderBy("p.id")
-        .execute();
-      return rows.map((row) => ({
-        id: row.id,
-        categoryId: row.category_id,
-        categoryName: row.category_name,
-        name: row.name,
-        brand: row.brand,
-        description: row.description,
-        pacType: row.pac_type,
-        pacVal: row.pac_val,
-        minBuying: row.min_buying,
-        desi: row.desi,
-        suboptions: parseJson<string[]>(row.suboptions, []),
-        images: parseJson<string[]>(row.images, []),
-      }));
+    async saleProducts(): Promise<CatalogueProduct[]> {
+      const rows = await selectProducts(db).where(productForSale).orderBy("p.id").execute();
+      return rows.map(toCatalogueProduct);
     },
     // Cheapest first within a product: the client lists the offers in this order.
     async saleOffers(): Promise<SaleOffer[]> {
@@ -401,14 +354,18 @@ export function createCatalogueRepository(
         .execute();
       await stockChanged(storeId);
     },
-    /** Turns an offer on when it is off and off when it is on; false when there is no such offer. */
-    async switchOffer(storeId: number, now: number): Promise<boolean> {
-      const result = await db
+    /**
+     * Turns an offer on when it is off and off when it is on; false when there is no such offer (of
+     * `ofSupplier`, when given).
+     */
+    async switchOffer(storeId: number, now: number, ofSupplier?: number): Promise<boolean> {
+      let update = db
         .updateTable("stores")
         .set({ enable: sql<number>`1 - enable`, updated_at: now })
         .where("id", "=", storeId)
-        .where("deleted", "=", 0)
-        .executeTakeFirst();
+        .where("deleted", "=", 0);
+      if (ofSupplier !== undefined) update = update.where("supplier_id", "=", ofSupplier);
+      const result = await update.executeTakeFirst();
       return changed(result);
     },
     async countProductsSince(since: number): Promise<number> {

@@ -1,4 +1,6 @@
+import { SupplierOrderStatus } from "@velunmaro/contract/statuses";
 import { type Db, parseJson } from "./database";
+import type { AccountType } from "./users";
 
 /** A supplier order as the fulfilment screens list it, with its customer order's number and time. */
 export interface SupplierOrderRecord {
@@ -19,8 +21,11 @@ export interface SupplierOrderRecord {
 }
 
 export interface SupplierOrderLine {
+  id: number;
   supplierOrderId: number;
+  productId: number;
   productName: string;
+  type: number;
   quantity: number;
   pieces: Record<string, number> | null;
   unitPrice: number;
@@ -33,6 +38,7 @@ export interface SupplierOrderEvent {
   toStatus: number;
   userId: number;
   userName: string;
+  userType: AccountType;
   message: string | null;
   createdAt: number;
 }
@@ -87,6 +93,33 @@ export function createSupplierOrderRepository({ kysely: db }: Db) {
     cancelMessage: row.cancel_message,
   });
 
+  const events = () =>
+    db
+      .selectFrom("supplier_order_events as e")
+      .innerJoin("users as u", "u.id", "e.user_id")
+      .select([
+        "e.supplier_order_id",
+        "e.action",
+        "e.from_status",
+        "e.to_status",
+        "e.user_id",
+        "u.name",
+        "u.type",
+        "e.message",
+        "e.created_at",
+      ]);
+  type EventRow = Awaited<ReturnType<ReturnType<typeof events>["executeTakeFirstOrThrow"]>>;
+  const toEvent = (row: EventRow): SupplierOrderEvent => ({
+    action: row.action,
+    fromStatus: row.from_status,
+    toStatus: row.to_status,
+    userId: row.user_id,
+    userName: row.name,
+    userType: row.type,
+    message: row.message,
+    createdAt: row.created_at,
+  });
+
   return {
     /** A supplier's orders placed at or after `since`, newest first. */
     async ofSupplier(supplierId: number, since = 0): Promise<SupplierOrderRecord[]> {
@@ -124,13 +157,26 @@ export function createSupplierOrderRepository({ kysely: db }: Db) {
       if (supplierOrderIds.length === 0) return [];
       const rows = await db
         .selectFrom("order_items")
-        .select(["supplier_order_id", "product_name", "quantity", "pieces", "type", "unit_price", "total"])
+        .select([
+          "id",
+          "supplier_order_id",
+          "product_id",
+          "product_name",
+          "quantity",
+          "pieces",
+          "type",
+          "unit_price",
+          "total",
+        ])
         .where("supplier_order_id", "in", [...supplierOrderIds])
         .orderBy("id")
         .execute();
       return rows.map((row) => ({
+        id: row.id,
         supplierOrderId: row.supplier_order_id,
+        productId: row.product_id,
         productName: row.product_name,
+        type: row.type,
         quantity: row.quantity,
         pieces: row.type === 1 ? parseJson<Record<string, number> | null>(row.pieces, null) : null,
         unitPrice: row.unit_price,
@@ -175,7 +221,7 @@ export function createSupplierOrderRepository({ kysely: db }: Db) {
         .updateTable("supplier_orders")
         .set({ carrier, shipment_number: shipmentNumber, updated_at: now })
         .where("id", "=", id)
-        .where("status", "=", 2)
+        .where("status", "=", SupplierOrderStatus.shipped)
         .executeTakeFirst();
       return Number(result.numUpdatedRows) === 1;
     },
@@ -195,30 +241,25 @@ export function createSupplierOrderRepository({ kysely: db }: Db) {
     },
     /** Who changed the supplier order and when, oldest first. */
     async eventsOf(supplierOrderId: number): Promise<SupplierOrderEvent[]> {
-      const rows = await db
-        .selectFrom("supplier_order_events as e")
-        .innerJoin("users as u", "u.id", "e.user_id")
-        .select([
-          "e.action",
-          "e.from_status",
-          "e.to_status",
-          "e.user_id",
-          "u.name",
-          "e.message",
-          "e.created_at",
-        ])
+      const rows = await events()
         .where("e.supplier_order_id", "=", supplierOrderId)
         .orderBy("e.id")
         .execute();
-      return rows.map((row) => ({
-        action: row.action,
-        fromStatus: row.from_status,
-        toStatus: row.to_status,
-        userId: row.user_id,
-        userName: row.name,
-        message: row.message,
-        createdAt: row.created_at,
-      }));
+      return rows.map(toEvent);
+    },
+    /** The latest step of each of the given supplier orders that has one. */
+    async latestEventsOf(supplierOrderIds: readonly number[]): Promise<Map<number, SupplierOrderEvent>> {
+      if (supplierOrderIds.length === 0) return new Map();
+      const rows = await events()
+        .where("e.id", "in", (eb) =>
+          eb
+            .selectFrom("supplier_order_events")
+            .select((inner) => inner.fn.max("id").as("id"))
+            .where("supplier_order_id", "in", [...supplierOrderIds])
+            .groupBy("supplier_order_id"),
+        )
+        .execute();
+      return new Map(rows.map((row) => [row.supplier_order_id, toEvent(row)]));
     },
   };
 }

@@ -7,6 +7,7 @@ import { toMoney } from "../../utils/extensions";
 import { formatUnixToTurkish } from "../../utils/funcs";
 import { AppAppBar } from "../../widgets/app_app_bar";
 import { AppSupplierOrderCard, type AppSupplierOrderCardProps } from "../../widgets/app_supplier_order_card";
+import { lastChangeText } from "../../widgets/order_history";
 import { useServerCall } from "../../widgets/use_server_call";
 import styles from "./all_orders.module.css";
 
@@ -36,13 +37,13 @@ export function ordersOf(data: unknown): JsonMap[] {
 export function supplierHeading(satici: unknown): string {
   if (!isJsonMap(satici)) return "";
   const name = text(satici.name);
-  const company = satici.company;
-  return company === null || company === undefined ? name : `${text(company)}\n${name}`;
+  const company = text(satici.company);
+  return company === "" ? name : `${company}\n${name}`;
 }
 
 export type SupplierOrderCardValues = Pick<
   AppSupplierOrderCardProps,
-  "heading" | "orderId" | "date" | "amount" | "status" | "items"
+  "heading" | "orderId" | "date" | "amount" | "status" | "items" | "lastChange"
 >;
 
 /** What the card shows for one supplier order of the overview; times and amounts arrive as texts of digits. */
@@ -56,6 +57,7 @@ export function supplierOrderCardValues(order: JsonMap): SupplierOrderCardValues
     amount: price === null ? "" : toMoney(price),
     status: wholeNumber(order.status) ?? Number.NaN,
     items: mapList(order.items),
+    lastChange: lastChangeText(order.last_change),
   };
 }
 
@@ -85,7 +87,7 @@ export function AllOrders() {
       isConfirm: true,
     });
     if (!confirmed) return;
-    const response = await Api.cancelOrder(Number(order.id));
+    const response = await Api.cancelOverviewOrder(Number(order.id));
     if (response.success && isShown()) setOrders(ordersOf(response.data));
   };
 
