@@ -378,6 +378,23 @@ const migrations: Migration[] = [
   },
   {
     version: 6,
+    async up(db) {
+      // The order lists are read newest first a page at a time, by (created_at, id): every
+      // supplier's together for the manager's overview, and one supplier's alone.
+      await db.schema
+        .createIndex("supplier_orders_created")
+        .on("supplier_orders")
+        .columns(["created_at", "id"])
+        .execute();
+      await db.schema
+        .createIndex("supplier_orders_supplier_created")
+        .on("supplier_orders")
+        .columns(["supplier_id", "created_at", "id"])
+        .execute();
+    },
+  },
+  {
+    version: 7,
     async up(db, { int }) {
       // One row: the version of the offers' stock, raised by every order and every cancellation
       // that gives stock back, which change no other part of the catalogue. Each offer keeps the
