@@ -1,5 +1,6 @@
 import { promisify } from "node:util";
 import { brotliCompress, constants, crc32, deflateRaw } from "node:zlib";
+import { metrics } from "./metrics";
 
 export type Encoding = "br" | "gzip" | "identity";
 
@@ -169,9 +170,11 @@ export class SharedStartCache {
     const kept = this.entries.get(key);
     const fresh = kept !== undefined && this.now() - kept.builtAt <= this.maxAgeMs;
     if (kept && fresh && kept.version === version) {
+      metrics.catalogueHits.inc();
       if (stock && stock.version - kept.stockVersion >= this.rebaseAfter) this.rebase(key, kept, stock);
       return kept.start;
     }
+    metrics.catalogueBuilds.inc();
     const stockVersion = stock?.version ?? 0;
     const start = build().then(({ text, members }) => new SharedStart(version, text, members, stockVersion));
     // A request that read an older version than the one kept answers from what it built itself.
@@ -193,6 +196,7 @@ export class SharedStartCache {
     stock
       .rebuild()
       .then(({ version, stockVersion, text, members }) => {
+        metrics.catalogueBuilds.inc();
         // Kept only while nothing newer has taken its place.
         if (this.entries.get(key) !== kept || version !== kept.version) return;
         const start = Promise.resolve(new SharedStart(version, text, members, stockVersion));
