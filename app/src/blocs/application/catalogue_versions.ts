@@ -1,4 +1,4 @@
-import { Preferences } from "../../configs/preferences";
+import { Preferences } from "../../state/preferences";
 import type { HeldVersions, VersionsStore } from "./store_download";
 
 /** Preferences key of the versions the products box holds. */

@@ -38,7 +38,8 @@ function item(status: string, changes: Record<string, unknown> = {}) {
   };
 }
 
-const answer = (data: unknown, success = true) => new ResponseModel({ success, message: "Hata", data });
+const answer = (data: unknown, success = true) =>
+  new ResponseModel<never>({ success, message: "Hata", data });
 
 /** jsdom has no PointerEvent; a mouse event carrying the pointer's type and id stands in for it. */
 class PointerEventStandIn extends MouseEvent {
@@ -211,7 +212,7 @@ describe("OrderList", () => {
 describe("without a connection", () => {
   const connection = new FakeConnectivity(false);
   const failed = () =>
-    ResponseModel.fail("Sistemde bir hata oluştu. Lütfen daha sonra tekrar deneyiniz", "error");
+    ResponseModel.fail<never>("Sistemde bir hata oluştu. Lütfen daha sonra tekrar deneyiniz", "error");
   beforeEach(() => Connectivity.replaceSource(connection));
   afterEach(() => {
     connection.set(false);
