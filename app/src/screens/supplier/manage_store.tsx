@@ -11,7 +11,7 @@ import { AppTextInput } from "../../widgets/app_text_input";
 import { Icon } from "../../widgets/icon";
 import { useServerCall } from "../../widgets/use_server_call";
 import styles from "./manage_store.module.css";
-import { isOwnStore } from "./own_store";
+import { isOwnStore, type SupplierRouteArg, storeScreenTitle, supplierOfArg } from "./own_store";
 import { matching, pairs, searchText, storesOf } from "./store_records";
 
 interface OfferCellProps {
@@ -38,9 +38,9 @@ function OfferCell({ offer, onOpen, onSwitch }: OfferCellProps) {
   );
 }
 
-/** One supplier's offers, two per row; opened with the supplier's user id. */
+/** One supplier's offers, two per row; opened with the supplier's user id (and its store's name). */
 export function ManageStore() {
-  const supplierId = Number(useRouteArg<number>());
+  const { supplierId, storeName } = supplierOfArg(useRouteArg<SupplierRouteArg>());
   const [own] = useState(() => isOwnStore(supplierId));
   const navigator = useNavigator();
   const isShown = useRouteIsShown();
@@ -82,7 +82,7 @@ export function ManageStore() {
   return (
     <div className={styles.screen}>
       <AppAppBar
-        title={own ? "Mağazam" : "Mağaza"}
+        title={storeScreenTitle({ own: "Mağazam", other: "Mağaza" }, own, storeName)}
         actions={
           <button
             type="button"
