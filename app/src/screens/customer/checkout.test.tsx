@@ -3,10 +3,10 @@ import userEvent from "@testing-library/user-event";
 import { Api } from "../../api/api";
 import { AppBloc } from "../../blocs/app_bloc";
 import { AuthenticationState } from "../../blocs/authentication/authentication_cubit";
-import { DataBox } from "../../configs/databox";
 import { ResponseModel } from "../../models/api_response";
 import { Connectivity, FakeConnectivity } from "../../platform/connectivity";
 import { navigator } from "../../platform/navigator";
+import { DataBox } from "../../state/databox";
 import { closeScreens, openStorage, renderApp } from "../../test_support/frame";
 import { SIGN_IN_TO_ORDER } from "./checkout";
 
@@ -105,7 +105,7 @@ describe("Checkout", () => {
   test("a refusal shows the server's message and keeps the page, the address and the basket", async () => {
     await DataBox.address.put(5, addressRecord(5));
     vi.spyOn(Api, "completeOrder").mockResolvedValue(
-      new ResponseModel({ success: false, message: "Ürünün fiyatı değişti." }),
+      new ResponseModel<never>({ success: false, message: "Ürünün fiyatı değişti." }),
     );
     renderApp();
     openCheckout();
@@ -123,7 +123,7 @@ describe("Checkout", () => {
     await DataBox.address.put(5, addressRecord(5));
     const complete = vi
       .spyOn(Api, "completeOrder")
-      .mockResolvedValue(new ResponseModel({ success: true, data: { order_id: "V1043" } }));
+      .mockResolvedValue(new ResponseModel<never>({ success: true, data: { order_id: "V1043" } }));
     const [line] = AppBloc.basketCubit.state;
     renderApp();
     openCheckout();
@@ -148,7 +148,7 @@ describe("Checkout", () => {
 
   test("a second tap while the order is on its way sends nothing more", async () => {
     await DataBox.address.put(5, addressRecord(5));
-    let answer!: (response: ResponseModel) => void;
+    let answer!: (response: ResponseModel<never>) => void;
     const complete = vi.spyOn(Api, "completeOrder").mockReturnValue(
       new Promise((resolve) => {
         answer = resolve;
@@ -162,13 +162,13 @@ describe("Checkout", () => {
     await userEvent.click(button);
     expect(complete).toHaveBeenCalledTimes(1);
 
-    await act(async () => answer(new ResponseModel({ success: true, data: { order_id: "V7" } })));
+    await act(async () => answer(new ResponseModel<never>({ success: true, data: { order_id: "V7" } })));
     expect(await screen.findByText("Sipariş #V7")).toBeTruthy();
   });
 
   test("an order the server takes after the page was left still empties the basket", async () => {
     await DataBox.address.put(5, addressRecord(5));
-    let answer!: (response: ResponseModel) => void;
+    let answer!: (response: ResponseModel<never>) => void;
     vi.spyOn(Api, "completeOrder").mockReturnValue(
       new Promise((resolve) => {
         answer = resolve;
@@ -179,7 +179,7 @@ describe("Checkout", () => {
 
     await userEvent.click(orderButton());
     act(() => navigator.pop());
-    await act(async () => answer(new ResponseModel({ success: true, data: { order_id: "V8" } })));
+    await act(async () => answer(new ResponseModel<never>({ success: true, data: { order_id: "V8" } })));
 
     await waitFor(() => expect(AppBloc.basketCubit.state).toEqual([]));
     expect(screen.queryByText("Sipariş #V8")).toBeNull();
@@ -238,9 +238,9 @@ describe("Checkout while the phone has no connection", () => {
     const complete = vi
       .spyOn(Api, "completeOrder")
       .mockResolvedValueOnce(
-        ResponseModel.fail("Sistemde bir hata oluştu. Lütfen daha sonra tekrar deneyiniz", "error"),
+        ResponseModel.fail<never>("Sistemde bir hata oluştu. Lütfen daha sonra tekrar deneyiniz", "error"),
       )
-      .mockResolvedValueOnce(new ResponseModel({ success: true, data: { order_id: "V9" } }));
+      .mockResolvedValueOnce(new ResponseModel<never>({ success: true, data: { order_id: "V9" } }));
     renderApp();
     openCheckout();
 

@@ -72,7 +72,9 @@ export function UserDetail() {
   const [typeProgress, setTypeProgress] = useState<AppLoadingState>(AppLoadingState.complete);
   const [password, setPassword] = useState("");
 
-  if (!user) return <AppAppBar title="Müşteri Bilgisi" />;
+  const title = isSupplier ? "Satıcı Bilgisi" : "Müşteri Bilgisi";
+
+  if (!user) return <AppAppBar title={title} />;
 
   // the server flips the state; a failure leaves the switch where it was and says nothing
   const onChangeStatus = () =>
@@ -132,7 +134,7 @@ export function UserDetail() {
 
   return (
     <div className={styles.screen}>
-      <AppAppBar title="Müşteri Bilgisi" />
+      <AppAppBar title={title} />
       <div className={styles.content}>
         <div className={styles.head}>
           <span className={styles.avatar}>
