@@ -145,7 +145,11 @@ test("a customer finds products by Turkish or plain search and by category, and 
   await add.click();
   const single = sheet(page, "Adet Seçiniz");
   const quantity = single.getByRole("group", { name: "Adet" });
-  for (let i = 0; i < 7; i++) await quantity.getByRole("button", { name: "Artır" }).click();
+  // the sheet starts at the product's minimum of 6, and minus stops there
+  expect(await quantity.getByRole("status").textContent()).toBe("6");
+  await quantity.getByRole("button", { name: "Azalt" }).click();
+  expect(await quantity.getByRole("status").textContent()).toBe("6");
+  for (let i = 0; i < 2; i++) await quantity.getByRole("button", { name: "Artır" }).click();
   expect(await quantity.getByRole("status").textContent()).toBe("8");
   const singleAmount = await amountOf(single);
   await still(page, "catalogue-single-sheet");
