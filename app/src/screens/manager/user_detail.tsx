@@ -129,6 +129,8 @@ export function UserDetail() {
   };
 
   const shownType = userTypes.find((entry) => entry.value === currentType)?.title;
+  // the store and order screens name whose they are
+  const store = { supplierId: user.id, storeName: user.company || user.name };
 
   return (
     <div className={styles.screen}>
@@ -146,13 +148,13 @@ export function UserDetail() {
               text="SİPARİŞLER"
               color="var(--blueSoft)"
               fullWidth
-              onPressed={() => void navigator.push("/supplier_orders", user.id)}
+              onPressed={() => void navigator.push("/supplier_orders", store)}
             />
             <AppButton
               text="Mağazaya Git"
               color="var(--blueSoft)"
               fullWidth
-              onPressed={() => void navigator.push("/manage_store", user.id)}
+              onPressed={() => void navigator.push("/manage_store", store)}
             />
             <AppButton
               text="Bilgi Güncelle"
