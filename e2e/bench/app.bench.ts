@@ -564,7 +564,7 @@ async function measureScroll(page: Page, cdp: CDPSession, name: string, list: st
 function managerLists(company: string): ListFigure[] {
   const dashboard = (page: Page) => page.getByText("Sipariş Sistemi").last().waitFor();
   const supplierDetail = (page: Page) =>
-    page.getByRole("heading", { name: "Müşteri Bilgisi" }).last().waitFor();
+    page.getByRole("heading", { name: "Satıcı Bilgisi" }).last().waitFor();
   const store = (page: Page) => page.getByRole("heading", { name: "Mağaza" }).last().waitFor();
   return [
     {
