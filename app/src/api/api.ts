@@ -87,6 +87,11 @@ export const Api = {
     return post("/[saveorder2]", map);
   },
 
+  /** Prices the order body as `completeOrder` would order it now, and orders nothing. */
+  priceOrder(map: Body<"/[priceorder]">): Promise<ResponseModel> {
+    return post("/[priceorder]", map);
+  },
+
   getOrderList(): Promise<ResponseModel> {
     return post("/[getorders]", { type: null });
   },
