@@ -71,7 +71,7 @@ function stockOf(value: unknown): number {
  * What `offer` can sell of `past`, or null when it cannot sell it at all: no stock, or a package
  * its options no longer fill to the minimum. An offer keeping no stock per option sells no package.
  */
-function fit(
+function sellable(
   past: PastLine,
   offer: CustomerOffer,
   minimum: number,
@@ -116,7 +116,7 @@ export function reorder(
     }
     const minimum = productMinimum(product);
     const optionNames = productOptionNames(product);
-    const fitting = (offer: CustomerOffer) => ({ offer, fit: fit(line, offer, minimum, optionNames) });
+    const fitting = (offer: CustomerOffer) => ({ offer, fit: sellable(line, offer, minimum, optionNames) });
 
     const same = offers.find((offer) => offer.id === line.storeId && offer.supplier?.id === line.supplierId);
     let chosen = same ? fitting(same) : null;
