@@ -154,7 +154,7 @@ test("the manager fulfils one supplier's part of an order and cancels the other'
   await cargo.getByRole("button", { name: "Kervanyol Kargo" }).click();
   await cargo.getByRole("textbox", { name: "Kargo Takip Numarası" }).fill("KV-20261220");
   await screenshot(page, "supplier-order-carrier");
-  const numbered = page.waitForResponse(isActionList(["updateShipmentNumber"]));
+  const numbered = page.waitForResponse(isActionList(["setOrderItemStatus", "updateShipmentNumber"]));
   await cargo.getByRole("button", { name: "Onayla" }).click();
   expect((await (await numbered).json()).success).toBe(true);
   const shipment = page.getByRole("region", { name: "Kargo Bilgisi" });
@@ -208,6 +208,89 @@ test("the manager fulfils one supplier's part of an order and cancels the other'
   expect(await second.textContent()).toContain("İptal Edildi");
   expect(await second.textContent()).toContain("İptal Mesajı: Ürün stokta kalmadı");
   await screenshot(phone, "customer-order-detail-fulfilled");
+});
+
+test("a carrier dialog without a tracking number sends nothing and the order stays being prepared; one shipped without a number gets it added", async ({
+  server,
+}) => {
+  // a customer's order, approved for one supplier
+  const products = await customerCatalogue(server);
+  const product = products.find((entry) => entry.stores.length >= 1 && entry.Options.suboptions.length === 0);
+  if (!product) throw new Error("the demo catalogue has no product without options");
+  const [offer] = product.stores;
+  const orderNumber = await orderThroughApi(server, [{ product, offer }]);
+  const client = api(server);
+  const { token } = await client.signIn(MANAGER_GSM);
+  const listed = await client.call<{ orders: { id: number; order_id: string }[] }>("getSupplierOrderGroup2", {
+    token,
+    supplier_id: offer.supplier.id,
+  });
+  const part = listed.data.orders.find((entry) => entry.order_id === orderNumber);
+  if (!part) throw new Error(`order ${orderNumber} is not among the supplier's`);
+  expect((await client.call("setOrderItemStatus", { token, id: part.id, action: "submit" })).success).toBe(
+    true,
+  );
+  const statusOnServer = async () =>
+    (
+      await client.call<{ orderItem: { status: string; shipment_number: string } }>(
+        "getCustomerOrderDetail3",
+        {
+          token,
+          id: part.id,
+        },
+      )
+    ).data.orderItem;
+
+  // the manager opens it, being prepared
+  const page = await openApp(server);
+  await signIn(page, MANAGER_GSM);
+  await openSupplier(page, offer.supplier.company);
+  await openSupplierOrder(page, orderNumber);
+  await page.getByText("Hazırlanıyor", { exact: true }).last().waitFor();
+
+  // chooses a carrier but types no number: the dialog says so and sends nothing
+  const sent: string[] = [];
+  page.on("request", (request) => {
+    if (/updateShipmentNumber|setOrderItemStatus/.test(decodeURIComponent(request.url())))
+      sent.push(request.url());
+  });
+  await page.getByRole("button", { name: "Gönderime Hazır, Kargo Oluştur" }).click();
+  const cargo = page.getByRole("dialog", { name: "Kargo Firması" });
+  await cargo.getByRole("button", { name: "Kervanyol Kargo" }).click();
+  await cargo.getByRole("button", { name: "Onayla" }).click();
+  await cargo.getByRole("alert").getByText("Lütfen kargo takip numarasını giriniz.").waitFor();
+  await screenshot(page, "supplier-order-carrier-without-number");
+
+  // closing it leaves the order being prepared, on the screen and on the server
+  await cargo.getByRole("button", { name: "İptal" }).click();
+  await cargo.waitFor({ state: "detached" });
+  await page.getByText("Hazırlanıyor", { exact: true }).last().waitFor();
+  expect(await page.getByRole("button", { name: "Gönderime Hazır, Kargo Oluştur" }).count()).toBe(1);
+  expect(sent).toEqual([]);
+  expect((await statusOnServer()).status).toBe("1");
+
+  // an order handed to the carrier without a number, as the step alone allows, offers to add it
+  expect(
+    (await client.call("setOrderItemStatus", { token, id: part.id, action: "on-shipment" })).success,
+  ).toBe(true);
+  await back(page);
+  await page.getByRole("heading", { name: "Siparişler" }).waitFor();
+  await idle(page);
+  const card = page.getByRole("article").filter({ hasText: `Sipariş No: ${orderNumber}` });
+  await card.getByRole("button", { name: /Sipariş No/ }).click();
+  await page.getByRole("heading", { name: "Ürünler" }).waitFor();
+  await idle(page);
+  const shipment = page.getByRole("region", { name: "Kargo Bilgisi" });
+  await shipment.getByText("Kargo takip numarası girilmemiş.").waitFor();
+  await screenshot(page, "supplier-order-shipped-without-number");
+  await shipment.getByRole("button", { name: "Kargo Bilgisi Ekle" }).click();
+  await cargo.getByRole("button", { name: "Kervanyol Kargo" }).click();
+  await cargo.getByRole("textbox", { name: "Kargo Takip Numarası" }).fill("KV-20261221");
+  await cargo.getByRole("button", { name: "Onayla" }).click();
+  await shipment.getByText("KV-20261221").waitFor();
+  await idle(page);
+  expect(await statusOnServer()).toMatchObject({ status: "2", shipment_number: "KV-20261221" });
+  await screenshot(page, "supplier-order-number-added");
 });
 
 test("the manager adds a product to a supplier's store, prices it and switches it on; a customer finds it", async ({

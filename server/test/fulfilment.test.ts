@@ -190,7 +190,17 @@ describe("handing over to the carrier with the tracking number in one list", () 
       { number: "", kargo_firma: "Kervanyol Kargo" },
       "Lütfen kargo takip numarasını giriniz.",
     ],
+    [
+      "a blank tracking number",
+      { number: "   ", kargo_firma: "Kervanyol Kargo" },
+      "Lütfen kargo takip numarasını giriniz.",
+    ],
     ["no carrier", { number: "KV-1", kargo_firma: "" }, "Lütfen bir kargo firması seçiniz."],
+    [
+      "a carrier not in the list",
+      { number: "KV-1", kargo_firma: "Uydurma Kargo" },
+      "Lütfen listeden bir kargo firması seçiniz.",
+    ],
   ])("with %s the order stays being prepared, with no history of the step", async (_, shipment, message) => {
     const { parts } = await orderFromTwoSuppliers();
     await setStatus(parts[0].id, "submit");
@@ -198,6 +208,8 @@ describe("handing over to the carrier with the tracking number in one list", () 
     expect(answer).toEqual({ success: false, message, data: {} });
     expect(await statusOf(parts[0].id)).toBe(1);
     expect((await detail(parts[0].id)).history.map((event: Json) => event.action)).toEqual(["submit"]);
+    // and it can be handed over properly afterwards
+    expect((await shipWith(parts[0], { number: "KV-2", kargo_firma: "Kervanyol Kargo" })).success).toBe(true);
   });
 });
 

@@ -16,6 +16,8 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
+const shipment = { id: 31, orderNumber: 100012, supplierId: 12, number: "TR123", carrier: "Kervanyol Kargo" };
+
 test.each<[string, () => Promise<ResponseModel>, string, object | undefined]>([
   [
     "addCategory without an id sends id 0",
@@ -37,10 +39,24 @@ test.each<[string, () => Promise<ResponseModel>, string, object | undefined]>([
     { id: 8, action: "submit", text: null },
   ],
   [
-    "updateShipmentNumber names the carrier kargo_firma",
-    () => Api.updateShipmentNumber("TR123", "Kervanyol Kargo", 40, 12),
+    "updateShipmentNumber names the order by its number and the supplier order, and the carrier kargo_firma",
+    () => Api.updateShipmentNumber(shipment),
     "/[updateShipmentNumber]",
-    { id: 40, number: "TR123", kargo_firma: "Kervanyol Kargo", supplier_id: 12 },
+    { id: 100012, supplier_order_id: 31, number: "TR123", kargo_firma: "Kervanyol Kargo", supplier_id: 12 },
+  ],
+  [
+    "shipSupplierOrder sends the step to the carrier and the number in one list",
+    () => Api.shipSupplierOrder(shipment),
+    "/[setOrderItemStatus,updateShipmentNumber]",
+    {
+      supplier_order_id: 31,
+      id: 31,
+      action: "on-shipment",
+      text: null,
+      number: "TR123",
+      kargo_firma: "Kervanyol Kargo",
+      supplier_id: 12,
+    },
   ],
   [
     "onChangePassword posts to the set-password action of the build",

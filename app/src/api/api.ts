@@ -21,6 +21,27 @@ const post = <const Path extends string>(
 // The action's name is a setting of the build; its body is the contract's.
 type SetPasswordPath = `/[${typeof defaultSetUserPasswordAction}]`;
 
+/**
+ * A supplier order's shipment: `id` is the supplier order's, `orderNumber` the customer order's
+ * number it shows, `supplierId` its supplier's.
+ */
+export interface Shipment {
+  id: number;
+  orderNumber: number;
+  supplierId: number;
+  number: string;
+  carrier: string;
+}
+
+// The supplier order is named by its own id in `supplier_order_id` too, the one name that needs
+// nothing else to find it, whatever `id` means to the actions listed with the number.
+const shipmentBody = ({ id, supplierId, number, carrier }: Shipment) => ({
+  supplier_order_id: id,
+  supplier_id: supplierId,
+  number,
+  kargo_firma: carrier,
+});
+
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /**
@@ -146,13 +167,20 @@ export const Api = {
     return post("/[setOrderItemStatus]", { id, action, text: message ?? null });
   },
 
-  updateShipmentNumber(
-    number: string,
-    carrier: string,
-    id: number,
-    supplierId: number,
-  ): Promise<ResponseModel> {
-    return post("/[updateShipmentNumber]", { id, number, kargo_firma: carrier, supplier_id: supplierId });
+  /** Hands the supplier order `id` to the carrier with its tracking number, both or neither. */
+  shipSupplierOrder(shipment: Shipment): Promise<ResponseModel> {
+    // the step reads `id` as the supplier order's
+    return post("/[setOrderItemStatus,updateShipmentNumber]", {
+      ...shipmentBody(shipment),
+      id: shipment.id,
+      action: "on-shipment",
+      text: null,
+    });
+  },
+
+  /** Changes the carrier and the tracking number of the supplier order `id`, already with the carrier. */
+  updateShipmentNumber(shipment: Shipment): Promise<ResponseModel> {
+    return post("/[updateShipmentNumber]", { ...shipmentBody(shipment), id: shipment.orderNumber });
   },
 
   getCargoList(): Promise<ResponseModel> {

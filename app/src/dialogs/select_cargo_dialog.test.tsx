@@ -3,7 +3,7 @@ import userEvent from "@testing-library/user-event";
 import { Api } from "../api/api";
 import { ResponseModel } from "../models/api_response";
 import { renderFrame, settleHistory, startInAct } from "../test_support/frame";
-import { type CargoChoice, SelectCargoDialog } from "./select_cargo_dialog";
+import { type CargoChoice, cargoChoiceProblem, SelectCargoDialog } from "./select_cargo_dialog";
 
 vi.mock("../api/api", () => ({ Api: { getCargoList: vi.fn() } }));
 
@@ -58,10 +58,10 @@ describe("SelectCargoDialog", () => {
     await expect(answer).resolves.toEqual({ number: "555", company: "Yelkenli Ekspres" });
   });
 
-  test("when the list cannot be fetched the spinner stays and Onayla returns the carrier given on opening", async () => {
+  test("when the list cannot be fetched the spinner stays, and the carrier given on opening cannot be confirmed", async () => {
     getCargoList.mockResolvedValue(ResponseModel.fail("Bağlantı hatası", null));
     renderFrame();
-    const answer = ask({ company: "Çevikhat Taşımacılık" });
+    const answer = ask({ company: "Çevikhat Taşımacılık", number: "TR1" });
     await waitFor(() => expect(getCargoList).toHaveBeenCalled());
     await act(async () => {});
 
@@ -69,8 +69,39 @@ describe("SelectCargoDialog", () => {
     expect(screen.queryByRole("button", { name: "Çevikhat Taşımacılık" })).toBeNull();
     expect(screen.queryByText("Bağlantı hatası")).toBeNull();
 
+    // the server takes only a carrier of its list: one that could not be checked is not sent
     await userEvent.click(screen.getByRole("button", { name: "Onayla" }));
-    await expect(answer).resolves.toEqual({ number: "", company: "Çevikhat Taşımacılık" });
+    expect(screen.getByRole("alert").textContent).toBe("Lütfen listeden bir kargo firması seçiniz.");
+    await userEvent.click(screen.getByRole("button", { name: "İptal" }));
+    await expect(answer).resolves.toBeNull();
+  });
+
+  test.each([
+    ["no number", "", "Kervanyol Kargo", "Lütfen kargo takip numarasını giriniz."],
+    ["a blank number", "   ", "Kervanyol Kargo", "Lütfen kargo takip numarasını giriniz."],
+    ["no carrier", "TR123", null, "Lütfen bir kargo firması seçiniz."],
+  ])("with %s Onayla says what is missing and keeps the dialog open", async (_, number, carrier, message) => {
+    renderFrame();
+    let settled = false;
+    const answer = ask().then((choice) => {
+      settled = true;
+      return choice;
+    });
+    await screen.findByRole("button", { name: "Kervanyol Kargo" });
+    if (carrier !== null) await userEvent.click(screen.getByRole("button", { name: carrier }));
+    fireEvent.change(numberField(), { target: { value: number } });
+
+    await userEvent.click(screen.getByRole("button", { name: "Onayla" }));
+    expect(screen.getByRole("alert").textContent).toBe(message);
+    expect(screen.getByRole("dialog", { name: "Kargo Firması" })).toBeTruthy();
+    await act(async () => {});
+    expect(settled).toBe(false);
+
+    // once both are given the choice goes back, its number trimmed
+    await userEvent.click(screen.getByRole("button", { name: "Yelkenli Ekspres" }));
+    fireEvent.change(numberField(), { target: { value: " TR-9 " } });
+    await userEvent.click(screen.getByRole("button", { name: "Onayla" }));
+    await expect(answer).resolves.toEqual({ number: "TR-9", company: "Yelkenli Ekspres" });
   });
 
   test.each([
@@ -84,5 +115,17 @@ describe("SelectCargoDialog", () => {
     await closeIt();
 
     await expect(answer).resolves.toBeNull();
+  });
+});
+
+describe("cargoChoiceProblem", () => {
+  test.each([
+    [{ number: "TR1", company: "Kervanyol Kargo" }, null],
+    [{ number: "", company: "Kervanyol Kargo" }, "Lütfen kargo takip numarasını giriniz."],
+    [{ number: " \t", company: "Kervanyol Kargo" }, "Lütfen kargo takip numarasını giriniz."],
+    [{ number: "TR1", company: "" }, "Lütfen bir kargo firması seçiniz."],
+    [{ number: "TR1", company: "Uydurma Kargo" }, "Lütfen listeden bir kargo firması seçiniz."],
+  ])("%j: %j", (choice, problem) => {
+    expect(cargoChoiceProblem(choice, carriers)).toBe(problem);
   });
 });

@@ -20,6 +20,18 @@ function carrierNames(data: unknown): string[] {
   return Array.isArray(list) ? list.map(String) : [];
 }
 
+/**
+ * Why a shipment cannot be sent as entered, or null when it can: it needs a tracking number and a
+ * carrier of the list offered. Nothing is sent before both are there, so a shipment never reaches
+ * the server half given.
+ */
+export function cargoChoiceProblem(choice: CargoChoice, carriers: readonly string[]): string | null {
+  if (choice.number.trim() === "") return "Lütfen kargo takip numarasını giriniz.";
+  if (choice.company === "") return "Lütfen bir kargo firması seçiniz.";
+  if (!carriers.includes(choice.company)) return "Lütfen listeden bir kargo firması seçiniz.";
+  return null;
+}
+
 interface CargoViewProps {
   company?: string;
   number?: string;
@@ -33,10 +45,18 @@ function CargoView({ company, number, close }: CargoViewProps) {
   const [trackingNumber, setTrackingNumber] = useState(company !== undefined ? (number ?? "") : "");
   const [chosen, setChosen] = useState(company ?? "");
   const [carriers, setCarriers] = useState<string[]>([]);
+  const [problem, setProblem] = useState<string | null>(null);
   const call = useServerCall();
 
+  const confirm = () => {
+    const choice = { number: trackingNumber.trim(), company: chosen };
+    const found = cargoChoiceProblem(choice, carriers);
+    if (found === null) close(choice);
+    else setProblem(found);
+  };
+
   useEffect(() => {
-    // a failure shows nothing: the spinner stays and the choice given on opening still counts
+    // a failure shows nothing: the spinner stays, and no carrier can be confirmed until it comes
     void call(() => Api.getCargoList(), {
       onSuccess: (data) => setCarriers(carrierNames(data)),
       onFailure: false,
@@ -76,9 +96,14 @@ function CargoView({ company, number, close }: CargoViewProps) {
           ))}
         </ul>
       )}
+      {problem !== null && (
+        <p role="alert" className={`body15Normal ${styles.problem}`}>
+          {problem}
+        </p>
+      )}
       <div className={styles.actions}>
         <DialogTextButton text="İptal" onPressed={() => close()} />
-        <AppButton text="Onayla" onPressed={() => close({ number: trackingNumber, company: chosen })} />
+        <AppButton text="Onayla" onPressed={confirm} />
       </div>
     </div>
   );
@@ -87,8 +112,8 @@ function CargoView({ company, number, close }: CargoViewProps) {
 export const SelectCargoDialog = {
   /**
    * Asks for a shipment's tracking number and carrier, starting from the given
-   * ones. Resolves with both as entered (unchecked, possibly empty), or null
-   * for "İptal", the cross and the back action.
+   * ones. Resolves with both once a number is typed (trimmed) and a carrier of
+   * the list is chosen, or null for "İptal", the cross and the back action.
    */
   async showDialogBox({
     company,

@@ -104,6 +104,14 @@ describe("what the detail shows for each status", () => {
     });
     expect(supplierOrderView(supplierOrder("1", { kargo_firma: "Kervanyol" })).shipment).toBeNull();
     expect(supplierOrderView(supplierOrder("2")).shipment).toBeNull();
+    expect(
+      [
+        supplierOrder("2"),
+        supplierOrder("2", { kargo_firma: "Kervanyol" }),
+        supplierOrder("2", { kargo_firma: "Kervanyol", shipment_number: "KV-1" }),
+        supplierOrder("1"),
+      ].map((order) => supplierOrderView(order).shipmentMissing),
+    ).toEqual([true, true, false, false]);
     expect(supplierOrderView(supplierOrder("5", { cancel_message: "Stok yok" })).cancelReason).toBe(
       "Stok yok",
     );
@@ -232,9 +240,17 @@ describe("SupplierOrderDetail", () => {
       await userEvent.click(within(dialog).getByRole("button", { name: "Onayla" }));
     }
 
-    test("ships with the chosen carrier and number and shows the shipment card", async () => {
-      vi.spyOn(Api, "setSupplierOrderStatus").mockResolvedValue(answer({}));
-      const numbered = vi.spyOn(Api, "updateShipmentNumber").mockResolvedValue(answer({}));
+    const shipmentOf31 = (number: string, carrier: string) => ({
+      id: 31,
+      orderNumber: 100012,
+      supplierId: 40,
+      number,
+      carrier,
+    });
+
+    test("ships with the chosen carrier and number in one call and shows the shipment card", async () => {
+      const status = vi.spyOn(Api, "setSupplierOrderStatus").mockResolvedValue(answer({}));
+      const shipped = vi.spyOn(Api, "shipSupplierOrder").mockResolvedValue(answer({}));
       await openDetail(supplierOrder("1"));
       await userEvent.click(button("Gönderime Hazır, Kargo Oluştur"));
       await chooseCarrier("Yelkenli", "TR-778");
@@ -242,40 +258,72 @@ describe("SupplierOrderDetail", () => {
       const card = await screen.findByRole("region", { name: "Kargo Bilgisi" });
       expect(within(card).getByText("Yelkenli")).toBeTruthy();
       expect(within(card).getByText("TR-778")).toBeTruthy();
-      expect(statusCalls()).toEqual([[31, "on-shipment", null]]);
-      expect(numbered).toHaveBeenCalledWith("TR-778", "Yelkenli", 100012, 40);
+      expect(screen.getByText("Kargoya Verildi")).toBeTruthy();
+      expect(shipped.mock.calls).toEqual([[shipmentOf31("TR-778", "Yelkenli")]]);
+      expect(status).not.toHaveBeenCalled();
     });
 
-    test("a refused tracking number shows the message and the screen stays at Hazırlanıyor", async () => {
-      vi.spyOn(Api, "setSupplierOrderStatus").mockResolvedValue(answer({}));
-      vi.spyOn(Api, "updateShipmentNumber").mockResolvedValue(answer({}, false, "Takip numarası geçersiz."));
+    test.each([
+      ["a refused tracking number", "Takip numarası geçersiz."],
+      ["a refused step", "Sipariş onaylanmamış."],
+    ])("%s shows the message and the screen stays at Hazırlanıyor", async (_, message) => {
+      const shipped = vi.spyOn(Api, "shipSupplierOrder").mockResolvedValue(answer({}, false, message));
       await openDetail(supplierOrder("1"));
       await userEvent.click(button("Gönderime Hazır, Kargo Oluştur"));
       await chooseCarrier("Kervanyol", "?");
 
-      expect((await screen.findByRole("alertdialog")).textContent).toContain("Takip numarası geçersiz.");
+      expect((await screen.findByRole("alertdialog")).textContent).toContain(message);
+      expect(shipped).toHaveBeenCalledTimes(1);
       expect(screen.getByText("Hazırlanıyor")).toBeTruthy();
       expect(screen.queryByRole("region", { name: "Kargo Bilgisi" })).toBeNull();
+      expect(button("Gönderime Hazır, Kargo Oluştur")).toBeTruthy();
     });
 
-    test("a refused status change stops before the tracking number is sent", async () => {
-      vi.spyOn(Api, "setSupplierOrderStatus").mockResolvedValue(answer({}, false, "Sipariş onaylanmamış."));
-      const numbered = vi.spyOn(Api, "updateShipmentNumber").mockResolvedValue(answer({}));
+    test.each([
+      ["no number", "Kervanyol", "", "Lütfen kargo takip numarasını giriniz."],
+      ["no carrier", null, "TR-1", "Lütfen bir kargo firması seçiniz."],
+    ])("with %s the carrier dialog says so and nothing is sent", async (_, carrier, number, message) => {
+      const shipped = vi.spyOn(Api, "shipSupplierOrder").mockResolvedValue(answer({}));
       await openDetail(supplierOrder("1"));
       await userEvent.click(button("Gönderime Hazır, Kargo Oluştur"));
-      await chooseCarrier("Kervanyol", "1");
-      expect((await screen.findByRole("alertdialog")).textContent).toContain("Sipariş onaylanmamış.");
-      expect(numbered).not.toHaveBeenCalled();
+      const dialog = await screen.findByRole("dialog", { name: "Kargo Firması" });
+      await within(dialog).findByRole("button", { name: "Kervanyol" });
+      if (carrier !== null) await userEvent.click(within(dialog).getByRole("button", { name: carrier }));
+      fireEvent.change(within(dialog).getByRole("textbox", { name: "Kargo Takip Numarası" }), {
+        target: { value: number },
+      });
+      await userEvent.click(within(dialog).getByRole("button", { name: "Onayla" }));
+      expect(within(dialog).getByRole("alert").textContent).toBe(message);
+
+      await userEvent.click(within(dialog).getByRole("button", { name: "İptal" }));
+      await waitFor(() => expect(screen.queryByRole("dialog", { name: "Kargo Firması" })).toBeNull());
+      expect(shipped).not.toHaveBeenCalled();
+      expect(screen.getByText("Hazırlanıyor")).toBeTruthy();
+    });
+
+    test("an order with the carrier but without a number offers to add it", async () => {
+      const numbered = vi.spyOn(Api, "updateShipmentNumber").mockResolvedValue(answer({}));
+      await openDetail(supplierOrder("2"));
+      const card = screen.getByRole("region", { name: "Kargo Bilgisi" });
+      expect(within(card).getByText("Kargo takip numarası girilmemiş.")).toBeTruthy();
+      await userEvent.click(within(card).getByRole("button", { name: "Kargo Bilgisi Ekle" }));
+      await chooseCarrier("Kervanyol", "KV-5");
+
+      await waitFor(() =>
+        expect(within(screen.getByRole("region", { name: "Kargo Bilgisi" })).getByText("KV-5")).toBeTruthy(),
+      );
+      expect(screen.getByRole("button", { name: "Kargo Bilgisi Değiştir" })).toBeTruthy();
+      expect(numbered.mock.calls).toEqual([[shipmentOf31("KV-5", "Kervanyol")]]);
     });
 
     test("closing the carrier dialog without a choice sends nothing", async () => {
-      const status = vi.spyOn(Api, "setSupplierOrderStatus").mockResolvedValue(answer({}));
+      const shipped = vi.spyOn(Api, "shipSupplierOrder").mockResolvedValue(answer({}));
       await openDetail(supplierOrder("1"));
       await userEvent.click(button("Gönderime Hazır, Kargo Oluştur"));
       const dialog = await screen.findByRole("dialog", { name: "Kargo Firması" });
       await userEvent.click(within(dialog).getByRole("button", { name: "İptal" }));
       await waitFor(() => expect(screen.queryByRole("dialog", { name: "Kargo Firması" })).toBeNull());
-      expect(status).not.toHaveBeenCalled();
+      expect(shipped).not.toHaveBeenCalled();
     });
 
     test("changing the shipment starts from the current one and shows the new one at once", async () => {
@@ -290,7 +338,7 @@ describe("SupplierOrderDetail", () => {
 
       const card = await screen.findByRole("region", { name: "Kargo Bilgisi" });
       await waitFor(() => expect(within(card).getByText("B2")).toBeTruthy());
-      expect(numbered).toHaveBeenCalledWith("B2", "Yelkenli", 100012, 40);
+      expect(numbered.mock.calls).toEqual([[shipmentOf31("B2", "Yelkenli")]]);
     });
   });
 });

@@ -1,8 +1,8 @@
-import { Fragment, useState } from "react";
-import { Api } from "../../api/api";
+import { Fragment, type ReactNode, useState } from "react";
+import { Api, type Shipment } from "../../api/api";
 import { AppAlertDialog } from "../../dialogs/app_alert_dialog";
 import { InputDialog } from "../../dialogs/input_dialog";
-import { SelectCargoDialog } from "../../dialogs/select_cargo_dialog";
+import { type CargoChoice, SelectCargoDialog } from "../../dialogs/select_cargo_dialog";
 import type { JsonMap } from "../../models/json_reader";
 import { useAfterFirstFrame, useRouteArg, useRouteIsShown } from "../../platform/navigator";
 import { AppAlertBox } from "../../widgets/app_alert_box";
@@ -21,6 +21,26 @@ const localStatus = {
   complete: "3",
 } as const;
 type StatusAction = keyof typeof localStatus;
+
+interface ShipmentCardProps {
+  action: string;
+  onPressed: () => void;
+  children: ReactNode;
+}
+
+function ShipmentCard({ action, onPressed, children }: ShipmentCardProps) {
+  return (
+    <section className={styles.card} aria-label="Kargo Bilgisi">
+      <h2 className={styles.cardHeading}>Kargo Bilgisi</h2>
+      <div className="divider" />
+      {children}
+      <div className="divider" />
+      <div className={styles.end}>
+        <AppButton text={action} type={ButtonType.flat} className={styles.orangeFlat} onPressed={onPressed} />
+      </div>
+    </section>
+  );
+}
 
 function AddressCard({ address }: { address: NonNullable<SupplierOrderView["address"]> }) {
   return (
@@ -115,37 +135,35 @@ export function SupplierOrderDetail() {
     if (reason !== null && isShown()) void runAction("cancel", reason);
   };
 
-  const sendShipment = (choice: { number: string; company: string }) =>
-    Api.updateShipmentNumber(
-      choice.number,
-      choice.company,
-      Number(order.order_id),
-      Number(order.supplier_id),
-    );
+  const shipment = (choice: CargoChoice): Shipment => ({
+    id: Number(order.id),
+    orderNumber: Number(order.order_id),
+    supplierId: Number(order.supplier_id),
+    number: choice.number,
+    carrier: choice.company,
+  });
 
+  const shown = (choice: CargoChoice) =>
+    change({ status: "2", kargo_firma: choice.company, shipment_number: choice.number });
+
+  // the step and the number go in one list: a refused number leaves the order "Hazırlanıyor"
   const createShipment = async () => {
     const choice = await SelectCargoDialog.showDialogBox();
     if (!choice || !isShown()) return;
-    const shipped = await call(() => Api.setSupplierOrderStatus(Number(order.id), "on-shipment", null), {
-      overlay: false,
-    });
-    if (!shipped?.success || !isShown()) return;
-    // a refused tracking number leaves the screen at "Hazırlanıyor" though the server has it shipped
-    await call(() => sendShipment(choice), {
-      onSuccess: () => change({ status: "2", kargo_firma: choice.company, shipment_number: choice.number }),
+    await call(() => Api.shipSupplierOrder(shipment(choice)), {
+      onSuccess: () => shown(choice),
       overlay: false,
     });
   };
 
+  // also adds the carrier and the number to an order handed over without them
   const changeShipment = async () => {
     const choice = await SelectCargoDialog.showDialogBox({
       company: String(order.kargo_firma ?? ""),
       number: String(order.shipment_number ?? ""),
     });
     if (!choice || !isShown()) return;
-    await call(() => sendShipment(choice), {
-      onSuccess: () => change({ status: "2", kargo_firma: choice.company, shipment_number: choice.number }),
-    });
+    await call(() => Api.updateShipmentNumber(shipment(choice)), { onSuccess: () => shown(choice) });
   };
 
   const loaded = Object.keys(order).length > 0;
@@ -163,22 +181,16 @@ export function SupplierOrderDetail() {
         loaded && (
           <div className={styles.body}>
             {view.banner && <AppAlertBox message={view.banner.text} type={view.banner.type} />}
-            {view.shipment && (
-              <section className={styles.card} aria-label="Kargo Bilgisi">
-                <h2 className={styles.cardHeading}>Kargo Bilgisi</h2>
-                <div className="divider" />
+            {view.shipment && !view.shipmentMissing && (
+              <ShipmentCard action="Kargo Bilgisi Değiştir" onPressed={() => void changeShipment()}>
                 <span className="body15SemiBold">{view.shipment.carrier}</span>
                 <span className="body15Normal">{view.shipment.number}</span>
-                <div className="divider" />
-                <div className={styles.end}>
-                  <AppButton
-                    text="Kargo Bilgisi Değiştir"
-                    type={ButtonType.flat}
-                    className={styles.orangeFlat}
-                    onPressed={() => void changeShipment()}
-                  />
-                </div>
-              </section>
+              </ShipmentCard>
+            )}
+            {view.shipmentMissing && (
+              <ShipmentCard action="Kargo Bilgisi Ekle" onPressed={() => void changeShipment()}>
+                <span className="body15Normal">Kargo takip numarası girilmemiş.</span>
+              </ShipmentCard>
             )}
             {view.cancelReason !== null && (
               <AppAlertBox message={`İptal Nedeni: ${view.cancelReason}`} type="error" />

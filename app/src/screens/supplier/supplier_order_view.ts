@@ -71,6 +71,8 @@ export interface SupplierOrderView {
   customerName: string;
   banner: { text: string; type: AlertType } | null;
   shipment: { carrier: string; number: string } | null;
+  /** With the carrier but without a carrier or tracking number on record: they can be added. */
+  shipmentMissing: boolean;
   /** The reason of a cancelled supplier order. */
   cancelReason: string | null;
   address: { company: string | null; name: string; phone: string; line: string } | null;
@@ -135,6 +137,7 @@ export function supplierOrderView(order: JsonMap): SupplierOrderView {
       present(order.kargo_firma) && status === "2"
         ? { carrier: text(order.kargo_firma), number: text(order.shipment_number) }
         : null,
+    shipmentMissing: status === "2" && !(present(order.kargo_firma) && present(order.shipment_number)),
     cancelReason: status === "5" ? text(order.cancel_message) : null,
     address: address && {
       company: present(address.company) ? text(address.company) : null,
