@@ -15,6 +15,7 @@ import { type QuoteReview, quoteOf, reviewQuote } from "../../models/order_quote
 import { useAfterFirstFrame, useNavigator, useRouteArg, useRouteIsShown } from "../../platform/navigator";
 import { refreshStoredOffers } from "../../repository/stored_offers";
 import { toMoney } from "../../utils/extensions";
+import { UtilLogger } from "../../utils/logger";
 import { AlertType, AppAlertBox } from "../../widgets/app_alert_box";
 import { AppAppBar } from "../../widgets/app_app_bar";
 import { AppButton } from "../../widgets/app_button";
@@ -134,7 +135,10 @@ export function Checkout() {
         const quote = quoteOf(data);
         if (!quote) return;
         if (!quote.orderable) outcome.review = reviewQuote(ordered, quote);
-        await refreshStoredOffers(ordered, quote.lines);
+        // a copy that could not be written is only older; the order does not wait on it
+        await refreshStoredOffers(ordered, quote.lines).catch((error) =>
+          UtilLogger.log("CHECKOUT", `stored offers not refreshed: ${String(error)}`),
+        );
       },
       onOffline,
     });
