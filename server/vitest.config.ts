@@ -11,5 +11,8 @@ export default defineConfig({
     exclude: onPostgres ? [] : ["test/**/*.postgres.test.ts"],
     globalSetup: onPostgres ? ["test/support/postgres_setup.ts"] : [],
     hookTimeout: onPostgres ? 60_000 : 10_000,
+    // Sign-ins hash passwords on purpose slowly; on a machine shared with other suites a test of a
+    // dozen of them can take more than the default five seconds.
+    testTimeout: 20_000,
   },
 });

@@ -15,6 +15,16 @@ export const gsm = z.preprocess(
   z.string().regex(/^\d{10,11}$/, { error: "Lütfen GSM numaranızı 10 veya 11 hane olarak giriniz." }),
 );
 
+/**
+ * A mobile number as typed into the sign-in and forgotten-password forms, blanks dropped. Its form
+ * is not checked there, but a number longer than any mobile number is refused before the server
+ * looks it up or counts an attempt under it.
+ */
+export const typedGsm = z
+  .union([z.string(), z.number()])
+  .transform((value) => String(value).replace(/\s+/g, ""))
+  .pipe(z.string().max(11, { error: "GSM numarası en fazla 11 hane olabilir." }));
+
 export const password = z
   .string()
   .min(6, { error: "Şifre en az 6 karakter olmalıdır." })
@@ -37,3 +47,9 @@ export const noBody = z.object({});
 
 /** A push token, or null when the device has none. */
 export const deviceToken = z.string().max(4096).nullable().optional();
+
+/**
+ * A phone's own random secret (the client makes 32 random bytes in base64url). Only its digest is
+ * kept, and only after a sign-in with the right password, so its form need not be checked.
+ */
+export const deviceSecret = z.string().max(128).optional();

@@ -3,7 +3,7 @@
 import { z } from "zod";
 import { answers, declareAction } from "./action";
 import { type AccountType, anyone, buyers, signedIn } from "./roles";
-import { deviceToken, gsm, noBody, password, requiredText, text } from "./schemas";
+import { deviceSecret, deviceToken, gsm, noBody, password, requiredText, text, typedGsm } from "./schemas";
 
 /** The session record the client keeps (its `UserModel`); `token` is the session token. */
 export interface SessionRecord {
@@ -34,9 +34,14 @@ export const auth = declareAction({
   name: "auth",
   roles: anyone,
   body: z.object({
-    gsm: z.union([z.string(), z.number()]).transform((value) => String(value).replace(/\s+/g, "")),
+    gsm: typedGsm,
     password: z.string().max(256),
     device_token: deviceToken,
+    /**
+     * The random secret this phone keeps in its encrypted preferences. A phone that has signed in
+     * to the account with it before is not held back by a limit on its network's address.
+     */
+    device_secret: deviceSecret,
   }),
   result: answers<{ user: SessionRecord }>(),
 });
@@ -119,7 +124,7 @@ export const forgotPassword = declareAction({
   name: "forgotPassword",
   roles: anyone,
   body: z.object({
-    gsm: z.union([z.string().max(32), z.number()]).transform((value) => String(value).replace(/\s+/g, "")),
+    gsm: typedGsm,
   }),
   result: answers<undefined>(),
 });

@@ -262,3 +262,35 @@ test("after a password change the remembered sign-in fills in the new password",
   await page.getByRole("button", { name: "Giriş", exact: true }).click();
   await mainMenu(page).waitFor();
 });
+
+test("a phone that has signed in before signs in after a flood of guesses from its network", async ({
+  server,
+}) => {
+  // the shop's phone signs in once and signs out
+  const phone = await openSignIn(server);
+  await signInThroughLogin(phone, CUSTOMER_GSM);
+  await mainMenu(phone).waitFor();
+  await signOut(phone);
+
+  // someone on the same network guesses at other numbers until the address is held back
+  for (let n = 0; n < 30; n++) {
+    const guess = await api(server).call("auth", {
+      gsm: `555900${String(n).padStart(4, "0")}`,
+      password: "tahmin",
+    });
+    expect(guess.message).toBe("GSM numarası veya şifre hatalı.");
+  }
+  const heldBack = /^Bu bağlantıdan çok fazla başarısız giriş denemesi yapıldı\./;
+
+  // a phone that never signed in here waits, the right password and all
+  const stranger = await openSignIn(server);
+  await gsmField(stranger).fill(CUSTOMER_GSM);
+  await passwordField(stranger).fill(DEMO_PASSWORD);
+  await stranger.getByRole("button", { name: "Giriş", exact: true }).click();
+  await stranger.getByRole("alertdialog", { name: heldBack }).waitFor();
+  await screenshot(stranger, "login-address-held-back");
+
+  // the shop's own phone signs in
+  await signInThroughLogin(phone, CUSTOMER_GSM);
+  await mainMenu(phone).waitFor();
+});

@@ -187,6 +187,47 @@ test("the manager sets a password, is offered WhatsApp, and the user signs in wi
     .waitFor();
 });
 
+test("after a new password, Evet hands WhatsApp the user's number with Türkiye's code", async ({
+  server,
+}) => {
+  // the customer's detail page and a new password
+  const page = await openDashboard(server);
+  await tile(page, "Müşteriler").click();
+  await card(page, "Ali Yılmaz").click();
+  await page.getByRole("heading", { name: "Müşteri Bilgisi" }).waitFor();
+  await page.getByLabel("Yeni Şifre Belirle").fill("yeni-sifre-8");
+  await page.getByRole("button", { name: "Şifreyi Güncelle" }).click();
+  const question = page.getByRole("alertdialog", {
+    name: "Şifre başarıyla değiştirildi. Whatsapp'tan yeni şifreyi kullanıcıya göndermek ister misin?",
+  });
+  await question.waitFor();
+
+  // the links the page hands the system are noted instead of leaving the test's machine:
+  // no application takes the app link, so the web link follows
+  await page.evaluate(() => {
+    const launched: string[] = [];
+    Object.assign(window, { launched });
+    HTMLAnchorElement.prototype.click = function (this: HTMLAnchorElement) {
+      launched.push(this.href);
+    };
+    window.open = (url?: string | URL) => {
+      launched.push(String(url));
+      return {} as Window;
+    };
+  });
+  await question.getByRole("button", { name: "Evet" }).click();
+
+  const text = encodeURIComponent("Merhaba, şifreniz değiştirildi.\nYeni şifreniz: yeni-sifre-8");
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { launched: string[] }).launched), {
+      timeout: 5000,
+    })
+    .toEqual([
+      `whatsapp://send?phone=90${CUSTOMER_GSM}&text=${text}`,
+      `https://wa.me/90${CUSTOMER_GSM}?text=${text}`,
+    ]);
+});
+
 test("the manager deletes a supplier, who then cannot sign in and leaves the list", async ({ server }) => {
   const manager = await api(server).signIn(MANAGER_GSM);
   await api(server).call("register", {

@@ -47,8 +47,12 @@ export interface AppOptions {
   limits?: Partial<Limits>;
   /** How the server waits before answering a refused attempt; tests wait for nothing. */
   pause?: (ms: number) => Promise<void>;
-  /** Whether requests come through a proxy whose X-Forwarded-For names the client. */
-  trustProxy?: boolean;
+  /**
+   * How many proxies in front of the server to believe (0, the default: none). The client address
+   * the limits count is then the one the last of them saw: the entry of `X-Forwarded-For` that many
+   * from its end. Entries before it were written by the client or an untrusted hop, and are ignored.
+   */
+  trustProxy?: number;
   /**
    * Whether the catalogue download is kept between requests (the default), or built for each; the
    * benchmark compares the two.
@@ -100,6 +104,15 @@ function requestFailure(error: { code?: string; statusCode?: number }): string {
   return genericFailureMessage;
 }
 
+/**
+ * Believes the connection and then `hops` proxies behind it: hop 0 is the proxy that connected, hop
+ * 1 the address it appended to `X-Forwarded-For`, and so on; the first hop not believed is the
+ * client's address.
+ */
+function trustedHops(hops: number) {
+  return hops > 0 ? (_address: string, hop: number) => hop < hops : false;
+}
+
 export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   mkdirSync(opts.dataDir, { recursive: true });
   const uploads = join(opts.dataDir, "uploads");
@@ -115,7 +128,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     logController: requestLogController,
     genReqId: newRequestId,
     bodyLimit,
-    trustProxy: opts.trustProxy ?? false,
+    trustProxy: trustedHops(opts.trustProxy ?? 0),
   });
   app.addHook("onClose", async () => {
     await db.close();

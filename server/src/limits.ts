@@ -7,7 +7,7 @@ export type { AttemptLimit };
 export interface Limits {
   /** Wrong passwords per mobile number; a correct one is refused too once they are used up. */
   wrongPasswords: AttemptLimit;
-  /** Failed sign-ins per client address, whatever the numbers tried. */
+  /** Failed sign-ins per client address, whatever the numbers tried; a known phone's are not counted. */
   signInsPerAddress: AttemptLimit;
   /** Registrations per client address, successful or not. */
   registrationsPerAddress: AttemptLimit;
@@ -84,4 +84,23 @@ export async function countAttempt(
   if (outcome.allowed) return null;
   await ctx.pause(refusedAttemptPauseMs);
   return `${refusal} ${waitText(outcome.retryAt, ctx.now)}`;
+}
+
+/**
+ * For a limit that counts only failures, counted after the attempt with `repos.limits.countFailure`:
+ * the refusal to give when the window is full, else null. A refusal is answered after a pause.
+ * Parallel attempts all pass while the window still has room, so a limit that must hold against
+ * parallel attempts counts them before they are made, with `countAttempt`.
+ */
+export async function checkFailures(
+  ctx: AttemptContext,
+  kind: AttemptKind,
+  subject: string,
+  limit: AttemptLimit,
+  refusal: string,
+): Promise<string | null> {
+  const retryAt = await ctx.repos.limits.usedUp(kind, subject, limit, ctx.now);
+  if (retryAt === null) return null;
+  await ctx.pause(refusedAttemptPauseMs);
+  return `${refusal} ${waitText(retryAt, ctx.now)}`;
 }

@@ -22,6 +22,16 @@ if (catalogueSize !== undefined && !(Number.isInteger(catalogueSize) && catalogu
   process.exit(1);
 }
 
+// How many proxies in front of the server to believe; unset or 0 believes none.
+const trustProxyText = process.env.VELUNMARO_TRUST_PROXY ?? "";
+const trustProxy = trustProxyText === "" ? 0 : Number(trustProxyText);
+if (!/^\d{1,2}$/.test(trustProxyText) && trustProxyText !== "") {
+  console.error(
+    `VELUNMARO_TRUST_PROXY must be the number of proxies in front of the server, not "${trustProxyText}"`,
+  );
+  process.exit(1);
+}
+
 const setPasswordAction = process.env.VELUNMARO_SET_PASSWORD_ACTION || undefined;
 if (setPasswordAction !== undefined && !/^[A-Za-z0-9_]+$/.test(setPasswordAction)) {
   console.error("VELUNMARO_SET_PASSWORD_ACTION may hold only letters, digits and underscores");
@@ -54,7 +64,7 @@ const app = await buildApp({
   // own build setting says whether its pages talk to the push service.
   pushConfigured: Boolean(process.env.VITE_FIREBASE_CONFIG),
   connectSources: (process.env.VELUNMARO_CONNECT_SRC ?? "").split(/[\s,]+/).filter(Boolean),
-  trustProxy: process.env.VELUNMARO_TRUST_PROXY === "1",
+  trustProxy,
   keepDownload: process.env.VELUNMARO_KEEP_DOWNLOAD !== "0",
 });
 

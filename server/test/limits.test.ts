@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from "vitest";
 import { maxSessionsPerAccount } from "../src/db/sessions";
+import { hashToken } from "../src/security";
 import { demoPassword, gsm, startServer, type TestServer } from "./support/helpers";
 
 const minute = 60_000;
@@ -22,15 +23,28 @@ beforeEach(() => {
 });
 
 /** A sign-in from one client address, as a phone on that network would make it. */
-async function signInFrom(address: string, mobile: string, password: string) {
+async function signInFrom(address: string, mobile: string, password: string, deviceSecret?: string) {
   const response = await server.app.inject({
     method: "POST",
     url: "/api2/[auth]",
-    payload: { gsm: mobile, password },
+    payload: { gsm: mobile, password, device_secret: deviceSecret },
     remoteAddress: address,
   });
   return response.json();
 }
+
+/** Thirty failed sign-ins from the address, each at another number, as a guesser would make them. */
+async function flood(address: string) {
+  for (let n = 0; n < 30; n++) {
+    expect(await signInFrom(address, `55521000${String(n).padStart(2, "0")}`, "tahmin")).toEqual(wrong);
+  }
+}
+
+const addressRefusal = (minutes: number) => ({
+  success: false,
+  message: `Bu bağlantıdan çok fazla başarısız giriş denemesi yapıldı. Lütfen ${minutes} dakika sonra tekrar deneyiniz.`,
+  data: {},
+});
 
 const wrong = { success: false, message: "GSM numarası veya şifre hatalı.", data: {} };
 const lockedOut = (minutes: number) => ({
@@ -96,15 +110,39 @@ describe("sign-ins and registrations per client address", { timeout: 30_000 }, (
         wrong,
       );
     }
-    expect(await signInFrom("203.0.113.7", gsm.customer, demoPassword)).toEqual({
-      success: false,
-      message:
-        "Bu bağlantıdan çok fazla başarısız giriş denemesi yapıldı. Lütfen 15 dakika sonra tekrar deneyiniz.",
-      data: {},
-    });
+    expect(await signInFrom("203.0.113.7", gsm.customer, demoPassword)).toEqual(addressRefusal(15));
     expect((await signInFrom("203.0.113.8", gsm.customer, demoPassword)).success).toBe(true);
     clock += 15 * minute;
     expect((await signInFrom("203.0.113.7", gsm.customer, demoPassword)).success).toBe(true);
+  });
+
+  test("sixty right sign-ins at once from one address all go through", async () => {
+    // sixty of a chain's shops behind one operator's address, each with its own account
+    const numbers = Array.from({ length: 60 }, (_, n) => `55580000${String(n).padStart(2, "0")}`);
+    for (const number of numbers) {
+      await server.alter(
+        "INSERT INTO users (type, gsm, name, password_hash, created_at, updated_at) SELECT 'customer', ?, 'Şube', password_hash, 0, 0 FROM users WHERE gsm = ?",
+        number,
+        gsm.customer,
+      );
+    }
+    const answers = await Promise.all(
+      numbers.map((number) => signInFrom("203.0.113.20", number, demoPassword)),
+    );
+    expect(answers.filter((answer) => !answer.success)).toEqual([]);
+    // and the address has room for as many failures as before
+    for (let n = 0; n < 29; n++) await signInFrom("203.0.113.20", numbers[n], "tahmin");
+    expect(await signInFrom("203.0.113.20", numbers[59], "tahmin")).toEqual(wrong);
+    expect(await signInFrom("203.0.113.20", numbers[59], demoPassword)).toEqual(addressRefusal(15));
+  });
+
+  test("parallel wrong guesses from one address still stop it once they are counted", async () => {
+    await Promise.all(
+      Array.from({ length: 40 }, (_, n) =>
+        signInFrom("203.0.113.21", `55522000${String(n).padStart(2, "0")}`, "x"),
+      ),
+    );
+    expect(await signInFrom("203.0.113.21", gsm.customer, demoPassword)).toEqual(addressRefusal(15));
   });
 
   test("right passwords do not count against the address", async () => {
@@ -135,6 +173,70 @@ describe("sign-ins and registrations per client address", { timeout: 30_000 }, (
       data: {},
     });
     expect((await server.post("[auth]", { gsm: "5553000010", password: "sifre-123" })).success).toBe(false);
+  });
+});
+
+describe("a phone that has signed in before", { timeout: 30_000 }, () => {
+  const phone = "c3VwZXItc2VjcmV0LW9mLW9uZS1waG9uZS0xMjM0NTY3";
+  const otherPhone = "YW5vdGhlci1waG9uZXMtc2VjcmV0LTEyMzQ1Njc4OTAx";
+
+  test("signs in after a flood of guesses from its address; an unknown phone there waits", async () => {
+    expect((await signInFrom("203.0.113.30", gsm.customer, demoPassword, phone)).success).toBe(true);
+    await flood("203.0.113.30");
+    expect(await signInFrom("203.0.113.30", gsm.customer, demoPassword)).toEqual(addressRefusal(15));
+    expect(await signInFrom("203.0.113.30", gsm.customer, demoPassword, otherPhone)).toEqual(
+      addressRefusal(15),
+    );
+    expect((await signInFrom("203.0.113.30", gsm.customer, demoPassword, phone)).success).toBe(true);
+    // known to one account only
+    expect(await signInFrom("203.0.113.30", gsm.supplierA, demoPassword, phone)).toEqual(addressRefusal(15));
+  });
+
+  test("is still held to its number's own limit", async () => {
+    expect((await signInFrom("203.0.113.31", gsm.supplierB, demoPassword, phone)).success).toBe(true);
+    for (let n = 0; n < 5; n++) {
+      expect(await signInFrom("203.0.113.31", gsm.supplierB, `yanlis-${n}`, phone)).toEqual(wrong);
+    }
+    expect(await signInFrom("203.0.113.31", gsm.supplierB, demoPassword, phone)).toEqual(lockedOut(15));
+  });
+
+  test("is known by a digest of its secret only", async () => {
+    expect((await signInFrom("203.0.113.32", gsm.supplierC, demoPassword, otherPhone)).success).toBe(true);
+    const kept = await server.rows(
+      "SELECT secret_hash FROM known_devices WHERE user_id = (SELECT id FROM users WHERE gsm = ?)",
+      gsm.supplierC,
+    );
+    expect(kept).toEqual([{ secret_hash: hashToken(otherPhone) }]);
+    expect(JSON.stringify(await server.rows("SELECT * FROM known_devices"))).not.toContain(otherPhone);
+  });
+
+  test("a wrong password does not make the phone known", async () => {
+    const stranger = "c3RyYW5nZXJzLXBob25lLXNlY3JldC0xMjM0NTY3ODkw";
+    await signInFrom("203.0.113.33", gsm.manager, "tahmin", stranger);
+    expect(
+      await server.rows("SELECT * FROM known_devices WHERE secret_hash = ?", hashToken(stranger)),
+    ).toEqual([]);
+  });
+});
+
+describe("a mobile number longer than its form", () => {
+  test.each([
+    ["[auth]", { password: demoPassword }],
+    ["[forgotPassword]", {}],
+  ])("is refused by %s before anything is looked up or counted", async (action, body) => {
+    const long = "5".repeat(900_000);
+    for (const number of [long, "555 000 000 299"]) {
+      expect(await server.post(action, { gsm: number, ...body })).toEqual({
+        success: false,
+        message: "GSM numarası en fazla 11 hane olabilir.",
+        data: {},
+      });
+    }
+    expect(
+      await server.rows(
+        "SELECT kind FROM attempt_limits WHERE LENGTH(subject) > 11 AND kind = 'wrong-password'",
+      ),
+    ).toEqual([]);
   });
 });
 
@@ -193,7 +295,7 @@ describe("current-password guesses in the password change", () => {
   });
 });
 
-describe("sessions", () => {
+describe("sessions", { timeout: 30_000 }, () => {
   test("logout ends the calling session and no other", async () => {
     const ending = await server.signIn(gsm.customer);
     const staying = await server.signIn(gsm.customer);
@@ -236,6 +338,16 @@ describe("sessions", () => {
     ]);
   });
 
+  test("of sessions opened within one second, the first opened are ended first", async () => {
+    const tokens: string[] = [];
+    for (let n = 0; n < maxSessionsPerAccount + 3; n++) tokens.push(await server.signIn(gsm.supplierA));
+    const live = async (token: string) => (await server.post("[profile]", { token })).success;
+    expect(await Promise.all(tokens.map(live))).toEqual([
+      ...Array(3).fill(false),
+      ...Array(maxSessionsPerAccount).fill(true),
+    ]);
+  });
+
   test("expired sessions are removed", async () => {
     await server.signIn(gsm.supplierC);
     clock += 31 * 24 * 60 * minute;
@@ -262,4 +374,40 @@ test("refusals are logged at info level, without the password or the token", asy
   const all = logLines.join("\n");
   expect(all).not.toContain("gizli-tahmin");
   expect(all).not.toContain(token);
+});
+
+describe("behind proxies", () => {
+  // the proxy nearest the server connects from 10.0.0.1; the client writes what it likes first
+  test.each([
+    [1, "198.51.100.60"],
+    [2, "198.51.100.70, 10.0.0.2"],
+  ])("with %i trusted hops the address counted is the one the last trusted proxy saw", async (hops, seen) => {
+    const behind = await startServer({
+      trustProxy: hops,
+      limits: { signInsPerAddress: { attempts: 3, windowSeconds: 900 } },
+    });
+    try {
+      const signIn = (forwarded: string, password: string) =>
+        behind.app
+          .inject({
+            method: "POST",
+            url: "/api2/[auth]",
+            payload: { gsm: gsm.customer, password },
+            headers: { "x-forwarded-for": forwarded },
+            remoteAddress: "10.0.0.1",
+          })
+          .then((response) => response.json());
+      // a header changing at every guess does not make another client of it
+      for (let n = 0; n < 3; n++) expect(await signIn(`192.0.2.${n}, ${seen}`, "tahmin")).toEqual(wrong);
+      expect((await signIn(`192.0.2.99, ${seen}`, demoPassword)).message).toMatch(
+        /^Bu bağlantıdan çok fazla/,
+      );
+      // another client behind the same proxy is another address
+      expect((await signIn(seen.replace(/^198\.51\.100\.\d+/, "198.51.100.99"), demoPassword)).success).toBe(
+        true,
+      );
+    } finally {
+      await behind.close();
+    }
+  });
 });

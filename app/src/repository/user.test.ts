@@ -8,7 +8,7 @@ import { MemoryBoxBackend } from "../platform/box_backend";
 import { NoPushMessaging, setMessaging } from "../platform/messaging";
 import { MemoryPreferencesBackend } from "../platform/secure_preferences";
 import { FCMToken } from "../utils/fcm_token";
-import { BOXES_OWNER_KEY, REMEMBER_KEY, USER_KEY, UserRepository } from "./user";
+import { BOXES_OWNER_KEY, DEVICE_SECRET_KEY, REMEMBER_KEY, USER_KEY, UserRepository } from "./user";
 
 type Call = { path: string; body: Record<string, unknown> };
 
@@ -83,7 +83,12 @@ test("a sign-in stores the session, sends the push token as null without push, a
   expect(response.success).toBe(true);
   expect(calls[0]).toEqual({
     path: "/[auth]",
-    body: { gsm: "5550000002", password: "gizli", device_token: null },
+    body: {
+      gsm: "5550000002",
+      password: "gizli",
+      device_token: null,
+      device_secret: Preferences.getString(DEVICE_SECRET_KEY),
+    },
   });
   expect(UserRepository.loadUser()).toMatchObject({
     id: 3,
@@ -98,6 +103,25 @@ test("a sign-in stores the session, sends the push token as null without push, a
   expect(calls.map((call) => call.path)).toContain(
     "/[profile,getAddressList,getCategories,allProductsForUser,getCityList]",
   );
+});
+
+test("every sign-in sends the phone's one random secret, kept in the preferences past a sign-out", async () => {
+  const calls = serve(account(3));
+  await login("5550000002", "gizli", false);
+  const secret = Preferences.getString(DEVICE_SECRET_KEY);
+  expect(secret).toMatch(/^[A-Za-z0-9_-]{43}$/);
+  await UserRepository.deleteUser();
+  await login("5550000003", "başka", false);
+  const sent = calls.filter((call) => call.path === "/[auth]").map((call) => call.body.device_secret);
+  expect(sent).toEqual([secret, secret]);
+
+  // another phone (other preferences) has a secret of its own
+  Preferences.useBackend(new MemoryPreferencesBackend());
+  await Preferences.setPreferences();
+  await login("5550000002", "gizli", false);
+  const other = calls.filter((call) => call.path === "/[auth]").at(-1)?.body.device_secret;
+  expect(other).toMatch(/^[A-Za-z0-9_-]{43}$/);
+  expect(other).not.toBe(secret);
 });
 
 test("remember-me stores the login; a later sign-in without it leaves that in place", async () => {

@@ -12,6 +12,29 @@ export const USER_KEY = "user";
 export const REMEMBER_KEY = "remember";
 /** The account id whose basket, addresses and account map the boxes hold. */
 export const BOXES_OWNER_KEY = "boxes.owner";
+/**
+ * This phone's own random secret, sent with every sign-in: the server remembers (a digest of) it
+ * for the accounts signed in with it, and then does not hold the phone back when its network's
+ * address has seen too many failed sign-ins. It outlives sign-outs; it is no session.
+ */
+export const DEVICE_SECRET_KEY = "device.secret";
+
+const deviceSecretForm = /^[A-Za-z0-9_-]{43}$/;
+
+/** The phone's secret, made (32 random bytes, base64url) and kept at its first sign-in. */
+function deviceSecret(): string {
+  const kept = Preferences.getString(DEVICE_SECRET_KEY);
+  if (kept !== null && deviceSecretForm.test(kept)) return kept;
+  const bytes = crypto.getRandomValues(new Uint8Array(32));
+  const secret = btoa(String.fromCharCode(...bytes))
+    .replace(/\+/g, "-")
+    .replace(/\//g, "_")
+    .replace(/=+$/, "");
+  // Read back from memory at once, written in the background (a failure is logged there); without
+  // the preferences it serves this run only, and the phone is then one never seen before.
+  void Preferences.setString(DEVICE_SECRET_KEY, secret);
+  return secret;
+}
 
 const ACCOUNT_TYPES = new Set(["customer", "manager", "supplier"]);
 
@@ -85,7 +108,12 @@ export const UserRepository = {
   /** Signs in; on success stores the session, starts a new set-up and yields the envelope. */
   async login(gsm: string, password: string, remember: boolean): Promise<ResponseModel> {
     const token = await FCMToken.getTokenSafely();
-    const response = await Api.login({ gsm, password, device_token: token });
+    const response = await Api.login({
+      gsm,
+      password,
+      device_token: token,
+      device_secret: await deviceSecret(),
+    });
     if (!response.success) return response;
 
     const account = isJsonMap(response.data) ? response.data.user : undefined;

@@ -1,6 +1,7 @@
+import type { BodyOf } from "@velunmaro/contract/action";
 import * as session from "@velunmaro/contract/session";
 import type { User } from "../db/users";
-import { AttemptKind, countAttempt, longestWindow } from "../limits";
+import { AttemptKind, checkFailures, countAttempt, longestWindow } from "../limits";
 import { hashPassword, hashToken, newSessionToken, spendPasswordCheck, verifyPassword } from "../security";
 import { type Action, type ActionContext, currentUser, Refusal, serve, TokenRejected } from "./types";
 
@@ -48,36 +49,55 @@ interface SignInCheck {
 }
 
 /**
- * Counts the attempt against the client address and the mobile number before the password is
- * checked, so a flood of parallel guesses gets no further than the limits allow. A correct password
- * takes its counts back; a wrong one leaves them.
+ * The limits of a sign-in, before its transaction. Only failures count against the client
+ * address, so the shop's other phones behind one address sign in however many do at once; a
+ * phone that has signed in to the account before is not held to the address's limit at all.
+ * The number's own limit counts every attempt before the password is checked, so parallel
+ * guesses at one number get no more answers than it allows; the right password clears it.
  */
-async function checkSignIn(ctx: ActionContext, gsm: string, password: string): Promise<SignInCheck> {
+async function checkSignIn(ctx: ActionContext, body: BodyOf<typeof session.auth>): Promise<SignInCheck> {
   const { repos, limits, clientAddress } = ctx;
-  const byAddress = await countAttempt(
-    ctx,
-    AttemptKind.signInAddress,
-    clientAddress,
-    limits.signInsPerAddress,
-    tooManySignIns,
-  );
-  if (byAddress) return { refusal: byAddress, matchedHash: null };
+  const { gsm, password } = body;
+  const user = gsm === "" ? undefined : await repos.users.findByGsm(gsm);
+  const knownDevice =
+    user !== undefined &&
+    body.device_secret !== undefined &&
+    (await repos.sessions.isKnownDevice(user.id, hashToken(body.device_secret)));
+  const failed = async (): Promise<SignInCheck> => {
+    if (!knownDevice)
+      await repos.limits.countFailure(
+        AttemptKind.signInAddress,
+        clientAddress,
+        limits.signInsPerAddress,
+        ctx.now,
+      );
+    return { refusal: null, matchedHash: null };
+  };
+
+  if (!knownDevice) {
+    const byAddress = await checkFailures(
+      ctx,
+      AttemptKind.signInAddress,
+      clientAddress,
+      limits.signInsPerAddress,
+      tooManySignIns,
+    );
+    if (byAddress) return { refusal: byAddress, matchedHash: null };
+  }
   const byNumber = await countAttempt(ctx, AttemptKind.wrongPassword, gsm, limits.wrongPasswords, lockedOut);
   if (byNumber) return { refusal: byNumber, matchedHash: null };
 
-  const user = gsm === "" ? undefined : await repos.users.findByGsm(gsm);
   if (!user) {
     await spendPasswordCheck(password);
-    return { refusal: null, matchedHash: null };
+    return failed();
   }
-  if (!(await verifyPassword(password, user.passwordHash))) return { refusal: null, matchedHash: null };
+  if (!(await verifyPassword(password, user.passwordHash))) return failed();
   await repos.limits.clear(AttemptKind.wrongPassword, gsm);
-  await repos.limits.giveBack(AttemptKind.signInAddress, clientAddress);
   return { refusal: null, matchedHash: user.passwordHash };
 }
 
 const auth = serve(session.auth, {
-  prepare: (ctx, body) => checkSignIn(ctx, body.gsm, body.password),
+  prepare: (ctx, body) => checkSignIn(ctx, body),
   async run(ctx, body, check: SignInCheck) {
     const { users, sessions, limits } = ctx.repos;
     if (check.refusal) {
@@ -102,6 +122,7 @@ const auth = serve(session.auth, {
     await sessions.create(tokenHash, user.id, ctx.now, ctx.now + sessionLifetime);
     await users.touchLogin(user.id, ctx.now);
     if (body.device_token) await sessions.setDeviceToken(tokenHash, user.id, body.device_token, ctx.now);
+    if (body.device_secret) await sessions.rememberDevice(user.id, hashToken(body.device_secret), ctx.now);
     return { user: sessionRecord(user, token) };
   },
 });

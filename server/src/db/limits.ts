@@ -47,14 +47,33 @@ export function createLimitRepository({ kysely: db }: Db) {
         .executeTakeFirst();
       return { allowed: false, retryAt: (row?.window_start ?? now) + limit.windowSeconds };
     },
-    /** Takes back one counted attempt, for an attempt that turned out to be no abuse. */
-    async giveBack(kind: string, subject: string): Promise<void> {
-      await db
-        .updateTable("attempt_limits")
-        .set({ count: sql<number>`count - 1` })
+    /**
+     * When `subject`'s window is full: the time it may try again; null while it may. Counts
+     * nothing: for limits that count only what failed, with `countFailure` after the attempt.
+     */
+    async usedUp(kind: string, subject: string, limit: AttemptLimit, now: number): Promise<number | null> {
+      const row = await db
+        .selectFrom("attempt_limits")
+        .select("window_start")
         .where("kind", "=", kind)
         .where("subject", "=", subject)
-        .where("count", ">", 0)
+        .where("window_start", ">", now - limit.windowSeconds)
+        .where("count", ">=", limit.attempts)
+        .executeTakeFirst();
+      return row ? row.window_start + limit.windowSeconds : null;
+    },
+    /** Counts one failed attempt of `subject`, in its window or in a new one once that has passed. */
+    async countFailure(kind: string, subject: string, limit: AttemptLimit, now: number): Promise<void> {
+      const passed = now - limit.windowSeconds;
+      await db
+        .insertInto("attempt_limits")
+        .values({ kind, subject, window_start: now, count: 1 })
+        .onConflict((oc) =>
+          oc.columns(["kind", "subject"]).doUpdateSet({
+            window_start: sql<number>`CASE WHEN attempt_limits.window_start <= ${passed} THEN ${now} ELSE attempt_limits.window_start END`,
+            count: sql<number>`CASE WHEN attempt_limits.window_start <= ${passed} THEN 1 ELSE attempt_limits.count + 1 END`,
+          }),
+        )
         .execute();
     },
     /** Forgets every counted attempt of `subject`. */

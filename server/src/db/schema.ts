@@ -20,6 +20,8 @@ export interface UsersTable {
 }
 
 export interface SessionsTable {
+  /** In the order the sessions were opened: which of two opened in one second is the older. */
+  id: Generated<number>;
   token_hash: string;
   user_id: number;
   created_at: number;
@@ -203,6 +205,13 @@ export interface SupplierOrderEventsTable {
   created_at: number;
 }
 
+/** The phones that have signed in to an account, by the digest of each phone's own secret. */
+export interface KnownDevicesTable {
+  user_id: number;
+  secret_hash: string;
+  last_sign_in: number;
+}
+
 export interface SchemaMigrationsTable {
   version: number;
   applied_at: number;
@@ -226,5 +235,6 @@ export interface Schema {
   pictures: PicturesTable;
   supplier_order_events: SupplierOrderEventsTable;
   catalogue_version: CatalogueVersionTable;
+  known_devices: KnownDevicesTable;
   schema_migrations: SchemaMigrationsTable;
 }

@@ -4,6 +4,9 @@ import { toUser, type User, userColumns } from "./users";
 /** The most sessions one account keeps; signing in once more ends the oldest. */
 export const maxSessionsPerAccount = 20;
 
+/** The most phones an account is known on; a sign-in on one more forgets the longest unused. */
+export const maxKnownDevicesPerAccount = 20;
+
 export function createSessionRepository({ kysely: db }: Db) {
   /** A device registered by a session that has ended gets no more notifications. */
   async function forgetDevicesOfEndedSessions(userId?: number): Promise<void> {
@@ -27,8 +30,9 @@ export function createSessionRepository({ kysely: db }: Db) {
         .select("token_hash")
         .where("user_id", "=", userId)
         .where("token_hash", "<>", tokenHash)
+        // of two opened in one second, the one opened later (the higher id) is the newer
         .orderBy("created_at", "desc")
-        .orderBy("expires_at", "desc")
+        .orderBy("id", "desc")
         .execute();
       const beyondCap = others.slice(maxSessionsPerAccount - 1).map((row) => row.token_hash);
       if (beyondCap.length === 0) return;
@@ -87,6 +91,43 @@ export function createSessionRepository({ kysely: db }: Db) {
             session_hash: eb.ref("excluded.session_hash"),
             updated_at: eb.ref("excluded.updated_at"),
           })),
+        )
+        .execute();
+    },
+    /** Whether the phone whose secret has this digest has signed in to the account before. */
+    async isKnownDevice(userId: number, secretHash: string): Promise<boolean> {
+      const row = await db
+        .selectFrom("known_devices")
+        .select("user_id")
+        .where("user_id", "=", userId)
+        .where("secret_hash", "=", secretHash)
+        .executeTakeFirst();
+      return row !== undefined;
+    },
+    /** Records that the phone signed in to the account now; the account keeps its latest phones. */
+    async rememberDevice(userId: number, secretHash: string, now: number): Promise<void> {
+      await db
+        .insertInto("known_devices")
+        .values({ user_id: userId, secret_hash: secretHash, last_sign_in: now })
+        .onConflict((oc) => oc.columns(["user_id", "secret_hash"]).doUpdateSet({ last_sign_in: now }))
+        .execute();
+      const beyondCap = await db
+        .selectFrom("known_devices")
+        .select("secret_hash")
+        .where("user_id", "=", userId)
+        .orderBy("last_sign_in", "desc")
+        .orderBy("secret_hash")
+        .offset(maxKnownDevicesPerAccount)
+        .limit(1000)
+        .execute();
+      if (beyondCap.length === 0) return;
+      await db
+        .deleteFrom("known_devices")
+        .where("user_id", "=", userId)
+        .where(
+          "secret_hash",
+          "in",
+          beyondCap.map((row) => row.secret_hash),
         )
         .execute();
     },

@@ -114,8 +114,8 @@ export function AddStore() {
   const names = product ? suboptionNames(product.options.suboptions) : [];
 
   const toggleOption = (name: string) =>
-    setTicked((names) => {
-      const next = new Set(names);
+    setTicked((current) => {
+      const next = new Set(current);
       if (!next.delete(name)) next.add(name);
       return next;
     });
@@ -123,7 +123,7 @@ export function AddStore() {
   // typing a stock ticks its option
   const setOption = (name: string, value: number) => {
     setShownStock((map) => new Map(map).set(name, value));
-    setTicked((names) => (names.has(name) ? names : new Set(names).add(name)));
+    setTicked((current) => (current.has(name) ? current : new Set(current).add(name)));
   };
 
   // save and remove failures say nothing: the editor stays open as it was
