@@ -86,6 +86,46 @@ function banner(title) {
   console.log(`\n── ${title} ${line}`);
 }
 
+/** Like `run`, with the output kept and handed back instead of shown, for checks run side by side. */
+function runQuietly(command, args, { cwd = root } = {}) {
+  return new Promise((resolvePromise) => {
+    const started = Date.now();
+    const child = spawn(command, args, { cwd, env: process.env, stdio: ["ignore", "pipe", "pipe"] });
+    const output = [];
+    child.stdout.on("data", (chunk) => output.push(chunk));
+    child.stderr.on("data", (chunk) => output.push(chunk));
+    const done = (code) =>
+      resolvePromise({
+        code,
+        seconds: (Date.now() - started) / 1000,
+        output: Buffer.concat(output).toString(),
+      });
+    child.on("error", (error) => {
+      output.push(Buffer.from(`Cannot start ${command}: ${error.message}\n`));
+      done(127);
+    });
+    child.on("close", (code, signal) => done(code ?? (signal ? 128 : 1)));
+  });
+}
+
+/**
+ * The workspaces' typechecks, all at once (each is one process on its own core); each one's
+ * output is shown under its own heading once all have finished. Each keeps its incremental
+ * build information, so an unchanged workspace is checked again in a moment.
+ */
+async function typecheckAll(workspaces) {
+  const runs = await Promise.all(
+    workspaces.map((workspace) => runQuietly(bin("tsc"), ["-p", join(workspace, "tsconfig.json")])),
+  );
+  return workspaces.map((workspace, index) => {
+    const name = `typecheck ${workspace}`;
+    const { code, seconds, output } = runs[index];
+    banner(name);
+    if (output !== "") process.stdout.write(output);
+    return { name, passed: code === 0 ? 1 : 0, failed: code === 0 ? 0 : 1, skipped: 0, seconds, note: "" };
+  });
+}
+
 /** A check that either passes or fails as a whole (lint, typecheck, build). */
 async function single(name, command, args, options) {
   banner(name);
@@ -156,9 +196,7 @@ results.push(await single("lint", bin("biome"), ["check", "."]));
 results.push(
   await single("import structure", process.execPath, [join(root, "scripts", "check_imports.mjs")]),
 );
-for (const workspace of ["contract", "app", "server", "e2e"]) {
-  results.push(await single(`typecheck ${workspace}`, bin("tsc"), ["-p", join(workspace, "tsconfig.json")]));
-}
+results.push(...(await typecheckAll(["contract", "app", "server", "e2e"])));
 results.push(await vitest("contract tests", join(root, "contract")));
 results.push(await vitest("client tests", join(root, "app")));
 results.push(await vitest("server tests", join(root, "server")));

@@ -9,6 +9,7 @@ export default defineConfig({
     environment: "node",
     include: ["test/**/*.test.ts", "src/**/*.test.ts"],
     exclude: onPostgres ? [] : ["test/**/*.postgres.test.ts"],
+    setupFiles: ["test/support/answer_check_setup.ts"],
     globalSetup: onPostgres ? ["test/support/postgres_setup.ts"] : [],
     hookTimeout: onPostgres ? 60_000 : 10_000,
     // Sign-ins hash passwords on purpose slowly; on a machine shared with other suites a test of a

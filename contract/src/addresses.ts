@@ -1,27 +1,10 @@
 // The customer's delivery addresses.
 
 import { z } from "zod";
-import { answers, declareAction } from "./action";
+import { answers, declareAction, noResult } from "./action";
+import { addressRecord } from "./records";
 import { buyers, signedIn } from "./roles";
 import { noBody, recordId, text } from "./schemas";
-
-/** An address as the client keeps it: flags as "0"/"1" texts. */
-export interface AddressRecord {
-  id: number;
-  account_id: number;
-  title: string;
-  approved: "0" | "1";
-  name: string;
-  company: string;
-  phone: string;
-  address: string;
-  city: string;
-  city_code: string;
-  district: string;
-  district_code: string;
-  tpdk: string;
-  deleted: "0" | "1";
-}
 
 /** A city or district as chosen from the list. */
 export interface Place {
@@ -51,7 +34,7 @@ export const getAddressList = declareAction({
   name: "getAddressList",
   roles: signedIn,
   body: noBody,
-  result: answers<{ address: AddressRecord[] }>(),
+  result: answers({ address: z.array(addressRecord) }),
 });
 
 /** A body without `address_id` deletes nothing: the client sends it before every save. */
@@ -59,7 +42,7 @@ export const deleteAddress = declareAction({
   name: "deleteAddress",
   roles: buyers,
   body: z.object({ address_id: optionalId }),
-  result: answers<undefined>(),
+  result: noResult,
 });
 
 /** Saves a new address; with `address_id`, the edited one is replaced by the new record. */
@@ -75,7 +58,9 @@ export const saveAddress = declareAction({
     district: choice,
     address_id: optionalId,
   }),
-  result: answers<{ addressId: number }>(),
+  result: answers({ addressId: z.number().int() }),
 });
 
 export const addressActions = [getAddressList, deleteAddress, saveAddress] as const;
+
+export type { AddressRecord } from "./records";

@@ -27,6 +27,22 @@ export type BasketLineMap = {
   supplier: { id: number; name: string; location: string; company: string };
 };
 
+/**
+ * What a line's pieces are counted from: a basket line, an order line as the server checks it,
+ * or an ordered item as it is stored.
+ */
+export interface CountedLine {
+  type: number;
+  quantity: number;
+  pieces?: Readonly<Record<string, number>> | null;
+}
+
+/** What a line's total is computed from. */
+export interface PricedLine extends CountedLine {
+  price: number;
+  min_buying: number;
+}
+
 /** A product's minimum purchase as the basket uses it: a stored 0 means "no minimum", i.e. 1. */
 export function effectiveMinimum(minBuying: number): number {
   return minBuying > 0 ? minBuying : 1;
@@ -43,7 +59,7 @@ export function lineTotal(price: number, minBuying: number, totalQuantity: numbe
 }
 
 /** The pieces a line holds: its quantity, or for a package the sum of its option quantities. */
-export function totalQuantity(line: Pick<BasketLineMap, "type" | "quantity" | "pieces">): number {
+export function totalQuantity(line: CountedLine): number {
   if (line.type !== BasketLineType.multi) return line.quantity;
   let sum = 0;
   for (const quantity of Object.values(line.pieces ?? {})) sum += quantity;
@@ -51,14 +67,12 @@ export function totalQuantity(line: Pick<BasketLineMap, "type" | "quantity" | "p
 }
 
 /** What the customer pays for one line. */
-export function basketLineTotal(
-  line: Pick<BasketLineMap, "type" | "quantity" | "pieces" | "price" | "min_buying">,
-): number {
+export function basketLineTotal(line: PricedLine): number {
   return lineTotal(line.price, line.min_buying, totalQuantity(line));
 }
 
 /** The basket total; 0 for an empty basket. */
-export function basketTotal(lines: Iterable<Parameters<typeof basketLineTotal>[0]>): number {
+export function basketTotal(lines: Iterable<PricedLine>): number {
   let sum = 0;
   for (const line of lines) sum += basketLineTotal(line);
   return sum;

@@ -1,20 +1,20 @@
 // A supplier's orders, moved by the manager from approval to delivery.
 
 import { z } from "zod";
-import { answers, declareAction } from "./action";
-import type { JsonRecord } from "./records";
+import { answers, declareAction, noResult } from "./action";
+import { supplierOrderDetailRecord, supplierOrderRecord } from "./records";
 import { managers, signedIn } from "./roles";
 import { noBody, recordId, text } from "./schemas";
 
-/** What the manager may do with a supplier order, by the status it is in. */
-export const supplierOrderActions = ["submit", "complete", "cancel", "no-pickup", "on-shipment"] as const;
-export type SupplierOrderAction = (typeof supplierOrderActions)[number];
+import { supplierOrderActions } from "./statuses";
+
+export type { SupplierOrderAction } from "./statuses";
 
 export const getSupplierOrderGroup2 = declareAction({
   name: "getSupplierOrderGroup2",
   roles: managers,
   body: z.object({ supplier_id: recordId }),
-  result: answers<{ orders: JsonRecord[] }>(),
+  result: answers({ orders: z.array(supplierOrderRecord) }),
 });
 
 /** One supplier order with its customer, delivery address and items; `id` is the supplier order's. */
@@ -22,7 +22,7 @@ export const getCustomerOrderDetail3 = declareAction({
   name: "getCustomerOrderDetail3",
   roles: managers,
   body: z.object({ id: recordId }),
-  result: answers<{ orderItem: JsonRecord }>(),
+  result: answers({ orderItem: supplierOrderDetailRecord }),
 });
 
 export const setOrderItemStatus = declareAction({
@@ -34,7 +34,7 @@ export const setOrderItemStatus = declareAction({
     /** The reason of a cancellation; null otherwise. */
     text: text(500).nullable().optional(),
   }),
-  result: answers<undefined>(),
+  result: noResult,
 });
 
 /**
@@ -54,7 +54,7 @@ export const updateShipmentNumber = declareAction({
     kargo_firma: text(100),
     supplier_id: recordId,
   }),
-  result: answers<undefined>(),
+  result: noResult,
 });
 
 /** The carriers a supplier can ship with. */
@@ -62,7 +62,7 @@ export const getCargoList = declareAction({
   name: "getCargoList",
   roles: signedIn,
   body: noBody,
-  result: answers<{ cargo_list: string[] }>(),
+  result: answers({ cargo_list: z.array(z.string()) }),
 });
 
 export const fulfilmentActions = [

@@ -2,24 +2,18 @@
 // feedback and password requests.
 
 import { z } from "zod";
-import { answers, declareAction } from "./action";
-import type { JsonRecord, ProductRecord, UserRecord } from "./records";
+import { answers, declareAction, noResult } from "./action";
+import {
+  dashboardCounts,
+  feedbackRecord,
+  managedCategoryRecord,
+  passwordRequestRecord,
+  productRecord,
+  supplierOrderRecord,
+  userRecord,
+} from "./records";
 import { managers } from "./roles";
 import { gsm, noBody, password, recordId, requiredText, text } from "./schemas";
-
-/** The dashboard's counts. */
-export interface DashboardCounts {
-  /** Supplier orders awaiting approval. */
-  orders: number;
-  general_feedback: number;
-  password_feedback: number;
-  new_customer: number;
-  new_supplier: number;
-  new_product: number;
-}
-
-/** A feedback message or a password request. */
-export type FeedbackRecord = JsonRecord;
 
 /** The set-user-password action's name is opaque and a setting on both ends; this is its default. */
 export const defaultSetUserPasswordAction = "___pqwmzrtnk83015bvxqlmaw29ekdzorn41qtwyxbzl508";
@@ -28,14 +22,14 @@ export const home = declareAction({
   name: "home",
   roles: managers,
   body: noBody,
-  result: answers<DashboardCounts>(),
+  result: dashboardCounts,
 });
 
 export const getAllProducts = declareAction({
   name: "getAllProducts",
   roles: managers,
   body: noBody,
-  result: answers<{ products: ProductRecord[] }>(),
+  result: answers({ products: z.array(productRecord) }),
 });
 
 /** A JSON text holding a list of texts, as the multipart form carries lists. */
@@ -92,21 +86,14 @@ export const addProduct = declareAction({
       )
       .default([]),
   }),
-  result: answers<undefined>(),
+  result: noResult,
 });
-
-/** A category as the manager's category screens list it, on or off. */
-export interface ManagedCategory {
-  id: number;
-  title: string;
-  enable: boolean;
-}
 
 export const getAllCategories = declareAction({
   name: "getAllCategories",
   roles: managers,
   body: noBody,
-  result: answers<{ categories: ManagedCategory[] }>(),
+  result: answers({ categories: z.array(managedCategoryRecord) }),
 });
 
 /** `id` 0 creates a category; a category's id renames it. */
@@ -117,35 +104,35 @@ export const addCategory = declareAction({
     title: requiredText(100, "Lütfen kategori adını giriniz."),
     id: z.number().int().nonnegative().default(0),
   }),
-  result: answers<undefined>(),
+  result: noResult,
 });
 
 export const setCategoryStatus = declareAction({
   name: "setCategoryStatus",
   roles: managers,
   body: z.object({ category_id: recordId, value: z.boolean() }),
-  result: answers<undefined>(),
+  result: noResult,
 });
 
 export const deleteCategory = declareAction({
   name: "deleteCategory",
   roles: managers,
   body: z.object({ category_id: recordId }),
-  result: answers<undefined>(),
+  result: noResult,
 });
 
 export const getCustomers = declareAction({
   name: "getCustomers",
   roles: managers,
   body: noBody,
-  result: answers<{ customers: UserRecord[] }>(),
+  result: answers({ customers: z.array(userRecord) }),
 });
 
 export const getSuppliers = declareAction({
   name: "getSuppliers",
   roles: managers,
   body: noBody,
-  result: answers<{ suppliers: UserRecord[] }>(),
+  result: answers({ suppliers: z.array(userRecord) }),
 });
 
 export const updateSupplier = declareAction({
@@ -160,7 +147,7 @@ export const updateSupplier = declareAction({
     city: requiredText(50, "Lütfen şehir seçiniz."),
     cargos: text(100).default(""),
   }),
-  result: answers<undefined>(),
+  result: noResult,
 });
 
 export const changeUserType = declareAction({
@@ -170,7 +157,7 @@ export const changeUserType = declareAction({
     user_id: recordId,
     type: z.enum(["customer", "supplier"], { error: "Kullanıcı tipi müşteri veya satıcı olabilir." }),
   }),
-  result: answers<undefined>(),
+  result: noResult,
 });
 
 /** Flips a customer's or supplier's active state and answers the new one; switched off, its sessions end. */
@@ -178,49 +165,49 @@ export const setSupplierStatus = declareAction({
   name: "setSupplierStatus",
   roles: managers,
   body: z.object({ supplier_id: recordId }),
-  result: answers<{ enable: 0 | 1 }>(),
+  result: answers({ enable: z.union([z.literal(0), z.literal(1)]) }),
 });
 
 export const setUserPassword = declareAction({
   name: defaultSetUserPasswordAction,
   roles: managers,
   body: z.object({ user_id: recordId, password }),
-  result: answers<undefined>(),
+  result: noResult,
 });
 
 export const deleteSupplier = declareAction({
   name: "deleteSupplier",
   roles: managers,
   body: z.object({ account_id: recordId }),
-  result: answers<undefined>(),
+  result: noResult,
 });
 
 export const allOrders = declareAction({
   name: "allOrders",
   roles: managers,
   body: noBody,
-  result: answers<{ orders: JsonRecord[] }>(),
+  result: answers({ orders: z.array(supplierOrderRecord) }),
 });
 
 export const getFeedbacks = declareAction({
   name: "getFeedbacks",
   roles: managers,
   body: noBody,
-  result: answers<{ feedbacks: FeedbackRecord[] }>(),
+  result: answers({ feedbacks: z.array(feedbackRecord) }),
 });
 
 export const feedbackRead = declareAction({
   name: "feedbackRead",
   roles: managers,
   body: z.object({ feedback_id: recordId }),
-  result: answers<undefined>(),
+  result: noResult,
 });
 
 export const passwordRequests = declareAction({
   name: "passwordRequests",
   roles: managers,
   body: noBody,
-  result: answers<{ feedbacks: FeedbackRecord[] }>(),
+  result: answers({ feedbacks: z.array(passwordRequestRecord) }),
 });
 
 export const managementActions = [

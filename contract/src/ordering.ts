@@ -1,77 +1,10 @@
 // The customer's orders: placing one from the basket, listing, detail and cancelling.
 
 import { z } from "zod";
-import { answers, declareAction } from "./action";
-import type { JsonRecord } from "./records";
+import { answers, declareAction, noResult } from "./action";
+import { orderItemRecord, orderPartRecord, orderRecord, supplierOrderRecord } from "./records";
 import { buyers, type Role } from "./roles";
 import { recordId } from "./schemas";
-
-/** One ordered line as the customer's order list and detail show it; numbers travel as texts. */
-export interface OrderItemRecord {
-  id: number;
-  /** The customer order's number. */
-  order_id: string;
-  product_id: number;
-  product_name: string;
-  quantity: string;
-  /** Option name → quantity of a package; empty for a plain quantity. */
-  options: Record<string, number>;
-  desi: string;
-  /** The line's total, kuruş. */
-  price: string;
-  unit_price: string;
-  /** The order's time, dd.MM.yyyy HH:mm on Türkiye's clock. */
-  date: string;
-  /** The order's time in seconds since the epoch. */
-  order_time: number;
-  /** The status code of the supplier order the line belongs to. */
-  status: string;
-  kargo_firma: string | null;
-  shipment_number: string;
-  cancel_message: string | null;
-  /** The supplier order the line belongs to. */
-  supplier_order_id: number;
-  /** The offer the line was bought from, and its supplier. */
-  store_id: number;
-  supplier_id: number;
-  /** The basket line's kind: 0 a plain quantity, 1 a package of options. */
-  type: number;
-  /** Kuruş: what the minimum purchase cost when the line was bought. */
-  offer_price: number;
-  min_buying: number;
-}
-
-/** One step of a supplier order: the status it reached and when. */
-export interface OrderStepRecord {
-  status: string;
-  /** Seconds since the epoch. */
-  time: number;
-  /** The carrier and tracking number of the step that handed the order to the carrier. */
-  kargo_firma: string | null;
-  shipment_number: string | null;
-  /** Why the order was cancelled or not picked up. */
-  message: string | null;
-}
-
-/** One supplier's part of a customer order, with the steps it went through, oldest first. */
-export interface OrderPartRecord {
-  id: number;
-  supplier: { name: string; company: string };
-  status: string;
-  steps: OrderStepRecord[];
-}
-
-export interface OrderRecord {
-  id: number;
-  order_id: string;
-  /** Seconds since the epoch. */
-  order_time: number;
-  /** Kuruş. */
-  total: string;
-  payment: string;
-  status: string;
-  items: OrderItemRecord[];
-}
 
 /** A basket line as an order sends it; the server reads only what it checks the line by. */
 const orderLine = z.object({
@@ -102,7 +35,7 @@ export const saveorder2 = declareAction({
   name: "saveorder2",
   roles: buyers,
   body: orderBody,
-  result: answers<{ order_id: string }>(),
+  result: answers({ order_id: z.string() }),
 });
 
 const optionQuantities = z.record(z.string(), z.number().int());
@@ -158,7 +91,7 @@ export const priceorder = declareAction({
   name: "priceorder",
   roles: buyers,
   body: orderBody,
-  result: answers<{ quote: OrderQuote }>(),
+  result: answers({ quote: orderQuote }),
 });
 
 /**
@@ -175,14 +108,14 @@ export const getorders = declareAction({
   name: "getorders",
   roles: buyersAndManager,
   body: z.object({ type: z.string().nullable().optional() }),
-  result: answers<{ orders: OrderRecord[] | JsonRecord[] }>(),
+  result: answers({ orders: z.union([z.array(orderRecord), z.array(supplierOrderRecord)]) }),
 });
 
 export const getorderdetail = declareAction({
   name: "getorderdetail",
   roles: buyers,
   body: z.object({ order_id: recordId }),
-  result: answers<{ orderitems: OrderItemRecord[]; orderparts: OrderPartRecord[] }>(),
+  result: answers({ orderitems: z.array(orderItemRecord), orderparts: z.array(orderPartRecord) }),
 });
 
 /** A customer's order id, or for a manager the id of one supplier order (awaiting approval or being prepared). */
@@ -190,7 +123,7 @@ export const cancelorder = declareAction({
   name: "cancelorder",
   roles: buyersAndManager,
   body: z.object({ id: recordId }),
-  result: answers<undefined>(),
+  result: noResult,
 });
 
 export const orderingActions = [saveorder2, priceorder, getorders, getorderdetail, cancelorder] as const;

@@ -1,34 +1,10 @@
 // Signing in, the signed-in user's own account, and the wish form.
 
 import { z } from "zod";
-import { answers, declareAction } from "./action";
-import { type AccountType, anyone, buyers, signedIn } from "./roles";
+import { answers, declareAction, noResult } from "./action";
+import { accountRecord, sessionRecord } from "./records";
+import { anyone, buyers, signedIn } from "./roles";
 import { deviceSecret, deviceToken, gsm, noBody, password, requiredText, text, typedGsm } from "./schemas";
-
-/** The session record the client keeps (its `UserModel`); `token` is the session token. */
-export interface SessionRecord {
-  id: number;
-  token: string;
-  type: AccountType;
-  company: string;
-  city: string;
-  name: string;
-  gsm: string;
-}
-
-/** An account as the profile download and the manager's user lists describe it. */
-export interface AccountRecord {
-  id: number;
-  type: AccountType;
-  name: string;
-  gsm: string;
-  company: string;
-  city: string;
-  enable: boolean;
-  /** Seconds since the epoch; 0 before the first sign-in. */
-  lastLoginTime: number;
-  options: { cargos: string };
-}
 
 export const auth = declareAction({
   name: "auth",
@@ -43,7 +19,7 @@ export const auth = declareAction({
      */
     device_secret: deviceSecret,
   }),
-  result: answers<{ user: SessionRecord }>(),
+  result: answers({ user: sessionRecord }),
 });
 
 /** A customer signs up; a manager's session opens a supplier account. */
@@ -59,7 +35,7 @@ export const register = declareAction({
     city: text(50).default(""),
     cargos: text(100).default(""),
   }),
-  result: answers<undefined>(),
+  result: noResult,
 });
 
 /** Ends the calling session; without one (already ended, or never) there is nothing to do. */
@@ -67,21 +43,21 @@ export const logout = declareAction({
   name: "logout",
   roles: anyone,
   body: noBody,
-  result: answers<undefined>(),
+  result: noResult,
 });
 
 export const updateDeviceToken = declareAction({
   name: "updateDeviceToken",
   roles: signedIn,
   body: z.object({ device_token: deviceToken }),
-  result: answers<undefined>(),
+  result: noResult,
 });
 
 export const profile = declareAction({
   name: "profile",
   roles: signedIn,
   body: noBody,
-  result: answers<{ account: AccountRecord }>(),
+  result: answers({ account: accountRecord }),
 });
 
 export const updateInfo = declareAction({
@@ -93,14 +69,14 @@ export const updateInfo = declareAction({
     company: text(50).default(""),
     city: text(50).default(""),
   }),
-  result: answers<undefined>(),
+  result: noResult,
 });
 
 export const changePassword = declareAction({
   name: "changePassword",
   roles: signedIn,
   body: z.object({ old: z.string().max(256), password }),
-  result: answers<undefined>(),
+  result: noResult,
 });
 
 export const addFeedBack = declareAction({
@@ -113,7 +89,7 @@ export const addFeedBack = declareAction({
       .min(1, { error: "Lütfen mesajınızı giriniz." })
       .max(5000, { error: "Mesajınız en fazla 5000 karakter olabilir." }),
   }),
-  result: answers<undefined>(),
+  result: noResult,
 });
 
 /**
@@ -126,7 +102,7 @@ export const forgotPassword = declareAction({
   body: z.object({
     gsm: typedGsm,
   }),
-  result: answers<undefined>(),
+  result: noResult,
 });
 
 export const sessionActions = [
@@ -140,3 +116,5 @@ export const sessionActions = [
   addFeedBack,
   forgotPassword,
 ] as const;
+
+export type { AccountRecord, SessionRecord } from "./records";

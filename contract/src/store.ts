@@ -1,8 +1,8 @@
 // A supplier's store, run by the manager: its offers, their prices, stock and switch.
 
 import { z } from "zod";
-import { answers, declareAction } from "./action";
-import type { ProductRecord, StoreRecord } from "./records";
+import { answers, declareAction, noResult } from "./action";
+import { productRecord, storeOfferRecord } from "./records";
 import { managers } from "./roles";
 import { recordId } from "./schemas";
 
@@ -10,7 +10,7 @@ export const getMyStore = declareAction({
   name: "getMyStore",
   roles: managers,
   body: z.object({ supplier_id: recordId }),
-  result: answers<{ mystore2: StoreRecord[] }>(),
+  result: answers({ mystore2: z.array(storeOfferRecord) }),
 });
 
 /** Switches an offer on or off for sale. */
@@ -18,7 +18,7 @@ export const updatestorestatus = declareAction({
   name: "updatestorestatus",
   roles: managers,
   body: z.object({ storeId: recordId }),
-  result: answers<undefined>(),
+  result: noResult,
 });
 
 /** The catalogue products the supplier does not offer yet. */
@@ -26,14 +26,14 @@ export const getNonStoredProducts = declareAction({
   name: "getNonStoredProducts",
   roles: managers,
   body: z.object({ supplier_id: recordId }),
-  result: answers<{ products: ProductRecord[] }>(),
+  result: answers({ products: z.array(productRecord) }),
 });
 
 export const addStore = declareAction({
   name: "addStore",
   roles: managers,
   body: z.object({ product_id: recordId, supplier_id: recordId }),
-  result: answers<undefined>(),
+  result: noResult,
 });
 
 /** Whole numbers, sent as texts of digits or as JSON integers. */
@@ -54,7 +54,7 @@ export const updateprice = declareAction({
     discountEndDate: z.number().optional(),
     canBill: z.boolean().optional(),
   }),
-  result: answers<undefined>(),
+  result: noResult,
 });
 
 /** Takes an offer out of the store. */
@@ -62,7 +62,7 @@ export const newDeleteStore = declareAction({
   name: "newDeleteStore",
   roles: managers,
   body: z.object({ store_id: recordId }),
-  result: answers<undefined>(),
+  result: noResult,
 });
 
 export const storeActions = [

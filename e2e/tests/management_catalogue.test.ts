@@ -285,6 +285,23 @@ test("the manager creates a product with pictures and options and puts it on sal
   await screenshot(phone, "customer-new-product-options");
 });
 
+test("the manager's product search finds a product by its brand and name together", async ({ server }) => {
+  // open the product list
+  const page = await openApp(server);
+  await signInAsManager(page);
+  await page.getByRole("button", { name: /^Ürün/ }).click();
+  await page.getByRole("heading", { name: "Ürünler" }).waitFor();
+  await idle(page);
+
+  // brand and name typed together, without Turkish letters, find the one product
+  const grid = page.getByTestId("product-grid");
+  await page.getByPlaceholder("Ürün ara..").fill("tatliova toz");
+  await expect.poll(() => grid.getByRole("button").count()).toBe(1);
+  expect(await grid.getByRole("button").first().textContent()).toContain("Toz Şeker");
+  await settled(page);
+  await screenshot(page, "management-product-search-brand");
+});
+
 test("the manager adds, renames, switches off and deletes a category", async ({ server }) => {
   // sign in as the manager and open the categories
   const page = await openApp(server);

@@ -318,43 +318,58 @@ test("a password request from the sign-in screen reaches the manager's list and 
   await page.getByText("Şifre talebi mevcut değil").waitFor();
 });
 
-test("the orders overview lists a customer's order by supplier", async ({ server }) => {
-  // a customer's order from the download's first offer
+type OfferOfDownload = { id: number; productId: number; price: number; supplier: Record<string, unknown> };
+
+/** A customer's order, through the API, of each product's minimum from each of `offers`. */
+async function placeOrder(
+  server: TestServer,
+  pick: (products: DownloadedProduct[]) => [DownloadedProduct, OfferOfDownload][],
+) {
   const customer = await api(server).signIn(CUSTOMER_GSM);
   const download = await api(server).call("allProductsForUser,getAddressList", { token: customer.token });
-  const product = (download.data.products as Record<string, unknown>[])[0] as {
-    stores: { id: number; productId: number; price: number; supplier: Record<string, unknown> }[];
-    desi: string;
-    minBuying: string;
-  };
-  const offer = product.stores[0];
-  const minBuying = Math.max(1, Number(product.minBuying));
+  const chosen = pick(download.data.products as DownloadedProduct[]);
+  const order = chosen.map(([product, offer], index) => {
+    const minBuying = Math.max(1, Number(product.minBuying));
+    return {
+      key: `k${index}`,
+      type: 0,
+      desi: Number(product.desi),
+      store_id: offer.id,
+      quantity: minBuying,
+      product_id: offer.productId,
+      price: offer.price,
+      total: offer.price,
+      min_buying: minBuying,
+      pieces: null,
+      supplier: offer.supplier,
+    };
+  });
   const placed = await api(server).call("saveorder2", {
     token: customer.token,
     totalFee: 0,
     faturaKes: "0",
-    order: [
-      {
-        key: "k1",
-        type: 0,
-        desi: Number(product.desi),
-        store_id: offer.id,
-        quantity: minBuying,
-        product_id: offer.productId,
-        price: offer.price,
-        total: offer.price,
-        min_buying: minBuying,
-        pieces: null,
-        supplier: offer.supplier,
-      },
-    ],
+    order,
     orderInfo: {
       payment: "direct-pay",
       deliveryAddress: (download.data.address as { id: number }[])[0].id,
-      total: offer.price,
+      total: order.reduce((sum, line) => sum + line.price, 0),
     },
   });
   expect(placed.success).toBe(true);
+  return placed.data.order_id as string;
+}
+
+type DownloadedProduct = {
+  stores: OfferOfDownload[];
+  desi: string;
+  minBuying: string;
+  Options: { suboptions: string[] };
+};
+
+test("the orders overview lists a customer's order by supplier", async ({ server }) => {
+  // a customer's order from the download's first offer
+  const orderId = await placeOrder(server, (products) => [[products[0], products[0].stores[0]]]);
+  const placed = { data: { order_id: orderId } };
 
   // the manager's overview shows it under its supplier, open to cancel
   const page = await openDashboard(server);
@@ -363,4 +378,36 @@ test("the orders overview lists a customer's order by supplier", async ({ server
   await page.getByRole("button", { name: "Tümünü İptal Et" }).waitFor();
   await atRest(page);
   await screenshot(page, "manager-all-orders");
+});
+
+test(`after "Tümünü İptal Et" the orders overview still lists every supplier's orders`, async ({
+  server,
+}) => {
+  // one order of a product from two suppliers: a supplier order each
+  const plain = (products: DownloadedProduct[]) =>
+    products.find((product) => product.Options.suboptions.length === 0 && product.stores.length > 1);
+  const orderId = await placeOrder(server, (products) => {
+    const product = plain(products) as DownloadedProduct;
+    return [
+      [product, product.stores[0]],
+      [product, product.stores[1]],
+    ];
+  });
+
+  // the overview lists both
+  const page = await openDashboard(server);
+  await tile(page, "Siparişler").click();
+  const cards = page.getByRole("listitem").filter({ hasText: `Sipariş No: ${orderId}` });
+  await expect.poll(() => cards.count()).toBe(2);
+  const listed = await page.getByRole("listitem").count();
+
+  // cancelling the first leaves it listed as cancelled beside every other supplier's order
+  await cards.first().getByRole("button", { name: "Tümünü İptal Et" }).click();
+  await page.getByRole("button", { name: "Tamam" }).click();
+  await cards.first().getByText("Sipariş iptal edildi.").waitFor();
+  expect(await page.getByRole("listitem").count()).toBe(listed);
+  expect(await cards.count()).toBe(2);
+  await cards.last().getByRole("button", { name: "Tümünü İptal Et" }).waitFor();
+  await atRest(page);
+  await screenshot(page, "manager-all-orders-after-cancel");
 });

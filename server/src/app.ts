@@ -7,6 +7,7 @@ import { chooseEncoding, SharedStartCache } from "./catalogue_cache";
 import { createRepositories } from "./db";
 import { type DatabaseLocation, openDatabase } from "./db/database";
 import {
+  type DispatchDeps,
   dispatch,
   dispatchWithSharedStarts,
   failure,
@@ -66,6 +67,8 @@ export interface AppOptions {
   pushConfigured?: boolean;
   /** Further sources the client's pages may connect to, as CSP source expressions. */
   connectSources?: string[];
+  /** Sees every action's result before it is answered; the tests check it against its schema. */
+  checkResult?: DispatchDeps["checkResult"];
 }
 
 export interface DemoInfo {
@@ -184,7 +187,17 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const pictures = db.engine === "postgres" ? databasePictureStore : folderPictureStore(uploads);
   const limits: Limits = { ...defaultLimits, ...opts.limits };
   const pause = opts.pause ?? pauseFor;
-  const deps = { repos, actions, log: app.log, now, pictures, push, limits, pause };
+  const deps = {
+    repos,
+    actions,
+    log: app.log,
+    now,
+    pictures,
+    push,
+    limits,
+    pause,
+    checkResult: opts.checkResult,
+  };
 
   const sharedStarts = opts.keepDownload === false ? null : new SharedStartCache();
   app.post("/api2/*", async (request: FastifyRequest<{ Params: { "*": string } }>, reply) => {

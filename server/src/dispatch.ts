@@ -1,6 +1,6 @@
 import { type Envelope, tokenRejectedData } from "@velunmaro/contract/envelope";
 import type { FastifyBaseLogger } from "fastify";
-import { type Action, type ActionContext, Refusal, TokenRejected } from "./actions/types";
+import { type Action, type ActionContext, type ActionResult, Refusal, TokenRejected } from "./actions/types";
 import type { SharedStart, SharedStartCache } from "./catalogue_cache";
 import type { Repositories } from "./db";
 import type { Limits } from "./limits";
@@ -39,6 +39,8 @@ export interface DispatchDeps {
   clientAddress: string;
   pictures: PictureStore;
   push?: PushService;
+  /** Sees every action's result before it is answered; the tests check it against its schema. */
+  checkResult?: (action: Action, result: ActionResult) => void;
 }
 
 const refusedRole = "Bu işlem için yetkiniz bulunmuyor.";
@@ -191,6 +193,10 @@ async function answerList(
   const token = typeof members.token === "string" && members.token !== "" ? members.token : null;
   const now = Math.floor(deps.now() / 1000);
 
+  const checked = (action: Action, result: ActionResult) => {
+    deps.checkResult?.(action, result);
+    return result;
+  };
   let pushes: PendingPush[] = [];
   const run = (starts: SharedStartCache | null) =>
     deps.repos.transaction(async (repos): Promise<Envelope | SplicedAnswer> => {
@@ -213,7 +219,7 @@ async function answerList(
         const parsed = current.schema.safeParse(members, { error: describeIssue });
         if (!parsed.success) throw new Refusal(parsed.error.issues[0]?.message ?? "İstek geçersiz.");
         if (starts && current.shared) shared.push({ action: current, body: parsed.data });
-        else Object.assign(data, await current.run(ctx, parsed.data, prepared[index]));
+        else Object.assign(data, checked(current, await current.run(ctx, parsed.data, prepared[index])));
       }
       if (!starts || shared.length === 0) return { success: true, message: "OK", data };
 
@@ -223,7 +229,9 @@ async function answerList(
       const key = shared.map((entry) => entry.action.name).join(",");
       const start = await starts.get(key, version, async () => {
         const results: Record<string, unknown>[] = [];
-        for (const entry of shared) results.push({ ...(await entry.action.run(ctx, entry.body, undefined)) });
+        for (const entry of shared) {
+          results.push({ ...checked(entry.action, await entry.action.run(ctx, entry.body, undefined)) });
+        }
         return sharedStartText(results);
       });
       if (Object.keys(data).some((member) => start.members.includes(member))) throw new NotFromSharedStarts();

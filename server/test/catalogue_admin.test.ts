@@ -133,7 +133,7 @@ describe("getAllProducts", () => {
       isNew: false,
       commission: { alt: 0, limit: 0, sup: 0 },
       options: { images: [expect.any(String)], suboptions: [] },
-      category: { ID: String(sugar.categoryId), Title: "Gıda" },
+      fullname: "Tatlıköy Toz Şeker",
     });
   });
 });

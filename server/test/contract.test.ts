@@ -4,6 +4,7 @@ import * as ordering from "@velunmaro/contract/ordering";
 import { describe, expect, test } from "vitest";
 import { createActionRegistry, notServedYet } from "../src/actions";
 import { serve } from "../src/actions/types";
+import { checkResult, throwOnDrift } from "./support/answer_check";
 
 describe("the server and the contract", () => {
   const registry = createActionRegistry();
@@ -49,5 +50,17 @@ describe("the server and the contract", () => {
       "saveAddress",
       "cancelorder",
     ]);
+  });
+
+  test("the tests' answer check refuses a member a result does not declare, and a member of another type", () => {
+    const served = serve(addresses.saveAddress, { run: () => ({ addressId: 1 }) });
+    checkResult(served, { addressId: 1 });
+    expect(() => throwOnDrift()).not.toThrow();
+    checkResult(served, { addressId: 1, extra: true });
+    expect(() => throwOnDrift()).toThrow(/saveAddress answered outside its schema/);
+    checkResult(served, { addressId: "1" });
+    expect(() => throwOnDrift()).toThrow(/addressId/);
+    checkResult(serve(ordering.cancelorder, { run: () => undefined }), { orders: [] });
+    expect(() => throwOnDrift()).toThrow(/cancelorder/);
   });
 });

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
-import { statusTexts } from "../src/actions/order_steps";
+import { statusText } from "../src/actions/order_steps";
 import {
   basketLine,
   catalogueOf,
@@ -76,7 +76,7 @@ describe("the supplier order's state machine", () => {
     } else {
       expect(answer.success).toBe(false);
       expect(answer.message).toBe(
-        `Sipariş "${statusTexts[from]}" durumunda; bu işlem yapılamaz. Lütfen sayfayı yenileyiniz.`,
+        `Sipariş "${statusText(from)}" durumunda; bu işlem yapılamaz. Lütfen sayfayı yenileyiniz.`,
       );
       expect(await statusOf(id)).toBe(from);
       expect(
@@ -271,7 +271,7 @@ describe("the supplier order detail and list", () => {
     expect(item).toMatchObject({
       id: parts[0].id,
       order_id: order.order_id,
-      supplier_id: String(parts[0].supplier_id),
+      supplier_id: Number(parts[0].supplier_id),
       status: "0",
       customer: { name: expect.any(String) },
       deliveryAddress: { name: before.name, address: before.address, city: before.city },
@@ -315,6 +315,77 @@ describe("the supplier order detail and list", () => {
     const answer = await server.post("[cancelorder,getorders]", { token: manager, id, type: "last-week" });
     expect(answer.message).toBe("Bu sipariş artık iptal edilemez.");
     expect(await statusOf(id)).toBe(2);
+  });
+});
+
+describe("one record of a supplier order", () => {
+  test("the overview, the supplier's list and the detail read a supplier order alike", async () => {
+    const { parts } = await orderFromTwoSuppliers();
+    const [part] = parts;
+    const overview: Json[] = (await server.post("[allOrders]", { token: manager })).data.orders;
+    const ofSupplier: Json[] = (
+      await server.post("[getSupplierOrderGroup2]", { token: manager, supplier_id: part.supplier_id })
+    ).data.orders;
+    const inOverview = overview.find((entry) => entry.id === part.id);
+    expect(inOverview).toEqual(ofSupplier.find((entry) => entry.id === part.id));
+    expect(inOverview).toMatchObject({
+      supplier_id: part.supplier_id,
+      satici: { company: expect.any(String) },
+    });
+    const {
+      customer: _,
+      deliveryAddress,
+      kargo_firma,
+      shipment_number,
+      cancel_message,
+      history,
+      ...listed
+    } = await detail(part.id);
+    expect(listed).toEqual(inOverview);
+  });
+
+  test("a package's line counts its pieces and carries its unit price and its total", async () => {
+    const products = await catalogueOf(server, customer);
+    const sponge = products.get("Bulaşık Süngeri");
+    const offer = sponge.stores[0];
+    const placed = await server.post("[saveorder2]", {
+      token: customer,
+      ...orderBody([basketLine(sponge, offer, { Sarı: 8, Mavi: 6 })], addressId),
+    });
+    expect(placed.success).toBe(true);
+    const overview: Json[] = (await server.post("[allOrders]", { token: manager })).data.orders;
+    const [line] = overview.find((entry) => entry.order_id === placed.data.order_id).items;
+    expect(line).toMatchObject({ quantity: "14", options: { Sarı: 8, Mavi: 6 } });
+    expect(Number(line.total)).toBe(14 * Number(line.price));
+  });
+
+  test("withdrawing one from the overview answers every supplier's orders, not that supplier's", async () => {
+    const { parts } = await orderFromTwoSuppliers();
+    const [a, b] = parts;
+    const before: Json[] = (await server.post("[allOrders]", { token: manager })).data.orders;
+    const answer = await server.post("[cancelorder,allOrders]", { token: manager, id: b.id });
+    expect(answer.success).toBe(true);
+    const after: Json[] = answer.data.orders;
+    expect(after.map((entry) => entry.id)).toEqual(before.map((entry) => entry.id));
+    expect(after.find((entry) => entry.id === b.id).status).toBe("5");
+    expect(after.find((entry) => entry.id === a.id).status).toBe("0");
+    expect(new Set(after.map((entry) => entry.supplier_id)).size).toBeGreaterThan(1);
+  });
+
+  test("withdrawing one from a supplier's list answers that supplier's whole list", async () => {
+    const { parts } = await orderFromTwoSuppliers();
+    const [, b] = parts;
+    const list = async () =>
+      (await server.post("[getSupplierOrderGroup2]", { token: manager, supplier_id: b.supplier_id })).data
+        .orders as Json[];
+    const before = await list();
+    const answer = await server.post("[cancelorder,getSupplierOrderGroup2]", {
+      token: manager,
+      id: b.id,
+      supplier_id: b.supplier_id,
+    });
+    expect(answer.data.orders.map((entry: Json) => entry.id)).toEqual(before.map((entry) => entry.id));
+    expect(answer.data.orders).toEqual(await list());
   });
 });
 

@@ -79,7 +79,8 @@ describe("wrong passwords per mobile number", () => {
       await server.post("[auth]", { gsm: gsm.customer, password });
     }
     expect((await server.post("[auth]", { gsm: gsm.customer, password: demoPassword })).success).toBe(true);
-  });
+    // ten sign-ins one after another, each hashing a password: time for a busy machine
+  }, 20_000);
 
   test("twenty guesses at once get no more than five answers about the password", async () => {
     const answers = await Promise.all(

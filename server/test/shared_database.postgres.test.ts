@@ -102,6 +102,45 @@ test("orders taking the same two offers in opposite orders all go through", asyn
   expect(answers.filter((answer) => !answer.success)).toEqual([]);
 });
 
+test("a customer's cancellation racing the manager's shipment through the other process lets only one through", async () => {
+  const customer = await signIn(first, gsm.customer);
+  const manager = await signIn(second, gsm.manager);
+  const stored = { engine: "postgres" as const, url: database.url };
+  const catalogue = (await first.post("[allProductsForUser]", { token: customer })).data.products as Json[];
+  const product = catalogue.filter((entry) => entry.Options.suboptions.length === 0)[4] as Json;
+  const offer = product.stores[0];
+  await query(stored, "UPDATE stores SET stock = 1000 WHERE id = ?", [offer.id]);
+  const addressId = (await first.post("[getAddressList]", { token: customer })).data.address[0].id;
+  const stock = async () =>
+    (await query(stored, "SELECT stock FROM stores WHERE id = ?", [offer.id]))[0].stock;
+
+  for (let round = 0; round < 12; round++) {
+    // an order being prepared
+    const placed = await first.post("[saveorder2]", {
+      token: customer,
+      ...orderBody([basketLine(product, offer, 1)], addressId),
+    });
+    const [part] = await query(
+      stored,
+      "SELECT so.id, co.id AS order_id FROM supplier_orders so JOIN customer_orders co ON co.id = so.customer_order_id WHERE co.order_number = ?",
+      [placed.data.order_id],
+    );
+    await query(stored, "UPDATE supplier_orders SET status = 1 WHERE id = ?", [part.id]);
+    const before = await stock();
+
+    // the customer withdraws it through one process while the manager ships it through the other
+    const [cancelled, shipped] = await Promise.all([
+      first.post("[cancelorder]", { token: customer, id: part.order_id }),
+      second.post("[setOrderItemStatus]", { token: manager, id: part.id, action: "on-shipment", text: null }),
+    ]);
+    const [{ status }] = await query(stored, "SELECT status FROM supplier_orders WHERE id = ?", [part.id]);
+    expect([cancelled.success, shipped.success].filter(Boolean)).toHaveLength(1);
+    expect(status).toBe(cancelled.success ? 5 : 2);
+    // the piece goes back only with a cancellation that held
+    expect(await stock()).toBe(cancelled.success ? before + 1 : before);
+  }
+});
+
 test("wrong passwords tried through one process lock the number out on the other", async () => {
   for (let n = 0; n < 5; n++) {
     const answer = await (n % 2 === 0 ? first : second).post("[auth]", {

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
-import { statusTexts } from "../src/actions/order_steps";
+import { statusText } from "../src/actions/order_steps";
 import { basketLine, gsm, type Json, orderBody, postgresAdminUrl, query } from "./support/helpers";
 import { createDatabase } from "./support/postgres";
 import { type ServerProcess, startServerProcess } from "./support/process";
@@ -97,7 +97,7 @@ async function userId(mobile: string): Promise<number> {
 function expectRefusedFor(answer: Json, finalStatus: number) {
   expect(answer.success).toBe(false);
   expect([
-    `Sipariş "${statusTexts[finalStatus]}" durumunda; bu işlem yapılamaz. Lütfen sayfayı yenileyiniz.`,
+    `Sipariş "${statusText(finalStatus)}" durumunda; bu işlem yapılamaz. Lütfen sayfayı yenileyiniz.`,
     cannotCancel,
   ]).toContain(answer.message);
 }

@@ -62,7 +62,7 @@ describe("the store list", () => {
         categoryName: expect.any(String),
         commission: { alt: 0, limit: 0, sup: 0 },
         options: { images: expect.any(Array), suboptions: expect.any(Array) },
-        category: { ID: String(offer.product.categoryId), Title: offer.product.categoryName },
+        fullname: `${offer.product.brand} ${offer.product.name}`,
       },
     });
   });
@@ -74,6 +74,19 @@ describe("the store list", () => {
         "Bu işlem için yetkiniz bulunmuyor.",
       );
     }
+  });
+});
+
+describe("one record of a product", () => {
+  test("the manager's list, the product chooser and the store read a product alike", async () => {
+    const all: Json[] = (await server.post("[getAllProducts]", { token: manager })).data.products;
+    const offered: Json[] = await store();
+    const chooser: Json[] = (
+      await server.post("[getNonStoredProducts]", { token: manager, supplier_id: supplierId })
+    ).data.products;
+    for (const offer of offered) expect(offer.product).toEqual(all.find((p) => p.id === offer.productId));
+    for (const product of chooser) expect(product).toEqual(all.find((p) => p.id === product.id));
+    expect(offered.length + chooser.length).toBe(all.length);
   });
 });
 

@@ -33,6 +33,18 @@ test.each<[string, () => Promise<ResponseModel>, string, object | undefined]>([
     { id: 5, type: "last-week" },
   ],
   [
+    "cancelSupplierOrder asks for that supplier's whole list",
+    () => Api.cancelSupplierOrder(5, 12),
+    "/[cancelorder,getSupplierOrderGroup2]",
+    { id: 5, supplier_id: 12 },
+  ],
+  [
+    "cancelOverviewOrder asks for every supplier's orders",
+    () => Api.cancelOverviewOrder(5),
+    "/[cancelorder,allOrders]",
+    { id: 5 },
+  ],
+  [
     "setSupplierOrderStatus without a message sends text null",
     () => Api.setSupplierOrderStatus(8, "submit"),
     "/[setOrderItemStatus]",

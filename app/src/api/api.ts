@@ -125,6 +125,16 @@ export const Api = {
     return post("/[cancelorder,getorders]", { id, type: "last-week" });
   },
 
+  /** The manager withdraws one supplier order from a supplier's list; answers that list whole. */
+  cancelSupplierOrder(id: number, supplierId: number): Promise<ResponseModel> {
+    return post("/[cancelorder,getSupplierOrderGroup2]", { id, supplier_id: supplierId });
+  },
+
+  /** The manager withdraws one supplier order from the overview; answers every supplier's orders. */
+  cancelOverviewOrder(id: number): Promise<ResponseModel> {
+    return post("/[cancelorder,allOrders]", { id });
+  },
+
   // A supplier's store and fulfilment
 
   getMyStore(supplierId: number): Promise<ResponseModel> {

@@ -1,7 +1,13 @@
 // A basket line as the box `basket` keeps it, and its price arithmetic.
 // All amounts are kuruş; `price` is what the product's minimum purchase costs.
 
-import { type BasketLineMap, BasketLineType, lineTotal, unitPiecePrice } from "@velunmaro/contract/basket";
+import {
+  type BasketLineMap,
+  BasketLineType,
+  lineTotal,
+  totalQuantity,
+  unitPiecePrice,
+} from "@velunmaro/contract/basket";
 import { type JsonMap, JsonReader } from "./json_reader";
 
 export const BasketProductType = BasketLineType;
@@ -123,8 +129,12 @@ export class BasketProductModel implements BasketLineFields {
   }
 
   get totalQuantity(): number {
-    if (this.type === BasketProductType.single) return this.quantity;
-    return (this.pieces ?? []).reduce((sum, p) => sum + p.quantity, 0);
+    return totalQuantity({ type: this.type, quantity: this.quantity, pieces: this.piecesMap() });
+  }
+
+  /** The option quantities as a map, as the line is stored and sent; null for a single line. */
+  private piecesMap(): Record<string, number> | null {
+    return this.pieces && Object.fromEntries(this.pieces.map((piece) => [piece.name, piece.quantity]));
   }
 
   get unitPiecePrice(): number {

@@ -5,6 +5,9 @@ import {
   mdiTimerSandEmpty,
   mdiTruckDelivery,
 } from "@mdi/js";
+import { SupplierOrderStatus, supplierOrderStatusTexts } from "@velunmaro/contract/statuses";
+
+const Status = SupplierOrderStatus;
 
 /** How an order card (and the order detail) presents an order status code. */
 export interface OrderCardLook {
@@ -19,15 +22,16 @@ export interface OrderCardLook {
 }
 
 export function orderCardLook(status: number): OrderCardLook {
-  const background =
-    status === 3 ? "var(--colorGreen)" : status === 5 ? "var(--colorRed)" : "var(--theme-card)";
+  const delivered = status === Status.delivered;
+  const cancelled = status === Status.cancelled;
+  const background = delivered ? "var(--colorGreen)" : cancelled ? "var(--colorRed)" : "var(--theme-card)";
   return {
     background,
-    textColor: status === 3 || status === 5 ? "var(--colorWhite)" : "var(--colorBlack)",
+    textColor: delivered || cancelled ? "var(--colorWhite)" : "var(--colorBlack)",
     // Items can still change state before delivery; an order can be cancelled only until it is shipped.
-    showItems: status < 3,
-    showCancel: status < 2,
-    endLine: status === 3 ? "completed" : status === 5 ? "cancelled" : null,
+    showItems: status < Status.delivered,
+    showCancel: status < Status.shipped,
+    endLine: delivered ? "completed" : cancelled ? "cancelled" : null,
   };
 }
 
@@ -44,13 +48,18 @@ export interface ItemStatusDisplay {
   text: string;
 }
 
-const itemStatuses: Record<string, ItemStatusDisplay> = {
-  "0": { icon: mdiTimerSandEmpty, color: "var(--colorBlue)", text: "Onay Bekliyor" },
-  "1": { icon: mdiPackageVariantClosed, color: "var(--colorBlue)", text: "Hazırlanıyor" },
-  "2": { icon: mdiTruckDelivery, color: "var(--colorBlue)", text: "Kargoya Verildi" },
-  "3": { icon: mdiCheck, color: "var(--colorGreen)", text: "Teslim Edildi" },
-  "5": { icon: mdiCloseCircle, color: "var(--colorOrange)", text: "İptal Edildi" },
-};
+function marked(status: SupplierOrderStatus, icon: string, color: string): [string, ItemStatusDisplay] {
+  return [String(status), { icon, color, text: supplierOrderStatusTexts[status] }];
+}
+
+// The statuses an item is marked with; the others show no mark.
+const itemStatuses: Record<string, ItemStatusDisplay> = Object.fromEntries([
+  marked(Status.awaitingApproval, mdiTimerSandEmpty, "var(--colorBlue)"),
+  marked(Status.preparing, mdiPackageVariantClosed, "var(--colorBlue)"),
+  marked(Status.shipped, mdiTruckDelivery, "var(--colorBlue)"),
+  marked(Status.delivered, mdiCheck, "var(--colorGreen)"),
+  marked(Status.cancelled, mdiCloseCircle, "var(--colorOrange)"),
+]);
 
 const noStatus: ItemStatusDisplay = { icon: null, color: null, text: "" };
 

@@ -1,4 +1,5 @@
 import { mdiKeyboardReturn, mdiTruckRemove } from "@mdi/js";
+import { SupplierOrderStatus, supplierOrderStatusTexts } from "@velunmaro/contract/statuses";
 import { isJsonMap, type JsonMap } from "../models/json_reader";
 import { formatUnixToTurkish } from "../utils/funcs";
 import { Icon } from "./icon";
@@ -18,8 +19,16 @@ export interface OrderStepView {
 
 // the ends the order's cards leave unmarked, named in its history all the same
 const endsWithoutCardMark: Record<string, ItemStatusDisplay> = {
-  "4": { icon: mdiTruckRemove, color: "var(--colorRed)", text: "Teslim Alınmadı" },
-  "7": { icon: mdiKeyboardReturn, color: "var(--colorRed)", text: "Kargo İade Edildi" },
+  [String(SupplierOrderStatus.notPickedUp)]: {
+    icon: mdiTruckRemove,
+    color: "var(--colorRed)",
+    text: supplierOrderStatusTexts[SupplierOrderStatus.notPickedUp],
+  },
+  [String(SupplierOrderStatus.returned)]: {
+    icon: mdiKeyboardReturn,
+    color: "var(--colorRed)",
+    text: supplierOrderStatusTexts[SupplierOrderStatus.returned],
+  },
 };
 
 function text(value: unknown): string {
@@ -34,9 +43,11 @@ export function orderStepView(step: JsonMap): OrderStepView {
   const shipment = [text(step.kargo_firma), text(step.shipment_number)].filter((part) => part !== "");
   return {
     // a cancellation is marked in red here, as on the detail's items
-    status: status === "5" ? { ...display, color: "var(--colorRed)" } : display,
+    status:
+      status === String(SupplierOrderStatus.cancelled) ? { ...display, color: "var(--colorRed)" } : display,
     time: Number.isFinite(seconds) && text(step.time) !== "" ? formatUnixToTurkish(seconds) : "",
-    shipment: status === "2" && shipment.length > 0 ? shipment.join(" · ") : null,
+    shipment:
+      status === String(SupplierOrderStatus.shipped) && shipment.length > 0 ? shipment.join(" · ") : null,
     reason: text(step.message) === "" ? null : text(step.message),
   };
 }

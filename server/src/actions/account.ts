@@ -1,41 +1,13 @@
 import type { BodyOf } from "@velunmaro/contract/action";
 import * as session from "@velunmaro/contract/session";
-import type { User } from "../db/users";
 import { AttemptKind, checkFailures, countAttempt, longestWindow } from "../limits";
+import { accountRecord, sessionRecord } from "../records";
 import { hashPassword, hashToken, newSessionToken, spendPasswordCheck, verifyPassword } from "../security";
 import { type Action, type ActionContext, currentUser, Refusal, serve, TokenRejected } from "./types";
 
 const sessionLifetime = 30 * 24 * 60 * 60;
 
 const wrongCredentials = "GSM numarası veya şifre hatalı.";
-
-/** The session record the client keeps (its `UserModel`). */
-function sessionRecord(user: User, token: string) {
-  return {
-    id: user.id,
-    token,
-    type: user.type,
-    company: user.company,
-    city: user.city,
-    name: user.name,
-    gsm: user.gsm,
-  };
-}
-
-/** The account as the profile download and the manager's user lists describe it. */
-export function accountMap(user: User) {
-  return {
-    id: user.id,
-    type: user.type,
-    name: user.name,
-    gsm: user.gsm,
-    company: user.company,
-    city: user.city,
-    enable: user.enable,
-    lastLoginTime: user.lastLogin,
-    options: { cargos: user.cargos },
-  };
-}
 
 const lockedOut = "Bu GSM numarası ile çok fazla hatalı şifre denendi.";
 const tooManySignIns = "Bu bağlantıdan çok fazla başarısız giriş denemesi yapıldı.";
@@ -201,7 +173,7 @@ const profile = serve(session.profile, {
   async run(ctx) {
     // Read afresh: an earlier action of the same list may have just changed the account.
     const user = currentUser(ctx);
-    return { account: accountMap((await ctx.repos.users.findById(user.id)) ?? user) };
+    return { account: accountRecord((await ctx.repos.users.findById(user.id)) ?? user) };
   },
 });
 

@@ -1,27 +1,7 @@
-import type { AddressRecord } from "@velunmaro/contract/addresses";
 import * as addressesContract from "@velunmaro/contract/addresses";
 import type { Address } from "../db/addresses";
+import { addressRecord } from "../records";
 import { type Action, type ActionContext, currentUser, Refusal, serve } from "./types";
-
-/** The address record as the client keeps it: flags as "0"/"1" texts. */
-export function addressMap(address: Address): AddressRecord {
-  return {
-    id: address.id,
-    account_id: address.accountId,
-    title: address.title,
-    approved: address.approved ? "1" : "0",
-    name: address.name,
-    company: address.company,
-    phone: address.phone,
-    address: address.address,
-    city: address.city,
-    city_code: address.cityCode,
-    district: address.district,
-    district_code: address.districtCode,
-    tpdk: address.tpdk,
-    deleted: address.deleted ? "1" : "0",
-  };
-}
 
 /** The caller's own address, deleted or not; anyone else's is reported as missing. */
 async function ownAddress(ctx: ActionContext, id: number): Promise<Address> {
@@ -32,7 +12,7 @@ async function ownAddress(ctx: ActionContext, id: number): Promise<Address> {
 
 const getAddressList = serve(addressesContract.getAddressList, {
   async run(ctx) {
-    return { address: (await ctx.repos.addresses.activeOf(currentUser(ctx).id)).map(addressMap) };
+    return { address: (await ctx.repos.addresses.activeOf(currentUser(ctx).id)).map(addressRecord) };
   },
 });
 

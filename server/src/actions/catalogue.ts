@@ -1,30 +1,8 @@
 import * as catalogueContract from "@velunmaro/contract/catalogue";
 import * as fulfilment from "@velunmaro/contract/fulfilment";
-import { toMoney } from "@velunmaro/contract/money";
 import type { SaleOffer } from "../db/catalogue";
-import { shownStock } from "./offer_stock";
+import { saleProductRecord } from "../records";
 import { type Action, serve } from "./types";
-
-function offerRecord(offer: SaleOffer) {
-  return {
-    id: offer.id,
-    enable: true,
-    productId: offer.productId,
-    supplierId: offer.supplierId,
-    price: offer.price,
-    priceText: toMoney(offer.price),
-    stock: offer.stock,
-    canBill: offer.canBill,
-    options: offer.options,
-    supplier: {
-      id: offer.supplierId,
-      name: offer.supplierName,
-      city: offer.supplierCity === "" ? null : offer.supplierCity,
-      company: offer.supplierCompany,
-      options: { cargos: offer.supplierCargos },
-    },
-  };
-}
 
 const getCategories = serve(catalogueContract.getCategories, {
   shared: true,
@@ -40,37 +18,17 @@ const allProductsForUser = serve(catalogueContract.allProductsForUser, {
   async run(ctx) {
     const { catalogue } = ctx.repos;
     const [offers, saleProducts] = await Promise.all([catalogue.saleOffers(), catalogue.saleProducts()]);
-    const offersByProduct = new Map<number, ReturnType<typeof offerRecord>[]>();
+    const offersByProduct = new Map<number, SaleOffer[]>();
     for (const offer of offers) {
       const list = offersByProduct.get(offer.productId);
-      if (list) list.push(offerRecord(offer));
-      else offersByProduct.set(offer.productId, [offerRecord(offer)]);
+      if (list) list.push(offer);
+      else offersByProduct.set(offer.productId, [offer]);
     }
     const products = [];
     for (const product of saleProducts) {
       const stores = offersByProduct.get(product.id);
       // A product nobody sells cannot be ordered, so customers do not see it.
-      if (!stores) continue;
-      const cheapest = stores[0];
-      if (product.suboptions.length > 0) {
-        for (const store of stores) store.stock = shownStock(store.stock, store.options, product.suboptions);
-      }
-      products.push({
-        ID: String(product.id),
-        CategoryID: String(product.categoryId),
-        CategoryName: product.categoryName,
-        brand: product.brand,
-        Name: product.name,
-        Description: product.description,
-        pacVal: product.pacVal,
-        pacType: product.pacType,
-        price: cheapest.price,
-        priceText: cheapest.priceText,
-        minBuying: String(product.minBuying),
-        desi: String(product.desi),
-        Options: { images: product.images, suboptions: product.suboptions },
-        stores,
-      });
+      if (stores) products.push(saleProductRecord(product, stores));
     }
     return { products };
   },

@@ -1,8 +1,8 @@
 import * as management from "@velunmaro/contract/management";
 import * as session from "@velunmaro/contract/session";
 import { AttemptKind, countAttempt } from "../limits";
+import { feedbackRecord, passwordRequestRecord } from "../records";
 import { type Action, currentUser, Refusal, serve } from "./types";
-import { userListMap } from "./users";
 
 /** What a password request stores as its message; the manager's list shows it under the user. */
 export const passwordRequestMessage = "Şifre sıfırlama talebi";
@@ -19,13 +19,7 @@ const getFeedbacks = serve(management.getFeedbacks, {
   async run(ctx) {
     const entries = await ctx.repos.feedback.listUnread("general");
     return {
-      feedbacks: entries.map((entry) => ({
-        ID: entry.id,
-        name: entry.user.name,
-        gsm: entry.user.gsm,
-        message: entry.message,
-        created_at: entry.createdAt,
-      })),
+      feedbacks: entries.map(feedbackRecord),
     };
   },
 });
@@ -43,12 +37,7 @@ const passwordRequests = serve(management.passwordRequests, {
   async run(ctx) {
     const entries = await ctx.repos.feedback.listUnread("password");
     return {
-      feedbacks: entries.map((entry) => ({
-        ...userListMap(entry.user, ctx.now),
-        request_id: entry.id,
-        message: entry.message,
-        created_at: entry.createdAt,
-      })),
+      feedbacks: entries.map((entry) => passwordRequestRecord(entry, ctx.now)),
     };
   },
 });

@@ -1,5 +1,7 @@
 import * as fulfilment from "@velunmaro/contract/fulfilment";
-import { moveSupplierOrder, supplierOrderList, supplierOrderListMap, transitions } from "./order_steps";
+import { supplierOrderTransitions } from "@velunmaro/contract/statuses";
+import { supplierOrderDetailRecord } from "../records";
+import { moveSupplierOrder, supplierOrderList } from "./order_steps";
 import { type Action, type ActionContext, currentUser, Refusal, serve } from "./types";
 
 // The manager fulfils each supplier's part of a customer order, the supplier order.
@@ -28,33 +30,7 @@ const getCustomerOrderDetail3 = serve(fulfilment.getCustomerOrderDetail3, {
       supplierOrders.linesOf([order.id]),
       supplierOrders.eventsOf(order.id),
     ]);
-    return {
-      orderItem: {
-        ...supplierOrderListMap(order, lines),
-        customer: customer
-          ? { id: customer.id, name: customer.name, company: customer.company, gsm: customer.gsm }
-          : { name: "" },
-        deliveryAddress: address && {
-          company: address.company,
-          name: address.name,
-          phone: address.phone,
-          address: address.address,
-          district: address.district,
-          city: address.city,
-        },
-        kargo_firma: order.carrier,
-        shipment_number: order.shipmentNumber ?? "",
-        cancel_message: order.cancelMessage ?? "",
-        history: events.map((event) => ({
-          action: event.action,
-          from: event.fromStatus === null ? null : String(event.fromStatus),
-          status: String(event.toStatus),
-          by: event.userName,
-          time: event.createdAt,
-          message: event.message,
-        })),
-      },
-    };
+    return { orderItem: supplierOrderDetailRecord(order, lines, customer, address, events) };
   },
 });
 
@@ -64,7 +40,7 @@ const setOrderItemStatus = serve(fulfilment.setOrderItemStatus, {
     await moveSupplierOrder(
       ctx,
       order,
-      { action: body.action, ...transitions[body.action] },
+      { action: body.action, ...supplierOrderTransitions[body.action] },
       body.text ?? null,
     );
     return undefined;

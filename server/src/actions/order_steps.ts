@@ -1,21 +1,11 @@
-import type { SupplierOrderAction } from "@velunmaro/contract/fulfilment";
+import { keepsMessage, SupplierOrderStatus, supplierOrderStatusTexts } from "@velunmaro/contract/statuses";
 import { StockTracked } from "../db/orders";
-import type { SupplierOrderLine, SupplierOrderRecord } from "../db/supplier_orders";
+import type { SupplierOrderRecord } from "../db/supplier_orders";
+import { supplierOrderRecords } from "../records";
 import { type ActionContext, currentUser, Refusal } from "./types";
 
-// The steps a supplier order goes through, shared by the fulfilment actions and by a manager's
-// cancellation from an order list.
-
-/** Supplier order status codes, as the client shows them. */
-export const Status = {
-  AwaitingApproval: 0,
-  Preparing: 1,
-  Shipped: 2,
-  Delivered: 3,
-  NotPickedUp: 4,
-  Cancelled: 5,
-  Returned: 7,
-} as const;
+// The steps a supplier order goes through, shared by the fulfilment actions and by the
+// withdrawals from an order list.
 
 /** Gives back the stock a cancelled supplier order had taken, offers in id order as when taken. */
 export async function restoreStock(ctx: ActionContext, supplierOrderId: number) {
@@ -32,69 +22,21 @@ export async function restoreStock(ctx: ActionContext, supplierOrderId: number) 
   }
 }
 
-/** The steps of a supplier order: each action moves it from exactly one status to one other. */
-export const transitions = {
-  submit: { from: Status.AwaitingApproval, to: Status.Preparing },
-  cancel: { from: Status.AwaitingApproval, to: Status.Cancelled },
-  "on-shipment": { from: Status.Preparing, to: Status.Shipped },
-  complete: { from: Status.Shipped, to: Status.Delivered },
-  "no-pickup": { from: Status.Shipped, to: Status.NotPickedUp },
-} as const satisfies Record<SupplierOrderAction, { from: number; to: number }>;
-export type StatusAction = SupplierOrderAction;
-
-/** How a status reads for the customer, in refusals and push notifications. */
-export const statusTexts: Record<number, string> = {
-  [Status.AwaitingApproval]: "Onay Bekliyor",
-  [Status.Preparing]: "Hazırlanıyor",
-  [Status.Shipped]: "Kargoya Verildi",
-  [Status.Delivered]: "Teslim Edildi",
-  [Status.NotPickedUp]: "Teslim Alınmadı",
-  [Status.Cancelled]: "İptal Edildi",
-  [Status.Returned]: "Kargo İade Edildi",
-};
+/** How a status reads in refusals and notifications; a code without a text reads as itself. */
+export function statusText(status: number): string {
+  return supplierOrderStatusTexts[status as SupplierOrderStatus] ?? String(status);
+}
 
 export const pushTitle = "Velunmaro";
 
 export function statusPushBody(orderNumber: string, status: number): string {
-  return `${orderNumber} numaralı siparişinizin durumu: ${statusTexts[status] ?? status}`;
+  return `${orderNumber} numaralı siparişinizin durumu: ${statusText(status)}`;
 }
 
-function lineMap(line: SupplierOrderLine, status: number) {
-  return {
-    item_name: line.productName,
-    quantity: String(line.quantity),
-    options: line.pieces ?? {},
-    // the unit price the line was bought at; the line's own total is `total`
-    price: String(line.unitPrice),
-    total: String(line.total),
-    status: String(status),
-  };
-}
-
-/** A supplier order as the supplier's order list and the manager's overviews read it. */
-export function supplierOrderListMap(order: SupplierOrderRecord, lines: SupplierOrderLine[]) {
-  return {
-    id: order.id,
-    order_id: order.orderNumber,
-    order_time: String(order.orderTime),
-    price: String(order.total),
-    status: String(order.status),
-    supplier_id: String(order.supplierId),
-    satici: { id: order.supplierId, name: order.supplierName, company: order.supplierCompany },
-    items: lines.map((line) => lineMap(line, order.status)),
-  };
-}
-
-/** The list maps of `orders`, each with its own items, in the given order. */
+/** The records of `orders` as every list of supplier orders shows them, in the given order. */
 export async function supplierOrderList(ctx: ActionContext, orders: SupplierOrderRecord[]) {
   const lines = await ctx.repos.supplierOrders.linesOf(orders.map((order) => order.id));
-  const byOrder = new Map<number, SupplierOrderLine[]>();
-  for (const line of lines) {
-    const list = byOrder.get(line.supplierOrderId);
-    if (list) list.push(line);
-    else byOrder.set(line.supplierOrderId, [line]);
-  }
-  return orders.map((order) => supplierOrderListMap(order, byOrder.get(order.id) ?? []));
+  return supplierOrderRecords(orders, lines);
 }
 
 /** What moving a supplier order needs of it: which order, whose, and its number for the push. */
@@ -115,7 +57,7 @@ export async function moveSupplierOrder(
   message: string | null,
 ) {
   const { supplierOrders } = ctx.repos;
-  const withMessage = step.to === Status.Cancelled || step.to === Status.NotPickedUp;
+  const withMessage = keepsMessage(step.to as SupplierOrderStatus);
   const moved = await supplierOrders.transition(
     order.id,
     step.from,
@@ -129,7 +71,7 @@ export async function moveSupplierOrder(
     throw new Refusal(
       current === undefined
         ? "Sipariş bulunamadı."
-        : `Sipariş "${statusTexts[current] ?? current}" durumunda; bu işlem yapılamaz. Lütfen sayfayı yenileyiniz.`,
+        : `Sipariş "${statusText(current)}" durumunda; bu işlem yapılamaz. Lütfen sayfayı yenileyiniz.`,
     );
   }
   await supplierOrders.recordEvent(
@@ -143,7 +85,7 @@ export async function moveSupplierOrder(
     },
     ctx.now,
   );
-  if (step.to === Status.Cancelled) await restoreStock(ctx, order.id);
+  if (step.to === SupplierOrderStatus.cancelled) await restoreStock(ctx, order.id);
   // the customer who made the change needs no word of it
   if (currentUser(ctx).id !== order.customerId)
     ctx.notify(order.customerId, { title: pushTitle, body: statusPushBody(order.orderNumber, step.to) });

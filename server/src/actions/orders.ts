@@ -1,121 +1,19 @@
 import type { BodyOf } from "@velunmaro/contract/action";
-import { effectiveMinimum, lineTotal, unitPiecePrice } from "@velunmaro/contract/basket";
-import { toMoney } from "@velunmaro/contract/money";
+import {
+  basketTotal,
+  effectiveMinimum,
+  lineTotal,
+  totalQuantity,
+  unitPiecePrice,
+} from "@velunmaro/contract/basket";
 import * as ordering from "@velunmaro/contract/ordering";
-import type { OfferForOrder } from "../db/catalogue";
+import { isWithdrawable, SupplierOrderStatus } from "@velunmaro/contract/statuses";
 import { type CustomerOrder, type OrderItem, StockTracked, type SupplierOrder } from "../db/orders";
-import type { SupplierOrderEvent } from "../db/supplier_orders";
-import { shownStock } from "./offer_stock";
-import { moveSupplierOrder, Status, supplierOrderList } from "./order_steps";
+import { orderPartRecord, orderRecord, quotedOfferRecord } from "../records";
+import { moveSupplierOrder, supplierOrderList } from "./order_steps";
 import { type Action, type ActionContext, currentUser, Refusal, serve } from "./types";
 
-export { Status } from "./order_steps";
-
 const weekSeconds = 7 * 24 * 60 * 60;
-
-/**
- * A customer order's status, from its supplier orders: cancelled when all parts are cancelled,
- * delivered when every part still standing is delivered, otherwise the least advanced part still
- * under way; when only finished parts remain and one of them failed, that failure.
- */
-export function customerOrderStatus(statuses: number[]): number {
-  const standing = statuses.filter((status) => status !== Status.Cancelled);
-  if (standing.length === 0) return Status.Cancelled;
-  const underWay = standing.filter((status) => status < Status.Delivered);
-  if (underWay.length > 0) return Math.min(...underWay);
-  return standing.find((status) => status !== Status.Delivered) ?? Status.Delivered;
-}
-
-const dateFormat = new Intl.DateTimeFormat("tr-TR", {
-  timeZone: "Europe/Istanbul",
-  day: "2-digit",
-  month: "2-digit",
-  year: "numeric",
-  hour: "2-digit",
-  minute: "2-digit",
-});
-
-function totalQuantityOf(item: Pick<OrderItem, "type" | "quantity" | "pieces">): number {
-  if (item.type !== 1) return item.quantity;
-  return Object.values(item.pieces ?? {}).reduce((sum, quantity) => sum + quantity, 0);
-}
-
-function itemMap(item: OrderItem, part: SupplierOrder, order: CustomerOrder) {
-  return {
-    id: item.id,
-    order_id: order.orderNumber,
-    product_id: item.productId,
-    product_name: item.productName,
-    quantity: String(totalQuantityOf(item)),
-    options: item.pieces ?? {},
-    desi: String(item.desi),
-    price: String(item.total),
-    unit_price: String(item.unitPrice),
-    date: dateFormat.format(new Date(order.createdAt * 1000)),
-    // the instant itself, so that the client writes the detail's time as it writes the list's
-    order_time: order.createdAt,
-    status: String(part.status),
-    kargo_firma: part.carrier,
-    shipment_number: part.shipmentNumber ?? "",
-    cancel_message: part.cancelMessage,
-    supplier_order_id: part.id,
-    store_id: item.storeId,
-    supplier_id: part.supplierId,
-    type: item.type,
-    offer_price: item.price,
-    min_buying: item.minBuying,
-  };
-}
-
-/**
- * The steps a supplier order went through, oldest first: awaiting approval from the order's
- * time, then each recorded status change. The carrier and tracking number go with the hand-over
- * to the carrier, the reason with a cancellation. A change made before changes were recorded
- * shows at the time the order last changed.
- */
-export function partSteps(
-  order: CustomerOrder,
-  part: SupplierOrder,
-  events: readonly SupplierOrderEvent[],
-): ordering.OrderStepRecord[] {
-  const step = (status: number, time: number, message: string | null = null) => ({
-    status: String(status),
-    time,
-    kargo_firma: status === Status.Shipped ? part.carrier : null,
-    shipment_number: status === Status.Shipped ? part.shipmentNumber : null,
-    message,
-  });
-  const steps = [step(Status.AwaitingApproval, order.createdAt)];
-  for (const event of events) {
-    // the tracking number is entered apart from the hand-over; it shows with it
-    if (event.fromStatus === null) continue;
-    steps.push(step(event.toStatus, event.createdAt, withReason(event.toStatus) ? event.message : null));
-  }
-  if (steps[steps.length - 1].status !== String(part.status)) {
-    steps.push(step(part.status, part.updatedAt, withReason(part.status) ? part.cancelMessage : null));
-  }
-  return steps;
-}
-
-function withReason(status: number): boolean {
-  return status === Status.Cancelled || status === Status.NotPickedUp;
-}
-
-function orderMap(order: CustomerOrder, parts: SupplierOrder[], items: OrderItem[]) {
-  const partById = new Map(parts.map((part) => [part.id, part]));
-  return {
-    id: order.id,
-    order_id: order.orderNumber,
-    order_time: order.createdAt,
-    total: String(order.total),
-    payment: order.payment,
-    status: String(customerOrderStatus(parts.map((part) => part.status))),
-    items: items.flatMap((item) => {
-      const part = partById.get(item.supplierOrderId);
-      return part ? [itemMap(item, part, order)] : [];
-    }),
-  };
-}
 
 /** The caller's own order; anyone else's is reported as missing. */
 async function ownOrder(ctx: ActionContext, id: number): Promise<CustomerOrder> {
@@ -174,17 +72,6 @@ class StockLeft {
   }
 }
 
-function offerMap(offer: OfferForOrder): ordering.QuotedOffer {
-  return {
-    id: offer.storeId,
-    productId: offer.productId,
-    price: offer.price,
-    priceText: toMoney(offer.price),
-    stock: shownStock(offer.stock, offer.options, offer.suboptions),
-    options: offer.options,
-  };
-}
-
 /** A line whose offer no longer exists: nothing of it can be ordered. */
 function goneLine(line: BasketLine, changed: string): PricedLine {
   return {
@@ -241,7 +128,7 @@ async function priceLine(ctx: ActionContext, line: BasketLine, stockLeft: StockL
       if (!offer.suboptions.includes(option))
         throw new Refusal(`"${name}" için "${option}" seçeneği bulunmuyor. ${reAdd}`);
     }
-    const chosen = totalQuantityOf({ type: 1, quantity: 1, pieces });
+    const chosen = totalQuantity({ type: 1, quantity: 1, pieces });
     // a package the customer put together below the minimum it was shown; a minimum raised
     // since is a change like any other
     if (chosen < minBuying && minBuying === line.min_buying)
@@ -274,10 +161,10 @@ async function priceLine(ctx: ActionContext, line: BasketLine, stockLeft: StockL
         short = `"${name}" ürününün "${option}" seçeneği için yeterli stok yok (stok: ${left}).`;
       quotedPieces[option] = got;
     }
-    quantity = totalQuantityOf({ type: 1, quantity: 1, pieces: quotedPieces }) >= minBuying ? 1 : 0;
+    quantity = totalQuantity({ type: 1, quantity: 1, pieces: quotedPieces }) >= minBuying ? 1 : 0;
   }
   const { forSale, price } = offer;
-  const had = line.type === 0 ? quantity : totalQuantityOf({ type: 1, quantity: 1, pieces: quotedPieces });
+  const had = line.type === 0 ? quantity : totalQuantity({ type: 1, quantity: 1, pieces: quotedPieces });
   return {
     checked: {
       line,
@@ -286,12 +173,12 @@ async function priceLine(ctx: ActionContext, line: BasketLine, stockLeft: StockL
       minBuying,
       unitPrice: unitPiecePrice(price, minBuying),
       desi: offer.desi,
-      total: lineTotal(price, minBuying, totalQuantityOf({ ...line, pieces })),
+      total: lineTotal(price, minBuying, totalQuantity({ ...line, pieces })),
       stockTracked: line.type === 0 ? StockTracked.Offer : StockTracked.Options,
       takes,
     },
     quoted: {
-      offer: forSale ? offerMap(offer) : null,
+      offer: forSale ? quotedOfferRecord(offer) : null,
       min_buying: minBuying,
       quantity: forSale ? quantity : 0,
       pieces: quotedPieces,
@@ -323,6 +210,7 @@ async function priceOrder(ctx: ActionContext, body: OrderBody): Promise<PricedOr
   const stockLeft = new StockLeft();
   const priced: PricedLine[] = [];
   for (const line of body.order) priced.push(await priceLine(ctx, line, stockLeft));
+  // every line's total is the basket's arithmetic at today's prices and minimums
   const total = priced.reduce((sum, line) => sum + line.checked.total, 0);
   const refusal =
     priced.find((line) => line.changed !== null)?.changed ??
@@ -395,9 +283,10 @@ const saveorder2 = serve(ordering.saveorder2, {
     // the items keep the basket's order.
     const partIds = new Map<number, number>();
     for (const supplierId of new Set(lines.map((line) => line.supplierId))) {
-      const partTotal = lines
-        .filter((line) => line.supplierId === supplierId)
-        .reduce((sum, line) => sum + line.total, 0);
+      // the lines were accepted at today's prices and minimums, so the basket's arithmetic holds
+      const partTotal = basketTotal(
+        lines.filter((line) => line.supplierId === supplierId).map((checked) => checked.line),
+      );
       partIds.set(supplierId, await orders.insertSupplierOrder(order.id, supplierId, partTotal, ctx.now));
     }
     for (const checked of lines) {
@@ -451,7 +340,7 @@ const getorders = serve(ordering.getorders, {
     }
     return {
       orders: orders.map((order) =>
-        orderMap(order, partsByOrder.get(order.id) ?? [], itemsByOrder.get(order.id) ?? []),
+        orderRecord(order, partsByOrder.get(order.id) ?? [], itemsByOrder.get(order.id) ?? []),
       ),
     };
   },
@@ -465,14 +354,9 @@ const getorderdetail = serve(ordering.getorderdetail, {
     const orderparts = [];
     for (const part of parts) {
       const supplier = await users.findById(part.supplierId);
-      orderparts.push({
-        id: part.id,
-        supplier: { name: supplier?.name ?? "", company: supplier?.company ?? "" },
-        status: String(part.status),
-        steps: partSteps(order, part, await supplierOrders.eventsOf(part.id)),
-      });
+      orderparts.push(orderPartRecord(order, part, supplier, await supplierOrders.eventsOf(part.id)));
     }
-    return { orderitems: orderMap(order, parts, await orders.itemsOfOrder(order.id)).items, orderparts };
+    return { orderitems: orderRecord(order, parts, await orders.itemsOfOrder(order.id)).items, orderparts };
   },
 });
 
@@ -483,28 +367,26 @@ const cancelorder = serve(ordering.cancelorder, {
     if (currentUser(ctx).type === "manager") {
       const part = await ctx.repos.supplierOrders.find(body.id);
       if (!part) throw new Refusal("Sipariş bulunamadı.");
-      if (part.status !== Status.AwaitingApproval && part.status !== Status.Preparing) {
-        throw new Refusal("Bu sipariş artık iptal edilemez.");
-      }
+      if (!isWithdrawable(part.status)) throw new Refusal("Bu sipariş artık iptal edilemez.");
       await moveSupplierOrder(
         ctx,
         part,
-        { action: "cancel", from: part.status, to: Status.Cancelled },
+        { action: "cancel", from: part.status, to: SupplierOrderStatus.cancelled },
         "Yönetici tarafından iptal edildi.",
       );
       ctx.listScope.supplierId = part.supplierId;
       return undefined;
     }
     const order = await ownOrder(ctx, body.id);
-    const open = (await ctx.repos.orders.supplierOrdersOf(order.id)).filter(
-      (part) => part.status === Status.AwaitingApproval || part.status === Status.Preparing,
+    const open = (await ctx.repos.orders.supplierOrdersOf(order.id)).filter((part) =>
+      isWithdrawable(part.status),
     );
     if (open.length === 0) throw new Refusal("Bu sipariş artık iptal edilemez.");
     for (const part of open) {
       await moveSupplierOrder(
         ctx,
         { id: part.id, orderNumber: order.orderNumber, customerId: order.customerId },
-        { action: "cancel", from: part.status, to: Status.Cancelled },
+        { action: "cancel", from: part.status, to: SupplierOrderStatus.cancelled },
         "Müşteri tarafından iptal edildi.",
       );
     }

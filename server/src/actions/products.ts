@@ -1,37 +1,6 @@
 import * as management from "@velunmaro/contract/management";
-import type { ProductRow } from "../db/products";
-import { newWindowSeconds } from "./manager";
+import { productRecord } from "../records";
 import { type Action, type ActionContext, Refusal, serve } from "./types";
-
-/** A product as the manager's screens read it (the catalogue record of the client). */
-function productRecord(row: ProductRow, now: number) {
-  return {
-    id: row.id,
-    categoryId: row.categoryId,
-    categoryName: row.categoryName,
-    brand: row.brand,
-    name: row.name,
-    enable: row.enable,
-    pacType: row.pacType,
-    pacVal: row.pacVal,
-    isNew: row.createdAt >= now - newWindowSeconds,
-    description: row.description,
-    fullname: "",
-    desi: row.desi,
-    sellCount: row.sellCount,
-    commission: row.commission,
-    options: { images: row.images, suboptions: row.suboptions },
-    cover: row.cover,
-    category: {
-      ID: String(row.categoryId),
-      RelID: "0",
-      Enable: row.categoryEnable ? "1" : "0",
-      Title: row.categoryName,
-      Description: "",
-      Deleted: "0",
-    },
-  };
-}
 
 const getAllProducts = serve(management.getAllProducts, {
   async run(ctx) {

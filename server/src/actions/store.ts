@@ -1,67 +1,10 @@
-import { maxPrice, toMoney } from "@velunmaro/contract/money";
-import type { ProductRecord, StoreRecord } from "@velunmaro/contract/records";
+import { maxPrice } from "@velunmaro/contract/money";
 import * as store from "@velunmaro/contract/store";
-import type { CatalogueProduct, OptionStock, StoreOffer } from "../db/store";
-import { newWindowSeconds } from "./manager";
-import { shownStock } from "./offer_stock";
+import type { OptionStock } from "../db/store";
+import { productRecord, storeOfferRecord } from "../records";
 import { type Action, type ActionContext, Refusal, serve } from "./types";
 
 // A supplier's store is run by the manager, for the supplier it names.
-
-/** A catalogue product as the manager's and supplier's screens read it. */
-export function productRecord(product: CatalogueProduct, now: number): ProductRecord {
-  return {
-    id: product.id,
-    categoryId: product.categoryId,
-    categoryName: product.categoryTitle ?? undefined,
-    brand: product.brand,
-    name: product.name,
-    enable: product.enable,
-    pacType: product.pacType,
-    pacVal: product.pacVal,
-    isNew: product.createdAt >= now - newWindowSeconds,
-    description: product.description,
-    fullname: `${product.brand} ${product.name}`.trim(),
-    desi: product.desi,
-    sellCount: product.sellCount,
-    commission: product.commission,
-    options: { images: product.images, suboptions: product.suboptions },
-    cover: product.cover,
-    category:
-      product.categoryTitle === null
-        ? undefined
-        : {
-            ID: String(product.categoryId),
-            RelID: String(product.categoryRelId),
-            Enable: product.categoryEnable ? "1" : "0",
-            Title: product.categoryTitle,
-            Description: product.categoryDescription,
-            Deleted: product.categoryDeleted ? "1" : "0",
-          },
-  };
-}
-
-/** An offer with every member of the offer record, its price also as money text. */
-function storeRecord(offer: StoreOffer, now: number): StoreRecord {
-  return {
-    id: offer.id,
-    enable: offer.enable,
-    productId: offer.productId,
-    product: productRecord(offer.product, now),
-    supplierId: offer.supplierId,
-    price: offer.price,
-    stock: shownStock(offer.stock, offer.options, offer.product.suboptions),
-    canBill: offer.canBill,
-    priceText: toMoney(offer.price),
-    priceNormal: offer.price,
-    hasDiscount: false,
-    priceNormalText: toMoney(offer.price),
-    discountEndTime: offer.discountEndDate,
-    discountEndDate: "",
-    cargoCommission: 0,
-    options: offer.options ?? {},
-  };
-}
 
 async function supplierAccount(ctx: ActionContext, supplierId: number) {
   const user = await ctx.repos.users.findById(supplierId);
@@ -73,7 +16,7 @@ const getMyStore = serve(store.getMyStore, {
   async run(ctx, body) {
     await supplierAccount(ctx, body.supplier_id);
     const offers = await ctx.repos.store.offersOf(body.supplier_id);
-    return { mystore2: offers.map((offer) => storeRecord(offer, ctx.now)) };
+    return { mystore2: offers.map((offer) => storeOfferRecord(offer, ctx.now)) };
   },
 });
 

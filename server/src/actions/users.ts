@@ -1,26 +1,10 @@
 import * as management from "@velunmaro/contract/management";
 import type { User } from "../db/users";
+import { userRecord } from "../records/account";
 import { hashPassword } from "../security";
-import { newWindowSeconds } from "./manager";
 import { type Action, type ActionContext, Refusal, serve } from "./types";
 
 const noAccount = "Kullanıcı bulunamadı.";
-
-/** A user as the manager's lists show it: the flags as 0/1, as the client reads them. */
-export function userListMap(user: User, now: number) {
-  return {
-    id: user.id,
-    type: user.type,
-    name: user.name,
-    company: user.company,
-    gsm: user.gsm,
-    city: user.city,
-    enable: user.enable ? (1 as const) : (0 as const),
-    isNew: user.createdAt >= now - newWindowSeconds ? (1 as const) : (0 as const),
-    lastLoginTime: user.lastLogin,
-    options: { cargos: user.cargos },
-  };
-}
 
 /** The customer or supplier account `id`; managers are out of reach of these actions. */
 async function managedAccount(ctx: ActionContext, id: number): Promise<User> {
@@ -32,14 +16,14 @@ async function managedAccount(ctx: ActionContext, id: number): Promise<User> {
 const getCustomers = serve(management.getCustomers, {
   async run(ctx) {
     const users = await ctx.repos.users.listByType("customer");
-    return { customers: users.map((user) => userListMap(user, ctx.now)) };
+    return { customers: users.map((user) => userRecord(user, ctx.now)) };
   },
 });
 
 const getSuppliers = serve(management.getSuppliers, {
   async run(ctx) {
     const users = await ctx.repos.users.listByType("supplier");
-    return { suppliers: users.map((user) => userListMap(user, ctx.now)) };
+    return { suppliers: users.map((user) => userRecord(user, ctx.now)) };
   },
 });
 

@@ -1,6 +1,7 @@
 import { type RawBuilder, type SqlBool, sql } from "kysely";
 import { changedOneRow, type Db, type Engine, jsonOrNull, parseJson } from "./database";
 import { type ProductFields, productColumns } from "./product_details";
+import { type CatalogueProduct, selectProducts, toCatalogueProduct } from "./products";
 
 export type OptionStock = Record<string, number>;
 
@@ -19,22 +20,6 @@ export interface NewOffer {
   price: number;
   stock: number;
   options: OptionStock | null;
-}
-
-/** A product as customers see it, with the category it is listed under. */
-export interface SaleProduct {
-  id: number;
-  categoryId: number;
-  categoryName: string;
-  name: string;
-  brand: string;
-  description: string;
-  pacType: string;
-  pacVal: string;
-  minBuying: number;
-  desi: number;
-  suboptions: string[];
-  images: string[];
 }
 
 export interface SaleOffer {
@@ -186,41 +171,9 @@ export function createCatalogueRepository(
       }
       await bumpCatalogueVersion();
     },
-    async saleProducts(): Promise<SaleProduct[]> {
-      const rows = await db
-        .selectFrom("products as p")
-        .innerJoin("categories as c", "c.id", "p.category_id")
-        .select([
-          "p.id",
-          "p.category_id",
-          "c.title as category_name",
-          "p.name",
-          "p.brand",
-          "p.description",
-          "p.pac_type",
-          "p.pac_val",
-          "p.min_buying",
-          "p.desi",
-          "p.suboptions",
-          "p.images",
-        ])
-        .where(productForSale)
-        .orderBy("p.id")
-        .execute();
-      return rows.map((row) => ({
-        id: row.id,
-        categoryId: row.category_id,
-        categoryName: row.category_name,
-        name: row.name,
-        brand: row.brand,
-        description: row.description,
-        pacType: row.pac_type,
-        pacVal: row.pac_val,
-        minBuying: row.min_buying,
-        desi: row.desi,
-        suboptions: parseJson<string[]>(row.suboptions, []),
-        images: parseJson<string[]>(row.images, []),
-      }));
+    async saleProducts(): Promise<CatalogueProduct[]> {
+      const rows = await selectProducts(db).where(productForSale).orderBy("p.id").execute();
+      return rows.map(toCatalogueProduct);
     },
     // Cheapest first within a product: the client lists the offers in this order.
     async saleOffers(): Promise<SaleOffer[]> {

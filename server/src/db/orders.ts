@@ -303,46 +303,6 @@ export function createOrderRepository({ kysely: db }: Db) {
       const rows = await items().where("so.id", "=", supplierOrderId).orderBy("i.id").execute();
       return rows.map(toOrderItem);
     },
-    /**
-     * Supplier orders newest first, each with its customer order's number and time and its
-     * supplier's name and company, and the items of them all; `supplierId` keeps one supplier's.
-     */
-    async supplierOrderList(filter: { supplierId?: number; since?: number } = {}) {
-      let parts = db
-        .selectFrom("supplier_orders as so")
-        .innerJoin("customer_orders as co", "co.id", "so.customer_order_id")
-        .innerJoin("users as u", "u.id", "so.supplier_id")
-        .select([
-          ...supplierOrderColumns,
-          "co.order_number",
-          "co.created_at as order_time",
-          "u.name as supplier_name",
-          "u.company as supplier_company",
-        ]);
-      let partItems = items().innerJoin("customer_orders as co", "co.id", "so.customer_order_id");
-      if (filter.supplierId !== undefined) {
-        parts = parts.where("so.supplier_id", "=", filter.supplierId);
-        partItems = partItems.where("so.supplier_id", "=", filter.supplierId);
-      }
-      if (filter.since !== undefined) {
-        parts = parts.where("co.created_at", ">=", filter.since);
-        partItems = partItems.where("co.created_at", ">=", filter.since);
-      }
-      const [partRows, itemRows] = await Promise.all([
-        parts.orderBy("co.created_at", "desc").orderBy("so.id", "desc").execute(),
-        partItems.orderBy("i.id").execute(),
-      ]);
-      return {
-        supplierOrders: partRows.map((row) => ({
-          ...toSupplierOrder(row),
-          orderNumber: row.order_number ?? "",
-          orderTime: row.order_time,
-          supplierName: row.supplier_name,
-          supplierCompany: row.supplier_company,
-        })),
-        items: itemRows.map(toOrderItem),
-      };
-    },
     async countSupplierOrdersWithStatus(status: number): Promise<number> {
       const row = await db
         .selectFrom("supplier_orders")

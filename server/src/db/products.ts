@@ -9,14 +9,53 @@ import {
 
 export type { ProductFields };
 
-/** A catalogue product as the manager's screens read it, with its category's title. */
-export interface ProductRow extends ProductDetails {
+/** A catalogue product with its category, as every reader of products gets it. */
+export interface CatalogueProduct extends ProductDetails {
   id: number;
   categoryId: number;
-  categoryName: string;
+  /** Null when the product's category is gone. */
+  categoryTitle: string | null;
   categoryEnable: boolean;
+  minBuying: number;
   enable: boolean;
   createdAt: number;
+}
+
+/**
+ * The one select every query of products starts from: the manager's list, the store's product
+ * chooser and offers, and the customers' catalogue read a product the same way. A product whose
+ * category is gone is still listed (for the manager, under no category).
+ */
+export function selectProducts(db: Db["kysely"]) {
+  return db
+    .selectFrom("products as p")
+    .leftJoin("categories as c", "c.id", "p.category_id")
+    .select([
+      "p.id as product_id",
+      "p.category_id",
+      "c.title as category_title",
+      "c.enable as category_enable",
+      ...productDetailColumns,
+      "p.min_buying",
+      "p.enable as product_enable",
+      "p.created_at as product_created_at",
+    ])
+    .where("p.deleted", "=", 0);
+}
+
+type SelectedProduct = Awaited<ReturnType<ReturnType<typeof selectProducts>["executeTakeFirstOrThrow"]>>;
+
+export function toCatalogueProduct(row: SelectedProduct): CatalogueProduct {
+  return {
+    id: row.product_id,
+    categoryId: row.category_id,
+    categoryTitle: row.category_title,
+    categoryEnable: row.category_enable === 1,
+    ...productDetails(row),
+    minBuying: row.min_buying,
+    enable: row.product_enable === 1,
+    createdAt: row.product_created_at,
+  };
 }
 
 /** `bumpCatalogueVersion`: every change of a product changes what customers download. */
@@ -24,31 +63,9 @@ export function createProductRepository({ kysely: db }: Db, bumpCatalogueVersion
   const changed = changedOneRow(bumpCatalogueVersion);
   return {
     /** Every product that is not deleted, newest first. */
-    async all(): Promise<ProductRow[]> {
-      const rows = await db
-        .selectFrom("products as p")
-        .innerJoin("categories as c", "c.id", "p.category_id")
-        .select([
-          "p.id",
-          "p.category_id",
-          "c.title as category_name",
-          "c.enable as category_enable",
-          ...productDetailColumns,
-          "p.enable",
-          "p.created_at",
-        ])
-        .where("p.deleted", "=", 0)
-        .orderBy("p.id", "desc")
-        .execute();
-      return rows.map((row) => ({
-        id: row.id,
-        categoryId: row.category_id,
-        categoryName: row.category_name,
-        categoryEnable: row.category_enable === 1,
-        ...productDetails(row),
-        enable: row.enable === 1,
-        createdAt: row.created_at,
-      }));
+    async all(): Promise<CatalogueProduct[]> {
+      const rows = await selectProducts(db).orderBy("p.id", "desc").execute();
+      return rows.map(toCatalogueProduct);
     },
     /** The pictures of a product that is not deleted; undefined when there is no such product. */
     async imagesOf(id: number): Promise<string[] | undefined> {

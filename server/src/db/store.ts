@@ -1,21 +1,8 @@
 import { type OptionStock, parseOptionStock } from "./catalogue";
 import { changedOneRow, type Db, jsonOrNull } from "./database";
-import { type ProductDetails, productDetailColumns, productDetails } from "./product_details";
+import { type CatalogueProduct, selectProducts, toCatalogueProduct } from "./products";
 
-export type { OptionStock };
-
-/** A catalogue product with its category, as the manager's screens show it. */
-export interface CatalogueProduct extends ProductDetails {
-  id: number;
-  categoryId: number;
-  categoryTitle: string | null;
-  categoryEnable: boolean;
-  categoryDeleted: boolean;
-  categoryRelId: number;
-  categoryDescription: string;
-  enable: boolean;
-  createdAt: number;
-}
+export type { CatalogueProduct, OptionStock };
 
 /** One supplier's offer of a product, on sale or not. */
 export interface StoreOffer {
@@ -44,38 +31,7 @@ export interface OfferChange {
 /** `bumpCatalogueVersion`: every change of an offer changes what customers download. */
 export function createStoreRepository({ kysely: db }: Db, bumpCatalogueVersion: () => Promise<void>) {
   const changed = changedOneRow(bumpCatalogueVersion);
-  const products = () =>
-    db
-      .selectFrom("products as p")
-      .leftJoin("categories as c", "c.id", "p.category_id")
-      .select([
-        "p.id as product_id",
-        "p.category_id",
-        "c.title as category_title",
-        "c.enable as category_enable",
-        "c.deleted as category_deleted",
-        "c.rel_id as category_rel_id",
-        "c.description as category_description",
-        ...productDetailColumns,
-        "p.enable as product_enable",
-        "p.created_at as product_created_at",
-      ])
-      .where("p.deleted", "=", 0);
-
-  type ProductRow = Awaited<ReturnType<ReturnType<typeof products>["executeTakeFirstOrThrow"]>>;
-
-  const toProduct = (row: ProductRow): CatalogueProduct => ({
-    id: row.product_id,
-    categoryId: row.category_id,
-    categoryTitle: row.category_title,
-    categoryEnable: row.category_enable === 1,
-    categoryDeleted: row.category_deleted === 1,
-    categoryRelId: row.category_rel_id ?? 0,
-    categoryDescription: row.category_description ?? "",
-    ...productDetails(row),
-    enable: row.product_enable === 1,
-    createdAt: row.product_created_at,
-  });
+  const products = () => selectProducts(db);
 
   const offers = () =>
     products()
@@ -106,7 +62,7 @@ export function createStoreRepository({ kysely: db }: Db, bumpCatalogueVersion: 
     options: parseOptionStock(row.options),
     canBill: row.can_bill === 1,
     enable: row.enable === 1,
-    product: toProduct(row),
+    product: toCatalogueProduct(row),
   });
 
   return {
@@ -139,7 +95,7 @@ export function createStoreRepository({ kysely: db }: Db, bumpCatalogueVersion: 
         )
         .orderBy("p.id")
         .execute();
-      return rows.map(toProduct);
+      return rows.map(toCatalogueProduct);
     },
     async productExists(productId: number): Promise<boolean> {
       const row = await db

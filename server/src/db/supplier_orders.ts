@@ -1,3 +1,4 @@
+import { SupplierOrderStatus } from "@velunmaro/contract/statuses";
 import { type Db, parseJson } from "./database";
 
 /** A supplier order as the fulfilment screens list it, with its customer order's number and time. */
@@ -19,8 +20,11 @@ export interface SupplierOrderRecord {
 }
 
 export interface SupplierOrderLine {
+  id: number;
   supplierOrderId: number;
+  productId: number;
   productName: string;
+  type: number;
   quantity: number;
   pieces: Record<string, number> | null;
   unitPrice: number;
@@ -124,13 +128,26 @@ export function createSupplierOrderRepository({ kysely: db }: Db) {
       if (supplierOrderIds.length === 0) return [];
       const rows = await db
         .selectFrom("order_items")
-        .select(["supplier_order_id", "product_name", "quantity", "pieces", "type", "unit_price", "total"])
+        .select([
+          "id",
+          "supplier_order_id",
+          "product_id",
+          "product_name",
+          "quantity",
+          "pieces",
+          "type",
+          "unit_price",
+          "total",
+        ])
         .where("supplier_order_id", "in", [...supplierOrderIds])
         .orderBy("id")
         .execute();
       return rows.map((row) => ({
+        id: row.id,
         supplierOrderId: row.supplier_order_id,
+        productId: row.product_id,
         productName: row.product_name,
+        type: row.type,
         quantity: row.quantity,
         pieces: row.type === 1 ? parseJson<Record<string, number> | null>(row.pieces, null) : null,
         unitPrice: row.unit_price,
@@ -175,7 +192,7 @@ export function createSupplierOrderRepository({ kysely: db }: Db) {
         .updateTable("supplier_orders")
         .set({ carrier, shipment_number: shipmentNumber, updated_at: now })
         .where("id", "=", id)
-        .where("status", "=", 2)
+        .where("status", "=", SupplierOrderStatus.shipped)
         .executeTakeFirst();
       return Number(result.numUpdatedRows) === 1;
     },

@@ -8,6 +8,7 @@ import pg from "pg";
 import { inject } from "vitest";
 import { type AppOptions, buildApp } from "../../src/app";
 import type { DatabaseLocation } from "../../src/db/database";
+import { checkResult, throwOnDrift } from "./answer_check";
 import { testSeedData } from "./fixtures";
 import { createDatabase } from "./postgres";
 
@@ -54,12 +55,14 @@ export async function startServer(options: Partial<AppOptions> = {}) {
     seedData: testSeedData,
     // Refused attempts are answered at once; the pause itself is checked where limits are tested.
     pause: async () => {},
+    checkResult,
     ...options,
   });
 
   async function post(actions: string, body: Record<string, unknown> = {}): Promise<Envelope> {
     const response = await app.inject({ method: "POST", url: `/api2/${actions}`, payload: body });
     if (response.statusCode !== 200) throw new Error(`HTTP ${response.statusCode}: ${response.body}`);
+    throwOnDrift();
     return response.json();
   }
 

@@ -1,3 +1,4 @@
+import { endedUndelivered, SupplierOrderStatus, statusOf } from "@velunmaro/contract/statuses";
 import { useCallback, useEffect, useState } from "react";
 import { Api } from "../../api/api";
 import { useAppBloc } from "../../blocs/app_bloc";
@@ -91,6 +92,7 @@ export interface OrderItemView {
 /** What the order detail shows for one item. */
 export function orderItemView(item: JsonMap): OrderItemView {
   const status = text(item.status);
+  const code = statusOf(status);
   const display = itemStatusDisplay(status);
   return {
     summary: `${text(item.quantity)} adet, ${text(item.desi)} desi`,
@@ -99,13 +101,12 @@ export function orderItemView(item: JsonMap): OrderItemView {
     // the instant when the server sends it, so that the detail shows the list's time
     date: orderTimeText(item.order_time) ?? text(item.date),
     // the detail marks a cancelled item in red, where the cards keep the softer orange
-    status: status === "5" ? { ...display, color: "var(--colorRed)" } : display,
+    status: code === SupplierOrderStatus.cancelled ? { ...display, color: "var(--colorRed)" } : display,
     shipment:
-      present(item.kargo_firma) && status === "2"
+      present(item.kargo_firma) && code === SupplierOrderStatus.shipped
         ? { carrier: text(item.kargo_firma), number: text(item.shipment_number) }
         : null,
-    cancelMessage:
-      present(item.cancel_message) && Number.parseInt(status, 10) > 3 ? text(item.cancel_message) : null,
+    cancelMessage: present(item.cancel_message) && endedUndelivered(code) ? text(item.cancel_message) : null,
   };
 }
 

@@ -1,5 +1,5 @@
 import { mdiArrowLeft, mdiBookmarkOutline, mdiMapMarkerOutline } from "@mdi/js";
-import { unitPiecePrice } from "@velunmaro/contract/basket";
+import { BasketLineType, lineTotal, totalQuantity, unitPiecePrice } from "@velunmaro/contract/basket";
 import { type RefObject, useId, useRef, useState } from "react";
 import { useAppBloc } from "../../blocs/app_bloc";
 import { DataBox } from "../../configs/databox";
@@ -14,7 +14,6 @@ import {
   productOptionNames,
   shownText,
 } from "../../models/customer_product";
-import { BasketProductModel, BasketProductType } from "../../models/model_basket";
 import {
   showBottomSheet,
   useAfterFirstFrame,
@@ -44,19 +43,7 @@ const UNLIMITED_OPTION_STOCK = 100;
  * price itself; above it, every piece at the rounded unit price.
  */
 export function lineAmount(price: number, minimum: number, quantity: number): number {
-  return new BasketProductModel({
-    key: "",
-    type: BasketProductType.single,
-    desi: 0,
-    storeId: 0,
-    quantity,
-    productId: 0,
-    price,
-    total: price,
-    minBuying: minimum,
-    pieces: null,
-    supplier: { id: 0, name: "", location: "", company: "" },
-  }).calculatedTotal;
+  return lineTotal(price, minimum, quantity);
 }
 
 export interface OptionStock {
@@ -92,10 +79,9 @@ export function cheapestOfferIds(offers: readonly CustomerOffer[], minimum: numb
   return new Set(offers.filter((_, index) => perPiece[index] === lowest).map((offer) => offer.id));
 }
 
+/** The pieces a package of these option quantities holds. */
 function sum(quantities: ReadonlyMap<string, number>): number {
-  let total = 0;
-  for (const quantity of quantities.values()) total += quantity;
-  return total;
+  return totalQuantity({ type: BasketLineType.multi, quantity: 1, pieces: Object.fromEntries(quantities) });
 }
 
 /** The choices of the sheets; they last as long as the page, across closed sheets and additions. */

@@ -7,9 +7,9 @@ import { closeScreens, open, openStorage, renderApp } from "../../test_support/f
 import { formatUnixToTurkish } from "../../utils/funcs";
 import { supplierOrderCardValues } from "./all_orders";
 
-vi.mock("../../api/api", () => ({ Api: { getAllOrders: vi.fn(), cancelOrder: vi.fn() } }));
+vi.mock("../../api/api", () => ({ Api: { getAllOrders: vi.fn(), cancelOverviewOrder: vi.fn() } }));
 const getAllOrders = vi.mocked(Api.getAllOrders);
-const cancelOrder = vi.mocked(Api.cancelOrder);
+const cancelOrder = vi.mocked(Api.cancelOverviewOrder);
 
 vi.mock("../../configs/routes", async () => {
   const actual = await vi.importActual<typeof import("../../configs/routes")>("../../configs/routes");
@@ -67,7 +67,7 @@ describe("reading an overview order", () => {
   test.each([
     [{ name: "Ayşe Kaya" }, "Ayşe Kaya"],
     [{ company: null, name: "Ayşe Kaya" }, "Ayşe Kaya"],
-    [{ company: "", name: "Ayşe Kaya" }, "\nAyşe Kaya"],
+    [{ company: "", name: "Ayşe Kaya" }, "Ayşe Kaya"],
     [undefined, ""],
   ])("the supplier %j is headed %j", (satici, heading) => {
     expect(supplierOrderCardValues(order(1, "0", { satici })).heading).toBe(heading);

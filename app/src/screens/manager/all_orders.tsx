@@ -36,8 +36,8 @@ export function ordersOf(data: unknown): JsonMap[] {
 export function supplierHeading(satici: unknown): string {
   if (!isJsonMap(satici)) return "";
   const name = text(satici.name);
-  const company = satici.company;
-  return company === null || company === undefined ? name : `${text(company)}\n${name}`;
+  const company = text(satici.company);
+  return company === "" ? name : `${company}\n${name}`;
 }
 
 export type SupplierOrderCardValues = Pick<
@@ -85,7 +85,7 @@ export function AllOrders() {
       isConfirm: true,
     });
     if (!confirmed) return;
-    const response = await Api.cancelOrder(Number(order.id));
+    const response = await Api.cancelOverviewOrder(Number(order.id));
     if (response.success && isShown()) setOrders(ordersOf(response.data));
   };
 

@@ -364,7 +364,7 @@ describe("SupplierOrders", () => {
   test("cancelling all of a card replaces the list with the answer's orders", async () => {
     await openList([listed(1, "0"), listed(2, "2")]);
     const cancel = vi
-      .spyOn(Api, "cancelOrder")
+      .spyOn(Api, "cancelSupplierOrder")
       .mockResolvedValue(answer({ orders: [listed(1, "5"), listed(2, "2")] }));
     const cards = await screen.findAllByRole("article");
     expect(within(cards[1]).queryByRole("button", { name: "Tümünü İptal Et" })).toBeNull();
@@ -372,7 +372,7 @@ describe("SupplierOrders", () => {
     await approveQuestion("Sipariş iptal edilecektir, onaylıyor musunuz?");
 
     expect(await screen.findByText("Sipariş iptal edildi.")).toBeTruthy();
-    expect(cancel).toHaveBeenCalledWith(1);
+    expect(cancel).toHaveBeenCalledWith(1, 40);
   });
 
   test("closing the detail reloads the list", async () => {

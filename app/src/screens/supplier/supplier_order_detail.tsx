@@ -1,3 +1,4 @@
+import { type SupplierOrderAction, statusAfter } from "@velunmaro/contract/statuses";
 import { Fragment, type ReactNode, useState } from "react";
 import { Api, type Shipment } from "../../api/api";
 import { AppAlertDialog } from "../../dialogs/app_alert_dialog";
@@ -13,14 +14,11 @@ import { useServerCall } from "../../widgets/use_server_call";
 import styles from "./supplier_order_detail.module.css";
 import { type SupplierOrderView, supplierOrderOf, supplierOrderView } from "./supplier_order_view";
 
-/** The status actions and the status the screen shows once the server took them. */
-const localStatus = {
-  submit: "1",
-  cancel: "5",
-  "no-pickup": "4",
-  complete: "3",
-} as const;
-type StatusAction = keyof typeof localStatus;
+/** The steps the detail's buttons take at once; shipping also asks for the carrier. */
+type StatusAction = Exclude<SupplierOrderAction, "on-shipment">;
+
+/** The status the screen shows once the server took `action`: the transition table's. */
+const shownAfter = (action: SupplierOrderAction) => String(statusAfter(action));
 
 interface ShipmentCardProps {
   action: string;
@@ -123,7 +121,9 @@ export function SupplierOrderDetail() {
       // the reason just typed shows at once, as it will when the order is opened again
       onSuccess: () =>
         change(
-          action === "cancel" ? { status: "5", cancel_message: message } : { status: localStatus[action] },
+          action === "cancel"
+            ? { status: shownAfter(action), cancel_message: message }
+            : { status: shownAfter(action) },
         ),
     });
 
@@ -144,7 +144,11 @@ export function SupplierOrderDetail() {
   });
 
   const shown = (choice: CargoChoice) =>
-    change({ status: "2", kargo_firma: choice.company, shipment_number: choice.number });
+    change({
+      status: shownAfter("on-shipment"),
+      kargo_firma: choice.company,
+      shipment_number: choice.number,
+    });
 
   // the step and the number go in one list: a refused number leaves the order "Hazırlanıyor"
   const createShipment = async () => {

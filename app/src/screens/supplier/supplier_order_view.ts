@@ -1,3 +1,4 @@
+import { actionsFrom, SupplierOrderStatus, supplierOrderStatusTexts } from "@velunmaro/contract/statuses";
 import { isJsonMap, type JsonMap } from "../../models/json_reader";
 import { moneyText } from "../../utils/extensions";
 import { formatUnixToTurkish } from "../../utils/funcs";
@@ -44,17 +45,12 @@ export function supplierOrderCardValues(order: JsonMap) {
   };
 }
 
-/** The detail's banner texts, indexed by the status code. */
-export const statusBannerTexts = [
-  "Onay Bekliyor",
-  "Hazırlanıyor",
-  "Kargoya Verildi",
-  "Teslim Edildi",
-  "İptal Edildi",
-  "İptal Edildi",
-  "",
-  "Kargo iade edildi!",
-] as const;
+/** The detail's banner texts by status code: the statuses' own, but its own wording of two ends. */
+export const statusBannerTexts: Readonly<Record<number, string>> = {
+  ...supplierOrderStatusTexts,
+  [SupplierOrderStatus.notPickedUp]: "İptal Edildi",
+  [SupplierOrderStatus.returned]: "Kargo iade edildi!",
+};
 
 /** Which buttons the detail offers for a status. */
 export type DetailActions = "approve-or-cancel" | "ship" | "complete-or-no-pickup" | "none";
@@ -102,18 +98,13 @@ function itemView(item: JsonMap): SupplierOrderItemView {
   };
 }
 
-function actionsFor(status: unknown): DetailActions {
-  if (status === undefined || status === null) return "none";
-  switch (wholeNumber(status)) {
-    case 0:
-      return "approve-or-cancel";
-    case 1:
-      return "ship";
-    case 2:
-      return "complete-or-no-pickup";
-    default:
-      return "none";
-  }
+/** The buttons for the steps the transition table allows from `status`. */
+function actionsFor(status: number): DetailActions {
+  const allowed = actionsFrom(status);
+  if (allowed.includes("submit")) return "approve-or-cancel";
+  if (allowed.includes("on-shipment")) return "ship";
+  if (allowed.includes("complete")) return "complete-or-no-pickup";
+  return "none";
 }
 
 /**
@@ -121,24 +112,29 @@ function actionsFor(status: unknown): DetailActions {
  * banner; one outside the eight known codes shows no banner and no actions.
  */
 export function supplierOrderView(order: JsonMap): SupplierOrderView {
-  const status = text(order.status);
   const parsed = wholeNumber(order.status);
   const code = Number.isNaN(parsed) ? 0 : parsed;
-  const known = code >= 0 && code < statusBannerTexts.length;
+  // a code up to the highest has a banner, if only an empty one
+  const known = code >= 0 && code <= SupplierOrderStatus.returned;
   const customer = isJsonMap(order.customer) ? order.customer : {};
   const address = isJsonMap(order.deliveryAddress) ? order.deliveryAddress : null;
   return {
     customerName: text(customer.name),
     banner:
-      status === "5" || !known
+      parsed === SupplierOrderStatus.cancelled || !known
         ? null
-        : { text: statusBannerTexts[code], type: status === "3" ? "success" : "info" },
+        : {
+            text: statusBannerTexts[code] ?? "",
+            type: parsed === SupplierOrderStatus.delivered ? "success" : "info",
+          },
     shipment:
-      present(order.kargo_firma) && status === "2"
+      present(order.kargo_firma) && parsed === SupplierOrderStatus.shipped
         ? { carrier: text(order.kargo_firma), number: text(order.shipment_number) }
         : null,
-    shipmentMissing: status === "2" && !(present(order.kargo_firma) && present(order.shipment_number)),
-    cancelReason: status === "5" ? text(order.cancel_message) : null,
+    shipmentMissing:
+      parsed === SupplierOrderStatus.shipped &&
+      !(present(order.kargo_firma) && present(order.shipment_number)),
+    cancelReason: parsed === SupplierOrderStatus.cancelled ? text(order.cancel_message) : null,
     address: address && {
       company: present(address.company) ? text(address.company) : null,
       name: text(address.name),
@@ -147,6 +143,6 @@ export function supplierOrderView(order: JsonMap): SupplierOrderView {
     },
     items: mapList(order.items).map(itemView),
     total: moneyText(order.price),
-    actions: known ? actionsFor(order.status) : "none",
+    actions: known && !Number.isNaN(parsed) ? actionsFor(parsed) : "none",
   };
 }

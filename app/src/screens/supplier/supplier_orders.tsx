@@ -40,7 +40,7 @@ export function SupplierOrders() {
       isConfirm: true,
     });
     if (!confirmed) return;
-    await call(() => Api.cancelOrder(Number(order.id)), {
+    await call(() => Api.cancelSupplierOrder(Number(order.id), supplierId), {
       // the answer carries this supplier's orders as they are after the cancellation
       onSuccess: (data) => setOrders(supplierOrdersOf(data)),
       onFailure: false,

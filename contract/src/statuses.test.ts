@@ -1,5 +1,5 @@
 import { expect, test } from "vitest";
-import { customerOrderStatus } from "./orders";
+import { customerOrderStatus } from "./statuses";
 
 test.each([
   [[0], 0],
