@@ -4,8 +4,10 @@ import { AppContainer } from "./app_container";
 import { AppBloc } from "./blocs/app_bloc";
 import { AuthenticationState } from "./blocs/authentication/authentication_cubit";
 import { BasketProductModel, BasketProductType } from "./models/model_basket";
+import { UserModel } from "./models/user_model";
 import { navigator } from "./platform/navigator";
-import { renderFrame, settleHistory } from "./test_support/frame";
+import { UserRepository } from "./repository/user";
+import { closeScreens, openStorage, renderFrame, settleHistory } from "./test_support/frame";
 
 // the shell's pages are stand-ins here; the route table would pull in every screen
 vi.mock("./configs/routes", () => ({
@@ -17,6 +19,7 @@ vi.mock("./screens/customer/orders", () => ({ OrderList: () => <p>Sipariş liste
 vi.mock("./screens/profile/profile", () => ({ Profile: () => <p>Profil sayfası</p> }));
 vi.mock("./screens/manager/home", () => ({ HomeManager: () => <p>Yönetim paneli</p> }));
 vi.mock("./screens/login/login", () => ({ Login: () => <p>Giriş ekranı</p> }));
+vi.mock("./screens/supplier/supplier_screens", () => ({ Sales: () => <p>Satış sayfası</p> }));
 
 function line(n: number): BasketProductModel {
   return new BasketProductModel({
@@ -60,18 +63,39 @@ afterEach(async () => {
 });
 
 describe("AppContainer", () => {
-  test.each(["customer", "supplier"])(
-    "a %s gets the store page with the three-item menu, the store highlighted",
-    (type) => {
-      signIn(type);
-      showShell();
+  test.each([
+    ["customer", ["Mağaza", "Siparişler", "Hesabım"]],
+    ["supplier", ["Mağaza", "Siparişler", "Satışlarım", "Hesabım"]],
+  ])("a %s gets the store page with the menu %o, the store highlighted", async (type, texts) => {
+    await openStorage();
+    await UserRepository.saveUser(new UserModel({ id: 40, token: "t", type, name: "Ayşe Kaya" }));
+    signIn(type);
+    showShell();
 
-      expect(screen.getByText("Mağaza sayfası")).toBeTruthy();
-      const items = within(menu() as HTMLElement).getAllByRole("button");
-      expect(items.map((item) => item.textContent)).toEqual(["Mağaza", "Siparişler", "Hesabım"]);
-      expect(menuItem("Mağaza").getAttribute("aria-current")).toBe("page");
-    },
-  );
+    expect(screen.getByText("Mağaza sayfası")).toBeTruthy();
+    const items = within(menu() as HTMLElement).getAllByRole("button");
+    expect(items.map((item) => item.textContent)).toEqual(texts);
+    expect(menuItem("Mağaza").getAttribute("aria-current")).toBe("page");
+    await closeScreens();
+  });
+
+  test("a supplier's Satışlarım shows its sales page; a customer publishing that page gets the store", async () => {
+    await openStorage();
+    await UserRepository.saveUser(new UserModel({ id: 40, token: "t", type: "supplier", name: "Ayşe Kaya" }));
+    signIn("supplier");
+    const { unmount } = showShell();
+    await userEvent.click(menuItem("Satışlarım"));
+    expect(AppBloc.pageCubit.state).toBe("/sales");
+    expect(await screen.findByText("Satış sayfası")).toBeTruthy();
+    expect(menuItem("Satışlarım").getAttribute("aria-current")).toBe("page");
+    unmount();
+
+    await UserRepository.saveUser(new UserModel({ id: 7, token: "t", type: "customer", name: "Ali Yılmaz" }));
+    signIn("customer", "/sales");
+    showShell();
+    expect(screen.getByText("Mağaza sayfası")).toBeTruthy();
+    await closeScreens();
+  });
 
   test("the menu publishes its page; the body and the highlight follow", async () => {
     signIn("customer");

@@ -1,10 +1,10 @@
-// A supplier's orders, moved by the manager from approval to delivery.
+// A supplier's orders, moved by the supplier itself or by the manager from approval to delivery.
 
 import { z } from "zod";
 import { answers, declareAction, noResult } from "./action";
 import { supplierOrderDetailRecord, supplierOrderRecord } from "./records";
-import { managers, signedIn } from "./roles";
-import { noBody, recordId, text } from "./schemas";
+import { sellers, signedIn } from "./roles";
+import { recordId, text } from "./schemas";
 
 import { supplierOrderActions } from "./statuses";
 
@@ -12,7 +12,7 @@ export type { SupplierOrderAction } from "./statuses";
 
 export const getSupplierOrderGroup2 = declareAction({
   name: "getSupplierOrderGroup2",
-  roles: managers,
+  roles: sellers,
   body: z.object({ supplier_id: recordId }),
   result: answers({ orders: z.array(supplierOrderRecord) }),
 });
@@ -20,14 +20,14 @@ export const getSupplierOrderGroup2 = declareAction({
 /** One supplier order with its customer, delivery address and items; `id` is the supplier order's. */
 export const getCustomerOrderDetail3 = declareAction({
   name: "getCustomerOrderDetail3",
-  roles: managers,
+  roles: sellers,
   body: z.object({ id: recordId }),
   result: answers({ orderItem: supplierOrderDetailRecord }),
 });
 
 export const setOrderItemStatus = declareAction({
   name: "setOrderItemStatus",
-  roles: managers,
+  roles: sellers,
   body: z.object({
     id: recordId,
     action: z.enum(supplierOrderActions, { error: "Bilinmeyen sipariş işlemi." }),
@@ -46,7 +46,7 @@ export const setOrderItemStatus = declareAction({
  */
 export const updateShipmentNumber = declareAction({
   name: "updateShipmentNumber",
-  roles: managers,
+  roles: sellers,
   body: z.object({
     id: recordId,
     supplier_order_id: recordId.optional(),
@@ -57,12 +57,16 @@ export const updateShipmentNumber = declareAction({
   result: noResult,
 });
 
-/** The carriers a supplier can ship with. */
+/**
+ * The carriers a supplier can ship with. For a supplier, and for the manager naming one in
+ * `supplier_id`, the list starts with the carriers the supplier works with (`supplier_cargos`, in
+ * the order its "Çalıştığı Kargolar" names them); the rest follow in the list's own order.
+ */
 export const getCargoList = declareAction({
   name: "getCargoList",
   roles: signedIn,
-  body: noBody,
-  result: answers({ cargo_list: z.array(z.string()) }),
+  body: z.object({ supplier_id: recordId.optional() }),
+  result: answers({ cargo_list: z.array(z.string()), supplier_cargos: z.array(z.string()) }),
 });
 
 export const fulfilmentActions = [

@@ -292,6 +292,18 @@ export const supplierOrderLineRecord = z.strictObject({
 });
 export type SupplierOrderLineRecord = z.infer<typeof supplierOrderLineRecord>;
 
+/** One recorded step of a supplier order: what was done, by whom in which role, and when. */
+export const supplierOrderStepRecord = z.strictObject({
+  action: z.string(),
+  from: statusText.nullable(),
+  status: statusText,
+  by: z.string(),
+  by_type: z.enum(["customer", "supplier", "manager"]),
+  time: instant,
+  message: z.string().nullable(),
+});
+export type SupplierOrderStepRecord = z.infer<typeof supplierOrderStepRecord>;
+
 /** A supplier's part of a customer order, as every list of supplier orders shows it. */
 export const supplierOrderRecord = z.strictObject({
   id,
@@ -304,6 +316,8 @@ export const supplierOrderRecord = z.strictObject({
   supplier_id: id,
   satici: z.strictObject({ id, name: z.string(), company: z.string() }),
   items: z.array(supplierOrderLineRecord),
+  /** The latest recorded step; null while nobody has acted on the order. */
+  last_change: supplierOrderStepRecord.nullable(),
 });
 export type SupplierOrderRecord = z.infer<typeof supplierOrderRecord>;
 
@@ -324,16 +338,7 @@ export const supplierOrderDetailRecord = supplierOrderRecord.extend({
   kargo_firma: z.string().nullable(),
   shipment_number: z.string(),
   cancel_message: z.string(),
-  history: z.array(
-    z.strictObject({
-      action: z.string(),
-      from: statusText.nullable(),
-      status: statusText,
-      by: z.string(),
-      time: instant,
-      message: z.string().nullable(),
-    }),
-  ),
+  history: z.array(supplierOrderStepRecord),
 });
 export type SupplierOrderDetailRecord = z.infer<typeof supplierOrderDetailRecord>;
 

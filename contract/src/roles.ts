@@ -11,3 +11,8 @@ export const signedIn: readonly Role[] = ["customer", "supplier", "manager"];
 export const buyers: readonly Role[] = ["customer", "supplier"];
 /** The manager runs the catalogue, the users and every supplier's store and orders. */
 export const managers: readonly Role[] = ["manager"];
+/**
+ * A supplier runs its own store and fulfils its own orders; the manager runs every supplier's.
+ * The actions themselves keep a supplier to its own offers and orders.
+ */
+export const sellers: readonly Role[] = ["supplier", "manager"];

@@ -31,6 +31,21 @@ export const supplierOrderStatusTexts: Readonly<Record<SupplierOrderStatus, stri
 export const supplierOrderActions = ["submit", "complete", "cancel", "no-pickup", "on-shipment"] as const;
 export type SupplierOrderAction = (typeof supplierOrderActions)[number];
 
+/** The step that records a carrier and tracking number apart from the hand-over itself. */
+export const shipmentNumberStep = "shipment-number";
+
+/** How each recorded step of a supplier order reads in its history. */
+export const supplierOrderStepTexts: Readonly<
+  Record<SupplierOrderAction | typeof shipmentNumberStep, string>
+> = {
+  submit: "Onaylandı",
+  cancel: "İptal edildi",
+  "on-shipment": "Kargoya verildi",
+  complete: "Teslim edildi",
+  "no-pickup": "Teslim alınmadı",
+  [shipmentNumberStep]: "Kargo bilgisi girildi",
+};
+
 /** The steps of a supplier order: each action moves it from exactly one status to one other. */
 export const supplierOrderTransitions = {
   submit: { from: Status.awaitingApproval, to: Status.preparing },

@@ -1,14 +1,15 @@
-// A supplier's store, run by the manager: its offers, their prices, stock and switch.
+// A supplier's store, run by the supplier itself or by the manager: its offers, their prices,
+// stock and switch.
 
 import { z } from "zod";
 import { answers, declareAction, noResult } from "./action";
 import { productRecord, storeOfferRecord } from "./records";
-import { managers } from "./roles";
+import { sellers } from "./roles";
 import { recordId } from "./schemas";
 
 export const getMyStore = declareAction({
   name: "getMyStore",
-  roles: managers,
+  roles: sellers,
   body: z.object({ supplier_id: recordId }),
   result: answers({ mystore2: z.array(storeOfferRecord) }),
 });
@@ -16,7 +17,7 @@ export const getMyStore = declareAction({
 /** Switches an offer on or off for sale. */
 export const updatestorestatus = declareAction({
   name: "updatestorestatus",
-  roles: managers,
+  roles: sellers,
   body: z.object({ storeId: recordId }),
   result: noResult,
 });
@@ -24,14 +25,14 @@ export const updatestorestatus = declareAction({
 /** The catalogue products the supplier does not offer yet. */
 export const getNonStoredProducts = declareAction({
   name: "getNonStoredProducts",
-  roles: managers,
+  roles: sellers,
   body: z.object({ supplier_id: recordId }),
   result: answers({ products: z.array(productRecord) }),
 });
 
 export const addStore = declareAction({
   name: "addStore",
-  roles: managers,
+  roles: sellers,
   body: z.object({ product_id: recordId, supplier_id: recordId }),
   result: noResult,
 });
@@ -41,7 +42,7 @@ const wholeNumber = z.union([z.string(), z.number()]);
 
 export const updateprice = declareAction({
   name: "updateprice",
-  roles: managers,
+  roles: sellers,
   body: z.object({
     supplier_id: recordId,
     product_id: recordId,
@@ -60,7 +61,7 @@ export const updateprice = declareAction({
 /** Takes an offer out of the store. */
 export const newDeleteStore = declareAction({
   name: "newDeleteStore",
-  roles: managers,
+  roles: sellers,
   body: z.object({ store_id: recordId }),
   result: noResult,
 });

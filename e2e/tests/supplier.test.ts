@@ -3,36 +3,19 @@ import {
   api,
   CUSTOMER_GSM,
   closeAlert,
+  customerCatalogue,
   expect,
   idle,
   isActionList,
   MANAGER_GSM,
   mainMenu,
   openApp,
+  orderThroughApi,
   screenshot,
   signInThroughLogin,
   skipIntroduction,
-  type TestServer,
   test,
 } from "../support";
-
-interface Offer {
-  id: number;
-  productId: number;
-  price: number;
-  stock: number;
-  supplier: { id: number; name: string; company: string; city: string | null };
-}
-
-interface Product {
-  ID: string;
-  Name: string;
-  brand: string;
-  desi: string;
-  minBuying: string;
-  Options: { suboptions: string[] };
-  stores: Offer[];
-}
 
 /** The back button of the top page. */
 async function back(page: Page): Promise<void> {
@@ -52,53 +35,6 @@ async function openSupplier(page: Page, company: string): Promise<void> {
   await idle(page);
   await page.getByRole("button", { name: new RegExp(company) }).click();
   await page.getByRole("heading", { name: "Müşteri Bilgisi" }).waitFor();
-}
-
-/** Places an order through the API for the customer, one line per offer; answers its number. */
-async function orderThroughApi(
-  server: TestServer,
-  lines: { product: Product; offer: Offer }[],
-): Promise<string> {
-  const client = api(server);
-  const { token } = await client.signIn(CUSTOMER_GSM);
-  const addresses = await client.call<{ address: { id: number }[] }>("getAddressList", { token });
-  const order = lines.map(({ product, offer }) => {
-    const minimum = Math.max(1, Number(product.minBuying));
-    return {
-      key: `${offer.productId}-${offer.supplier.id}-e2e`,
-      type: 0,
-      desi: Number(product.desi),
-      store_id: offer.id,
-      quantity: minimum,
-      product_id: offer.productId,
-      price: offer.price,
-      total: offer.price,
-      min_buying: minimum,
-      pieces: null,
-      supplier: {
-        id: offer.supplier.id,
-        name: offer.supplier.name,
-        location: "",
-        company: offer.supplier.company,
-      },
-    };
-  });
-  const total = order.reduce((sum, line) => sum + line.price, 0);
-  const placed = await client.call<{ order_id: string }>("saveorder2", {
-    token,
-    totalFee: 0,
-    faturaKes: "0",
-    order,
-    orderInfo: { payment: "direct-pay", deliveryAddress: addresses.data.address[0].id, total },
-  });
-  expect(placed.success).toBe(true);
-  return placed.data.order_id;
-}
-
-async function customerCatalogue(server: TestServer): Promise<Product[]> {
-  const client = api(server);
-  const { token } = await client.signIn(CUSTOMER_GSM);
-  return (await client.call<{ products: Product[] }>("allProductsForUser", { token })).data.products;
 }
 
 /** Opens one of the supplier's orders from its order list, by the customer order's number. */

@@ -83,12 +83,13 @@ test("the manager creates a supplier, who then signs in to the customer shell", 
   expect(await created.innerText()).toContain("Yeni");
   expect(await created.innerText()).toContain("Son giriş yok");
 
-  // the supplier signs in and gets the customer shell
+  // the supplier signs in and gets the customer shell, with its own sales beside
   const phone = await signInOnNewPhone(server, "5551230001", "satici1");
   await mainMenu(phone).waitFor();
   expect(await mainMenu(phone).getByRole("button").allInnerTexts()).toEqual([
     "Mağaza",
     "Siparişler",
+    "Satışlarım",
     "Hesabım",
   ]);
 

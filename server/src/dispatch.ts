@@ -1,6 +1,13 @@
 import { type Envelope, tokenRejectedData } from "@velunmaro/contract/envelope";
 import type { FastifyBaseLogger } from "fastify";
-import { type Action, type ActionContext, type ActionResult, Refusal, TokenRejected } from "./actions/types";
+import {
+  type Action,
+  type ActionContext,
+  type ActionResult,
+  Refusal,
+  refusedRoleMessage,
+  TokenRejected,
+} from "./actions/types";
 import type { SharedStart, SharedStartCache } from "./catalogue_cache";
 import type { Repositories } from "./db";
 import type { Limits } from "./limits";
@@ -42,8 +49,6 @@ export interface DispatchDeps {
   /** Sees every action's result before it is answered; the tests check it against its schema. */
   checkResult?: (action: Action, result: ActionResult) => void;
 }
-
-const refusedRole = "Bu işlem için yetkiniz bulunmuyor.";
 
 /** The most actions one request may list; the client's longest list has five. */
 export const maxActionsPerList = 8;
@@ -214,7 +219,7 @@ async function answerList(
             { action: current.name, role: ctx.session?.user.type ?? "anonymous", user: ctx.session?.user.id },
             "action refused to the caller's role",
           );
-          throw new Refusal(refusedRole);
+          throw new Refusal(refusedRoleMessage);
         }
         const parsed = current.schema.safeParse(members, { error: describeIssue });
         if (!parsed.success) throw new Refusal(parsed.error.issues[0]?.message ?? "İstek geçersiz.");

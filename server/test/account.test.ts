@@ -303,6 +303,7 @@ describe("wish form, carriers and the dashboard", () => {
   test("getCargoList answers the carrier names", async () => {
     expect((await server.post("[getCargoList]", { token: manager })).data).toEqual({
       cargo_list: ["Kervanyol Kargo", "Çevikhat Taşımacılık"],
+      supplier_cargos: [],
     });
   });
 });

@@ -221,13 +221,16 @@ describe("switching an offer for sale", () => {
   });
 
   test.each([
-    ["a customer", gsm.customer, 1],
-    ["a supplier", gsm.supplierA, 1],
-  ])("is refused to %s", async (_, mobile, storeId) => {
+    ["a customer", gsm.customer, "Bu işlem için yetkiniz bulunmuyor."],
+    ["another supplier", gsm.supplierB, "Teklif bulunamadı."],
+  ])("is refused to %s", async (_, mobile, message) => {
     const token = await server.signIn(mobile);
+    const [{ id: storeId }] = await server.rows(
+      "SELECT s.id FROM stores s JOIN users u ON u.id = s.supplier_id WHERE u.gsm = ? ORDER BY s.id LIMIT 1",
+      gsm.supplierA,
+    );
     const answer = await server.post("[updatestorestatus]", { token, storeId });
-    expect(answer.success).toBe(false);
-    expect(answer.message).not.toBe("");
+    expect(answer).toMatchObject({ success: false, message });
   });
 
   test("an unknown offer is refused by name", async () => {

@@ -44,7 +44,7 @@ describe("action list path", () => {
   test("results of several actions are merged into one data map", async () => {
     const answer = await server.post("[profile,getCargoList]", { token: customer });
     expect(answer.success).toBe(true);
-    expect(Object.keys(answer.data).sort()).toEqual(["account", "cargo_list"]);
+    expect(Object.keys(answer.data).sort()).toEqual(["account", "cargo_list", "supplier_cargos"]);
   });
 });
 

@@ -91,15 +91,17 @@ describe("the supplier order's state machine", () => {
     expect(await statusOf(id)).toBe(0);
   });
 
-  test.each([
-    ["customer", () => customer],
-    ["supplier", () => server.signIn(gsm.supplierA)],
-  ])("a %s may not move supplier orders", async (_, token) => {
-    const id = await onePart();
-    expect((await setStatus(id, "submit", null, await token())).message).toBe(
+  test("a customer may not move supplier orders, nor a supplier another supplier's", async () => {
+    const { parts } = await orderFromTwoSuppliers();
+    const [a, b] = parts;
+    expect((await setStatus(a.id, "submit", null, customer)).message).toBe(
       "Bu işlem için yetkiniz bulunmuyor.",
     );
-    expect(await statusOf(id)).toBe(0);
+    const [{ gsm: otherGsm }] = await server.rows("SELECT gsm FROM users WHERE id = ?", b.supplier_id);
+    expect((await setStatus(a.id, "submit", null, await server.signIn(otherGsm))).message).toBe(
+      "Sipariş bulunamadı.",
+    );
+    expect(await statusOf(a.id)).toBe(0);
   });
 
   test("every step is recorded with who made it and when", async () => {

@@ -194,6 +194,42 @@ describe("push notifications of status changes", () => {
   });
 });
 
+describe("push notifications to the supplier", () => {
+  test("a new part tells the supplier's devices its number; the customer's cancellation tells them too", async () => {
+    const customer = await server.signIn(gsm.customer);
+    const tea = (await catalogueOf(server, customer)).get("Siyah Çay");
+    const [{ gsm: supplierGsm }] = await server.rows(
+      "SELECT gsm FROM users WHERE id = ?",
+      tea.stores[0].supplier.id,
+    );
+    const signedIn = await server.post("[auth]", {
+      gsm: supplierGsm,
+      password: "demo-pass-1",
+      device_token: "supplier-device",
+    });
+    try {
+      const { orderNumber } = await orderOnTwoDevices();
+      await server.app.push.idle();
+      expect(
+        fake.sends.filter((send) => send.token === "supplier-device").map((send) => send.notification),
+      ).toEqual([{ title: "Velunmaro", body: `Yeni sipariş: ${orderNumber}` }]);
+      // the other suppliers' parts, had there been any, are theirs alone: the customer's devices hear nothing
+      expect(fake.sends.map((send) => send.token)).toEqual(["supplier-device"]);
+
+      fake.sends.length = 0;
+      const order = (await server.post("[getorders]", { token: customer })).data.orders[0];
+      expect((await server.post("[cancelorder]", { token: customer, id: order.id })).success).toBe(true);
+      await server.app.push.idle();
+      expect(fake.sends.map((send) => [send.token, send.notification.body])).toEqual([
+        ["supplier-device", `${orderNumber} numaralı sipariş müşteri tarafından iptal edildi`],
+      ]);
+    } finally {
+      // its device would hear of the orders the other tests place
+      await server.post("[logout]", { token: signedIn.data.user.token });
+    }
+  });
+});
+
 describe("without a service account", () => {
   test("nothing is sent and status changes work as before", async () => {
     const plain = await startServer();

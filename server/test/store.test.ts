@@ -67,9 +67,9 @@ describe("the store list", () => {
     });
   });
 
-  test("a customer or supplier may not open a store", async () => {
-    const supplier = await server.signIn(gsm.supplierA);
-    for (const token of [customer, supplier]) {
+  test("a customer or another supplier may not open a store", async () => {
+    const other = await server.signIn(gsm.supplierB);
+    for (const token of [customer, other]) {
       expect((await server.post("[getMyStore]", { token, supplier_id: supplierId })).message).toBe(
         "Bu işlem için yetkiniz bulunmuyor.",
       );

@@ -193,8 +193,9 @@ export const Api = {
     return post("/[updateShipmentNumber]", { ...shipmentBody(shipment), id: shipment.orderNumber });
   },
 
-  getCargoList(): Promise<ResponseModel> {
-    return post("/[getCargoList]");
+  /** The carriers; those of the supplier (a supplier's own when it asks) come first. */
+  getCargoList(supplierId?: number): Promise<ResponseModel> {
+    return post("/[getCargoList]", supplierId === undefined ? {} : { supplier_id: supplierId });
   },
 
   // Management

@@ -82,6 +82,7 @@ export const screens = {
     import("../screens/manager/password_request").then((m) => m.PasswordRequest),
   ),
   // a supplier's store and fulfilment screens come as one chunk
+  Sales: lazyScreen(() => supplierScreens().then((m) => m.Sales)),
   ManageStore: lazyScreen(() => supplierScreens().then((m) => m.ManageStore)),
   AddStore: lazyScreen(() => supplierScreens().then((m) => m.AddStore)),
   ChooseProduct: lazyScreen(() => supplierScreens().then((m) => m.ChooseProduct)),

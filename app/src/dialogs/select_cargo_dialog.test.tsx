@@ -3,7 +3,12 @@ import userEvent from "@testing-library/user-event";
 import { Api } from "../api/api";
 import { ResponseModel } from "../models/api_response";
 import { renderFrame, settleHistory, startInAct } from "../test_support/frame";
-import { type CargoChoice, cargoChoiceProblem, SelectCargoDialog } from "./select_cargo_dialog";
+import {
+  type CargoChoice,
+  cargoChoiceProblem,
+  carrierGroups,
+  SelectCargoDialog,
+} from "./select_cargo_dialog";
 
 vi.mock("../api/api", () => ({ Api: { getCargoList: vi.fn() } }));
 
@@ -17,8 +22,11 @@ beforeEach(() => {
 
 afterEach(settleHistory);
 
-const ask = (given?: { company?: string; number?: string }): Promise<CargoChoice | null> =>
-  startInAct(() => SelectCargoDialog.showDialogBox(given));
+const ask = (given?: {
+  company?: string;
+  number?: string;
+  supplierId?: number;
+}): Promise<CargoChoice | null> => startInAct(() => SelectCargoDialog.showDialogBox(given));
 
 function numberField(): HTMLInputElement {
   return screen.getByRole("textbox", { name: "Kargo Takip Numarası" }) as HTMLInputElement;
@@ -115,6 +123,44 @@ describe("SelectCargoDialog", () => {
     await closeIt();
 
     await expect(answer).resolves.toBeNull();
+  });
+
+  test("the supplier's own carriers come first under their heading, the others below", async () => {
+    getCargoList.mockResolvedValue(
+      new ResponseModel({
+        data: {
+          cargo_list: ["Yelkenli Ekspres", "Çevikhat Taşımacılık", "Kervanyol Kargo"],
+          supplier_cargos: ["Yelkenli Ekspres"],
+        },
+      }),
+    );
+    renderFrame();
+    void ask({ supplierId: 40 });
+    const own = await screen.findByRole("list", { name: "Çalıştığı Kargolar" });
+    expect(getCargoList).toHaveBeenCalledWith(40);
+    expect(own.textContent).toBe("Yelkenli Ekspres");
+    expect(screen.getByRole("list", { name: "Diğer Kargolar" }).textContent).toBe(
+      "Çevikhat TaşımacılıkKervanyol Kargo",
+    );
+    await userEvent.click(screen.getByRole("button", { name: "İptal" }));
+  });
+});
+
+describe("carrierGroups", () => {
+  test.each([
+    [{ cargo_list: ["A", "B"] }, { own: [], others: ["A", "B"] }],
+    [
+      { cargo_list: ["B", "A"], supplier_cargos: ["B"] },
+      { own: ["B"], others: ["A"] },
+    ],
+    // an own carrier the list lacks cannot be chosen
+    [
+      { cargo_list: ["A"], supplier_cargos: ["Z"] },
+      { own: [], others: ["A"] },
+    ],
+    [null, { own: [], others: [] }],
+  ])("%o groups as %o", (data, groups) => {
+    expect(carrierGroups(data)).toEqual(groups);
   });
 });
 

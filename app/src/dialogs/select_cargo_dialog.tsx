@@ -15,9 +15,16 @@ export interface CargoChoice {
   company: string;
 }
 
-function carrierNames(data: unknown): string[] {
-  const list = (data as { cargo_list?: unknown } | null)?.cargo_list;
+function names(data: unknown, member: "cargo_list" | "supplier_cargos"): string[] {
+  const list = (data as Record<string, unknown> | null)?.[member];
   return Array.isArray(list) ? list.map(String) : [];
+}
+
+/** The carriers the supplier works with first, then the rest, each in the server's order. */
+export function carrierGroups(data: unknown): { own: string[]; others: string[] } {
+  const all = names(data, "cargo_list");
+  const own = names(data, "supplier_cargos").filter((name) => all.includes(name));
+  return { own, others: all.filter((name) => !own.includes(name)) };
 }
 
 /**
@@ -35,34 +42,63 @@ export function cargoChoiceProblem(choice: CargoChoice, carriers: readonly strin
 interface CargoViewProps {
   company?: string;
   number?: string;
+  supplierId?: number;
   close: (choice?: CargoChoice) => void;
 }
 
-function CargoView({ company, number, close }: CargoViewProps) {
+interface CarrierListProps {
+  labelledBy: string;
+  carriers: string[];
+  chosen: string;
+  onChoose: (carrier: string) => void;
+}
+
+function CarrierList({ labelledBy, carriers, chosen, onChoose }: CarrierListProps) {
+  return (
+    <ul className={styles.list} aria-labelledby={labelledBy}>
+      {carriers.map((carrier) => (
+        <li key={carrier}>
+          <button
+            type="button"
+            className={carrier === chosen ? `${styles.carrier} ${styles.chosen}` : styles.carrier}
+            aria-pressed={carrier === chosen}
+            onClick={() => onChoose(carrier)}
+          >
+            {carrier}
+          </button>
+        </li>
+      ))}
+    </ul>
+  );
+}
+
+function CargoView({ company, number, supplierId, close }: CargoViewProps) {
   const numberId = useId();
   const carriersId = useId();
+  const ownId = useId();
+  const othersId = useId();
   // the number is only taken over together with a carrier: it belongs to that carrier's shipment
   const [trackingNumber, setTrackingNumber] = useState(company !== undefined ? (number ?? "") : "");
   const [chosen, setChosen] = useState(company ?? "");
-  const [carriers, setCarriers] = useState<string[]>([]);
+  const [carriers, setCarriers] = useState<{ own: string[]; others: string[] }>({ own: [], others: [] });
   const [problem, setProblem] = useState<string | null>(null);
   const call = useServerCall();
 
   const confirm = () => {
     const choice = { number: trackingNumber.trim(), company: chosen };
-    const found = cargoChoiceProblem(choice, carriers);
+    const found = cargoChoiceProblem(choice, [...carriers.own, ...carriers.others]);
     if (found === null) close(choice);
     else setProblem(found);
   };
 
   useEffect(() => {
     // a failure shows nothing: the spinner stays, and no carrier can be confirmed until it comes
-    void call(() => Api.getCargoList(), {
-      onSuccess: (data) => setCarriers(carrierNames(data)),
+    void call(() => Api.getCargoList(supplierId), {
+      onSuccess: (data) => setCarriers(carrierGroups(data)),
       onFailure: false,
       overlay: false,
     });
-  }, [call]);
+  }, [call, supplierId]);
 
   return (
     <div className={styles.dialog}>
@@ -76,25 +112,37 @@ function CargoView({ company, number, close }: CargoViewProps) {
       <h3 id={carriersId} className={`body15SemiBold ${styles.heading}`}>
         Kargo Firması
       </h3>
-      {carriers.length === 0 ? (
+      {carriers.own.length + carriers.others.length === 0 ? (
         <div className={styles.progress}>
           <CircularProgressIndicator color="var(--colorBlue)" label="Yükleniyor" />
         </div>
+      ) : carriers.own.length === 0 ? (
+        <CarrierList
+          labelledBy={carriersId}
+          carriers={carriers.others}
+          chosen={chosen}
+          onChoose={setChosen}
+        />
       ) : (
-        <ul className={styles.list} aria-labelledby={carriersId}>
-          {carriers.map((carrier) => (
-            <li key={carrier}>
-              <button
-                type="button"
-                className={carrier === chosen ? `${styles.carrier} ${styles.chosen}` : styles.carrier}
-                aria-pressed={carrier === chosen}
-                onClick={() => setChosen(carrier)}
-              >
-                {carrier}
-              </button>
-            </li>
-          ))}
-        </ul>
+        <div className={styles.groups}>
+          <h4 id={ownId} className={styles.group}>
+            Çalıştığı Kargolar
+          </h4>
+          <CarrierList labelledBy={ownId} carriers={carriers.own} chosen={chosen} onChoose={setChosen} />
+          {carriers.others.length > 0 && (
+            <>
+              <h4 id={othersId} className={styles.group}>
+                Diğer Kargolar
+              </h4>
+              <CarrierList
+                labelledBy={othersId}
+                carriers={carriers.others}
+                chosen={chosen}
+                onChoose={setChosen}
+              />
+            </>
+          )}
+        </div>
       )}
       {problem !== null && (
         <p role="alert" className={`body15Normal ${styles.problem}`}>
@@ -118,12 +166,15 @@ export const SelectCargoDialog = {
   async showDialogBox({
     company,
     number,
+    supplierId,
   }: {
     company?: string;
     number?: string;
+    /** The supplier that ships: the carriers it works with are listed first. */
+    supplierId?: number;
   } = {}): Promise<CargoChoice | null> {
     const result = await showDialog<CargoChoice>(
-      (close) => <CargoView company={company} number={number} close={close} />,
+      (close) => <CargoView company={company} number={number} supplierId={supplierId} close={close} />,
       {
         barrierColor: barrierColors.dark,
         barrierDismissible: false,

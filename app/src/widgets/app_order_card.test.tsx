@@ -15,6 +15,7 @@ function renderCard(status: number, actions: { onTap?: () => void; onCancel?: ()
       amount="1.250,00₺"
       status={status}
       items={items}
+      onCancel={() => {}}
       {...actions}
     />,
   );

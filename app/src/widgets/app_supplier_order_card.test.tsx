@@ -10,6 +10,7 @@ function renderCard(props: Partial<Parameters<typeof AppSupplierOrderCard>[0]> =
       amount="99,90₺"
       status={0}
       items={[{ item_name: "Un 10 kg", status: "2" }]}
+      onCancel={() => {}}
       {...props}
     />,
   );
@@ -47,6 +48,18 @@ describe("AppSupplierOrderCard", () => {
     renderCard({ status: 3 });
     expect(screen.queryByText("Un 10 kg")).toBeNull();
     expect(screen.getByText("Sipariş Tamamlandı")).toBeTruthy();
+  });
+
+  test("without onCancel an open order offers no cancel-all button", () => {
+    renderCard({ status: 0, onCancel: undefined });
+    expect(screen.queryByRole("button", { name: "Tümünü İptal Et" })).toBeNull();
+  });
+
+  test("the last change closes the card", () => {
+    renderCard({ lastChange: "Son işlem: Onaylandı · Ayşe Kaya (Satıcı)" });
+    expect(screen.getByRole("article").lastElementChild?.textContent).toBe(
+      "Son işlem: Onaylandı · Ayşe Kaya (Satıcı)",
+    );
   });
 
   test("the cancel-all button runs onCancel", async () => {

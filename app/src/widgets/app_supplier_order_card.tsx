@@ -15,6 +15,8 @@ export interface AppSupplierOrderCardProps {
   status: number;
   /** Item maps as the server sends them: `item_name`, `options`, `status`. */
   items: Record<string, unknown>[];
+  /** Who changed the order last, and when; already written out. */
+  lastChange?: string;
   onTap?: () => void;
   onCancel?: () => void;
 }
@@ -33,6 +35,7 @@ export function AppSupplierOrderCard({
   amount,
   status,
   items,
+  lastChange,
   onTap,
   onCancel,
 }: AppSupplierOrderCardProps) {
@@ -46,6 +49,7 @@ export function AppSupplierOrderCard({
       amountLabel="Toplam Tutar:"
       cancelText="Tümünü İptal Et"
       plainLabels={false}
+      footnote={lastChange}
       onTap={onTap}
       onCancel={onCancel}
       items={items.map((item, i) => {

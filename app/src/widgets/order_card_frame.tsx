@@ -17,7 +17,10 @@ export interface OrderCardFrameProps {
   plainLabels: boolean;
   /** The item blocks, drawn only while the order's items can still change. */
   items: ReactNode;
+  /** A small line closing the card, such as who changed the order last. */
+  footnote?: string;
   onTap?: () => void;
+  /** Without it the card offers no cancel button, whatever the status. */
   onCancel?: () => void;
 }
 
@@ -32,6 +35,7 @@ export function OrderCardFrame({
   cancelText,
   plainLabels,
   items,
+  footnote,
   onTap,
   onCancel,
 }: OrderCardFrameProps) {
@@ -73,11 +77,12 @@ export function OrderCardFrame({
           <span>{orderEndLineText[look.endLine]}</span>
         </div>
       )}
-      {look.showCancel && (
+      {look.showCancel && onCancel && (
         <div className={styles.cancel}>
-          <AppButton text={cancelText} onPressed={() => onCancel?.()} />
+          <AppButton text={cancelText} onPressed={() => onCancel()} />
         </div>
       )}
+      {footnote && <p className={styles.footnote}>{footnote}</p>}
     </article>
   );
 }

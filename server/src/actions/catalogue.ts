@@ -2,7 +2,8 @@ import * as catalogueContract from "@velunmaro/contract/catalogue";
 import * as fulfilment from "@velunmaro/contract/fulfilment";
 import type { SaleOffer } from "../db/catalogue";
 import { saleProductRecord } from "../records";
-import { type Action, serve } from "./types";
+import { admitSupplier } from "./seller_scope";
+import { type Action, currentUser, serve } from "./types";
 
 const getCategories = serve(catalogueContract.getCategories, {
   shared: true,
@@ -41,9 +42,29 @@ const getCityList = serve(catalogueContract.getCityList, {
   },
 });
 
+/** The carriers of a supplier's "Çalıştığı Kargolar" text that the list knows, in its order. */
+export function supplierCarriers(cargos: string, known: readonly string[]): string[] {
+  const byName = new Map(known.map((name) => [name.toLocaleLowerCase("tr"), name]));
+  const own = cargos.split(",").flatMap((named) => byName.get(named.trim().toLocaleLowerCase("tr")) ?? []);
+  return [...new Set(own)];
+}
+
 const getCargoList = serve(fulfilment.getCargoList, {
-  async run(ctx) {
-    return { cargo_list: await ctx.repos.places.carrierNames() };
+  async run(ctx, body) {
+    const carriers = await ctx.repos.places.carrierNames();
+    const user = currentUser(ctx);
+    if (body.supplier_id !== undefined) admitSupplier(ctx, body.supplier_id);
+    // a supplier's own carriers come first; the manager's for the supplier it names; a customer's none
+    const supplierId =
+      user.type === "supplier" ? user.id : user.type === "manager" ? body.supplier_id : undefined;
+    const supplier =
+      supplierId === undefined
+        ? undefined
+        : supplierId === user.id
+          ? user
+          : await ctx.repos.users.findById(supplierId);
+    const own = supplier && supplier.type === "supplier" ? supplierCarriers(supplier.cargos, carriers) : [];
+    return { cargo_list: [...own, ...carriers.filter((name) => !own.includes(name))], supplier_cargos: own };
   },
 });
 

@@ -1,19 +1,23 @@
 import * as fulfilment from "@velunmaro/contract/fulfilment";
-import { supplierOrderTransitions } from "@velunmaro/contract/statuses";
+import { shipmentNumberStep, supplierOrderTransitions } from "@velunmaro/contract/statuses";
 import { supplierOrderDetailRecord } from "../records";
 import { moveSupplierOrder, supplierOrderList } from "./order_steps";
+import { admitSupplier, mayActFor } from "./seller_scope";
 import { type Action, type ActionContext, currentUser, Refusal, serve } from "./types";
 
-// The manager fulfils each supplier's part of a customer order, the supplier order.
+// Each supplier fulfils its part of a customer order, the supplier order; the manager may act for
+// every supplier.
 
+/** The supplier order; another supplier's is reported as missing. */
 async function supplierOrder(ctx: ActionContext, id: number) {
   const order = await ctx.repos.supplierOrders.find(id);
-  if (!order) throw new Refusal("Sipariş bulunamadı.");
+  if (!order || !mayActFor(ctx, order.supplierId)) throw new Refusal("Sipariş bulunamadı.");
   return order;
 }
 
 const getSupplierOrderGroup2 = serve(fulfilment.getSupplierOrderGroup2, {
   async run(ctx, body) {
+    admitSupplier(ctx, body.supplier_id);
     const orders = await ctx.repos.supplierOrders.ofSupplier(body.supplier_id);
     return { orders: await supplierOrderList(ctx, orders) };
   },
@@ -51,6 +55,7 @@ const updateShipmentNumber = serve(fulfilment.updateShipmentNumber, {
   async run(ctx, body) {
     if (body.number === "") throw new Refusal("Lütfen kargo takip numarasını giriniz.");
     if (body.kargo_firma === "") throw new Refusal("Lütfen bir kargo firması seçiniz.");
+    admitSupplier(ctx, body.supplier_id);
     const { supplierOrders } = ctx.repos;
     const order =
       body.supplier_order_id === undefined
@@ -65,7 +70,7 @@ const updateShipmentNumber = serve(fulfilment.updateShipmentNumber, {
     await ctx.repos.supplierOrders.recordEvent(
       {
         supplierOrderId: order.id,
-        action: "shipment-number",
+        action: shipmentNumberStep,
         fromStatus: null,
         toStatus: order.status,
         userId: currentUser(ctx).id,

@@ -33,10 +33,24 @@ export function statusPushBody(orderNumber: string, status: number): string {
   return `${orderNumber} numaralı siparişinizin durumu: ${statusText(status)}`;
 }
 
+/** What a supplier's devices are told of a new part of an order. */
+export function newOrderPushBody(orderNumber: string): string {
+  return `Yeni sipariş: ${orderNumber}`;
+}
+
+/** What a supplier's devices are told when the customer withdraws its part of an order. */
+export function cancelledPushBody(orderNumber: string): string {
+  return `${orderNumber} numaralı sipariş müşteri tarafından iptal edildi`;
+}
+
 /** The records of `orders` as every list of supplier orders shows them, in the given order. */
 export async function supplierOrderList(ctx: ActionContext, orders: SupplierOrderRecord[]) {
-  const lines = await ctx.repos.supplierOrders.linesOf(orders.map((order) => order.id));
-  return supplierOrderRecords(orders, lines);
+  const ids = orders.map((order) => order.id);
+  const [lines, lastChanges] = await Promise.all([
+    ctx.repos.supplierOrders.linesOf(ids),
+    ctx.repos.supplierOrders.latestEventsOf(ids),
+  ]);
+  return supplierOrderRecords(orders, lines, lastChanges);
 }
 
 /** What moving a supplier order needs of it: which order, whose, and its number for the push. */

@@ -10,7 +10,13 @@ import * as ordering from "@velunmaro/contract/ordering";
 import { isWithdrawable, SupplierOrderStatus } from "@velunmaro/contract/statuses";
 import { type CustomerOrder, type OrderItem, StockTracked, type SupplierOrder } from "../db/orders";
 import { orderPartRecord, orderRecord, quotedOfferRecord } from "../records";
-import { moveSupplierOrder, supplierOrderList } from "./order_steps";
+import {
+  cancelledPushBody,
+  moveSupplierOrder,
+  newOrderPushBody,
+  pushTitle,
+  supplierOrderList,
+} from "./order_steps";
 import { type Action, type ActionContext, currentUser, Refusal, serve } from "./types";
 
 const weekSeconds = 7 * 24 * 60 * 60;
@@ -288,6 +294,7 @@ const saveorder2 = serve(ordering.saveorder2, {
         lines.filter((line) => line.supplierId === supplierId).map((checked) => checked.line),
       );
       partIds.set(supplierId, await orders.insertSupplierOrder(order.id, supplierId, partTotal, ctx.now));
+      ctx.notify(supplierId, { title: pushTitle, body: newOrderPushBody(order.orderNumber) });
     }
     for (const checked of lines) {
       await orders.insertItem({
@@ -382,13 +389,15 @@ const cancelorder = serve(ordering.cancelorder, {
       isWithdrawable(part.status),
     );
     if (open.length === 0) throw new Refusal("Bu sipariş artık iptal edilemez.");
+    const reason = "Müşteri tarafından iptal edildi.";
     for (const part of open) {
       await moveSupplierOrder(
         ctx,
         { id: part.id, orderNumber: order.orderNumber, customerId: order.customerId },
         { action: "cancel", from: part.status, to: SupplierOrderStatus.cancelled },
-        "Müşteri tarafından iptal edildi.",
+        reason,
       );
+      ctx.notify(part.supplierId, { title: pushTitle, body: cancelledPushBody(order.orderNumber) });
     }
     return undefined;
   },

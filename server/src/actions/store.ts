@@ -2,15 +2,10 @@ import { maxPrice } from "@velunmaro/contract/money";
 import * as store from "@velunmaro/contract/store";
 import type { OptionStock } from "../db/store";
 import { productRecord, storeOfferRecord } from "../records";
-import { type Action, type ActionContext, Refusal, serve } from "./types";
+import { ownSupplierId, supplierAccount } from "./seller_scope";
+import { type Action, Refusal, serve } from "./types";
 
-// A supplier's store is run by the manager, for the supplier it names.
-
-async function supplierAccount(ctx: ActionContext, supplierId: number) {
-  const user = await ctx.repos.users.findById(supplierId);
-  if (user?.type !== "supplier") throw new Refusal("Satıcı bulunamadı.");
-  return user;
-}
+// A supplier's store is run by the supplier itself, or by the manager for the supplier it names.
 
 const getMyStore = serve(store.getMyStore, {
   async run(ctx, body) {
@@ -20,10 +15,10 @@ const getMyStore = serve(store.getMyStore, {
   },
 });
 
-/** The manager switches an offer on or off for sale. */
+/** Switches an offer on or off for sale; a supplier reaches only its own offers. */
 const updateStoreStatus = serve(store.updatestorestatus, {
   async run(ctx, body) {
-    if (!(await ctx.repos.catalogue.switchOffer(body.storeId, ctx.now)))
+    if (!(await ctx.repos.catalogue.switchOffer(body.storeId, ctx.now, ownSupplierId(ctx))))
       throw new Refusal("Teklif bulunamadı.");
     return undefined;
   },
@@ -92,6 +87,7 @@ const updatePrice = serve(store.updateprice, {
     const price = wholeNumber(body.price, maxPrice, "Fiyat 0 veya daha büyük bir tam sayı olmalıdır.");
     const stock = wholeNumber(body.stock, maxStock, "Stok 0 veya daha büyük bir tam sayı olmalıdır.");
     const given = optionStockMap(body.options);
+    await supplierAccount(ctx, body.supplier_id);
     const offer = await ctx.repos.store.offerOf(body.supplier_id, body.product_id);
     if (!offer) throw new Refusal("Bu ürün satıcının mağazasında bulunmuyor.");
     const suboptions = offer.product.suboptions;
@@ -124,7 +120,9 @@ const updatePrice = serve(store.updateprice, {
 
 const newDeleteStore = serve(store.newDeleteStore, {
   async run(ctx, body) {
-    if (!(await ctx.repos.store.removeOffer(body.store_id, ctx.now))) throw new Refusal("Teklif bulunamadı.");
+    if (!(await ctx.repos.store.removeOffer(body.store_id, ctx.now, ownSupplierId(ctx)))) {
+      throw new Refusal("Teklif bulunamadı.");
+    }
     return undefined;
   },
 });

@@ -308,14 +308,18 @@ export function createCatalogueRepository(
         .execute();
       await bumpCatalogueVersion();
     },
-    /** Turns an offer on when it is off and off when it is on; false when there is no such offer. */
-    async switchOffer(storeId: number, now: number): Promise<boolean> {
-      const result = await db
+    /**
+     * Turns an offer on when it is off and off when it is on; false when there is no such offer (of
+     * `ofSupplier`, when given).
+     */
+    async switchOffer(storeId: number, now: number, ofSupplier?: number): Promise<boolean> {
+      let update = db
         .updateTable("stores")
         .set({ enable: sql<number>`1 - enable`, updated_at: now })
         .where("id", "=", storeId)
-        .where("deleted", "=", 0)
-        .executeTakeFirst();
+        .where("deleted", "=", 0);
+      if (ofSupplier !== undefined) update = update.where("supplier_id", "=", ofSupplier);
+      const result = await update.executeTakeFirst();
       return changed(result);
     },
     async countProductsSince(since: number): Promise<number> {

@@ -158,15 +158,16 @@ export function createStoreRepository({ kysely: db }: Db, bumpCatalogueVersion: 
     },
     /**
      * Takes an offer off sale for good. The row stays, switched off and marked removed, so the
-     * orders that bought from it keep pointing at it.
+     * orders that bought from it keep pointing at it. With `ofSupplier`, only that supplier's offer.
      */
-    async removeOffer(storeId: number, now: number): Promise<boolean> {
-      const result = await db
+    async removeOffer(storeId: number, now: number, ofSupplier?: number): Promise<boolean> {
+      let update = db
         .updateTable("stores")
         .set({ deleted: 1, enable: 0, updated_at: now })
         .where("id", "=", storeId)
-        .where("deleted", "=", 0)
-        .executeTakeFirst();
+        .where("deleted", "=", 0);
+      if (ofSupplier !== undefined) update = update.where("supplier_id", "=", ofSupplier);
+      const result = await update.executeTakeFirst();
       return changed(result);
     },
   };

@@ -1,5 +1,6 @@
 import { SupplierOrderStatus } from "@velunmaro/contract/statuses";
 import { type Db, parseJson } from "./database";
+import type { AccountType } from "./users";
 
 /** A supplier order as the fulfilment screens list it, with its customer order's number and time. */
 export interface SupplierOrderRecord {
@@ -37,6 +38,7 @@ export interface SupplierOrderEvent {
   toStatus: number;
   userId: number;
   userName: string;
+  userType: AccountType;
   message: string | null;
   createdAt: number;
 }
@@ -89,6 +91,33 @@ export function createSupplierOrderRepository({ kysely: db }: Db) {
     carrier: row.carrier,
     shipmentNumber: row.shipment_number,
     cancelMessage: row.cancel_message,
+  });
+
+  const events = () =>
+    db
+      .selectFrom("supplier_order_events as e")
+      .innerJoin("users as u", "u.id", "e.user_id")
+      .select([
+        "e.supplier_order_id",
+        "e.action",
+        "e.from_status",
+        "e.to_status",
+        "e.user_id",
+        "u.name",
+        "u.type",
+        "e.message",
+        "e.created_at",
+      ]);
+  type EventRow = Awaited<ReturnType<ReturnType<typeof events>["executeTakeFirstOrThrow"]>>;
+  const toEvent = (row: EventRow): SupplierOrderEvent => ({
+    action: row.action,
+    fromStatus: row.from_status,
+    toStatus: row.to_status,
+    userId: row.user_id,
+    userName: row.name,
+    userType: row.type,
+    message: row.message,
+    createdAt: row.created_at,
   });
 
   return {
@@ -212,30 +241,25 @@ export function createSupplierOrderRepository({ kysely: db }: Db) {
     },
     /** Who changed the supplier order and when, oldest first. */
     async eventsOf(supplierOrderId: number): Promise<SupplierOrderEvent[]> {
-      const rows = await db
-        .selectFrom("supplier_order_events as e")
-        .innerJoin("users as u", "u.id", "e.user_id")
-        .select([
-          "e.action",
-          "e.from_status",
-          "e.to_status",
-          "e.user_id",
-          "u.name",
-          "e.message",
-          "e.created_at",
-        ])
+      const rows = await events()
         .where("e.supplier_order_id", "=", supplierOrderId)
         .orderBy("e.id")
         .execute();
-      return rows.map((row) => ({
-        action: row.action,
-        fromStatus: row.from_status,
-        toStatus: row.to_status,
-        userId: row.user_id,
-        userName: row.name,
-        message: row.message,
-        createdAt: row.created_at,
-      }));
+      return rows.map(toEvent);
+    },
+    /** The latest step of each of the given supplier orders that has one. */
+    async latestEventsOf(supplierOrderIds: readonly number[]): Promise<Map<number, SupplierOrderEvent>> {
+      if (supplierOrderIds.length === 0) return new Map();
+      const rows = await events()
+        .where("e.id", "in", (eb) =>
+          eb
+            .selectFrom("supplier_order_events")
+            .select((inner) => inner.fn.max("id").as("id"))
+            .where("supplier_order_id", "in", [...supplierOrderIds])
+            .groupBy("supplier_order_id"),
+        )
+        .execute();
+      return new Map(rows.map((row) => [row.supplier_order_id, toEvent(row)]));
     },
   };
 }

@@ -3,6 +3,7 @@ import type {
   SupplierOrderDetailRecord,
   SupplierOrderLineRecord,
   SupplierOrderRecord,
+  SupplierOrderStepRecord,
 } from "@velunmaro/contract/records";
 import type { Address } from "../db/addresses";
 import type {
@@ -25,10 +26,24 @@ export function supplierOrderLineRecord(line: SupplierOrderLine, status: number)
   };
 }
 
-/** A supplier order as every list of supplier orders shows it. */
+/** One recorded step: what was done, by whom in which role, and when. */
+export function supplierOrderStepRecord(event: SupplierOrderEvent): SupplierOrderStepRecord {
+  return {
+    action: event.action,
+    from: event.fromStatus === null ? null : String(event.fromStatus),
+    status: String(event.toStatus),
+    by: event.userName,
+    by_type: event.userType,
+    time: event.createdAt,
+    message: event.message,
+  };
+}
+
+/** A supplier order as every list of supplier orders shows it, with its latest step if any. */
 export function supplierOrderRecord(
   order: StoredSupplierOrder,
   lines: readonly SupplierOrderLine[],
+  lastChange: SupplierOrderEvent | undefined,
 ): SupplierOrderRecord {
   return {
     id: order.id,
@@ -39,13 +54,15 @@ export function supplierOrderRecord(
     supplier_id: order.supplierId,
     satici: { id: order.supplierId, name: order.supplierName, company: order.supplierCompany },
     items: lines.map((line) => supplierOrderLineRecord(line, order.status)),
+    last_change: lastChange ? supplierOrderStepRecord(lastChange) : null,
   };
 }
 
-/** The records of `orders`, each with its own lines, in the given order. */
+/** The records of `orders`, each with its own lines and latest step, in the given order. */
 export function supplierOrderRecords(
   orders: readonly StoredSupplierOrder[],
   lines: readonly SupplierOrderLine[],
+  lastChanges: ReadonlyMap<number, SupplierOrderEvent>,
 ): SupplierOrderRecord[] {
   const byOrder = new Map<number, SupplierOrderLine[]>();
   for (const line of lines) {
@@ -53,7 +70,9 @@ export function supplierOrderRecords(
     if (list) list.push(line);
     else byOrder.set(line.supplierOrderId, [line]);
   }
-  return orders.map((order) => supplierOrderRecord(order, byOrder.get(order.id) ?? []));
+  return orders.map((order) =>
+    supplierOrderRecord(order, byOrder.get(order.id) ?? [], lastChanges.get(order.id)),
+  );
 }
 
 /** A supplier order opened for fulfilment, with its customer, delivery address and history. */
@@ -65,7 +84,7 @@ export function supplierOrderDetailRecord(
   events: readonly SupplierOrderEvent[],
 ): SupplierOrderDetailRecord {
   return {
-    ...supplierOrderRecord(order, lines),
+    ...supplierOrderRecord(order, lines, events.at(-1)),
     customer: {
       id: order.customerId,
       name: customer?.name ?? "",
@@ -85,13 +104,6 @@ export function supplierOrderDetailRecord(
     kargo_firma: order.carrier,
     shipment_number: order.shipmentNumber ?? "",
     cancel_message: order.cancelMessage ?? "",
-    history: events.map((event) => ({
-      action: event.action,
-      from: event.fromStatus === null ? null : String(event.fromStatus),
-      status: String(event.toStatus),
-      by: event.userName,
-      time: event.createdAt,
-      message: event.message,
-    })),
+    history: events.map(supplierOrderStepRecord),
   };
 }

@@ -7,6 +7,7 @@ import { toMoney } from "../../utils/extensions";
 import { formatUnixToTurkish } from "../../utils/funcs";
 import { AppAppBar } from "../../widgets/app_app_bar";
 import { AppSupplierOrderCard, type AppSupplierOrderCardProps } from "../../widgets/app_supplier_order_card";
+import { lastChangeText } from "../../widgets/order_history";
 import { useServerCall } from "../../widgets/use_server_call";
 import styles from "./all_orders.module.css";
 
@@ -42,7 +43,7 @@ export function supplierHeading(satici: unknown): string {
 
 export type SupplierOrderCardValues = Pick<
   AppSupplierOrderCardProps,
-  "heading" | "orderId" | "date" | "amount" | "status" | "items"
+  "heading" | "orderId" | "date" | "amount" | "status" | "items" | "lastChange"
 >;
 
 /** What the card shows for one supplier order of the overview; times and amounts arrive as texts of digits. */
@@ -56,6 +57,7 @@ export function supplierOrderCardValues(order: JsonMap): SupplierOrderCardValues
     amount: price === null ? "" : toMoney(price),
     status: wholeNumber(order.status) ?? Number.NaN,
     items: mapList(order.items),
+    lastChange: lastChangeText(order.last_change),
   };
 }
 

@@ -1,4 +1,4 @@
-import { mdiAccount, mdiChevronRight, mdiCogOutline, mdiMapMarkerOutline, mdiPencilOutline } from "@mdi/js";
+import { mdiAccount, mdiCogOutline, mdiMapMarkerOutline, mdiPencilOutline } from "@mdi/js";
 import { useState } from "react";
 import { Api } from "../../api/api";
 import { useAppBloc } from "../../blocs/app_bloc";
@@ -7,6 +7,7 @@ import { useNavigator } from "../../platform/navigator";
 import { UserRepository } from "../../repository/user";
 import { AppAppBar } from "../../widgets/app_app_bar";
 import { Icon } from "../../widgets/icon";
+import { MenuList } from "../../widgets/menu_list";
 import styles from "./profile.module.css";
 
 interface MenuEntry {
@@ -64,23 +65,14 @@ export function Profile() {
         <div className="spaceHeight" />
         <div className="divider" />
         <div className="spaceHeight2" />
-        <nav aria-label="Hesabım">
-          <ul className={styles.menuList}>
-            {profileEntries(user?.type).map((entry) => (
-              <li key={entry.route}>
-                <button
-                  type="button"
-                  className={styles.menuItem}
-                  onClick={() => void navigator.push(entry.route)}
-                >
-                  <Icon path={entry.icon} color="var(--primaryColor)" />
-                  <span className={`body15Normal ${styles.menuText}`}>{entry.text}</span>
-                  <Icon path={mdiChevronRight} color="var(--colorGrey)" />
-                </button>
-              </li>
-            ))}
-          </ul>
-        </nav>
+        <MenuList
+          label="Hesabım"
+          entries={profileEntries(user?.type).map((entry) => ({
+            text: entry.text,
+            icon: entry.icon,
+            onTap: () => void navigator.push(entry.route),
+          }))}
+        />
         <div className={styles.signOutGap} />
         <button type="button" className={styles.signOut} onClick={() => void signOut()}>
           Oturum Kapat

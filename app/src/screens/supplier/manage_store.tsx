@@ -11,6 +11,7 @@ import { AppTextInput } from "../../widgets/app_text_input";
 import { Icon } from "../../widgets/icon";
 import { useServerCall } from "../../widgets/use_server_call";
 import styles from "./manage_store.module.css";
+import { isOwnStore } from "./own_store";
 import { matching, pairs, searchText, storesOf } from "./store_records";
 
 interface OfferCellProps {
@@ -40,6 +41,7 @@ function OfferCell({ offer, onOpen, onSwitch }: OfferCellProps) {
 /** One supplier's offers, two per row; opened with the supplier's user id. */
 export function ManageStore() {
   const supplierId = Number(useRouteArg<number>());
+  const [own] = useState(() => isOwnStore(supplierId));
   const navigator = useNavigator();
   const isShown = useRouteIsShown();
   const [offers, setOffers] = useState<StoreModel[]>([]);
@@ -80,7 +82,7 @@ export function ManageStore() {
   return (
     <div className={styles.screen}>
       <AppAppBar
-        title="Mağaza"
+        title={own ? "Mağazam" : "Mağaza"}
         actions={
           <button
             type="button"

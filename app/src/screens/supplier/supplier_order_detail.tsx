@@ -96,6 +96,25 @@ function ItemsCard({ view }: { view: SupplierOrderView }) {
   );
 }
 
+function HistoryCard({ steps }: { steps: SupplierOrderView["history"] }) {
+  return (
+    <section className={styles.card} aria-label="İşlem Geçmişi">
+      <h2 className={styles.cardHeading}>İşlem Geçmişi</h2>
+      <div className="divider" />
+      <ol className={styles.history}>
+        {steps.map((step, index) => (
+          // steps are only ever appended, so a step's place is its identity
+          // biome-ignore lint/suspicious/noArrayIndexKey: see above
+          <li key={index} className={styles.step}>
+            <span className="body15SemiBold">{step.what}</span>
+            <span className={styles.stepWho}>{[step.who, step.when].filter(Boolean).join(" · ")}</span>
+          </li>
+        ))}
+      </ol>
+    </section>
+  );
+}
+
 /** One supplier order: its address and items, moved through its statuses; opened with its id. */
 export function SupplierOrderDetail() {
   const id = Number(useRouteArg<number>());
@@ -152,7 +171,7 @@ export function SupplierOrderDetail() {
 
   // the step and the number go in one list: a refused number leaves the order "Hazırlanıyor"
   const createShipment = async () => {
-    const choice = await SelectCargoDialog.showDialogBox();
+    const choice = await SelectCargoDialog.showDialogBox({ supplierId: Number(order.supplier_id) });
     if (!choice || !isShown()) return;
     await call(() => Api.shipSupplierOrder(shipment(choice)), {
       onSuccess: () => shown(choice),
@@ -165,6 +184,7 @@ export function SupplierOrderDetail() {
     const choice = await SelectCargoDialog.showDialogBox({
       company: String(order.kargo_firma ?? ""),
       number: String(order.shipment_number ?? ""),
+      supplierId: Number(order.supplier_id),
     });
     if (!choice || !isShown()) return;
     await call(() => Api.updateShipmentNumber(shipment(choice)), { onSuccess: () => shown(choice) });
@@ -254,6 +274,7 @@ export function SupplierOrderDetail() {
                 </button>
               </div>
             )}
+            {view.history.length > 0 && <HistoryCard steps={view.history} />}
             <div className={styles.finalGap} />
           </div>
         )

@@ -3,6 +3,7 @@ import { isJsonMap, type JsonMap } from "../../models/json_reader";
 import { moneyText } from "../../utils/extensions";
 import { formatUnixToTurkish } from "../../utils/funcs";
 import type { AlertType } from "../../widgets/app_alert_box";
+import { lastChangeText, type OrderStepView, orderStepViews } from "../../widgets/order_history";
 
 function text(value: unknown): string {
   return value === null || value === undefined ? "" : String(value);
@@ -42,6 +43,7 @@ export function supplierOrderCardValues(order: JsonMap) {
     amount: moneyText(order.price),
     status: wholeNumber(order.status),
     items: mapList(order.items),
+    lastChange: lastChangeText(order.last_change),
   };
 }
 
@@ -75,6 +77,8 @@ export interface SupplierOrderView {
   items: SupplierOrderItemView[];
   total: string;
   actions: DetailActions;
+  /** Who changed the order and when, oldest first. */
+  history: OrderStepView[];
 }
 
 function itemView(item: JsonMap): SupplierOrderItemView {
@@ -144,5 +148,6 @@ export function supplierOrderView(order: JsonMap): SupplierOrderView {
     items: mapList(order.items).map(itemView),
     total: moneyText(order.price),
     actions: known && !Number.isNaN(parsed) ? actionsFor(parsed) : "none",
+    history: orderStepViews(order.history),
   };
 }

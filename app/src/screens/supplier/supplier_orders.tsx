@@ -6,14 +6,20 @@ import { useAfterFirstFrame, useNavigator, useRouteArg, useRouteIsShown } from "
 import { AppAppBar } from "../../widgets/app_app_bar";
 import { AppSupplierOrderCard } from "../../widgets/app_supplier_order_card";
 import { useServerCall } from "../../widgets/use_server_call";
+import { isOwnStore } from "./own_store";
 import { supplierOrderCardValues, supplierOrdersOf } from "./supplier_order_view";
 import styles from "./supplier_orders.module.css";
 
 const parcelBox = `${import.meta.env.BASE_URL}assets/images/parcel-box.png`;
 
-/** One supplier's orders; opened with the supplier's user id. */
+/**
+ * One supplier's orders; opened with the supplier's user id. A supplier sees its own as "Gelen
+ * Siparişler" and withdraws a part from the detail, with a reason; cancelling a whole part from
+ * the list is the manager's.
+ */
 export function SupplierOrders() {
   const supplierId = Number(useRouteArg<number>());
+  const [own] = useState(() => isOwnStore(supplierId));
   const navigator = useNavigator();
   const isShown = useRouteIsShown();
   const call = useServerCall();
@@ -51,14 +57,14 @@ export function SupplierOrders() {
   return (
     <div className={styles.screen}>
       <img className={styles.parcel} src={parcelBox} alt="" height={280} />
-      <AppAppBar title="Siparişler" className={styles.bar} />
+      <AppAppBar title={own ? "Gelen Siparişler" : "Siparişler"} className={styles.bar} />
       <ul className={styles.orders} aria-label="Satıcı siparişleri">
         {orders.map((order, index) => (
           <li key={String(order.id ?? `order-${index}`)}>
             <AppSupplierOrderCard
               {...supplierOrderCardValues(order)}
               onTap={() => void openDetail(order)}
-              onCancel={() => void cancelAll(order)}
+              onCancel={own ? undefined : () => void cancelAll(order)}
             />
           </li>
         ))}
