@@ -7,7 +7,7 @@ import { type ItemStatusDisplay, itemStatusDisplay } from "./order_status";
 import styles from "./order_steps.module.css";
 
 /** One step of a supplier order as the order detail lists it. */
-export interface OrderStepView {
+export interface PartStepView {
   status: ItemStatusDisplay;
   /** When the step was taken, on Türkiye's clock. */
   time: string;
@@ -36,7 +36,7 @@ function text(value: unknown): string {
 }
 
 /** What the history shows of one step the server sent (`status`, `time`, `kargo_firma`, …). */
-export function orderStepView(step: JsonMap): OrderStepView {
+export function partStepView(step: JsonMap): PartStepView {
   const status = text(step.status);
   const display = endsWithoutCardMark[status] ?? itemStatusDisplay(status);
   const seconds = Number(step.time);
@@ -53,12 +53,12 @@ export function orderStepView(step: JsonMap): OrderStepView {
 }
 
 /** The steps of an answer's part, oldest first; anything else as no steps. */
-export function orderStepsOf(part: JsonMap): OrderStepView[] {
-  return Array.isArray(part.steps) ? part.steps.filter(isJsonMap).map(orderStepView) : [];
+export function partStepsOf(part: JsonMap): PartStepView[] {
+  return Array.isArray(part.steps) ? part.steps.filter(isJsonMap).map(partStepView) : [];
 }
 
 /** A supplier order's history: each status it reached, with its time, carrier or reason. */
-export function OrderSteps({ steps, label }: { steps: readonly OrderStepView[]; label: string }) {
+export function OrderSteps({ steps, label }: { steps: readonly PartStepView[]; label: string }) {
   return (
     <section className={styles.history} aria-label={label}>
       <h3 className={styles.title}>Sipariş Geçmişi</h3>

@@ -23,7 +23,7 @@ import { AppOrderCard } from "../../widgets/app_order_card";
 import { Icon } from "../../widgets/icon";
 import { OfflineNotice } from "../../widgets/offline_notice";
 import { type ItemStatusDisplay, itemStatusDisplay } from "../../widgets/order_status";
-import { OrderSteps, type OrderStepView, orderStepsOf } from "../../widgets/order_steps";
+import { OrderSteps, type PartStepView, partStepsOf } from "../../widgets/order_steps";
 import { PullToRefresh } from "../../widgets/pull_to_refresh";
 import { useServerCall } from "../../widgets/use_server_call";
 import styles from "./orders.module.css";
@@ -217,7 +217,7 @@ interface OrderPartView {
   key: string;
   supplier: string;
   items: JsonMap[];
-  steps: OrderStepView[];
+  steps: PartStepView[];
 }
 
 /**
@@ -231,7 +231,7 @@ export function orderPartViews(items: readonly JsonMap[], parts: readonly JsonMa
       key: text(part.id),
       supplier: [text(supplier.name), text(supplier.company)].filter((name) => name !== "").join(" · "),
       items: items.filter((item) => text(item.supplier_order_id) === text(part.id)),
-      steps: orderStepsOf(part),
+      steps: partStepsOf(part),
     };
   });
   const known = new Set(views.map((view) => view.key));
