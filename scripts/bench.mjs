@@ -1,7 +1,8 @@
 #!/usr/bin/env node
 // Runs the benchmarks and lets each print its own table:
 //   1. the client's start-up download (processing and encrypted persistence), in Node;
-//   2. the reference server under load (autocannon against a spawned server);
+//   2. the reference server: under load (autocannon against a spawned server), and the order
+//      lists' pages at 50,000 supplier orders on both engines;
 //   3. the browser benchmarks in e2e/bench/, against a freshly built client.
 // Benchmarks measure; they pass or fail nothing. A benchmark that crashes makes the
 // exit code non-zero so that a broken one does not go unnoticed.
@@ -39,8 +40,14 @@ if (existsSync(join(root, download))) {
   console.log(`n/a: ${download} is not there yet`);
 }
 
-banner("server under load");
-if ((await run(bin("tsx"), [join("server", "bench", "load.bench.ts")])) !== 0) crashed++;
+// load.bench.ts (the server under load) first, then the others in name order
+const serverBenches = readdirSync(join(root, "server", "bench"))
+  .filter((name) => name.endsWith(".bench.ts"))
+  .sort((a, b) => Number(b === "load.bench.ts") - Number(a === "load.bench.ts") || a.localeCompare(b));
+for (const name of serverBenches) {
+  banner(`server: ${name}`);
+  if ((await run(bin("tsx"), [join("server", "bench", name)])) !== 0) crashed++;
+}
 
 const benchDir = join(root, "e2e", "bench");
 const browserBenches = existsSync(benchDir)

@@ -1,8 +1,8 @@
 #!/usr/bin/env node
-// Compiles the server to JavaScript for `npm start`: one module per entry point in dist/, with the
-// shared contract bundled in (it ships as TypeScript) and every installed package left to Node to
-// load. dist/ sits one folder below the server's own, as src/ does, so the seed data, the demo
-// pictures and the client's build are found from either.
+// Compiles the server and the backup to JavaScript for `npm start` and `npm run backup`: one module
+// per entry point in dist/, with the shared contract bundled in (it ships as TypeScript) and every
+// installed package left to Node to load. dist/ sits one folder below the server's own, as src/
+// does, so the seed data, the demo pictures and the client's build are found from either.
 
 import { readFileSync } from "node:fs";
 import { dirname, join } from "node:path";
@@ -15,7 +15,7 @@ const contract = "@velunmaro/contract";
 
 await build({
   absWorkingDir: root,
-  entryPoints: ["src/server.ts"],
+  entryPoints: ["src/server.ts", "src/backup.ts"],
   outdir: "dist",
   bundle: true,
   platform: "node",

@@ -4,7 +4,7 @@ import { z } from "zod";
 import { answers, declareAction, noResult } from "./action";
 import { supplierOrderDetailRecord, supplierOrderRecord } from "./records";
 import { sellers, signedIn } from "./roles";
-import { recordId, text } from "./schemas";
+import { orderCursor, orderPageBody, recordId, text } from "./schemas";
 
 import { supplierOrderActions } from "./statuses";
 
@@ -13,8 +13,8 @@ export type { SupplierOrderAction } from "./statuses";
 export const getSupplierOrderGroup2 = declareAction({
   name: "getSupplierOrderGroup2",
   roles: sellers,
-  body: z.object({ supplier_id: recordId }),
-  result: answers({ orders: z.array(supplierOrderRecord) }),
+  body: orderPageBody.extend({ supplier_id: recordId }),
+  result: answers({ orders: z.array(supplierOrderRecord), next: orderCursor.nullable() }),
 });
 
 /** One supplier order with its customer, delivery address and items; `id` is the supplier order's. */

@@ -13,7 +13,7 @@ import {
   userRecord,
 } from "./records";
 import { managers } from "./roles";
-import { gsm, noBody, password, recordId, requiredText, text } from "./schemas";
+import { gsm, noBody, orderCursor, orderPageBody, password, recordId, requiredText, text } from "./schemas";
 
 /** The set-user-password action's name is opaque and a setting on both ends; this is its default. */
 export const defaultSetUserPasswordAction = "___pqwmzrtnk83015bvxqlmaw29ekdzorn41qtwyxbzl508";
@@ -182,11 +182,12 @@ export const deleteSupplier = declareAction({
   result: noResult,
 });
 
+/** Every supplier's orders, newest first, a page at a time. */
 export const allOrders = declareAction({
   name: "allOrders",
   roles: managers,
-  body: noBody,
-  result: answers({ orders: z.array(supplierOrderRecord) }),
+  body: orderPageBody,
+  result: answers({ orders: z.array(supplierOrderRecord), next: orderCursor.nullable() }),
 });
 
 export const getFeedbacks = declareAction({

@@ -53,3 +53,34 @@ export const deviceToken = z.string().max(4096).nullable().optional();
  * kept, and only after a sign-in with the right password, so its form need not be checked.
  */
 export const deviceSecret = z.string().max(128).optional();
+
+/**
+ * Where a page of an order list ends: the time and id of its last (oldest) supplier order. Lists
+ * run newest first by (time, id), which no later order can fall between, so a list read page by
+ * page while orders arrive neither skips nor repeats one.
+ */
+export const orderCursor = z.strictObject(
+  {
+    created: z.number().int().nonnegative(),
+    id: z.number().int().positive(),
+  },
+  { error: "Sipariş listesinin sayfası okunamadı." },
+);
+export type OrderCursor = z.infer<typeof orderCursor>;
+
+/** Supplier orders a page holds when the caller names no other size. */
+export const orderPageSize = 50;
+
+/**
+ * The body of a paged order list: the page after `cursor` (the first page without one), of
+ * `limit` orders.
+ */
+export const orderPageBody = z.object({
+  cursor: orderCursor.nullable().optional(),
+  limit: z
+    .number()
+    .int()
+    .min(1, { error: "Bir sayfada en az bir sipariş listelenir." })
+    .max(200, { error: "Bir sayfada en fazla 200 sipariş listelenebilir." })
+    .default(orderPageSize),
+});

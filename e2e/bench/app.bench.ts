@@ -3,12 +3,16 @@
 //   - start-up: navigation → the home grid showing products, for a signed-in customer,
 //     beside fetching and parsing the same download in the same page;
 //   - search: a keystroke in the search field → the grid showing the filtered result;
+//   - the lists, with 2,000 orders placed: the time from the tap that opens each to the first
+//     frame showing its cards (the customer's home grid from a restart), and the median frame
+//     while it scrolls;
 //   - the initial JavaScript of the client, gzip-compressed.
-// Run through `npm run bench`, which builds the client first. A figure whose screen cannot
-// be reached prints "n/a" with the reason.
+// Run through `npm run bench`, which builds the client first. A figure that cannot be measured
+// ends the run with a failure and says why; none is ever left out or printed empty.
 //
-// Code that runs inside the page is written as plain strings: tsx would wrap functions
-// with helpers that exist only in Node.
+// Code that runs inside the page is written as plain strings and run with `page.evaluate`: tsx
+// would wrap functions with helpers that exist only in Node, and the page's CSP refuses the
+// `eval` that Playwright's `waitForFunction` of a string needs, so waiting is polling from here.
 
 import { existsSync, readFileSync } from "node:fs";
 import { join, resolve } from "node:path";
@@ -17,9 +21,9 @@ import type { CDPSession, Page } from "playwright-core";
 import { api } from "../support/api";
 import { closeApps, openApp } from "../support/app";
 import { closeBrowser, findChromium } from "../support/chromium";
-import { CUSTOMER_GSM, DOWNLOAD_ACTIONS } from "../support/demo";
+import { CUSTOMER_GSM, DOWNLOAD_ACTIONS, MANAGER_GSM } from "../support/demo";
 import { clientDist } from "../support/paths";
-import { signInThroughLogin } from "../support/screens";
+import { idle, signInThroughLogin } from "../support/screens";
 import { startServer, type TestServer } from "../support/server";
 
 const CATALOGUE_SIZE = 10_000;
@@ -27,6 +31,11 @@ const CPU_SLOWDOWN = 4;
 const STARTUP_RUNS = 5;
 const SEARCH_KEYSTROKES = 20;
 const SEARCH_HINT = "Ürün ara..";
+const ORDER_COUNT = 2_000;
+const OPEN_RUNS = 3;
+const SCROLL_FRAMES = 150;
+const OPEN_AIM = "≤ 1500 ms";
+const FRAME_AIM = "≤ 33 ms";
 
 interface Figure {
   name: string;
@@ -38,9 +47,33 @@ interface Figure {
 }
 
 const figures: Figure[] = [];
+const failures: string[] = [];
 
-function figure(name: string, aim: string, fields: Partial<Figure>): void {
-  figures.push({ name, aim, value: "n/a", baseline: "", ratio: "", note: "", ...fields });
+function figure(name: string, aim: string, fields: Partial<Figure> & { value: string }): void {
+  figures.push({ name, aim, baseline: "", ratio: "", note: "", ...fields });
+}
+
+/** A figure that could not be measured: in the table as such, and the run fails. */
+function unmeasured(name: string, aim: string, reason: string): void {
+  figures.push({ name, aim, value: "FAILED", baseline: "", ratio: "", note: reason });
+  failures.push(`${name}: ${reason}`);
+}
+
+class Unmeasured extends Error {}
+
+/**
+ * Evaluates `expression` in the page until it yields something other than null, undefined or
+ * false, and answers that; throws `Unmeasured` with `what` when it has not within `timeout`.
+ * The times measured are taken inside the page, so how often this asks changes none of them.
+ */
+async function poll(page: Page, expression: string, timeout: number, what: string): Promise<unknown> {
+  const deadline = Date.now() + timeout;
+  for (;;) {
+    const value = await page.evaluate(expression);
+    if (value !== null && value !== undefined && value !== false) return value;
+    if (Date.now() > deadline) throw new Unmeasured(`${what} within ${timeout / 1000} s`);
+    await new Promise((resolve) => setTimeout(resolve, 25));
+  }
 }
 
 function median(values: number[]): number {
@@ -73,7 +106,7 @@ function measureInitialJs(): void {
   const aim = "< 200 kB";
   const indexFile = join(clientDist, "index.html");
   if (!existsSync(indexFile)) {
-    figure("initial JS, gzip", aim, { note: "app/dist is missing (the build failed?)" });
+    unmeasured("initial JS, gzip", aim, "app/dist is missing (the build failed?)");
     return;
   }
   let bytes = 0;
@@ -87,9 +120,17 @@ function measureInitialJs(): void {
     if (file) bytes += gzipSync(readFileSync(file), { level: 9 }).length;
     else missing.push(url);
   }
+  if (files.length === 0 || missing.length > 0) {
+    unmeasured(
+      "initial JS, gzip",
+      aim,
+      `scripts of index.html not found: ${missing.join(", ") || "none named"}`,
+    );
+    return;
+  }
   figure("initial JS, gzip", aim, {
     value: `${(bytes / 1000).toFixed(1)} kB`,
-    note: `${files.length} file(s)${missing.length ? `; not found: ${missing.join(", ")}` : ""}`,
+    note: `${files.length} file(s)`,
   });
 }
 
@@ -185,29 +226,29 @@ async function throttle(cdp: CDPSession, rate: number): Promise<void> {
 
 // ── the journey to the home grid ────────────────────────────────────────────────────
 
-/** Signs the customer in through the app; answers why not when a screen is missing. */
-async function reachHome(page: Page): Promise<string | null> {
+/** Signs `gsm` in through the app on a new page; throws `Unmeasured` when a screen is missing. */
+async function signIn(page: Page, gsm: string): Promise<void> {
   const intro = page.getByRole("button", { name: "Atla" });
   const login = page.getByText("Hoş Geldiniz");
   try {
     await Promise.any([intro.waitFor({ timeout: 30_000 }), login.waitFor({ timeout: 30_000 })]);
   } catch {
-    return "neither the introduction nor the sign-in screen appeared";
+    throw new Unmeasured("neither the introduction nor the sign-in screen appeared");
   }
   if (await intro.isVisible()) await intro.click();
   try {
     await login.waitFor({ timeout: 10_000 });
-    await signInThroughLogin(page, CUSTOMER_GSM);
+    await signInThroughLogin(page, gsm);
   } catch {
-    return "the sign-in screen is not there yet";
+    throw new Unmeasured("the sign-in screen did not take the sign-in");
   }
+}
+
+/** Signs the customer in through the app and waits for the home grid's products. */
+async function reachHome(page: Page): Promise<void> {
+  await signIn(page, CUSTOMER_GSM);
   await page.evaluate(HOME_PROBE);
-  try {
-    await page.waitForFunction("window.__bench.homeShownAt !== null", undefined, { timeout: 60_000 });
-  } catch {
-    return "the home grid did not show products";
-  }
-  return null;
+  await poll(page, "window.__bench.homeShownAt !== null", 60_000, "the home grid did not show products");
 }
 
 async function measureStartup(page: Page, cdp: CDPSession, server: TestServer, token: string): Promise<void> {
@@ -216,22 +257,23 @@ async function measureStartup(page: Page, cdp: CDPSession, server: TestServer, t
   const runs: number[] = [];
   const baselines: number[] = [];
   await page.addInitScript(HOME_PROBE);
-  for (let run = 0; run < STARTUP_RUNS; run++) {
-    await throttle(cdp, CPU_SLOWDOWN);
-    await page.goto("/", { waitUntil: "commit" });
-    try {
-      const handle = await page.waitForFunction("window.__bench && window.__bench.homeShownAt", undefined, {
-        timeout: 120_000,
-      });
-      runs.push(Number(await handle.jsonValue()));
-    } catch {
+  try {
+    for (let run = 0; run < STARTUP_RUNS; run++) {
+      await throttle(cdp, CPU_SLOWDOWN);
+      await page.goto("/", { waitUntil: "commit" });
+      const shownAt = await poll(
+        page,
+        "window.__bench && window.__bench.homeShownAt",
+        120_000,
+        "the home grid did not show products after a restart",
+      );
+      runs.push(Number(shownAt));
+      const downloadUrl = `${server.url}/api2/[${DOWNLOAD_ACTIONS.join(",")}]`;
+      await page.evaluate(QUIET);
+      baselines.push(Number(await page.evaluate(baselineScript(downloadUrl, token))));
       await throttle(cdp, 1);
-      figure(name, aim, { note: "the home grid did not show products after a restart" });
-      return;
     }
-    const downloadUrl = `${server.url}/api2/[${DOWNLOAD_ACTIONS.join(",")}]`;
-    await page.evaluate(QUIET);
-    baselines.push(Number(await page.evaluate(baselineScript(downloadUrl, token))));
+  } finally {
     await throttle(cdp, 1);
   }
   const value = median(runs);
@@ -285,25 +327,317 @@ async function measureSearch(page: Page, cdp: CDPSession, server: TestServer, to
     await throttle(cdp, CPU_SLOWDOWN);
     await field.press(letters[stroke % letters.length]);
     try {
-      const handle = await page.waitForFunction(
-        "window.__bench.drawnAt !== null && Math.max(0.001, window.__bench.drawnAt - window.__bench.keyAt)",
-        undefined,
-        { timeout: 5_000 },
+      times.push(
+        Number(
+          await poll(
+            page,
+            "window.__bench.drawnAt !== null && Math.max(0.001, window.__bench.drawnAt - window.__bench.keyAt)",
+            5_000,
+            "the grid did not change",
+          ),
+        ),
       );
-      times.push(Number(await handle.jsonValue()));
-    } catch {
+    } catch (error) {
       // The grid did not change for this keystroke; it is left out of the median.
+      if (!(error instanceof Unmeasured)) throw error;
     }
     await throttle(cdp, 1);
   }
-  if (times.length === 0) {
-    figure(name, aim, { note: "no keystroke changed the grid" });
-    return;
-  }
+  if (times.length === 0) throw new Unmeasured("no keystroke changed the grid");
   figure(name, aim, {
     value: ms(median(times)),
     note: `median of ${times.length} of ${SEARCH_KEYSTROKES} keystrokes that changed the grid`,
   });
+}
+
+// ── the lists ───────────────────────────────────────────────────────────────────────
+
+interface Offer {
+  id: number;
+  productId: number;
+  price: number;
+  stock: number;
+  supplier: { id: number; name: string; company: string; city?: string | null };
+}
+
+interface Product {
+  desi: string;
+  minBuying: string;
+  Options: { suboptions: unknown[] };
+  stores: Offer[];
+}
+
+/**
+ * Places `ORDER_COUNT` one-line orders through the API, a few at a time, each of another product
+ * and its first offer; answers the company of the supplier with the most of them.
+ */
+async function placeOrders(server: TestServer): Promise<string> {
+  const client = api(server);
+  const { token } = await client.signIn(CUSTOMER_GSM);
+  const download = await client.call<{ products: Product[]; address: { id: number }[] }>(
+    "allProductsForUser,getAddressList",
+    { token },
+  );
+  const lines = download.data.products.flatMap((product) => {
+    const minBuying = Math.max(1, Number(product.minBuying));
+    const offer = product.stores.find((store) => Number(store.stock) >= minBuying);
+    return product.Options.suboptions.length === 0 && offer ? [{ product, offer, minBuying }] : [];
+  });
+  if (lines.length < ORDER_COUNT)
+    throw new Unmeasured(`only ${lines.length} products can be ordered once each`);
+  const perSupplier = new Map<string, number>();
+  const placeOne = async (n: number) => {
+    const { product, offer, minBuying } = lines[n];
+    const placed = await client.call("saveorder2", {
+      token,
+      totalFee: 0,
+      faturaKes: "0",
+      order: [
+        {
+          key: `bench-${n}`,
+          type: 0,
+          desi: Number(product.desi),
+          store_id: offer.id,
+          quantity: minBuying,
+          product_id: offer.productId,
+          price: offer.price,
+          total: offer.price,
+          min_buying: minBuying,
+          pieces: null,
+          supplier: {
+            id: offer.supplier.id,
+            name: offer.supplier.name,
+            location: offer.supplier.city ?? "",
+            company: offer.supplier.company,
+          },
+        },
+      ],
+      orderInfo: { payment: "direct-pay", deliveryAddress: download.data.address[0].id, total: offer.price },
+    });
+    if (!placed.success) throw new Unmeasured(`an order was refused: ${placed.message}`);
+    const company = offer.supplier.company;
+    perSupplier.set(company, (perSupplier.get(company) ?? 0) + 1);
+  };
+  for (let n = 0; n < ORDER_COUNT; n += 4) {
+    await Promise.all([n, n + 1, n + 2, n + 3].filter((i) => i < ORDER_COUNT).map(placeOne));
+  }
+  return [...perSupplier.entries()].sort((a, b) => b[1] - a[1])[0][0];
+}
+
+/**
+ * Arms the measurement of opening a list: from the next tap's click to the first frame in which
+ * `cards` (a CSS selector) finds a card. Checked once a frame, so the time is that frame's.
+ */
+function armOpen(cards: string): string {
+  return `(() => {
+    const bench = (window.__bench = window.__bench || {});
+    bench.tapAt = null;
+    bench.openAt = null;
+    document.addEventListener("click", (event) => { bench.tapAt = event.timeStamp; }, { once: true, capture: true });
+    const poll = () => {
+      if (bench.tapAt !== null && document.querySelector(${JSON.stringify(cards)})) bench.openAt = performance.now();
+      else requestAnimationFrame(poll);
+    };
+    requestAnimationFrame(poll);
+  })()`;
+}
+
+/**
+ * Scrolls the list `list` (a CSS selector of the list inside its scrolling element) down by a
+ * flick's pace, 60 px a frame for `SCROLL_FRAMES` frames, and resolves with the frames' lengths.
+ */
+function scrollFrames(list: string): string {
+  return `new Promise((resolve, reject) => {
+    const element = document.querySelector(${JSON.stringify(list)});
+    const scroller = element && element.parentElement;
+    if (!scroller) { reject(new Error("the list is not there")); return; }
+    const lengths = [];
+    let last = null;
+    let frames = 0;
+    const step = (now) => {
+      if (last !== null) lengths.push(now - last);
+      last = now;
+      scroller.scrollBy(0, 60);
+      if (++frames <= ${SCROLL_FRAMES}) requestAnimationFrame(step);
+      else resolve({ lengths, scrolled: scroller.scrollTop });
+    };
+    requestAnimationFrame(step);
+  })`;
+}
+
+interface ListFigure {
+  name: string;
+  /** The list inside its scrolling element. */
+  list: string;
+  /** A card of the list, found once it has drawn its entries. */
+  cards: string;
+  /** The tap that opens the list, from the screen the previous step left. */
+  open: (page: Page) => Promise<void>;
+  /** Back to where `open` starts. */
+  close: (page: Page) => Promise<void>;
+  /** From where the previous list's `close` left to where `open` starts, untimed. */
+  before?: (page: Page) => Promise<void>;
+}
+
+const back = async (page: Page) => {
+  await page.getByRole("button", { name: "Geri" }).last().click();
+};
+
+function quantile(values: number[], q: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
+}
+
+/** Opens a list `OPEN_RUNS` times at 4× CPU, then scrolls it once; adds its two figures. */
+async function measureList(page: Page, cdp: CDPSession, figureOf: ListFigure): Promise<void> {
+  const openName = `open ${figureOf.name}`;
+  const scrollName = `scroll ${figureOf.name}, median frame`;
+  const times: number[] = [];
+  try {
+    await figureOf.before?.(page);
+    await idle(page);
+    for (let run = 0; run < OPEN_RUNS; run++) {
+      // the previous run's screen has gone before the next is timed
+      await poll(
+        page,
+        `!document.querySelector(${JSON.stringify(figureOf.cards)})`,
+        30_000,
+        "the list did not close",
+      );
+      await page.evaluate(armOpen(figureOf.cards));
+      await throttle(cdp, CPU_SLOWDOWN);
+      try {
+        await figureOf.open(page);
+        const took = await poll(
+          page,
+          "window.__bench.openAt !== null && window.__bench.openAt - window.__bench.tapAt",
+          120_000,
+          "the list did not show its cards",
+        );
+        times.push(Number(took));
+      } finally {
+        await throttle(cdp, 1);
+      }
+      await idle(page);
+      if (run < OPEN_RUNS - 1) {
+        await figureOf.close(page);
+        await idle(page);
+      }
+    }
+  } catch (error) {
+    if (!(error instanceof Unmeasured) && !(error instanceof Error)) throw error;
+    const reason = error instanceof Error ? error.message : String(error);
+    unmeasured(openName, OPEN_AIM, reason);
+    unmeasured(scrollName, FRAME_AIM, "the list did not open");
+    return;
+  }
+  figure(openName, OPEN_AIM, { value: ms(median(times)), note: `median of ${OPEN_RUNS} openings` });
+  await measureScroll(page, cdp, scrollName, figureOf.list);
+  await figureOf.close(page);
+  await idle(page);
+}
+
+async function measureScroll(page: Page, cdp: CDPSession, name: string, list: string): Promise<void> {
+  await page.evaluate(QUIET);
+  await throttle(cdp, CPU_SLOWDOWN);
+  try {
+    const { lengths, scrolled } = (await page.evaluate(scrollFrames(list))) as {
+      lengths: number[];
+      scrolled: number;
+    };
+    if (lengths.length === 0 || scrolled === 0) {
+      unmeasured(name, FRAME_AIM, "the list did not scroll");
+      return;
+    }
+    figure(name, FRAME_AIM, {
+      value: ms(median(lengths)),
+      note: `p90 ${ms(quantile(lengths, 0.9))}, ${lengths.filter((length) => length > 50).length} of ${lengths.length} frames over 50 ms`,
+    });
+  } catch (error) {
+    unmeasured(name, FRAME_AIM, error instanceof Error ? error.message : String(error));
+  } finally {
+    await throttle(cdp, 1);
+  }
+}
+
+/** The manager's lists: the product list and the orders overview from the dashboard, and one supplier's. */
+function managerLists(company: string): ListFigure[] {
+  const dashboard = (page: Page) => page.getByText("Sipariş Sistemi").last().waitFor();
+  const supplierDetail = (page: Page) =>
+    page.getByRole("heading", { name: "Müşteri Bilgisi" }).last().waitFor();
+  const store = (page: Page) => page.getByRole("heading", { name: "Mağaza" }).last().waitFor();
+  return [
+    {
+      name: "product list",
+      list: '[data-testid="product-grid"] > ul',
+      cards: '[data-testid="product-grid"] article',
+      open: (page) => page.getByRole("button", { name: /^Ürün/ }).click(),
+      close: async (page) => {
+        await back(page);
+        await dashboard(page);
+      },
+    },
+    {
+      name: "orders overview",
+      list: 'ul[aria-label="Siparişler"]',
+      cards: 'ul[aria-label="Siparişler"] article',
+      open: (page) => page.getByRole("button", { name: /^Siparişler/ }).click(),
+      close: async (page) => {
+        await back(page);
+        await dashboard(page);
+      },
+    },
+    {
+      name: "supplier's orders",
+      list: 'ul[aria-label="Satıcı siparişleri"]',
+      cards: 'ul[aria-label="Satıcı siparişleri"] article',
+      before: async (page) => {
+        await page.getByRole("button", { name: /Satıcılar/ }).click();
+        await page.getByRole("heading", { name: "Satıcılar" }).waitFor();
+        await idle(page);
+        await page.getByRole("button", { name: new RegExp(company) }).click();
+        await supplierDetail(page);
+      },
+      open: (page) => page.getByRole("button", { name: "SİPARİŞLER" }).click(),
+      close: async (page) => {
+        await back(page);
+        await supplierDetail(page);
+      },
+    },
+    {
+      name: "supplier's store",
+      list: 'ul[aria-label="Mağaza ürünleri"]',
+      cards: 'ul[aria-label="Mağaza ürünleri"] article',
+      open: (page) => page.getByRole("button", { name: "Mağazaya Git" }).click(),
+      close: async (page) => {
+        await back(page);
+        await supplierDetail(page);
+      },
+    },
+    {
+      name: "product chooser",
+      list: 'ul[aria-label="Eklenebilecek ürünler"]',
+      cards: 'ul[aria-label="Eklenebilecek ürünler"] article',
+      before: async (page) => {
+        await page.getByRole("button", { name: "Mağazaya Git" }).click();
+        await store(page);
+      },
+      open: (page) => page.getByRole("button", { name: "Ekle", exact: true }).click(),
+      close: async (page) => {
+        await back(page);
+        await store(page);
+      },
+    },
+  ];
+}
+
+async function measureManagerLists(server: TestServer, company: string): Promise<void> {
+  const page = await openApp(server);
+  const cdp = await page.context().newCDPSession(page);
+  await signIn(page, MANAGER_GSM);
+  await page.getByText("Sipariş Sistemi").waitFor();
+  await idle(page);
+  for (const list of managerLists(company)) await measureList(page, cdp, list);
 }
 
 // ── the run ─────────────────────────────────────────────────────────────────────────
@@ -321,7 +655,7 @@ function printTable(): void {
   const rows = [header, ...figures];
   const widths = columns.map((column) => Math.max(...rows.map((row) => row[column].length)));
   console.log(
-    `\nBrowser benchmarks: Chromium, 412 × 915, CPU ${CPU_SLOWDOWN}× slower, ${CATALOGUE_SIZE.toLocaleString("en")} products`,
+    `\nBrowser benchmarks: Chromium, 412 × 915, CPU ${CPU_SLOWDOWN}× slower, ${CATALOGUE_SIZE.toLocaleString("en")} products, ${ORDER_COUNT.toLocaleString("en")} orders`,
   );
   for (const row of rows) {
     console.log(
@@ -335,30 +669,62 @@ function printTable(): void {
   }
 }
 
+const allFigures: readonly (readonly [string, string])[] = [
+  ["start-up → home grid", "ratio < 2"],
+  ["search keystroke → grid", "< 50 ms"],
+  [`scroll home grid, median frame`, FRAME_AIM],
+  ...["product list", "orders overview", "supplier's orders", "supplier's store", "product chooser"].flatMap(
+    (name): [string, string][] => [
+      [`open ${name}`, OPEN_AIM],
+      [`scroll ${name}, median frame`, FRAME_AIM],
+    ],
+  ),
+];
+
+/** Runs `measure`; a figure it cannot take is reported as failed under each of `names`. */
+async function attempt(
+  names: readonly (readonly [string, string])[],
+  measure: () => Promise<void>,
+): Promise<void> {
+  try {
+    await measure();
+  } catch (error) {
+    if (!(error instanceof Unmeasured)) throw error;
+    for (const [name, aim] of names) {
+      if (!figures.some((entry) => entry.name === name)) unmeasured(name, aim, error.message);
+    }
+  }
+}
+
 async function main(): Promise<void> {
   measureInitialJs();
 
   if (!findChromium()) {
-    const note = "no Chromium (install chromium or set CHROMIUM_PATH)";
-    figure("start-up → home grid", "ratio < 2", { note });
-    figure("search keystroke → grid", "< 50 ms", { note });
+    for (const [name, aim] of allFigures)
+      unmeasured(name, aim, "no Chromium (install chromium or set CHROMIUM_PATH)");
     return;
   }
 
   console.log(`Starting the server with ${CATALOGUE_SIZE} generated products…`);
   const server = await startServer({ catalogueSize: CATALOGUE_SIZE });
   try {
+    console.log(`Placing ${ORDER_COUNT} orders…`);
+    let company = "";
+    await attempt(allFigures.slice(3), async () => {
+      company = await placeOrders(server);
+    });
     const { token } = await api(server).signIn(CUSTOMER_GSM);
     const page = await openApp(server);
     const cdp = await page.context().newCDPSession(page);
-    const missing = await reachHome(page);
-    if (missing) {
-      figure("start-up → home grid", "ratio < 2", { note: missing });
-      figure("search keystroke → grid", "< 50 ms", { note: missing });
-    } else {
+    await attempt(allFigures.slice(0, 3), async () => {
+      await reachHome(page);
       await measureStartup(page, cdp, server, token);
       await measureSearch(page, cdp, server, token);
-    }
+      await page.getByPlaceholder(SEARCH_HINT).fill("");
+      await page.evaluate(SETTLED);
+      await measureScroll(page, cdp, "scroll home grid, median frame", '[data-testid="product-grid"] > ul');
+    });
+    if (company) await attempt(allFigures.slice(3), () => measureManagerLists(server, company));
     const pageErrors = await closeApps();
     for (const error of pageErrors) console.warn(`The app threw during the benchmark: ${error.message}`);
   } finally {
@@ -371,4 +737,9 @@ try {
   await main();
 } finally {
   printTable();
+}
+if (failures.length > 0) {
+  console.error(`\nThe browser benchmark could not measure ${failures.length} figure(s):`);
+  for (const failure of failures) console.error(`  ${failure}`);
+  process.exitCode = 1;
 }

@@ -1,4 +1,5 @@
 import { existsSync, mkdirSync } from "node:fs";
+import net from "node:net";
 import { basename, dirname, join, resolve } from "node:path";
 import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from "fastify";
@@ -18,15 +19,18 @@ import {
 } from "./dispatch";
 import { defaultLimits, type Limits, pauseFor } from "./limits";
 import { newRequestId, requestLogController } from "./logging";
+import { watchPool } from "./metrics";
 import { serverRoot } from "./paths";
 import { databasePictureStore, folderPictureStore } from "./pictures";
 import { registerCompression } from "./plugins/compression";
 import { registerHealth } from "./plugins/health";
+import { registerMetrics } from "./plugins/metrics";
 import { mediaContentSecurityPolicy, registerSecurityHeaders } from "./plugins/security_headers";
 import { type FcmSettings, fcmTransport, PushService } from "./push/push";
 import { generatePassword } from "./security";
 import { loadSeedData, type SeedData } from "./seed/load";
 import { type DemoAccount, demoAccounts, seedDemoData } from "./seed/seed";
+import { StopGate } from "./stop";
 import { registerUpload } from "./upload";
 
 export interface AppOptions {
@@ -69,6 +73,13 @@ export interface AppOptions {
   connectSources?: string[];
   /** Sees every action's result before it is answered; the tests check it against its schema. */
   checkResult?: DispatchDeps["checkResult"];
+  /** The bearer token `GET /metrics` asks for; without one there are no metrics to fetch. */
+  metricsToken?: string;
+  /**
+   * How long a stop waits for the action lists already running before it answers them with a
+   * refusal (and as long again for those held up by the database); 10 seconds by default.
+   */
+  stopGraceMs?: number;
 }
 
 export interface DemoInfo {
@@ -99,6 +110,51 @@ const foreverCached = "public, max-age=31536000, immutable";
 function defaultAppDist(): string | null {
   const dist = resolve(serverRoot, "..", "app", "dist");
   return existsSync(join(dist, "index.html")) ? dist : null;
+}
+
+const defaultStopGraceMs = 10_000;
+/** How long a stopping server keeps open connections for the requests their clients are sending. */
+const lingerMs = 1000;
+
+/** The server's own addresses: a browser asking for one of them gets no client page in its place. */
+const serverAddresses = new Set(["/healthz", "/readyz", "/metrics"]);
+
+const connectionsEndedOf = new WeakMap<FastifyInstance, Promise<void>>();
+
+/**
+ * Closes the listening socket, and only it: unlike the HTTP server's close, this leaves the open
+ * connections be. Called first when a stop begins, before any answer says "Connection: close" and
+ * sends its client to open a new connection, which would otherwise be reset in the listening
+ * socket's queue. Resolves once every connection has ended.
+ */
+export function stopListening(app: FastifyInstance): Promise<void> {
+  let ended = connectionsEndedOf.get(app);
+  if (!ended) {
+    ended = new Promise<void>((resolve) => {
+      if (app.server.listening) net.Server.prototype.close.call(app.server, () => resolve());
+      else resolve();
+    });
+    connectionsEndedOf.set(app, ended);
+  }
+  return ended;
+}
+
+/**
+ * The first step of a stop: no new connections, no new action lists, the running ones finished
+ * (or, past the grace, refused and undone). Connections kept open are not closed under a request
+ * their client may be sending; every answer from now on closes its connection, and those still
+ * open after a moment are idle and closed by Fastify.
+ */
+async function stopTakingWork(app: FastifyInstance, stop: StopGate, graceMs: number): Promise<void> {
+  const connectionsEnded = stopListening(app);
+  const running = stop.runningCount;
+  const givenUp = await stop.stop(graceMs);
+  if (givenUp > 0)
+    app.log.warn({ running, givenUp }, "stopping: action lists past the grace refused and undone");
+  else if (running > 0) app.log.info({ running }, "stopping: the running action lists finished");
+  let timer: NodeJS.Timeout | undefined;
+  await Promise.race([connectionsEnded, new Promise((resolve) => (timer = setTimeout(resolve, lingerMs)))]);
+  clearTimeout(timer);
 }
 
 function requestFailure(error: { code?: string; statusCode?: number }): string {
@@ -132,8 +188,13 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     genReqId: newRequestId,
     bodyLimit,
     trustProxy: trustedHops(opts.trustProxy ?? 0),
+    // A stopping server answers what still comes on open connections itself: action lists get the
+    // plain refusal, files and health checks their usual answers, each with "Connection: close".
+    return503OnClosing: false,
   });
+  const unwatchPool = watchPool(() => db.poolUse());
   app.addHook("onClose", async () => {
+    unwatchPool();
     await db.close();
   });
 
@@ -171,6 +232,8 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     else jsonParser(request, body as string, done);
   });
 
+  const stop = new StopGate();
+  app.addHook("preClose", () => stopTakingWork(app, stop, opts.stopGraceMs ?? defaultStopGraceMs));
   const push = new PushService(opts.push ? fcmTransport(opts.push) : null, repos, app.log);
   app.decorate("push", push);
   // deliveries still running finish before the database they read closes
@@ -180,7 +243,8 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     connectSources: opts.connectSources,
   });
   await registerCompression(app);
-  await registerHealth(app, { notReadyBecause: () => db.notReadyBecause(), stopping: () => false });
+  await registerHealth(app, { notReadyBecause: () => db.notReadyBecause(), stopping: () => stop.isStopping });
+  await registerMetrics(app, opts.metricsToken);
 
   const actions = createActionRegistry(opts.setPasswordAction);
   // With PostgreSQL several server processes may share the database, so pictures live there too.
@@ -197,6 +261,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     limits,
     pause,
     checkResult: opts.checkResult,
+    stop,
   };
 
   const sharedStarts = opts.keepDownload === false ? null : new SharedStartCache();
@@ -283,7 +348,8 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
       request.method === "GET" &&
       (request.headers.accept ?? "").includes("text/html") &&
       !request.url.startsWith("/api2") &&
-      !request.url.startsWith("/media/");
+      !request.url.startsWith("/media/") &&
+      !serverAddresses.has(request.url.split("?")[0]);
     if (wantsPage) return reply.header("Cache-Control", "no-cache").sendFile("index.html", appDist);
     return reply.status(404).send({ error: "not found" });
   });

@@ -1,5 +1,6 @@
 import { promisify } from "node:util";
 import { brotliCompress, constants, crc32, deflateRaw } from "node:zlib";
+import { metrics } from "./metrics";
 
 export type Encoding = "br" | "gzip" | "identity";
 
@@ -114,7 +115,11 @@ export class SharedStartCache {
     build: () => Promise<{ text: Buffer; members: readonly string[] }>,
   ): Promise<SharedStart> {
     const kept = this.entries.get(key);
-    if (kept && kept.version === version) return kept.start;
+    if (kept && kept.version === version) {
+      metrics.catalogueHits.inc();
+      return kept.start;
+    }
+    metrics.catalogueBuilds.inc();
     const start = build().then(({ text, members }) => new SharedStart(version, text, members));
     // A request that read an older version than the one kept answers from what it built itself.
     if (!kept || kept.version < version) {

@@ -1,4 +1,5 @@
 import { type Envelope, tokenRejectedData } from "@velunmaro/contract/envelope";
+import { saveorder2 } from "@velunmaro/contract/ordering";
 import type { FastifyBaseLogger } from "fastify";
 import {
   type Action,
@@ -6,14 +7,17 @@ import {
   type ActionResult,
   Refusal,
   refusedRoleMessage,
+  StockRefusal,
   TokenRejected,
 } from "./actions/types";
 import type { SharedStart, SharedStartCache } from "./catalogue_cache";
 import type { Repositories } from "./db";
 import type { Limits } from "./limits";
+import { type ListOutcome, metrics } from "./metrics";
 import type { PictureStore, PreparedPicture } from "./pictures";
 import type { PendingPush, PushService } from "./push/push";
 import { hashToken } from "./security";
+import { type Pass, type StopGate, stoppingMessage } from "./stop";
 
 export type { Envelope };
 
@@ -48,6 +52,8 @@ export interface DispatchDeps {
   push?: PushService;
   /** Sees every action's result before it is answered; the tests check it against its schema. */
   checkResult?: (action: Action, result: ActionResult) => void;
+  /** Refuses new lists while the server stops, and lets the running ones finish. */
+  stop?: StopGate;
 }
 
 /** The most actions one request may list; the client's longest list has five. */
@@ -159,7 +165,9 @@ export async function dispatch(
   body: unknown,
   uploads: readonly PreparedPicture[] = [],
 ): Promise<Envelope> {
-  return (await answerList(deps, names, body, uploads, null)) as Envelope;
+  return (await guarded(deps, names, (pass) =>
+    answerList(deps, names, body, uploads, null, pass),
+  )) as Envelope;
 }
 
 /**
@@ -173,7 +181,49 @@ export function dispatchWithSharedStarts(
   names: string[],
   body: unknown,
 ): Promise<Envelope | SplicedAnswer> {
-  return answerList(deps, names, body, [], starts);
+  return guarded(deps, names, (pass) => answerList(deps, names, body, [], starts, pass));
+}
+
+/** How an answer ends for the counts: answered, refused, the caller signed out, or failed. */
+function outcomeOf(answer: Envelope | SplicedAnswer): ListOutcome {
+  if (isSpliced(answer) || answer.success) return "ok";
+  if (answer === tokenInvalidEnvelope) return "signed_out";
+  return answer.message === genericFailureMessage ? "failed" : "refused";
+}
+
+const orderOutcomes: Record<ListOutcome, string> = {
+  ok: "placed",
+  refused: "refused",
+  signed_out: "refused",
+  failed: "failed",
+};
+
+/**
+ * Runs a list past the stop gate and counts it: once for each action it names (a name the server
+ * does not serve counts as "unknown", so that callers cannot make up labels), and as an order
+ * when it places one.
+ */
+async function guarded(
+  deps: DispatchDeps,
+  names: string[],
+  list: (pass: Pass | null) => Promise<Envelope | SplicedAnswer>,
+): Promise<Envelope | SplicedAnswer> {
+  const started = performance.now();
+  const answer = deps.stop
+    ? await deps.stop.run(list, () => {
+        metrics.stopRefusals.inc();
+        return failure(stoppingMessage);
+      })
+    : await list(null);
+  const seconds = (performance.now() - started) / 1000;
+  const outcome = outcomeOf(answer);
+  for (const name of new Set(names)) {
+    const action = deps.actions.has(name) ? name : "unknown";
+    metrics.actionRequests.inc({ action, outcome });
+    metrics.actionDuration.observe({ action }, seconds);
+  }
+  if (names.includes(saveorder2.name)) metrics.orders.inc({ outcome: orderOutcomes[outcome] });
+  return answer;
 }
 
 async function answerList(
@@ -182,6 +232,7 @@ async function answerList(
   body: unknown,
   uploads: readonly PreparedPicture[],
   starts: SharedStartCache | null,
+  pass: Pass | null,
 ): Promise<Envelope | SplicedAnswer> {
   const problem = actionListProblem(names);
   if (problem) return failure(problem);
@@ -226,7 +277,11 @@ async function answerList(
         if (starts && current.shared) shared.push({ action: current, body: parsed.data });
         else Object.assign(data, checked(current, await current.run(ctx, parsed.data, prepared[index])));
       }
-      if (!starts || shared.length === 0) return { success: true, message: "OK", data };
+      if (!starts || shared.length === 0) {
+        // the stop's last word before the list commits
+        pass?.beforeCommit();
+        return { success: true, message: "OK", data };
+      }
 
       // What this transaction wrote of the catalogue is not in any kept start.
       if (repos.catalogueVersion.changedHere()) throw new NotFromSharedStarts();
@@ -240,6 +295,7 @@ async function answerList(
         return sharedStartText(results);
       });
       if (Object.keys(data).some((member) => start.members.includes(member))) throw new NotFromSharedStarts();
+      pass?.beforeCommit();
       return { start, rest: data };
     });
 
@@ -254,10 +310,12 @@ async function answerList(
       answer = await run(null);
     }
     // only now is the change committed; what push does with it can no longer undo it
-    deps.push?.deliver(pushes);
+    // its log lines are the request's, under its id, though they come after the answer
+    deps.push?.deliver(pushes, deps.log);
     return answer;
   } catch (error) {
     if (error instanceof TokenRejected) return tokenInvalidEnvelope;
+    if (error instanceof StockRefusal) metrics.stockRefusals.inc();
     if (error instanceof Refusal) return failure(error.message);
     deps.log.error({ err: error, actions: names }, "action list failed");
     return failure(genericFailureMessage);

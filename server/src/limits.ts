@@ -1,5 +1,6 @@
 import type { Repositories } from "./db";
 import type { AttemptLimit } from "./db/limits";
+import { metrics } from "./metrics";
 
 export type { AttemptLimit };
 
@@ -82,6 +83,7 @@ export async function countAttempt(
 ): Promise<string | null> {
   const outcome = await ctx.repos.limits.take(kind, subject, limit, ctx.now);
   if (outcome.allowed) return null;
+  metrics.limitRefusals.inc({ limit: kind });
   await ctx.pause(refusedAttemptPauseMs);
   return `${refusal} ${waitText(outcome.retryAt, ctx.now)}`;
 }

@@ -1,5 +1,5 @@
 import { join } from "node:path";
-import { buildApp } from "./app";
+import { buildApp, stopListening } from "./app";
 import { startBanner } from "./banner";
 import { type DatabaseLocation, databaseLocation } from "./db/database";
 import { logDestination } from "./logging";
@@ -18,6 +18,14 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
 if (catalogueSize !== undefined && !(Number.isInteger(catalogueSize) && catalogueSize >= 0)) {
   console.error(
     `VELUNMARO_CATALOGUE_SIZE must be a whole number, not "${process.env.VELUNMARO_CATALOGUE_SIZE}"`,
+  );
+  process.exit(1);
+}
+
+const stopSeconds = Number(process.env.VELUNMARO_STOP_SECONDS || 10);
+if (!(Number.isFinite(stopSeconds) && stopSeconds >= 0)) {
+  console.error(
+    `VELUNMARO_STOP_SECONDS must be a number of seconds, not "${process.env.VELUNMARO_STOP_SECONDS}"`,
   );
   process.exit(1);
 }
@@ -66,6 +74,8 @@ const app = await buildApp({
   connectSources: (process.env.VELUNMARO_CONNECT_SRC ?? "").split(/[\s,]+/).filter(Boolean),
   trustProxy,
   keepDownload: process.env.VELUNMARO_KEEP_DOWNLOAD !== "0",
+  metricsToken: process.env.VELUNMARO_METRICS_TOKEN || undefined,
+  stopGraceMs: stopSeconds * 1000,
 });
 
 let closing = false;
@@ -73,6 +83,17 @@ for (const signal of ["SIGINT", "SIGTERM"] as const) {
   process.on(signal, () => {
     if (closing) return;
     closing = true;
+    app.log.info({ signal }, "stopping");
+    // The stop waits twice the grace at most; one held up beyond that by a database that no longer
+    // answers still ends the process, as a failure.
+    setTimeout(
+      () => {
+        app.log.error("the stop did not finish in time");
+        process.exit(1);
+      },
+      2 * stopSeconds * 1000 + 10_000,
+    ).unref();
+    void stopListening(app);
     app.close().then(
       () => process.exit(0),
       (error: unknown) => {

@@ -102,6 +102,60 @@ test("orders taking the same two offers in opposite orders all go through", asyn
   expect(answers.filter((answer) => !answer.success)).toEqual([]);
 });
 
+test("the orders overview read page by page through both processes, while both take orders, holds each order once", async () => {
+  const customer = await signIn(first, gsm.customer);
+  const manager = await signIn(second, gsm.manager);
+  const catalogue = (await first.post("[allProductsForUser]", { token: customer })).data.products as Json[];
+  const product = catalogue.find((entry) => entry.Options.suboptions.length === 0 && entry.stores.length > 1);
+  const stored = { engine: "postgres" as const, url: database.url };
+  await query(stored, "UPDATE stores SET stock = 100000 WHERE product_id = ?", [Number(product.ID)]);
+  const addressId = (await first.post("[getAddressList]", { token: customer })).data.address[0].id;
+  const body = {
+    token: customer,
+    ...orderBody(
+      [basketLine(product, product.stores[0], 1), basketLine(product, product.stores[1], 1)],
+      addressId,
+    ),
+  };
+  const ids = async () =>
+    (await query(stored, "SELECT id FROM supplier_orders ORDER BY created_at DESC, id DESC")).map((row) =>
+      Number(row.id),
+    );
+  const before = await ids();
+
+  // pages of 3, alternating between the processes, while 30 orders go through both
+  const placing = Promise.all(
+    Array.from({ length: 30 }, (_, n) => (n % 2 === 0 ? first : second).post("[saveorder2]", body)),
+  );
+  const read: number[] = [];
+  let cursor: Json = null;
+  for (let page = 0; page < 1000; page++) {
+    const answer = await (page % 2 === 0 ? second : first).post("[allOrders]", {
+      token: manager,
+      cursor,
+      limit: 3,
+    });
+    expect(answer.success).toBe(true);
+    read.push(...answer.data.orders.map((order: Json) => Number(order.id)));
+    cursor = answer.data.next;
+    if (cursor === null) break;
+  }
+  const placed = await placing;
+  expect(placed.filter((answer) => !answer.success)).toEqual([]);
+
+  expect(new Set(read).size).toBe(read.length);
+  expect(read.filter((id) => before.includes(id))).toEqual(before);
+  // read again once the orders are in, the list holds them all, newest first
+  const everything: number[] = [];
+  cursor = null;
+  do {
+    const answer = await first.post("[allOrders]", { token: manager, cursor, limit: 7 });
+    everything.push(...answer.data.orders.map((order: Json) => Number(order.id)));
+    cursor = answer.data.next;
+  } while (cursor !== null);
+  expect(everything).toEqual(await ids());
+});
+
 test("a customer's cancellation racing the manager's shipment through the other process lets only one through", async () => {
   const customer = await signIn(first, gsm.customer);
   const manager = await signIn(second, gsm.manager);

@@ -1,6 +1,7 @@
 import type { ActionListPath, ListBody } from "@velunmaro/contract/actions";
 import type { SupplierOrderAction } from "@velunmaro/contract/fulfilment";
 import type { defaultSetUserPasswordAction } from "@velunmaro/contract/management";
+import type { OrderCursor } from "@velunmaro/contract/schemas";
 import { settings } from "../configs/settings";
 import type { ResponseModel } from "../models/api_response";
 import { httpManager } from "./http_manager";
@@ -161,8 +162,12 @@ export const Api = {
     return post("/[newDeleteStore]", { store_id: storeId });
   },
 
-  getSupplierOrders(supplierId: number): Promise<ResponseModel> {
-    return post("/[getSupplierOrderGroup2]", { supplier_id: supplierId });
+  /** A page of the supplier's orders, newest first: the first, or the one after `cursor`. */
+  getSupplierOrders(supplierId: number, cursor: OrderCursor | null = null): Promise<ResponseModel> {
+    return post(
+      "/[getSupplierOrderGroup2]",
+      cursor ? { supplier_id: supplierId, cursor } : { supplier_id: supplierId },
+    );
   },
 
   getSupplierOrderDetail(id: number): Promise<ResponseModel> {
@@ -257,8 +262,9 @@ export const Api = {
     return post("/[deleteSupplier]", { account_id: userId });
   },
 
-  getAllOrders(): Promise<ResponseModel> {
-    return post("/[allOrders]");
+  /** A page of every supplier's orders, newest first: the first, or the one after `cursor`. */
+  getAllOrders(cursor: OrderCursor | null = null): Promise<ResponseModel> {
+    return cursor ? post("/[allOrders]", { cursor }) : post("/[allOrders]");
   },
 
   getFeedBacks(): Promise<ResponseModel> {

@@ -15,11 +15,16 @@ async function supplierOrder(ctx: ActionContext, id: number) {
   return order;
 }
 
+/** One supplier's orders, newest first, a page at a time. */
 const getSupplierOrderGroup2 = serve(fulfilment.getSupplierOrderGroup2, {
   async run(ctx, body) {
     admitSupplier(ctx, body.supplier_id);
-    const orders = await ctx.repos.supplierOrders.ofSupplier(body.supplier_id);
-    return { orders: await supplierOrderList(ctx, orders) };
+    const page = await ctx.repos.supplierOrders.page({
+      supplierId: body.supplier_id,
+      after: body.cursor ?? null,
+      limit: body.limit,
+    });
+    return { orders: await supplierOrderList(ctx, page.orders), next: page.next };
   },
 });
 

@@ -19,10 +19,11 @@ const home = serve(management.home, {
   },
 });
 
-/** Every supplier order, newest first, with its items and its supplier as `satici`. */
+/** Every supplier order, newest first a page at a time, with its items and its supplier as `satici`. */
 const allOrders = serve(management.allOrders, {
-  async run(ctx) {
-    return { orders: await supplierOrderList(ctx, await ctx.repos.supplierOrders.all()) };
+  async run(ctx, body) {
+    const page = await ctx.repos.supplierOrders.page({ after: body.cursor ?? null, limit: body.limit });
+    return { orders: await supplierOrderList(ctx, page.orders), next: page.next };
   },
 });
 

@@ -17,7 +17,7 @@ import {
   pushTitle,
   supplierOrderList,
 } from "./order_steps";
-import { type Action, type ActionContext, currentUser, Refusal, serve } from "./types";
+import { type Action, type ActionContext, currentUser, Refusal, StockRefusal, serve } from "./types";
 
 const weekSeconds = 7 * 24 * 60 * 60;
 
@@ -201,6 +201,8 @@ interface PricedOrder {
   quote: ordering.OrderQuote;
   /** What `saveorder2` refuses the basket with; null when it takes it. */
   refusal: string | null;
+  /** Whether that refusal is for too little stock. */
+  shortOfStock: boolean;
 }
 
 /**
@@ -233,6 +235,7 @@ async function priceOrder(ctx: ActionContext, body: OrderBody): Promise<PricedOr
       orderable: refusal === null,
     },
     refusal,
+    shortOfStock: refusal !== null && priced.some((line) => line.short === refusal),
   };
 }
 
@@ -250,11 +253,11 @@ async function takeStock(ctx: ActionContext, lines: CheckedLine[]) {
     if (take.option === null) {
       if (await catalogue.takeStock(take.storeId, take.quantity, ctx.now)) continue;
       const left = (await catalogue.stockOf(take.storeId))?.stock ?? 0;
-      throw new Refusal(`"${take.name}" için yeterli stok yok (stok: ${left}).`);
+      throw new StockRefusal(`"${take.name}" için yeterli stok yok (stok: ${left}).`);
     }
     if (await catalogue.takeOptionStock(take.storeId, take.option, take.quantity, ctx.now)) continue;
     const left = (await catalogue.stockOf(take.storeId))?.options?.[take.option] ?? 0;
-    throw new Refusal(
+    throw new StockRefusal(
       `"${take.name}" ürününün "${take.option}" seçeneği için yeterli stok yok (stok: ${left}).`,
     );
   }
@@ -269,8 +272,8 @@ const priceorder = serve(ordering.priceorder, {
 const saveorder2 = serve(ordering.saveorder2, {
   async run(ctx, body) {
     const user = currentUser(ctx);
-    const { lines, quote, refusal } = await priceOrder(ctx, body);
-    if (refusal !== null) throw new Refusal(refusal);
+    const { lines, quote, refusal, shortOfStock } = await priceOrder(ctx, body);
+    if (refusal !== null) throw shortOfStock ? new StockRefusal(refusal) : new Refusal(refusal);
     await takeStock(ctx, lines);
 
     const { orders } = ctx.repos;

@@ -109,6 +109,9 @@ export function serve<
 /** A refusal the caller should read: rolls the request back and answers with `message`. */
 export class Refusal extends Error {}
 
+/** An order refused because an offer or option has too little stock left. */
+export class StockRefusal extends Refusal {}
+
 /** What a caller is told when its role, or whose data it names, is not its to act on. */
 export const refusedRoleMessage = "Bu işlem için yetkiniz bulunmuyor.";
 

@@ -376,6 +376,23 @@ const migrations: Migration[] = [
         .execute();
     },
   },
+  {
+    version: 6,
+    async up(db) {
+      // The order lists are read newest first a page at a time, by (created_at, id): every
+      // supplier's together for the manager's overview, and one supplier's alone.
+      await db.schema
+        .createIndex("supplier_orders_created")
+        .on("supplier_orders")
+        .columns(["created_at", "id"])
+        .execute();
+      await db.schema
+        .createIndex("supplier_orders_supplier_created")
+        .on("supplier_orders")
+        .columns(["supplier_id", "created_at", "id"])
+        .execute();
+    },
+  },
 ];
 
 export const schemaVersion = migrations[migrations.length - 1].version;

@@ -20,6 +20,18 @@ export interface SupplierOrderRecord {
   cancelMessage: string | null;
 }
 
+/** Where a page of an order list ends: its last supplier order's time and id. */
+export interface SupplierOrderCursor {
+  created: number;
+  id: number;
+}
+
+export interface SupplierOrderPage {
+  orders: SupplierOrderRecord[];
+  /** Where the next page starts; null when this one is the last. */
+  next: SupplierOrderCursor | null;
+}
+
 export interface SupplierOrderLine {
   id: number;
   supplierOrderId: number;
@@ -63,6 +75,7 @@ export function createSupplierOrderRepository({ kysely: db }: Db) {
         "so.customer_order_id",
         "co.order_number",
         "co.created_at as order_time",
+        "so.created_at",
         "co.customer_id",
         "co.address_id",
         "so.supplier_id",
@@ -130,6 +143,35 @@ export function createSupplierOrderRepository({ kysely: db }: Db) {
         .orderBy("so.id", "desc")
         .execute();
       return rows.map(toRecord);
+    },
+    /**
+     * A page of supplier orders, one supplier's or everyone's, newest first by (time, id): the
+     * `limit` orders after `after`, or the newest when there is none. An order placed while the
+     * list is read page by page sorts before every page already read, so it can neither push an
+     * order onto the next page twice nor past it; the indexes on (created_at, id) and
+     * (supplier_id, created_at, id) make a page a short index scan whatever the table's size.
+     */
+    async page(filter: {
+      supplierId?: number;
+      after: SupplierOrderCursor | null;
+      limit: number;
+    }): Promise<SupplierOrderPage> {
+      let query = records();
+      if (filter.supplierId !== undefined) query = query.where("so.supplier_id", "=", filter.supplierId);
+      const after = filter.after;
+      if (after) {
+        query = query.where((eb) =>
+          eb(eb.refTuple("so.created_at", "so.id"), "<", eb.tuple(after.created, after.id)),
+        );
+      }
+      const rows = await query
+        .orderBy("so.created_at", "desc")
+        .orderBy("so.id", "desc")
+        .limit(filter.limit + 1)
+        .execute();
+      const orders = rows.slice(0, filter.limit);
+      const last = rows.length > filter.limit ? rows[filter.limit - 1] : undefined;
+      return { orders: orders.map(toRecord), next: last ? { created: last.created_at, id: last.id } : null };
     },
     /** Every supplier's orders placed at or after `since`, newest first. */
     async all(since = 0): Promise<SupplierOrderRecord[]> {

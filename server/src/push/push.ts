@@ -2,6 +2,7 @@ import { readFileSync } from "node:fs";
 import type { FastifyBaseLogger } from "fastify";
 import { gaxios, JWT } from "google-auth-library";
 import type { Repositories } from "../db";
+import { metrics } from "../metrics";
 
 /** What a device shows: the notification's title and body only. */
 export interface PushMessage {
@@ -120,10 +121,11 @@ export class PushService {
     return this.transport !== null;
   }
 
-  deliver(pending: readonly PendingPush[]): void {
+  /** Sends in the background; what goes wrong is logged on `log` (the request's, from the dispatcher). */
+  deliver(pending: readonly PendingPush[], log: FastifyBaseLogger = this.log): void {
     if (!this.transport || pending.length === 0) return;
-    const work = this.deliverAll(this.transport, pending).catch((error: unknown) => {
-      this.log.warn({ err: error }, "push delivery failed");
+    const work = this.deliverAll(this.transport, pending, log).catch((error: unknown) => {
+      log.warn({ err: error }, "push delivery failed");
     });
     this.inFlight.add(work);
     void work.finally(() => this.inFlight.delete(work));
@@ -134,18 +136,24 @@ export class PushService {
     while (this.inFlight.size > 0) await Promise.all([...this.inFlight]);
   }
 
-  private async deliverAll(transport: PushTransport, pending: readonly PendingPush[]) {
+  private async deliverAll(
+    transport: PushTransport,
+    pending: readonly PendingPush[],
+    log: FastifyBaseLogger,
+  ) {
     for (const { userId, message } of pending) {
       for (const token of await this.repos.sessions.deviceTokensOf(userId)) {
         let outcome: SendOutcome;
         try {
           outcome = await transport.send(token, message);
         } catch (error) {
-          this.log.warn({ err: error, userId }, "push message not sent");
+          metrics.pushMessages.inc({ outcome: "failed" });
+          log.warn({ err: error, userId }, "push message not sent");
           continue;
         }
+        metrics.pushMessages.inc({ outcome });
         if (outcome === "unregistered") await this.repos.sessions.forgetDeviceToken(token);
-        else if (outcome === "failed") this.log.warn({ userId }, "push message refused");
+        else if (outcome === "failed") log.warn({ userId }, "push message refused");
       }
     }
   }

@@ -3,14 +3,15 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { type BasketLineMap, basketTotal } from "@velunmaro/contract/basket";
 import type { Envelope as AnyEnvelope } from "@velunmaro/contract/envelope";
-import Database from "better-sqlite3";
-import pg from "pg";
 import { inject } from "vitest";
 import { type AppOptions, buildApp } from "../../src/app";
 import type { DatabaseLocation } from "../../src/db/database";
 import { checkResult, throwOnDrift } from "./answer_check";
 import { testSeedData } from "./fixtures";
 import { createDatabase } from "./postgres";
+import { query } from "./query";
+
+export { query };
 
 export const demoPassword = "demo-pass-1";
 
@@ -140,43 +141,4 @@ export function orderBody(lines: BasketLineMap[], deliveryAddress: number, total
     order: lines,
     orderInfo: { payment: "direct-pay", deliveryAddress, total },
   };
-}
-
-const int8Oid = 20;
-
-/**
- * Runs one statement written with `?` placeholders on a test database of either engine, over a
- * connection of its own, the way a second program would.
- */
-export async function query(
-  database: DatabaseLocation,
-  sql: string,
-  params: unknown[] = [],
-): Promise<Json[]> {
-  if (database.engine === "sqlite") {
-    const db = new Database(database.file);
-    try {
-      const statement = db.prepare(sql);
-      if (statement.reader) return statement.all(...params);
-      statement.run(...params);
-      return [];
-    } finally {
-      db.close();
-    }
-  }
-  let n = 0;
-  const numbered = sql.replace(/\?/g, () => `$${++n}`);
-  const client = new pg.Client({
-    connectionString: database.url,
-    types: {
-      getTypeParser: ((oid: number, format?: "text" | "binary") =>
-        oid === int8Oid ? Number : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
-    },
-  });
-  await client.connect();
-  try {
-    return (await client.query(numbered, params)).rows;
-  } finally {
-    await client.end();
-  }
 }

@@ -1,17 +1,5 @@
 import { mdiClose, mdiFilterVariant, mdiMagnify } from "@mdi/js";
-import { useVirtualizer } from "@tanstack/react-virtual";
-import {
-  type KeyboardEvent,
-  memo,
-  type ReactNode,
-  type RefObject,
-  useCallback,
-  useEffect,
-  useLayoutEffect,
-  useMemo,
-  useRef,
-  useState,
-} from "react";
+import { type KeyboardEvent, memo, useCallback, useMemo, useState } from "react";
 import { DataBox } from "../../configs/databox";
 import { SelectCategoryDialog } from "../../dialogs/select_category_dialog";
 import {
@@ -26,17 +14,16 @@ import { useNavigator } from "../../platform/navigator";
 import { AppTextInput } from "../../widgets/app_text_input";
 import { Icon, IconButton } from "../../widgets/icon";
 import { PicturePages } from "../../widgets/picture_pages";
+import { VirtualList } from "../../widgets/virtual_list";
 import styles from "./home.module.css";
 import { filterProducts } from "./home_filter";
 
 const logoSrc = `${import.meta.env.BASE_URL}assets/images/logo.png`;
 
-/** Grid geometry in px: the outer padding, the gap between cards, and a card's width over its height. */
+/** Grid geometry in px: the padding above the cards, the gap between them, and a card's width over its height. */
 const PADDING = 12;
 const GAP = 12;
 const CARD_ASPECT = 0.7;
-/** Room under the last row, so the shell's floating basket button covers no card. */
-const END_ROOM = 88;
 
 /** The customer's catalogue: search, category filter and the product grid. */
 export function Home() {
@@ -123,102 +110,44 @@ export function Home() {
   );
 }
 
-/** The scroll element's inner width, followed as the frame resizes. */
-function useWidth(ref: RefObject<HTMLElement | null>): number {
-  const [width, setWidth] = useState(0);
-  useLayoutEffect(() => {
-    const element = ref.current;
-    if (!element) return;
-    setWidth(element.clientWidth);
-    if (typeof ResizeObserver === "undefined") return;
-    const observer = new ResizeObserver(() => setWidth(element.clientWidth));
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, [ref]);
-  return width;
-}
-
 interface ProductGridProps {
   products: readonly CustomerProduct[];
   onOpen: (productId: number) => void;
 }
 
-/**
- * Two cards a row, and only the rows on screen (and a couple beyond) are in
- * the page: a catalogue of thousands scrolls like one of twenty.
- */
+const productKey = (product: CustomerProduct) => product.ID;
+const cardHeight = (cardWidth: number) => cardWidth / CARD_ASPECT;
+
+/** Two cards a row; a new result starts from its top instead of somewhere in the middle. */
 const ProductGrid = memo(function ProductGrid({ products, onOpen }: ProductGridProps) {
-  const scrollRef = useRef<HTMLDivElement>(null);
-  const width = useWidth(scrollRef);
-  const cardWidth = Math.max(0, (width - 2 * PADDING - GAP) / 2);
-  const cardHeight = Math.round(cardWidth / CARD_ASPECT);
-  const rowCount = Math.ceil(products.length / 2);
-
-  const virtualizer = useVirtualizer({
-    count: rowCount,
-    getScrollElement: () => scrollRef.current,
-    estimateSize: () => cardHeight + GAP,
-    paddingStart: PADDING,
-    paddingEnd: END_ROOM,
-    overscan: 1,
-  });
-
-  // rows are all one height, known from the width; a new width re-lays them
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the measurement depends on the card height only
-  useEffect(() => virtualizer.measure(), [cardHeight]);
-
-  // A new result starts from its top instead of somewhere in the middle. The
-  // virtualizer's own offset is asked, as reading scrollTop would force a layout
-  // in the middle of the keystroke.
-  // biome-ignore lint/correctness/useExhaustiveDependencies: runs for every new result list
-  useEffect(() => {
-    if ((virtualizer.scrollOffset ?? 0) > 0) virtualizer.scrollToOffset(0);
-  }, [products]);
-
-  // Cards are positioned one by one under a single parent and keyed by product,
-  // so a card that stays on screen while the result changes keeps its element
-  // and its decoded picture instead of being built again in another row.
-  const cards: ReactNode[] = [];
-  if (cardHeight > 0) {
-    for (const row of virtualizer.getVirtualItems()) {
-      for (let column = 0; column < 2; column++) {
-        const product = products[row.index * 2 + column];
-        if (!product) continue;
-        cards.push(
-          <ProductCard
-            key={product.ID}
-            product={product}
-            x={PADDING + column * (cardWidth + GAP)}
-            y={row.start}
-            width={cardWidth}
-            height={cardHeight}
-            onOpen={onOpen}
-          />,
-        );
-      }
-    }
-  }
-
+  // one function for the grid's lifetime, so the cards that stay on screen are not drawn again
+  const renderCard = useCallback(
+    (product: CustomerProduct) => <ProductCard product={product} onOpen={onOpen} />,
+    [onOpen],
+  );
   return (
-    <div ref={scrollRef} className={styles.grid} data-testid="product-grid">
-      <div className={styles.rows} style={{ height: virtualizer.getTotalSize() }}>
-        {cards}
-      </div>
-    </div>
+    <VirtualList
+      items={products}
+      itemKey={productKey}
+      renderItem={renderCard}
+      columns={2}
+      gap={GAP}
+      paddingTop={PADDING}
+      rowHeight={cardHeight}
+      overscan={1}
+      scrollToTopOn={products}
+      listClassName={styles.rows}
+      testId="product-grid"
+    />
   );
 });
 
 interface ProductCardProps {
   product: CustomerProduct;
-  /** Position and size in the grid, in px; plain numbers, so a card that stays put is not drawn again. */
-  x: number;
-  y: number;
-  width: number;
-  height: number;
   onOpen: (productId: number) => void;
 }
 
-const ProductCard = memo(function ProductCard({ product, x, y, width, height, onOpen }: ProductCardProps) {
+const ProductCard = memo(function ProductCard({ product, onOpen }: ProductCardProps) {
   const open = () => onOpen(Number.parseInt(product.ID, 10));
   const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
     if (event.target !== event.currentTarget) return;
@@ -237,7 +166,6 @@ const ProductCard = memo(function ProductCard({ product, x, y, width, height, on
       tabIndex={0}
       aria-label={name}
       className={styles.card}
-      style={{ width, height, transform: `translate(${x}px, ${y}px)` }}
       onClick={open}
       onKeyDown={onKeyDown}
     >

@@ -3,9 +3,12 @@ import userEvent from "@testing-library/user-event";
 import { Api } from "../../api/api";
 import { ResponseModel } from "../../models/api_response";
 import { navigator } from "../../platform/navigator";
-import { closeScreens, open, openStorage, renderApp } from "../../test_support/frame";
+import { closeScreens, open, openStorage, renderApp, untilIdle } from "../../test_support/frame";
+import { withPhoneLayout } from "../../test_support/layout";
 import { formatUnixToTurkish } from "../../utils/funcs";
 import { supplierOrderCardValues } from "./all_orders";
+
+withPhoneLayout();
 
 vi.mock("../../api/api", () => ({ Api: { getAllOrders: vi.fn(), cancelOverviewOrder: vi.fn() } }));
 const getAllOrders = vi.mocked(Api.getAllOrders);
@@ -41,8 +44,8 @@ const order = (id: number, status: string, changes: Record<string, unknown> = {}
   ...changes,
 });
 
-const answer = (orders: unknown[]) =>
-  ResponseModel.fromJson({ success: true, message: "", data: { orders } });
+const answer = (orders: unknown[], next: unknown = null) =>
+  ResponseModel.fromJson({ success: true, message: "", data: { orders, next } });
 
 beforeEach(async () => {
   await openStorage();
@@ -90,7 +93,7 @@ describe("AllOrders", () => {
     await waitFor(() => expect(getAllOrders).toHaveBeenCalledTimes(2));
   });
 
-  test("cancelling asks first; İptal sends nothing, Tamam replaces the list with the answer", async () => {
+  test("cancelling asks first; İptal sends nothing, Tamam takes the listed orders from the answer", async () => {
     renderApp();
     open("/all_orders");
     await userEvent.click(await screen.findByRole("button", { name: "Tümünü İptal Et" }));
@@ -100,8 +103,32 @@ describe("AllOrders", () => {
 
     await userEvent.click(screen.getByRole("button", { name: "Tümünü İptal Et" }));
     await userEvent.click(await screen.findByRole("button", { name: "Tamam" }));
-    await waitFor(() => expect(screen.queryByText("Sipariş No: V2")).toBeNull());
+    expect(await screen.findByText("Sipariş iptal edildi.")).toBeTruthy();
     expect(cancelOrder).toHaveBeenCalledWith(1);
-    expect(screen.getByText("Sipariş iptal edildi.")).toBeTruthy();
+    // the answer holds the cancelling supplier's orders only; the overview keeps the others
+    expect(screen.getByText("Sipariş No: V2")).toBeTruthy();
+    expect(screen.queryByRole("button", { name: "Tümünü İptal Et" })).toBeNull();
+  });
+
+  test("the end of the list asks for the page after the cursor and shows it below; the last page asks no more", async () => {
+    const cursor = { created: TIME, id: 2 };
+    getAllOrders
+      .mockReset()
+      .mockResolvedValueOnce(answer([order(4, "0"), order(3, "0")], cursor))
+      .mockResolvedValueOnce(answer([order(2, "3"), order(1, "3")]));
+    renderApp();
+    open("/all_orders");
+    // two cards leave the end of the list in view at once
+    await waitFor(() =>
+      expect(screen.getAllByText(/^Sipariş No:/).map((n) => n.textContent)).toEqual([
+        "Sipariş No: V4",
+        "Sipariş No: V3",
+        "Sipariş No: V2",
+        "Sipariş No: V1",
+      ]),
+    );
+    expect(getAllOrders.mock.calls).toEqual([[null], [cursor]]);
+    await untilIdle();
+    expect(getAllOrders).toHaveBeenCalledTimes(2);
   });
 });

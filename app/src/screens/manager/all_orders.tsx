@@ -1,4 +1,3 @@
-import { useState } from "react";
 import { Api } from "../../api/api";
 import { AppAlertDialog } from "../../dialogs/app_alert_dialog";
 import { isJsonMap, type JsonMap } from "../../models/json_reader";
@@ -8,7 +7,8 @@ import { formatUnixToTurkish } from "../../utils/funcs";
 import { AppAppBar } from "../../widgets/app_app_bar";
 import { AppSupplierOrderCard, type AppSupplierOrderCardProps } from "../../widgets/app_supplier_order_card";
 import { lastChangeText } from "../../widgets/order_history";
-import { useServerCall } from "../../widgets/use_server_call";
+import { afterCancel, ordersOf, useOrderPages } from "../../widgets/use_order_pages";
+import { VirtualList } from "../../widgets/virtual_list";
 import styles from "./all_orders.module.css";
 
 const parcelBox = `${import.meta.env.BASE_URL}assets/images/parcel-box.png`;
@@ -26,11 +26,6 @@ function wholeNumber(value: unknown): number | null {
 
 function mapList(value: unknown): JsonMap[] {
   return Array.isArray(value) ? value.filter(isJsonMap) : [];
-}
-
-/** The orders of an answer of `getAllOrders` or `cancelOrder`. */
-export function ordersOf(data: unknown): JsonMap[] {
-  return isJsonMap(data) ? mapList(data.orders) : [];
 }
 
 /** The supplier of an order: the company above the name, or the name alone when there is no company. */
@@ -61,24 +56,19 @@ export function supplierOrderCardValues(order: JsonMap): SupplierOrderCardValues
   };
 }
 
-/** Every supplier's orders, as the manager oversees them. */
+const orderKey = (order: JsonMap) => text(order.id);
+
+/** Every supplier's orders, as the manager oversees them: newest first, further pages as the list is scrolled. */
 export function AllOrders() {
   const navigator = useNavigator();
   const isShown = useRouteIsShown();
-  const call = useServerCall();
-  const [orders, setOrders] = useState<JsonMap[]>([]);
+  const { orders, setOrders, reload, loadMore } = useOrderPages(Api.getAllOrders);
 
-  const loadData = () =>
-    call(() => Api.getAllOrders(), {
-      onSuccess: (data) => setOrders(ordersOf(data)),
-      onFailure: false,
-    });
-
-  useAfterFirstFrame(() => void loadData());
+  useAfterFirstFrame(() => void reload());
 
   const openDetail = async (order: JsonMap) => {
     await navigator.push("/supplier_order_detail", Number(order.id));
-    if (isShown()) void loadData();
+    if (isShown()) void reload();
   };
 
   // no overlay, and a failure changes nothing and says nothing
@@ -88,24 +78,32 @@ export function AllOrders() {
     });
     if (!confirmed) return;
     const response = await Api.cancelOverviewOrder(Number(order.id));
-    if (response.success && isShown()) setOrders(ordersOf(response.data));
+    if (response.success && isShown()) {
+      setOrders((list) => afterCancel(list, ordersOf(response.data), Number(order.id)));
+    }
   };
 
   return (
     <div className={styles.screen}>
       <img className={styles.parcel} src={parcelBox} alt="" height={280} />
       <AppAppBar title="Siparişler" className={styles.bar} />
-      <ul className={styles.orders}>
-        {orders.map((order, index) => (
-          <li key={text(order.id) || `order-${index}`}>
-            <AppSupplierOrderCard
-              {...supplierOrderCardValues(order)}
-              onTap={() => void openDetail(order)}
-              onCancel={() => void cancelOrder(order)}
-            />
-          </li>
-        ))}
-      </ul>
+      <VirtualList
+        items={orders}
+        itemKey={orderKey}
+        renderItem={(order) => (
+          <AppSupplierOrderCard
+            {...supplierOrderCardValues(order)}
+            onTap={() => void openDetail(order)}
+            onCancel={() => void cancelOrder(order)}
+          />
+        )}
+        gap={12}
+        paddingTop={4}
+        estimatedRowHeight={220}
+        onEndReached={loadMore}
+        listClassName={styles.orders}
+        label="Siparişler"
+      />
     </div>
   );
 }

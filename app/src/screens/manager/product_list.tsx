@@ -1,6 +1,5 @@
 import { mdiMagnify, mdiPlusBoxOutline } from "@mdi/js";
-import { useVirtualizer } from "@tanstack/react-virtual";
-import { useEffect, useMemo, useRef, useState } from "react";
+import { useMemo, useState } from "react";
 import { Api } from "../../api/api";
 import { isJsonMap } from "../../models/json_reader";
 import { ProductModel } from "../../models/model_product";
@@ -12,6 +11,7 @@ import { AppProductCard } from "../../widgets/app_product_card";
 import { AppTextInput } from "../../widgets/app_text_input";
 import { Icon, IconButton } from "../../widgets/icon";
 import { useServerCall } from "../../widgets/use_server_call";
+import { VirtualList } from "../../widgets/virtual_list";
 import styles from "./product_list.module.css";
 
 /**
@@ -39,79 +39,10 @@ export function matchingProducts(products: readonly ProductModel[], search: stri
   return products.filter((product) => product.searchKey.includes(search));
 }
 
-const EDGE = 8;
 const GAP = 5;
 /** Cells are 5 wide by 6 high. */
-const CELL_ASPECT = 5 / 6;
-
-function useWidth(ref: React.RefObject<HTMLElement | null>): number {
-  const [width, setWidth] = useState(0);
-  useEffect(() => {
-    const element = ref.current;
-    if (!element) return;
-    setWidth(element.clientWidth);
-    if (typeof ResizeObserver === "undefined") return;
-    const observer = new ResizeObserver(() => setWidth(element.clientWidth));
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, [ref]);
-  return width;
-}
-
-interface ProductGridProps {
-  products: readonly ProductModel[];
-  onOpen: (product: ProductModel) => void;
-}
-
-/** Two cards a row; only the rows near the screen are in the page, so a large catalogue scrolls freely. */
-function ProductGrid({ products, onOpen }: ProductGridProps) {
-  const scrollRef = useRef<HTMLDivElement>(null);
-  const width = useWidth(scrollRef);
-  const cellWidth = Math.max(0, (width - 2 * EDGE - GAP) / 2);
-  const cellHeight = Math.round(cellWidth / CELL_ASPECT);
-
-  const virtualizer = useVirtualizer({
-    count: Math.ceil(products.length / 2),
-    getScrollElement: () => scrollRef.current,
-    estimateSize: () => cellHeight + GAP,
-    paddingStart: 0,
-    paddingEnd: EDGE,
-    overscan: 2,
-  });
-  // biome-ignore lint/correctness/useExhaustiveDependencies: rows are re-laid only when their height changes
-  useEffect(() => virtualizer.measure(), [cellHeight]);
-
-  const cells = [];
-  if (cellHeight > 0) {
-    for (const row of virtualizer.getVirtualItems()) {
-      for (let column = 0; column < 2; column++) {
-        const product = products[row.index * 2 + column];
-        if (!product) continue;
-        cells.push(
-          <li
-            key={product.id}
-            className={styles.cell}
-            style={{
-              width: cellWidth,
-              height: cellHeight,
-              transform: `translate(${EDGE + column * (cellWidth + GAP)}px, ${row.start}px)`,
-            }}
-          >
-            <AppProductCard product={product} onTap={() => onOpen(product)} />
-          </li>,
-        );
-      }
-    }
-  }
-
-  return (
-    <div ref={scrollRef} className={styles.grid} data-testid="product-grid">
-      <ul className={styles.rows} style={{ height: virtualizer.getTotalSize() }}>
-        {cells}
-      </ul>
-    </div>
-  );
-}
+const cellHeight = (cellWidth: number) => (cellWidth * 6) / 5;
+const productKey = (product: ProductModel) => product.id;
 
 /** The manager's whole catalogue, new products first, searchable; a card opens the editor. */
 export function ProductList() {
@@ -161,7 +92,18 @@ export function ProductList() {
       {products.length === 0 ? (
         <p className={styles.empty}>Ürün bulunamadı</p>
       ) : (
-        <ProductGrid products={shown} onOpen={(product) => void openEditor(product)} />
+        <VirtualList
+          items={shown}
+          itemKey={productKey}
+          renderItem={(product) => (
+            <AppProductCard product={product} onTap={() => void openEditor(product)} />
+          )}
+          columns={2}
+          gap={GAP}
+          rowHeight={cellHeight}
+          listClassName={styles.rows}
+          testId="product-grid"
+        />
       )}
     </div>
   );

@@ -6,8 +6,11 @@ import type { ProductModel } from "../../models/model_product";
 import { StoreModel } from "../../models/model_store";
 import { navigator } from "../../platform/navigator";
 import { closeScreens, open, renderApp, untilIdle } from "../../test_support/frame";
+import { withPhoneLayout } from "../../test_support/layout";
 import { answer, productJson, storeJson } from "../../test_support/supplier";
 import { priceFieldText, priceRefused, priceTooHigh, priceToSave, updatePriceBody } from "./store_records";
+
+withPhoneLayout();
 
 const plain = StoreModel.fromJson(storeJson(5));
 const withOptions = StoreModel.fromJson(

@@ -14,6 +14,7 @@ import { AppTextInput, amountCharacters, digitsOnly } from "../../widgets/app_te
 import { Icon, IconButton } from "../../widgets/icon";
 import { NetworkImage } from "../../widgets/network_image";
 import { useServerCall } from "../../widgets/use_server_call";
+import { VirtualList } from "../../widgets/virtual_list";
 import styles from "./add_store.module.css";
 import {
   matching,
@@ -219,6 +220,10 @@ export function AddStore() {
 
 // ---- ChooseProduct: catalogue products the supplier does not offer yet ---------------
 
+/** A cell's width : height is 5 : 6. */
+const cellHeight = (cellWidth: number) => (cellWidth * 6) / 5;
+const productKey = (product: ProductModel) => product.id;
+
 /** Adds a catalogue product to the supplier's store with one tap; opened with the supplier's user id. */
 export function ChooseProduct() {
   const supplierId = Number(useRouteArg<number>());
@@ -279,13 +284,16 @@ export function ChooseProduct() {
           <p className="body15Normal">Ürün bulunamadı</p>
         </div>
       ) : (
-        <ul className={styles.grid} aria-label="Eklenebilecek ürünler">
-          {shown.map((product) => (
-            <li key={product.id} className={styles.cell}>
-              <AppProductCard product={product} onTap={() => void add(product)} />
-            </li>
-          ))}
-        </ul>
+        <VirtualList
+          items={shown}
+          itemKey={productKey}
+          renderItem={(product) => <AppProductCard product={product} onTap={() => void add(product)} />}
+          columns={2}
+          gap={5}
+          rowHeight={cellHeight}
+          listClassName={styles.grid}
+          label="Eklenebilecek ürünler"
+        />
       )}
     </div>
   );

@@ -3,8 +3,11 @@ import userEvent from "@testing-library/user-event";
 import { Api } from "../../api/api";
 import { AppBloc } from "../../blocs/app_bloc";
 import { closeScreens, open, renderApp, untilIdle } from "../../test_support/frame";
+import { withPhoneLayout } from "../../test_support/layout";
 import { answer, productJson, storeJson } from "../../test_support/supplier";
 import { pairs, priceFieldText } from "./store_records";
+
+withPhoneLayout();
 
 const store = [
   storeJson(1, { product: productJson(1, { name: "Toz Şeker", brand: "Tatlıca" }) }),

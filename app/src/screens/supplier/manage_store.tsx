@@ -10,9 +10,12 @@ import { AppProductCard } from "../../widgets/app_product_card";
 import { AppTextInput } from "../../widgets/app_text_input";
 import { Icon } from "../../widgets/icon";
 import { useServerCall } from "../../widgets/use_server_call";
+import { VirtualList } from "../../widgets/virtual_list";
 import styles from "./manage_store.module.css";
 import { isOwnStore } from "./own_store";
-import { matching, pairs, searchText, storesOf } from "./store_records";
+import { matching, searchText, storesOf } from "./store_records";
+
+const offerKey = (offer: StoreModel) => offer.id;
 
 interface OfferCellProps {
   offer: StoreModel;
@@ -110,26 +113,23 @@ export function ManageStore() {
           <p className="body15Normal">Ürün bulunamadı</p>
         </div>
       ) : (
-        <ul className={styles.rows} aria-label="Mağaza ürünleri">
-          {pairs(shown).map(([first, second]) => (
-            <li key={first.id} className={styles.row}>
-              <OfferCell
-                offer={first}
-                onOpen={() => void openThenReload("/add_store", { product: first.product, store: first })}
-                onSwitch={() => void switchOffer(first)}
-              />
-              {second ? (
-                <OfferCell
-                  offer={second}
-                  onOpen={() => void openThenReload("/add_store", { product: second.product, store: second })}
-                  onSwitch={() => void switchOffer(second)}
-                />
-              ) : (
-                <div className={styles.emptyCell} data-testid="empty-cell" />
-              )}
-            </li>
-          ))}
-        </ul>
+        <VirtualList
+          items={shown}
+          itemKey={offerKey}
+          renderItem={(offer) => (
+            <OfferCell
+              offer={offer}
+              onOpen={() => void openThenReload("/add_store", { product: offer.product, store: offer })}
+              onSwitch={() => void switchOffer(offer)}
+            />
+          )}
+          columns={2}
+          gap={8}
+          estimatedRowHeight={150}
+          emptyCell={<div className={styles.emptyCell} data-testid="empty-cell" />}
+          listClassName={styles.rows}
+          label="Mağaza ürünleri"
+        />
       )}
     </div>
   );

@@ -6,10 +6,13 @@ import { UserModel } from "../../models/user_model";
 import { navigator } from "../../platform/navigator";
 import { UserRepository } from "../../repository/user";
 import { closeScreens, open, openStorage, renderApp, untilIdle } from "../../test_support/frame";
+import { withPhoneLayout } from "../../test_support/layout";
 import { answer, storeJson } from "../../test_support/supplier";
 import { Sales } from "./sales";
 
 // A supplier runs its own store and orders on the manager's screens.
+
+withPhoneLayout();
 
 const supplier = new UserModel({
   id: 40,

@@ -4,8 +4,11 @@ import { Api } from "../../api/api";
 import { AppBloc } from "../../blocs/app_bloc";
 import { navigator } from "../../platform/navigator";
 import { closeScreens, open, renderApp } from "../../test_support/frame";
+import { withPhoneLayout } from "../../test_support/layout";
 import { answer } from "../../test_support/supplier";
 import { supplierOrderView } from "./supplier_order_view";
+
+withPhoneLayout();
 
 function supplierOrder(status: unknown, changes: Record<string, unknown> = {}) {
   return {
@@ -357,15 +360,16 @@ describe("SupplierOrders", () => {
     const load = vi.spyOn(Api, "getSupplierOrders").mockResolvedValue(answer({ orders }));
     renderApp();
     open("/supplier_orders", 40);
-    await waitFor(() => expect(load).toHaveBeenCalledWith(40));
+    await waitFor(() => expect(load).toHaveBeenCalledWith(40, null));
     return load;
   }
 
-  test("cancelling all of a card replaces the list with the answer's orders", async () => {
-    await openList([listed(1, "0"), listed(2, "2")]);
+  test("cancelling all of a card takes the listed orders from the answer and keeps the ones it lacks", async () => {
+    await openList([listed(1, "0"), listed(2, "2"), listed(3, "0")]);
+    // the answer holds the list's first page only, here without order 3
     const cancel = vi
       .spyOn(Api, "cancelSupplierOrder")
-      .mockResolvedValue(answer({ orders: [listed(1, "5"), listed(2, "2")] }));
+      .mockResolvedValue(answer({ orders: [listed(1, "5"), listed(2, "3")] }));
     const cards = await screen.findAllByRole("article");
     expect(within(cards[1]).queryByRole("button", { name: "Tümünü İptal Et" })).toBeNull();
     await userEvent.click(within(cards[0]).getByRole("button", { name: "Tümünü İptal Et" }));
@@ -373,6 +377,13 @@ describe("SupplierOrders", () => {
 
     expect(await screen.findByText("Sipariş iptal edildi.")).toBeTruthy();
     expect(cancel).toHaveBeenCalledWith(1, 40);
+    expect(screen.getAllByText(/^Sipariş No:/).map((n) => n.textContent)).toEqual([
+      "Sipariş No: 100001",
+      "Sipariş No: 100002",
+      "Sipariş No: 100003",
+    ]);
+    expect(screen.getByText("Sipariş Tamamlandı")).toBeTruthy();
+    expect(screen.getAllByRole("button", { name: "Tümünü İptal Et" })).toHaveLength(1);
   });
 
   test("closing the detail reloads the list", async () => {

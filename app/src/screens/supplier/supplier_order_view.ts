@@ -24,11 +24,6 @@ function wholeNumber(value: unknown): number {
   return Number.NaN;
 }
 
-/** The supplier orders of a `getSupplierOrders` or `cancelOrder` answer. */
-export function supplierOrdersOf(data: unknown): JsonMap[] {
-  return isJsonMap(data) ? mapList(data.orders) : [];
-}
-
 /** The supplier order of a `getSupplierOrderDetail` answer; an empty map when there is none. */
 export function supplierOrderOf(data: unknown): JsonMap {
   return isJsonMap(data) && isJsonMap(data.orderItem) ? data.orderItem : {};

@@ -1,3 +1,4 @@
+import type { OrderCursor } from "@velunmaro/contract/schemas";
 import { useCallback, useState } from "react";
 import { Api } from "../../api/api";
 import { AppAlertDialog } from "../../dialogs/app_alert_dialog";
@@ -5,17 +6,21 @@ import type { JsonMap } from "../../models/json_reader";
 import { useAfterFirstFrame, useNavigator, useRouteArg, useRouteIsShown } from "../../platform/navigator";
 import { AppAppBar } from "../../widgets/app_app_bar";
 import { AppSupplierOrderCard } from "../../widgets/app_supplier_order_card";
+import { afterCancel, ordersOf, useOrderPages } from "../../widgets/use_order_pages";
 import { useServerCall } from "../../widgets/use_server_call";
+import { VirtualList } from "../../widgets/virtual_list";
 import { isOwnStore } from "./own_store";
-import { supplierOrderCardValues, supplierOrdersOf } from "./supplier_order_view";
+import { supplierOrderCardValues } from "./supplier_order_view";
 import styles from "./supplier_orders.module.css";
 
 const parcelBox = `${import.meta.env.BASE_URL}assets/images/parcel-box.png`;
 
+const orderKey = (order: JsonMap) => String(order.id);
+
 /**
- * One supplier's orders; opened with the supplier's user id. A supplier sees its own as "Gelen
- * Siparişler" and withdraws a part from the detail, with a reason; cancelling a whole part from
- * the list is the manager's.
+ * One supplier's orders, newest first, further pages as the list is scrolled; opened with the
+ * supplier's user id. A supplier sees its own as "Gelen Siparişler" and withdraws a part from the
+ * detail, with a reason; cancelling a whole part from the list is the manager's.
  */
 export function SupplierOrders() {
   const supplierId = Number(useRouteArg<number>());
@@ -23,22 +28,17 @@ export function SupplierOrders() {
   const navigator = useNavigator();
   const isShown = useRouteIsShown();
   const call = useServerCall();
-  const [orders, setOrders] = useState<JsonMap[]>([]);
-
-  const load = useCallback(
-    () =>
-      call(() => Api.getSupplierOrders(supplierId), {
-        onSuccess: (data) => setOrders(supplierOrdersOf(data)),
-        onFailure: false,
-      }),
-    [call, supplierId],
+  const fetchPage = useCallback(
+    (cursor: OrderCursor | null) => Api.getSupplierOrders(supplierId, cursor),
+    [supplierId],
   );
+  const { orders, setOrders, reload, loadMore } = useOrderPages(fetchPage);
 
-  useAfterFirstFrame(() => void load());
+  useAfterFirstFrame(() => void reload());
 
   const openDetail = async (order: JsonMap) => {
     await navigator.push("/supplier_order_detail", Number(order.id));
-    if (isShown()) void load();
+    if (isShown()) void reload();
   };
 
   const cancelAll = async (order: JsonMap) => {
@@ -47,8 +47,8 @@ export function SupplierOrders() {
     });
     if (!confirmed) return;
     await call(() => Api.cancelSupplierOrder(Number(order.id), supplierId), {
-      // the answer carries this supplier's orders as they are after the cancellation
-      onSuccess: (data) => setOrders(supplierOrdersOf(data)),
+      // the answer carries the first page of this supplier's orders as they are after the cancellation
+      onSuccess: (data) => setOrders((list) => afterCancel(list, ordersOf(data), Number(order.id))),
       onFailure: false,
       overlay: false,
     });
@@ -58,17 +58,23 @@ export function SupplierOrders() {
     <div className={styles.screen}>
       <img className={styles.parcel} src={parcelBox} alt="" height={280} />
       <AppAppBar title={own ? "Gelen Siparişler" : "Siparişler"} className={styles.bar} />
-      <ul className={styles.orders} aria-label="Satıcı siparişleri">
-        {orders.map((order, index) => (
-          <li key={String(order.id ?? `order-${index}`)}>
-            <AppSupplierOrderCard
-              {...supplierOrderCardValues(order)}
-              onTap={() => void openDetail(order)}
-              onCancel={own ? undefined : () => void cancelAll(order)}
-            />
-          </li>
-        ))}
-      </ul>
+      <VirtualList
+        items={orders}
+        itemKey={orderKey}
+        renderItem={(order) => (
+          <AppSupplierOrderCard
+            {...supplierOrderCardValues(order)}
+            onTap={() => void openDetail(order)}
+            onCancel={own ? undefined : () => void cancelAll(order)}
+          />
+        )}
+        gap={12}
+        paddingTop={4}
+        estimatedRowHeight={220}
+        onEndReached={loadMore}
+        listClassName={styles.orders}
+        label="Satıcı siparişleri"
+      />
     </div>
   );
 }
