@@ -192,6 +192,7 @@ test("on a phone whose clock is set to another zone, the order list and its deta
   // the detail writes the same instant the same way
   await card.getByRole("button", { name: /Sipariş No:/ }).click();
   await page.getByText("Sipariş Detayı").waitFor();
+  await page.getByRole("region", { name: /sipariş geçmişi$/ }).waitFor();
   await idle(page);
   // the list stays drawn under the detail: the card's, then the item's and its first step's
   await page
