@@ -1,6 +1,7 @@
 #!/usr/bin/env node
-// Fails on an import cycle in the client, the server or the contract, and on a screen of
-// the client that imports another screen. The route table and the role shell
+// Fails on an import cycle in the client, the server or the contract, on a module of the client
+// that imports from a layer above its own, on a screen, dialog or widget that opens the storage
+// itself, and on a screen of the client that imports another screen. The route table and the role shell
 // open screens through the table of screen chunks only; what two screens
 // share is a widget, a model or a helper. A screen's helpers (`home_filter.ts`,
 // `home.module.css`) sit beside it, in its folder.
@@ -12,7 +13,7 @@ import madge from "madge";
 const root = resolve(dirname(fileURLToPath(import.meta.url)), "..");
 
 /** The modules that name screens: the table of screen chunks, and the root view for the loading screen. */
-const SCREEN_OPENERS = new Set(["configs/screens.ts", "app.tsx"]);
+const SCREEN_OPENERS = new Set(["app_screens.ts", "app.tsx"]);
 const isTest = (path) => /\.test\.tsx?$/.test(path) || path.startsWith("test_support/");
 
 async function graphOf(folder, tsConfig) {
@@ -49,6 +50,42 @@ function screenRefusals(graph) {
   return refusals;
 }
 
+/**
+ * The client's layers, lowest first: a module imports from its own layer and those below it,
+ * never from above. The leaves (settings, helpers, the platform's stand-ins, plain records) at the
+ * bottom; the root view, the role shell and the route table, which wire everything, at the top.
+ */
+const CLIENT_LAYERS = [
+  ["configs", "utils", "platform", "models"],
+  ["api"],
+  ["repository", "state"],
+  ["blocs"],
+  ["widgets", "dialogs"],
+  ["screens"],
+  ["."],
+];
+const layerOf = (path) => {
+  const folder = path.includes("/") ? path.slice(0, path.indexOf("/")) : ".";
+  return CLIENT_LAYERS.findIndex((layer) => layer.includes(folder));
+};
+
+/** Only the domain modules under state/ (and the start-up that fills them) open the boxes and preferences. */
+const STORAGE = new Set(["state/databox.ts", "state/preferences.ts"]);
+const mayOpenStorage = (path) => !/^(screens|dialogs|widgets)\//.test(path);
+
+function layerRefusals(graph) {
+  const refusals = [];
+  for (const [from, imports] of Object.entries(graph)) {
+    if (isTest(from)) continue;
+    for (const to of imports) {
+      if (!/\.tsx?$/.test(to)) continue;
+      if (layerOf(to) > layerOf(from)) refusals.push(`${from} imports ${to}, a layer above it`);
+      if (STORAGE.has(to) && !mayOpenStorage(from)) refusals.push(`${from} opens the storage ${to} itself`);
+    }
+  }
+  return refusals;
+}
+
 let failed = false;
 for (const { folder, tsConfig, screens } of [
   { folder: "app/src", tsConfig: "app/tsconfig.json", screens: true },
@@ -58,11 +95,11 @@ for (const { folder, tsConfig, screens } of [
   const result = await graphOf(folder, tsConfig);
   const cycles = result.circular();
   for (const cycle of cycles) console.log(`${folder}: import cycle ${[...cycle, cycle[0]].join(" → ")}`);
-  const refusals = screens ? screenRefusals(result.obj()) : [];
+  const refusals = screens ? [...screenRefusals(result.obj()), ...layerRefusals(result.obj())] : [];
   for (const refusal of refusals) console.log(`${folder}: ${refusal}`);
   const modules = Object.keys(result.obj()).length;
   console.log(
-    `${folder}: ${modules} modules, ${cycles.length} cycles${screens ? `, ${refusals.length} screen imports` : ""}`,
+    `${folder}: ${modules} modules, ${cycles.length} cycles${screens ? `, ${refusals.length} refused imports` : ""}`,
   );
   if (cycles.length > 0 || refusals.length > 0) failed = true;
 }

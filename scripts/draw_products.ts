@@ -8,7 +8,7 @@
 import { mkdirSync, readdirSync, rmSync, writeFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
-import { products, type SeedProduct } from "../server/src/seed/catalogue";
+import { products, type SeedProduct } from "../server/src/seed/demo_catalogue";
 
 type Shape =
   | "bag"

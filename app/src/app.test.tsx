@@ -1,12 +1,12 @@
 import { act, render, screen } from "@testing-library/react";
 import { StrictMode } from "react";
 import { MApp } from "./app";
+import { screens } from "./app_screens";
 import { AppBloc } from "./blocs/app_bloc";
 import { ApplicationState } from "./blocs/application/application_cubit";
-import { screens } from "./configs/screens";
 import { startNotificationRoutine } from "./platform/push_routine";
 
-vi.mock("./configs/routes", () => ({ routeTable: {}, Routes: { generateRoute: () => ({ element: null }) } }));
+vi.mock("./app_routes", () => ({ routeTable: {}, Routes: { generateRoute: () => ({ element: null }) } }));
 vi.mock("./app_container", () => ({ AppContainer: () => <p>Rol kabuğu</p> }));
 vi.mock("./platform/push_routine", () => ({ startNotificationRoutine: vi.fn() }));
 

@@ -1,11 +1,11 @@
 import { Suspense, useEffect, useRef } from "react";
 import { AppContainer } from "./app_container";
+import { Routes } from "./app_routes";
+import { preloadFirstScreen, preloadScreens, screens } from "./app_screens";
 import { wireApp } from "./app_wiring";
 import { AppBloc, useAppBloc } from "./blocs/app_bloc";
 import { ApplicationState } from "./blocs/application/application_cubit";
 import { useCubit, useCubitListener } from "./blocs/cubit";
-import { Routes } from "./configs/routes";
-import { preloadFirstScreen, preloadScreens, screens } from "./configs/screens";
 import { NavigatorRoot } from "./platform/navigator";
 import { OverlayHost } from "./platform/overlay";
 import { startNotificationRoutine } from "./platform/push_routine";

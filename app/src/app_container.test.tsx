@@ -10,7 +10,7 @@ import { UserRepository } from "./repository/user";
 import { closeScreens, openStorage, renderFrame, settleHistory } from "./test_support/frame";
 
 // the shell's pages are stand-ins here; the route table would pull in every screen
-vi.mock("./configs/routes", () => ({
+vi.mock("./app_routes", () => ({
   routeTable: {},
   Routes: { generateRoute: ({ name }: { name: string }) => ({ element: <p>{name}</p>, fullScreen: false }) },
 }));

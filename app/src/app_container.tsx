@@ -7,11 +7,11 @@ import {
 } from "@mdi/js";
 import { type ComponentType, Suspense, useState } from "react";
 import styles from "./app_container.module.css";
+import { screens } from "./app_screens";
 import { useAppBloc } from "./blocs/app_bloc";
 import { AuthenticationState } from "./blocs/authentication/authentication_cubit";
 import { useCubit, useCubitListener } from "./blocs/cubit";
 import { RoleState } from "./blocs/roles/roles_cubit";
-import { screens } from "./configs/screens";
 import { useNavigator } from "./platform/navigator";
 import { useSnackBarInset } from "./platform/snack_bar";
 import { UserRepository } from "./repository/user";

@@ -4,7 +4,7 @@ import { z } from "zod";
 import { answers, declareAction, noResult } from "./action";
 import { addressRecord } from "./records";
 import { buyers, signedIn } from "./roles";
-import { noBody, recordId, text } from "./schemas";
+import { line, noBody, recordId, text } from "./schemas";
 
 /** A city or district as chosen from the list. */
 export interface Place {
@@ -23,8 +23,8 @@ const choice = z.preprocess(
     }
   },
   z.object({
-    code: z.union([z.string(), z.number()]).transform((code) => String(code)),
-    title: z.string(),
+    code: z.union([line().max(20), z.number()]).transform((code) => String(code)),
+    title: line().max(100),
   }),
 );
 
@@ -53,7 +53,7 @@ export const saveAddress = declareAction({
     name: text(100).default(""),
     gsm: text(20).default(""),
     company: text(100).default(""),
-    address: text(500).default(""),
+    address: text(500, "lines").default(""),
     city: choice,
     district: choice,
     address_id: optionalId,

@@ -13,7 +13,17 @@ import {
   userRecord,
 } from "./records";
 import { managers } from "./roles";
-import { gsm, noBody, orderCursor, orderPageBody, password, recordId, requiredText, text } from "./schemas";
+import {
+  gsm,
+  line,
+  noBody,
+  orderCursor,
+  orderPageBody,
+  password,
+  recordId,
+  requiredText,
+  text,
+} from "./schemas";
 
 /** The set-user-password action's name is opaque and a setting on both ends; this is its default. */
 export const defaultSetUserPasswordAction = "___pqwmzrtnk83015bvxqlmaw29ekdzorn41qtwyxbzl508";
@@ -34,22 +44,23 @@ export const getAllProducts = declareAction({
 
 /** A JSON text holding a list of texts, as the multipart form carries lists. */
 function jsonTextList(message: string) {
-  return z.string().transform((value, issue) => {
-    try {
-      const list: unknown = JSON.parse(value);
-      if (Array.isArray(list) && list.every((entry) => typeof entry === "string")) return list as string[];
-    } catch {
-      // answered below
-    }
-    issue.addIssue({ code: "custom", message });
-    return z.NEVER;
-  });
+  return line()
+    .transform((value, issue) => {
+      try {
+        const list: unknown = JSON.parse(value);
+        if (Array.isArray(list) && list.every((entry) => typeof entry === "string")) return list as string[];
+      } catch {
+        // answered below
+      }
+      issue.addIssue({ code: "custom", message });
+      return z.NEVER;
+    })
+    .pipe(z.array(line()));
 }
 
 /** A whole number the form sends as decimal text. */
 function decimal(message: string) {
-  return z
-    .string()
+  return line()
     .regex(/^\d{1,15}$/, { error: message })
     .transform(Number);
 }
@@ -68,20 +79,20 @@ export const addProduct = declareAction({
     name: requiredText(50, "Lütfen ürün adı giriniz"),
     brand: text(50).default(""),
     categoryId: decimal("Lütfen kategori seçiniz"),
-    description: text(255).default(""),
+    description: text(255, "lines").default(""),
     pacType: requiredText(20, "Lütfen paket tipi seçiniz"),
     pacVal: text(20).default(""),
     /** JSON text: the relative paths of the pictures kept. */
     currentPhotos: jsonTextList("Resim listesi geçersiz.").default([]),
-    desi: z.string().optional(),
-    limit: z.string().optional(),
-    alt: z.string().optional(),
-    ust: z.string().optional(),
+    desi: line().max(20).optional(),
+    limit: line().max(20).optional(),
+    alt: line().max(20).optional(),
+    ust: line().max(20).optional(),
     /** JSON text: the option names. */
     subOptions: jsonTextList("Seçenek listesi geçersiz.")
       .pipe(
         z
-          .array(z.string().trim().min(1).max(50, { error: "Bir seçenek en fazla 50 karakter olabilir." }))
+          .array(line().trim().min(1).max(50, { error: "Bir seçenek en fazla 50 karakter olabilir." }))
           .max(50, { error: "En fazla 50 seçenek girilebilir." }),
       )
       .default([]),

@@ -4,7 +4,7 @@ import { z } from "zod";
 import { answers, declareAction, noResult } from "./action";
 import { orderItemRecord, orderPartRecord, orderRecord, supplierOrderRecord } from "./records";
 import { buyers, type Role } from "./roles";
-import { recordId } from "./schemas";
+import { line, recordId, textKeyed } from "./schemas";
 
 /** A basket line as an order sends it; the server reads only what it checks the line by. */
 const orderLine = z.object({
@@ -14,14 +14,14 @@ const orderLine = z.object({
   quantity: z.number().int(),
   price: z.number().int(),
   min_buying: z.number().int(),
-  pieces: z.record(z.string(), z.number().int().min(0).max(100)).nullable().optional(),
+  pieces: textKeyed(z.number().int().min(0).max(100)).nullable().optional(),
   supplier: z.object({ id: recordId }),
 });
 
 /** The basket to order, and where and how it is paid. */
 const orderBody = z.object({
   totalFee: z.number().optional(),
-  faturaKes: z.union([z.string(), z.number()]).optional(),
+  faturaKes: z.union([line().max(10), z.number()]).optional(),
   order: z.array(orderLine).min(1, { error: "Sepetiniz boş." }).max(500),
   orderInfo: z.object({
     payment: z.literal("direct-pay", { error: "Bu ödeme yöntemi desteklenmiyor." }),
@@ -107,7 +107,7 @@ const buyersAndManager: readonly Role[] = [...buyers, "manager"];
 export const getorders = declareAction({
   name: "getorders",
   roles: buyersAndManager,
-  body: z.object({ type: z.string().nullable().optional() }),
+  body: z.object({ type: line().max(20).nullable().optional() }),
   result: answers({ orders: z.union([z.array(orderRecord), z.array(supplierOrderRecord)]) }),
 });
 

@@ -4,14 +4,25 @@ import { z } from "zod";
 import { answers, declareAction, noResult } from "./action";
 import { accountRecord, sessionRecord } from "./records";
 import { anyone, buyers, signedIn } from "./roles";
-import { deviceSecret, deviceToken, gsm, noBody, password, requiredText, text, typedGsm } from "./schemas";
+import {
+  deviceSecret,
+  deviceToken,
+  gsm,
+  lines,
+  noBody,
+  password,
+  requiredText,
+  text,
+  typedGsm,
+  typedPassword,
+} from "./schemas";
 
 export const auth = declareAction({
   name: "auth",
   roles: anyone,
   body: z.object({
     gsm: typedGsm,
-    password: z.string().max(256),
+    password: typedPassword,
     device_token: deviceToken,
     /**
      * The random secret this phone keeps in its encrypted preferences. A phone that has signed in
@@ -75,7 +86,7 @@ export const updateInfo = declareAction({
 export const changePassword = declareAction({
   name: "changePassword",
   roles: signedIn,
-  body: z.object({ old: z.string().max(256), password }),
+  body: z.object({ old: typedPassword, password }),
   result: noResult,
 });
 
@@ -84,8 +95,7 @@ export const addFeedBack = declareAction({
   roles: buyers,
   body: z.object({
     // Blanks are a message too: the wish form sends whatever was typed.
-    message: z
-      .string()
+    message: lines()
       .min(1, { error: "Lütfen mesajınızı giriniz." })
       .max(5000, { error: "Mesajınız en fazla 5000 karakter olabilir." }),
   }),

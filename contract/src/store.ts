@@ -5,7 +5,7 @@ import { z } from "zod";
 import { answers, declareAction, noResult } from "./action";
 import { productRecord, storeOfferRecord } from "./records";
 import { sellers } from "./roles";
-import { recordId } from "./schemas";
+import { line, recordId } from "./schemas";
 
 export const getMyStore = declareAction({
   name: "getMyStore",
@@ -38,7 +38,7 @@ export const addStore = declareAction({
 });
 
 /** Whole numbers, sent as texts of digits or as JSON integers. */
-const wholeNumber = z.union([z.string(), z.number()]);
+const wholeNumber = z.union([line().max(20), z.number()]);
 
 export const updateprice = declareAction({
   name: "updateprice",
@@ -50,7 +50,9 @@ export const updateprice = declareAction({
     price: wholeNumber,
     stock: wholeNumber,
     /** JSON text of option name → stock, non-zero stocks only. */
-    options: z.string().optional(),
+    options: line()
+      .max(64 * 1024)
+      .optional(),
     priceDiscount: z.number().optional(),
     discountEndDate: z.number().optional(),
     canBill: z.boolean().optional(),

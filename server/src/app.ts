@@ -285,8 +285,11 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   // even a broken request gets one, with HTTP 200.
   app.setErrorHandler((error: Error & { code?: string; statusCode?: number }, request, reply) => {
     if (!request.url.startsWith("/api2/") && !request.url.startsWith("/upload/")) {
-      request.log.error({ err: error }, "request failed");
-      return reply.status(error.statusCode ?? 500).send({ error: "request failed" });
+      const status = error.statusCode ?? 500;
+      // a path the static files refuse (a NUL, a way out of their folder) is the asker's fault
+      if (status < 500) request.log.info({ status, reason: error.message }, "request refused");
+      else request.log.error({ err: error }, "request failed");
+      return reply.status(status).send({ error: status < 500 ? "request refused" : "request failed" });
     }
     if ((error.statusCode ?? 500) >= 500) request.log.error({ err: error }, "action list failed");
     else request.log.info({ err: error }, "malformed action list request");

@@ -3,6 +3,7 @@ import { mkdir, readFile, writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import type { Repositories } from "./db";
 import type { StoredPicture } from "./db/pictures";
+import { concurrencyLimit } from "./slots";
 
 // Uploaded product pictures: checked by their content, scaled down once, kept under a generated
 // name, and served from `media/uploads/<name>` under the site root.
@@ -51,29 +52,53 @@ function loadSharp(): Promise<Sharp | null> {
 
 export class UnreadablePicture extends Error {}
 
+/** A picture of more pixels than `maxPicturePixels`, refused from its header before decoding. */
+export class OversizedPicture extends Error {}
+
+/**
+ * The most pixels a picture may have: 40 million (a phone camera's largest photos have about 50
+ * million, its usual ones 12). Decoded, a picture takes some 4 bytes a pixel.
+ */
+export const maxPicturePixels = 40_000_000;
+
+// Decoding a large picture holds it whole in memory and keeps a thread of libuv's pool busy (which
+// also compresses answers and hashes passwords): at most two are decoded at once in a process;
+// further uploads wait here, and everyone else's requests go on.
+const inDecodingSlot = concurrencyLimit(2);
+
 /**
  * Scales a picture whose longer side exceeds 1600 px down to 1600, turned upright by its camera
- * orientation. Smaller pictures and animations stay byte for byte as they came. A picture the
- * library cannot decode is refused.
+ * orientation. Smaller pictures and animations stay byte for byte as they came. A picture of more
+ * than `maxPicturePixels`, by the size its header states, is refused before it is decoded, and so
+ * is one the library cannot read.
  */
 export async function preparePicture(bytes: Buffer, kind: PictureKind): Promise<PreparedPicture> {
   const sharp = await loadSharp();
-  if (!sharp || kind.extension === "gif") return { ...kind, bytes };
+  if (!sharp) return { ...kind, bytes };
+  let size: { width: number; height: number; orientation: number };
   try {
-    const image = sharp(bytes, { failOn: "error" });
-    const { width = 0, height = 0, orientation = 1 } = await image.metadata();
-    // orientations 5 to 8 turn the picture by a quarter, swapping its sides
-    const [wide, high] = orientation >= 5 ? [height, width] : [width, height];
-    if (Math.max(wide, high) <= largestSide) return { ...kind, bytes };
-    const scaled = await image
-      .rotate()
-      .resize(largestSide, largestSide, { fit: "inside", withoutEnlargement: true })
-      .toFormat(kind.extension === "jpg" ? "jpeg" : kind.extension, { quality: 85 })
-      .toBuffer();
-    return { ...kind, bytes: scaled };
+    // the header only: nothing of the picture is decoded yet
+    const { width = 0, height = 0, orientation = 1 } = await sharp(bytes).metadata();
+    size = { width, height, orientation };
   } catch (error) {
     throw new UnreadablePicture(String(error));
   }
+  if (size.width * size.height > maxPicturePixels) throw new OversizedPicture();
+  // orientations 5 to 8 turn the picture by a quarter, swapping its sides
+  const [wide, high] = size.orientation >= 5 ? [size.height, size.width] : [size.width, size.height];
+  if (kind.extension === "gif" || Math.max(wide, high) <= largestSide) return { ...kind, bytes };
+  return inDecodingSlot(async () => {
+    try {
+      const scaled = await sharp(bytes, { failOn: "error", limitInputPixels: maxPicturePixels })
+        .rotate()
+        .resize(largestSide, largestSide, { fit: "inside", withoutEnlargement: true })
+        .toFormat(kind.extension === "jpg" ? "jpeg" : kind.extension, { quality: 85 })
+        .toBuffer();
+      return { ...kind, bytes: scaled };
+    } catch (error) {
+      throw new UnreadablePicture(String(error));
+    }
+  });
 }
 
 const storedName = /^[0-9a-f]{32}\.(jpg|png|webp|gif)$/;

@@ -1,4 +1,5 @@
 import { createHash, randomBytes, type ScryptOptions, scrypt, timingSafeEqual } from "node:crypto";
+import { concurrencyLimit } from "./slots";
 
 // scrypt cost: about 30 ms per hash on a laptop, enough to make offline guessing slow
 // without making sign-in feel sluggish.
@@ -10,22 +11,9 @@ const KEY_LENGTH = 32;
 // libuv's thread pool (4 threads unless UV_THREADPOOL_SIZE says otherwise) also compresses the
 // answers and reads the served files. Hashes get at most half of it: a flood of sign-ins waits
 // here for a slot instead of in the pool's queue in front of every compressed answer.
-const hashingSlots = Math.max(1, Math.floor((Number(process.env.UV_THREADPOOL_SIZE) || 4) / 2));
-let hashing = 0;
-const waitingForSlot: (() => void)[] = [];
-
-async function inHashingSlot<T>(work: () => Promise<T>): Promise<T> {
-  if (hashing < hashingSlots) hashing++;
-  else await new Promise<void>((resolve) => waitingForSlot.push(resolve));
-  try {
-    return await work();
-  } finally {
-    // The slot passes straight to the next in line, or is given back.
-    const next = waitingForSlot.shift();
-    if (next) next();
-    else hashing--;
-  }
-}
+const inHashingSlot = concurrencyLimit(
+  Math.max(1, Math.floor((Number(process.env.UV_THREADPOOL_SIZE) || 4) / 2)),
+);
 
 // The callback form runs on the thread pool, so the event loop goes on serving everyone else
 // while a password is hashed.

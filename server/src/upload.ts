@@ -6,7 +6,13 @@ import { pipeline } from "node:stream/promises";
 import fastifyMultipart from "@fastify/multipart";
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import { type DispatchDeps, dispatch, type Envelope, failure, parseActionList } from "./dispatch";
-import { type PreparedPicture, pictureKind, preparePicture, UnreadablePicture } from "./pictures";
+import {
+  OversizedPicture,
+  type PreparedPicture,
+  pictureKind,
+  preparePicture,
+  UnreadablePicture,
+} from "./pictures";
 import { hashToken } from "./security";
 
 export const maxPictureBytes = 10 * 1024 * 1024;
@@ -21,6 +27,7 @@ const messages = {
   tooMany: `Bir seferde en fazla ${maxPictures} resim yüklenebilir.`,
   notPicture: "Yalnızca JPEG, PNG, WebP veya GIF resimleri yüklenebilir.",
   unreadable: "Resim okunamadı. Lütfen başka bir resim seçiniz.",
+  oversized: "Resim çok büyük: en fazla 40 milyon piksel olabilir. Lütfen daha küçük bir resim seçiniz.",
   invalid: "İstek gövdesi geçersiz.",
 };
 
@@ -80,6 +87,7 @@ async function preparePictures(files: readonly string[]): Promise<PreparedPictur
       pictures.push(await preparePicture(bytes, kind));
     } catch (error) {
       if (error instanceof UnreadablePicture) throw new FormRefusal(messages.unreadable);
+      if (error instanceof OversizedPicture) throw new FormRefusal(messages.oversized);
       throw error;
     }
   }

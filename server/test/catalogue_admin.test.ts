@@ -1,3 +1,4 @@
+import { crc32 } from "node:zlib";
 import sharp from "sharp";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { gsm, type Json, startServer, type TestServer } from "./support/helpers";
@@ -26,6 +27,26 @@ const picture = (width: number, height: number, format: "png" | "jpeg" | "webp" 
   sharp({ create: { width, height, channels: 3, background: { r: 200, g: 120, b: 40 } } })
     .toFormat(format)
     .toBuffer();
+
+/**
+ * A small picture whose header claims another size: decoded, it would be found broken, so only a
+ * check of the header refuses it for its size.
+ */
+async function claimingSize(format: "png" | "jpeg", width: number, height: number): Promise<Buffer> {
+  const bytes = Buffer.from(await picture(8, 8, format));
+  if (format === "png") {
+    // IHDR is the first chunk: its length and type, then width and height, then its CRC
+    bytes.writeUInt32BE(width, 16);
+    bytes.writeUInt32BE(height, 20);
+    bytes.writeUInt32BE(crc32(bytes.subarray(12, 29)), 29);
+    return bytes;
+  }
+  // the baseline frame header: marker, length, precision, then height and width
+  const frame = bytes.indexOf(Buffer.from([0xff, 0xc0]));
+  bytes.writeUInt16BE(height, frame + 5);
+  bytes.writeUInt16BE(width, frame + 7);
+  return bytes;
+}
 
 interface FormFile {
   name: string;
@@ -235,6 +256,23 @@ describe("the product upload", () => {
     expect(answer).toMatchObject({ success: false, message: "Bir resim en fazla 10 MB olabilir." });
     expect(await productNamed("Dev Resim")).toBeUndefined();
   });
+
+  test.each([
+    ["a PNG of 16000 × 16000", "png", 16000, 16000],
+    ["a PNG of 8000 × 5001", "png", 8000, 5001],
+    ["a JPEG of 10000 × 5000", "jpeg", 10000, 5000],
+  ] as const)(
+    "%s (over 40 million pixels) is refused by its header, undecoded",
+    async (_, format, width, height) => {
+      const bytes = await claimingSize(format, width, height);
+      const answer = await upload(productForm({ name: "Dev Piksel" }), [{ name: `dev.${format}`, bytes }]);
+      expect(answer).toMatchObject({
+        success: false,
+        message: "Resim çok büyük: en fazla 40 milyon piksel olabilir. Lütfen daha küçük bir resim seçiniz.",
+      });
+      expect(await productNamed("Dev Piksel")).toBeUndefined();
+    },
+  );
 
   test("more than 10 pictures in one form are refused", async () => {
     const bytes = await picture(4, 4, "gif");

@@ -89,18 +89,47 @@ describe("placing an order", () => {
     }
   });
 
-  test("each line is charged with the basket arithmetic", async () => {
+  test("each line is charged with the basket arithmetic; two lines of one offer are one line of the order", async () => {
     const sugar = product("Toz Şeker");
     const price = offer("Toz Şeker").price;
     const unit = Math.round(price / 12);
+    const stock = offer("Toz Şeker").stock;
     const answer = await place([
       basketLine(sugar, offer("Toz Şeker"), 3),
+      basketLine(product("Siyah Çay"), offer("Siyah Çay"), 1),
       basketLine(sugar, offer("Toz Şeker"), 13),
     ]);
     const order = (await server.post("[getorders]", { token: customer })).data.orders[0];
     expect(order.order_id).toBe(answer.data.order_id);
-    expect(order.items.map((item: Json) => item.price)).toEqual([String(price), String(13 * unit)]);
-    expect(order.total).toBe(String(price + 13 * unit));
+    const tea = offer("Siyah Çay").price;
+    // the first line of three pieces buys the minimum of twelve; the second thirteen at the unit price
+    expect(order.items.map((item: Json) => [item.product_name, item.quantity, item.price])).toEqual([
+      ["Tatlıköy Toz Şeker", "16", String(price + 13 * unit)],
+      ["Rize Bahçe Siyah Çay", "1", String(tea)],
+    ]);
+    expect(order.total).toBe(String(price + 13 * unit + tea));
+    expect((await catalogueOf(server, customer)).get("Toz Şeker").stores[0].stock).toBe(stock - 16);
+  });
+
+  test("two packages of one offer are one line of all their pieces, and cancelling gives them all back", async () => {
+    const [first, second] = spongeOptionsWithStock(18);
+    const sponge = product("Bulaşık Süngeri");
+    const before = offer("Bulaşık Süngeri").options;
+    const lines = [
+      basketLine(sponge, offer("Bulaşık Süngeri"), { [first]: 6, [second]: 6 }),
+      basketLine(sponge, offer("Bulaşık Süngeri"), { [first]: 12 }),
+    ];
+    expect((await place(lines)).success).toBe(true);
+    const order = (await server.post("[getorders]", { token: customer })).data.orders[0];
+    expect(order.items.map((item: Json) => [item.quantity, item.options])).toEqual([
+      ["24", { [first]: 18, [second]: 6 }],
+    ]);
+    expect(order.total).toBe(String(basketTotal(lines)));
+    const during = (await catalogueOf(server, customer)).get("Bulaşık Süngeri").stores[0].options;
+    expect([during[first], during[second]]).toEqual([before[first] - 18, before[second] - 6]);
+    await server.post("[cancelorder,getorders]", { token: customer, id: order.id, type: "last-week" });
+    const after = (await catalogueOf(server, customer)).get("Bulaşık Süngeri").stores[0].options;
+    expect([after[first], after[second]]).toEqual([before[first], before[second]]);
   });
 
   test("a product whose minimum is 0 is ordered with a minimum of 1", async () => {

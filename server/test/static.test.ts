@@ -172,6 +172,26 @@ describe("pictures", () => {
     expect((await get("/media/../velunmaro.db")).statusCode).toBe(404);
     expect((await get("/media/%2e%2e/velunmaro.db")).statusCode).toBe(404);
   });
+
+  test("a path the picture folders refuse is logged at info, without a stack", async () => {
+    const lines: string[] = [];
+    const logged = await startServer({
+      appDist: dist,
+      logger: { level: "info", stream: { write: (line: string) => void lines.push(line) } },
+    });
+    try {
+      expect((await logged.app.inject("/media/%00")).statusCode).toBe(403);
+      const entries = lines
+        .map((line) => JSON.parse(line))
+        .filter((entry) => !/^(incoming request|request completed)$/.test(entry.msg));
+      expect(entries.map((entry) => [entry.level, entry.msg, entry.status])).toEqual([
+        [30, "request refused", 403],
+      ]);
+      expect(lines.join("\n")).not.toContain("stack");
+    } finally {
+      await logged.close();
+    }
+  });
 });
 
 describe("compressed answers", () => {

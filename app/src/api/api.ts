@@ -1,4 +1,4 @@
-import type { ActionListPath, ListBody } from "@velunmaro/contract/actions";
+import type { ActionListPath, ListBody, ListResult } from "@velunmaro/contract/actions";
 import type { SupplierOrderAction } from "@velunmaro/contract/fulfilment";
 import type { defaultSetUserPasswordAction } from "@velunmaro/contract/management";
 import type { OrderCursor } from "@velunmaro/contract/schemas";
@@ -13,11 +13,18 @@ export type Body<Path extends string> = ListBody<Path>;
 type BodyArgument<Path extends string> =
   Record<never, never> extends ListBody<Path> ? [data?: ListBody<Path>] : [data: ListBody<Path>];
 
-/** Posts to an action list of declared actions with the body their declarations accept. */
+/** What an operation yields: after a success, `data` holds its action list's results as the contract declares them. */
+export type Answer<Path extends string> = ResponseModel<ListResult<Path>>;
+
+/**
+ * Posts to an action list of declared actions with the body their declarations accept. The
+ * answer is typed by the contract's result schemas, which the server's tests hold every answer to.
+ */
 const post = <const Path extends string>(
   path: ActionListPath<Path>,
   ...data: BodyArgument<Path>
-): Promise<ResponseModel> => httpManager.post(path, data[0] as Record<string, unknown> | undefined);
+): Promise<Answer<Path>> =>
+  httpManager.post(path, data[0] as Record<string, unknown> | undefined) as Promise<Answer<Path>>;
 
 // The action's name is a setting of the build; its body is the contract's.
 type SetPasswordPath = `/[${typeof defaultSetUserPasswordAction}]`;
@@ -59,126 +66,122 @@ export const Api = {
     return post("/[auth]", map);
   },
 
-  downloadData(): Promise<ResponseModel> {
+  downloadData() {
     return post("/[profile,getAddressList,getCategories,allProductsForUser,getCityList]");
   },
 
   /** Ends the session on the server; the sign-out does not wait for it. */
-  logout(): Promise<ResponseModel> {
+  logout() {
     return post("/[logout]");
   },
 
-  updateDevieToken(map: Body<"/[updateDeviceToken]">): Promise<ResponseModel> {
+  updateDevieToken(map: Body<"/[updateDeviceToken]">) {
     return post("/[updateDeviceToken]", map);
   },
 
   // The signed-in user's account
 
-  register(map: Body<"/register">): Promise<ResponseModel> {
+  register(map: Body<"/register">) {
     return post("/register", map);
   },
 
   /** Leaves a request for a new password for the account of `gsm`; needs no session. */
-  forgotPassword(gsm: string): Promise<ResponseModel> {
+  forgotPassword(gsm: string) {
     return post("/[forgotPassword]", { gsm });
   },
 
-  updateProfile(map: Body<"/[updateInfo]">): Promise<ResponseModel> {
+  updateProfile(map: Body<"/[updateInfo]">) {
     return post("/[updateInfo]", map);
   },
 
-  changePassword(old: string, password: string): Promise<ResponseModel> {
+  changePassword(old: string, password: string) {
     return post("/[changePassword]", { old, password });
   },
 
-  sendFeedbackMessage(message: string): Promise<ResponseModel> {
+  sendFeedbackMessage(message: string) {
     return post("/[addFeedBack]", { message });
   },
 
   // Customer ordering
 
-  saveAddress(map: Body<"/[deleteAddress,saveAddress]">): Promise<ResponseModel> {
+  saveAddress(map: Body<"/[deleteAddress,saveAddress]">) {
     return post("/[deleteAddress,saveAddress]", map);
   },
 
-  removeAddress(addressId: number): Promise<ResponseModel> {
+  removeAddress(addressId: number) {
     return post("/[deleteAddress]", { address_id: addressId });
   },
 
-  completeOrder(map: Body<"/[saveorder2]">): Promise<ResponseModel> {
+  completeOrder(map: Body<"/[saveorder2]">) {
     return post("/[saveorder2]", map);
   },
 
   /** Prices the order body as `completeOrder` would order it now, and orders nothing. */
-  priceOrder(map: Body<"/[priceorder]">): Promise<ResponseModel> {
+  priceOrder(map: Body<"/[priceorder]">) {
     return post("/[priceorder]", map);
   },
 
-  getOrderList(): Promise<ResponseModel> {
+  getOrderList() {
     return post("/[getorders]", { type: null });
   },
 
-  getOrderDetail(orderId: number): Promise<ResponseModel> {
+  getOrderDetail(orderId: number) {
     return post("/[getorderdetail]", { order_id: orderId });
   },
 
-  cancelOrder(id: number): Promise<ResponseModel> {
+  cancelOrder(id: number) {
     return post("/[cancelorder,getorders]", { id, type: "last-week" });
   },
 
   /** The manager withdraws one supplier order from a supplier's list; answers that list whole. */
-  cancelSupplierOrder(id: number, supplierId: number): Promise<ResponseModel> {
+  cancelSupplierOrder(id: number, supplierId: number) {
     return post("/[cancelorder,getSupplierOrderGroup2]", { id, supplier_id: supplierId });
   },
 
   /** The manager withdraws one supplier order from the overview; answers every supplier's orders. */
-  cancelOverviewOrder(id: number): Promise<ResponseModel> {
+  cancelOverviewOrder(id: number) {
     return post("/[cancelorder,allOrders]", { id });
   },
 
   // A supplier's store and fulfilment
 
-  getMyStore(supplierId: number): Promise<ResponseModel> {
+  getMyStore(supplierId: number) {
     return post("/[getMyStore]", { supplier_id: supplierId });
   },
 
-  updateStoreStatus(storeId: number): Promise<ResponseModel> {
+  updateStoreStatus(storeId: number) {
     return post("/[updatestorestatus]", { storeId });
   },
 
-  getNonStoredProducts(supplierId: number): Promise<ResponseModel> {
+  getNonStoredProducts(supplierId: number) {
     return post("/[getNonStoredProducts]", { supplier_id: supplierId });
   },
 
-  addProductToStore(productId: number, supplierId: number): Promise<ResponseModel> {
+  addProductToStore(productId: number, supplierId: number) {
     return post("/[addStore]", { product_id: productId, supplier_id: supplierId });
   },
 
-  updatePrice(map: Body<"/[updateprice]">): Promise<ResponseModel> {
+  updatePrice(map: Body<"/[updateprice]">) {
     return post("/[updateprice]", map);
   },
 
-  deleteStore(storeId: number): Promise<ResponseModel> {
+  deleteStore(storeId: number) {
     return post("/[newDeleteStore]", { store_id: storeId });
   },
 
   /** A page of the supplier's orders, newest first: the first, or the one after `cursor`. */
-  getSupplierOrders(supplierId: number, cursor: OrderCursor | null = null): Promise<ResponseModel> {
+  getSupplierOrders(supplierId: number, cursor: OrderCursor | null = null) {
     return post(
       "/[getSupplierOrderGroup2]",
       cursor ? { supplier_id: supplierId, cursor } : { supplier_id: supplierId },
     );
   },
 
-  getSupplierOrderDetail(id: number): Promise<ResponseModel> {
+  getSupplierOrderDetail(id: number) {
     return post("/[getCustomerOrderDetail3]", { id });
   },
 
-  setSupplierOrderStatus(
-    id: number,
-    action: SupplierOrderAction,
-    message?: string | null,
-  ): Promise<ResponseModel> {
+  setSupplierOrderStatus(id: number, action: SupplierOrderAction, message?: string | null) {
     return post("/[setOrderItemStatus]", { id, action, text: message ?? null });
   },
 
@@ -194,22 +197,22 @@ export const Api = {
   },
 
   /** Changes the carrier and the tracking number of the supplier order `id`, already with the carrier. */
-  updateShipmentNumber(shipment: Shipment): Promise<ResponseModel> {
+  updateShipmentNumber(shipment: Shipment) {
     return post("/[updateShipmentNumber]", { ...shipmentBody(shipment), id: shipment.orderNumber });
   },
 
   /** The carriers; those of the supplier (a supplier's own when it asks) come first. */
-  getCargoList(supplierId?: number): Promise<ResponseModel> {
+  getCargoList(supplierId?: number) {
     return post("/[getCargoList]", supplierId === undefined ? {} : { supplier_id: supplierId });
   },
 
   // Management
 
-  home(): Promise<ResponseModel> {
+  home() {
     return post("/[home]");
   },
 
-  getAllProducts(): Promise<ResponseModel> {
+  getAllProducts() {
     return post("/[getAllProducts]");
   },
 
@@ -218,64 +221,64 @@ export const Api = {
     return httpManager.sendForm(form);
   },
 
-  getCategories(): Promise<ResponseModel> {
+  getCategories() {
     return post("/[getAllCategories]");
   },
 
-  addCategory(title: string, id = 0): Promise<ResponseModel> {
+  addCategory(title: string, id = 0) {
     return post("/[addCategory,getAllCategories]", { title, id });
   },
 
-  changeCategoryStatus(categoryId: number, value: boolean): Promise<ResponseModel> {
+  changeCategoryStatus(categoryId: number, value: boolean) {
     return post("/[setCategoryStatus,getAllCategories]", { category_id: categoryId, value });
   },
 
-  deleteCategory(categoryId: number): Promise<ResponseModel> {
+  deleteCategory(categoryId: number) {
     return post("/[deleteCategory,getAllCategories]", { category_id: categoryId });
   },
 
-  getCustomerList(): Promise<ResponseModel> {
+  getCustomerList() {
     return post("/[getCustomers]");
   },
 
-  getSupplierList(): Promise<ResponseModel> {
+  getSupplierList() {
     return post("/[getSuppliers]");
   },
 
-  updateSupplier(map: Body<"/[updateSupplier]">): Promise<ResponseModel> {
+  updateSupplier(map: Body<"/[updateSupplier]">) {
     return post("/[updateSupplier]", map);
   },
 
-  onUpdateUserType(userId: number, type: Body<"/[changeUserType]">["type"]): Promise<ResponseModel> {
+  onUpdateUserType(userId: number, type: Body<"/[changeUserType]">["type"]) {
     return post("/[changeUserType]", { user_id: userId, type });
   },
 
-  onChangeUserStatus(userId: number): Promise<ResponseModel> {
+  onChangeUserStatus(userId: number) {
     return post("/[setSupplierStatus]", { supplier_id: userId });
   },
 
-  onChangePassword(userId: number, password: string): Promise<ResponseModel> {
+  onChangePassword(userId: number, password: string) {
     return post(`/[${settings.setPasswordAction}]` as SetPasswordPath, { user_id: userId, password });
   },
 
-  deleteUser(userId: number): Promise<ResponseModel> {
+  deleteUser(userId: number) {
     return post("/[deleteSupplier]", { account_id: userId });
   },
 
   /** A page of every supplier's orders, newest first: the first, or the one after `cursor`. */
-  getAllOrders(cursor: OrderCursor | null = null): Promise<ResponseModel> {
+  getAllOrders(cursor: OrderCursor | null = null) {
     return cursor ? post("/[allOrders]", { cursor }) : post("/[allOrders]");
   },
 
-  getFeedBacks(): Promise<ResponseModel> {
+  getFeedBacks() {
     return post("/[getFeedbacks]");
   },
 
-  readFeedback(feedbackId: number | string): Promise<ResponseModel> {
+  readFeedback(feedbackId: number | string) {
     return post("/[feedbackRead]", { feedback_id: feedbackId });
   },
 
-  getPasswordRequests(): Promise<ResponseModel> {
+  getPasswordRequests() {
     return post("/[passwordRequests]");
   },
 };

@@ -1,11 +1,11 @@
 import { transportSession } from "../app_wiring";
 import { AppBloc } from "../blocs/app_bloc";
 import { AuthenticationState } from "../blocs/authentication/authentication_cubit";
-import { Preferences } from "../configs/preferences";
 import { UserModel } from "../models/user_model";
 import { navigatorKey } from "../platform/navigator_key";
 import { MemoryPreferencesBackend } from "../platform/secure_preferences";
 import { UserRepository } from "../repository/user";
+import { Preferences } from "../state/preferences";
 import { UtilLogger } from "../utils/logger";
 import { HTTPManager } from "./http_manager";
 

@@ -1,5 +1,5 @@
 import { createContext, createElement, type ReactNode, useContext } from "react";
-import { DataBox } from "../configs/databox";
+import { DataBox } from "../state/databox";
 import { ApplicationCubit } from "./application/application_cubit";
 import { AuthenticationCubit } from "./authentication/authentication_cubit";
 import { BasketCubit } from "./basket/basket_cubit";

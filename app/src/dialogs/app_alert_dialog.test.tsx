@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { routeTable } from "../configs/routes";
+import { routeTable } from "../app_routes";
 import { navigator, useRouteArg } from "../platform/navigator";
 import { renderFrame, settleHistory, startInAct } from "../test_support/frame";
 import { type AlertDialogOptions, AppAlertDialog } from "./app_alert_dialog";

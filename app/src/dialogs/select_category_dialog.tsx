@@ -1,8 +1,8 @@
 import { mdiCheckCircle, mdiMinus } from "@mdi/js";
 import { useState } from "react";
-import { DataBox } from "../configs/databox";
 import type { CategoryRecord } from "../models/customer_product";
 import { barrierColors, showDialog } from "../platform/navigator";
+import { storedCategories } from "../state/catalogue_copy";
 import { AppButton } from "../widgets/app_button";
 import { Icon } from "../widgets/icon";
 import styles from "./select_category_dialog.module.css";
@@ -70,7 +70,7 @@ export const SelectCategoryDialog = {
    * list for "Hepsi"), or null when the back action closed the dialog.
    */
   async showDialogBox(selectedIds: readonly number[]): Promise<CategoryRecord[] | null> {
-    const categories = DataBox.category.values() as CategoryRecord[];
+    const categories = storedCategories();
     const result = await showDialog<CategoryRecord[]>(
       (close) => <SelectCategoryView categories={categories} initialIds={selectedIds} close={close} />,
       {

@@ -17,6 +17,7 @@
 import { UtilLogger } from "../utils/logger";
 import type { SegmentKind, StoredBox, StoredSegment } from "./box_backend";
 import { type BoxKey, type BoxValue, isValidKey } from "./box_key";
+import { newIv, open, seal } from "./crypto";
 import { quietMoment } from "./quiet_moment";
 import type { ReceivedList } from "./received_json";
 
@@ -139,20 +140,15 @@ export async function encryptBox(
   const entrySegments =
     received && entries.length === 0 ? 0 : Math.max(1, Math.ceil(entries.length / SEGMENT_ENTRIES));
   for (let index = 0; index < entrySegments; index++) kinds.push("entries");
-  const ivs = kinds.map(() => crypto.getRandomValues(new Uint8Array(12)));
+  // every segment's associated data names the first IV, so they are drawn first
+  const ivs = kinds.map(() => newIv());
   const count = kinds.length;
   const sliced = entries.length > SLICE_ENTRIES;
   const encrypting: Promise<ArrayBuffer>[] = [];
   const encrypt = (index: number, plain: Uint8Array<ArrayBuffer>) =>
     encrypting.push(
-      crypto.subtle.encrypt(
-        {
-          name: "AES-GCM",
-          iv: ivs[index],
-          additionalData: segmentLabel(name, index, count, kinds[index], ivs[0]),
-        },
-        key,
-        plain,
+      seal(key, plain, segmentLabel(name, index, count, kinds[index], ivs[0]), ivs[index]).then(
+        (sealed) => sealed.data,
       ),
     );
   // WebCrypto copies its input before `encrypt` returns, so one scratch
@@ -184,14 +180,10 @@ function decryptSegment(
   index: number,
 ): Promise<ArrayBuffer> {
   const segment = segments[index];
-  return crypto.subtle.decrypt(
-    {
-      name: "AES-GCM",
-      iv: segment.iv,
-      additionalData: segmentLabel(name, index, segments.length, segment.kind, segments[0].iv),
-    },
+  return open(
     key,
-    segment.data,
+    { iv: segment.iv, data: segment.data },
+    segmentLabel(name, index, segments.length, segment.kind, segments[0].iv),
   );
 }
 

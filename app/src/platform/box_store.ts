@@ -1,6 +1,7 @@
 import { Box } from "./box";
 import type { BoxBackend } from "./box_backend";
 import { readBox } from "./box_layout";
+import { importKey } from "./crypto";
 
 /**
  * The set of open boxes over one backend. Opening a box that is already
@@ -54,10 +55,7 @@ export class BoxStore {
 
   private async create(name: string, rawKey: Uint8Array<ArrayBuffer>, lazy: boolean): Promise<Box> {
     if (rawKey.byteLength !== 32) throw new Error("A box key must be 32 bytes");
-    const key = await crypto.subtle.importKey("raw", rawKey, { name: "AES-GCM" }, false, [
-      "encrypt",
-      "decrypt",
-    ]);
+    const key = await importKey(rawKey);
     if (lazy) {
       return new Box(name, key, this.backend, [], async (isMoot) =>
         readBox(name, key, await this.backend.load(name), isMoot),

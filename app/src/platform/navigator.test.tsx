@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { useState } from "react";
-import { routeTable } from "../configs/routes";
+import { routeTable } from "../app_routes";
 import { AppAlertDialog } from "../dialogs/app_alert_dialog";
 import { renderFrame, settleHistory, startInAct } from "../test_support/frame";
 import { navigator, showDialog, useNavigator, useRouteArg, useRouteIsShown } from "./navigator";

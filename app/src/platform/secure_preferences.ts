@@ -1,5 +1,6 @@
 import type { IDBPDatabase } from "idb";
 import { UtilLogger } from "../utils/logger";
+import { generateKey, open, seal } from "./crypto";
 import { OPEN_TIMEOUT_MS, openIndexedDb } from "./indexed_db";
 
 export type PreferenceValue = string | boolean;
@@ -121,7 +122,7 @@ export class SecurePreferences {
   static async open(backend: PreferencesBackend): Promise<SecurePreferences> {
     let key = await backend.loadKey();
     if (!key) {
-      key = await crypto.subtle.generateKey({ name: "AES-GCM", length: 256 }, false, ["encrypt", "decrypt"]);
+      key = await generateKey();
       await backend.saveKey(key);
     }
     const values = new Map<string, PreferenceValue>();
@@ -184,14 +185,8 @@ export class SecurePreferences {
 
 // The value's name is bound in as associated data, so a ciphertext moved to
 // another name (say, `remember` over `user`) fails to decrypt.
-async function encryptValue(key: CryptoKey, name: string, value: PreferenceValue): Promise<EncryptedValue> {
-  const iv = crypto.getRandomValues(new Uint8Array(12));
-  const data = await crypto.subtle.encrypt(
-    { name: "AES-GCM", iv, additionalData: utf8.encode(name) },
-    key,
-    utf8.encode(JSON.stringify(value)),
-  );
-  return { iv, data };
+function encryptValue(key: CryptoKey, name: string, value: PreferenceValue): Promise<EncryptedValue> {
+  return seal(key, utf8.encode(JSON.stringify(value)), utf8.encode(name));
 }
 
 async function decryptValue(
@@ -199,11 +194,7 @@ async function decryptValue(
   name: string,
   encrypted: EncryptedValue,
 ): Promise<PreferenceValue> {
-  const plain = await crypto.subtle.decrypt(
-    { name: "AES-GCM", iv: encrypted.iv, additionalData: utf8.encode(name) },
-    key,
-    encrypted.data,
-  );
+  const plain = await open(key, encrypted, utf8.encode(name));
   const value: unknown = JSON.parse(utf8Decoder.decode(plain));
   if (typeof value !== "string" && typeof value !== "boolean") throw new Error("not a text or a boolean");
   return value;

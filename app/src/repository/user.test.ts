@@ -2,11 +2,11 @@ import { AppBloc } from "../blocs/app_bloc";
 import { ApplicationState } from "../blocs/application/application_cubit";
 import { AuthenticationState } from "../blocs/authentication/authentication_cubit";
 import { RoleState } from "../blocs/roles/roles_cubit";
-import { DataBox } from "../configs/databox";
-import { Preferences } from "../configs/preferences";
 import { MemoryBoxBackend } from "../platform/box_backend";
 import { NoPushMessaging, setMessaging } from "../platform/messaging";
 import { MemoryPreferencesBackend } from "../platform/secure_preferences";
+import { DataBox } from "../state/databox";
+import { Preferences } from "../state/preferences";
 import { FCMToken } from "../utils/fcm_token";
 import { BOXES_OWNER_KEY, DEVICE_SECRET_KEY, REMEMBER_KEY, USER_KEY, UserRepository } from "./user";
 

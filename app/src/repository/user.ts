@@ -1,9 +1,9 @@
 import { Api } from "../api/api";
-import { DataBox } from "../configs/databox";
-import { Preferences } from "../configs/preferences";
 import { ResponseModel } from "../models/api_response";
 import { isJsonMap } from "../models/json_reader";
 import { UserModel } from "../models/user_model";
+import { DataBox } from "../state/databox";
+import { Preferences } from "../state/preferences";
 import { FCMToken } from "../utils/fcm_token";
 import { UtilLogger } from "../utils/logger";
 

@@ -4,17 +4,17 @@
 
 import { act, render, screen, waitFor } from "@testing-library/react";
 import type { ReactNode } from "react";
+import { Routes } from "../app_routes";
+import { preloadAllScreens } from "../app_screens";
 import { AppBloc } from "../blocs/app_bloc";
-import { DataBox } from "../configs/databox";
-import { Preferences } from "../configs/preferences";
-import { Routes } from "../configs/routes";
-import { preloadAllScreens } from "../configs/screens";
 import type { CustomerProduct } from "../models/customer_product";
 import { MemoryBoxBackend } from "../platform/box_backend";
 import { afterNextFrame, NavigatorRoot, navigator } from "../platform/navigator";
 import { OverlayHost } from "../platform/overlay";
 import { MemoryPreferencesBackend } from "../platform/secure_preferences";
 import { SnackBarHost } from "../platform/snack_bar";
+import { DataBox } from "../state/databox";
+import { Preferences } from "../state/preferences";
 import { CATEGORIES } from "./catalogue";
 
 // The screens are chunks of their own; loaded up front, a pushed route is drawn

@@ -34,4 +34,4 @@ export function storeJson(id: number, changes: Record<string, unknown> = {}) {
 }
 
 export const answer = (data: unknown, success = true, message = "Sunucu hatası") =>
-  new ResponseModel({ success, message, data });
+  new ResponseModel<never>({ success, message, data });

@@ -2,6 +2,7 @@ import { mdiImageBrokenVariant } from "@mdi/js";
 import { useState } from "react";
 import { settings } from "../configs/settings";
 import { Icon } from "./icon";
+import { useListAtRest } from "./list_at_rest";
 import styles from "./network_image.module.css";
 
 export interface NetworkImageProps {
@@ -23,6 +24,7 @@ export function NetworkImage(props: NetworkImageProps) {
 
 function LoadingImage({ path, alt, fit = "contain", className }: NetworkImageProps) {
   const [state, setState] = useState<"loading" | "loaded" | "failed">("loading");
+  const atRest = useListAtRest();
   const frame = [styles.frame, state === "loading" ? styles.placeholder : "", className ?? ""]
     .filter(Boolean)
     .join(" ");
@@ -31,7 +33,7 @@ function LoadingImage({ path, alt, fit = "contain", className }: NetworkImagePro
     <div className={frame} aria-busy={state === "loading" || undefined}>
       {state === "failed" ? (
         <Icon path={mdiImageBrokenVariant} size={40} color="var(--greySoft)" label={alt} />
-      ) : (
+      ) : !atRest ? null : (
         <img
           src={imageUrl(path)}
           alt={alt}

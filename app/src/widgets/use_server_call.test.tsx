@@ -1,6 +1,6 @@
 import { act, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { routeTable } from "../configs/routes";
+import { routeTable } from "../app_routes";
 import { ResponseModel } from "../models/api_response";
 import { Connectivity, FakeConnectivity } from "../platform/connectivity";
 import { navigator } from "../platform/navigator";

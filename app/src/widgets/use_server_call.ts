@@ -8,21 +8,22 @@ import { AppLoading } from "./app_loading";
 /** What a call that failed for want of a connection says, in place of the transport's generic text. */
 export const OFFLINE_MESSAGE = "İnternet bağlantısı yok";
 
-export interface ServerCallOptions {
+/** `Data`: the results a success carries, as the operation declares them. */
+export interface ServerCallOptions<Data = unknown> {
   /**
    * Runs after a success even when the screen was left meanwhile, before
    * `onSuccess` and still under the overlay: what must follow once the server
    * has taken the request (the basket emptied, the box written).
    */
-  onAccepted?: (data: unknown) => Promise<void> | void;
+  onAccepted?: (data: Data) => Promise<void> | void;
   /** Runs with the envelope's `data` after a success, while the screen is still shown. */
-  onSuccess?: (data: unknown) => void;
+  onSuccess?: (data: Data) => void;
   /**
    * What a refusal shows while the screen is still shown: the envelope's
    * message (unless given), a fixed text, nothing (`false`), or what a
    * function does with the envelope.
    */
-  onFailure?: string | false | ((response: ResponseModel) => void);
+  onFailure?: string | false | ((response: ResponseModel<Data>) => void);
   /**
    * What a failure while the phone has no connection does, while the screen is still shown
    * (a screen that draws its own notice and tries again later). Without it the alert says
@@ -39,10 +40,10 @@ export interface ServerCallOptions {
  * resolves with its envelope, or with null when a call of this screen was
  * still running (a second tap sends nothing).
  */
-export type ServerCall = (
-  request: () => Promise<ResponseModel>,
-  options?: ServerCallOptions,
-) => Promise<ResponseModel | null>;
+export type ServerCall = <Data>(
+  request: () => Promise<ResponseModel<Data>>,
+  options?: ServerCallOptions<Data>,
+) => Promise<ResponseModel<Data> | null>;
 
 /**
  * The routine around a server call: one call at a time per screen, the busy
@@ -86,7 +87,10 @@ function showOffline(onOffline: ServerCallOptions["onOffline"]): void {
   else void AppAlertDialog.showDialogBox(OFFLINE_MESSAGE);
 }
 
-function showFailure(response: ResponseModel, onFailure: ServerCallOptions["onFailure"]): void {
+function showFailure<Data>(
+  response: ResponseModel<Data>,
+  onFailure: ServerCallOptions<Data>["onFailure"],
+): void {
   if (onFailure === false) return;
   if (typeof onFailure === "function") {
     onFailure(response);

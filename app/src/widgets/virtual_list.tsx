@@ -8,6 +8,7 @@ import {
   useRef,
   useState,
 } from "react";
+import { createListMotion, ListMotionContext } from "./list_at_rest";
 import styles from "./virtual_list.module.css";
 
 export interface VirtualListProps<T> {
@@ -93,6 +94,7 @@ export function VirtualList<T>({
   const fixedHeight = rowHeight ? Math.round(rowHeight(cellWidth)) : null;
   const rowCount = Math.ceil(items.length / columns);
 
+  const [motion] = useState(createListMotion);
   const virtualizer = useVirtualizer({
     count: rowCount,
     getScrollElement: () => scrollRef.current,
@@ -100,6 +102,7 @@ export function VirtualList<T>({
     gap,
     paddingStart: paddingTop,
     overscan,
+    onChange: (instance) => motion.set(instance.isScrolling),
   });
 
   // fixed rows change height only with the width; they are laid out anew then
@@ -181,19 +184,21 @@ export function VirtualList<T>({
   }
 
   return (
-    <div
-      ref={scrollRef}
-      className={className ? `${styles.scroller} ${className}` : styles.scroller}
-      data-testid={testId}
-    >
-      <ul
-        ref={listRef}
-        className={listClassName ? `${styles.list} ${listClassName}` : styles.list}
-        style={{ height: virtualizer.getTotalSize() }}
-        aria-label={label}
+    <ListMotionContext.Provider value={motion}>
+      <div
+        ref={scrollRef}
+        className={className ? `${styles.scroller} ${className}` : styles.scroller}
+        data-testid={testId}
       >
-        {entries}
-      </ul>
-    </div>
+        <ul
+          ref={listRef}
+          className={listClassName ? `${styles.list} ${listClassName}` : styles.list}
+          style={{ height: virtualizer.getTotalSize() }}
+          aria-label={label}
+        >
+          {entries}
+        </ul>
+      </div>
+    </ListMotionContext.Provider>
   );
 }

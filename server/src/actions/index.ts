@@ -1,6 +1,6 @@
 import { accountActions } from "./account";
 import { addressActions } from "./addresses";
-import { catalogueActions } from "./catalogue";
+import { catalogueActions } from "./catalogue_download";
 import { categoryActions } from "./categories";
 import { feedbackActions } from "./feedback";
 import { fulfilmentActions } from "./fulfilment";

@@ -263,6 +263,37 @@ async function takeStock(ctx: ActionContext, lines: CheckedLine[]) {
   }
 }
 
+/**
+ * The basket adds a new line for every addition, so one offer may come in several lines; the order
+ * keeps it as one line of all their pieces, in the place of the first, at what the lines cost
+ * together as the basket showed them (each line buys its minimum, as it was priced).
+ */
+function onePerOffer(lines: CheckedLine[]): CheckedLine[] {
+  const byOffer = new Map<number, CheckedLine>();
+  for (const checked of lines) {
+    const first = byOffer.get(checked.line.store_id);
+    if (!first) {
+      byOffer.set(checked.line.store_id, checked);
+      continue;
+    }
+    const pieces = { ...(first.line.pieces ?? {}) };
+    for (const [option, quantity] of Object.entries(checked.line.pieces ?? {})) {
+      pieces[option] = (pieces[option] ?? 0) + quantity;
+    }
+    byOffer.set(checked.line.store_id, {
+      ...first,
+      line: {
+        ...first.line,
+        quantity: first.line.type === 0 ? first.line.quantity + checked.line.quantity : 1,
+        pieces: first.line.type === 1 ? pieces : first.line.pieces,
+      },
+      total: first.total + checked.total,
+      takes: [...first.takes, ...checked.takes],
+    });
+  }
+  return [...byOffer.values()];
+}
+
 const priceorder = serve(ordering.priceorder, {
   async run(ctx, body) {
     return { quote: (await priceOrder(ctx, body)).quote };
@@ -299,7 +330,7 @@ const saveorder2 = serve(ordering.saveorder2, {
       partIds.set(supplierId, await orders.insertSupplierOrder(order.id, supplierId, partTotal, ctx.now));
       ctx.notify(supplierId, { title: pushTitle, body: newOrderPushBody(order.orderNumber) });
     }
-    for (const checked of lines) {
+    for (const checked of onePerOffer(lines)) {
       await orders.insertItem({
         supplierOrderId: partIds.get(checked.supplierId) as number,
         productId: checked.line.product_id,

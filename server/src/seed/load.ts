@@ -2,7 +2,7 @@ import { readFile } from "node:fs/promises";
 import { join } from "node:path";
 import { z } from "zod";
 import { serverRoot } from "../paths";
-import * as shippedCatalogue from "./catalogue";
+import * as shippedCatalogue from "./demo_catalogue";
 
 const cityRow = z.object({
   cityCode: z.union([z.string(), z.number()]).transform(String),

@@ -1,12 +1,12 @@
 import { openDB } from "idb";
-import { DataBox } from "../../configs/databox";
-import { Preferences } from "../../configs/preferences";
 import { UserModel } from "../../models/user_model";
 import { MemoryBoxBackend, type StoredBox } from "../../platform/box_backend";
 import { BoxStore } from "../../platform/box_store";
 import { NoPushMessaging, setMessaging } from "../../platform/messaging";
 import { MemoryPreferencesBackend } from "../../platform/secure_preferences";
 import { UserRepository } from "../../repository/user";
+import { DataBox } from "../../state/databox";
+import { Preferences } from "../../state/preferences";
 import { firstLayoutRecord } from "../../test_support/box_layout";
 import { FCMToken } from "../../utils/fcm_token";
 import { AppBloc } from "../app_bloc";

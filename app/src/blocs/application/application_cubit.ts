@@ -1,7 +1,7 @@
 import { Api } from "../../api/api";
-import { DataBox } from "../../configs/databox";
-import { Preferences } from "../../configs/preferences";
 import { UserRepository } from "../../repository/user";
+import { DataBox } from "../../state/databox";
+import { Preferences } from "../../state/preferences";
 import { FCMToken } from "../../utils/fcm_token";
 import { UtilLogger } from "../../utils/logger";
 import { type AuthenticationCubit, AuthenticationState } from "../authentication/authentication_cubit";

@@ -1,11 +1,11 @@
 import { act, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { Api } from "../../api/api";
-import { DataBox } from "../../configs/databox";
 import { ResponseModel } from "../../models/api_response";
 import { UserModel } from "../../models/user_model";
 import { navigator } from "../../platform/navigator";
 import { UserRepository } from "../../repository/user";
+import { DataBox } from "../../state/databox";
 import { closeScreens, openStorage, overlayGone, renderApp } from "../../test_support/frame";
 
 const CITIES = [
@@ -155,7 +155,7 @@ describe("AddressAdd", () => {
     await signIn("İstanbul");
     const save = vi
       .spyOn(Api, "saveAddress")
-      .mockResolvedValue(new ResponseModel({ success: true, data: { addressId: 41 } }));
+      .mockResolvedValue(new ResponseModel<never>({ success: true, data: { addressId: 41 } }));
     renderApp();
     const closed = open("/address_add");
 
@@ -192,10 +192,10 @@ describe("AddressAdd", () => {
   });
 
   test.each([
-    ["a refusal", new ResponseModel({ success: false, message: "Adres kaydedilemedi." })],
+    ["a refusal", new ResponseModel<never>({ success: false, message: "Adres kaydedilemedi." })],
     [
       "an answer without a new id",
-      new ResponseModel({ success: true, message: "Yanıt eksik.", data: { addressId: 0 } }),
+      new ResponseModel<never>({ success: true, message: "Yanıt eksik.", data: { addressId: 0 } }),
     ],
   ])("%s shows the server's message, keeps the form filled and stores nothing", async (_, answer) => {
     await signIn("İstanbul");
@@ -261,7 +261,7 @@ describe("AddressList", () => {
     await DataBox.address.put(5, addressRecord(5));
     const save = vi
       .spyOn(Api, "saveAddress")
-      .mockResolvedValue(new ResponseModel({ success: true, data: { addressId: 6 } }));
+      .mockResolvedValue(new ResponseModel<never>({ success: true, data: { addressId: 6 } }));
     renderApp();
     void open("/address_list");
 
@@ -307,7 +307,7 @@ describe("AddressList", () => {
     await DataBox.address.put(5, addressRecord(5));
     const remove = vi
       .spyOn(Api, "removeAddress")
-      .mockResolvedValue(new ResponseModel({ success: accepted, message: "Silinemedi." }));
+      .mockResolvedValue(new ResponseModel<never>({ success: accepted, message: "Silinemedi." }));
     renderApp();
     void open("/address_list");
 

@@ -1,11 +1,9 @@
 import { mdiClose, mdiPlus } from "@mdi/js";
 import { useEffect, useId, useRef, useState } from "react";
 import { Api, type Body } from "../../api/api";
-import { DataBox } from "../../configs/databox";
 import { AppAlertDialog } from "../../dialogs/app_alert_dialog";
 import { DialogTextButton } from "../../dialogs/dialog_text_button";
 import { SelectListDialog } from "../../dialogs/select_list_dialog";
-import { type AddressRecord, activeAddresses, addressLine } from "../../models/address_record";
 import { ResponseModel } from "../../models/api_response";
 import { isJsonMap } from "../../models/json_reader";
 import {
@@ -17,6 +15,15 @@ import {
   useRouteIsShown,
 } from "../../platform/navigator";
 import { UserRepository } from "../../repository/user";
+import {
+  type AddressRecord,
+  activeAddresses,
+  addressLine,
+  forgetAddress,
+  keepSavedAddress,
+  storedAddress,
+} from "../../state/addresses";
+import { type Place, storedCities, storedDistricts } from "../../state/places";
 import { UtilLogger } from "../../utils/logger";
 import { AddressCard } from "../../widgets/address_card";
 import { AppAppBar } from "../../widgets/app_app_bar";
@@ -27,30 +34,8 @@ import { IconButton } from "../../widgets/icon";
 import { useServerCall } from "../../widgets/use_server_call";
 import styles from "./address.module.css";
 
-/** A city or district of the city list: `{code, title}`. */
-export interface Place {
-  code: string;
-  title: string;
-  [key: string]: unknown;
-}
-
 function text(value: unknown): string {
   return value === null || value === undefined ? "" : String(value);
-}
-
-// ---- the city list (box `general`) --------------------------------------------
-
-function placeList(value: unknown): Place[] {
-  if (!Array.isArray(value)) return [];
-  return value.filter((entry): entry is Place => isJsonMap(entry) && typeof entry.title === "string");
-}
-
-function cityList(): Place[] {
-  return placeList(DataBox.general.get("cities"));
-}
-
-function districtList(cityCode: string): Place[] {
-  return placeList(DataBox.general.get(`district-${cityCode}`));
 }
 
 // ---- the address form ----------------------------------------------------------
@@ -81,10 +66,10 @@ export function initialAddressForm(addressId: number | undefined): AddressForm {
     form.name = user.name ?? "";
     form.phone = user.gsm ?? "";
     form.company = user.company ?? "";
-    form.city = cityList().find((city) => city.title === user.city) ?? null;
+    form.city = storedCities().find((city) => city.title === user.city) ?? null;
   }
-  const record = addressId === undefined ? undefined : DataBox.address.get(addressId);
-  if (isJsonMap(record)) {
+  const record = addressId === undefined ? undefined : storedAddress(addressId);
+  if (record) {
     form.name = text(record.name);
     form.phone = text(record.phone);
     form.company = text(record.company);
@@ -213,7 +198,7 @@ export function AddressList() {
     if (!confirmed) return;
     const id = Number(record.id);
     void call(() => Api.removeAddress(id), {
-      onAccepted: () => DataBox.address.delete(id),
+      onAccepted: () => forgetAddress(id),
       onSuccess: getData,
       onFailure: () =>
         void AppAlertDialog.showDialogBox("Sistemden bir hata oluştu tekrar deneyin", { approve: "ok" }),
@@ -299,7 +284,7 @@ export function AddressAdd() {
   const update = (change: Partial<AddressForm>) => setForm((current) => ({ ...current, ...change }));
 
   const openSelectCity = async () => {
-    const city = await SelectListDialog.showDialogBox(cityList(), { searchKey: "title" });
+    const city = await SelectListDialog.showDialogBox(storedCities(), { searchKey: "title" });
     // another city's districts do not apply: the district is chosen again
     if (city) update({ city, district: null });
   };
@@ -309,7 +294,7 @@ export function AddressAdd() {
       void showPlainNotice("Lütfen şehir seçiniz.");
       return;
     }
-    const district = await SelectListDialog.showDialogBox(districtList(form.city.code), {
+    const district = await SelectListDialog.showDialogBox(storedDistricts(form.city.code), {
       searchKey: "title",
     });
     if (district) update({ district });
@@ -333,11 +318,11 @@ export function AddressAdd() {
     void call(saving, {
       onAccepted: async (data) => {
         const newId = savedAddressId(data) ?? 0;
-        if (addressId !== undefined) {
-          const old = DataBox.address.get(addressId);
-          if (isJsonMap(old)) await DataBox.address.put(addressId, { ...old, deleted: "1" });
-        }
-        await DataBox.address.put(newId, savedAddressRecord(newId, UserRepository.loadUser()?.id, form));
+        await keepSavedAddress(
+          newId,
+          savedAddressRecord(newId, UserRepository.loadUser()?.id, form),
+          addressId,
+        );
       },
       onSuccess: () => navigator.pop(),
     });

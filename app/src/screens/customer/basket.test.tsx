@@ -1,9 +1,9 @@
 import { fireEvent, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
+import { routeTable } from "../../app_routes";
 import { AppBloc } from "../../blocs/app_bloc";
-import { DataBox } from "../../configs/databox";
-import { routeTable } from "../../configs/routes";
 import { useRouteArg } from "../../platform/navigator";
+import { DataBox } from "../../state/databox";
 import { offer, product } from "../../test_support/catalogue";
 import { closeFrame, open, openBoxes, renderApp } from "../../test_support/frame";
 

@@ -2,7 +2,6 @@ import { mdiCartOutline, mdiDeleteOutline } from "@mdi/js";
 import { useEffect, useRef, useState } from "react";
 import { useAppBloc } from "../../blocs/app_bloc";
 import { useCubit } from "../../blocs/cubit";
-import { DataBox } from "../../configs/databox";
 import { AppAlertDialog } from "../../dialogs/app_alert_dialog";
 import {
   type CustomerProduct,
@@ -13,6 +12,7 @@ import {
 import type { BasketProductModel, PieceItem } from "../../models/model_basket";
 import { lineMarkText } from "../../models/reorder";
 import { showBottomSheet, useNavigator, useRouteArg, useRouteIsShown } from "../../platform/navigator";
+import { storedProduct } from "../../state/catalogue_copy";
 import { toMoney } from "../../utils/extensions";
 import { AlertType, AppAlertBox } from "../../widgets/app_alert_box";
 import { AppAppBar } from "../../widgets/app_app_bar";
@@ -28,7 +28,7 @@ const MAX_PIECES = 100;
 const REMOVED_WARNING = "Sepetinizdeki bazı ürünler temin edilemediği için sepettinizden çıkarılmıştır";
 
 function productOf(line: BasketProductModel): CustomerProduct | undefined {
-  return DataBox.store.get(line.productId) as CustomerProduct | undefined;
+  return storedProduct(line.productId);
 }
 
 /** The basket's lines, their editing, and the way to checkout. */

@@ -1,27 +1,28 @@
 import { act, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { basketLineTotal } from "@velunmaro/contract/basket";
+import type { OrderQuote } from "@velunmaro/contract/ordering";
 import { Api } from "../../api/api";
 import { AppBloc } from "../../blocs/app_bloc";
 import { AuthenticationState } from "../../blocs/authentication/authentication_cubit";
-import { DataBox } from "../../configs/databox";
 import { ResponseModel } from "../../models/api_response";
 import { Connectivity, FakeConnectivity } from "../../platform/connectivity";
 import { navigator } from "../../platform/navigator";
+import { DataBox } from "../../state/databox";
 import { closeScreens, openStorage, renderApp } from "../../test_support/frame";
 import { toMoney } from "../../utils/extensions";
 import { SIGN_IN_TO_ORDER } from "./checkout";
 
 type OrderBody = Parameters<typeof Api.priceOrder>[0];
-type Quote = { lines: Record<string, unknown>[]; total: number; orderable: boolean };
+type Quote = OrderQuote;
 
 /** The server's price of a body nothing changed for since the basket was filled. */
 function unchangedQuote(body: OrderBody): Quote {
   return {
     lines: body.order.map((line) => ({
       offer: {
-        id: line.store_id,
-        productId: line.product_id,
+        id: Number(line.store_id),
+        productId: Number(line.product_id),
         price: line.price,
         priceText: toMoney(line.price),
         stock: 100,
@@ -37,7 +38,7 @@ function unchangedQuote(body: OrderBody): Quote {
   };
 }
 
-const quoted = (quote: Quote) => new ResponseModel({ success: true, data: { quote } });
+const quoted = (quote: Quote) => new ResponseModel<{ quote: Quote }>({ success: true, data: { quote } });
 
 const OFFER = {
   id: 557,
@@ -136,7 +137,7 @@ describe("Checkout", () => {
   test("a refusal shows the server's message and keeps the page, the address and the basket", async () => {
     await DataBox.address.put(5, addressRecord(5));
     vi.spyOn(Api, "completeOrder").mockResolvedValue(
-      new ResponseModel({ success: false, message: "Ürünün fiyatı değişti." }),
+      new ResponseModel<never>({ success: false, message: "Ürünün fiyatı değişti." }),
     );
     renderApp();
     openCheckout();
@@ -154,7 +155,7 @@ describe("Checkout", () => {
     await DataBox.address.put(5, addressRecord(5));
     const complete = vi
       .spyOn(Api, "completeOrder")
-      .mockResolvedValue(new ResponseModel({ success: true, data: { order_id: "V1043" } }));
+      .mockResolvedValue(new ResponseModel<never>({ success: true, data: { order_id: "V1043" } }));
     const [line] = AppBloc.basketCubit.state;
     renderApp();
     openCheckout();
@@ -179,7 +180,7 @@ describe("Checkout", () => {
 
   test("a second tap while the order is on its way sends nothing more", async () => {
     await DataBox.address.put(5, addressRecord(5));
-    let answer!: (response: ResponseModel) => void;
+    let answer!: (response: ResponseModel<never>) => void;
     const complete = vi.spyOn(Api, "completeOrder").mockReturnValue(
       new Promise((resolve) => {
         answer = resolve;
@@ -193,13 +194,13 @@ describe("Checkout", () => {
     await userEvent.click(button);
     expect(complete).toHaveBeenCalledTimes(1);
 
-    await act(async () => answer(new ResponseModel({ success: true, data: { order_id: "V7" } })));
+    await act(async () => answer(new ResponseModel<never>({ success: true, data: { order_id: "V7" } })));
     expect(await screen.findByText("Sipariş #V7")).toBeTruthy();
   });
 
   test("an order the server takes after the page was left still empties the basket", async () => {
     await DataBox.address.put(5, addressRecord(5));
-    let answer!: (response: ResponseModel) => void;
+    let answer!: (response: ResponseModel<never>) => void;
     vi.spyOn(Api, "completeOrder").mockReturnValue(
       new Promise((resolve) => {
         answer = resolve;
@@ -210,7 +211,7 @@ describe("Checkout", () => {
 
     await userEvent.click(orderButton());
     act(() => navigator.pop());
-    await act(async () => answer(new ResponseModel({ success: true, data: { order_id: "V8" } })));
+    await act(async () => answer(new ResponseModel<never>({ success: true, data: { order_id: "V8" } })));
 
     await waitFor(() => expect(AppBloc.basketCubit.state).toEqual([]));
     expect(screen.queryByText("Sipariş #V8")).toBeNull();
@@ -247,7 +248,7 @@ describe("Checkout prices the basket before ordering", () => {
     const raised = (body: OrderBody): Quote => {
       const quote = unchangedQuote(body);
       const index = body.order.findIndex((line) => line.store_id === 557);
-      const offer = quote.lines[index].offer as { price: number; priceText: string };
+      const offer = quote.lines[index].offer as NonNullable<Quote["lines"][number]["offer"]>;
       quote.lines[index] = {
         ...quote.lines[index],
         offer: { ...offer, price: 1500, priceText: "15,00₺" },
@@ -447,9 +448,9 @@ describe("Checkout while the phone has no connection", () => {
     const complete = vi
       .spyOn(Api, "completeOrder")
       .mockResolvedValueOnce(
-        ResponseModel.fail("Sistemde bir hata oluştu. Lütfen daha sonra tekrar deneyiniz", "error"),
+        ResponseModel.fail<never>("Sistemde bir hata oluştu. Lütfen daha sonra tekrar deneyiniz", "error"),
       )
-      .mockResolvedValueOnce(new ResponseModel({ success: true, data: { order_id: "V9" } }));
+      .mockResolvedValueOnce(new ResponseModel<never>({ success: true, data: { order_id: "V9" } }));
     renderApp();
     openCheckout();
 

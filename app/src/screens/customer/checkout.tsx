@@ -4,16 +4,16 @@ import { Api } from "../../api/api";
 import { useAppBloc } from "../../blocs/app_bloc";
 import { AuthenticationState } from "../../blocs/authentication/authentication_cubit";
 import { useCubit } from "../../blocs/cubit";
-import { DataBox } from "../../configs/databox";
 import { AppAlertDialog } from "../../dialogs/app_alert_dialog";
-import { type AddressRecord, activeAddresses } from "../../models/address_record";
-import { type CustomerProduct, productTitle } from "../../models/customer_product";
+import { productTitle } from "../../models/customer_product";
 import { isJsonMap } from "../../models/json_reader";
 import type { BasketProductModel } from "../../models/model_basket";
 import type { Change, LineChange } from "../../models/order_quote";
 import { type QuoteReview, quoteOf, reviewQuote } from "../../models/order_quote";
 import { useAfterFirstFrame, useNavigator, useRouteArg, useRouteIsShown } from "../../platform/navigator";
-import { refreshStoredOffers } from "../../repository/stored_offers";
+import { type AddressRecord, activeAddresses } from "../../state/addresses";
+import { storedProduct } from "../../state/catalogue_copy";
+import { refreshStoredOffers } from "../../state/stored_offers";
 import { toMoney } from "../../utils/extensions";
 import { UtilLogger } from "../../utils/logger";
 import { AlertType, AppAlertBox } from "../../widgets/app_alert_box";
@@ -53,7 +53,7 @@ function text(value: unknown): string {
 function titlesOf(lines: readonly BasketProductModel[]): Map<number, string> {
   return new Map(
     lines.map((line) => {
-      const product = DataBox.store.get(line.productId) as CustomerProduct | undefined;
+      const product = storedProduct(line.productId);
       return [line.productId, product ? productTitle(product) : ""];
     }),
   );

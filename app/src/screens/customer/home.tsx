@@ -1,6 +1,5 @@
 import { mdiClose, mdiFilterVariant, mdiMagnify } from "@mdi/js";
 import { type KeyboardEvent, memo, useCallback, useMemo, useState } from "react";
-import { DataBox } from "../../configs/databox";
 import { SelectCategoryDialog } from "../../dialogs/select_category_dialog";
 import {
   type CategoryRecord,
@@ -11,6 +10,7 @@ import {
   shownText,
 } from "../../models/customer_product";
 import { useNavigator } from "../../platform/navigator";
+import { storedProducts } from "../../state/catalogue_copy";
 import { AppTextInput } from "../../widgets/app_text_input";
 import { Icon, IconButton } from "../../widgets/icon";
 import { PicturePages } from "../../widgets/picture_pages";
@@ -30,7 +30,7 @@ export function Home() {
   const navigator = useNavigator();
   // The catalogue is read once per visit; every filter works on this array,
   // so a keystroke costs one pass over it and no box read.
-  const [catalogue] = useState(() => DataBox.store.values() as CustomerProduct[]);
+  const [catalogue] = useState(storedProducts);
   const [search, setSearch] = useState("");
   const [categories, setCategories] = useState<readonly CategoryRecord[]>([]);
   const categoryIds = useMemo(() => categories.map((category) => category.id), [categories]);

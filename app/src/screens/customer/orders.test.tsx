@@ -2,10 +2,10 @@ import { act, fireEvent, screen, waitFor, within } from "@testing-library/react"
 import userEvent from "@testing-library/user-event";
 import { Api } from "../../api/api";
 import { AppBloc } from "../../blocs/app_bloc";
-import { DataBox } from "../../configs/databox";
 import { ResponseModel } from "../../models/api_response";
 import { Connectivity, FakeConnectivity } from "../../platform/connectivity";
 import { navigator } from "../../platform/navigator";
+import { DataBox } from "../../state/databox";
 import { closeScreens, openStorage, renderApp, untilIdle } from "../../test_support/frame";
 import { toMoney } from "../../utils/extensions";
 import { formatUnixToTurkish } from "../../utils/funcs";
@@ -41,7 +41,8 @@ function item(status: string, changes: Record<string, unknown> = {}) {
   };
 }
 
-const answer = (data: unknown, success = true) => new ResponseModel({ success, message: "Hata", data });
+const answer = (data: unknown, success = true) =>
+  new ResponseModel<never>({ success, message: "Hata", data });
 
 /** jsdom has no PointerEvent; a mouse event carrying the pointer's type and id stands in for it. */
 class PointerEventStandIn extends MouseEvent {
@@ -214,7 +215,7 @@ describe("OrderList", () => {
 describe("without a connection", () => {
   const connection = new FakeConnectivity(false);
   const failed = () =>
-    ResponseModel.fail("Sistemde bir hata oluştu. Lütfen daha sonra tekrar deneyiniz", "error");
+    ResponseModel.fail<never>("Sistemde bir hata oluştu. Lütfen daha sonra tekrar deneyiniz", "error");
   beforeEach(() => Connectivity.replaceSource(connection));
   afterEach(() => {
     connection.set(false);

@@ -2,9 +2,7 @@ import { endedUndelivered, SupplierOrderStatus, statusOf } from "@velunmaro/cont
 import { useCallback, useEffect, useState } from "react";
 import { Api } from "../../api/api";
 import { useAppBloc } from "../../blocs/app_bloc";
-import { DataBox } from "../../configs/databox";
 import { AppAlertDialog } from "../../dialogs/app_alert_dialog";
-import type { CustomerProduct } from "../../models/customer_product";
 import { isJsonMap, type JsonMap } from "../../models/json_reader";
 import { leftOutText, pastLinesOf, reorder } from "../../models/reorder";
 import { useOnReconnect } from "../../platform/connectivity";
@@ -15,6 +13,7 @@ import {
   useRouteArg,
   useRouteIsShown,
 } from "../../platform/navigator";
+import { storedProduct } from "../../state/catalogue_copy";
 import { moneyText } from "../../utils/extensions";
 import { formatUnixToTurkish } from "../../utils/funcs";
 import { AppAppBar } from "../../widgets/app_app_bar";
@@ -277,10 +276,7 @@ export function OrderDetail() {
 
   /** Fills the basket from today's offers for what this order bought, and opens the basket. */
   const buyAgain = async () => {
-    const { lines, leftOut } = reorder(
-      pastLinesOf(items, parts),
-      (productId) => DataBox.store.get(productId) as CustomerProduct | undefined,
-    );
+    const { lines, leftOut } = reorder(pastLinesOf(items, parts), storedProduct);
     await basketCubit.onAddLines(lines);
     if (isShown()) void navigator.push("/basket", { notes: leftOut.map(leftOutText) });
   };

@@ -2,7 +2,6 @@ import { mdiArrowLeft, mdiBookmarkOutline, mdiMapMarkerOutline } from "@mdi/js";
 import { BasketLineType, lineTotal, totalQuantity, unitPiecePrice } from "@velunmaro/contract/basket";
 import { type RefObject, useId, useRef, useState } from "react";
 import { useAppBloc } from "../../blocs/app_bloc";
-import { DataBox } from "../../configs/databox";
 import { AppAlertDialog } from "../../dialogs/app_alert_dialog";
 import {
   type CustomerOffer,
@@ -21,6 +20,7 @@ import {
   useRouteArg,
   useRouteIsShown,
 } from "../../platform/navigator";
+import { storedProduct } from "../../state/catalogue_copy";
 import { AppBasketInfo } from "../../widgets/app_basket_info";
 import { AppButton } from "../../widgets/app_button";
 import { AppIconText } from "../../widgets/app_icon_text";
@@ -103,7 +103,7 @@ interface OpenedProduct {
 
 function openProduct(productId: unknown): OpenedProduct | null {
   if (typeof productId !== "number") return null;
-  const stored = DataBox.store.get(productId) as CustomerProduct | undefined;
+  const stored = storedProduct(productId);
   if (!stored) return null;
   // a minimum of 0 counts as 1 in the copy held here; the box keeps the record as received
   const product: CustomerProduct = stored.minBuying === "0" ? { ...stored, minBuying: "1" } : stored;

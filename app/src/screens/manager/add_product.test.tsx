@@ -25,7 +25,7 @@ const pick = vi.mocked(ImagePicker.pick);
 const release = vi.mocked(ImagePicker.release);
 
 const ok = (data: Record<string, unknown> = {}) =>
-  ResponseModel.fromJson({ success: true, message: "", data });
+  ResponseModel.fromJson<never>({ success: true, message: "", data });
 
 const categories = [
   { id: 3, title: "Temizlik", enable: true },
@@ -268,7 +268,7 @@ describe("AddProduct", () => {
 
   test("a refused upload shows the server's message and keeps the form", async () => {
     addProduct.mockResolvedValue(
-      ResponseModel.fail("Yalnızca JPEG, PNG, WebP veya GIF resimler yüklenebilir.", null),
+      ResponseModel.fail<never>("Yalnızca JPEG, PNG, WebP veya GIF resimler yüklenebilir.", null),
     );
     await openEditor(productOf());
     await save();

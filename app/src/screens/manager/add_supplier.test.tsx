@@ -1,9 +1,9 @@
 import { screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { Api } from "../../api/api";
-import { DataBox } from "../../configs/databox";
 import { ResponseModel } from "../../models/api_response";
 import { CustomerModel } from "../../models/model_customer";
+import { DataBox } from "../../state/databox";
 import { closeScreens, open, openStorage, renderApp } from "../../test_support/frame";
 import { type SupplierForm, supplierRefusal } from "./add_supplier";
 

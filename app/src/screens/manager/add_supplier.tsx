@@ -1,11 +1,11 @@
 import { useId, useState } from "react";
 import { Api } from "../../api/api";
-import { DataBox } from "../../configs/databox";
 import { AppAlertDialog } from "../../dialogs/app_alert_dialog";
 import { SelectListDialog } from "../../dialogs/select_list_dialog";
-import { isJsonMap, type JsonMap } from "../../models/json_reader";
+import type { JsonMap } from "../../models/json_reader";
 import type { CustomerModel } from "../../models/model_customer";
 import { useNavigator, useRouteArg, useRouteIsShown } from "../../platform/navigator";
+import { storedCities } from "../../state/places";
 import { BackButton } from "../../widgets/app_app_bar";
 import { AppButton } from "../../widgets/app_button";
 import { AppTextInput } from "../../widgets/app_text_input";
@@ -14,12 +14,6 @@ import { useServerCall } from "../../widgets/use_server_call";
 import styles from "./add_supplier.module.css";
 
 const length = (text: string) => Array.from(text).length;
-
-/** The stored city list; every entry carries the `title` the picker shows and searches. */
-function storedCities(): JsonMap[] {
-  const cities: unknown = DataBox.general.get("cities");
-  return Array.isArray(cities) ? cities.filter(isJsonMap) : [];
-}
 
 export interface SupplierForm {
   name: string;

@@ -14,8 +14,8 @@ vi.mock("../../api/api", () => ({ Api: { getAllOrders: vi.fn(), cancelOverviewOr
 const getAllOrders = vi.mocked(Api.getAllOrders);
 const cancelOrder = vi.mocked(Api.cancelOverviewOrder);
 
-vi.mock("../../configs/routes", async () => {
-  const actual = await vi.importActual<typeof import("../../configs/routes")>("../../configs/routes");
+vi.mock("../../app_routes", async () => {
+  const actual = await vi.importActual<typeof import("../../app_routes")>("../../app_routes");
   const { createElement } = await vi.importActual<typeof import("react")>("react");
   return {
     ...actual,
@@ -45,7 +45,7 @@ const order = (id: number, status: string, changes: Record<string, unknown> = {}
 });
 
 const answer = (orders: unknown[], next: unknown = null) =>
-  ResponseModel.fromJson({ success: true, message: "", data: { orders, next } });
+  ResponseModel.fromJson<never>({ success: true, message: "", data: { orders, next } });
 
 beforeEach(async () => {
   await openStorage();

@@ -20,8 +20,8 @@ const api = vi.mocked(Api);
 
 const list = (...titles: string[]) => titles.map((title, index) => ({ id: index + 1, title, enable: true }));
 const answer = (categories: unknown[]) =>
-  ResponseModel.fromJson({ success: true, message: "", data: { categories } });
-const refusal = (message: string) => ResponseModel.fail(message, null);
+  ResponseModel.fromJson<never>({ success: true, message: "", data: { categories } });
+const refusal = (message: string) => ResponseModel.fail<never>(message, null);
 
 const entries = (...titles: string[]): CategoryEntry[] => categoryEntries({ categories: list(...titles) });
 const titles = (categories: CategoryEntry[]) => categories.map((category) => category.title);
@@ -113,7 +113,7 @@ describe("CategoryList", () => {
   });
 
   test("the switch moves only when the server's list says so", async () => {
-    let arrive!: (response: ResponseModel) => void;
+    let arrive!: (response: ResponseModel<never>) => void;
     api.changeCategoryStatus.mockReturnValue(new Promise((resolve) => (arrive = resolve)));
     await openCategories();
     await userEvent.click(switchOf("Çay"));

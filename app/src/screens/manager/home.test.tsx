@@ -10,8 +10,8 @@ import { HomeManager } from "./home";
 vi.mock("../../api/api", () => ({ Api: { home: vi.fn() } }));
 
 // The administration screens stand in as pages naming their route; the profile stays itself.
-vi.mock("../../configs/routes", async () => {
-  const actual = await vi.importActual<typeof import("../../configs/routes")>("../../configs/routes");
+vi.mock("../../app_routes", async () => {
+  const actual = await vi.importActual<typeof import("../../app_routes")>("../../app_routes");
   const { createElement } = await vi.importActual<typeof import("react")>("react");
   return {
     ...actual,
@@ -26,7 +26,7 @@ vi.mock("../../configs/routes", async () => {
 const home = vi.mocked(Api.home);
 
 const answer = (data: Record<string, unknown>) =>
-  ResponseModel.fromJson({ success: true, message: "", data });
+  ResponseModel.fromJson<never>({ success: true, message: "", data });
 
 const counts = {
   new_customer: 3,
@@ -69,7 +69,7 @@ afterEach(closeScreens);
 
 describe("HomeManager", () => {
   test("shows no badges before the counts arrive, then a badge for each count above 0", async () => {
-    let arrive!: (response: ResponseModel) => void;
+    let arrive!: (response: ResponseModel<never>) => void;
     home.mockReturnValueOnce(new Promise((resolve) => (arrive = resolve)));
     renderDashboard();
     expect(Object.values(badges()).every((badge) => badge === "")).toBe(true);
@@ -128,7 +128,7 @@ describe("HomeManager", () => {
   test("a failed fetch after a good one keeps the counts on screen", async () => {
     renderDashboard();
     await waitFor(() => expect(badges().Siparişler).toBe("12"));
-    home.mockResolvedValue(ResponseModel.fail("Bağlantı kurulamadı", null));
+    home.mockResolvedValue(ResponseModel.fail<never>("Bağlantı kurulamadı", null));
 
     await userEvent.click(screen.getByText("Siparişler"));
     act(() => navigator.pop());

@@ -11,8 +11,8 @@ vi.mock("../../api/api", () => ({
 }));
 const api = vi.mocked(Api);
 
-vi.mock("../../configs/routes", async () => {
-  const actual = await vi.importActual<typeof import("../../configs/routes")>("../../configs/routes");
+vi.mock("../../app_routes", async () => {
+  const actual = await vi.importActual<typeof import("../../app_routes")>("../../app_routes");
   const { createElement } = await vi.importActual<typeof import("react")>("react");
   return {
     ...actual,
@@ -26,8 +26,8 @@ vi.mock("../../configs/routes", async () => {
 });
 
 const answer = (feedbacks: unknown[]) =>
-  ResponseModel.fromJson({ success: true, message: "", data: { feedbacks } });
-const ok = () => ResponseModel.fromJson({ success: true, message: "", data: {} });
+  ResponseModel.fromJson<never>({ success: true, message: "", data: { feedbacks } });
+const ok = () => ResponseModel.fromJson<never>({ success: true, message: "", data: {} });
 
 const feedbacks = [
   { ID: "4", name: "Ali Veli", gsm: "5550000002", message: "Teslimat geç kaldı" },
@@ -86,7 +86,7 @@ describe("Feedbacks", () => {
   });
 
   test("a refused read keeps the entry and says nothing", async () => {
-    api.readFeedback.mockResolvedValue(ResponseModel.fail("Geri bildirim bulunamadı.", null));
+    api.readFeedback.mockResolvedValue(ResponseModel.fail<never>("Geri bildirim bulunamadı.", null));
     renderApp();
     open("/feeedbacks");
     await userEvent.click((await screen.findAllByRole("button", { name: "Okundu İşaretle" }))[0]);
@@ -123,7 +123,7 @@ describe("PasswordRequest", () => {
   });
 
   test("with no open request the list says so", async () => {
-    api.getPasswordRequests.mockResolvedValue(ResponseModel.fail("Bağlantı kurulamadı", null));
+    api.getPasswordRequests.mockResolvedValue(ResponseModel.fail<never>("Bağlantı kurulamadı", null));
     renderApp();
     open("/password_requests");
     expect(await screen.findByText("Şifre talebi mevcut değil")).toBeTruthy();

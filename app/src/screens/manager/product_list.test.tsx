@@ -49,7 +49,7 @@ const catalogue = [
 ];
 
 const answer = (products: unknown[]) =>
-  ResponseModel.fromJson({ success: true, message: "", data: { products } });
+  ResponseModel.fromJson<never>({ success: true, message: "", data: { products } });
 
 function cardNames(): string[] {
   return within(screen.getByTestId("product-grid"))
@@ -69,7 +69,7 @@ async function openList() {
 
 beforeEach(() => {
   getAllProducts.mockReset().mockResolvedValue(answer(catalogue));
-  vi.mocked(Api.getCategories).mockResolvedValue(ResponseModel.fail("", null));
+  vi.mocked(Api.getCategories).mockResolvedValue(ResponseModel.fail<never>("", null));
 });
 
 afterEach(async () => {
@@ -127,7 +127,7 @@ describe("ProductList", () => {
 
   test("a failed load keeps what was shown and says nothing", async () => {
     await openList();
-    getAllProducts.mockResolvedValue(ResponseModel.fail("Bağlantı kurulamadı", null));
+    getAllProducts.mockResolvedValue(ResponseModel.fail<never>("Bağlantı kurulamadı", null));
     await userEvent.click(screen.getByRole("button", { name: "Ürün Ekle" }));
     await screen.findByRole("heading", { name: "Ürün Kayıt" });
     act(() => navigator.pop());

@@ -1,5 +1,6 @@
 import { act, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
+import type { Mock } from "vitest";
 import { Api } from "../../api/api";
 import { ResponseModel } from "../../models/api_response";
 import { CustomerModel } from "../../models/model_customer";
@@ -19,8 +20,8 @@ vi.mock("../../platform/url_launcher", () => ({ launchUrl: vi.fn() }));
 const api = vi.mocked(Api);
 const launch = vi.mocked(launchUrl);
 
-const ok = () => ResponseModel.fromJson({ success: true, message: "", data: {} });
-const refused = (message = "Bu işlem için yetkiniz bulunmuyor.") => ResponseModel.fail(message, null);
+const ok = () => ResponseModel.fromJson<never>({ success: true, message: "", data: {} });
+const refused = (message = "Bu işlem için yetkiniz bulunmuyor.") => ResponseModel.fail<never>(message, null);
 
 const user = CustomerModel.fromJson({
   id: 5,
@@ -55,7 +56,10 @@ const idle = () => waitFor(() => expect(screen.queryByText("Lütfen bekleyin")).
 
 beforeEach(async () => {
   await openStorage();
-  for (const operation of Object.values(api)) vi.mocked(operation).mockReset().mockResolvedValue(ok());
+  // every operation of the page answers alike here; the answer fits any of them
+  for (const operation of Object.values(api) as Mock<() => Promise<ResponseModel<never>>>[]) {
+    operation.mockReset().mockResolvedValue(ok());
+  }
   launch.mockReset().mockResolvedValue();
 });
 
@@ -96,7 +100,7 @@ describe("UserDetail", () => {
   });
 
   test("a type change spins, then shows the green mark with the new type for 2 seconds", async () => {
-    let answer!: (response: ResponseModel) => void;
+    let answer!: (response: ResponseModel<never>) => void;
     api.onUpdateUserType.mockReturnValue(new Promise((resolve) => (answer = resolve)));
     await openUser();
     await chooseType("Satıcı");

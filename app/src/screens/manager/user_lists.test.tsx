@@ -12,8 +12,8 @@ const getCustomerList = vi.mocked(Api.getCustomerList);
 const getSupplierList = vi.mocked(Api.getSupplierList);
 
 // the pages a list opens stand in as pages naming their route and argument
-vi.mock("../../configs/routes", async () => {
-  const actual = await vi.importActual<typeof import("../../configs/routes")>("../../configs/routes");
+vi.mock("../../app_routes", async () => {
+  const actual = await vi.importActual<typeof import("../../app_routes")>("../../app_routes");
   const { createElement } = await vi.importActual<typeof import("react")>("react");
   return {
     ...actual,
@@ -46,7 +46,7 @@ const suppliers = [
   { id: 9, type: "supplier", name: "Şirketsiz", gsm: "5550000022", enable: 1 },
 ];
 
-const answer = (data: unknown) => ResponseModel.fromJson({ success: true, message: "", data });
+const answer = (data: unknown) => ResponseModel.fromJson<never>({ success: true, message: "", data });
 
 /** The card titles in grid order. */
 const titles = () =>
@@ -97,7 +97,7 @@ describe("the customer list", () => {
   });
 
   test("a failed first load shows the empty-list text and no message", async () => {
-    getCustomerList.mockResolvedValue(ResponseModel.fail("Bağlantı kurulamadı", null));
+    getCustomerList.mockResolvedValue(ResponseModel.fail<never>("Bağlantı kurulamadı", null));
     renderApp();
     open("/customer_list");
     expect(await screen.findByText("Müşteri bulunamadı")).toBeTruthy();

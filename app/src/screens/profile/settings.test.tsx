@@ -1,10 +1,10 @@
 import { screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { Api } from "../../api/api";
-import { DataBox } from "../../configs/databox";
 import { ResponseModel } from "../../models/api_response";
 import { UserModel } from "../../models/user_model";
 import { UserRepository } from "../../repository/user";
+import { DataBox } from "../../state/databox";
 import { closeScreens, openStorage, renderFrame } from "../../test_support/frame";
 import { SettingsPage } from "./settings";
 

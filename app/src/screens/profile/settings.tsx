@@ -1,11 +1,11 @@
 import { type ReactNode, useId, useState } from "react";
 import { Api } from "../../api/api";
-import { DataBox } from "../../configs/databox";
 import { AppAlertDialog } from "../../dialogs/app_alert_dialog";
 import { SelectListDialog } from "../../dialogs/select_list_dialog";
-import { isJsonMap, type JsonMap } from "../../models/json_reader";
+import type { JsonMap } from "../../models/json_reader";
 import { useRouteIsShown } from "../../platform/navigator";
 import { UserRepository } from "../../repository/user";
+import { storedCities } from "../../state/places";
 import { AppAppBar, BackButton } from "../../widgets/app_app_bar";
 import { AppButton } from "../../widgets/app_button";
 import { AppTextInput, digitsOnly } from "../../widgets/app_text_input";
@@ -13,12 +13,6 @@ import { useServerCall } from "../../widgets/use_server_call";
 import styles from "./settings.module.css";
 
 const length = (text: string) => Array.from(text).length;
-
-/** The stored city list; every entry carries the `title` the picker shows and searches. */
-function storedCities(): JsonMap[] {
-  const cities: unknown = DataBox.general.get("cities");
-  return Array.isArray(cities) ? cities.filter(isJsonMap) : [];
-}
 
 export interface ProfileForm {
   name: string;

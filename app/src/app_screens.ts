@@ -1,5 +1,5 @@
 import { type ComponentType, type LazyExoticComponent, lazy } from "react";
-import { isFirstVisit } from "../platform/service_worker";
+import { isFirstVisit } from "./platform/service_worker";
 
 // Every screen but the loading screen is its own chunk, fetched when it is
 // first drawn: the first visit downloads only the screen it shows. The
@@ -44,42 +44,42 @@ export function lazyScreen(load: () => Promise<ComponentType>): LazyScreen {
   return Object.assign(screen, { preload });
 }
 
-const supplierScreens = () => import("../screens/supplier/supplier_screens");
+const supplierScreens = () => import("./screens/supplier/supplier_screens");
 
 export const screens = {
   Onboard: lazyScreen(() =>
-    import("../screens/onboard/onboard").then((m) => {
+    import("./screens/onboard/onboard").then((m) => {
       m.preloadFirstPagePictures();
       return m.Onboard;
     }),
   ),
-  Login: lazyScreen(() => import("../screens/login/login").then((m) => m.Login)),
-  Register: lazyScreen(() => import("../screens/customer/register").then((m) => m.Register)),
-  Home: lazyScreen(() => import("../screens/customer/home").then((m) => m.Home)),
-  StoreDetail: lazyScreen(() => import("../screens/customer/product_detail").then((m) => m.StoreDetail)),
-  Basket: lazyScreen(() => import("../screens/customer/basket").then((m) => m.Basket)),
-  Checkout: lazyScreen(() => import("../screens/customer/checkout").then((m) => m.Checkout)),
-  CheckoutResult: lazyScreen(() => import("../screens/customer/checkout").then((m) => m.CheckoutResult)),
-  OrderList: lazyScreen(() => import("../screens/customer/orders").then((m) => m.OrderList)),
-  OrderDetail: lazyScreen(() => import("../screens/customer/orders").then((m) => m.OrderDetail)),
-  AddressList: lazyScreen(() => import("../screens/customer/address").then((m) => m.AddressList)),
-  AddressAdd: lazyScreen(() => import("../screens/customer/address").then((m) => m.AddressAdd)),
-  Profile: lazyScreen(() => import("../screens/profile/profile").then((m) => m.Profile)),
-  SettingsPage: lazyScreen(() => import("../screens/profile/settings").then((m) => m.SettingsPage)),
-  WishForm: lazyScreen(() => import("../screens/profile/wish_form").then((m) => m.WishForm)),
-  HomeManager: lazyScreen(() => import("../screens/manager/home").then((m) => m.HomeManager)),
-  ProductList: lazyScreen(() => import("../screens/manager/product_list").then((m) => m.ProductList)),
-  ProductDetail: lazyScreen(() => import("../screens/manager/product_detail").then((m) => m.ProductDetail)),
-  AddProduct: lazyScreen(() => import("../screens/manager/add_product").then((m) => m.AddProduct)),
-  CategoryList: lazyScreen(() => import("../screens/manager/category_list").then((m) => m.CategoryList)),
-  CustomerList: lazyScreen(() => import("../screens/manager/customer_list").then((m) => m.CustomerList)),
-  SupplierList: lazyScreen(() => import("../screens/manager/supplier_list").then((m) => m.SupplierList)),
-  AddSupplier: lazyScreen(() => import("../screens/manager/add_supplier").then((m) => m.AddSupplier)),
-  UserDetail: lazyScreen(() => import("../screens/manager/user_detail").then((m) => m.UserDetail)),
-  AllOrders: lazyScreen(() => import("../screens/manager/all_orders").then((m) => m.AllOrders)),
-  Feedbacks: lazyScreen(() => import("../screens/manager/feedbacks").then((m) => m.Feedbacks)),
+  Login: lazyScreen(() => import("./screens/login/login").then((m) => m.Login)),
+  Register: lazyScreen(() => import("./screens/customer/register").then((m) => m.Register)),
+  Home: lazyScreen(() => import("./screens/customer/home").then((m) => m.Home)),
+  StoreDetail: lazyScreen(() => import("./screens/customer/product_detail").then((m) => m.StoreDetail)),
+  Basket: lazyScreen(() => import("./screens/customer/basket").then((m) => m.Basket)),
+  Checkout: lazyScreen(() => import("./screens/customer/checkout").then((m) => m.Checkout)),
+  CheckoutResult: lazyScreen(() => import("./screens/customer/checkout").then((m) => m.CheckoutResult)),
+  OrderList: lazyScreen(() => import("./screens/customer/orders").then((m) => m.OrderList)),
+  OrderDetail: lazyScreen(() => import("./screens/customer/orders").then((m) => m.OrderDetail)),
+  AddressList: lazyScreen(() => import("./screens/customer/address").then((m) => m.AddressList)),
+  AddressAdd: lazyScreen(() => import("./screens/customer/address").then((m) => m.AddressAdd)),
+  Profile: lazyScreen(() => import("./screens/profile/profile").then((m) => m.Profile)),
+  SettingsPage: lazyScreen(() => import("./screens/profile/settings").then((m) => m.SettingsPage)),
+  WishForm: lazyScreen(() => import("./screens/profile/wish_form").then((m) => m.WishForm)),
+  HomeManager: lazyScreen(() => import("./screens/manager/home").then((m) => m.HomeManager)),
+  ProductList: lazyScreen(() => import("./screens/manager/product_list").then((m) => m.ProductList)),
+  ProductDetail: lazyScreen(() => import("./screens/manager/product_detail").then((m) => m.ProductDetail)),
+  AddProduct: lazyScreen(() => import("./screens/manager/add_product").then((m) => m.AddProduct)),
+  CategoryList: lazyScreen(() => import("./screens/manager/category_list").then((m) => m.CategoryList)),
+  CustomerList: lazyScreen(() => import("./screens/manager/customer_list").then((m) => m.CustomerList)),
+  SupplierList: lazyScreen(() => import("./screens/manager/supplier_list").then((m) => m.SupplierList)),
+  AddSupplier: lazyScreen(() => import("./screens/manager/add_supplier").then((m) => m.AddSupplier)),
+  UserDetail: lazyScreen(() => import("./screens/manager/user_detail").then((m) => m.UserDetail)),
+  AllOrders: lazyScreen(() => import("./screens/manager/all_orders").then((m) => m.AllOrders)),
+  Feedbacks: lazyScreen(() => import("./screens/manager/feedbacks").then((m) => m.Feedbacks)),
   PasswordRequest: lazyScreen(() =>
-    import("../screens/manager/password_request").then((m) => m.PasswordRequest),
+    import("./screens/manager/password_request").then((m) => m.PasswordRequest),
   ),
   // a supplier's store and fulfilment screens come as one chunk
   Sales: lazyScreen(() => supplierScreens().then((m) => m.Sales)),

@@ -1,8 +1,9 @@
+import { settings } from "../configs/settings";
 import type { Box } from "../platform/box";
 import { type BoxBackend, IndexedDbBoxBackend, MemoryBoxBackend } from "../platform/box_backend";
 import { BoxStore } from "../platform/box_store";
+import { boxKeyBytes } from "../platform/crypto";
 import { UtilLogger } from "../utils/logger";
-import { settings } from "./settings";
 
 export const BOX_NAMES = ["general", "store", "category", "address", "user", "basket"] as const;
 export type BoxName = (typeof BOX_NAMES)[number];
@@ -46,9 +47,8 @@ async function openBoxes(): Promise<void> {
  */
 export const DataBox = {
   /** 32 bytes: SHA-256 of the pass phrase's UTF-8 bytes. */
-  async generateKeyFromPassword(): Promise<Uint8Array<ArrayBuffer>> {
-    const digest = await crypto.subtle.digest("SHA-256", new TextEncoder().encode(settings.boxPassPhrase));
-    return new Uint8Array(digest);
+  generateKeyFromPassword(): Promise<Uint8Array<ArrayBuffer>> {
+    return boxKeyBytes(settings.boxPassPhrase);
   },
 
   /**

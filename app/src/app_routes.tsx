@@ -1,8 +1,8 @@
 import { type ComponentType, Suspense } from "react";
-import type { GeneratedRoute, RouteSettings } from "../platform/navigator";
-import { AppAppBar } from "../widgets/app_app_bar";
-import styles from "./routes.module.css";
-import { screens } from "./screens";
+import styles from "./app_routes.module.css";
+import { screens } from "./app_screens";
+import type { GeneratedRoute, RouteSettings } from "./platform/navigator";
+import { AppAppBar } from "./widgets/app_app_bar";
 
 export interface RouteDefinition {
   /** The screen; it reads its argument with `useRouteArg`. */

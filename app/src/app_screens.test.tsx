@@ -1,6 +1,6 @@
 import { act, render, screen } from "@testing-library/react";
 import { Suspense } from "react";
-import { lazyScreen } from "./screens";
+import { lazyScreen } from "./app_screens";
 
 const Page = () => <p>Sayfa</p>;
 

@@ -1,8 +1,8 @@
 // The customer's stored copy of the catalogue, brought up to date from a quote's offers.
 
 import type { QuotedLine } from "@velunmaro/contract/ordering";
-import { DataBox } from "../configs/databox";
 import type { CustomerOffer, CustomerProduct } from "../models/customer_product";
+import { DataBox } from "./databox";
 
 /** A line of the basket as the quote names it: which offer of which product. */
 export interface QuotedOfferRef {
