@@ -2,9 +2,19 @@
 
 import { z } from "zod";
 import { answers, declareAction } from "./action";
-import { categoryRecord, cityRecord, saleProductRecord } from "./records";
+import { categoryRecord, cityRecord, saleProductRecord, stockChangeRecord } from "./records";
 import { signedIn } from "./roles";
 import { noBody } from "./schemas";
+
+/**
+ * The versions of the catalogue and of the stock a stored copy holds, as an earlier answer gave
+ * them. With them the answer leaves the products out when the catalogue has not changed since,
+ * and carries only the stock changed since.
+ */
+export const heldCatalogue = z.object({
+  catalogue_version: z.number().int().nonnegative().optional(),
+  stock_version: z.number().int().nonnegative().optional(),
+});
 
 export const getCategories = declareAction({
   name: "getCategories",
@@ -16,8 +26,16 @@ export const getCategories = declareAction({
 export const allProductsForUser = declareAction({
   name: "allProductsForUser",
   roles: signedIn,
-  body: noBody,
-  result: answers({ products: z.array(saleProductRecord) }),
+  body: heldCatalogue,
+  result: answers({
+    /** The whole catalogue for sale; absent when the caller's copy holds this catalogue version. */
+    products: z.array(saleProductRecord).optional(),
+    /** Stock changed after `products`, or after the caller's copy when `products` is absent. */
+    stock: z.array(stockChangeRecord),
+    /** The versions of the products the answer holds, or of the caller's copy with `stock` applied. */
+    catalogueVersion: z.number().int(),
+    stockVersion: z.number().int(),
+  }),
 });
 
 export const getCityList = declareAction({

@@ -201,6 +201,19 @@ export const saleProductRecord = z.strictObject({
 });
 export type SaleProductRecord = z.infer<typeof saleProductRecord>;
 
+/**
+ * An offer's stock as it changed after the products an answer (or the caller's stored copy)
+ * holds: applied to the product `productId`'s offer `id`, it replaces that offer's `stock` and
+ * `options`. An offer the copy does not hold is passed over.
+ */
+export const stockChangeRecord = z.strictObject({
+  id,
+  productId: id,
+  stock: whole,
+  options: optionCounts.nullable(),
+});
+export type StockChangeRecord = z.infer<typeof stockChangeRecord>;
+
 // ---- Orders
 
 /** A status code as the order records carry it: the number as text. */

@@ -1,5 +1,5 @@
 import { expect, test } from "vitest";
-import { customerOrderStatus } from "./statuses";
+import { customerOrderStatus, givesStockBack, SupplierOrderStatus } from "./statuses";
 
 test.each([
   [[0], 0],
@@ -15,4 +15,16 @@ test.each([
   [[4, 0], 0],
 ])("supplier orders at %j make the customer order %i", (parts, status) => {
   expect(customerOrderStatus(parts)).toBe(status);
+});
+
+test.each([
+  ["awaiting approval", SupplierOrderStatus.awaitingApproval, false],
+  ["preparing", SupplierOrderStatus.preparing, false],
+  ["shipped", SupplierOrderStatus.shipped, false],
+  ["delivered", SupplierOrderStatus.delivered, false],
+  ["not picked up", SupplierOrderStatus.notPickedUp, true],
+  ["cancelled", SupplierOrderStatus.cancelled, true],
+  ["returned", SupplierOrderStatus.returned, false],
+])("a step to %s gives the pieces back: %s", (_, status, back) => {
+  expect(givesStockBack(status)).toBe(back);
 });

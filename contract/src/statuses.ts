@@ -55,6 +55,14 @@ export const supplierOrderTransitions = {
   "no-pickup": { from: Status.shipped, to: Status.notPickedUp },
 } as const satisfies Record<SupplierOrderAction, { from: SupplierOrderStatus; to: SupplierOrderStatus }>;
 
+/**
+ * The statuses whose step gives the order's pieces back to the stock: a cancelled order never
+ * left, and a parcel nobody picked up is brought back to the supplier by the carrier.
+ */
+export function givesStockBack(to: number): boolean {
+  return to === Status.cancelled || to === Status.notPickedUp;
+}
+
 /** The steps that keep the manager's or customer's reason for them. */
 export function keepsMessage(to: SupplierOrderStatus): boolean {
   return to === Status.cancelled || to === Status.notPickedUp;

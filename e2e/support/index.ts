@@ -18,6 +18,6 @@ export { isActionList } from "./requests";
 export { closeAlert, idle, mainMenu, settled, signInThroughLogin, skipIntroduction } from "./screens";
 export { screenshot } from "./screenshot";
 export { type ServerOptions, startServer, type TestServer } from "./server";
-export { type StoredBox, storedBox } from "./storage";
+export { type StoredBox, storedBox, storedPreferenceNames } from "./storage";
 export { expect, test } from "./test";
 export { smallTouchTargets, TOUCH_MINIMUM } from "./touch";

@@ -44,3 +44,24 @@ export async function storedBox(page: Page, name: string): Promise<StoredBox | n
     }
   }, name);
 }
+
+/** The names of the preferences the app keeps (their values are encrypted). */
+export async function storedPreferenceNames(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const request = indexedDB.open("velunmaro-preferences");
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+    try {
+      if (!db.objectStoreNames.contains("values")) return [];
+      return await new Promise<string[]>((resolve, reject) => {
+        const request = db.transaction("values").objectStore("values").getAllKeys();
+        request.onsuccess = () => resolve(request.result.map(String));
+        request.onerror = () => reject(request.error);
+      });
+    } finally {
+      db.close();
+    }
+  });
+}

@@ -5,6 +5,7 @@ import {
   DOWNLOAD_ACTIONS,
   expect,
   idle,
+  isActionList,
   MANAGER_GSM,
   openApp,
   restartApp,
@@ -144,7 +145,11 @@ test("a customer finds products by Turkish or plain search and by category, and 
   await add.click();
   const single = sheet(page, "Adet Seçiniz");
   const quantity = single.getByRole("group", { name: "Adet" });
-  for (let i = 0; i < 7; i++) await quantity.getByRole("button", { name: "Artır" }).click();
+  // the sheet starts at the product's minimum of 6, and minus stops there
+  expect(await quantity.getByRole("status").textContent()).toBe("6");
+  await quantity.getByRole("button", { name: "Azalt" }).click();
+  expect(await quantity.getByRole("status").textContent()).toBe("6");
+  for (let i = 0; i < 2; i++) await quantity.getByRole("button", { name: "Artır" }).click();
   expect(await quantity.getByRole("status").textContent()).toBe("8");
   const singleAmount = await amountOf(single);
   await still(page, "catalogue-single-sheet");
@@ -261,4 +266,99 @@ test("a product no longer for sale leaves the basket with a warning", async ({ s
   expect(await restarted.getByRole("article").count()).toBe(0);
   expect(await restarted.getByRole("button", { name: "Sepeti Onayla" }).count()).toBe(0);
   await still(restarted, "catalogue-basket-dropped");
+});
+
+/** The "Stok: …" texts of the open product's offers, in the order they are listed. */
+async function offerStocks(page: Page): Promise<string[]> {
+  return page
+    .getByRole("region", { name: "TEDARİKÇİLER" })
+    .getByText(/^Stok: /)
+    .allTextContents();
+}
+
+test("a restart shows the stored catalogue with its stock, and after another shop's order the new stock", async ({
+  server,
+}) => {
+  // sign in and look at the sugar's offers
+  const page = await openApp(server);
+  await signIn(page);
+  await openProduct(page, "toz seker", "Toz Şeker");
+  const stocks = await offerStocks(page);
+  expect(stocks.length).toBeGreaterThan(0);
+
+  // a restart with nothing changed shows the stored grid and the same stock
+  const unchanged = page.context().waitForEvent("response", { predicate: isActionList(DOWNLOAD_ACTIONS) });
+  let restarted = await restartApp(page);
+  expect((await (await unchanged).json()).data.products).toBeUndefined();
+  await menu(restarted).waitFor();
+  await idle(restarted);
+  await openProduct(restarted, "toz seker", "Toz Şeker");
+  expect(await offerStocks(restarted)).toEqual(stocks);
+
+  // another shop orders the sugar from its first offer
+  const client = api(server);
+  await client.call("register", {
+    type: "customer",
+    gsm: "5557770011",
+    name: "Köşe Bakkal",
+    password: "bakkal-1",
+  });
+  const shop = await client.signIn("5557770011", "bakkal-1");
+  const cities = await client.call<{ cities: Record<string, string>[] }>("getCityList", {
+    token: shop.token,
+  });
+  const [row] = cities.data.cities;
+  const saved = await client.call<{ addressId: number }>("saveAddress", {
+    token: shop.token,
+    name: "Köşe Bakkal",
+    gsm: "5557770011",
+    address: "Çarşı Sokak 1",
+    city: JSON.stringify({ code: row.cityCode, title: row.cityName }),
+    district: JSON.stringify({ code: row.districtCode, title: row.districtName }),
+  });
+  expect(saved.success).toBe(true);
+  const { data } = await client.call<{
+    products: {
+      Name: string;
+      minBuying: string;
+      stores: { id: number; productId: number; price: number; supplier: { id: number } }[];
+    }[];
+  }>("allProductsForUser", { token: shop.token });
+  const sugar = data.products.find((product) => product.Name === "Toz Şeker");
+  const offer = sugar?.stores[0];
+  if (!sugar || !offer) throw new Error("the sugar is not for sale");
+  const minimum = Math.max(1, Number(sugar.minBuying));
+  const placed = await client.call("saveorder2", {
+    token: shop.token,
+    totalFee: 0,
+    faturaKes: "0",
+    order: [
+      {
+        type: 0,
+        store_id: offer.id,
+        product_id: offer.productId,
+        quantity: 1,
+        price: offer.price,
+        min_buying: minimum,
+        pieces: null,
+        supplier: { id: offer.supplier.id },
+      },
+    ],
+    orderInfo: { payment: "direct-pay", deliveryAddress: saved.data.addressId, total: offer.price },
+  });
+  expect(placed.success).toBe(true);
+
+  // the next restart still leaves the products out, and carries the offer's new stock
+  const changed = restarted.context().waitForEvent("response", { predicate: isActionList(DOWNLOAD_ACTIONS) });
+  restarted = await restartApp(restarted);
+  const answer = (await (await changed).json()).data;
+  expect(answer.products).toBeUndefined();
+  expect(answer.stock).toEqual([expect.objectContaining({ id: offer.id })]);
+  await menu(restarted).waitFor();
+  await idle(restarted);
+  await openProduct(restarted, "toz seker", "Toz Şeker");
+  const expected = [`Stok: ${answer.stock[0].stock}`, ...stocks.slice(1)];
+  expect(expected[0]).not.toBe(stocks[0]);
+  expect(await offerStocks(restarted)).toEqual(expected);
+  await still(restarted, "catalogue-restart-new-stock");
 });

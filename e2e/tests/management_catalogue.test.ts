@@ -189,7 +189,7 @@ test("the manager creates a product with pictures and options and puts it on sal
   await page.getByRole("heading", { name: "Satıcılar" }).waitFor();
   await idle(page);
   await page.getByRole("button", { name: /Ege Tedarik/ }).click();
-  await page.getByRole("heading", { name: "Müşteri Bilgisi" }).waitFor();
+  await page.getByRole("heading", { name: "Satıcı Bilgisi" }).waitFor();
   await page.getByRole("button", { name: "Mağazaya Git" }).click();
   await page.getByRole("heading", { name: "Mağaza" }).waitFor();
   await idle(page);

@@ -5,7 +5,6 @@ import {
   closeAlert,
   DEMO_PASSWORD,
   expect,
-  idle,
   isActionList,
   MANAGER_GSM,
   mainMenu,
@@ -109,7 +108,7 @@ test("a shop without a city is asked to choose one before its details are saved"
   expect((await api(server).signIn("5551234567", "kuru-gida-1")).city).toBe("İzmir");
 });
 
-test("a customer sends a wish and the form keeps it", async ({ server }) => {
+test("a customer sends a wish, is told it was passed on, and finds the form empty", async ({ server }) => {
   // open the wish form from the account page
   const page = await openApp(server);
   await skipIntroduction(page);
@@ -121,7 +120,7 @@ test("a customer sends a wish and the form keeps it", async ({ server }) => {
   await page.getByRole("button", { name: "Mesajı Gönder" }).click();
   await closeAlert(page, "Lütfen mesajınızı giriniz");
 
-  // a message is sent and stays in the form
+  // a message is sent: the form says so and empties, so the same wish is not sent twice
   const message = page.getByLabel("Bize iletmek istediğiniz mesajınızı yazın");
   await message.fill("Kuru gıda çeşitleri artırılabilir mi?");
   await settled(page);
@@ -129,9 +128,11 @@ test("a customer sends a wish and the form keeps it", async ({ server }) => {
   const sent = page.waitForResponse(isActionList(["addFeedBack"]));
   await page.getByRole("button", { name: "Mesajı Gönder" }).click();
   expect((await (await sent).json()).success).toBe(true);
-  await idle(page);
-  expect(await message.inputValue()).toBe("Kuru gıda çeşitleri artırılabilir mi?");
-  expect(await page.getByRole("alertdialog").count()).toBe(0);
+  await page.getByRole("alertdialog").getByText("Mesajınız iletildi").waitFor();
+  await settled(page);
+  await screenshot(page, "wish-form-sent");
+  await closeAlert(page, "Mesajınız iletildi");
+  expect(await message.inputValue()).toBe("");
 
   // the manager has one unread message waiting
   const manager = await api(server).signIn(MANAGER_GSM);

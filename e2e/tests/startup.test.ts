@@ -11,6 +11,7 @@ import {
   signInThroughLogin,
   skipIntroduction,
   storedBox,
+  storedPreferenceNames,
   test,
 } from "../support";
 
@@ -40,40 +41,50 @@ test("first start shows the introduction once, then the sign-in screen, without 
   expect(await restarted.getByRole("heading", { name: "Keşfet" }).count()).toBe(0);
 });
 
-test("a restart with a stored session downloads the catalogue into the encrypted boxes", async ({
+test("a restart with a stored session keeps the encrypted boxes' catalogue while it has not changed", async ({
   server,
 }) => {
-  // sign in as the demo customer; the sign-in itself downloads once and fills the boxes
+  // sign in as the demo customer; the sign-in itself downloads the whole catalogue into the boxes
   const page = await openApp(server);
   await skipIntroduction(page);
   const firstDownload = page.waitForResponse(isActionList(DOWNLOAD_ACTIONS));
   await signInThroughLogin(page, CUSTOMER_GSM);
-  expect((await (await firstDownload).json()).success).toBe(true);
-  await expect.poll(() => storedBox(page, "store"), { timeout: 10_000 }).not.toBeNull();
+  const first = await (await firstDownload).json();
+  expect(first.success).toBe(true);
+  expect(first.data.products.length).toBeGreaterThan(0);
+  await expect.poll(() => storedPreferenceNames(page), { timeout: 10_000 }).toContain("catalogue.versions");
   const before = await storedBox(page, "store");
 
-  // restart the app: the stored session downloads the catalogue again
+  // the products box is encrypted: no product name shows in what rests on disk
+  expect(before?.bytes).toBeGreaterThan(1000);
+  for (const product of first.data.products.slice(0, 5)) expect(before?.text).not.toContain(product.Name);
+
+  // restart the app: it names the versions of its copy, and the answer leaves the products out
   const download = page.context().waitForEvent("response", { predicate: isActionList(DOWNLOAD_ACTIONS) });
   const restarted = await restartApp(page);
-  const answer = await (await download).json();
+  const response = await download;
+  expect(response.request().postDataJSON()).toMatchObject({
+    catalogue_version: first.data.catalogueVersion,
+    stock_version: first.data.stockVersion,
+  });
+  const answer = await response.json();
   expect(answer.success).toBe(true);
-  expect(answer.data.products.length).toBeGreaterThan(0);
+  expect(answer.data.products).toBeUndefined();
+  expect(answer.data.stock).toEqual([]);
   expect(answer.data.categories.length).toBeGreaterThan(0);
   expect(answer.data.cities.length).toBeGreaterThan(0);
-
-  // the products box is written anew, encrypted: no product name shows in what rests on disk
-  await expect
-    .poll(async () => (await storedBox(restarted, "store"))?.ivs, { timeout: 10_000 })
-    .not.toEqual(before?.ivs);
-  const after = await storedBox(restarted, "store");
-  expect(after?.bytes).toBeGreaterThan(1000);
-  for (const product of answer.data.products.slice(0, 5)) expect(after?.text).not.toContain(product.Name);
+  expect(
+    Number((await response.headerValue("content-length")) ?? (await response.body()).length),
+  ).toBeLessThan(20_000);
 
   // the app opens signed in, in the customer shell, neither on the introduction nor on the sign-in screen
   await restarted.getByRole("navigation", { name: "Ana menü" }).getByText("Mağaza").waitFor();
   expect(await restarted.getByText("Hoş Geldiniz").count()).toBe(0);
   expect(await restarted.getByRole("heading", { name: "Keşfet" }).count()).toBe(0);
   await screenshot(restarted, "signed-in-start");
+  // the grid is the stored copy's, and the copy was not written again
+  await restarted.getByTestId("product-grid").getByRole("button").first().waitFor();
+  expect((await storedBox(restarted, "store"))?.ivs).toEqual(before?.ivs);
 
   // all of it, pictures and fonts too, ran under the server's content security policy without breaking it
   await restarted.getByRole("img").first().waitFor();

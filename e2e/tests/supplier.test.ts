@@ -34,7 +34,7 @@ async function openSupplier(page: Page, company: string): Promise<void> {
   await page.getByRole("heading", { name: "Satıcılar" }).waitFor();
   await idle(page);
   await page.getByRole("button", { name: new RegExp(company) }).click();
-  await page.getByRole("heading", { name: "Müşteri Bilgisi" }).waitFor();
+  await page.getByRole("heading", { name: "Satıcı Bilgisi" }).waitFor();
 }
 
 /** Opens one of the supplier's orders from its order list, by the customer order's number. */

@@ -103,7 +103,7 @@ test("the manager creates a supplier, who then signs in to the customer shell", 
   await page.getByRole("button", { name: "Kaydet" }).click();
   await closeAlert(page, "Kayıt başarıyla yapıldı");
   await back(page).click();
-  await page.getByRole("heading", { name: "Müşteri Bilgisi" }).waitFor();
+  await page.getByRole("heading", { name: "Satıcı Bilgisi" }).waitFor();
   await back(page).click();
   await card(page, "Yayla Gıda").waitFor();
 });
@@ -246,7 +246,7 @@ test("the manager deletes a supplier, who then cannot sign in and leaves the lis
   const page = await openDashboard(server);
   await tile(page, "Satıcılar").click();
   await card(page, "Geçici Gıda").click();
-  await page.getByRole("heading", { name: "Müşteri Bilgisi" }).waitFor();
+  await page.getByRole("heading", { name: "Satıcı Bilgisi" }).waitFor();
   await page.getByRole("button", { name: "Kullanıcıyı Sil" }).click();
   const question = page.getByRole("alertdialog", { name: "Kullanıcı silinecektir, onaylıyor musunuz?" });
   await question.getByRole("button", { name: "Tamam" }).click();

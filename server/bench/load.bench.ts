@@ -1,8 +1,14 @@
 // The reference server under load, as a spawned `server.ts` process on a fresh database:
 //   1. the start-up download of a 10,000-product catalogue, at 10 and 50 connections, uncompressed,
 //      gzip and brotli, kept between requests beside built for each;
-//   2. one signed-in customer's start-up download on the demo catalogue, alone and while 50
+//   2. the same download (brotli, 10 connections) while about 5 orders a second arrive, beside the
+//      rate with none, and the orders' own answer times;
+//   3. the bytes of a restart: the download of a client whose stored copy holds the catalogue,
+//      unchanged and after one order, beside the whole download;
+//   4. one signed-in customer's start-up download on the demo catalogue, alone and while 50
 //      connections send sign-ins with a wrong password.
+// A part that cannot measure what it names (an order refused, a restart answered with the whole
+// catalogue) throws, and the run fails.
 // Run from the repository root: npx tsx server/bench/load.bench.ts
 // BENCH_SECONDS sets the length of each row (20 by default). Only answers that arrive within a
 // row count, so a row must be long enough for a full queue of connections to drain a few times.
@@ -13,6 +19,7 @@ import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
+import { type BasketLineMap, basketTotal } from "@velunmaro/contract/basket";
 import autocannon from "autocannon";
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), "..", "..");
@@ -225,5 +232,154 @@ async function signInFlood() {
   }
 }
 
+// biome-ignore lint/suspicious/noExplicitAny: product and offer maps as the client receives them
+type Json = Record<string, any>;
+
+/** One order of one minimum purchase, taken round the offers for sale without options. */
+function orderTaker(server: Running, token: string, products: Json[], addressId: number) {
+  const offers = products
+    .filter((product) => product.Options.suboptions.length === 0)
+    .flatMap((product) => product.stores.map((offer: Json) => ({ product, offer })));
+  let next = 0;
+  return async (): Promise<number> => {
+    const { product, offer } = offers[next++ % offers.length];
+    const minBuying = Math.max(1, Number(product.minBuying));
+    const line: BasketLineMap = {
+      key: `${offer.productId}-${offer.supplier.id}-bench`,
+      type: 0,
+      desi: Number(product.desi),
+      store_id: offer.id,
+      quantity: minBuying,
+      product_id: offer.productId,
+      price: offer.price,
+      total: offer.price,
+      min_buying: minBuying,
+      pieces: null,
+      supplier: {
+        id: offer.supplier.id,
+        name: offer.supplier.name,
+        location: "",
+        company: offer.supplier.company,
+      },
+    };
+    const started = performance.now();
+    const answer = await post(`${server.url}/api2/[saveorder2]`, {
+      token,
+      totalFee: 0,
+      faturaKes: "0",
+      order: [line],
+      orderInfo: { payment: "direct-pay", deliveryAddress: addressId, total: basketTotal([line]) },
+    });
+    if (!answer.success) throw new Error(`an order was refused, so orders do not arrive: ${answer.message}`);
+    return performance.now() - started;
+  };
+}
+
+function percentile(values: number[], share: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * share))] ?? Number.NaN;
+}
+
+async function downloadsWhileOrdering() {
+  const perSecond = 5;
+  console.log(
+    `\nStart-up download of 10,000 products (kept, brotli, 10 connections) beside ~${perSecond} orders a second, ${seconds} s a row:`,
+  );
+  const server = await startServer({ VELUNMARO_CATALOGUE_SIZE: "10000" });
+  try {
+    const token = await signIn(server);
+    const answer = await post(`${server.url}${startUpDownload}`, { token });
+    if (!answer.success) throw new Error(`the download failed: ${answer.message}`);
+    const addressId = (answer.data.address as Json[])[0]?.id;
+    if (addressId === undefined) throw new Error("the customer has no address to order to");
+    const takeOrder = orderTaker(server, token, answer.data.products as Json[], addressId);
+    await takeOrder();
+
+    const download: Load = { path: startUpDownload, body: { token }, connections: 10, encoding: "br" };
+    const none = await load(server, download);
+    const times: number[] = [];
+    const ordering = (async () => {
+      const started = performance.now();
+      await settle(server);
+      const pending: Promise<void>[] = [];
+      // Orders on a fixed beat, each on its own: a slow answer does not hold back the next.
+      for (let n = 0; performance.now() - started < (seconds + 1) * 1000; n++) {
+        pending.push(takeOrder().then((ms) => void times.push(ms)));
+        const due = started + ((n + 1) * 1000) / perSecond;
+        await new Promise((wait) => setTimeout(wait, Math.max(0, due - performance.now())));
+      }
+      await Promise.all(pending);
+    })();
+    const during = await load(server, download);
+    await ordering;
+    const rate = times.length / (seconds + 1);
+    if (rate < perSecond * 0.8) throw new Error(`only ${rate.toFixed(1)} orders a second arrived`);
+    printTable([
+      { label: "no orders", result: none },
+      { label: `while ${rate.toFixed(1)} orders a second arrive`, result: during },
+    ]);
+    const ratio = during.requests.average / none.requests.average;
+    console.log(
+      `downloads while ordering / without: ${ratio.toFixed(2)} (aim ≥ 0.70); the orders: p50 ${percentile(times, 0.5).toFixed(0)} ms, p99 ${percentile(times, 0.99).toFixed(0)} ms, ${times.length} placed`,
+    );
+  } finally {
+    await server.stop();
+  }
+}
+
+/** The bytes of one brotli answer to the start-up download with `body`. */
+async function downloadBytes(server: Running, body: object): Promise<{ bytes: number; data: Json }> {
+  const response = await fetch(`${server.url}${startUpDownload}`, {
+    method: "POST",
+    headers: { "content-type": "application/json", "accept-encoding": "br" },
+    body: JSON.stringify(body),
+  });
+  // fetch decodes the body; the bytes on the wire are what the header names.
+  const length = Number(response.headers.get("content-length"));
+  const answer = (await response.json()) as { success: boolean; message: string; data: Json };
+  if (!answer.success) throw new Error(`the download failed: ${answer.message}`);
+  if (!Number.isFinite(length) || length <= 0) throw new Error("the download's answer names no length");
+  return { bytes: length, data: answer.data };
+}
+
+async function restartBytes() {
+  console.log("\nA restart's download (10,000 products, brotli), bytes on the wire:");
+  const server = await startServer({ VELUNMARO_CATALOGUE_SIZE: "10000" });
+  try {
+    const token = await signIn(server);
+    const whole = await downloadBytes(server, { token });
+    const held = {
+      token,
+      catalogue_version: whole.data.catalogueVersion,
+      stock_version: whole.data.stockVersion,
+    };
+    const unchanged = await downloadBytes(server, held);
+    const addressId = (whole.data.address as Json[])[0].id;
+    await orderTaker(server, token, whole.data.products as Json[], addressId)();
+    const afterOrder = await downloadBytes(server, held);
+    for (const [label, answer] of [
+      ["unchanged", unchanged],
+      ["after one order", afterOrder],
+    ] as const) {
+      if (answer.data.products !== undefined) throw new Error(`the restart ${label} got the whole catalogue`);
+    }
+    if ((afterOrder.data.stock as Json[]).length === 0)
+      throw new Error("the restart after an order got no stock");
+    const rows = [
+      ["first start (whole download)", whole.bytes, ""],
+      ["restart, catalogue unchanged", unchanged.bytes, "aim < 20,000"],
+      ["restart after one order", afterOrder.bytes, "aim < 60,000"],
+    ] as const;
+    const width = Math.max(...rows.map(([label]) => label.length));
+    for (const [label, bytes, aim] of rows) {
+      console.log(`${label.padEnd(width)}  ${bytes.toLocaleString("en").padStart(9)} bytes  ${aim}`);
+    }
+  } finally {
+    await server.stop();
+  }
+}
+
 await catalogueDownload();
+await downloadsWhileOrdering();
+await restartBytes();
 await signInFlood();

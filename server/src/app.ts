@@ -4,7 +4,7 @@ import { basename, dirname, join, resolve } from "node:path";
 import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from "fastify";
 import { createActionRegistry } from "./actions";
-import { chooseEncoding, SharedStartCache } from "./catalogue_cache";
+import { chooseEncoding, KeptValues, SharedStartCache } from "./catalogue_cache";
 import { createRepositories } from "./db";
 import { type DatabaseLocation, openDatabase } from "./db/database";
 import {
@@ -261,10 +261,16 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     limits,
     pause,
     checkResult: opts.checkResult,
+    kept: new KeptValues(),
     stop,
   };
 
-  const sharedStarts = opts.keepDownload === false ? null : new SharedStartCache();
+  const sharedStarts =
+    opts.keepDownload === false
+      ? null
+      : new SharedStartCache({
+          onRebuildError: (error) => app.log.error({ err: error }, "kept download could not be built again"),
+        });
   app.post("/api2/*", async (request: FastifyRequest<{ Params: { "*": string } }>, reply) => {
     const names = parseActionList(request.params["*"]);
     if (!names) return failure(`Bilinmeyen işlem: ${request.params["*"].slice(0, 100)}`);

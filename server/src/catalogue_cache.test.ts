@@ -53,6 +53,50 @@ describe("the kept starts", () => {
     expect(built).toEqual([1, 2, 1]);
   });
 
+  test("a start whose stock fell far behind is built again once, outside, and served meanwhile", async () => {
+    const cache = new SharedStartCache({ rebaseAfter: 10 });
+    const built = (text: string) => async () => ({ text: Buffer.from(text), members: [] });
+    await cache.get("k", 1, built("at 5"), {
+      version: 5,
+      rebuild: async () => ({ version: 1, stockVersion: 0, text: Buffer.from("no"), members: [] }),
+    });
+    let rebuilds = 0;
+    let finish!: () => void;
+    const rebuild = () => {
+      rebuilds++;
+      return new Promise<{ version: number; stockVersion: number; text: Buffer; members: string[] }>(
+        (resolve) => {
+          finish = () => resolve({ version: 1, stockVersion: 20, text: Buffer.from("at 20"), members: [] });
+        },
+      );
+    };
+    const never = () => Promise.reject(new Error("kept: not built"));
+    // nine versions behind: kept as it is
+    expect((await cache.get("k", 1, never, { version: 14, rebuild })).text.toString()).toBe("at 5");
+    expect(rebuilds).toBe(0);
+    // ten behind, asked for twice: one rebuild, the kept start answers until it is done
+    for (const version of [15, 16]) {
+      const start = await cache.get("k", 1, never, { version, rebuild });
+      expect([start.text.toString(), start.stockVersion]).toEqual(["at 5", 5]);
+    }
+    expect(rebuilds).toBe(1);
+    finish();
+    await new Promise((resolve) => setImmediate(resolve));
+    const rebased = await cache.get("k", 1, never, { version: 20, rebuild });
+    expect([rebased.text.toString(), rebased.stockVersion]).toEqual(["at 20", 20]);
+  });
+
+  test("a start older than its age limit is built again", async () => {
+    let now = 0;
+    const cache = new SharedStartCache({ maxAgeMs: 1000, now: () => now });
+    await cache.get("k", 1, async () => ({ text: Buffer.from("first"), members: [] }));
+    now = 1000;
+    const again = async () => ({ text: Buffer.from("second"), members: [] });
+    expect((await cache.get("k", 1, again)).text.toString()).toBe("first");
+    now = 1001;
+    expect((await cache.get("k", 1, again)).text.toString()).toBe("second");
+  });
+
   test("a failed build is not kept", async () => {
     const cache = new SharedStartCache();
     await expect(cache.get("k", 1, () => Promise.reject(new Error("boom")))).rejects.toThrow("boom");

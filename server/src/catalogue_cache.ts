@@ -75,6 +75,8 @@ export class SharedStart {
     readonly text: Buffer,
     /** The result members the text holds. */
     readonly members: readonly string[] = [],
+    /** The stock version the text's stock is that of (or newer): answers add what changed since. */
+    readonly stockVersion = 0,
   ) {
     this.crc = crc32(text);
   }
@@ -100,34 +102,148 @@ export class SharedStart {
   }
 }
 
+/** What a build of a shared start gives. */
+export interface BuiltStart {
+  text: Buffer;
+  members: readonly string[];
+}
+
+/** The stock version a request read, and how to build its start again at the stock of now. */
+export interface StockOfRequest {
+  version: number;
+  /** Builds the start outside the request: the versions it read, then the text built from them. */
+  rebuild(): Promise<BuiltStart & { version: number; stockVersion: number }>;
+}
+
+interface Entry {
+  version: number;
+  stockVersion: number;
+  builtAt: number;
+  start: Promise<SharedStart>;
+  rebuilding?: boolean;
+}
+
+export interface SharedStartCacheOptions {
+  /**
+   * Stock versions (about one per order) a kept start may fall behind before it is built again at
+   * the stock of now, so that the stock each answer adds after it stays small. The kept start is
+   * served meanwhile.
+   */
+  rebaseAfter?: number;
+  /** A start older than this is built again (answers such as "new this week" depend on the day). */
+  maxAgeMs?: number;
+  now?: () => number;
+  /** Told when a build made outside a request fails; the kept start stays. */
+  onRebuildError?: (error: unknown) => void;
+}
+
 /**
  * The shared starts of answers, one per set of shared actions, each for the newest catalogue
  * version seen. Kept in this process's memory only; the version they were built from is the
  * database's, so every process notices a change made through any other.
  */
 export class SharedStartCache {
-  private readonly entries = new Map<string, { version: number; start: Promise<SharedStart> }>();
+  private readonly entries = new Map<string, Entry>();
+  private readonly rebaseAfter: number;
+  private readonly maxAgeMs: number;
+  private readonly now: () => number;
+  private readonly onRebuildError: (error: unknown) => void;
 
-  /** The start for `key` at `version`, built by `build` unless it is kept already. */
+  constructor(options: SharedStartCacheOptions = {}) {
+    this.rebaseAfter = options.rebaseAfter ?? 300;
+    this.maxAgeMs = options.maxAgeMs ?? 60 * 60 * 1000;
+    this.now = options.now ?? Date.now;
+    this.onRebuildError = options.onRebuildError ?? (() => {});
+  }
+
+  /**
+   * The start for `key` at catalogue `version`, built by `build` unless it is kept already. With
+   * `stock`, a kept start whose stock has fallen far behind the request's is built again in the
+   * background, once, while it is still served.
+   */
   get(
     key: string,
     version: number,
-    build: () => Promise<{ text: Buffer; members: readonly string[] }>,
+    build: () => Promise<BuiltStart>,
+    stock?: StockOfRequest,
   ): Promise<SharedStart> {
     const kept = this.entries.get(key);
-    if (kept && kept.version === version) {
+    const fresh = kept !== undefined && this.now() - kept.builtAt <= this.maxAgeMs;
+    if (kept && fresh && kept.version === version) {
       metrics.catalogueHits.inc();
+      if (stock && stock.version - kept.stockVersion >= this.rebaseAfter) this.rebase(key, kept, stock);
       return kept.start;
     }
     metrics.catalogueBuilds.inc();
-    const start = build().then(({ text, members }) => new SharedStart(version, text, members));
+    const stockVersion = stock?.version ?? 0;
+    const start = build().then(({ text, members }) => new SharedStart(version, text, members, stockVersion));
     // A request that read an older version than the one kept answers from what it built itself.
-    if (!kept || kept.version < version) {
-      this.entries.set(key, { version, start });
-      start.catch(() => {
-        if (this.entries.get(key)?.start === start) this.entries.delete(key);
-      });
-    }
+    if (!kept || !fresh || kept.version < version)
+      this.keep(key, { version, stockVersion, builtAt: this.now(), start });
     return start;
+  }
+
+  private keep(key: string, entry: Entry) {
+    this.entries.set(key, entry);
+    entry.start.catch(() => {
+      if (this.entries.get(key) === entry) this.entries.delete(key);
+    });
+  }
+
+  private rebase(key: string, kept: Entry, stock: StockOfRequest) {
+    if (kept.rebuilding) return;
+    kept.rebuilding = true;
+    stock
+      .rebuild()
+      .then(({ version, stockVersion, text, members }) => {
+        metrics.catalogueBuilds.inc();
+        // Kept only while nothing newer has taken its place.
+        if (this.entries.get(key) !== kept || version !== kept.version) return;
+        const start = Promise.resolve(new SharedStart(version, text, members, stockVersion));
+        this.keep(key, { version, stockVersion, builtAt: this.now(), start });
+      })
+      .catch(this.onRebuildError)
+      .finally(() => {
+        kept.rebuilding = false;
+      });
+  }
+}
+
+/**
+ * Values built from the catalogue, kept per key for the newest catalogue version seen (a few keys:
+ * the least recently used goes beyond `maxKeys`) and built again after `maxAgeMs`. Kept in this
+ * process's memory; the version is the database's.
+ */
+export class KeptValues {
+  private readonly entries = new Map<string, { version: number; builtAt: number; value: Promise<unknown> }>();
+
+  constructor(
+    private readonly maxKeys = 16,
+    private readonly maxAgeMs = 60 * 60 * 1000,
+    private readonly now: () => number = Date.now,
+  ) {}
+
+  get<T>(key: string, version: number, build: () => Promise<T>): Promise<T> {
+    const kept = this.entries.get(key);
+    if (kept && kept.version === version && this.now() - kept.builtAt <= this.maxAgeMs) {
+      // the most recently used last
+      this.entries.delete(key);
+      this.entries.set(key, kept);
+      return kept.value as Promise<T>;
+    }
+    const value = build();
+    if (!kept || kept.version <= version) {
+      const entry = { version, builtAt: this.now(), value };
+      this.entries.delete(key);
+      this.entries.set(key, entry);
+      value.catch(() => {
+        if (this.entries.get(key) === entry) this.entries.delete(key);
+      });
+      for (const oldest of this.entries.keys()) {
+        if (this.entries.size <= this.maxKeys) break;
+        this.entries.delete(oldest);
+      }
+    }
+    return value;
   }
 }

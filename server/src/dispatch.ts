@@ -9,8 +9,9 @@ import {
   refusedRoleMessage,
   StockRefusal,
   TokenRejected,
+  type Versions,
 } from "./actions/types";
-import type { SharedStart, SharedStartCache } from "./catalogue_cache";
+import { KeptValues, type SharedStart, type SharedStartCache } from "./catalogue_cache";
 import type { Repositories } from "./db";
 import type { Limits } from "./limits";
 import { type ListOutcome, metrics } from "./metrics";
@@ -52,6 +53,8 @@ export interface DispatchDeps {
   push?: PushService;
   /** Sees every action's result before it is answered; the tests check it against its schema. */
   checkResult?: (action: Action, result: ActionResult) => void;
+  /** Answers built from the catalogue alone, kept per catalogue version; none kept without. */
+  kept?: KeptValues;
   /** Refuses new lists while the server stops, and lets the running ones finish. */
   stop?: StopGate;
 }
@@ -91,6 +94,7 @@ async function contextFor(
     uploads,
     notify: (userId, message) => pushes.push({ userId, message }),
     listScope: {},
+    kept: deps.kept ?? new KeptValues(),
   };
 }
 
@@ -149,6 +153,10 @@ function sharedStartText(results: Record<string, unknown>[]): { text: Buffer; me
     text: Buffer.from(`{"data":{${texts.join(",")}`),
     members: results.flatMap((result) => Object.keys(result)),
   };
+}
+
+async function versionsOf(repos: Repositories): Promise<Versions> {
+  return { catalogue: await repos.catalogueVersion.current(), stock: await repos.stockVersion.current() };
 }
 
 /** The list cannot take its shared members from the kept starts; it runs again without them. */
@@ -285,15 +293,53 @@ async function answerList(
 
       // What this transaction wrote of the catalogue is not in any kept start.
       if (repos.catalogueVersion.changedHere()) throw new NotFromSharedStarts();
-      const version = await repos.catalogueVersion.current();
-      const key = shared.map((entry) => entry.action.name).join(",");
-      const start = await starts.get(key, version, async () => {
+      // Read before anything is built from them, so that what is built is at least as new.
+      const versions = await versionsOf(repos);
+      // Members the caller's copy holds already are left out of the start.
+      const kept = shared.filter((entry) => !entry.action.share?.held(entry.body, versions));
+      const builtHere = new Map<Action, object>();
+      const build = async (buildCtx: ActionContext) => {
         const results: Record<string, unknown>[] = [];
-        for (const entry of shared) {
-          results.push({ ...checked(entry.action, await entry.action.run(ctx, entry.body, undefined)) });
+        for (const { action, body } of kept) {
+          if (!action.share) {
+            results.push({ ...checked(action, await action.run(buildCtx, body, undefined)) });
+            continue;
+          }
+          // checked whole once its members after the kept ones are known
+          const built = await action.share.build(buildCtx);
+          builtHere.set(action, built);
+          results.push({ ...built });
         }
         return sharedStartText(results);
-      });
+      };
+      // Outside this request's transaction, which may have ended by then.
+      const rebuild = async () => {
+        const now = await versionsOf(deps.repos);
+        return {
+          version: now.catalogue,
+          stockVersion: now.stock,
+          ...(await build({ ...ctx, repos: deps.repos })),
+        };
+      };
+      const key = kept.map((entry) => entry.action.name).join(",");
+      const start =
+        kept.length === 0
+          ? null
+          : await starts.get(
+              key,
+              versions.catalogue,
+              () => build(ctx),
+              // Only a start that holds stock is built again as the stock moves on.
+              kept.some((entry) => entry.action.share) ? { version: versions.stock, rebuild } : undefined,
+            );
+      for (const entry of shared) {
+        if (!entry.action.share) continue;
+        const keptStock = start && kept.includes(entry) ? start.stockVersion : null;
+        const beside = await entry.action.share.beside(ctx, entry.body, keptStock, versions);
+        checked(entry.action, { ...builtHere.get(entry.action), ...beside });
+        Object.assign(data, beside);
+      }
+      if (!start) return { success: true, message: "OK", data };
       if (Object.keys(data).some((member) => start.members.includes(member))) throw new NotFromSharedStarts();
       pass?.beforeCommit();
       return { start, rest: data };

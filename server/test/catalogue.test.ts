@@ -23,9 +23,12 @@ describe("the start-up download", () => {
       expect(Object.keys(answer.data).sort()).toEqual([
         "account",
         "address",
+        "catalogueVersion",
         "categories",
         "cities",
         "products",
+        "stock",
+        "stockVersion",
       ]);
     }
   });

@@ -9,8 +9,10 @@ import {
   gsm,
   type Json,
   orderBody,
+  query,
   startServer,
   type TestServer,
+  withStock,
 } from "./support/helpers";
 
 // The start-up download of a signed-in customer: per-user results and the shared catalogue.
@@ -41,7 +43,7 @@ async function download(app = server.app, acceptEncoding?: string) {
 }
 
 const productNamed = (answer: Json, name: string) =>
-  answer.data.products.find((product: Json) => product.Name === name);
+  withStock(answer.data).find((product: Json) => product.Name === name);
 
 describe("the start-up download", () => {
   test.each([
@@ -59,9 +61,12 @@ describe("the start-up download", () => {
     expect(Object.keys(answered.answer.data).sort()).toEqual([
       "account",
       "address",
+      "catalogueVersion",
       "categories",
       "cities",
       "products",
+      "stock",
+      "stockVersion",
     ]);
   });
 
@@ -145,23 +150,6 @@ describe("a kept download is rebuilt after every change of what it holds", () =>
       },
     ],
     [
-      "an offer's stock, by an order",
-      async (before) => {
-        const water = productNamed(before, "Kaynak Suyu");
-        const address = (await server.post("[getAddressList]", { token: customer })).data.address[0].id;
-        const placed = await server.post("[saveorder2]", {
-          token: customer,
-          ...orderBody([basketLine(water, water.stores[0], 6)], address),
-        });
-        expect(placed.success).toBe(true);
-      },
-      (before, after) => {
-        expect(productNamed(after, "Kaynak Suyu").stores[0].stock).toBe(
-          productNamed(before, "Kaynak Suyu").stores[0].stock - 6,
-        );
-      },
-    ],
-    [
       "a category",
       async (before) => {
         const id = Number(productNamed(before, "Sıvı Deterjan").CategoryID);
@@ -206,6 +194,156 @@ describe("a kept download is rebuilt after every change of what it holds", () =>
   });
 });
 
+/** Orders `quantity` of the first offer of the product named `name`; the offer's id. */
+async function order(name: string, quantity: number): Promise<number> {
+  const product = (await catalogueOf(server, customer)).get(name);
+  const address = (await server.post("[getAddressList]", { token: customer })).data.address[0].id;
+  const placed = await server.post("[saveorder2]", {
+    token: customer,
+    ...orderBody([basketLine(product, product.stores[0], quantity)], address),
+  });
+  expect(placed.success).toBe(true);
+  return product.stores[0].id;
+}
+
+const offerOf = (products: Json[], id: number) =>
+  products.flatMap((product: Json) => product.stores).find((store: Json) => store.id === id);
+
+describe("stock travels beside the kept catalogue", () => {
+  test("an order leaves the kept products alone and the next download carries the new stock", async () => {
+    const before = (await download(server.app, "br")).answer.data;
+    const id = await order("Kaynak Suyu", 6);
+    const after = (await download(server.app, "br")).answer.data;
+    // the same kept products, with the offer's stock as it was when they were built
+    expect(after.products).toEqual(before.products);
+    expect(after.catalogueVersion).toBe(before.catalogueVersion);
+    expect(after.stockVersion).toBeGreaterThan(before.stockVersion);
+    expect(after.stock).toContainEqual(
+      expect.objectContaining({ id, stock: offerOf(withStock(before), id).stock - 6 }),
+    );
+    expect(offerOf(withStock(after), id).stock).toBe(offerOf(withStock(before), id).stock - 6);
+  });
+
+  test("a cancelled order's stock comes back in the next download", async () => {
+    const id = await order("Sıvı Deterjan", 3);
+    const newest = (await server.post("[getorders]", { token: customer })).data.orders[0];
+    const stock = offerOf(withStock((await download()).answer.data), id).stock;
+    const cancelled = await server.post("[cancelorder]", {
+      token: customer,
+      id: newest.id,
+      type: "last-week",
+    });
+    expect(cancelled.success).toBe(true);
+    expect(offerOf(withStock((await download()).answer.data), id).stock).toBe(stock + 3);
+  });
+});
+
+/** The start-up download of a caller whose stored copy is at `held`. */
+async function downloadHeld(held: { catalogueVersion: number; stockVersion: number }, acceptEncoding = "br") {
+  const response = await server.app.inject({
+    method: "POST",
+    url: `/api2/${startUp}`,
+    payload: { token: customer, catalogue_version: held.catalogueVersion, stock_version: held.stockVersion },
+    headers: { "accept-encoding": acceptEncoding },
+  });
+  return {
+    bytes: response.rawPayload.length,
+    answer: JSON.parse(brotliDecompressSync(response.rawPayload).toString()),
+  };
+}
+
+describe("a caller that holds a copy", () => {
+  test("of this catalogue gets it unchanged: no products, no stock changes, a few kilobytes", async () => {
+    const copy = (await download(server.app, "br")).answer.data;
+    const { answer, bytes } = await downloadHeld(copy);
+    expect(answer.success).toBe(true);
+    expect(answer.data.products).toBeUndefined();
+    expect(answer.data).toMatchObject({
+      stock: [],
+      catalogueVersion: copy.catalogueVersion,
+      stockVersion: copy.stockVersion,
+    });
+    // what every start needs besides the products still comes
+    expect(answer.data.categories).toEqual(copy.categories);
+    expect(answer.data.cities).toEqual(copy.cities);
+    expect(answer.data.account.gsm).toBe(gsm.customer);
+    expect(bytes).toBeLessThan(20_000);
+  });
+
+  test("gets only the stock changed since, which makes it the catalogue a whole download gives", async () => {
+    const copy = (await download(server.app, "br")).answer.data;
+    const first = await order("Siyah Çay", 2);
+    const second = await order("Kaynak Suyu", 6);
+    const { answer } = await downloadHeld(copy);
+    expect(answer.data.products).toBeUndefined();
+    expect(answer.data.stock.map((row: Json) => row.id).sort()).toEqual([first, second].sort());
+    expect(answer.data.stockVersion).toBe(copy.stockVersion + 2);
+    const patched = withStock({ products: withStock(copy), stock: answer.data.stock });
+    expect(patched).toEqual(withStock((await download()).answer.data));
+  });
+
+  test.each<[string, (copy: Json) => Promise<{ catalogueVersion: number; stockVersion: number }>]>([
+    [
+      "an older catalogue",
+      async (copy) => {
+        const offer = productNamed({ data: copy }, "Bulaşık Süngeri").stores[0];
+        await server.post("[updatestorestatus]", { token: manager, storeId: offer.id });
+        await server.post("[updatestorestatus]", { token: manager, storeId: offer.id });
+        return copy;
+      },
+    ],
+    ["a stock version from the future", async (copy) => ({ ...copy, stockVersion: copy.stockVersion + 5 })],
+    [
+      "a stock version far behind",
+      async (copy) => {
+        await query(server.database, "UPDATE stock_version SET version = version + 1001");
+        return copy;
+      },
+    ],
+    [
+      "an unknown catalogue version",
+      async (copy) => ({ ...copy, catalogueVersion: copy.catalogueVersion + 7 }),
+    ],
+  ])("of %s gets the whole catalogue", async (_, held) => {
+    const copy = (await download(server.app, "br")).answer.data;
+    const { answer } = await downloadHeld(await held(copy));
+    expect(withStock(answer.data)).toEqual(withStock((await download()).answer.data));
+  });
+
+  test("is answered the same by a server that keeps nothing", async () => {
+    const plain = await buildApp({
+      dataDir: server.dataDir,
+      database: server.database,
+      appDist: null,
+      seedData: testSeedData,
+      keepDownload: false,
+    });
+    try {
+      const copy = (await download(server.app, "br")).answer.data;
+      await order("Kaynak Suyu", 1);
+      const kept = (await downloadHeld(copy)).answer;
+      const response = await plain.inject({
+        method: "POST",
+        url: `/api2/${startUp}`,
+        payload: {
+          token: customer,
+          catalogue_version: copy.catalogueVersion,
+          stock_version: copy.stockVersion,
+        },
+      });
+      expect(response.json()).toEqual(kept);
+      const whole = await plain.inject({
+        method: "POST",
+        url: `/api2/${startUp}`,
+        payload: { token: customer },
+      });
+      expect(withStock(whole.json().data)).toEqual(withStock((await download()).answer.data));
+    } finally {
+      await plain.close();
+    }
+  });
+});
+
 test("a list that orders and then downloads sees its own order's stock", async () => {
   const before = await catalogueOf(server, customer);
   const water = before.get("Kaynak Suyu");
@@ -215,7 +353,7 @@ test("a list that orders and then downloads sees its own order's stock", async (
     ...orderBody([basketLine(water, water.stores[0], 12)], address),
   });
   expect(answer.success).toBe(true);
-  const after = answer.data.products.find((product: Json) => product.ID === water.ID);
+  const after = withStock(answer.data).find((product: Json) => product.ID === water.ID);
   expect(after.stores[0].stock).toBe(water.stores[0].stock - 12);
 });
 

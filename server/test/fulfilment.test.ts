@@ -250,6 +250,28 @@ describe("what the customer sees", () => {
     await setStatus(parts[0].id, "cancel", "");
     expect(await stockOf(stores[0].id)).toBe(before + 4);
   });
+
+  // the carrier brings a parcel nobody picked up back to the supplier, so its pieces sell again
+  test.each([
+    ["not picked up", "no-pickup", 4, 4],
+    ["delivered", "complete", 3, 0],
+  ])(
+    "a shipped part %s (%s) ends in status %i and gives back %i pieces",
+    async (_, last, status, givenBack) => {
+      const { order, parts, stores } = await orderFromTwoSuppliers();
+      const stockOf = async (id: number) =>
+        Number((await server.rows("SELECT stock FROM stores WHERE id = ?", id))[0].stock);
+      await setStatus(parts[0].id, "submit");
+      await setStatus(parts[0].id, "on-shipment");
+      const before = await stockOf(stores[0].id);
+      expect((await setStatus(parts[0].id, last, "Müşteri Teslim Almadı")).success).toBe(true);
+      expect(await stockOf(stores[0].id)).toBe(before + givenBack);
+      expect((await customerItems(order.id))[0].status).toBe(String(status));
+      // a second try of the same step is refused and gives nothing back twice
+      expect((await setStatus(parts[0].id, last, "")).success).toBe(false);
+      expect(await stockOf(stores[0].id)).toBe(before + givenBack);
+    },
+  );
 });
 
 describe("the supplier order detail and list", () => {

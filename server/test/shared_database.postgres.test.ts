@@ -102,6 +102,63 @@ test("orders taking the same two offers in opposite orders all go through", asyn
   expect(answers.filter((answer) => !answer.success)).toEqual([]);
 });
 
+/** The products of a download with its stock changes applied, as the client keeps them. */
+function catalogueWithStock(data: Json): Json[] {
+  const products: Json[] = structuredClone(data.products);
+  for (const change of data.stock as Json[]) {
+    const product = products.find((entry) => Number(entry.ID) === change.productId);
+    const offer = product?.stores.find((store: Json) => store.id === change.id);
+    if (offer) Object.assign(offer, { stock: change.stock, options: change.options });
+  }
+  return products;
+}
+
+// Twenty orders and six downloads of the catalogue; on a busy machine that takes more than the default.
+test("orders racing through both processes reach a copy held from before them, as only stock changes", {
+  timeout: 60_000,
+}, async () => {
+  const token = await signIn(first, gsm.customer);
+  const startUp = "[getCategories,allProductsForUser,getCityList]";
+  // a stored copy, downloaded (and so kept) by the second process
+  const copy = (await second.post(startUp, { token })).data;
+  const products = catalogueWithStock(copy).filter(
+    (entry) => entry.Options.suboptions.length === 0 && entry.stores[0].stock >= 20,
+  );
+  expect(products.length).toBeGreaterThanOrEqual(2);
+  const addressId = (await first.post("[getAddressList]", { token })).data.address[0].id;
+
+  // 20 orders of one piece each, half through each process, over two offers
+  const answers = await Promise.all(
+    Array.from({ length: 20 }, (_, n) => {
+      const product = products[n % 2];
+      const body = { token, ...orderBody([basketLine(product, product.stores[0], 1)], addressId) };
+      return (n % 4 < 2 ? first : second).post("[saveorder2]", body);
+    }),
+  );
+  expect(answers.every((answer) => answer.success)).toBe(true);
+
+  // the copy's holder is told only the stock changed, by the process that did not take the orders too
+  for (const server of [first, second]) {
+    const held = (
+      await server.post(startUp, {
+        token,
+        catalogue_version: copy.catalogueVersion,
+        stock_version: copy.stockVersion,
+      })
+    ).data;
+    expect(held.products).toBeUndefined();
+    expect(held.catalogueVersion).toBe(copy.catalogueVersion);
+    expect(held.stockVersion).toBe(copy.stockVersion + 20);
+    const patched = catalogueWithStock({ products: catalogueWithStock(copy), stock: held.stock });
+    const whole = catalogueWithStock((await server.post(startUp, { token })).data);
+    expect(patched).toEqual(whole);
+    for (const product of products.slice(0, 2)) {
+      const after = whole.find((entry) => entry.ID === product.ID) as Json;
+      expect(after.stores[0].stock).toBe(product.stores[0].stock - 10);
+    }
+  }
+});
+
 test("the orders overview read page by page through both processes, while both take orders, holds each order once", async () => {
   const customer = await signIn(first, gsm.customer);
   const manager = await signIn(second, gsm.manager);

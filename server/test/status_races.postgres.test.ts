@@ -193,4 +193,35 @@ describe("racing status changes through two processes", { timeout: 60_000 }, () 
     }
     expect(await stockOf()).toBe(1000);
   });
+
+  test("not picked up against delivered, and not picked up twice: one step, the pieces back at most once", async () => {
+    const orders = await placeOrders();
+    for (const { partId } of orders) {
+      expect((await managerStep(second, partId, "submit")).success).toBe(true);
+      expect((await managerStep(first, partId, "on-shipment")).success).toBe(true);
+    }
+    const answers = await Promise.all(
+      orders.map(({ partId }, n) =>
+        // every fourth order gets two not-picked-up steps at once, the others one against delivery
+        n % 4 === 0
+          ? Promise.all([managerStep(first, partId, "no-pickup"), managerStep(second, partId, "no-pickup")])
+          : n % 2 === 0
+            ? Promise.all([managerStep(first, partId, "no-pickup"), managerStep(second, partId, "complete")])
+            : Promise.all([managerStep(second, partId, "no-pickup"), managerStep(first, partId, "complete")]),
+      ),
+    );
+    let notPickedUp = 0;
+    for (const [index, pair] of answers.entries()) {
+      expect(pair.filter((answer) => answer.success)).toHaveLength(1);
+      const status = await statusOf(orders[index].partId);
+      if (status === 4) notPickedUp++;
+      expectRefusedFor(
+        pair.find((answer) => !answer.success),
+        status,
+      );
+      expect((await historyOf(orders[index].partId)).map((event) => event.to)).toEqual([1, 2, status]);
+    }
+    // a parcel that came back gives its two pieces back once; a delivered one keeps them sold
+    expect(await stockOf()).toBe(1000 - 2 * ordersAtOnce + 2 * notPickedUp);
+  });
 });

@@ -45,6 +45,36 @@ function priceBody(productId: number, changes: Record<string, unknown> = {}) {
   };
 }
 
+describe("the store list, kept per catalogue version", () => {
+  test("shows the stock an order took, and what a price change set", async () => {
+    const before = await store();
+    expect(await store()).toEqual(before);
+    const products = await catalogueOf(server, customer);
+    const product = [...products.values()].find(
+      (entry) =>
+        entry.Options.suboptions.length === 0 &&
+        entry.stores.some((offer: Json) => offer.supplierId === supplierId),
+    );
+    const offer = product.stores.find((entry: Json) => entry.supplierId === supplierId);
+    const address = (await server.post("[getAddressList]", { token: customer })).data.address[0].id;
+    const minimum = Math.max(1, Number(product.minBuying));
+    const placed = await server.post("[saveorder2]", {
+      token: customer,
+      ...orderBody([basketLine(product, offer, minimum)], address),
+    });
+    expect(placed.success).toBe(true);
+    const stockOf = async () => (await store()).find((entry) => entry.id === offer.id);
+    expect((await stockOf()).stock).toBe(before.find((entry) => entry.id === offer.id).stock - minimum);
+
+    const repriced = await server.post(
+      "[updateprice]",
+      priceBody(offer.productId, { price: "1700", stock: "40" }),
+    );
+    expect(repriced.success).toBe(true);
+    expect(await stockOf()).toMatchObject({ price: 1700, stock: 40 });
+  });
+});
+
 describe("the store list", () => {
   test("every offer comes with its product record and its price as money", async () => {
     const offers = await store();

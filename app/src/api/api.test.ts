@@ -89,6 +89,12 @@ test.each<[string, () => Promise<ResponseModel>, string, object | undefined]>([
     undefined,
   ],
   [
+    "downloadData names the versions of the stored copy",
+    () => Api.downloadData({ catalogue: 12, stock: 40 }),
+    "/[profile,getAddressList,getCategories,allProductsForUser,getCityList]",
+    { catalogue_version: 12, stock_version: 40 },
+  ],
+  [
     "register uses the plain path",
     () => Api.register({ type: "customer", gsm: "5550000009", name: "Ayşe", password: "gizli12" }),
     "/register",

@@ -66,8 +66,16 @@ export const Api = {
     return post("/[auth]", map);
   },
 
-  downloadData() {
-    return post("/[profile,getAddressList,getCategories,allProductsForUser,getCityList]");
+  /**
+   * With the versions of a stored copy, the answer leaves out the products
+   * when the catalogue has not changed since and carries only the stock
+   * changed since.
+   */
+  downloadData(held?: { catalogue: number; stock: number } | null) {
+    return post(
+      "/[profile,getAddressList,getCategories,allProductsForUser,getCityList]",
+      held ? { catalogue_version: held.catalogue, stock_version: held.stock } : undefined,
+    );
   },
 
   /** Ends the session on the server; the sign-out does not wait for it. */

@@ -84,6 +84,30 @@ export function productOffers(product: CustomerProduct): CustomerOffer[] {
   return Array.isArray(product.stores) ? product.stores : [];
 }
 
+/** The stock of every option when the offer keeps no stock per option. */
+const UNLIMITED_OPTION_STOCK = 100;
+
+export interface OptionStock {
+  name: string;
+  stock: number;
+}
+
+/**
+ * The offer's stock of each option, highest first (equal stocks keep the
+ * product's order). An offer without stock per option has 100 of each; an
+ * option the offer does not list has none.
+ */
+export function optionStocks(optionNames: readonly string[], offer: CustomerOffer): OptionStock[] {
+  const stocks = offer.options;
+  return optionNames
+    .map((name) => {
+      if (stocks === null || stocks === undefined) return { name, stock: UNLIMITED_OPTION_STOCK };
+      const stock = Number(stocks[name] ?? 0);
+      return { name, stock: Number.isFinite(stock) ? stock : 0 };
+    })
+    .sort((a, b) => b.stock - a.stock);
+}
+
 function integerOf(text: unknown, fallback: number): number {
   const value = Number.parseInt(shownText(text), 10);
   return Number.isFinite(value) ? value : fallback;
@@ -104,7 +128,8 @@ export function productDesi(product: CustomerProduct): number {
 
 /**
  * The card's package line: size and unit ("1 Kg"), led by the minimum purchase when there is
- * one ("10 × 1 Kg"), as the price beside it is what the minimum costs.
+ * one, in the words the offers use ("En az 10 adet · 1 Kg"), as the price beside it is what the
+ * minimum costs. A size counted in pieces says nothing a piece count does not ("En az 4 adet").
  */
 export function productPackageText(product: CustomerProduct): string {
   const size = [product.pacVal, product.pacType]
@@ -112,5 +137,7 @@ export function productPackageText(product: CustomerProduct): string {
     .filter((part) => part !== "")
     .join(" ");
   const minimum = productMinimum(product);
-  return minimum > 1 && size !== "" ? `${minimum} × ${size}` : size;
+  if (minimum <= 1) return size;
+  const inPieces = shownText(product.pacType).toLocaleLowerCase("tr-TR") === "adet";
+  return size === "" || inPieces ? `En az ${minimum} adet` : `En az ${minimum} adet · ${size}`;
 }

@@ -174,6 +174,17 @@ export class Box {
     return this.schedule();
   }
 
+  /**
+   * Changes what this run reads under `key` without writing the box: what
+   * rests stays as it was, until a later write of the box stores this value
+   * with the rest. Only for a box that can be read.
+   */
+  putUnsaved(key: BoxKey, value: BoxValue): void {
+    this.readable();
+    if (!isValidKey(key)) throw new TypeError(`Invalid box key: ${String(key)}`);
+    this.set(key, value);
+  }
+
   delete(key: BoxKey): Promise<void> {
     if (this.entries.delete(key)) this.sortedKeys = null;
     this.touched?.add(key);

@@ -17,8 +17,10 @@ export interface AppBasketItemProps {
   title: string;
   supplierName: string;
   supplierCompany: string;
-  /** Kuruş. */
+  /** Kuruş: what one piece costs ("Birim Fiyat"). */
   unitPrice: number;
+  /** Kuruş: what the line's minimum purchase costs, which the hint under the total names. */
+  price: number;
   quantity: number;
   /** The option package of a package line; nothing for a plain quantity. */
   pieces: readonly PieceItem[] | null;
@@ -40,6 +42,7 @@ export function AppBasketItem({
   supplierName,
   supplierCompany,
   unitPrice,
+  price,
   quantity,
   pieces,
   total,
@@ -124,7 +127,7 @@ export function AppBasketItem({
         <IconButton path={mdiDeleteOutline} label="Sil" color="var(--colorRed)" onClick={onDelete} />
         <span className={styles.amount}>
           <span className={styles.total}>{toMoney(total)}</span>
-          <MinimumHint price={unitPrice} minimum={minimum} className={styles.hint} />
+          <MinimumHint price={price} minimum={minimum} className={styles.hint} />
         </span>
       </div>
     </article>

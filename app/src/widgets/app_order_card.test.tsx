@@ -4,7 +4,7 @@ import { AppOrderCard } from "./app_order_card";
 
 const items = [
   { product_name: "Çay 1 kg", status: "1" },
-  { product_name: "Şeker 5 kg", status: "4" },
+  { product_name: "Şeker 5 kg", status: "7" },
 ];
 
 function renderCard(status: number, actions: { onTap?: () => void; onCancel?: () => void } = {}) {
@@ -27,7 +27,7 @@ describe("AppOrderCard", () => {
     [1, true, true, null],
     [2, true, false, null],
     [3, false, false, "Sipariş Tamamlandı"],
-    [4, false, false, null],
+    [4, false, false, "Teslim Alınmadı"],
     [5, false, false, "Sipariş iptal edildi."],
     [7, false, false, null],
     [-1, true, true, null],
@@ -35,7 +35,7 @@ describe("AppOrderCard", () => {
     renderCard(status);
     expect(screen.queryByText("Çay 1 kg") !== null).toBe(itemsShown);
     expect(screen.queryByRole("button", { name: "İptal Et" }) !== null).toBe(cancelShown);
-    for (const line of ["Sipariş Tamamlandı", "Sipariş iptal edildi."]) {
+    for (const line of ["Sipariş Tamamlandı", "Teslim Alınmadı", "Sipariş iptal edildi."]) {
       expect(screen.queryByText(line) !== null).toBe(line === endLine);
     }
   });

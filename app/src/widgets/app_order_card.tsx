@@ -8,6 +8,8 @@ export interface AppOrderCardProps {
   date: string;
   /** Already formatted as money. */
   amount: string;
+  /** A word beneath the amount: which parts of the order do not come. */
+  note?: string | null;
   /** Order status code. */
   status: number;
   /** Item maps as the server sends them: `product_name`, `status`. */
@@ -17,12 +19,22 @@ export interface AppOrderCardProps {
 }
 
 /** One order in the customer's order list. */
-export function AppOrderCard({ orderId, date, amount, status, items, onTap, onCancel }: AppOrderCardProps) {
+export function AppOrderCard({
+  orderId,
+  date,
+  amount,
+  note,
+  status,
+  items,
+  onTap,
+  onCancel,
+}: AppOrderCardProps) {
   return (
     <OrderCardFrame
       orderId={orderId}
       date={date}
       amount={amount}
+      note={note}
       status={status}
       amountLabel="Tutar:"
       cancelText="İptal Et"

@@ -10,6 +10,8 @@ export interface OrderCardFrameProps {
   orderId: string;
   date: string;
   amount: string;
+  /** Beneath the figures, e.g. that a part of the order was cancelled. */
+  note?: string | null;
   status: number;
   amountLabel: string;
   cancelText: string;
@@ -30,6 +32,7 @@ export function OrderCardFrame({
   orderId,
   date,
   amount,
+  note,
   status,
   amountLabel,
   cancelText,
@@ -69,6 +72,7 @@ export function OrderCardFrame({
           <div className={styles.figure}>{amount}</div>
         </div>
       </div>
+      {note && <div className={styles.note}>{note}</div>}
       <div className="divider" />
       {look.showItems && items}
       {look.endLine && (

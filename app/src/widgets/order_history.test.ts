@@ -19,7 +19,7 @@ describe("a supplier order's recorded steps", () => {
     [
       { action: "shipment-number", by: "Yönetici", by_type: "manager", message: "Kervanyol Kargo KV-1" },
       "Kargo bilgisi girildi: Kervanyol Kargo KV-1",
-      "Yönetici (Yönetici)",
+      "Yönetici",
     ],
     // a reason only belongs to the steps that carry one; an unknown role is left out
     [{ action: "complete", by: "Ayşe Kaya", message: "x" }, "Teslim edildi", "Ayşe Kaya"],

@@ -38,7 +38,8 @@ export function orderStepView(entry: unknown): OrderStepView | null {
   return {
     what:
       message !== "" && (action === "cancel" || action === shipmentNumberStep) ? `${step}: ${message}` : step,
-    who: role ? `${name} (${role})` : name,
+    // the manager's account is usually called what its role is called
+    who: role && role !== name ? `${name} (${role})` : name,
     when: Number.isInteger(time) ? formatUnixToTurkish(time) : "",
   };
 }

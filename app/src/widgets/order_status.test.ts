@@ -2,6 +2,7 @@ import {
   mdiCheck,
   mdiCloseCircle,
   mdiPackageVariantClosed,
+  mdiPackageVariantRemove,
   mdiTimerSandEmpty,
   mdiTruckDelivery,
 } from "@mdi/js";
@@ -13,12 +14,13 @@ describe("itemStatusDisplay", () => {
     ["1", mdiPackageVariantClosed, "var(--colorBlue)", "Hazırlanıyor"],
     ["2", mdiTruckDelivery, "var(--colorBlue)", "Kargoya Verildi"],
     ["3", mdiCheck, "var(--colorGreen)", "Teslim Edildi"],
+    ["4", mdiPackageVariantRemove, "var(--colorRed)", "Teslim Alınmadı"],
     ["5", mdiCloseCircle, "var(--colorOrange)", "İptal Edildi"],
   ])("item status %j shows its icon and %s", (status, icon, color, text) => {
     expect(itemStatusDisplay(status)).toEqual({ icon, color, text });
   });
 
-  test.each([["4"], ["7"], [""], ["toString"], [undefined], [0]])(
+  test.each([["6"], ["7"], [""], ["toString"], [undefined], [0]])(
     "item status %j shows no icon and an empty text",
     (status) => {
       expect(itemStatusDisplay(status)).toEqual({ icon: null, color: null, text: "" });

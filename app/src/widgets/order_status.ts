@@ -2,6 +2,7 @@ import {
   mdiCheck,
   mdiCloseCircle,
   mdiPackageVariantClosed,
+  mdiPackageVariantRemove,
   mdiTimerSandEmpty,
   mdiTruckDelivery,
 } from "@mdi/js";
@@ -17,8 +18,8 @@ export interface OrderCardLook {
   textColor: string;
   showItems: boolean;
   showCancel: boolean;
-  /** The closing line that replaces the items of a delivered or a cancelled order. */
-  endLine: "completed" | "cancelled" | null;
+  /** The closing line that replaces the items of a delivered, a not picked up or a cancelled order. */
+  endLine: "completed" | "notPickedUp" | "cancelled" | null;
 }
 
 export function orderCardLook(status: number): OrderCardLook {
@@ -31,12 +32,19 @@ export function orderCardLook(status: number): OrderCardLook {
     // Items can still change state before delivery; an order can be cancelled only until it is shipped.
     showItems: status < Status.delivered,
     showCancel: status < Status.shipped,
-    endLine: delivered ? "completed" : cancelled ? "cancelled" : null,
+    endLine: delivered
+      ? "completed"
+      : status === Status.notPickedUp
+        ? "notPickedUp"
+        : cancelled
+          ? "cancelled"
+          : null,
   };
 }
 
 export const orderEndLineText = {
   completed: "Sipariş Tamamlandı",
+  notPickedUp: supplierOrderStatusTexts[Status.notPickedUp],
   cancelled: "Sipariş iptal edildi.",
 } as const;
 
@@ -58,6 +66,7 @@ const itemStatuses: Record<string, ItemStatusDisplay> = Object.fromEntries([
   marked(Status.preparing, mdiPackageVariantClosed, "var(--colorBlue)"),
   marked(Status.shipped, mdiTruckDelivery, "var(--colorBlue)"),
   marked(Status.delivered, mdiCheck, "var(--colorGreen)"),
+  marked(Status.notPickedUp, mdiPackageVariantRemove, "var(--colorRed)"),
   marked(Status.cancelled, mdiCloseCircle, "var(--colorOrange)"),
 ]);
 

@@ -1,4 +1,9 @@
-import { keepsMessage, SupplierOrderStatus, supplierOrderStatusTexts } from "@velunmaro/contract/statuses";
+import {
+  givesStockBack,
+  keepsMessage,
+  type SupplierOrderStatus,
+  supplierOrderStatusTexts,
+} from "@velunmaro/contract/statuses";
 import { StockTracked } from "../db/orders";
 import type { SupplierOrderRecord } from "../db/supplier_orders";
 import { supplierOrderRecords } from "../records";
@@ -7,7 +12,10 @@ import { type ActionContext, currentUser, Refusal } from "./types";
 // The steps a supplier order goes through, shared by the fulfilment actions and by the
 // withdrawals from an order list.
 
-/** Gives back the stock a cancelled supplier order had taken, offers in id order as when taken. */
+/**
+ * Gives back the stock a supplier order had taken, offers in id order as when taken: when it is
+ * cancelled, and when its parcel was not picked up and so goes back to the supplier's store.
+ */
 export async function restoreStock(ctx: ActionContext, supplierOrderId: number) {
   const { catalogue, orders } = ctx.repos;
   const items = (await orders.itemsOfSupplierOrder(supplierOrderId)).sort((a, b) => a.storeId - b.storeId);
@@ -62,7 +70,7 @@ export type MovableSupplierOrder = Pick<SupplierOrderRecord, "id" | "orderNumber
  * stock a cancellation gives back, and the customer's push. A step the order is not (or no longer)
  * at is refused, naming the status the order has now, and changes nothing; the conditional update
  * makes that hold when two people, or two server processes, act on the same order at once, and
- * so only the one step that cancelled an order gives its stock back.
+ * so only the one step that cancelled an order (or found it not picked up) gives its stock back.
  */
 export async function moveSupplierOrder(
   ctx: ActionContext,
@@ -99,7 +107,7 @@ export async function moveSupplierOrder(
     },
     ctx.now,
   );
-  if (step.to === SupplierOrderStatus.cancelled) await restoreStock(ctx, order.id);
+  if (givesStockBack(step.to)) await restoreStock(ctx, order.id);
   // the customer who made the change needs no word of it
   if (currentUser(ctx).id !== order.customerId)
     ctx.notify(order.customerId, { title: pushTitle, body: statusPushBody(order.orderNumber, step.to) });

@@ -2,7 +2,9 @@ import * as management from "@velunmaro/contract/management";
 import { productRecord } from "../records";
 import { type Action, type ActionContext, Refusal, serve } from "./types";
 
+// The same for every manager at one catalogue version: kept and compressed like the download.
 const getAllProducts = serve(management.getAllProducts, {
+  shared: true,
   async run(ctx) {
     const rows = await ctx.repos.products.all();
     return { products: rows.map((row) => productRecord(row, ctx.now)) };

@@ -2,16 +2,46 @@ import { maxPrice } from "@velunmaro/contract/money";
 import * as store from "@velunmaro/contract/store";
 import type { OptionStock } from "../db/store";
 import { productRecord, storeOfferRecord } from "../records";
+import { shownStock } from "../records/offer_stock";
 import { ownSupplierId, supplierAccount } from "./seller_scope";
 import { type Action, Refusal, serve } from "./types";
 
 // A supplier's store is run by the supplier itself, or by the manager for the supplier it names.
 
+/**
+ * The supplier's offers with their products are kept per catalogue version; their stock, which
+ * orders change without changing the catalogue, is read afresh for every answer.
+ */
 const getMyStore = serve(store.getMyStore, {
   async run(ctx, body) {
     await supplierAccount(ctx, body.supplier_id);
-    const offers = await ctx.repos.store.offersOf(body.supplier_id);
-    return { mystore2: offers.map((offer) => storeOfferRecord(offer, ctx.now)) };
+    const build = async () => {
+      const offers = await ctx.repos.store.offersOf(body.supplier_id);
+      return offers.map((offer) => ({
+        record: storeOfferRecord(offer, ctx.now),
+        suboptions: offer.product.suboptions,
+      }));
+    };
+    // What this list changed of the catalogue is its own until it commits.
+    const built = ctx.repos.catalogueVersion.changedHere()
+      ? await build()
+      : await ctx.kept.get(
+          `getMyStore:${body.supplier_id}`,
+          await ctx.repos.catalogueVersion.current(),
+          build,
+        );
+    const stock = await ctx.repos.store.stockOfOffers(body.supplier_id);
+    return {
+      mystore2: built.map(({ record, suboptions }) => {
+        const now = stock.get(record.id);
+        if (!now) return record;
+        return {
+          ...record,
+          stock: shownStock(now.stock, now.options, suboptions),
+          options: now.options ?? {},
+        };
+      }),
+    };
   },
 });
 

@@ -2,6 +2,7 @@ import type { ActionDeclaration, BodyOf, ResultOf } from "@velunmaro/contract/ac
 import type { Role } from "@velunmaro/contract/roles";
 import type { FastifyBaseLogger } from "fastify";
 import type { z } from "zod";
+import type { KeptValues } from "../catalogue_cache";
 import type { Repositories } from "../db";
 import type { User } from "../db/users";
 import type { Limits } from "../limits";
@@ -37,6 +38,8 @@ export interface ActionContext {
   notify(userId: number, message: PushMessage): void;
   /** What an earlier action of the same list leaves for a later one. */
   listScope: ListScope;
+  /** Answers built from the catalogue alone, kept per catalogue version by this process. */
+  kept: KeptValues;
 }
 
 export interface ListScope {
@@ -64,7 +67,31 @@ export interface Action {
    * members may then be built once per catalogue version and kept.
    */
   shared?: boolean;
+  /** For a shared action whose answer also depends on the copy the caller holds. */
+  share?: ShareParts<unknown>;
   run(ctx: ActionContext, body: unknown, prepared: unknown): ActionResult | Promise<ActionResult>;
+}
+
+/** The catalogue and stock versions the database holds, read before what was built from them. */
+export interface Versions {
+  catalogue: number;
+  stock: number;
+}
+
+/**
+ * A shared action's answer in parts: the members kept per catalogue version, and those each
+ * answer adds after them from its own reads (the stock changed since the kept members were built).
+ */
+export interface ShareParts<Body> {
+  /** The members that are the same for every caller at one catalogue version. */
+  build(ctx: ActionContext): Promise<object>;
+  /** Whether the caller's copy holds the kept members of `versions` already, so they are left out. */
+  held(body: Body, versions: Versions): boolean;
+  /**
+   * The members after the kept ones. `keptStock` is the stock version the kept members were built
+   * at, or null when they are left out.
+   */
+  beside(ctx: ActionContext, body: Body, keptStock: number | null, versions: Versions): Promise<object>;
 }
 
 // A handler's result may not carry members its declaration does not answer with.
@@ -89,6 +116,7 @@ export function serve<
   handler: {
     /** The action answers every caller it admits alike, from the catalogue alone. */
     shared?: true;
+    share?: ShareParts<BodyOf<D>>;
     prepare?(ctx: ActionContext, body: BodyOf<D>): Promise<P>;
     run(ctx: ActionContext, body: BodyOf<D>, prepared: P): Answer;
   } & OnlyDeclaredMembers<Awaited<Answer>, ResultOf<D>>,
@@ -101,6 +129,7 @@ export function serve<
     declaration,
     prepare: prepare ? (ctx, body) => prepare(ctx, body as BodyOf<D>) : undefined,
     shared: handler.shared === true,
+    share: handler.share as ShareParts<unknown> | undefined,
     run: (ctx, body, prepared) =>
       handler.run(ctx, body as BodyOf<D>, prepared as P) as ActionResult | Promise<ActionResult>,
   };

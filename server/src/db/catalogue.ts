@@ -92,16 +92,34 @@ function optionStockSql(engine: Engine) {
 // Rows per INSERT when many are written at once: well under either engine's parameter limit.
 const batchRows = 500;
 
+/** An offer's stock as a download carries it after the products: what it shows, and its options. */
+export interface StockRow {
+  id: number;
+  productId: number;
+  stock: number;
+  options: OptionStock | null;
+  /** The product's options: an offer of a product with options shows what they hold. */
+  suboptions: string[];
+}
+
 /**
  * `bumpCatalogueVersion` is called by every method that changes what customers download (a
- * category, a product, an offer or its stock), so that no process serves a stale copy.
+ * category, a product, an offer), so that no process serves a stale copy; `stockChanged` by those
+ * that change only an offer's stock (orders and their cancellations), which a download carries
+ * apart from the kept catalogue.
  */
 export function createCatalogueRepository(
   { kysely: db, engine }: Db,
   bumpCatalogueVersion: () => Promise<void>,
+  stockChanged: (storeId: number) => Promise<void>,
 ) {
   const options = optionStockSql(engine);
   const changed = changedOneRow(bumpCatalogueVersion);
+  const stockOfOneRow = async (storeId: number, result: { numUpdatedRows: bigint }) => {
+    if (Number(result.numUpdatedRows) !== 1) return false;
+    await stockChanged(storeId);
+    return true;
+  };
 
   return {
     async insertCategory(title: string, now: number): Promise<number> {
@@ -212,6 +230,34 @@ export function createCatalogueRepository(
         supplierCargos: row.supplier_cargos,
       }));
     },
+    /**
+     * The stock of the offers for sale whose stock changed after stock version `since`, and of
+     * `alsoIds` (those this transaction changed, not labelled yet), in id order.
+     */
+    async stockSince(since: number, alsoIds: readonly number[] = []): Promise<StockRow[]> {
+      const rows = await db
+        .selectFrom("stores as s")
+        .innerJoin("users as u", "u.id", "s.supplier_id")
+        .innerJoin("products as p", "p.id", "s.product_id")
+        .innerJoin("categories as c", "c.id", "p.category_id")
+        .select(["s.id", "s.product_id", "s.stock", "s.options", "p.suboptions"])
+        .where(offerForSale)
+        .where(productForSale)
+        .where((eb) =>
+          alsoIds.length === 0
+            ? eb("s.stock_version", ">", since)
+            : eb.or([eb("s.stock_version", ">", since), eb("s.id", "in", alsoIds)]),
+        )
+        .orderBy("s.id")
+        .execute();
+      return rows.map((row) => ({
+        id: row.id,
+        productId: row.product_id,
+        stock: row.stock,
+        options: parseOptionStock(row.options),
+        suboptions: parseJson<string[]>(row.suboptions, []),
+      }));
+    },
     async offerForOrder(storeId: number): Promise<OfferForOrder | undefined> {
       const row = await db
         .selectFrom("stores as s")
@@ -270,7 +316,7 @@ export function createCatalogueRepository(
         .where("id", "=", storeId)
         .where("stock", ">=", quantity)
         .executeTakeFirst();
-      return changed(result);
+      return stockOfOneRow(storeId, result);
     },
     async giveBackStock(storeId: number, quantity: number, now: number): Promise<void> {
       await db
@@ -278,7 +324,7 @@ export function createCatalogueRepository(
         .set((eb) => ({ stock: eb("stock", "+", quantity), updated_at: now }))
         .where("id", "=", storeId)
         .execute();
-      await bumpCatalogueVersion();
+      await stockChanged(storeId);
     },
     /** The same as `takeStock` for one option of an offer that keeps stock per option. */
     async takeOptionStock(storeId: number, option: string, quantity: number, now: number): Promise<boolean> {
@@ -292,7 +338,7 @@ export function createCatalogueRepository(
         .where("options", "is not", null)
         .where(options.read(option), ">=", options.int(quantity))
         .executeTakeFirst();
-      return changed(result);
+      return stockOfOneRow(storeId, result);
     },
     async giveBackOptionStock(storeId: number, option: string, quantity: number, now: number): Promise<void> {
       await db
@@ -306,7 +352,7 @@ export function createCatalogueRepository(
         })
         .where("id", "=", storeId)
         .execute();
-      await bumpCatalogueVersion();
+      await stockChanged(storeId);
     },
     /**
      * Turns an offer on when it is off and off when it is on; false when there is no such offer (of

@@ -36,14 +36,49 @@ export interface CatalogueVersion {
   changedHere(): boolean;
 }
 
-function catalogueVersionOn({ kysely: db }: Db, inTransaction: boolean) {
+/**
+ * The version of the offers' stock, kept in the database beside the catalogue version. Orders and
+ * cancellations change stock and nothing else customers download, so they raise this one instead,
+ * and label each offer they changed with the version they raised it to.
+ */
+export interface StockVersion {
+  /** Records that the offer's stock changed; inside a transaction it is labelled once, before commit. */
+  stockChanged(storeId: number): Promise<void>;
+  current(): Promise<number>;
+  /** The offers whose stock this transaction changed (uncommitted, not labelled yet). */
+  changedHere(): readonly number[];
+}
+
+// Rows per UPDATE … WHERE id IN (…): well under either engine's parameter limit.
+const labelBatch = 500;
+
+function versionsOn({ kysely: db }: Db, inTransaction: boolean) {
   let changed = false;
+  const stockChanged = new Set<number>();
   const raise = async () => {
     await db
       .updateTable("catalogue_version")
       .set({ version: sql<number>`version + 1` })
       .where("id", "=", 1)
       .execute();
+  };
+  // The version is raised first: its row stays locked until commit, so offers are labelled in
+  // the order their transactions commit, and a reader that saw version n has seen every offer
+  // labelled n or lower.
+  const raiseStock = async (storeIds: readonly number[]) => {
+    const row = await db
+      .updateTable("stock_version")
+      .set({ version: sql<number>`version + 1` })
+      .where("id", "=", 1)
+      .returning("version")
+      .executeTakeFirstOrThrow();
+    for (let start = 0; start < storeIds.length; start += labelBatch) {
+      await db
+        .updateTable("stores")
+        .set({ stock_version: row.version })
+        .where("id", "in", storeIds.slice(start, start + labelBatch))
+        .execute();
+    }
   };
   const version: CatalogueVersion = {
     async bumpCatalogueVersion() {
@@ -56,23 +91,37 @@ function catalogueVersionOn({ kysely: db }: Db, inTransaction: boolean) {
     },
     changedHere: () => changed,
   };
+  const stock: StockVersion = {
+    async stockChanged(storeId) {
+      if (inTransaction) stockChanged.add(storeId);
+      else await raiseStock([storeId]);
+    },
+    async current() {
+      const row = await db.selectFrom("stock_version").select("version").executeTakeFirst();
+      return row?.version ?? 0;
+    },
+    changedHere: () => [...stockChanged],
+  };
   return {
     version,
+    stock,
     /** Run by the transaction after its work and before it commits. */
     async beforeCommit() {
       if (changed) await raise();
+      if (stockChanged.size > 0) await raiseStock([...stockChanged].sort((a, b) => a - b));
     },
   };
 }
 
-function repositoriesOn(db: Db, catalogueVersion: CatalogueVersion) {
+function repositoriesOn(db: Db, catalogueVersion: CatalogueVersion, stockVersion: StockVersion) {
   const bump = () => catalogueVersion.bumpCatalogueVersion();
   return {
     users: createUserRepository(db, bump),
     sessions: createSessionRepository(db),
     limits: createLimitRepository(db),
     catalogueVersion,
-    catalogue: createCatalogueRepository(db, bump),
+    stockVersion,
+    catalogue: createCatalogueRepository(db, bump, (storeId) => stockVersion.stockChanged(storeId)),
     addresses: createAddressRepository(db),
     orders: createOrderRepository(db),
     feedback: createFeedbackRepository(db),
@@ -106,9 +155,9 @@ export function createRepositories(db: Db): Repositories {
 }
 
 function repositoriesFor(db: Db, inTransaction: boolean) {
-  const catalogueVersion = catalogueVersionOn(db, inTransaction);
+  const versions = versionsOn(db, inTransaction);
   const repos: Repositories = {
-    ...repositoriesOn(db, catalogueVersion.version),
+    ...repositoriesOn(db, versions.version, versions.stock),
     async transaction(work) {
       if (inTransaction) return work(repos);
       for (let attempt = 1; ; attempt++) {
@@ -131,5 +180,5 @@ function repositoriesFor(db: Db, inTransaction: boolean) {
         await sql`SELECT pg_advisory_xact_lock(${setupLockKey})`.execute(db.kysely);
     },
   };
-  return { repos, beforeCommit: catalogueVersion.beforeCommit };
+  return { repos, beforeCommit: versions.beforeCommit };
 }

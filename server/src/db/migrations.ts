@@ -393,6 +393,26 @@ const migrations: Migration[] = [
         .execute();
     },
   },
+  {
+    version: 7,
+    async up(db, { int }) {
+      // One row: the version of the offers' stock, raised by every order and every cancellation
+      // that gives stock back, which change no other part of the catalogue. Each offer keeps the
+      // stock version that last changed it, so a download can carry only the stock changed since
+      // the copy it follows.
+      await db.schema
+        .createTable("stock_version")
+        .addColumn("id", int, (c) => c.primaryKey().check(sql`id = 1`))
+        .addColumn("version", int, (c) => c.notNull())
+        .execute();
+      await db.insertInto("stock_version").values({ id: 1, version: 1 }).execute();
+      await db.schema
+        .alterTable("stores")
+        .addColumn("stock_version", int, (c) => c.notNull().defaultTo(0))
+        .execute();
+      await db.schema.createIndex("stores_stock_version").on("stores").column("stock_version").execute();
+    },
+  },
 ];
 
 export const schemaVersion = migrations[migrations.length - 1].version;

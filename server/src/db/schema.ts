@@ -81,6 +81,8 @@ export interface StoresTable {
   can_bill: Generated<number>;
   enable: Generated<number>;
   deleted: Generated<number>;
+  /** The stock version of the last order or cancellation that changed this offer's stock. */
+  stock_version: Generated<number>;
   created_at: number;
   updated_at: number;
 }
@@ -235,6 +237,7 @@ export interface Schema {
   pictures: PicturesTable;
   supplier_order_events: SupplierOrderEventsTable;
   catalogue_version: CatalogueVersionTable;
+  stock_version: CatalogueVersionTable;
   known_devices: KnownDevicesTable;
   schema_migrations: SchemaMigrationsTable;
 }

@@ -71,6 +71,20 @@ export function createStoreRepository({ kysely: db }: Db, bumpCatalogueVersion: 
       const rows = await offers().where("s.supplier_id", "=", supplierId).orderBy("s.id").execute();
       return rows.map(toOffer);
     },
+    /** The stock of each of the supplier's offers that is not removed, by offer id. */
+    async stockOfOffers(
+      supplierId: number,
+    ): Promise<Map<number, { stock: number; options: OptionStock | null }>> {
+      const rows = await db
+        .selectFrom("stores")
+        .select(["id", "stock", "options"])
+        .where("supplier_id", "=", supplierId)
+        .where("deleted", "=", 0)
+        .execute();
+      return new Map(
+        rows.map((row) => [row.id, { stock: row.stock, options: parseOptionStock(row.options) }]),
+      );
+    },
     /** The offer of `productId` by `supplierId` that is not removed, with its product. */
     async offerOf(supplierId: number, productId: number): Promise<StoreOffer | undefined> {
       const row = await offers()

@@ -10,6 +10,7 @@ export {
   quotedOfferRecord,
   saleOfferRecord,
   saleProductRecord,
+  stockChangeRecord,
   storeOfferRecord,
 } from "./product";
 export {

@@ -4,9 +4,10 @@ import type {
   ProductRecord,
   SaleOfferRecord,
   SaleProductRecord,
+  StockChangeRecord,
   StoreOfferRecord,
 } from "@velunmaro/contract/records";
-import type { OfferForOrder, SaleOffer } from "../db/catalogue";
+import type { OfferForOrder, SaleOffer, StockRow } from "../db/catalogue";
 import type { CatalogueProduct } from "../db/products";
 import type { StoreOffer } from "../db/store";
 import { newWindowSeconds } from "./account";
@@ -100,6 +101,16 @@ export function saleProductRecord(
     desi: String(product.desi),
     Options: { images: product.images, suboptions: product.suboptions },
     stores,
+  };
+}
+
+/** An offer's stock as it changed after the products a download (or a stored copy) holds. */
+export function stockChangeRecord(row: StockRow): StockChangeRecord {
+  return {
+    id: row.id,
+    productId: row.productId,
+    stock: shownStock(row.stock, row.options, row.suboptions),
+    options: row.options,
   };
 }
 

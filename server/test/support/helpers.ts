@@ -104,7 +104,21 @@ export type Json = any;
 /** The catalogue the customer's start-up download brings, keyed by product name. */
 export async function catalogueOf(server: TestServer, token: string): Promise<Map<string, Json>> {
   const answer = await server.post("[allProductsForUser]", { token });
-  return new Map(answer.data.products.map((product: Json) => [product.Name, product]));
+  return new Map(withStock(answer.data).map((product: Json) => [product.Name, product]));
+}
+
+/**
+ * The products of a download with its stock changes applied, as the client stores them: each
+ * change replaces the stock and options of one offer of one product.
+ */
+export function withStock(data: Json): Json[] {
+  const products: Json[] = structuredClone(data.products);
+  const byId = new Map(products.map((product) => [Number(product.ID), product]));
+  for (const change of data.stock as Json[]) {
+    const offer = byId.get(change.productId)?.stores.find((store: Json) => store.id === change.id);
+    if (offer) Object.assign(offer, { stock: change.stock, options: change.options });
+  }
+  return products;
 }
 
 /** A basket line as the client stores and sends it. */

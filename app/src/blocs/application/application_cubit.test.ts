@@ -252,6 +252,81 @@ describe("a restart with a stored session", () => {
     expect(DataBox.category.keys()).toEqual([1]);
   });
 
+  describe("the versions of the stored copy", () => {
+    const versioned = {
+      ...fullDownload,
+      data: {
+        ...fullDownload.data,
+        products: [{ ID: "7", CategoryID: "1", Name: "Çay", stores: [{ id: 70, stock: 5 }] }],
+        stock: [],
+        catalogueVersion: 4,
+        stockVersion: 9,
+      },
+    };
+    const { products: _, ...unchanged } = versioned.data;
+
+    /** A first run that stores the whole download and the versions it names. */
+    async function firstRun(backend: MemoryBoxBackend) {
+      serve({ [DOWNLOAD]: versioned });
+      await storeSession("customer");
+      // biome-ignore lint/correctness/useHookAtTopLevel: this chooses the boxes' backend; it is not a React hook
+      DataBox.useBackend(backend);
+      await AppBloc.applicationCubit.onSetup();
+      await vi.waitFor(() => expect(Preferences.getString("catalogue.versions")).not.toBeNull());
+      // biome-ignore lint/correctness/useHookAtTopLevel: this chooses the boxes' backend; it is not a React hook
+      DataBox.useBackend(backend);
+    }
+
+    test("are sent at the next start; answered unchanged, the stored products stay as stored and take the new stock", async () => {
+      const backend = new MemoryBoxBackend();
+      await firstRun(backend);
+      const calls = serve({
+        [DOWNLOAD]: {
+          ...versioned,
+          data: {
+            ...unchanged,
+            stock: [{ id: 70, productId: 7, stock: 2, options: null }],
+            stockVersion: 11,
+          },
+        },
+      });
+      const saved = vi.spyOn(backend, "save");
+
+      await AppBloc.applicationCubit.onSetup();
+      expect(calls.filter((call) => call.path === DOWNLOAD).map((call) => call.body)).toEqual([
+        expect.objectContaining({ catalogue_version: 4, stock_version: 9 }),
+      ]);
+      expect(DataBox.store.get(7)).toMatchObject({ Name: "Çay", stores: [{ id: 70, stock: 2 }] });
+      expect(saved.mock.calls.map(([name]) => name)).not.toContain("store");
+      expect(JSON.parse(Preferences.getString("catalogue.versions") ?? "")).toEqual({
+        catalogue: 4,
+        stock: 9,
+      });
+    });
+
+    test("whose products could not be kept bring the whole download again", async () => {
+      await firstRun(new MemoryBoxBackend());
+      // the boxes are gone, the preferences are not
+      DataBox.useBackend(new MemoryBoxBackend());
+      const bodies: Record<string, unknown>[] = [];
+      vi.stubGlobal(
+        "fetch",
+        vi.fn(async (_url: string, init?: RequestInit) => {
+          bodies.push(JSON.parse(init?.body as string));
+          const answer = bodies.length === 1 ? { ...versioned, data: unchanged } : versioned;
+          return new Response(JSON.stringify(answer), { headers: { "Content-Type": "application/json" } });
+        }),
+      );
+
+      await AppBloc.applicationCubit.onSetup();
+      const downloads = bodies.filter((body) => !("device_token" in body));
+      expect(downloads).toHaveLength(2);
+      expect(downloads[0]).toMatchObject({ catalogue_version: 4 });
+      expect(downloads[1]).not.toHaveProperty("catalogue_version");
+      expect(DataBox.store.keys()).toEqual([7]);
+    });
+  });
+
   test("completes while the downloaded products are still being written, which then lands", async () => {
     serve({ [DOWNLOAD]: fullDownload });
     await storeSession("customer");

@@ -8,6 +8,7 @@ import { type AuthenticationCubit, AuthenticationState } from "../authentication
 import type { BasketCubit } from "../basket/basket_cubit";
 import { Cubit } from "../cubit";
 import type { RolesCubit } from "../roles/roles_cubit";
+import { CatalogueVersions } from "./catalogue_versions";
 import { storeDownload } from "./store_download";
 
 export const ApplicationState = { loading: "loading", intro: "intro", completed: "completed" } as const;
@@ -22,6 +23,15 @@ async function step(name: string, run: () => Promise<unknown>): Promise<void> {
   } catch (error) {
     UtilLogger.log("SETUP", `${name} failed: ${String(error)}`);
   }
+}
+
+function hasProducts(data: unknown): boolean {
+  return typeof data === "object" && data !== null && "products" in data;
+}
+
+async function storeHoldsProducts(): Promise<boolean> {
+  await DataBox.store.whenLoaded();
+  return DataBox.store.length > 0;
 }
 
 /** The holders set-up restores the session into; `AppBloc` hands over its own. */
@@ -76,16 +86,26 @@ export class ApplicationCubit extends Cubit<ApplicationState> {
       }
       this.holders.rolesCubit.onChangeForType(user.type);
 
-      const response = await Api.downloadData();
+      const held = DataBox.isOpen ? CatalogueVersions.held() : null;
+      let response = await Api.downloadData(held);
+      if (response.success && held && !hasProducts(response.data) && !(await storeHoldsProducts())) {
+        // The versions outlived the products they described (a box that could not be read).
+        await CatalogueVersions.forget();
+        response = await Api.downloadData();
+      }
       if (response.success) {
         await step("storing the download", () =>
-          storeDownload(response.data, {
-            category: DataBox.category,
-            user: DataBox.user,
-            address: DataBox.address,
-            store: DataBox.store,
-            general: DataBox.general,
-          }),
+          storeDownload(
+            response.data,
+            {
+              category: DataBox.category,
+              user: DataBox.user,
+              address: DataBox.address,
+              store: DataBox.store,
+              general: DataBox.general,
+            },
+            CatalogueVersions,
+          ),
         );
       }
     } catch (error) {

@@ -274,3 +274,89 @@ describe("products as the transport received them", () => {
     expect(reopened.get(8)["search-key"]).toBe("gida null cay siyah");
   });
 });
+
+describe("stock changed after the products", () => {
+  /** A download answer parsed as the transport parses it. */
+  function received(data: unknown): unknown {
+    const text = JSON.stringify({ success: true, message: "", data });
+    return (parseReceived(text, new TextEncoder().encode(text)) as { data: unknown }).data;
+  }
+
+  const offer = (id: number, stock: number, options: Record<string, number> | null = null) => ({
+    id,
+    price: 1000,
+    stock,
+    options,
+    supplier: { id: 3, name: "Toptancı" },
+  });
+  // The catalogue as it was built, and as it is after two orders.
+  const built = () => [
+    product({ ID: "7", stores: [offer(70, 10), offer(71, 4)] }),
+    product({ ID: "8", Name: "Şeker", stores: [offer(80, 6, { Sarı: 2, Mavi: 4 })] }),
+    product({ ID: "9", Name: "Su", stores: [offer(90, 1)] }),
+  ];
+  const now = () => [
+    product({ ID: "7", stores: [offer(70, 10), offer(71, 1)] }),
+    product({ ID: "8", Name: "Şeker", stores: [offer(80, 5, { Sarı: 1, Mavi: 4 })] }),
+    product({ ID: "9", Name: "Su", stores: [offer(90, 1)] }),
+  ];
+  const changes = [
+    { id: 71, productId: 7, stock: 1, options: null },
+    { id: 80, productId: 8, stock: 5, options: { Sarı: 1, Mavi: 4 } },
+    // an offer the copy does not hold, and one of a product it does not hold, are passed over
+    { id: 99, productId: 9, stock: 0, options: null },
+    { id: 5, productId: 5, stock: 0, options: null },
+  ];
+
+  function remembered() {
+    const versions: unknown[] = [];
+    const store = {
+      forget: vi.fn(async () => versions.push("forgotten")),
+      remember: vi.fn(async (held: unknown) => versions.push(held)),
+    };
+    return { versions, store };
+  }
+
+  test("a whole download stores its products with the stock changed since, and its versions once written", async () => {
+    const backend = new MemoryBoxBackend();
+    const { versions, store } = remembered();
+    const data = received({ products: built(), stock: changes, catalogueVersion: 4, stockVersion: 12 });
+    const { written } = await storeDownload(data, await openBoxes(backend), store);
+    await written;
+    expect(versions).toEqual(["forgotten", { catalogue: 4, stock: 12 }]);
+
+    const expected = await openBoxes();
+    await storeDownload({ products: now() }, expected);
+    const reopened = await new BoxStore(backend).openBox("store", KEY);
+    expect(reopened.values()).toEqual(expected.store.values());
+  });
+
+  test("a copy of this catalogue takes the stock changed since: the same catalogue a whole download gives, nothing written", async () => {
+    const backend = new MemoryBoxBackend();
+    const { written } = await storeDownload(
+      received({ products: built(), stock: [], catalogueVersion: 4, stockVersion: 10 }),
+      await openBoxes(backend),
+    );
+    await written;
+    const record = await backend.load("store");
+
+    // the next start: the products box is read lazily, as set-up opens it
+    const boxes = await openBoxes(backend);
+    const { versions, store } = remembered();
+    const saved = vi.spyOn(backend, "save");
+    const patched = await storeDownload(
+      received({ stock: changes, catalogueVersion: 4, stockVersion: 12 }),
+      boxes,
+      store,
+    );
+    await patched.written;
+
+    const expected = await openBoxes();
+    await storeDownload({ products: now() }, expected);
+    expect(boxes.store.values()).toEqual(expected.store.values());
+    // what rests, and the versions it is of, stay as they were: the next start asks again
+    expect(saved.mock.calls.filter(([name]) => name === "store")).toEqual([]);
+    expect(await backend.load("store")).toBe(record);
+    expect(versions).toEqual([]);
+  });
+});

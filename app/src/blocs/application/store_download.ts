@@ -14,12 +14,34 @@ export interface WritableBox {
   clear(): Promise<void>;
 }
 
+/** The products box: written by a whole download, patched with the stock changed since otherwise. */
+export interface ProductsBox extends WritableBox {
+  whenLoaded(): Promise<void>;
+  get(key: BoxKey): BoxValue | undefined;
+  readonly length: number;
+  putUnsaved(key: BoxKey, value: BoxValue): void;
+}
+
 export interface DownloadBoxes {
   category: WritableBox;
   user: WritableBox;
   address: WritableBox;
-  store: WritableBox;
+  store: ProductsBox;
   general: WritableBox;
+}
+
+/** The catalogue and stock versions the stored products are of, as the download named them. */
+export interface HeldVersions {
+  catalogue: number;
+  stock: number;
+}
+
+/** Where the versions of the stored products are kept, beside the boxes. */
+export interface VersionsStore {
+  /** Forgets them: the stored products are about to change. */
+  forget(): Promise<unknown>;
+  /** Records them once the products they describe are stored for good. */
+  remember(versions: HeldVersions): Promise<unknown>;
 }
 
 type JsonObject = Record<string, unknown>;
@@ -95,6 +117,47 @@ export function normaliseProduct(product: JsonObject): number | null {
   return id;
 }
 
+/** The versions a download names, when it names both. */
+export function downloadVersions(data: unknown): HeldVersions | null {
+  if (!isObject(data)) return null;
+  const { catalogueVersion, stockVersion } = data;
+  return Number.isSafeInteger(catalogueVersion) && Number.isSafeInteger(stockVersion)
+    ? { catalogue: catalogueVersion as number, stock: stockVersion as number }
+    : null;
+}
+
+/** The download's stock changes by product id; a change that is not well formed is left out. */
+function stockChangesByProduct(data: JsonObject): Map<number, JsonObject[]> {
+  const changes = new Map<number, JsonObject[]>();
+  for (const change of listMember(data, "stock") ?? []) {
+    if (!isObject(change) || !Number.isSafeInteger(change.productId) || !Number.isSafeInteger(change.id))
+      continue;
+    if (typeof change.stock !== "number") continue;
+    const productId = change.productId as number;
+    const list = changes.get(productId);
+    if (list) list.push(change);
+    else changes.set(productId, [change]);
+  }
+  return changes;
+}
+
+/**
+ * A copy of the product map with each change's offer (`stores` entry of
+ * the change's `id`) taking the change's `stock` and `options`; null when
+ * none of its offers changed.
+ */
+export function withStockChanges(product: unknown, changes: readonly JsonObject[]): JsonObject | null {
+  if (!isObject(product) || !Array.isArray(product.stores)) return null;
+  let changed = false;
+  const stores = product.stores.map((offer: unknown) => {
+    const change = isObject(offer) ? changes.find((entry) => entry.id === offer.id) : undefined;
+    if (!change || !isObject(offer)) return offer;
+    changed = true;
+    return { ...offer, stock: change.stock, options: change.options ?? null };
+  });
+  return changed ? { ...product, stores } : null;
+}
+
 export interface CityEntry {
   code: unknown;
   title: unknown;
@@ -149,8 +212,19 @@ export interface StoredDownload {
  * at once and write them behind (the products box in one encrypted write).
  * The account, city and district puts are waited for. Resolves when those
  * are durable; `written` tells when all are.
+ *
+ * A download carries, after its products, the stock changed since they
+ * were built (`stock`): those products are stored changed. A download
+ * without products (the caller's copy holds this catalogue) carries the
+ * stock changed since that copy, which the stored products take for this
+ * run. `versions` learns the versions of the stored products once they are
+ * written, and forgets them before they change.
  */
-export async function storeDownload(data: unknown, boxes: DownloadBoxes): Promise<StoredDownload> {
+export async function storeDownload(
+  data: unknown,
+  boxes: DownloadBoxes,
+  versions?: VersionsStore,
+): Promise<StoredDownload> {
   // A box hands out one promise per flush, so this stays a handful however many puts there are.
   const behind = new Set<Promise<void>>();
   const waited = new Set<Promise<void>>();
@@ -186,7 +260,10 @@ export async function storeDownload(data: unknown, boxes: DownloadBoxes): Promis
     }
 
     const products = listMember(data, "products");
+    const stockChanges = stockChangesByProduct(data);
     if (products) {
+      // Until the new products are stored for good, the old versions no longer describe the box.
+      await versions?.forget();
       await boxes.store.clear();
       const picks: [number, number][] = [];
       products.forEach((product, index) => {
@@ -195,10 +272,33 @@ export async function storeDownload(data: unknown, boxes: DownloadBoxes): Promis
       });
       const skipped = products.length - picks.length;
       if (skipped > 0) UtilLogger.log("DOWNLOAD", `${skipped} products without a decimal ID skipped`);
+      const writes: Promise<void>[] = [];
       // Products as the transport received them are stored as those bytes, not serialised again.
       const received = receivedList(data, "products");
-      if (received) behind.add(boxes.store.putAllReceived(received, picks, NORMALISED_MEMBERS));
-      else for (const [id, index] of picks) behind.add(boxes.store.put(id, products[index]));
+      if (received) writes.push(boxes.store.putAllReceived(received, picks, NORMALISED_MEMBERS));
+      else for (const [id, index] of picks) writes.push(boxes.store.put(id, products[index]));
+      // The few products whose stock changed after the catalogue was built are stored as changed.
+      for (const [id, index] of picks) {
+        const changes = stockChanges.get(id);
+        const patched = changes && withStockChanges(products[index], changes);
+        if (patched) writes.push(boxes.store.put(id, patched));
+      }
+      const named = downloadVersions(data);
+      if (versions && named)
+        behind.add(
+          Promise.all(writes)
+            .then(() => versions.remember(named))
+            .then(() => {}),
+        );
+      else for (const write of writes) behind.add(write);
+    } else if (stockChanges.size > 0) {
+      // The stored products are this catalogue: they take the stock changed since, for this run.
+      // What rests keeps its versions, so the next start asks for these changes again.
+      await boxes.store.whenLoaded();
+      for (const [id, changes] of stockChanges) {
+        const patched = withStockChanges(boxes.store.get(id), changes);
+        if (patched) boxes.store.putUnsaved(id, patched);
+      }
     }
 
     const cityRows = listMember(data, "cities");

@@ -78,12 +78,13 @@ test("a package line keeps its option quantities, zeros included, and can be rep
 
 describe("quantity changes", () => {
   test.each([
-    ["−1 on quantity 1", 1, -1],
-    ["+1 on quantity 100", 100, 1],
-  ])("%s stores nothing and publishes nothing", async (_, quantity, change) => {
+    ["−1 on quantity 1", 1, 1, -1],
+    ["+1 on quantity 100", 100, 1, 1],
+    ["−1 on a line at its minimum of 6", 6, 6, -1],
+  ])("%s stores nothing and publishes nothing", async (_, quantity, minimum, change) => {
     const box = await openBasket();
     const cubit = new BasketCubit(box);
-    await cubit.onAddProduct(quantity, offer(5), 1, 0);
+    await cubit.onAddProduct(quantity, offer(5), minimum, 0);
     const key = cubit.state[0].key;
     const before = box.get(key);
     const published = record(cubit);

@@ -52,14 +52,20 @@ export class BasketCubit extends Cubit<BasketProductModel[]> {
     await this.store(this._createProductData({ pieces, offer, minimum, desi, isMulti: true }));
   }
 
-  /** Changes a line's quantity by `change` when the result stays within 1 to 100; otherwise does nothing at all. */
+  /**
+   * Changes a line's quantity by `change` when the result stays within the line's minimum (at
+   * least 1) to 100; otherwise does nothing at all.
+   */
   async onChangeQuantity(key: string, change: number): Promise<void> {
     const stored = this.box.get(key);
     if (typeof stored !== "object" || stored === null || Array.isArray(stored)) return;
     const quantity = stored.quantity;
     if (!Number.isInteger(quantity)) return;
     const next = quantity + change;
-    if (next < MIN_QUANTITY || next > MAX_QUANTITY) return;
+    const minimum = Number.isInteger(stored.min_buying)
+      ? Math.max(MIN_QUANTITY, Number(stored.min_buying))
+      : MIN_QUANTITY;
+    if (next < minimum || next > MAX_QUANTITY) return;
     await this.box.put(key, { ...stored, quantity: next });
     this.emit(this._loadProducts());
   }

@@ -12,7 +12,8 @@ const JUICE = product(8, {
   brand: "Bahçevit",
   Name: "Meyve Suyu",
   minBuying: "12",
-  Options: { images: [], suboptions: ["Şeftali", "Vişne", "Kayısı"] },
+  Options: { images: [], suboptions: ["Şeftali", "Vişne", "Kayısı", "Ayva"] },
+  stores: [offer(81, 8, { price: 1200, options: { Şeftali: 30, Vişne: 30, Kayısı: 8, Ayva: 0 } })],
 });
 
 const cubit = () => AppBloc.basketCubit;
@@ -51,6 +52,19 @@ describe("Basket", () => {
     expect(within(line).getByText("37,50₺")).toBeTruthy();
     expect(total()).toBe("37,50₺");
   });
+
+  test.each([
+    { minimum: 1, price: 1250, unit: "12,50₺" },
+    { minimum: 4, price: 9575, unit: "23,94₺" },
+    { minimum: 6, price: 35850, unit: "59,75₺" },
+  ])(
+    "Birim Fiyat is the price of one piece: $unit of $price kuruş for $minimum",
+    async ({ minimum, price, unit }) => {
+      await showBasket(() => cubit().onAddProduct(minimum, offer(11, 1, { price }), minimum, 2));
+      const shown = within(card("Tatlıova Toz Şeker")).getByText("Birim Fiyat").nextSibling;
+      expect(shown?.textContent).toBe(unit);
+    },
+  );
 
   test.each([
     { case: "plus raises the quantity and the total", start: 3, button: "Artır", want: 4, sum: "50,00₺" },
@@ -163,6 +177,22 @@ describe("Basket", () => {
       );
       expect(cubit().state[0]).toMatchObject({ price: 1200, minBuying: 12 });
       expect(cubit().state[0].calculatedTotal).toBe(1300);
+    });
+
+    test("the sheet shows each option's stock: plus stops there, and a sold-out option cannot be added", async () => {
+      await showBasket(() => addJuice({ Şeftali: 6, Vişne: 6 }));
+      await userEvent.click(within(card("Bahçevit Meyve Suyu")).getByRole("button", { name: "Düzenle" }));
+      const sheet = screen.getByRole("dialog");
+      expect(within(sheet).queryByRole("group", { name: "Ayva" })).toBeNull();
+      expect(within(sheet).getByText("Stokta Yok")).toBeTruthy();
+      expect(within(sheet).getByText("Stok: 8")).toBeTruthy();
+      const plus = within(within(sheet).getByRole("group", { name: "Kayısı" })).getByRole("button", {
+        name: "Artır",
+      });
+      for (let i = 0; i < 10; i++) fireEvent.click(plus);
+      expect(
+        within(within(sheet).getByRole("group", { name: "Kayısı" })).getByRole("status").textContent,
+      ).toBe("8");
     });
 
     test("an option the product no longer lists is kept in the package, unlisted", async () => {

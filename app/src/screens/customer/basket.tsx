@@ -5,7 +5,9 @@ import { useCubit } from "../../blocs/cubit";
 import { AppAlertDialog } from "../../dialogs/app_alert_dialog";
 import {
   type CustomerProduct,
+  optionStocks,
   productMinimum,
+  productOffers,
   productOptionNames,
   productTitle,
 } from "../../models/customer_product";
@@ -97,7 +99,8 @@ export function Basket() {
             title={productTitle(product)}
             supplierName={line.supplier.name}
             supplierCompany={line.supplier.company}
-            unitPrice={line.price}
+            unitPrice={line.unitPiecePrice}
+            price={line.price}
             quantity={line.quantity}
             pieces={line.pieces}
             total={line.calculatedTotal}
@@ -145,17 +148,24 @@ function PackageSheet({ line, product, close }: PackageSheetProps) {
   const isShown = useRouteIsShown();
   const [minimum] = useState(() => productMinimum(product));
   const [optionNames] = useState(() => productOptionNames(product));
+  // what the line's offer holds of each option, as the stored catalogue knows it; an offer
+  // no longer listed has none to give
+  const [stocks] = useState(() => {
+    const offer = productOffers(product).find((entry) => entry.id === line.storeId);
+    return new Map(offer ? optionStocks(optionNames, offer).map(({ name, stock }) => [name, stock]) : []);
+  });
   const [pieces, setPieces] = useState(
     () => new Map((line.pieces ?? []).map((piece) => [piece.name, piece.quantity] as const)),
   );
 
+  const stockOf = (name: string) => Math.min(stocks.get(name) ?? 0, MAX_PIECES);
   const change = (name: string, delta: number) => {
     const current = pieces.get(name) ?? 0;
     const next = new Map(pieces);
     // the first press of either button puts the option in the package, at 0
     next.set(name, current);
     if (delta < 0 && current > 0) next.set(name, current - 1);
-    if (delta > 0 && current < MAX_PIECES) next.set(name, current + 1);
+    if (delta > 0 && current < stockOf(name)) next.set(name, current + 1);
     setPieces(next);
   };
 
@@ -184,13 +194,19 @@ function PackageSheet({ line, product, close }: PackageSheetProps) {
         <OptionRow
           key={name}
           name={name}
+          detail={`Stok: ${stocks.get(name) ?? 0}`}
           control={
-            <AppQuantity
-              value={pieces.get(name) ?? 0}
-              label={name}
-              onMinus={() => change(name, -1)}
-              onPlus={() => change(name, +1)}
-            />
+            // an option already in the package can still be lowered when its stock ran out
+            stockOf(name) > 0 || (pieces.get(name) ?? 0) > 0 ? (
+              <AppQuantity
+                value={pieces.get(name) ?? 0}
+                label={name}
+                onMinus={() => change(name, -1)}
+                onPlus={() => change(name, +1)}
+              />
+            ) : (
+              <span className={styles.soldOut}>Stokta Yok</span>
+            )
           }
         />
       ))}

@@ -60,9 +60,21 @@ describe("Home", () => {
   test.each([
     ["no minimum", "1", "1 Kg"],
     ["a minimum of 0, which counts as 1", "0", "1 Kg"],
-    ["a minimum of 10, which the price buys", "10", "10 × 1 Kg"],
+    ["a minimum of 10, which the price buys", "10", "En az 10 adet · 1 Kg"],
   ])("a card's package line with %s reads %s", async (_, minBuying, pack) => {
     await showHome([product(7, { Name: "Şeker", pacVal: "1", pacType: "Kg", minBuying })]);
+    const card = await screen.findByRole("button", { name: "Şeker" });
+    expect(within(card).getByText(pack)).toBeTruthy();
+  });
+
+  // the offers page words the same minimum "En az 4 adet: …"
+  test.each([
+    ["4", "Adet", "4", "En az 4 adet"],
+    ["1", "ADET", "6", "En az 6 adet"],
+    ["1", "Adet", "1", "1 Adet"],
+    ["", "", "6", "En az 6 adet"],
+  ])("a size of %j %j with a minimum of %s reads %s", async (pacVal, pacType, minBuying, pack) => {
+    await showHome([product(7, { Name: "Şeker", pacVal, pacType, minBuying })]);
     const card = await screen.findByRole("button", { name: "Şeker" });
     expect(within(card).getByText(pack)).toBeTruthy();
   });

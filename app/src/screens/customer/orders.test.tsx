@@ -9,7 +9,7 @@ import { DataBox } from "../../state/databox";
 import { closeScreens, openStorage, renderApp, untilIdle } from "../../test_support/frame";
 import { toMoney } from "../../utils/extensions";
 import { formatUnixToTurkish } from "../../utils/funcs";
-import { OrderList, orderCardValues, orderItemView } from "./orders";
+import { OrderList, orderAmount, orderCardValues, orderItemView } from "./orders";
 
 const ORDER_TIME = 1_717_236_000;
 
@@ -80,6 +80,7 @@ describe("reading the server's orders", () => {
       orderId: "V7",
       date: formatUnixToTurkish(ORDER_TIME),
       amount: "1.234,56₺",
+      note: null,
       status: 1,
       items: [item("1")],
     });
@@ -125,6 +126,43 @@ describe("reading the server's orders", () => {
     expect(orderItemView(item("0", changes)).date).toBe(date);
   });
 
+  // two suppliers' parts: 791,00₺ ordered, 358,50₺ of it from the first supplier
+  const parts = (first: string, second: string) => [
+    item(first, { price: "35850" }),
+    item(second, { price: "43250" }),
+  ];
+  test.each([
+    ["both parts coming", parts("1", "2"), "791,00₺", null],
+    ["both delivered", parts("3", "3"), "791,00₺", null],
+    [
+      "one cancelled, one delivered",
+      parts("5", "3"),
+      "432,50₺",
+      "Siparişin bir kısmı iptal edildi (358,50₺)",
+    ],
+    [
+      "one cancelled, one on its way",
+      parts("2", "5"),
+      "358,50₺",
+      "Siparişin bir kısmı iptal edildi (432,50₺)",
+    ],
+    ["one not picked up", parts("4", "3"), "432,50₺", "Siparişin bir kısmı teslim alınmadı (358,50₺)"],
+    ["both cancelled: the whole amount beside the closing line", parts("5", "5"), "791,00₺", null],
+  ])("an order with %s comes to %s", (_, items, amount, note) => {
+    expect(orderAmount(items, "79100")).toEqual({ amount, note });
+    // the detail has no order total and sums its lines
+    expect(orderAmount(items)).toEqual({ amount, note });
+  });
+
+  test("a card of a partly cancelled order shows what still comes and says a part was cancelled", () => {
+    const values = orderCardValues({ ...order(7, "3"), total: "79100", items: parts("5", "3") });
+    expect(values).toMatchObject({
+      amount: "432,50₺",
+      note: "Siparişin bir kısmı iptal edildi (358,50₺)",
+      status: 3,
+    });
+  });
+
   test("an order's card and its items show one time for the same instant", () => {
     const listed = order(7, "0", [item("0", { order_time: ORDER_TIME })]);
     expect(orderItemView(listed.items[0]).date).toBe(orderCardValues(listed).date);
@@ -134,7 +172,7 @@ describe("reading the server's orders", () => {
     ["0", "Onay Bekliyor"],
     ["2", "Kargoya Verildi"],
     ["5", "İptal Edildi"],
-    ["4", ""],
+    ["4", "Teslim Alınmadı"],
     ["9", ""],
   ])("an item with status %s reads %o", (status, text) => {
     const view = orderItemView(item(status));
@@ -305,7 +343,8 @@ describe("OrderDetail", () => {
     expect(screen.getByText("Sipariş Detayı")).toBeTruthy();
     expect(screen.getByText("Hızlı Kargo")).toBeTruthy();
     expect(screen.getByText("778899")).toBeTruthy();
-    expect(screen.getByText("450,00₺")).toBeTruthy();
+    expect(within(screen.getByRole("region", { name: "Tutar" })).getByText("450,00₺")).toBeTruthy();
+    expect(screen.getAllByText("450,00₺")).toHaveLength(2);
   });
 
   test("pulling the list down far enough with the mouse reloads it; a short pull does not", async () => {

@@ -55,10 +55,48 @@ function orderTimeText(value: unknown): string | null {
   return Number.isFinite(seconds) ? formatUnixToTurkish(seconds) : null;
 }
 
+/** Item statuses from which the goods never reach the customer: not picked up, cancelled, returned. */
+function neverArrives(status: unknown): boolean {
+  return Number.parseInt(text(status), 10) > 3;
+}
+
+function itemAmount(item: JsonMap): number {
+  const amount = Number(text(item.price));
+  return Number.isSafeInteger(amount) ? amount : 0;
+}
+
+export interface OrderAmount {
+  amount: string;
+  /** Which parts do not come and what they amounted to; null when every part comes (or none does). */
+  note: string | null;
+}
+
+/**
+ * What the customer pays on delivery: the lines of the suppliers' parts still coming or delivered.
+ * An order whose parts all ended undelivered keeps its whole amount beside its closing line.
+ */
+export function orderAmount(items: JsonMap[], total?: unknown): OrderAmount {
+  const whole =
+    total === undefined
+      ? moneyText(items.reduce((sum, item) => sum + itemAmount(item), 0))
+      : moneyText(total);
+  const dropped = items.filter((item) => neverArrives(item.status));
+  if (dropped.length === 0 || dropped.length === items.length) return { amount: whole, note: null };
+  const coming = items.filter((item) => !neverArrives(item.status));
+  const cancelled = dropped.some((item) => text(item.status) === "5");
+  const droppedAmount = moneyText(dropped.reduce((sum, item) => sum + itemAmount(item), 0));
+  return {
+    amount: moneyText(coming.reduce((sum, item) => sum + itemAmount(item), 0)),
+    note: `Siparişin bir kısmı ${cancelled ? "iptal edildi" : "teslim alınmadı"} (${droppedAmount})`,
+  };
+}
+
 export interface OrderCardValues {
   orderId: string;
   date: string;
   amount: string;
+  /** A word on the parts that do not come, beneath the amount. */
+  note: string | null;
   /** NaN for a status that is not a number: the card then shows neither items nor a cancel button. */
   status: number;
   items: JsonMap[];
@@ -66,12 +104,13 @@ export interface OrderCardValues {
 
 /** What the order card shows for one order of the list. */
 export function orderCardValues(order: JsonMap): OrderCardValues {
+  const items = mapList(order.items);
   return {
     orderId: text(order.order_id),
     date: orderTimeText(order.order_time) ?? "",
-    amount: moneyText(order.total),
+    ...orderAmount(items, order.total),
     status: Number.parseInt(text(order.status), 10),
-    items: mapList(order.items),
+    items,
   };
 }
 
@@ -211,6 +250,18 @@ function OrderItemCard({ item }: { item: JsonMap }) {
   );
 }
 
+function DetailAmount({ value }: { value: OrderAmount }) {
+  return (
+    <section className={styles.amount} aria-label="Tutar">
+      <div className={styles.amountRow}>
+        <span>Tutar:</span>
+        <span className={styles.itemPrice}>{value.amount}</span>
+      </div>
+      {value.note && <div className={styles.amountNote}>{value.note}</div>}
+    </section>
+  );
+}
+
 /** A supplier's part of the order: who sells it, its items and its steps. */
 interface OrderPartView {
   key: string;
@@ -290,6 +341,7 @@ export function OrderDetail() {
             <OfflineNotice onRetry={() => void getData()} />
           </div>
         )}
+        {items.length > 0 && <DetailAmount value={orderAmount(items)} />}
         <div className={styles.parts}>
           {orderPartViews(items, parts).map((part) => (
             <section

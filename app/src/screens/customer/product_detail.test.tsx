@@ -2,9 +2,10 @@ import { act, fireEvent, screen, waitFor, within } from "@testing-library/react"
 import userEvent from "@testing-library/user-event";
 import { AppBloc } from "../../blocs/app_bloc";
 import type { CustomerProduct } from "../../models/customer_product";
+import { optionStocks } from "../../models/customer_product";
 import { offer, product } from "../../test_support/catalogue";
 import { closeFrame, open, openBoxes, overlayGone, renderApp } from "../../test_support/frame";
-import { lineAmount, optionStocks } from "./product_detail";
+import { lineAmount } from "./product_detail";
 
 afterEach(closeFrame);
 
@@ -146,13 +147,12 @@ describe("StoreDetail", () => {
   });
 
   test("the quantity sheet's amount is what the basket line will cost, not price times quantity", async () => {
-    // 12 pieces cost 12,00₺: below the minimum the line costs that price, above it 1,00₺ a piece
+    // 12 pieces cost 12,00₺, and every piece above them 1,00₺
     await showProduct(product(5, { minBuying: "12", stores: [offer(51, 5, { price: 1200 })] }));
     await userEvent.click(addButton());
     const quantity = within(sheet()).getByRole("group", { name: "Adet" });
-    press(quantity, "Artır", 2);
     expect(amountShown()).toBe("12,00₺");
-    press(quantity, "Artır", 12);
+    press(quantity, "Artır", 3);
     expect(amountShown()).toBe("15,00₺");
 
     await userEvent.click(within(sheet()).getByRole("button", { name: "EKLE" }));
@@ -190,13 +190,12 @@ describe("StoreDetail", () => {
       ]);
     });
 
-    test("the quantity sheet says it too, by the chosen offer's price, while 1 to 4 pieces cost the same", async () => {
+    test("the quantity sheet says it too, by the chosen offer's price, and starts at the minimum", async () => {
       await showProduct(product(5, { minBuying: "4", stores: [offer(51, 5, { price: 9575 })] }));
       await userEvent.click(addButton());
       expect(within(sheet()).getByText("En az 4 adet: 95,75₺ · sonraki her adet 23,94₺")).toBeTruthy();
-      press(within(sheet()).getByRole("group", { name: "Adet" }), "Artır", 2);
       expect(amountShown()).toBe("95,75₺");
-      press(within(sheet()).getByRole("group", { name: "Adet" }), "Artır", 2);
+      press(within(sheet()).getByRole("group", { name: "Adet" }), "Artır", 1);
       expect(amountShown()).toBe("119,70₺");
     });
 
@@ -210,6 +209,28 @@ describe("StoreDetail", () => {
       },
     );
   });
+
+  // a line is never below its minimum: the sheet starts there and minus stops there
+  test.each<{ minBuying: string; presses: ("Azalt" | "Artır")[]; want: number }>([
+    { minBuying: "6", presses: [], want: 6 },
+    { minBuying: "6", presses: ["Azalt", "Azalt"], want: 6 },
+    { minBuying: "6", presses: ["Artır", "Artır", "Azalt", "Azalt", "Azalt"], want: 6 },
+    { minBuying: "6", presses: ["Artır"], want: 7 },
+    { minBuying: "1", presses: ["Azalt"], want: 1 },
+    { minBuying: "0", presses: ["Azalt"], want: 1 },
+  ])(
+    "minimum $minBuying, pressing $presses: the line holds $want pieces",
+    async ({ minBuying, presses, want }) => {
+      await showProduct(product(5, { minBuying, stores: [offer(51, 5, { price: 35850 })] }));
+      await userEvent.click(addButton());
+      const quantity = within(sheet()).getByRole("group", { name: "Adet" });
+      for (const button of presses) press(quantity, button);
+      expect(within(quantity).getByRole("status").textContent).toBe(String(want));
+      await userEvent.click(within(sheet()).getByRole("button", { name: "EKLE" }));
+      await screen.findByText("Ürün sepete eklendi");
+      expect(lines()[0].quantity).toBe(want);
+    },
+  );
 
   test("a minimum of 0 counts as 1", async () => {
     await showProduct(product(5, { minBuying: "0", stores: [offer(51, 5, { price: 1250 })] }));

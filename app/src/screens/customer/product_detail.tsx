@@ -6,6 +6,7 @@ import { AppAlertDialog } from "../../dialogs/app_alert_dialog";
 import {
   type CustomerOffer,
   type CustomerProduct,
+  optionStocks,
   productDesi,
   productImages,
   productMinimum,
@@ -33,9 +34,6 @@ import { PicturePages } from "../../widgets/picture_pages";
 import styles from "./product_detail.module.css";
 
 const MAX_QUANTITY = 100;
-/** The stock of every option when the offer keeps no stock per option. */
-const UNLIMITED_OPTION_STOCK = 100;
-
 /**
  * What a basket line of `quantity` pieces at `price` (the offer's price for
  * the minimum purchase) will total: the basket's own arithmetic, so the
@@ -44,27 +42,6 @@ const UNLIMITED_OPTION_STOCK = 100;
  */
 export function lineAmount(price: number, minimum: number, quantity: number): number {
   return lineTotal(price, minimum, quantity);
-}
-
-export interface OptionStock {
-  name: string;
-  stock: number;
-}
-
-/**
- * The offer's stock of each option, highest first (equal stocks keep the
- * product's order). An offer without stock per option has 100 of each; an
- * option the offer does not list has none.
- */
-export function optionStocks(optionNames: readonly string[], offer: CustomerOffer): OptionStock[] {
-  const stocks = offer.options;
-  return optionNames
-    .map((name) => {
-      if (stocks === null || stocks === undefined) return { name, stock: UNLIMITED_OPTION_STOCK };
-      const stock = Number(stocks[name] ?? 0);
-      return { name, stock: Number.isFinite(stock) ? stock : 0 };
-    })
-    .sort((a, b) => b.stock - a.stock);
 }
 
 /**
@@ -304,7 +281,8 @@ function useAddition(close: () => void): {
 
 function SingleSheet({ offer, minimum, desi, choice, close }: SheetProps) {
   const { basketCubit } = useAppBloc();
-  const [quantity, setQuantityState] = useState(choice.current.quantity);
+  // a line is never below the product's minimum: the sheet starts there and "−" stops there
+  const [quantity, setQuantityState] = useState(() => Math.max(choice.current.quantity, minimum));
   const { adding, run } = useAddition(close);
 
   const setQuantity = (next: number) => {
@@ -319,7 +297,7 @@ function SingleSheet({ offer, minimum, desi, choice, close }: SheetProps) {
         value={quantity}
         label="Adet"
         className={styles.centred}
-        onMinus={() => quantity > 1 && setQuantity(quantity - 1)}
+        onMinus={() => quantity > minimum && setQuantity(quantity - 1)}
         onPlus={() => quantity < MAX_QUANTITY && setQuantity(quantity + 1)}
       />
       <AmountRow amount={lineAmount(offer.price, minimum, quantity)} />

@@ -68,7 +68,7 @@ describe("supplierRefusal", () => {
     [{ name: "A" }, "Lütfen adınızı giriniz"],
     [{ gsm: "555111223" }, "Lütfen GSM numaranızı giriniz"],
     [{ gsm: "5551112233" }, null],
-    [{ company: "" }, "Lütfen şirket ado giriniz"],
+    [{ company: "" }, "Lütfen şirket adı giriniz"],
     [{ city: null }, "Lütfen şehir seçiniz"],
     [
       { password: "12345", repeat: "12345" },

@@ -29,7 +29,7 @@ export interface SupplierForm {
 export function supplierRefusal({ name, gsm, company, city, password, repeat }: SupplierForm): string | null {
   if (length(name) <= 1) return "Lütfen adınızı giriniz";
   if (length(gsm) <= 9) return "Lütfen GSM numaranızı giriniz";
-  if (company === "") return "Lütfen şirket ado giriniz";
+  if (company === "") return "Lütfen şirket adı giriniz";
   if (city === null) return "Lütfen şehir seçiniz";
   if (password !== null) {
     if (length(password) < 6) return "Lütfen yeni şifrenizi en az 6 en fazla 16 hane olacak şekilde giriniz";

@@ -67,15 +67,39 @@ afterEach(closeScreens);
 
 describe("UserDetail", () => {
   test.each([
-    ["supplier", true],
-    ["customer", false],
-  ])("opened as %s, the supplier's buttons are shown: %s", async (type, shown) => {
+    ["supplier", true, "Satıcı Bilgisi"],
+    ["customer", false, "Müşteri Bilgisi"],
+  ])("opened as %s, the supplier's buttons are shown: %s, under the title %s", async (type, shown, title) => {
     await openUser(type);
+    expect(screen.getByRole("heading", { name: title })).toBeTruthy();
     for (const name of ["SİPARİŞLER", "Mağazaya Git", "Bilgi Güncelle"]) {
       expect(screen.queryByRole("button", { name }) !== null).toBe(shown);
     }
     expect(screen.getByText("5550000002")).toBeTruthy();
   });
+
+  test.each([
+    ["SİPARİŞLER", "/supplier_orders", "Kaya Toptan Gıda", "Kaya Toptan Gıda"],
+    ["Mağazaya Git", "/manage_store", "", "Ali Veli"],
+  ])(
+    "%s opens %s for the supplier, named by its company or else its name",
+    async (button, route, company, name) => {
+      // the opened screens are stand-ins; the user's detail itself opens for real
+      const real = navigator.push.bind(navigator);
+      const push = vi
+        .spyOn(navigator, "push")
+        .mockImplementation((name, arg) =>
+          name === "/user_detail" ? real(name, arg) : Promise.resolve(undefined),
+        );
+      await openUser(
+        "supplier",
+        CustomerModel.fromJson({ id: 5, name: "Ali Veli", gsm: "5550000002", company }),
+      );
+      await userEvent.click(screen.getByRole("button", { name: button }));
+      expect(push).toHaveBeenCalledWith(route, { supplierId: 5, storeName: name });
+      push.mockRestore();
+    },
+  );
 
   test("the switch moves only once the server has flipped the account", async () => {
     await openUser();

@@ -72,7 +72,9 @@ export function UserDetail() {
   const [typeProgress, setTypeProgress] = useState<AppLoadingState>(AppLoadingState.complete);
   const [password, setPassword] = useState("");
 
-  if (!user) return <AppAppBar title="Müşteri Bilgisi" />;
+  const title = isSupplier ? "Satıcı Bilgisi" : "Müşteri Bilgisi";
+
+  if (!user) return <AppAppBar title={title} />;
 
   // the server flips the state; a failure leaves the switch where it was and says nothing
   const onChangeStatus = () =>
@@ -127,10 +129,12 @@ export function UserDetail() {
   };
 
   const shownType = userTypes.find((entry) => entry.value === currentType)?.title;
+  // the store and order screens name whose they are
+  const store = { supplierId: user.id, storeName: user.company || user.name };
 
   return (
     <div className={styles.screen}>
-      <AppAppBar title="Müşteri Bilgisi" />
+      <AppAppBar title={title} />
       <div className={styles.content}>
         <div className={styles.head}>
           <span className={styles.avatar}>
@@ -144,13 +148,13 @@ export function UserDetail() {
               text="SİPARİŞLER"
               color="var(--blueSoft)"
               fullWidth
-              onPressed={() => void navigator.push("/supplier_orders", user.id)}
+              onPressed={() => void navigator.push("/supplier_orders", store)}
             />
             <AppButton
               text="Mağazaya Git"
               color="var(--blueSoft)"
               fullWidth
-              onPressed={() => void navigator.push("/manage_store", user.id)}
+              onPressed={() => void navigator.push("/manage_store", store)}
             />
             <AppButton
               text="Bilgi Güncelle"

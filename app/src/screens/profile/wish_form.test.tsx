@@ -1,4 +1,4 @@
-import { act, screen, waitFor } from "@testing-library/react";
+import { act, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { Api } from "../../api/api";
 import { ResponseModel } from "../../models/api_response";
@@ -37,25 +37,27 @@ describe("WishForm", () => {
     await waitFor(() => expect(send).toHaveBeenCalledWith("   "));
   });
 
-  test("a sent message stays in the form without a word, and can be sent again", async () => {
+  test("a sent message is confirmed and cleared, so a second tap sends nothing again", async () => {
     await userEvent.type(messageField(), "Daha çok kuru gıda{Enter}lütfen");
     await pressSend();
     await waitFor(() => expect(send).toHaveBeenCalledTimes(1));
-    await waitFor(() => expect(screen.queryByText("Lütfen bekleyin")).toBeNull());
-    expect(screen.queryByRole("alertdialog")).toBeNull();
-    expect(messageField().value).toBe("Daha çok kuru gıda\nlütfen");
-
-    await pressSend();
-    await waitFor(() => expect(send).toHaveBeenCalledTimes(2));
     expect(send).toHaveBeenLastCalledWith("Daha çok kuru gıda\nlütfen");
+    const confirmation = await screen.findByRole("alertdialog", { name: "Mesajınız iletildi" });
+    expect(messageField().value).toBe("");
+
+    await userEvent.click(within(confirmation).getByRole("button", { name: "Tamam" }));
+    await pressSend();
+    expect(await screen.findByRole("alertdialog", { name: "Lütfen mesajınızı giriniz" })).toBeTruthy();
+    expect(send).toHaveBeenCalledTimes(1);
   });
 
-  test("a refused message shows the server's words", async () => {
+  test("a refused message shows the server's words and stays in the form", async () => {
     send.mockResolvedValue(ResponseModel.fail("Mesajınız en fazla 5000 karakter olabilir.", null));
     await userEvent.type(messageField(), "Merhaba");
     await pressSend();
     expect(
       await screen.findByRole("alertdialog", { name: "Mesajınız en fazla 5000 karakter olabilir." }),
     ).toBeTruthy();
+    expect(messageField().value).toBe("Merhaba");
   });
 });

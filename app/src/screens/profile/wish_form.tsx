@@ -24,8 +24,14 @@ export function WishForm() {
       void AppAlertDialog.showDialogBox("Lütfen mesajınızı giriniz");
       return;
     }
-    // a sent message stays in the field, so the form can send it again
-    void call(() => Api.sendFeedbackMessage(message));
+    // a message the server took is confirmed and cleared, so it is not sent twice by mistake
+    const sent = message;
+    void call(() => Api.sendFeedbackMessage(sent), {
+      onSuccess: () => {
+        setMessage((current) => (current === sent ? "" : current));
+        void AppAlertDialog.showDialogBox("Mesajınız iletildi");
+      },
+    });
   };
 
   return (

@@ -12,7 +12,7 @@ import { Icon } from "../../widgets/icon";
 import { useServerCall } from "../../widgets/use_server_call";
 import { VirtualList } from "../../widgets/virtual_list";
 import styles from "./manage_store.module.css";
-import { isOwnStore } from "./own_store";
+import { isOwnStore, type SupplierRouteArg, storeScreenTitle, supplierOfArg } from "./own_store";
 import { matching, searchText, storesOf } from "./store_records";
 
 const offerKey = (offer: StoreModel) => offer.id;
@@ -41,9 +41,9 @@ function OfferCell({ offer, onOpen, onSwitch }: OfferCellProps) {
   );
 }
 
-/** One supplier's offers, two per row; opened with the supplier's user id. */
+/** One supplier's offers, two per row; opened with the supplier's user id (and its store's name). */
 export function ManageStore() {
-  const supplierId = Number(useRouteArg<number>());
+  const { supplierId, storeName } = supplierOfArg(useRouteArg<SupplierRouteArg>());
   const [own] = useState(() => isOwnStore(supplierId));
   const navigator = useNavigator();
   const isShown = useRouteIsShown();
@@ -85,7 +85,7 @@ export function ManageStore() {
   return (
     <div className={styles.screen}>
       <AppAppBar
-        title={own ? "Mağazam" : "Mağaza"}
+        title={storeScreenTitle({ own: "Mağazam", other: "Mağaza" }, own, storeName)}
         actions={
           <button
             type="button"

@@ -8,6 +8,7 @@ import { UserRepository } from "../../repository/user";
 import { closeScreens, open, openStorage, renderApp, untilIdle } from "../../test_support/frame";
 import { withPhoneLayout } from "../../test_support/layout";
 import { answer, storeJson } from "../../test_support/supplier";
+import { storeScreenTitle, supplierOfArg } from "./own_store";
 import { Sales } from "./sales";
 
 // A supplier runs its own store and orders on the manager's screens.
@@ -42,6 +43,28 @@ beforeEach(async () => {
 afterEach(async () => {
   await closeScreens();
   vi.restoreAllMocks();
+});
+
+describe("whose store a screen shows", () => {
+  test.each([
+    [40, { supplierId: 40, storeName: "" }],
+    ["40", { supplierId: 40, storeName: "" }],
+    [
+      { supplierId: 40, storeName: "Kaya Toptan Gıda" },
+      { supplierId: 40, storeName: "Kaya Toptan Gıda" },
+    ],
+    [{ supplierId: 40 }, { supplierId: 40, storeName: "" }],
+  ])("the argument %j reads as %j", (arg, read) => {
+    expect(supplierOfArg(arg)).toEqual(read);
+  });
+
+  test.each([
+    [true, "Kaya Toptan Gıda", "Mağazam"],
+    [false, "Kaya Toptan Gıda", "Mağaza · Kaya Toptan Gıda"],
+    [false, "", "Mağaza"],
+  ])("own %s with the name %j is titled %j", (own, name, title) => {
+    expect(storeScreenTitle({ own: "Mağazam", other: "Mağaza" }, own, name)).toBe(title);
+  });
 });
 
 describe("Satışlarım", () => {

@@ -66,7 +66,7 @@ describe("what the detail shows for each status", () => {
     ["1", "Hazırlanıyor", "info", "ship"],
     ["2", "Kargoya Verildi", "info", "complete-or-no-pickup"],
     ["3", "Teslim Edildi", "success", "none"],
-    ["4", "İptal Edildi", "info", "none"],
+    ["4", "Teslim Alınmadı", "warning", "none"],
     ["5", null, null, "none"],
     ["6", "", "info", "none"],
     ["7", "Kargo iade edildi!", "info", "none"],
@@ -182,7 +182,7 @@ describe("SupplierOrderDetail", () => {
       "Sipariş teslim alınmadı olarak işaretlenecektir, onaylıyor musun?",
       "no-pickup",
       "Müşteri Teslim Almadı",
-      "İptal Edildi",
+      "Teslim Alınmadı",
     ],
   ])("%s sends %s and shows the new banner", async (label, question, action, text, banner) => {
     vi.spyOn(Api, "setSupplierOrderStatus").mockResolvedValue(answer({}));

@@ -204,6 +204,7 @@ export function SupplierOrderDetail() {
         // after a failed load there is nothing to show beneath the title bar
         loaded && (
           <div className={styles.body}>
+            {view.orderNumber && <p className={styles.orderNumber}>{`Sipariş No: ${view.orderNumber}`}</p>}
             {view.banner && <AppAlertBox message={view.banner.text} type={view.banner.type} />}
             {view.shipment && !view.shipmentMissing && (
               <ShipmentCard action="Kargo Bilgisi Değiştir" onPressed={() => void changeShipment()}>

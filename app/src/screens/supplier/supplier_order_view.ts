@@ -42,10 +42,9 @@ export function supplierOrderCardValues(order: JsonMap) {
   };
 }
 
-/** The detail's banner texts by status code: the statuses' own, but its own wording of two ends. */
+/** The detail's banner texts by status code: the statuses' own, but its own wording of a return. */
 export const statusBannerTexts: Readonly<Record<number, string>> = {
   ...supplierOrderStatusTexts,
-  [SupplierOrderStatus.notPickedUp]: "İptal Edildi",
   [SupplierOrderStatus.returned]: "Kargo iade edildi!",
 };
 
@@ -62,6 +61,8 @@ export interface SupplierOrderItemView {
 
 export interface SupplierOrderView {
   customerName: string;
+  /** The customer order's number, as the customer's own list shows it. */
+  orderNumber: string;
   banner: { text: string; type: AlertType } | null;
   shipment: { carrier: string; number: string } | null;
   /** With the carrier but without a carrier or tracking number on record: they can be added. */
@@ -119,12 +120,18 @@ export function supplierOrderView(order: JsonMap): SupplierOrderView {
   const address = isJsonMap(order.deliveryAddress) ? order.deliveryAddress : null;
   return {
     customerName: text(customer.name),
+    orderNumber: text(order.order_id),
     banner:
       parsed === SupplierOrderStatus.cancelled || !known
         ? null
         : {
             text: statusBannerTexts[code] ?? "",
-            type: parsed === SupplierOrderStatus.delivered ? "success" : "info",
+            type:
+              parsed === SupplierOrderStatus.delivered
+                ? "success"
+                : parsed === SupplierOrderStatus.notPickedUp
+                  ? "warning"
+                  : "info",
           },
     shipment:
       present(order.kargo_firma) && parsed === SupplierOrderStatus.shipped

@@ -9,7 +9,7 @@ import { AppSupplierOrderCard } from "../../widgets/app_supplier_order_card";
 import { afterCancel, ordersOf, useOrderPages } from "../../widgets/use_order_pages";
 import { useServerCall } from "../../widgets/use_server_call";
 import { VirtualList } from "../../widgets/virtual_list";
-import { isOwnStore } from "./own_store";
+import { isOwnStore, type SupplierRouteArg, storeScreenTitle, supplierOfArg } from "./own_store";
 import { supplierOrderCardValues } from "./supplier_order_view";
 import styles from "./supplier_orders.module.css";
 
@@ -19,11 +19,12 @@ const orderKey = (order: JsonMap) => String(order.id);
 
 /**
  * One supplier's orders, newest first, further pages as the list is scrolled; opened with the
- * supplier's user id. A supplier sees its own as "Gelen Siparişler" and withdraws a part from the
- * detail, with a reason; cancelling a whole part from the list is the manager's.
+ * supplier's user id (and its store's name). A supplier sees its own as "Gelen Siparişler" and
+ * withdraws a part from the detail, with a reason; cancelling a whole part from the list is the
+ * manager's.
  */
 export function SupplierOrders() {
-  const supplierId = Number(useRouteArg<number>());
+  const { supplierId, storeName } = supplierOfArg(useRouteArg<SupplierRouteArg>());
   const [own] = useState(() => isOwnStore(supplierId));
   const navigator = useNavigator();
   const isShown = useRouteIsShown();
@@ -57,7 +58,10 @@ export function SupplierOrders() {
   return (
     <div className={styles.screen}>
       <img className={styles.parcel} src={parcelBox} alt="" height={280} />
-      <AppAppBar title={own ? "Gelen Siparişler" : "Siparişler"} className={styles.bar} />
+      <AppAppBar
+        title={storeScreenTitle({ own: "Gelen Siparişler", other: "Siparişler" }, own, storeName)}
+        className={styles.bar}
+      />
       <VirtualList
         items={orders}
         itemKey={orderKey}
