@@ -192,12 +192,13 @@ test("on a phone whose clock is set to another zone, the order list and its deta
   // the detail writes the same instant the same way
   await card.getByRole("button", { name: /Sipariş No:/ }).click();
   await page.getByText("Sipariş Detayı").waitFor();
+  await page.getByRole("region", { name: /sipariş geçmişi$/ }).waitFor();
   await idle(page);
-  // the list stays drawn under the detail: the detail's is the last
+  // the list stays drawn under the detail: the card's, then the item's and its first step's
   await page
     .getByText(listedTime ?? "?", { exact: true })
     .last()
     .waitFor();
-  expect(await page.getByText(listedTime ?? "?", { exact: true }).count()).toBe(2);
+  expect(await page.getByText(listedTime ?? "?", { exact: true }).count()).toBe(3);
   await still(page, "shop-order-detail-time");
 });

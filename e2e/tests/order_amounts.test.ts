@@ -128,8 +128,8 @@ test("an order of two suppliers, one part cancelled and one delivered, shows the
   expect(await amount.textContent()).toContain(toMoney(delivered.amount));
   await amount.getByText(`Siparişin bir kısmı iptal edildi (${toMoney(cancelled.amount)})`).waitFor();
   const items = page.getByRole("region", { name: "Sipariş kalemleri" });
-  await items.getByText("Teslim Edildi").waitFor();
-  await items.getByText("İptal Edildi").waitFor();
+  await items.getByRole("article").getByText("Teslim Edildi").waitFor();
+  await items.getByRole("article").getByText("İptal Edildi").waitFor();
   await items.getByText("İptal Mesajı: Stok kalmadı").waitFor();
   await screenshot(page, "order-detail-partly-cancelled");
 });

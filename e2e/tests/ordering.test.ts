@@ -5,11 +5,13 @@ import {
   expect,
   idle,
   isActionList,
+  MANAGER_GSM,
   mainMenu,
   openApp,
   screenshot,
   signInThroughLogin,
   skipIntroduction,
+  type TestServer,
   test,
 } from "../support";
 
@@ -153,7 +155,7 @@ test("a customer orders to a new address, finds the order with its items, opens 
   await items.getByText("Tatlıova Küp Şeker").waitFor();
   await idle(page);
   expect(await items.getByRole("article").count()).toBe(2);
-  expect(await items.getByText("Onay Bekliyor").count()).toBe(2);
+  expect(await items.getByRole("article").getByText("Onay Bekliyor").count()).toBe(2);
   await screenshot(page, "order-detail");
 
   // pulling the detail down reloads it
@@ -204,7 +206,8 @@ test("checkout with the server refusing shows its message and keeps the basket",
   // meanwhile the address is removed on another phone, so the server refuses the order
   const removed = await api(server).call("deleteAddress", { token: session.token, address_id: address.id });
   expect(removed.success).toBe(true);
-  const placed = page.waitForResponse(isActionList(["saveorder2"]));
+  // the basket is priced before it is ordered, and the pricing refuses what the order would
+  const placed = page.waitForResponse(isActionList(["priceorder"]));
   await page.getByRole("button", { name: "Sipariş Ver" }).click();
   const refusal = await (await placed).json();
   expect(refusal.success).toBe(false);
@@ -221,4 +224,222 @@ test("checkout with the server refusing shows its message and keeps the basket",
   await back(page);
   await page.getByRole("heading", { name: "SEPET" }).waitFor({ state: "detached" });
   expect(await basketButton(page).textContent()).toContain("1");
+});
+
+interface SaleOffer {
+  id: number;
+  productId: number;
+  price: number;
+  stock: number;
+  supplier: { id: number; name: string; company: string };
+}
+
+interface SaleProduct {
+  Name: string;
+  minBuying: string;
+  desi: string;
+  stores: SaleOffer[];
+}
+
+/** The product as the customer's download has it now. */
+async function saleProduct(server: TestServer, name: string): Promise<SaleProduct> {
+  const client = api(server);
+  const { token } = await client.signIn(CUSTOMER_GSM);
+  const { products } = (await client.call<{ products: SaleProduct[] }>("allProductsForUser", { token })).data;
+  const product = products.find((entry) => entry.Name === name);
+  if (!product) throw new Error(`the demo catalogue has no "${name}"`);
+  return product;
+}
+
+/** The manager sets the price of the offer, its stock as it is. */
+async function setPrice(server: TestServer, offer: SaleOffer, price: number): Promise<void> {
+  const client = api(server);
+  const { token } = await client.signIn(MANAGER_GSM);
+  const changed = await client.call("updateprice", {
+    token,
+    supplier_id: offer.supplier.id,
+    product_id: offer.productId,
+    price,
+    stock: offer.stock,
+  });
+  expect(changed.success).toBe(true);
+}
+
+test("a price raised after the basket was filled is shown and agreed to before ordering, and the order is placed at it", async ({
+  server,
+}) => {
+  // sign in and put the rice's first offer into the basket
+  const rice = await saleProduct(server, "Baldo Pirinç");
+  const [offer] = rice.stores;
+  const page = await openApp(server);
+  await signIn(page);
+
+  // the offers page marks the offer that sells a piece cheapest
+  await page.getByPlaceholder("Ürün ara..").fill("pirinc");
+  await page.getByText("Sofravil Baldo Pirinç", { exact: true }).click();
+  await page.getByRole("heading", { name: "Baldo Pirinç" }).waitFor();
+  await idle(page);
+  const lowest = Math.min(...rice.stores.map((store) => store.price));
+  const cheapest = rice.stores.filter((store) => store.price === lowest).map((store) => store.supplier.name);
+  const offerCards = page.getByRole("region", { name: "TEDARİKÇİLER" }).getByRole("button");
+  const marked = offerCards.filter({ hasText: "En uygun" });
+  expect(rice.stores.length).toBeGreaterThan(1);
+  expect(await marked.count()).toBe(cheapest.length);
+  for (const name of cheapest) expect(await marked.filter({ hasText: name }).count()).toBe(1);
+  await screenshot(page, "offers-cheapest");
+  await back(page);
+  await page.getByRole("heading", { name: "Baldo Pirinç" }).waitFor({ state: "detached" });
+  await addToBasket(page, "pirinc", { brand: "Sofravil", product: "Baldo Pirinç" });
+
+  // meanwhile the supplier's price goes up by 10 lira
+  const raised = offer.price + 1000;
+  await setPrice(server, offer, raised);
+
+  // Sipariş Ver prices the basket first and shows the changed line and the new total
+  await openCheckout(page);
+  const priced = page.waitForResponse(isActionList(["priceorder"]));
+  const ordered: string[] = [];
+  page.on("request", (request) => {
+    if (request.url().includes("saveorder2")) ordered.push(request.url());
+  });
+  await page.getByRole("button", { name: "Sipariş Ver" }).click();
+  expect((await (await priced).json()).data.quote.orderable).toBe(false);
+  const review = page.getByRole("region", { name: "Değişen ürünler" });
+  const line = review.getByRole("listitem", { name: "Sofravil Baldo Pirinç" });
+  await line.waitFor();
+  await idle(page);
+  const money = (kurus: number) =>
+    `${Math.floor(kurus / 100).toLocaleString("tr-TR")},${String(kurus % 100).padStart(2, "0")}₺`;
+  expect(await line.getByText("Fiyat").locator("..").textContent()).toBe(
+    `Fiyat${money(offer.price)} → ${money(raised)}`,
+  );
+  expect(await review.getByText("Yeni Toplam").locator("..").textContent()).toBe(
+    `Yeni Toplam${money(offer.price)} → ${money(raised)}`,
+  );
+  await screenshot(page, "checkout-price-review");
+  expect(ordered).toEqual([]);
+
+  // Onayla orders at the new price
+  const placed = page.waitForResponse(isActionList(["saveorder2"]));
+  await page.getByRole("button", { name: "Onayla", exact: true }).click();
+  const answer = await (await placed).json();
+  expect(answer.success).toBe(true);
+  await page.getByRole("heading", { name: `Sipariş #${answer.data.order_id}` }).waitFor();
+  const client = api(server);
+  const { token } = await client.signIn(CUSTOMER_GSM);
+  const { orders } = (
+    await client.call<{ orders: { order_id: string; total: string }[] }>("getorders", { token })
+  ).data;
+  expect(orders.find((order) => order.order_id === answer.data.order_id)?.total).toBe(String(raised));
+});
+
+test("a delivered order shows its steps, and Tekrar Sipariş Ver fills the basket again with today's price marked", async ({
+  server,
+}) => {
+  // the customer ordered the rice, and the manager approved, shipped and delivered it
+  const rice = await saleProduct(server, "Baldo Pirinç");
+  const [offer] = rice.stores;
+  const client = api(server);
+  const customer = await client.signIn(CUSTOMER_GSM);
+  const addresses = await client.call<{ address: { id: number }[] }>("getAddressList", {
+    token: customer.token,
+  });
+  const minimum = Math.max(1, Number(rice.minBuying));
+  const placed = await client.call<{ order_id: string }>("saveorder2", {
+    token: customer.token,
+    totalFee: 0,
+    faturaKes: "0",
+    order: [
+      {
+        key: `${offer.productId}-${offer.supplier.id}-e2e001`,
+        type: 0,
+        desi: Number(rice.desi),
+        store_id: offer.id,
+        quantity: minimum,
+        product_id: offer.productId,
+        price: offer.price,
+        total: offer.price,
+        min_buying: minimum,
+        pieces: null,
+        supplier: {
+          id: offer.supplier.id,
+          name: offer.supplier.name,
+          location: "",
+          company: offer.supplier.company,
+        },
+      },
+    ],
+    orderInfo: { payment: "direct-pay", deliveryAddress: addresses.data.address[0].id, total: offer.price },
+  });
+  expect(placed.success).toBe(true);
+  const orderNumber = placed.data.order_id;
+  const manager = await client.signIn(MANAGER_GSM);
+  const [part] = (
+    await client.call<{ orders: { id: number; order_id: string }[] }>("getSupplierOrderGroup2", {
+      token: manager.token,
+      supplier_id: offer.supplier.id,
+    })
+  ).data.orders.filter((order) => order.order_id === orderNumber);
+  for (const [actions, body] of [
+    ["setOrderItemStatus", { id: part.id, action: "submit" }],
+    [
+      ["setOrderItemStatus", "updateShipmentNumber"],
+      {
+        id: part.id,
+        action: "on-shipment",
+        supplier_order_id: part.id,
+        number: "KY-2026-0042",
+        kargo_firma: "Kervanyol Kargo",
+        supplier_id: offer.supplier.id,
+      },
+    ],
+    ["setOrderItemStatus", { id: part.id, action: "complete" }],
+  ] as const) {
+    const moved = await client.call(actions as string | string[], { token: manager.token, ...body });
+    expect(moved.success, moved.message).toBe(true);
+  }
+  // since then the price went up
+  const raised = offer.price + 750;
+  await setPrice(server, offer, raised);
+
+  // the order's detail shows each step with its time, the carrier and number with the hand-over
+  const page = await openApp(server);
+  await signIn(page);
+  await mainMenu(page).getByRole("button", { name: "Siparişler" }).click();
+  const card = page.getByRole("article").filter({ hasText: `Sipariş No: ${orderNumber}` });
+  await card.getByRole("button", { name: /Sipariş No/ }).click();
+  await page.getByRole("heading", { name: "Sipariş Detayı" }).waitFor();
+  const history = page.getByRole("region", {
+    name: `${offer.supplier.name} · ${offer.supplier.company} sipariş geçmişi`,
+  });
+  await history.waitFor();
+  await idle(page);
+  const steps = await history.getByRole("listitem").allTextContents();
+  expect(steps.map((step) => step.replace(/\d{1,2} \S+ \d{4} \d{2}:\d{2}/, "<time>"))).toEqual([
+    "Onay Bekliyor<time>",
+    "Hazırlanıyor<time>",
+    "Kargoya Verildi<time>Kervanyol Kargo · KY-2026-0042",
+    "Teslim Edildi<time>",
+  ]);
+  await screenshot(page, "order-detail-steps");
+
+  // buying it again fills the basket from today's offer, its new price marked
+  await page.getByRole("button", { name: "Tekrar Sipariş Ver" }).click();
+  await page.getByRole("heading", { name: "SEPET" }).waitFor();
+  const money = (kurus: number) =>
+    `${Math.floor(kurus / 100).toLocaleString("tr-TR")},${String(kurus % 100).padStart(2, "0")}₺`;
+  const line = page.getByRole("article", { name: "Sofravil Baldo Pirinç" });
+  await line.getByText(`Fiyat arttı: ${money(offer.price)} → ${money(raised)}`).waitFor();
+  await idle(page);
+  await screenshot(page, "basket-reordered");
+
+  // the customer orders it: nothing changed since the basket was filled, so it goes at once
+  await page.getByRole("button", { name: "Sepeti Onayla" }).click();
+  await page.getByRole("heading", { name: "SİPARİŞ" }).waitFor();
+  await idle(page);
+  const again = page.waitForResponse(isActionList(["saveorder2"]));
+  await page.getByRole("button", { name: "Sipariş Ver", exact: true }).click();
+  const answer = await (await again).json();
+  expect(answer.success).toBe(true);
+  await page.getByRole("heading", { name: `Sipariş #${answer.data.order_id}` }).waitFor();
 });

@@ -142,7 +142,7 @@ test("a supplier approves its new order on the phone, hands it to its carrier an
   ]);
   await customerCard.getByRole("button", { name: /Sipariş No/ }).click();
   const items = phone.getByRole("region", { name: "Sipariş kalemleri" });
-  await items.getByText("Kargoya Verildi").waitFor();
+  await items.getByRole("article").getByText("Kargoya Verildi").waitFor();
   await idle(phone);
   const itemText = await items.textContent();
   expect(itemText).toContain("Yelkenli Ekspres");

@@ -137,7 +137,7 @@ test("the manager fulfils one supplier's part of an order and cancels the other'
   await card.getByText("Sipariş Tamamlandı").waitFor();
   await card.getByRole("button", { name: /Sipariş No/ }).click();
   const items = phone.getByRole("region", { name: "Sipariş kalemleri" });
-  await items.getByText("Teslim Edildi").waitFor();
+  await items.getByRole("article").getByText("Teslim Edildi").waitFor();
   await idle(phone);
   const [first, second] = await items.getByRole("article").all();
   expect(await first.textContent()).toContain("Teslim Edildi");

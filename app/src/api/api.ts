@@ -124,6 +124,11 @@ export const Api = {
     return post("/[saveorder2]", map);
   },
 
+  /** Prices the order body as `completeOrder` would order it now, and orders nothing. */
+  priceOrder(map: Body<"/[priceorder]">) {
+    return post("/[priceorder]", map);
+  },
+
   getOrderList() {
     return post("/[getorders]", { type: null });
   },

@@ -41,6 +41,11 @@ const palette: Record<string, string> = {
   "--snackBarBackground": "#323232",
   "--dialogEntryBackground": "#e1e1e1",
   "--pageBackground": "#dfe3e8",
+  // the offers page's cheapest-per-piece mark, and a basket line's note of what changed
+  "--cheapestBackground": "#e3f2e4",
+  "--cheapestText": "#1d5e20",
+  "--noteBackground": "#fff3e0",
+  "--noteText": "#7a4100",
   "--frameShadow": "0 0 32px rgba(0, 0, 0, 0.18)",
 };
 

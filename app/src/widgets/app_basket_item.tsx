@@ -1,4 +1,11 @@
-import { mdiDeleteOutline, mdiMapMarkerOutline, mdiMinus, mdiPencilOutline, mdiPlus } from "@mdi/js";
+import {
+  mdiAlertCircleOutline,
+  mdiDeleteOutline,
+  mdiMapMarkerOutline,
+  mdiMinus,
+  mdiPencilOutline,
+  mdiPlus,
+} from "@mdi/js";
 import type { PieceItem } from "../models/model_basket";
 import { toMoney } from "../utils/extensions";
 import styles from "./app_basket_item.module.css";
@@ -21,6 +28,8 @@ export interface AppBasketItemProps {
   total: number;
   /** The line's minimum purchase: above 1, the card says what each piece past it costs. */
   minimum?: number;
+  /** What changed since the line was last ordered (a past order bought again). */
+  notes?: readonly string[];
   onMinus: () => void;
   onPlus: () => void;
   onEdit: () => void;
@@ -38,6 +47,7 @@ export function AppBasketItem({
   pieces,
   total,
   minimum = 1,
+  notes = [],
   onMinus,
   onPlus,
   onEdit,
@@ -57,6 +67,16 @@ export function AppBasketItem({
           className={styles.company}
         />
       </div>
+      {notes.length > 0 && (
+        <ul className={styles.notes} aria-label="Değişiklikler">
+          {notes.map((note) => (
+            <li key={note} className={styles.note}>
+              <Icon path={mdiAlertCircleOutline} size={16} />
+              <span>{note}</span>
+            </li>
+          ))}
+        </ul>
+      )}
       <div className="divider" />
       <div className={styles.priceRow}>
         <div className={styles.column}>

@@ -1,4 +1,4 @@
-import type { BasketProductModel } from "../../models/model_basket";
+import { BasketProductModel } from "../../models/model_basket";
 import type { Box } from "../../platform/box";
 import { type BoxBackend, MemoryBoxBackend } from "../../platform/box_backend";
 import { BoxStore } from "../../platform/box_store";
@@ -149,4 +149,44 @@ test("a stored line that no longer reads is left out instead of breaking the bas
   await box.put("0-broken", { key: "0-broken", type: 7 });
   await cubit.onSetup();
   expect(cubit.state.map((line) => line.productId)).toEqual([4]);
+});
+
+describe("lines built elsewhere", () => {
+  const priceMark = { kind: "price", from: 1200, to: 1500 } as const;
+
+  test("added lines join those in the basket, publish once, and keep their marks until they leave", async () => {
+    const cubit = new BasketCubit(await openBasket());
+    await cubit.onAddProduct(2, offer(4), 1, 0);
+    const [kept] = cubit.state;
+    const published = record(cubit);
+    const map = (productId: number, key: string) => ({ ...kept.toMap(), key, product_id: productId });
+
+    await cubit.onAddLines([
+      { map: map(5, "5-12-aaaaaa"), marks: [priceMark] },
+      { map: map(6, "6-12-bbbbbb"), marks: [] },
+    ]);
+
+    expect(published).toHaveLength(1);
+    expect(cubit.state.map((line) => line.key)).toEqual([kept.key, "5-12-aaaaaa", "6-12-bbbbbb"]);
+    expect(cubit.marksOf("5-12-aaaaaa")).toEqual([priceMark]);
+    expect(cubit.marksOf(kept.key)).toEqual([]);
+    await cubit.onRemoveProduct("5-12-aaaaaa");
+    expect(cubit.marksOf("5-12-aaaaaa")).toEqual([]);
+  });
+
+  test("replacing stores the lines' new figures and removes the others, in one publication", async () => {
+    const cubit = new BasketCubit(await openBasket());
+    await cubit.onAddProduct(2, offer(4), 1, 0);
+    await cubit.onAddProduct(3, offer(5), 1, 0);
+    const [first, second] = cubit.state;
+    const published = record(cubit);
+
+    await cubit.onReplaceLines(
+      [new BasketProductModel({ ...first, price: 1500, total: 1500, quantity: 1 })],
+      [second.key],
+    );
+
+    expect(published).toHaveLength(1);
+    expect(cubit.state.map((line) => [line.key, line.price, line.quantity])).toEqual([[first.key, 1500, 1]]);
+  });
 });

@@ -1,5 +1,6 @@
 import type { JsonMap } from "../../models/json_reader";
 import { BasketProductModel, basketTotal, createBasketLineMap } from "../../models/model_basket";
+import type { LineMark } from "../../models/reorder";
 import type { Box } from "../../platform/box";
 import { UtilLogger } from "../../utils/logger";
 import { Cubit } from "../cubit";
@@ -15,6 +16,11 @@ const MAX_QUANTITY = 100;
  */
 export class BasketCubit extends Cubit<BasketProductModel[]> {
   private readonly boxOf: () => Box;
+  /**
+   * What changed since a line bought again was last ordered, by line key. Kept for the run
+   * only: what the server charges is checked again before ordering whatever the marks say.
+   */
+  private readonly marks = new Map<string, readonly LineMark[]>();
 
   /** `box` is the box `basket`, or a function handing it out once it is open. */
   constructor(box: Box | (() => Box)) {
@@ -72,12 +78,36 @@ export class BasketCubit extends Cubit<BasketProductModel[]> {
 
   async onRemoveProduct(key: string): Promise<void> {
     await this.box.delete(key);
+    this.marks.delete(key);
     this.emit(this._loadProducts());
   }
 
   async onClear(): Promise<void> {
     await this.box.clear();
+    this.marks.clear();
     this.emit(this._loadProducts());
+  }
+
+  /** Adds lines built elsewhere (a past order bought again), each with its marks; publishes once. */
+  async onAddLines(lines: readonly { map: JsonMap; marks: readonly LineMark[] }[]): Promise<void> {
+    await Promise.all(lines.map(({ map }) => this.box.put(map.key as string, map)));
+    for (const { map, marks } of lines) if (marks.length > 0) this.marks.set(map.key as string, marks);
+    this.emit(this._loadProducts());
+  }
+
+  /** Stores `lines` in place of the lines of their keys and removes the `removed` ones; publishes once. */
+  async onReplaceLines(lines: readonly BasketProductModel[], removed: readonly string[]): Promise<void> {
+    await Promise.all([
+      ...lines.map((line) => this.box.put(line.key, line.toMap())),
+      ...removed.map((key) => this.box.delete(key)),
+    ]);
+    for (const key of removed) this.marks.delete(key);
+    this.emit(this._loadProducts());
+  }
+
+  /** What changed since the line was last ordered, when it was bought again. */
+  marksOf(key: string): readonly LineMark[] {
+    return this.marks.get(key) ?? [];
   }
 
   /** The basket total in kuruş, from the lines in the box. */

@@ -223,6 +223,8 @@ describe("AddressList", () => {
 
     expect(await screen.findByText("Adres bulunamadı")).toBeTruthy();
     act(() => navigator.pop());
+    // the closed list is drawn until its transition has ended; the next one must not meet it
+    await waitFor(() => expect(screen.queryByText("Adres bulunamadı")).toBeNull());
     await DataBox.address.put(6, addressRecord(6));
     void open("/address_list");
 

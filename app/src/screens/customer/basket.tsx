@@ -12,7 +12,8 @@ import {
   productTitle,
 } from "../../models/customer_product";
 import type { BasketProductModel, PieceItem } from "../../models/model_basket";
-import { showBottomSheet, useNavigator, useRouteIsShown } from "../../platform/navigator";
+import { lineMarkText } from "../../models/reorder";
+import { showBottomSheet, useNavigator, useRouteArg, useRouteIsShown } from "../../platform/navigator";
 import { storedProduct } from "../../state/catalogue_copy";
 import { toMoney } from "../../utils/extensions";
 import { AlertType, AppAlertBox } from "../../widgets/app_alert_box";
@@ -34,6 +35,8 @@ function productOf(line: BasketProductModel): CustomerProduct | undefined {
 
 /** The basket's lines, their editing, and the way to checkout. */
 export function Basket() {
+  // what a past order bought again could not put into the basket
+  const notes = useRouteArg<{ notes?: string[] }>()?.notes ?? [];
   const { basketCubit } = useAppBloc();
   const lines = useCubit(basketCubit);
   const navigator = useNavigator();
@@ -87,6 +90,9 @@ export function Basket() {
       />
       <div className={styles.list}>
         {removed && <AppAlertBox type={AlertType.warning} message={REMOVED_WARNING} />}
+        {notes.map((note) => (
+          <AppAlertBox key={note} type={AlertType.warning} message={note} />
+        ))}
         {shown.map(({ line, product }) => (
           <AppBasketItem
             key={line.key}
@@ -99,6 +105,7 @@ export function Basket() {
             pieces={line.pieces}
             total={line.calculatedTotal}
             minimum={line.minBuying}
+            notes={basketCubit.marksOf(line.key).map(lineMarkText)}
             onMinus={() => void basketCubit.onChangeQuantity(line.key, -1)}
             onPlus={() => void basketCubit.onChangeQuantity(line.key, +1)}
             onEdit={() => editPackage(line, product)}

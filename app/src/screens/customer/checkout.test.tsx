@@ -1,5 +1,7 @@
-import { act, screen, waitFor } from "@testing-library/react";
+import { act, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
+import { basketLineTotal } from "@velunmaro/contract/basket";
+import type { OrderQuote } from "@velunmaro/contract/ordering";
 import { Api } from "../../api/api";
 import { AppBloc } from "../../blocs/app_bloc";
 import { AuthenticationState } from "../../blocs/authentication/authentication_cubit";
@@ -8,7 +10,35 @@ import { Connectivity, FakeConnectivity } from "../../platform/connectivity";
 import { navigator } from "../../platform/navigator";
 import { DataBox } from "../../state/databox";
 import { closeScreens, openStorage, renderApp } from "../../test_support/frame";
+import { toMoney } from "../../utils/extensions";
 import { SIGN_IN_TO_ORDER } from "./checkout";
+
+type OrderBody = Parameters<typeof Api.priceOrder>[0];
+type Quote = OrderQuote;
+
+/** The server's price of a body nothing changed for since the basket was filled. */
+function unchangedQuote(body: OrderBody): Quote {
+  return {
+    lines: body.order.map((line) => ({
+      offer: {
+        id: Number(line.store_id),
+        productId: Number(line.product_id),
+        price: line.price,
+        priceText: toMoney(line.price),
+        stock: 100,
+        options: null,
+      },
+      min_buying: line.min_buying,
+      quantity: line.quantity,
+      pieces: line.pieces ?? null,
+      total: basketLineTotal({ ...line, pieces: line.pieces ?? null }),
+    })),
+    total: body.orderInfo.total,
+    orderable: true,
+  };
+}
+
+const quoted = (quote: Quote) => new ResponseModel<{ quote: Quote }>({ success: true, data: { quote } });
 
 const OFFER = {
   id: 557,
@@ -47,6 +77,8 @@ beforeEach(async () => {
   AppBloc.authenticationCubit.set(AuthenticationState.success);
   // 2 pieces under the minimum of 12: the line costs its price
   await AppBloc.basketCubit.onAddProduct(2, OFFER, 12, 1);
+  // unless a test says otherwise, the server prices the basket as the customer sees it
+  vi.spyOn(Api, "priceOrder").mockImplementation(async (body) => quoted(unchangedQuote(body)));
 });
 
 afterEach(async () => {
@@ -183,6 +215,184 @@ describe("Checkout", () => {
 
     await waitFor(() => expect(AppBloc.basketCubit.state).toEqual([]));
     expect(screen.queryByText("Sipariş #V8")).toBeNull();
+  });
+});
+
+describe("Checkout prices the basket before ordering", () => {
+  beforeEach(() => DataBox.address.put(5, addressRecord(5)));
+
+  test("nothing changed: the order goes at once, with the body that was priced", async () => {
+    const complete = vi
+      .spyOn(Api, "completeOrder")
+      .mockResolvedValue(new ResponseModel({ success: true, data: { order_id: "V20" } }));
+    renderApp();
+    openCheckout();
+
+    await userEvent.click(orderButton());
+
+    expect(await screen.findByText("Sipariş #V20")).toBeTruthy();
+    expect(Api.priceOrder).toHaveBeenCalledTimes(1);
+    expect(complete).toHaveBeenCalledWith(vi.mocked(Api.priceOrder).mock.calls[0][0]);
+    expect(screen.queryByText("Onayla")).toBeNull();
+  });
+
+  test("a raised price is shown with the new total, and the order goes at it only after Onayla", async () => {
+    // the second line: 3 pieces of a 1-piece minimum at 5,00₺ a piece
+    await AppBloc.basketCubit.onAddProduct(
+      3,
+      { ...OFFER, id: 558, price: 500, supplier: { ...OFFER.supplier, id: 13 } },
+      1,
+      1,
+    );
+    await DataBox.store.put(57, { ID: "57", Name: "Toz Şeker", brand: "Tatlıova", price: 500, stores: [] });
+    const raised = (body: OrderBody): Quote => {
+      const quote = unchangedQuote(body);
+      const index = body.order.findIndex((line) => line.store_id === 557);
+      const offer = quote.lines[index].offer as NonNullable<Quote["lines"][number]["offer"]>;
+      quote.lines[index] = {
+        ...quote.lines[index],
+        offer: { ...offer, price: 1500, priceText: "15,00₺" },
+        total: 1500,
+      };
+      return { ...quote, total: 1500 + 1500, orderable: false };
+    };
+    vi.mocked(Api.priceOrder)
+      .mockImplementationOnce(async (body) => quoted(raised(body)))
+      .mockImplementationOnce(async (body) => quoted(unchangedQuote(body)));
+    const complete = vi
+      .spyOn(Api, "completeOrder")
+      .mockResolvedValue(new ResponseModel({ success: true, data: { order_id: "V21" } }));
+    renderApp();
+    openCheckout();
+
+    await userEvent.click(orderButton());
+
+    // the changed line with its old and new figures, the unchanged one not at all
+    const review = await screen.findByRole("region", { name: "Değişen ürünler" });
+    const changed = within(review).getByRole("listitem", { name: "Tatlıova Toz Şeker" });
+    expect(within(changed).getByText("Fiyat").parentElement?.textContent).toBe("Fiyat12,00₺ → 15,00₺");
+    expect(within(changed).getByText("Tutar").parentElement?.textContent).toBe("Tutar12,00₺ → 15,00₺");
+    expect(within(review).getAllByRole("listitem")).toHaveLength(1);
+    expect(within(review).getByText("Yeni Toplam").parentElement?.textContent).toBe(
+      "Yeni Toplam27,00₺ → 30,00₺",
+    );
+    expect(complete).not.toHaveBeenCalled();
+    expect(screen.queryByRole("button", { name: "Sipariş Ver" })).toBeNull();
+
+    await userEvent.click(screen.getByRole("button", { name: "Onayla" }));
+
+    expect(await screen.findByText("Sipariş #V21")).toBeTruthy();
+    expect(complete).toHaveBeenCalledTimes(1);
+    const body = complete.mock.calls[0][0];
+    expect(body.order.map((line) => [line.store_id, line.price, line.quantity])).toEqual([
+      [557, 1500, 2],
+      [558, 500, 3],
+    ]);
+    expect(body.orderInfo.total).toBe(3000);
+  });
+
+  test("a line short of stock is lowered to what is left, and a line no longer for sale leaves the basket", async () => {
+    await AppBloc.basketCubit.onAddProduct(30, { ...OFFER, id: 558, price: 500, productId: 58 }, 1, 1);
+    vi.mocked(Api.priceOrder).mockImplementationOnce(async (body) => {
+      const quote = unchangedQuote(body);
+      const short = body.order.findIndex((line) => line.store_id === 558);
+      const gone = body.order.findIndex((line) => line.store_id === 557);
+      quote.lines[short] = { ...quote.lines[short], quantity: 4, total: 2000 };
+      quote.lines[gone] = { ...quote.lines[gone], offer: null, quantity: 0, total: 0 };
+      return quoted({ ...quote, total: 2000, orderable: false });
+    });
+    vi.spyOn(Api, "completeOrder").mockResolvedValue(
+      new ResponseModel({ success: true, data: { order_id: "V22" } }),
+    );
+    renderApp();
+    openCheckout();
+
+    await userEvent.click(orderButton());
+
+    const review = await screen.findByRole("region", { name: "Değişen ürünler" });
+    const [goneLine, shortLine] = within(review).getAllByRole("listitem");
+    expect(within(goneLine).getByText("Artık satışta değil; sepetten çıkarılacak")).toBeTruthy();
+    expect(within(shortLine).getByText("Adet (stokta kalan)").parentElement?.textContent).toBe(
+      "Adet (stokta kalan)30 → 4",
+    );
+    expect(within(shortLine).getByText("Tutar").parentElement?.textContent).toBe("Tutar150,00₺ → 20,00₺");
+    expect(within(review).getByText("Yeni Toplam").parentElement?.textContent).toBe(
+      "Yeni Toplam162,00₺ → 20,00₺",
+    );
+
+    await userEvent.click(screen.getByRole("button", { name: "Onayla" }));
+
+    expect(await screen.findByText("Sipariş #V22")).toBeTruthy();
+    const body = vi.mocked(Api.completeOrder).mock.calls[0][0];
+    expect(body.order.map((line) => [line.store_id, line.quantity])).toEqual([[558, 4]]);
+    expect(body.orderInfo.total).toBe(2000);
+  });
+
+  test("leaving the review without Onayla orders nothing and keeps the basket as it was", async () => {
+    vi.mocked(Api.priceOrder).mockImplementationOnce(async (body) => {
+      const quote = unchangedQuote(body);
+      quote.lines[0] = { ...quote.lines[0], quantity: 1, total: 1200 };
+      return quoted({ ...quote, orderable: false });
+    });
+    const complete = vi.spyOn(Api, "completeOrder");
+    renderApp();
+    openCheckout();
+
+    await userEvent.click(orderButton());
+    await screen.findByRole("region", { name: "Değişen ürünler" });
+    act(() => navigator.pop());
+
+    expect(complete).not.toHaveBeenCalled();
+    expect(AppBloc.basketCubit.state.map((line) => line.quantity)).toEqual([2]);
+  });
+
+  test("the stored catalogue takes the offer's price and stock from the answer, and loses an offer no longer for sale", async () => {
+    const storedOffer = (id: number, price: number) => ({
+      id,
+      productId: 57,
+      price,
+      priceText: toMoney(price),
+      stock: 40,
+      options: null,
+      supplier: { id: id - 545, name: `Satıcı ${id}`, city: "İzmir", company: "Ege Gıda" },
+    });
+    await DataBox.store.put(57, {
+      ID: "57",
+      Name: "Toz Şeker",
+      price: 1100,
+      priceText: "11,00₺",
+      minBuying: "12",
+      stores: [storedOffer(559, 1100), storedOffer(557, 1200)],
+    });
+    await AppBloc.basketCubit.onAddProduct(
+      1,
+      { ...OFFER, id: 559, price: 1100, supplier: { ...OFFER.supplier, id: 14 } },
+      12,
+      1,
+    );
+    vi.mocked(Api.priceOrder).mockImplementationOnce(async (body) => {
+      const quote = unchangedQuote(body);
+      const raised = body.order.findIndex((line) => line.store_id === 557);
+      const gone = body.order.findIndex((line) => line.store_id === 559);
+      quote.lines[raised] = {
+        ...quote.lines[raised],
+        offer: { id: 557, productId: 57, price: 1300, priceText: "13,00₺", stock: 7, options: null },
+        total: 1300,
+      };
+      quote.lines[gone] = { ...quote.lines[gone], offer: null, quantity: 0, total: 0 };
+      return quoted({ ...quote, total: 1300, orderable: false });
+    });
+    renderApp();
+    openCheckout();
+
+    await userEvent.click(orderButton());
+    await screen.findByRole("region", { name: "Değişen ürünler" });
+
+    expect(DataBox.store.get(57)).toMatchObject({
+      price: 1300,
+      priceText: "13,00₺",
+      stores: [{ id: 557, price: 1300, priceText: "13,00₺", stock: 7 }],
+    });
   });
 });
 

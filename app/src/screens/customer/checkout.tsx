@@ -1,15 +1,21 @@
 import { mdiCheckCircle, mdiChevronRight, mdiMapMarkerOutline } from "@mdi/js";
-import { useState } from "react";
+import { useRef, useState } from "react";
 import { Api } from "../../api/api";
 import { useAppBloc } from "../../blocs/app_bloc";
 import { AuthenticationState } from "../../blocs/authentication/authentication_cubit";
 import { useCubit } from "../../blocs/cubit";
 import { AppAlertDialog } from "../../dialogs/app_alert_dialog";
+import { productTitle } from "../../models/customer_product";
 import { isJsonMap } from "../../models/json_reader";
 import type { BasketProductModel } from "../../models/model_basket";
+import type { Change, LineChange } from "../../models/order_quote";
+import { type QuoteReview, quoteOf, reviewQuote } from "../../models/order_quote";
 import { useAfterFirstFrame, useNavigator, useRouteArg, useRouteIsShown } from "../../platform/navigator";
 import { type AddressRecord, activeAddresses } from "../../state/addresses";
+import { storedProduct } from "../../state/catalogue_copy";
+import { refreshStoredOffers } from "../../state/stored_offers";
 import { toMoney } from "../../utils/extensions";
+import { UtilLogger } from "../../utils/logger";
 import { AlertType, AppAlertBox } from "../../widgets/app_alert_box";
 import { AppAppBar } from "../../widgets/app_app_bar";
 import { AppButton } from "../../widgets/app_button";
@@ -43,9 +49,24 @@ function text(value: unknown): string {
   return value === null || value === undefined ? "" : String(value);
 }
 
+/** The names the review shows, read before the quote's refresh may take a product from the box. */
+function titlesOf(lines: readonly BasketProductModel[]): Map<number, string> {
+  return new Map(
+    lines.map((line) => {
+      const product = storedProduct(line.productId);
+      return [line.productId, product ? productTitle(product) : ""];
+    }),
+  );
+}
+
 /** The order page the basket opens with its lines: total, delivery address, cash on delivery. */
 export function Checkout() {
-  const lines = useRouteArg<BasketProductModel[]>() ?? [];
+  const routeLines = useRouteArg<BasketProductModel[]>();
+  // the lines to order: the basket's as it was opened, then as the customer agreed to a review
+  const [lines, setLines] = useState<readonly BasketProductModel[]>(() => routeLines ?? []);
+  // what changed since the basket was filled, while the customer has not agreed to it yet
+  const [review, setReview] = useState<(QuoteReview & { titles: Map<number, string> }) | null>(null);
+  const checking = useRef(false);
   const navigator = useNavigator();
   const isShown = useRouteIsShown();
   const call = useServerCall();
@@ -95,7 +116,50 @@ export function Checkout() {
     setAddress((current) => (current && isStillActive(current, active) ? current : (active[0] ?? null)));
   };
 
-  const onCheckout = () => {
+  const onOffline = () => {
+    setOffline(true);
+    void AppAlertDialog.showDialogBox(OFFLINE_MESSAGE);
+  };
+
+  /**
+   * Prices the lines as the server would order them now. Nothing changed: the order goes at
+   * once. Otherwise the changed lines are shown, and nothing is ordered until the customer agrees.
+   */
+  const placeOrder = async (ordered: readonly BasketProductModel[], addressId: unknown) => {
+    const body = orderBody(ordered, addressId, basketCubit.getTotal());
+    const titles = titlesOf(ordered);
+    const outcome: { review: QuoteReview | null } = { review: null };
+    const priced = await call(() => Api.priceOrder(body), {
+      // what the server sells now is kept, whatever the customer does next
+      onAccepted: async (data) => {
+        const quote = quoteOf(data);
+        if (!quote) return;
+        if (!quote.orderable) outcome.review = reviewQuote(ordered, quote);
+        // a copy that could not be written is only older; the order does not wait on it
+        await refreshStoredOffers(ordered, quote.lines).catch((error) =>
+          UtilLogger.log("CHECKOUT", `stored offers not refreshed: ${String(error)}`),
+        );
+      },
+      onOffline,
+    });
+    if (!priced?.success || !isShown()) return;
+    if (outcome.review) {
+      setReview({ ...outcome.review, titles });
+      return;
+    }
+    await call(() => Api.completeOrder(body), {
+      // The order stands once the server has taken it, so the basket is emptied
+      // even when the page was left meanwhile; it must not be ordered again.
+      onAccepted: () => basketCubit.onClear(),
+      onSuccess: (data) => {
+        const orderId = isJsonMap(data) ? text(data.order_id) : "";
+        void navigator.replace("/checkout_completed", orderId);
+      },
+      onOffline,
+    });
+  };
+
+  const onCheckout = async () => {
     if (!signedIn) {
       void askToSignIn();
       return;
@@ -104,20 +168,36 @@ export function Checkout() {
       void AppAlertDialog.showDialogBox("Lütfen adres seçiniz");
       return;
     }
-    // a second tap landing before the overlay is drawn sends nothing
-    void call(() => Api.completeOrder(orderBody(lines, address.id, basketCubit.getTotal())), {
-      // The order stands once the server has taken it, so the basket is emptied
-      // even when the page was left meanwhile; it must not be ordered again.
-      onAccepted: () => basketCubit.onClear(),
-      onSuccess: (data) => {
-        const orderId = isJsonMap(data) ? text(data.order_id) : "";
-        void navigator.replace("/checkout_completed", orderId);
-      },
-      onOffline: () => {
-        setOffline(true);
-        void AppAlertDialog.showDialogBox(OFFLINE_MESSAGE);
-      },
-    });
+    // a second tap while the basket is priced or ordered sends nothing
+    if (checking.current) return;
+    checking.current = true;
+    try {
+      await placeOrder(lines, address.id);
+    } finally {
+      checking.current = false;
+    }
+  };
+
+  /** The customer agrees to the review: the basket takes today's figures, and the order is sent. */
+  const onAgree = async () => {
+    if (!review || checking.current) return;
+    const agreed = review;
+    await basketCubit.onReplaceLines(agreed.lines, agreed.removed);
+    if (!isShown()) return;
+    setReview(null);
+    setLines(agreed.lines);
+    if (agreed.lines.length === 0) {
+      // nothing of the basket can be had any more: back to it, emptied
+      navigator.pop();
+      return;
+    }
+    if (!address) return;
+    checking.current = true;
+    try {
+      await placeOrder(agreed.lines, address.id);
+    } finally {
+      checking.current = false;
+    }
   };
 
   const shownAddress = signedIn ? address : null;
@@ -151,12 +231,70 @@ export function Checkout() {
         </button>
 
         <AppAlertBox type={AlertType.info} message="Kapıda Ödeme ile yapılacaktır" />
-        {offline && <OfflineNotice onRetry={onCheckout} />}
+        {offline && <OfflineNotice onRetry={() => void onCheckout()} />}
+        {review && <QuoteReviewList review={review} titleOf={(id) => review.titles.get(id) ?? ""} />}
         <div className="divider" />
         <div className={styles.spacer} />
-        <AppButton text="Sipariş Ver" fullWidth onPressed={onCheckout} />
+        {review ? (
+          <AppButton text="Onayla" fullWidth onPressed={() => void onAgree()} />
+        ) : (
+          <AppButton text="Sipariş Ver" fullWidth onPressed={() => void onCheckout()} />
+        )}
       </div>
     </div>
+  );
+}
+
+function FromTo({ label, change, money }: { label: string; change: Change; money?: boolean }) {
+  const shown = (value: number) => (money ? toMoney(value) : String(value));
+  return (
+    <div className={styles.fromTo}>
+      <span className={styles.fromToLabel}>{label}</span>
+      <span>
+        <s className={styles.was}>{shown(change.from)}</s>
+        {" → "}
+        <strong>{shown(change.to)}</strong>
+      </span>
+    </div>
+  );
+}
+
+function ChangedLine({ change, title }: { change: LineChange; title: string }) {
+  return (
+    <li className={styles.changed} aria-label={title}>
+      <span className={styles.changedTitle}>{title}</span>
+      <span className={styles.changedSupplier}>{change.supplierName}</span>
+      {change.price && <FromTo label="Fiyat" change={change.price} money />}
+      {change.quantity && <FromTo label="Adet (stokta kalan)" change={change.quantity} />}
+      {change.gone && <span className={styles.gone}>Artık satışta değil; sepetten çıkarılacak</span>}
+      <FromTo label="Tutar" change={change.total} money />
+    </li>
+  );
+}
+
+/** The lines whose price, stock or sale changed since the basket was filled, and the new total. */
+function QuoteReviewList({
+  review,
+  titleOf,
+}: {
+  review: QuoteReview;
+  titleOf: (productId: number) => string;
+}) {
+  return (
+    <section className={styles.review} aria-label="Değişen ürünler">
+      <AppAlertBox
+        type={AlertType.warning}
+        message="Sepetinizdeki bazı ürünlerin fiyatı veya stoğu değişti. Siparişiniz güncel hâliyle verilecek; lütfen kontrol edip onaylayınız."
+      />
+      <ul className={styles.changes}>
+        {review.changes.map((change) => (
+          <ChangedLine key={change.key} change={change} title={titleOf(change.productId)} />
+        ))}
+      </ul>
+      <div className={styles.newTotal}>
+        <FromTo label="Yeni Toplam" change={review.total} money />
+      </div>
+    </section>
   );
 }
 

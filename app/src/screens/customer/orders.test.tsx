@@ -4,7 +4,10 @@ import { Api } from "../../api/api";
 import { AppBloc } from "../../blocs/app_bloc";
 import { ResponseModel } from "../../models/api_response";
 import { Connectivity, FakeConnectivity } from "../../platform/connectivity";
-import { closeScreens, renderApp, untilIdle } from "../../test_support/frame";
+import { navigator } from "../../platform/navigator";
+import { DataBox } from "../../state/databox";
+import { closeScreens, openStorage, renderApp, untilIdle } from "../../test_support/frame";
+import { toMoney } from "../../utils/extensions";
 import { formatUnixToTurkish } from "../../utils/funcs";
 import { OrderList, orderAmount, orderCardValues, orderItemView } from "./orders";
 
@@ -390,5 +393,168 @@ describe("OrderDetail", () => {
     await userEvent.click(screen.getByRole("button", { name: "Yenile" }));
     await waitFor(() => expect(detail).toHaveBeenCalledTimes(2));
     expect(screen.getByText("Kargo Bilgileri")).toBeTruthy();
+  });
+});
+
+describe("OrderDetail's parts: their steps, and buying the order again", () => {
+  const SHIPPED = ORDER_TIME + 3 * 3600;
+  const parts = [
+    {
+      id: 71,
+      supplier: { name: "Ali Yılmaz", company: "Ege Gıda" },
+      status: "3",
+      steps: [
+        { status: "0", time: ORDER_TIME, kargo_firma: null, shipment_number: null, message: null },
+        { status: "1", time: ORDER_TIME + 3600, kargo_firma: null, shipment_number: null, message: null },
+        { status: "2", time: SHIPPED, kargo_firma: "Hızlı Kargo", shipment_number: "778899", message: null },
+        { status: "3", time: SHIPPED + 86400, kargo_firma: null, shipment_number: null, message: null },
+      ],
+    },
+    {
+      id: 72,
+      supplier: { name: "Veli Demir", company: "Marmara Toptan" },
+      status: "5",
+      steps: [
+        { status: "0", time: ORDER_TIME, kargo_firma: null, shipment_number: null, message: null },
+        {
+          status: "5",
+          time: ORDER_TIME + 600,
+          kargo_firma: null,
+          shipment_number: null,
+          message: "Ürün tükendi",
+        },
+      ],
+    },
+  ];
+  const bought = (id: number, part: number, changes: Record<string, unknown>) =>
+    item(part === 71 ? "3" : "5", {
+      id,
+      supplier_order_id: part,
+      type: 0,
+      options: {},
+      supplier_id: part === 71 ? 12 : 13,
+      min_buying: 1,
+      ...changes,
+    });
+  const items = [
+    bought(1, 71, {
+      product_id: 57,
+      product_name: "Toz Şeker 5 kg",
+      store_id: 557,
+      quantity: "12",
+      offer_price: 1200,
+    }),
+    bought(2, 71, {
+      product_id: 58,
+      product_name: "Siyah Çay",
+      store_id: 558,
+      quantity: "4",
+      offer_price: 3000,
+    }),
+    bought(3, 72, {
+      product_id: 59,
+      product_name: "Kaynak Suyu",
+      store_id: 559,
+      quantity: "6",
+      offer_price: 500,
+    }),
+    bought(4, 72, {
+      product_id: 60,
+      product_name: "Burgu Makarna",
+      store_id: 560,
+      quantity: "2",
+      offer_price: 900,
+    }),
+  ];
+
+  beforeEach(async () => {
+    await openStorage();
+    vi.spyOn(Api, "getOrderDetail").mockResolvedValue(answer({ orderitems: items, orderparts: parts }));
+  });
+
+  async function openDetail() {
+    renderApp();
+    act(() => {
+      void navigator.push("/order_detail", { order_id: 7 });
+    });
+    await screen.findByRole("region", { name: "Ali Yılmaz · Ege Gıda sipariş geçmişi" });
+    await untilIdle();
+  }
+
+  const stepsOf = (supplier: string) =>
+    within(screen.getByRole("region", { name: `${supplier} sipariş geçmişi` }))
+      .getAllByRole("listitem")
+      .map((step) => step.textContent);
+
+  test("each supplier's part lists its items, then its steps on Türkiye's clock", async () => {
+    await openDetail();
+    const first = screen.getByRole("region", { name: "Ali Yılmaz · Ege Gıda" });
+    expect(within(first).getByText("Toz Şeker 5 kg")).toBeTruthy();
+    expect(within(first).queryByText("Kaynak Suyu")).toBeNull();
+    // 13:00 in Istanbul is 10:00 UTC
+    expect(formatUnixToTurkish(ORDER_TIME)).toMatch(/13:00$/);
+    expect(stepsOf("Ali Yılmaz · Ege Gıda")).toEqual([
+      `Onay Bekliyor${formatUnixToTurkish(ORDER_TIME)}`,
+      `Hazırlanıyor${formatUnixToTurkish(ORDER_TIME + 3600)}`,
+      `Kargoya Verildi${formatUnixToTurkish(SHIPPED)}Hızlı Kargo · 778899`,
+      `Teslim Edildi${formatUnixToTurkish(SHIPPED + 86400)}`,
+    ]);
+    expect(stepsOf("Veli Demir · Marmara Toptan")).toEqual([
+      `Onay Bekliyor${formatUnixToTurkish(ORDER_TIME)}`,
+      `İptal Edildi${formatUnixToTurkish(ORDER_TIME + 600)}Ürün tükendi`,
+    ]);
+  });
+
+  test("Tekrar Sipariş Ver fills the basket from today's offers, marks what changed and keeps what was there", async () => {
+    const supplierOf = (id: number, name: string) => ({ id, name, city: "İzmir", company: name });
+    const offerOf = (id: number, productId: number, supplier: number, price: number, stock: number) => ({
+      id,
+      productId,
+      price,
+      priceText: toMoney(price),
+      stock,
+      options: null,
+      supplier: supplierOf(supplier, `Satıcı ${supplier}`),
+    });
+    const productOf = (id: number, name: string, stores: unknown[]) => ({
+      ID: String(id),
+      Name: name,
+      brand: "",
+      minBuying: "1",
+      desi: "2",
+      price: 0,
+      Options: { images: [], suboptions: [] },
+      stores,
+    });
+    // sugar dearer at the same offer; tea short of stock; water's offer gone, another sells it; pasta gone
+    await DataBox.store.put(57, productOf(57, "Toz Şeker 5 kg", [offerOf(557, 57, 12, 1500, 40)]));
+    await DataBox.store.put(58, productOf(58, "Siyah Çay", [offerOf(558, 58, 12, 2800, 3)]));
+    await DataBox.store.put(
+      59,
+      productOf(59, "Kaynak Suyu", [offerOf(561, 59, 14, 450, 50), offerOf(562, 59, 15, 400, 50)]),
+    );
+    await AppBloc.basketCubit.onAddProduct(1, offerOf(557, 57, 12, 1500, 40), 1, 2);
+    const [kept] = AppBloc.basketCubit.state;
+    await openDetail();
+
+    await userEvent.click(screen.getByRole("button", { name: "Tekrar Sipariş Ver" }));
+
+    await screen.findByText("SEPET");
+    expect(AppBloc.basketCubit.state).toHaveLength(4);
+    expect(AppBloc.basketCubit.state.map((line) => line.key)).toContain(kept.key);
+    const notesOf = (name: string) =>
+      screen
+        .getAllByRole("article", { name })
+        .map((card) => within(card).queryByRole("list", { name: "Değişiklikler" })?.textContent ?? "");
+    expect(notesOf("Toz Şeker 5 kg").sort()).toEqual(["", "Fiyat arttı: 12,00₺ → 15,00₺"]);
+    expect(notesOf("Siyah Çay")).toEqual([
+      "Fiyat düştü: 30,00₺ → 28,00₺Stokta 3 adet kaldı: 4 yerine 3 adet eklendi",
+    ]);
+    expect(notesOf("Kaynak Suyu")).toEqual([
+      "Veli Demir bu ürünü artık satmıyor; Satıcı 15 önerildiFiyat düştü: 5,00₺ → 4,00₺",
+    ]);
+    expect(screen.getByText('"Burgu Makarna" artık satışta değil; sepete eklenmedi.')).toBeTruthy();
+    // nothing is ordered without the customer
+    expect(screen.getByRole("button", { name: "Sepeti Onayla" })).toBeTruthy();
   });
 });

@@ -1,17 +1,28 @@
 import { endedUndelivered, SupplierOrderStatus, statusOf } from "@velunmaro/contract/statuses";
 import { useCallback, useEffect, useState } from "react";
 import { Api } from "../../api/api";
+import { useAppBloc } from "../../blocs/app_bloc";
 import { AppAlertDialog } from "../../dialogs/app_alert_dialog";
 import { isJsonMap, type JsonMap } from "../../models/json_reader";
+import { leftOutText, pastLinesOf, reorder } from "../../models/reorder";
 import { useOnReconnect } from "../../platform/connectivity";
-import { afterNextFrame, useAfterFirstFrame, useNavigator, useRouteArg } from "../../platform/navigator";
+import {
+  afterNextFrame,
+  useAfterFirstFrame,
+  useNavigator,
+  useRouteArg,
+  useRouteIsShown,
+} from "../../platform/navigator";
+import { storedProduct } from "../../state/catalogue_copy";
 import { moneyText } from "../../utils/extensions";
 import { formatUnixToTurkish } from "../../utils/funcs";
 import { AppAppBar } from "../../widgets/app_app_bar";
+import { AppButton } from "../../widgets/app_button";
 import { AppOrderCard } from "../../widgets/app_order_card";
 import { Icon } from "../../widgets/icon";
 import { OfflineNotice } from "../../widgets/offline_notice";
 import { type ItemStatusDisplay, itemStatusDisplay } from "../../widgets/order_status";
+import { OrderSteps, type PartStepView, partStepsOf } from "../../widgets/order_steps";
 import { PullToRefresh } from "../../widgets/pull_to_refresh";
 import { useServerCall } from "../../widgets/use_server_call";
 import styles from "./orders.module.css";
@@ -251,11 +262,43 @@ function DetailAmount({ value }: { value: OrderAmount }) {
   );
 }
 
-/** The items of one order with their own status; opened with `{order_id}`. */
+/** A supplier's part of the order: who sells it, its items and its steps. */
+interface OrderPartView {
+  key: string;
+  supplier: string;
+  items: JsonMap[];
+  steps: PartStepView[];
+}
+
+/**
+ * The items grouped by the supplier order they belong to, in the order of the parts, each part
+ * with its history; items of no part the answer names (an older server's) form a part of their own.
+ */
+export function orderPartViews(items: readonly JsonMap[], parts: readonly JsonMap[]): OrderPartView[] {
+  const views: OrderPartView[] = parts.map((part) => {
+    const supplier = isJsonMap(part.supplier) ? part.supplier : {};
+    return {
+      key: text(part.id),
+      supplier: [text(supplier.name), text(supplier.company)].filter((name) => name !== "").join(" · "),
+      items: items.filter((item) => text(item.supplier_order_id) === text(part.id)),
+      steps: partStepsOf(part),
+    };
+  });
+  const known = new Set(views.map((view) => view.key));
+  const loose = items.filter((item) => !known.has(text(item.supplier_order_id)));
+  if (loose.length > 0) views.push({ key: "", supplier: "", items: loose, steps: [] });
+  return views;
+}
+
+/** The items of one order with their own status and each part's history; opened with `{order_id}`. */
 export function OrderDetail() {
   const orderId = Number(useRouteArg<{ order_id?: unknown }>()?.order_id);
   const call = useServerCall();
+  const navigator = useNavigator();
+  const isShown = useRouteIsShown();
+  const { basketCubit } = useAppBloc();
   const [items, setItems] = useState<JsonMap[]>([]);
+  const [parts, setParts] = useState<JsonMap[]>([]);
   const [offline, setOffline] = useState(false);
 
   const getData = useCallback(
@@ -264,7 +307,10 @@ export function OrderDetail() {
         void call(() => Api.getOrderDetail(orderId), {
           onSuccess: (data) => {
             const list = isJsonMap(data) ? data.orderitems : undefined;
-            if (Array.isArray(list)) setItems(mapList(list));
+            if (Array.isArray(list)) {
+              setItems(mapList(list));
+              setParts(isJsonMap(data) ? mapList(data.orderparts) : []);
+            }
             setOffline(false);
           },
           onFailure: false,
@@ -279,6 +325,13 @@ export function OrderDetail() {
     if (offline) getData();
   });
 
+  /** Fills the basket from today's offers for what this order bought, and opens the basket. */
+  const buyAgain = async () => {
+    const { lines, leftOut } = reorder(pastLinesOf(items, parts), storedProduct);
+    await basketCubit.onAddLines(lines);
+    if (isShown()) void navigator.push("/basket", { notes: leftOut.map(leftOutText) });
+  };
+
   return (
     <div className={styles.detailScreen}>
       <AppAppBar title="Sipariş Detayı" />
@@ -289,14 +342,33 @@ export function OrderDetail() {
           </div>
         )}
         {items.length > 0 && <DetailAmount value={orderAmount(items)} />}
-        <ul className={styles.items}>
-          {items.map((item, index) => (
-            <li key={text(item.id) || `item-${index}`}>
-              <OrderItemCard item={item} />
-            </li>
+        <div className={styles.parts}>
+          {orderPartViews(items, parts).map((part) => (
+            <section
+              key={part.key || "items"}
+              className={styles.part}
+              aria-label={part.supplier || undefined}
+            >
+              {part.supplier !== "" && <h2 className={styles.partTitle}>{part.supplier}</h2>}
+              <ul className={styles.items}>
+                {part.items.map((item, index) => (
+                  <li key={text(item.id) || `item-${index}`}>
+                    <OrderItemCard item={item} />
+                  </li>
+                ))}
+              </ul>
+              {part.steps.length > 0 && (
+                <OrderSteps steps={part.steps} label={`${part.supplier} sipariş geçmişi`} />
+              )}
+            </section>
           ))}
-        </ul>
+        </div>
       </PullToRefresh>
+      {items.length > 0 && (
+        <footer className={styles.detailFooter}>
+          <AppButton text="Tekrar Sipariş Ver" fullWidth onPressed={() => void buyAgain()} />
+        </footer>
+      )}
     </div>
   );
 }

@@ -98,6 +98,29 @@ describe("StoreDetail", () => {
     expect(within(sheet()).getByText("Adet Seçiniz")).toBeTruthy();
   });
 
+  describe("the cheapest per piece", () => {
+    test.each([
+      ["of three offers, the cheapest", [1300, 1100, 1200], ["Tedarikçi 52"]],
+      ["two alike at the lowest price: both", [1100, 1300, 1100], ["Tedarikçi 51", "Tedarikçi 53"]],
+      // at a minimum of 12, 1201 and 1204 both come to 1,00₺ a piece
+      ["prices that come to the same per piece: none", [1201, 1204, 1199], []],
+      ["one offer: none", [1300], []],
+    ])("%s is marked En uygun", async (_, prices, marked) => {
+      await showProduct(
+        product(5, {
+          minBuying: "12",
+          stores: prices.map((price, index) => offer(51 + index, 5, { price })),
+        }),
+      );
+      const cards = screen.getAllByRole("button", { name: /Tedarikçi 5\d/ });
+      expect(
+        cards
+          .filter((card) => within(card).queryByText("En uygun"))
+          .map((card) => card.textContent?.match(/Tedarikçi 5\d/)?.[0]),
+      ).toEqual(marked);
+    });
+  });
+
   test("a product without offers lists none and cannot be added", async () => {
     await showProduct(product(5, { stores: [] }));
     expect(screen.queryAllByRole("button", { name: /Tedarikçi/ })).toHaveLength(0);

@@ -1,5 +1,5 @@
 import { mdiArrowLeft, mdiBookmarkOutline, mdiMapMarkerOutline } from "@mdi/js";
-import { BasketLineType, lineTotal, totalQuantity } from "@velunmaro/contract/basket";
+import { BasketLineType, lineTotal, totalQuantity, unitPiecePrice } from "@velunmaro/contract/basket";
 import { type RefObject, useId, useRef, useState } from "react";
 import { useAppBloc } from "../../blocs/app_bloc";
 import { AppAlertDialog } from "../../dialogs/app_alert_dialog";
@@ -42,6 +42,18 @@ const MAX_QUANTITY = 100;
  */
 export function lineAmount(price: number, minimum: number, quantity: number): number {
   return lineTotal(price, minimum, quantity);
+}
+
+/**
+ * The offers that sell a piece cheapest, by the basket's own arithmetic (the price of the
+ * minimum shared over it). Empty with one offer, or when every offer costs the same a piece:
+ * there is nothing to compare then.
+ */
+export function cheapestOfferIds(offers: readonly CustomerOffer[], minimum: number): Set<number> {
+  const perPiece = offers.map((offer) => unitPiecePrice(offer.price, minimum));
+  const lowest = Math.min(...perPiece);
+  if (offers.length < 2 || perPiece.every((price) => price === lowest)) return new Set();
+  return new Set(offers.filter((_, index) => perPiece[index] === lowest).map((offer) => offer.id));
 }
 
 /** The pieces a package of these option quantities holds. */
@@ -111,6 +123,7 @@ export function StoreDetail() {
   if (!opened) return <div className={styles.page}>{back}</div>;
 
   const { product, offers, optionNames, minimum, desi } = opened;
+  const cheapest = cheapestOfferIds(offers, minimum);
   const selected = offers.find((offer) => offer.id === selectedId);
   const name = shownText(product.Name);
 
@@ -168,6 +181,7 @@ export function StoreDetail() {
                 <OfferCard
                   offer={offer}
                   minimum={minimum}
+                  cheapest={cheapest.has(offer.id)}
                   selected={offer.id === selectedId}
                   onSelect={() => setSelectedId(offer.id)}
                 />
@@ -185,11 +199,13 @@ export function StoreDetail() {
 interface OfferCardProps {
   offer: CustomerOffer;
   minimum: number;
+  /** The offer sells a piece cheapest of the product's offers. */
+  cheapest: boolean;
   selected: boolean;
   onSelect: () => void;
 }
 
-function OfferCard({ offer, minimum, selected, onSelect }: OfferCardProps) {
+function OfferCard({ offer, minimum, cheapest, selected, onSelect }: OfferCardProps) {
   const supplier = offer.supplier ?? { id: 0, name: "", company: "" };
   const cargos = shownText(supplier.options?.cargos);
   const city = shownText(supplier.city);
@@ -200,7 +216,10 @@ function OfferCard({ offer, minimum, selected, onSelect }: OfferCardProps) {
       aria-pressed={selected}
       onClick={onSelect}
     >
-      <span className={`body15SemiBold ${styles.supplier}`}>{shownText(supplier.name)}</span>
+      <span className={styles.offerHead}>
+        <span className={`body15SemiBold ${styles.supplier}`}>{shownText(supplier.name)}</span>
+        {cheapest && <span className={styles.cheapest}>En uygun</span>}
+      </span>
       {cargos !== "" && <span className="softBody14Thin">{`Kargo: ${cargos}`}</span>}
       <span className={styles.offerRow}>
         <span className={styles.offerFacts}>

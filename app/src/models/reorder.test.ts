@@ -1,0 +1,262 @@
+import { offer, product } from "../test_support/catalogue";
+import type { CustomerProduct } from "./customer_product";
+import { type LineMark, leftOutText, lineMarkText, type PastLine, pastLinesOf, reorder } from "./reorder";
+
+// Product 1 was bought from offer 10 (supplier 110) at 12,00₺ for its minimum of 1.
+const bought: PastLine = {
+  productId: 1,
+  name: "Tatlıova Ürün 1",
+  storeId: 10,
+  supplierId: 110,
+  supplierName: "Tedarikçi 10",
+  type: 0,
+  quantity: 5,
+  pieces: null,
+  price: 1200,
+};
+
+const sponge = (stores: ReturnType<typeof offer>[]) =>
+  product(1, { minBuying: "12", Options: { images: [], suboptions: ["Sarı", "Yeşil", "Mavi"] }, stores });
+const boughtPackage: PastLine = { ...bought, type: 1, quantity: 14, pieces: { Sarı: 8, Mavi: 6 } };
+
+interface Outcome {
+  /** The offer each line was filled from, its quantity or package, and its marks. */
+  lines: { storeId: number; quantity: number; pieces: Record<string, number> | null; marks: LineMark[] }[];
+  leftOut: { name: string; reason: "gone" | "stock" }[];
+}
+
+const cases: [string, PastLine, CustomerProduct | undefined, Outcome][] = [
+  [
+    "the same offer at the same price with enough stock: unmarked",
+    bought,
+    product(1, { stores: [offer(10, 1)] }),
+    { lines: [{ storeId: 10, quantity: 5, pieces: null, marks: [] }], leftOut: [] },
+  ],
+  [
+    "a price raised",
+    bought,
+    product(1, { stores: [offer(10, 1, { price: 1500 })] }),
+    {
+      lines: [{ storeId: 10, quantity: 5, pieces: null, marks: [{ kind: "price", from: 1200, to: 1500 }] }],
+      leftOut: [],
+    },
+  ],
+  [
+    "a price lowered",
+    bought,
+    product(1, { stores: [offer(10, 1, { price: 1000 })] }),
+    {
+      lines: [{ storeId: 10, quantity: 5, pieces: null, marks: [{ kind: "price", from: 1200, to: 1000 }] }],
+      leftOut: [],
+    },
+  ],
+  [
+    "less stock left than was bought: the quantity lowered to it",
+    bought,
+    product(1, { stores: [offer(10, 1, { stock: 3 })] }),
+    {
+      lines: [{ storeId: 10, quantity: 3, pieces: null, marks: [{ kind: "stock", from: 5, to: 3 }] }],
+      leftOut: [],
+    },
+  ],
+  [
+    "the offer gone: the cheapest per piece of the others that have stock",
+    bought,
+    product(1, {
+      stores: [
+        offer(11, 1, { price: 1100 }),
+        offer(12, 1, { price: 1000 }),
+        offer(13, 1, { price: 900, stock: 0 }),
+      ],
+    }),
+    {
+      lines: [
+        {
+          storeId: 12,
+          quantity: 5,
+          pieces: null,
+          marks: [
+            { kind: "supplier", from: "Tedarikçi 10", to: "Tedarikçi 12" },
+            { kind: "price", from: 1200, to: 1000 },
+          ],
+        },
+      ],
+      leftOut: [],
+    },
+  ],
+  [
+    "the offer sold out: another supplier's, lowered to its stock",
+    bought,
+    product(1, { stores: [offer(10, 1, { stock: 0 }), offer(11, 1, { stock: 2 })] }),
+    {
+      lines: [
+        {
+          storeId: 11,
+          quantity: 2,
+          pieces: null,
+          marks: [
+            { kind: "supplier", from: "Tedarikçi 10", to: "Tedarikçi 11" },
+            { kind: "stock", from: 5, to: 2 },
+          ],
+        },
+      ],
+      leftOut: [],
+    },
+  ],
+  [
+    "an offer of the same id from another supplier is not the offer bought",
+    bought,
+    product(1, { stores: [offer(10, 1, { supplier: { id: 999, name: "Başka", company: "Başka" } })] }),
+    {
+      lines: [
+        {
+          storeId: 10,
+          quantity: 5,
+          pieces: null,
+          marks: [{ kind: "supplier", from: "Tedarikçi 10", to: "Başka" }],
+        },
+      ],
+      leftOut: [],
+    },
+  ],
+  [
+    "the offer gone and no other has stock: left out",
+    bought,
+    product(1, { stores: [offer(11, 1, { stock: 0 })] }),
+    { lines: [], leftOut: [{ name: "Tatlıova Ürün 1", reason: "stock" }] },
+  ],
+  [
+    "the product no longer for sale: left out",
+    bought,
+    undefined,
+    { lines: [], leftOut: [{ name: "Tatlıova Ürün 1", reason: "gone" }] },
+  ],
+  [
+    "a package at the same offer: each option lowered to its stock, still the minimum",
+    boughtPackage,
+    sponge([offer(10, 1, { options: { Sarı: 8, Yeşil: 0, Mavi: 4 } })]),
+    {
+      lines: [
+        {
+          storeId: 10,
+          quantity: 1,
+          pieces: { Sarı: 8, Mavi: 4 },
+          marks: [{ kind: "stock", from: 14, to: 12 }],
+        },
+      ],
+      leftOut: [],
+    },
+  ],
+  [
+    "a package its offer can no longer fill to the minimum: another supplier's that can",
+    boughtPackage,
+    sponge([
+      offer(10, 1, { options: { Sarı: 8, Mavi: 1 } }),
+      offer(11, 1, { price: 1100, options: { Sarı: 20, Mavi: 20 } }),
+      // no stock per option: sells no package
+      offer(12, 1, { price: 900, options: null }),
+    ]),
+    {
+      lines: [
+        {
+          storeId: 11,
+          quantity: 1,
+          pieces: { Sarı: 8, Mavi: 6 },
+          marks: [
+            { kind: "supplier", from: "Tedarikçi 10", to: "Tedarikçi 11" },
+            { kind: "price", from: 1200, to: 1100 },
+          ],
+        },
+      ],
+      leftOut: [],
+    },
+  ],
+];
+
+describe("a past order bought again from today's offers", () => {
+  test.each(cases)("%s", (_, past, today, expected) => {
+    const outcome = reorder([past], (id) => (id === 1 ? today : undefined));
+    expect({
+      lines: outcome.lines.map(({ map, marks }) => ({
+        storeId: map.store_id,
+        quantity: map.quantity,
+        pieces: map.pieces,
+        marks,
+      })),
+      leftOut: outcome.leftOut,
+    }).toEqual(expected);
+  });
+
+  test("a new line is a basket line of today's offer: its price and minimum, a key of its own", () => {
+    const today = product(1, { minBuying: "4", desi: "3", stores: [offer(10, 1, { price: 1300 })] });
+    const { lines } = reorder([bought, bought], () => today);
+    expect(lines.map(({ map }) => map)).toEqual([
+      expect.objectContaining({
+        type: 0,
+        store_id: 10,
+        product_id: 1,
+        price: 1300,
+        total: 1300,
+        min_buying: 4,
+        desi: 3,
+      }),
+      expect.objectContaining({ store_id: 10 }),
+    ]);
+    expect(lines[0].map.key).toMatch(/^1-110-\w{6}$/);
+    expect(lines[0].map.key).not.toBe(lines[1].map.key);
+  });
+
+  test("the marks and notes read as the basket shows them", () => {
+    expect(
+      [
+        { kind: "price", from: 1200, to: 1500 },
+        { kind: "price", from: 1200, to: 1000 },
+        { kind: "stock", from: 5, to: 3 },
+        { kind: "supplier", from: "Ali", to: "Veli" },
+      ].map((mark) => lineMarkText(mark as LineMark)),
+    ).toEqual([
+      "Fiyat arttı: 12,00₺ → 15,00₺",
+      "Fiyat düştü: 12,00₺ → 10,00₺",
+      "Stokta 3 adet kaldı: 5 yerine 3 adet eklendi",
+      "Ali bu ürünü artık satmıyor; Veli önerildi",
+    ]);
+    expect(leftOutText({ name: "Çay", reason: "gone" })).toBe('"Çay" artık satışta değil; sepete eklenmedi.');
+    expect(leftOutText({ name: "Çay", reason: "stock" })).toBe(
+      '"Çay" için yeterli stok kalmadı; sepete eklenmedi.',
+    );
+  });
+});
+
+describe("the lines of an order detail's answer", () => {
+  test("each item with its part's supplier; an item the answer does not describe fully is left out", () => {
+    const parts = [{ id: 7, supplier: { name: "Ali", company: "Ege" } }];
+    const items = [
+      {
+        product_id: 1,
+        product_name: "Çay",
+        store_id: 10,
+        supplier_id: 110,
+        supplier_order_id: 7,
+        type: 1,
+        quantity: "14",
+        options: { Sarı: 8, Mavi: 6 },
+        offer_price: 1200,
+      },
+      // as an older server sent it, without the offer
+      { product_id: 2, product_name: "Şeker", quantity: "3", supplier_order_id: 7 },
+    ];
+    expect(pastLinesOf(items, parts)).toEqual([
+      {
+        productId: 1,
+        name: "Çay",
+        storeId: 10,
+        supplierId: 110,
+        supplierName: "Ali",
+        type: 1,
+        quantity: 14,
+        pieces: { Sarı: 8, Mavi: 6 },
+        price: 1200,
+      },
+    ]);
+  });
+});
