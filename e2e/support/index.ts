@@ -13,7 +13,7 @@ export {
 } from "./app";
 export { CHROMIUM_ARGS, closeBrowser, findChromium, sharedBrowser } from "./chromium";
 export { CUSTOMER_GSM, DEMO_PASSWORD, DOWNLOAD_ACTIONS, MANAGER_GSM, SUPPLIER_GSMS } from "./demo";
-export { customerCatalogue, type Offer, orderThroughApi, type Product } from "./orders";
+export { basketLine, customerCatalogue, type Offer, orderThroughApi, type Product } from "./orders";
 export { isActionList } from "./requests";
 export { closeAlert, idle, mainMenu, settled, signInThroughLogin, skipIntroduction } from "./screens";
 export { screenshot } from "./screenshot";

@@ -24,6 +24,37 @@ export interface Product {
   stores: Offer[];
 }
 
+/**
+ * A basket line of the minimum of a product without options from one offer, as the client sends
+ * it with `saveorder2`.
+ */
+export function basketLine(
+  product: Pick<Product, "desi" | "minBuying">,
+  offer: Pick<Offer, "id" | "productId" | "price"> & {
+    supplier: Pick<Offer["supplier"], "id" | "name" | "company">;
+  },
+) {
+  const minimum = Math.max(1, Number(product.minBuying));
+  return {
+    key: `${offer.productId}-${offer.supplier.id}-e2e`,
+    type: 0,
+    desi: Number(product.desi),
+    store_id: offer.id,
+    quantity: minimum,
+    product_id: offer.productId,
+    price: offer.price,
+    total: offer.price,
+    min_buying: minimum,
+    pieces: null,
+    supplier: {
+      id: offer.supplier.id,
+      name: offer.supplier.name,
+      location: "",
+      company: offer.supplier.company,
+    },
+  };
+}
+
 /** Places an order through the API for the customer, one line per offer; answers its number. */
 export async function orderThroughApi(
   server: TestServer,
@@ -32,27 +63,7 @@ export async function orderThroughApi(
   const client = api(server);
   const { token } = await client.signIn(CUSTOMER_GSM);
   const addresses = await client.call<{ address: { id: number }[] }>("getAddressList", { token });
-  const order = lines.map(({ product, offer }) => {
-    const minimum = Math.max(1, Number(product.minBuying));
-    return {
-      key: `${offer.productId}-${offer.supplier.id}-e2e`,
-      type: 0,
-      desi: Number(product.desi),
-      store_id: offer.id,
-      quantity: minimum,
-      product_id: offer.productId,
-      price: offer.price,
-      total: offer.price,
-      min_buying: minimum,
-      pieces: null,
-      supplier: {
-        id: offer.supplier.id,
-        name: offer.supplier.name,
-        location: "",
-        company: offer.supplier.company,
-      },
-    };
-  });
+  const order = lines.map(({ product, offer }) => basketLine(product, offer));
   const total = order.reduce((sum, line) => sum + line.price, 0);
   const placed = await client.call<{ order_id: string }>("saveorder2", {
     token,

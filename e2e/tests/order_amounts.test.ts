@@ -2,6 +2,7 @@ import { toMoney } from "@velunmaro/contract/money";
 import {
   type ApiClient,
   api,
+  basketLine,
   CUSTOMER_GSM,
   expect,
   idle,
@@ -41,25 +42,7 @@ async function orderFromTwoSuppliers(client: ApiClient, token: string) {
   );
   if (!product) throw new Error("no product of two suppliers in the demo catalogue");
   const [first, second] = product.stores;
-  const minimum = Math.max(1, Number(product.minBuying));
-  const line = (offer: Offer) => ({
-    key: `${offer.productId}-${offer.supplier.id}-e2e001`,
-    type: 0,
-    desi: Number(product.desi),
-    store_id: offer.id,
-    quantity: minimum,
-    product_id: offer.productId,
-    price: offer.price,
-    total: offer.price,
-    min_buying: minimum,
-    pieces: null,
-    supplier: {
-      id: offer.supplier.id,
-      name: offer.supplier.name,
-      location: "",
-      company: offer.supplier.company,
-    },
-  });
+  const line = (offer: Offer) => basketLine(product, offer);
   const addresses = await client.call<{ address: { id: number }[] }>("getAddressList", { token });
   const placed = await client.call<{ order_id: string }>("saveorder2", {
     token,

@@ -1,6 +1,7 @@
 import type { Page } from "playwright-core";
 import {
   api,
+  basketLine,
   CUSTOMER_GSM,
   expect,
   idle,
@@ -344,31 +345,11 @@ test("a delivered order shows its steps, and Tekrar Sipariş Ver fills the baske
   const addresses = await client.call<{ address: { id: number }[] }>("getAddressList", {
     token: customer.token,
   });
-  const minimum = Math.max(1, Number(rice.minBuying));
   const placed = await client.call<{ order_id: string }>("saveorder2", {
     token: customer.token,
     totalFee: 0,
     faturaKes: "0",
-    order: [
-      {
-        key: `${offer.productId}-${offer.supplier.id}-e2e001`,
-        type: 0,
-        desi: Number(rice.desi),
-        store_id: offer.id,
-        quantity: minimum,
-        product_id: offer.productId,
-        price: offer.price,
-        total: offer.price,
-        min_buying: minimum,
-        pieces: null,
-        supplier: {
-          id: offer.supplier.id,
-          name: offer.supplier.name,
-          location: "",
-          company: offer.supplier.company,
-        },
-      },
-    ],
+    order: [basketLine(rice, offer)],
     orderInfo: { payment: "direct-pay", deliveryAddress: addresses.data.address[0].id, total: offer.price },
   });
   expect(placed.success).toBe(true);
