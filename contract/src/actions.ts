@@ -2,7 +2,7 @@
 
 import type { ActionDeclaration, BodyInput, ResultOf } from "./action";
 import { addressActions } from "./addresses";
-import { catalogueActions } from "./catalogue";
+import { catalogueActions } from "./catalogue_download";
 import { fulfilmentActions } from "./fulfilment";
 import { managementActions } from "./management";
 import { orderingActions } from "./ordering";

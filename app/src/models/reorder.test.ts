@@ -1,4 +1,4 @@
-import { offer, product } from "../test_support/catalogue";
+import { offer, product } from "../test_support/catalogue_fixtures";
 import type { CustomerProduct } from "./customer_product";
 import { type LineMark, leftOutText, lineMarkText, type PastLine, pastLinesOf, reorder } from "./reorder";
 

@@ -15,7 +15,7 @@ import { MemoryPreferencesBackend } from "../platform/secure_preferences";
 import { SnackBarHost } from "../platform/snack_bar";
 import { DataBox } from "../state/databox";
 import { Preferences } from "../state/preferences";
-import { CATEGORIES } from "./catalogue";
+import { CATEGORIES } from "./catalogue_fixtures";
 
 // The screens are chunks of their own; loaded up front, a pushed route is drawn
 // within the `act` that pushed it, as the app draws it once its chunks are in.

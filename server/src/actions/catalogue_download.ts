@@ -1,7 +1,7 @@
 import type { BodyOf } from "@velunmaro/contract/action";
-import * as catalogueContract from "@velunmaro/contract/catalogue";
+import * as catalogueContract from "@velunmaro/contract/catalogue_download";
 import * as fulfilment from "@velunmaro/contract/fulfilment";
-import type { SaleOffer } from "../db/catalogue";
+import type { SaleOffer } from "../db/sale_catalogue";
 import { saleProductRecord, stockChangeRecord } from "../records";
 import { admitSupplier } from "./seller_scope";
 import { type Action, type ActionContext, currentUser, type ShareParts, serve, type Versions } from "./types";

@@ -1,6 +1,5 @@
 import { sql } from "kysely";
 import { createAddressRepository } from "./addresses";
-import { createCatalogueRepository } from "./catalogue";
 import { createCategoryRepository } from "./categories";
 import type { Db } from "./database";
 import { createFeedbackRepository } from "./feedback";
@@ -9,6 +8,7 @@ import { createOrderRepository } from "./orders";
 import { createPictureRepository } from "./pictures";
 import { createPlaceRepository } from "./places";
 import { createProductRepository } from "./products";
+import { createCatalogueRepository } from "./sale_catalogue";
 import { createSessionRepository } from "./sessions";
 import { createStoreRepository } from "./store";
 import { createSupplierOrderRepository } from "./supplier_orders";

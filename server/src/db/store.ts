@@ -1,6 +1,6 @@
-import { type OptionStock, parseOptionStock } from "./catalogue";
 import { changedOneRow, type Db, jsonOrNull } from "./database";
 import { type CatalogueProduct, selectProducts, toCatalogueProduct } from "./products";
+import { type OptionStock, parseOptionStock } from "./sale_catalogue";
 
 export type { CatalogueProduct, OptionStock };
 

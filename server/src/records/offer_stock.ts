@@ -1,4 +1,4 @@
-import type { OptionStock } from "../db/catalogue";
+import type { OptionStock } from "../db/sale_catalogue";
 
 /**
  * The stock an offer shows. A product with options is sold as packages taken from the option

@@ -7,8 +7,8 @@ import type {
   StockChangeRecord,
   StoreOfferRecord,
 } from "@velunmaro/contract/records";
-import type { OfferForOrder, SaleOffer, StockRow } from "../db/catalogue";
 import type { CatalogueProduct } from "../db/products";
+import type { OfferForOrder, SaleOffer, StockRow } from "../db/sale_catalogue";
 import type { StoreOffer } from "../db/store";
 import { newWindowSeconds } from "./account";
 import { shownStock } from "./offer_stock";

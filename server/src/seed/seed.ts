@@ -1,6 +1,6 @@
 import { createHash } from "node:crypto";
 import type { Repositories } from "../db";
-import type { NewOffer, NewProduct, OptionStock } from "../db/catalogue";
+import type { NewOffer, NewProduct, OptionStock } from "../db/sale_catalogue";
 import type { AccountType } from "../db/users";
 import { hashPassword } from "../security";
 import type { SeedData } from "./load";

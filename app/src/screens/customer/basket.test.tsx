@@ -4,7 +4,7 @@ import { routeTable } from "../../app_routes";
 import { AppBloc } from "../../blocs/app_bloc";
 import { useRouteArg } from "../../platform/navigator";
 import { DataBox } from "../../state/databox";
-import { offer, product } from "../../test_support/catalogue";
+import { offer, product } from "../../test_support/catalogue_fixtures";
 import { closeFrame, open, openBoxes, renderApp } from "../../test_support/frame";
 
 const SUGAR = product(1, { brand: "Tatlıova", Name: "Toz Şeker" });

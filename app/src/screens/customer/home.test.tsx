@@ -1,6 +1,6 @@
 import { fireEvent, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { product } from "../../test_support/catalogue";
+import { product } from "../../test_support/catalogue_fixtures";
 import { closeFrame, openBoxes, overlayGone, renderApp } from "../../test_support/frame";
 import { Home } from "./home";
 

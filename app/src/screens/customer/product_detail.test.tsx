@@ -3,7 +3,7 @@ import userEvent from "@testing-library/user-event";
 import { AppBloc } from "../../blocs/app_bloc";
 import type { CustomerProduct } from "../../models/customer_product";
 import { optionStocks } from "../../models/customer_product";
-import { offer, product } from "../../test_support/catalogue";
+import { offer, product } from "../../test_support/catalogue_fixtures";
 import { closeFrame, open, openBoxes, overlayGone, renderApp } from "../../test_support/frame";
 import { lineAmount } from "./product_detail";
 
