@@ -2,8 +2,8 @@ import { act, fireEvent, screen, waitFor, within } from "@testing-library/react"
 import userEvent from "@testing-library/user-event";
 import { Api } from "../../api/api";
 import { ResponseModel } from "../../models/api_response";
-import { type CategoryEntry, categoryEntries } from "../../models/category_entry";
 import { navigator } from "../../platform/navigator";
+import { categoriesOf, type ManagedCategory } from "../../state/products";
 import { renderFrame, settleHistory, untilIdle } from "../../test_support/frame";
 import { toAsciiLowercase } from "../../utils/extensions";
 import { shownCategories } from "./category_list";
@@ -23,8 +23,8 @@ const answer = (categories: unknown[]) =>
   ResponseModel.fromJson<never>({ success: true, message: "", data: { categories } });
 const refusal = (message: string) => ResponseModel.fail<never>(message, null);
 
-const entries = (...titles: string[]): CategoryEntry[] => categoryEntries({ categories: list(...titles) });
-const titles = (categories: CategoryEntry[]) => categories.map((category) => category.title);
+const entries = (...titles: string[]): ManagedCategory[] => categoriesOf(list(...titles));
+const titles = (categories: ManagedCategory[]) => categories.map((category) => category.title);
 
 describe("shownCategories", () => {
   test("sorts by the Turkish alphabet", () => {

@@ -1,11 +1,16 @@
 import { mdiClose, mdiDelete, mdiMagnify, mdiPencil, mdiPlusBoxOutline } from "@mdi/js";
 import { type MouseEvent, useMemo, useState } from "react";
-import { Api } from "../../api/api";
 import { AppAlertDialog } from "../../dialogs/app_alert_dialog";
 import { InputDialog } from "../../dialogs/input_dialog";
 import type { ResponseModel } from "../../models/api_response";
-import { type CategoryEntry, categoryEntries } from "../../models/category_entry";
 import { showBottomSheet, useAfterFirstFrame, useRouteIsShown } from "../../platform/navigator";
+import {
+  deleteCategory,
+  loadCategories,
+  type ManagedCategory,
+  saveCategory,
+  switchCategory,
+} from "../../state/products";
 import { toAsciiLowercase } from "../../utils/extensions";
 import { turkishCompare } from "../../utils/funcs";
 import { ActionSheet } from "../../widgets/action_sheet";
@@ -18,9 +23,9 @@ import { useServerCall } from "../../widgets/use_server_call";
 import styles from "./category_list.module.css";
 
 /** The categories the folded search text finds, in Turkish alphabetical order of their titles. */
-export function shownCategories(categories: readonly CategoryEntry[], search: string): CategoryEntry[] {
+export function shownCategories(categories: readonly ManagedCategory[], search: string): ManagedCategory[] {
   return categories
-    .filter((category) => category.searchkey.includes(search))
+    .filter((category) => category.searchKey.includes(search))
     .sort((a, b) => turkishCompare(a.title, b.title));
 }
 
@@ -40,7 +45,7 @@ function OptionsSheet({ onEdit, onDelete, onCancel }: OptionsSheetProps) {
 }
 
 interface CategoryRowProps {
-  category: CategoryEntry;
+  category: ManagedCategory;
   onSwitch: (value: boolean) => void;
   onOptions: () => void;
 }
@@ -80,12 +85,12 @@ function CategoryRow({ category, onSwitch, onOptions }: CategoryRowProps) {
 export function CategoryList() {
   const isShown = useRouteIsShown();
   const call = useServerCall();
-  const [categories, setCategories] = useState<CategoryEntry[]>([]);
+  const [categories, setCategories] = useState<ManagedCategory[]>([]);
   const [search, setSearch] = useState("");
 
   useAfterFirstFrame(() => {
-    void call(() => Api.getCategories(), {
-      onSuccess: (data) => setCategories(categoryEntries(data)),
+    void call(() => loadCategories(), {
+      onSuccess: setCategories,
       onFailure: false,
     });
   });
@@ -95,11 +100,14 @@ export function CategoryList() {
    * options sheet the change came from, before a failure alert goes up, so the
    * alert stays above the list.
    */
-  const change = async (request: () => Promise<ResponseModel>, closeSheet?: () => void) => {
+  const change = async (
+    request: () => Promise<ResponseModel<ManagedCategory[]>>,
+    closeSheet?: () => void,
+  ) => {
     await call(request, {
-      onSuccess: (data) => {
+      onSuccess: (categories) => {
         closeSheet?.();
-        setCategories(categoryEntries(data));
+        setCategories(categories);
       },
       onFailure: (response) => {
         closeSheet?.();
@@ -111,10 +119,10 @@ export function CategoryList() {
   const onAddCategory = async () => {
     const title = await InputDialog.showDialogBox("Yeni Kategori Adı");
     if (title === null || !isShown()) return;
-    await change(() => Api.addCategory(title, 0));
+    await change(() => saveCategory(title, 0));
   };
 
-  const showOptions = (category: CategoryEntry) => {
+  const showOptions = (category: ManagedCategory) => {
     let open = true;
     // closes the sheet only while it is the sheet that is open, never the screen under it
     const closeSheet = (close: () => void) => () => {
@@ -123,12 +131,12 @@ export function CategoryList() {
     const onEdit = async (close: () => void) => {
       const title = await InputDialog.showDialogBox("Kategori Adı", { initialValue: category.title });
       if (title === null) return;
-      await change(() => Api.addCategory(title, category.id), closeSheet(close));
+      await change(() => saveCategory(title, category.id), closeSheet(close));
     };
     const onDelete = async (close: () => void) => {
       await AppAlertDialog.showDialogBox("Kategori silinecektir, onaylıyor musunuz?", {
         isConfirm: true,
-        onApprove: () => void change(() => Api.deleteCategory(category.id), closeSheet(close)),
+        onApprove: () => void change(() => deleteCategory(category.id), closeSheet(close)),
       });
     };
     void showBottomSheet<void>(
@@ -179,7 +187,7 @@ export function CategoryList() {
               <CategoryRow
                 key={category.id}
                 category={category}
-                onSwitch={(value) => void change(() => Api.changeCategoryStatus(category.id, value))}
+                onSwitch={(value) => void change(() => switchCategory(category.id, value))}
                 onOptions={() => showOptions(category)}
               />
             ))}
