@@ -48,9 +48,11 @@ interface CategoryRowProps {
   category: ManagedCategory;
   onSwitch: (value: boolean) => void;
   onOptions: () => void;
+  onEdit: () => void;
+  onDelete: () => void;
 }
 
-function CategoryRow({ category, onSwitch, onOptions }: CategoryRowProps) {
+function CategoryRow({ category, onSwitch, onOptions, onEdit, onDelete }: CategoryRowProps) {
   const press = useLongPress(onOptions);
   // a keyboard "click" (Enter, Space) has no pointer behind it; it opens the options like a long press
   const onKeyboardClick = (event: MouseEvent) => {
@@ -61,6 +63,23 @@ function CategoryRow({ category, onSwitch, onOptions }: CategoryRowProps) {
       <button type="button" className={styles.title} aria-haspopup="dialog" onClick={onKeyboardClick}>
         {category.title}
       </button>
+      {/* the long press's two changes, in sight */}
+      <IconButton
+        path={mdiPencil}
+        size={22}
+        label={`${category.title} kategorisini düzenle`}
+        color="var(--blueSoft)"
+        className={styles.rowAction}
+        onClick={onEdit}
+      />
+      <IconButton
+        path={mdiDelete}
+        size={22}
+        label={`${category.title} kategorisini sil`}
+        color="var(--colorRed)"
+        className={styles.rowAction}
+        onClick={onDelete}
+      />
       <label className={styles.switch}>
         <input
           type="checkbox"
@@ -122,28 +141,32 @@ export function CategoryList() {
     await change(() => saveCategory(title, 0));
   };
 
+  /** Renames the category; `closeSheet` closes the options sheet it was asked from, once answered. */
+  const edit = async (category: ManagedCategory, closeSheet?: () => void) => {
+    const title = await InputDialog.showDialogBox("Kategori Adı", { initialValue: category.title });
+    if (title === null || !isShown()) return;
+    await change(() => saveCategory(title, category.id), closeSheet);
+  };
+
+  /** Deletes the category once the manager confirms; `closeSheet` as for `edit`. */
+  const remove = async (category: ManagedCategory, closeSheet?: () => void) => {
+    await AppAlertDialog.showDialogBox("Kategori silinecektir, onaylıyor musunuz?", {
+      isConfirm: true,
+      onApprove: () => void change(() => deleteCategory(category.id), closeSheet),
+    });
+  };
+
   const showOptions = (category: ManagedCategory) => {
     let open = true;
     // closes the sheet only while it is the sheet that is open, never the screen under it
     const closeSheet = (close: () => void) => () => {
       if (open) close();
     };
-    const onEdit = async (close: () => void) => {
-      const title = await InputDialog.showDialogBox("Kategori Adı", { initialValue: category.title });
-      if (title === null) return;
-      await change(() => saveCategory(title, category.id), closeSheet(close));
-    };
-    const onDelete = async (close: () => void) => {
-      await AppAlertDialog.showDialogBox("Kategori silinecektir, onaylıyor musunuz?", {
-        isConfirm: true,
-        onApprove: () => void change(() => deleteCategory(category.id), closeSheet(close)),
-      });
-    };
     void showBottomSheet<void>(
       (close) => (
         <OptionsSheet
-          onEdit={() => void onEdit(() => close())}
-          onDelete={() => void onDelete(() => close())}
+          onEdit={() => void edit(category, closeSheet(close))}
+          onDelete={() => void remove(category, closeSheet(close))}
           onCancel={() => close()}
         />
       ),
@@ -189,6 +212,8 @@ export function CategoryList() {
                 category={category}
                 onSwitch={(value) => void change(() => switchCategory(category.id, value))}
                 onOptions={() => showOptions(category)}
+                onEdit={() => void edit(category)}
+                onDelete={() => void remove(category)}
               />
             ))}
           </ul>
