@@ -153,6 +153,23 @@ describe("the product form", () => {
 });
 
 describe("AddProduct", () => {
+  test.each([
+    ["cay", ["Çay ve Kahve"]],
+    ["TEMİZ", ["Temizlik"]],
+    ["", ["Temizlik", "Çay ve Kahve"]],
+    ["un", []],
+  ])("the category list searched for %j shows %j", async (typed, shown) => {
+    await openEditor();
+    await userEvent.click(screen.getByRole("button", { name: /^Kategori/ }));
+    const list = await screen.findByRole("dialog", { name: "Ara" });
+    if (typed) await userEvent.type(within(list).getByPlaceholderText("Ara"), typed);
+    const titles = within(list)
+      .queryAllByRole("button")
+      .map((button) => button.textContent)
+      .filter((title) => title !== "");
+    expect(titles).toEqual(shown);
+  });
+
   test("a new product starts empty: no category, no package, minimum 20, no options, no pictures", async () => {
     await openEditor();
     expect(screen.getByText("Kategori Seçiniz")).toBeTruthy();

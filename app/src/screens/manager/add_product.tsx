@@ -226,7 +226,7 @@ export function AddProduct() {
   });
 
   const chooseCategory = async () => {
-    const entry = await SelectListDialog.showDialogBox(categories);
+    const entry = await SelectListDialog.showDialogBox(categories, { searchKey: "searchKey" });
     // closing the list without a choice leaves no category chosen
     update({ category: entry ? { id: entry.id, title: entry.title } : null });
   };
