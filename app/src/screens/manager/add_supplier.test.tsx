@@ -1,6 +1,6 @@
-import type { UserRecord } from "@velunmaro/contract/records";
 import { screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
+import type { UserRecord } from "@velunmaro/contract/records";
 import { Api } from "../../api/api";
 import { ResponseModel } from "../../models/api_response";
 import { DataBox } from "../../state/databox";

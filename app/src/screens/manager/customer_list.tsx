@@ -15,8 +15,7 @@ export function CustomerList() {
   const [users, setUsers] = useState<CustomerModel[]>([]);
 
   // a failed load keeps what was shown and says nothing
-  const loadData = () =>
-    call(loadCustomers, { onSuccess: setUsers, onFailure: false });
+  const loadData = () => call(loadCustomers, { onSuccess: setUsers, onFailure: false });
 
   useAfterFirstFrame(() => void loadData());
 

@@ -16,8 +16,7 @@ export function SupplierList() {
   const call = useServerCall();
   const [users, setUsers] = useState<CustomerModel[]>([]);
 
-  const loadData = () =>
-    call(loadSuppliers, { onSuccess: setUsers, onFailure: false });
+  const loadData = () => call(loadSuppliers, { onSuccess: setUsers, onFailure: false });
 
   useAfterFirstFrame(() => void loadData());
 

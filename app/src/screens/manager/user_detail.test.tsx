@@ -5,8 +5,8 @@ import { Api } from "../../api/api";
 import { ResponseModel } from "../../models/api_response";
 import { navigator } from "../../platform/navigator";
 import { launchUrl } from "../../platform/url_launcher";
-import { listedUser } from "../../test_support/users";
 import { closeScreens, open, openStorage, renderApp } from "../../test_support/frame";
+import { listedUser } from "../../test_support/users";
 
 vi.mock("../../api/api", () => ({
   Api: {
@@ -86,10 +86,7 @@ describe("UserDetail", () => {
         .mockImplementation((name, arg) =>
           name === "/user_detail" ? real(name, arg) : Promise.resolve(undefined),
         );
-      await openUser(
-        "supplier",
-        listedUser(5, { name: "Ali Veli", gsm: "5550000002", company }),
-      );
+      await openUser("supplier", listedUser(5, { name: "Ali Veli", gsm: "5550000002", company }));
       await userEvent.click(screen.getByRole("button", { name: button }));
       expect(push).toHaveBeenCalledWith(route, { supplierId: 5, storeName: name });
       push.mockRestore();
@@ -115,14 +112,17 @@ describe("UserDetail", () => {
   test.each([
     [1, "true"],
     [0, "false"],
-  ] as const)("the switch shows the state the server answers (%j), not a guessed flip", async (enable, shown) => {
-    api.onChangeUserStatus.mockResolvedValue(answer({ enable }));
-    await openUser();
-    await userEvent.click(activeSwitch());
-    await waitFor(() => expect(api.onChangeUserStatus).toHaveBeenCalledTimes(1));
-    await waitFor(() => expect(screen.queryByText("Lütfen bekleyin")).toBeNull());
-    expect(activeSwitch().getAttribute("aria-checked")).toBe(shown);
-  });
+  ] as const)(
+    "the switch shows the state the server answers (%j), not a guessed flip",
+    async (enable, shown) => {
+      api.onChangeUserStatus.mockResolvedValue(answer({ enable }));
+      await openUser();
+      await userEvent.click(activeSwitch());
+      await waitFor(() => expect(api.onChangeUserStatus).toHaveBeenCalledTimes(1));
+      await waitFor(() => expect(screen.queryByText("Lütfen bekleyin")).toBeNull());
+      expect(activeSwitch().getAttribute("aria-checked")).toBe(shown);
+    },
+  );
 
   test("choosing the type already shown sends nothing and shows no mark", async () => {
     await openUser();
@@ -184,10 +184,7 @@ describe("UserDetail", () => {
   });
 
   test("a set password empties the input and, on Evet, goes to WhatsApp with the number and the password", async () => {
-    await openUser(
-      "customer",
-      listedUser(5, { name: "Ali Veli", gsm: "555 000/02", enable: 1 }),
-    );
+    await openUser("customer", listedUser(5, { name: "Ali Veli", gsm: "555 000/02", enable: 1 }));
     await userEvent.type(passwordField(), "yeni#12");
     await userEvent.click(screen.getByRole("button", { name: "Şifreyi Güncelle" }));
     const question =

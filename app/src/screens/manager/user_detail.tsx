@@ -3,7 +3,12 @@ import { useState } from "react";
 import { AppAlertDialog } from "../../dialogs/app_alert_dialog";
 import type { CustomerModel } from "../../models/model_customer";
 import { useNavigator, useRouteArg, useRouteIsShown } from "../../platform/navigator";
-import { changeUserType, deleteUser as deleteAccount, setUserPassword, toggleUserActive } from "../../state/users";
+import {
+  changeUserType,
+  deleteUser as deleteAccount,
+  setUserPassword,
+  toggleUserActive,
+} from "../../state/users";
 import { openWhatsApp } from "../../utils/funcs";
 import { AppAppBar } from "../../widgets/app_app_bar";
 import { AppButton } from "../../widgets/app_button";
@@ -77,7 +82,8 @@ export function UserDetail() {
   if (!user) return <AppAppBar title={title} />;
 
   // the server flips the state and answers the new one; a failure leaves the switch and says nothing
-  const onChangeStatus = () => call(() => toggleUserActive(user.id), { onSuccess: setActive, onFailure: false });
+  const onChangeStatus = () =>
+    call(() => toggleUserActive(user.id), { onSuccess: setActive, onFailure: false });
 
   const onUpdateType = async (chosen: UserType) => {
     if (chosen.value === currentType) return;
