@@ -337,7 +337,7 @@ test("a restart shows the stored catalogue with its stock, and after another sho
         type: 0,
         store_id: offer.id,
         product_id: offer.productId,
-        quantity: 1,
+        quantity: minimum,
         price: offer.price,
         min_buying: minimum,
         pieces: null,
