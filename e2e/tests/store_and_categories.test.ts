@@ -66,15 +66,22 @@ test("a supplier adds a product from the chooser: the app says so and the new of
 
   // back in the store, a snack bar says it was added, and its offer comes first
   await page.getByRole("heading", { name: "Ürünler" }).waitFor({ state: "detached" });
-  const said = page.getByRole("status");
-  await expect.poll(() => said.textContent()).toBe("Ürün mağazaya eklendi");
+  const said = page.getByRole("status").getByText("Ürün mağazaya eklendi", { exact: true });
+  await said.waitFor();
   await idle(page);
   await expect.poll(async () => (await cardNames(store)).slice(0, 2)).toEqual([chosen, before[0]]);
   const firstCard = store.getByRole("article").first();
   expect(await firstCard.textContent()).toContain("Stok: 0");
   await settled(page);
-  await expect.poll(() => said.textContent()).toBe("Ürün mağazaya eklendi");
+  expect(await said.isVisible()).toBe(true);
   await screenshot(page, "store-offer-added");
+
+  // a search that finds none of its offers says so
+  await page.getByPlaceholder("Ürün ara..").fill("zeytinyağı kolonyası");
+  await page.getByText("Ürün bulunamadı", { exact: true }).waitFor();
+  expect(await store.count()).toBe(0);
+  await settled(page);
+  await screenshot(page, "store-search-nothing");
 });
 
 test("the manager renames and deletes a category with the controls on its row; a held row's sheet stays open", async ({

@@ -278,9 +278,12 @@ export function ChooseProduct() {
           suffixIcon={<Icon path={mdiMagnify} color="var(--colorGrey)" />}
         />
       </div>
-      {products.length === 0 ? (
+      {shown.length === 0 ? (
+        // nothing left to add and a search that matches nothing say the same
         <div className={styles.empty}>
-          <p className="body15Normal">Ürün bulunamadı</p>
+          <p role="status" className="body15Normal">
+            Ürün bulunamadı
+          </p>
         </div>
       ) : (
         <VirtualList
