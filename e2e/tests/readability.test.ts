@@ -2,12 +2,14 @@ import type { Page } from "playwright-core";
 import {
   CUSTOMER_GSM,
   closeAlert,
+  customerCatalogue,
   DEMO_PASSWORD,
   expect,
   idle,
   MANAGER_GSM,
   mainMenu,
   openApp,
+  orderThroughApi,
   SUPPLIER_GSMS,
   screenshot,
   settled,
@@ -16,6 +18,9 @@ import {
   test,
 } from "../support";
 import { lowContrastTexts } from "../support/contrast";
+
+/** The first demo supplier's company. */
+const STORE = "Kaya Toptan Gıda";
 
 /** Measures the contrast of every text the phone shows, keeps a picture of it, and adds what falls short. */
 function reader(page: Page) {
@@ -96,6 +101,23 @@ test("every text a customer reads stands out from its background by the AA minim
   await card.click();
   await page.getByText("Sipariş Detayı").waitFor();
   await read("order-detail");
+  await page.getByRole("button", { name: "Geri" }).last().click();
+
+  // the account: profile, addresses, the wish form, settings
+  await mainMenu(page).getByRole("button", { name: "Hesabım" }).click();
+  await page.getByText("PROFİL").waitFor();
+  await read("profile");
+  await page.getByRole("button", { name: "Adreslerim" }).click();
+  await page.getByText("Adres Listesi").waitFor();
+  await read("addresses");
+  await page.getByRole("button", { name: "Geri" }).last().click();
+  await page.getByRole("button", { name: "Öneri, İstek, Şikayet Formu" }).click();
+  await page.getByRole("heading", { name: "Öneri, İstek, Şikayet Formu" }).waitFor();
+  await read("wish-form");
+  await page.getByRole("button", { name: "Geri" }).last().click();
+  await page.getByRole("button", { name: "Ayarlar" }).click();
+  await page.getByText("Profil Ayarları").waitFor();
+  await read("settings");
 
   expect(low).toEqual({});
 });
@@ -103,6 +125,16 @@ test("every text a customer reads stands out from its background by the AA minim
 test("every text of the manager's dashboard and a supplier's store stands out by the AA minimum", async ({
   server,
 }) => {
+  // a customer has ordered from the supplier
+  const products = await customerCatalogue(server);
+  const product = products.find(
+    (entry) =>
+      entry.Options.suboptions.length === 0 && entry.stores.some((offer) => offer.supplier.company === STORE),
+  );
+  const offer = product?.stores.find((entry) => entry.supplier.company === STORE);
+  if (!product || !offer) throw new Error(`${STORE} sells no product without options`);
+  const orderNumber = await orderThroughApi(server, [{ product, offer }]);
+
   const manager = await openApp(server);
   const { low, read } = reader(manager);
   await skipIntroduction(manager);
@@ -115,6 +147,30 @@ test("every text of the manager's dashboard and a supplier's store stands out by
   await manager.getByRole("button", { name: "Ürün Ekle" }).click();
   await manager.getByRole("heading", { name: "Ürün Kayıt" }).waitFor();
   await read("product-editor");
+  await manager.getByRole("button", { name: "Geri" }).last().click();
+  await manager.getByRole("button", { name: "Geri" }).last().click();
+
+  // the administration lists, a customer's page and the orders overview
+  for (const [tile, screen] of [
+    [/^Müşteriler/, "customers"],
+    [/^Satıcılar/, "suppliers"],
+    [/^Kategoriler/, "categories"],
+    [/^Şifre Sıfırlama Talepleri/, "password-requests"],
+    [/^İstek, Öneri, Şikayet/, "feedback"],
+  ] as const) {
+    await manager.getByRole("button", { name: tile }).click();
+    await manager.getByRole("button", { name: "Geri" }).last().waitFor();
+    await read(screen);
+    if (screen === "customers") {
+      await manager.getByRole("listitem").filter({ hasText: "Ali Yılmaz" }).click();
+      await manager.getByRole("heading", { name: "Müşteri Bilgisi" }).waitFor();
+      await read("customer-page");
+      await manager.getByRole("button", { name: "Geri" }).last().click();
+    }
+    await manager.getByRole("button", { name: "Geri" }).last().click();
+    await manager.getByRole("button", { name: "Kategoriler" }).waitFor();
+    await idle(manager);
+  }
 
   const supplier = await openApp(server);
   const store = reader(supplier);
@@ -126,6 +182,15 @@ test("every text of the manager's dashboard and a supplier's store stands out by
   await supplier.getByRole("heading", { name: "Mağazam" }).waitFor();
   await supplier.getByRole("article").first().waitFor();
   await store.read("supplier-store");
+  await supplier.getByRole("button", { name: "Geri" }).last().click();
+  await supplier.getByRole("button", { name: "Gelen Siparişler" }).click();
+  await supplier.getByRole("heading", { name: "Gelen Siparişler" }).waitFor();
+  const incoming = supplier.getByRole("article").filter({ hasText: `Sipariş No: ${orderNumber}` });
+  await incoming.waitFor();
+  await store.read("supplier-orders");
+  await incoming.getByRole("button", { name: /Sipariş No/ }).click();
+  await supplier.getByText(`Sipariş No: ${orderNumber}`).last().waitFor();
+  await store.read("supplier-order-detail");
 
   expect({ ...low, ...store.low }).toEqual({});
 });
