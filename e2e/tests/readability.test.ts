@@ -182,6 +182,16 @@ test("every text of the manager's dashboard and a supplier's store stands out by
   await supplier.getByRole("heading", { name: "Mağazam" }).waitFor();
   await supplier.getByRole("article").first().waitFor();
   await store.read("supplier-store");
+  await supplier.getByRole("article").first().getByRole("button").first().click();
+  await supplier.getByRole("heading", { name: "Ürün Bilgisi" }).waitFor();
+  await store.read("offer-editor");
+  await supplier.getByRole("button", { name: "Geri" }).last().click();
+  await supplier.getByRole("heading", { name: "Ürün Bilgisi" }).waitFor({ state: "detached" });
+  await supplier.getByRole("button", { name: "Ekle" }).click();
+  await supplier.getByRole("heading", { name: "Ürünler" }).waitFor();
+  await store.read("product-chooser");
+  await supplier.getByRole("button", { name: "Geri" }).last().click();
+  await supplier.getByRole("heading", { name: "Ürünler" }).waitFor({ state: "detached" });
   await supplier.getByRole("button", { name: "Geri" }).last().click();
   await supplier.getByRole("button", { name: "Gelen Siparişler" }).click();
   await supplier.getByRole("heading", { name: "Gelen Siparişler" }).waitFor();
