@@ -1,5 +1,6 @@
 import type { Page } from "playwright-core";
 import {
+  api,
   CUSTOMER_GSM,
   closeAlert,
   customerCatalogue,
@@ -134,6 +135,30 @@ test("every text of the manager's dashboard and a supplier's store stands out by
   const offer = product?.stores.find((entry) => entry.supplier.company === STORE);
   if (!product || !offer) throw new Error(`${STORE} sells no product without options`);
   const orderNumber = await orderThroughApi(server, [{ product, offer }]);
+  // and two more, one delivered and one cancelled, whose cards are green and red
+  const client = api(server);
+  const customer = await client.signIn(CUSTOMER_GSM);
+  const boss = await client.signIn(MANAGER_GSM);
+  const partOf = async (number: string) => {
+    const listed = await client.call<{ orders: { id: number; order_id: string }[] }>("getorders", {
+      token: customer.token,
+    });
+    const order = listed.data.orders.find((entry) => entry.order_id === number);
+    const detail = await client.call<{ orderitems: { supplier_order_id: number }[] }>("getorderdetail", {
+      token: customer.token,
+      order_id: order?.id,
+    });
+    const id = detail.data.orderitems[0]?.supplier_order_id;
+    if (id === undefined) throw new Error(`order ${number} has no part`);
+    return id;
+  };
+  const step = async (id: number, action: string, text: string | null = null) =>
+    expect((await client.call("setOrderItemStatus", { token: boss.token, id, action, text })).success).toBe(
+      true,
+    );
+  const delivered = await partOf(await orderThroughApi(server, [{ product, offer }]));
+  for (const action of ["submit", "on-shipment", "complete"]) await step(delivered, action);
+  await step(await partOf(await orderThroughApi(server, [{ product, offer }])), "cancel", "Stok kalmadı");
 
   const manager = await openApp(server);
   const { low, read } = reader(manager);
@@ -155,6 +180,7 @@ test("every text of the manager's dashboard and a supplier's store stands out by
     [/^Müşteriler/, "customers"],
     [/^Satıcılar/, "suppliers"],
     [/^Kategoriler/, "categories"],
+    [/^Siparişler/, "orders-overview"],
     [/^Şifre Sıfırlama Talepleri/, "password-requests"],
     [/^İstek, Öneri, Şikayet/, "feedback"],
   ] as const) {
@@ -182,7 +208,15 @@ test("every text of the manager's dashboard and a supplier's store stands out by
   await supplier.getByRole("heading", { name: "Mağazam" }).waitFor();
   await supplier.getByRole("article").first().waitFor();
   await store.read("supplier-store");
-  await supplier.getByRole("article").first().getByRole("button").first().click();
+  // the offer of a product with options: a stock field for each
+  await supplier.getByPlaceholder("Ürün ara..").last().fill("meyve suyu");
+  await supplier
+    .getByRole("article")
+    .filter({ hasText: "Meyve Suyu" })
+    .first()
+    .getByRole("button")
+    .first()
+    .click();
   await supplier.getByRole("heading", { name: "Ürün Bilgisi" }).waitFor();
   await store.read("offer-editor");
   await supplier.getByRole("button", { name: "Geri" }).last().click();
