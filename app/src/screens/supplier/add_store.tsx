@@ -77,6 +77,7 @@ function OptionRow({ name, ticked, stock, onToggle, onStock }: OptionRowProps) {
         autoComplete="off"
         name={`stock-${name}`}
         hint={`${name} stok`}
+        hintStaysAbove={false}
         onChanged={(typed) => {
           setText(typed);
           // an emptied field leaves the option as it was, and shows its stock again once left
