@@ -1,7 +1,8 @@
-import { act, screen, waitFor, within } from "@testing-library/react";
+import { act, render, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { Api } from "../../api/api";
 import { AppBloc } from "../../blocs/app_bloc";
+import { SnackBarHost } from "../../platform/snack_bar";
 import { closeScreens, open, renderApp, untilIdle } from "../../test_support/frame";
 import { withPhoneLayout } from "../../test_support/layout";
 import { answer, productJson, storeJson } from "../../test_support/supplier";
@@ -92,7 +93,8 @@ describe("ManageStore", () => {
     ["şeker", ["Toz Şeker"]],
     ["yağ", ["Ayçiçek Yağı"]],
     ["TATLICA", ["Toz Şeker"]],
-    ["", ["Toz Şeker", "Baldo Pirinç", "Ayçiçek Yağı"]],
+    // the newest offer first
+    ["", ["Ayçiçek Yağı", "Baldo Pirinç", "Toz Şeker"]],
   ])("searching %o shows %j, whatever the case and Turkish letters", async (typed, names) => {
     await openStore();
     await screen.findByText("Toz Şeker");
@@ -100,11 +102,15 @@ describe("ManageStore", () => {
     expect(cardNames()).toEqual(names);
   });
 
-  test("a search that matches nothing leaves the area empty, without the empty store's text", async () => {
+  test("a search that matches nothing says Ürün bulunamadı; cleared, the offers come back", async () => {
     await openStore();
     await screen.findByText("Toz Şeker");
-    await userEvent.type(screen.getByRole("textbox", { name: "Ürün ara.." }), "zzz");
+    const search = screen.getByRole("textbox", { name: "Ürün ara.." });
+    await userEvent.type(search, "zzz");
     expect(screen.queryAllByRole("article")).toHaveLength(0);
+    expect(screen.getByText("Ürün bulunamadı")).toBeTruthy();
+    await userEvent.clear(search);
+    expect(cardNames()).toEqual(["Ayçiçek Yağı", "Baldo Pirinç", "Toz Şeker"]);
     expect(screen.queryByText("Ürün bulunamadı")).toBeNull();
   });
 
@@ -146,8 +152,9 @@ describe("ManageStore", () => {
     expect(rice.getAttribute("aria-checked")).toBe("false");
   });
 
-  test("returning from the chooser reloads the store and shows the new offer", async () => {
+  test("a product added from the chooser is said to be added, and its offer leads the reloaded store", async () => {
     const load = await openStore();
+    render(<SnackBarHost />);
     await screen.findByText("Toz Şeker");
     vi.spyOn(Api, "getNonStoredProducts").mockResolvedValue(
       answer({ products: [productJson(9, { name: "Un" })] }),
@@ -160,7 +167,9 @@ describe("ManageStore", () => {
     await userEvent.click(screen.getByRole("button", { name: "Ekle" }));
     await userEvent.click(await screen.findByRole("button", { name: /Un/ }));
 
-    await waitFor(() => expect(cardNames()).toContain("Un"));
+    // once the chooser has gone, the store's cards alone are left
+    await waitFor(() => expect(cardNames()).toEqual(["Un", "Ayçiçek Yağı", "Baldo Pirinç", "Toz Şeker"]));
+    expect(screen.getByRole("status").textContent).toBe("Ürün mağazaya eklendi");
     expect(Api.addProductToStore).toHaveBeenCalledWith(9, 40);
     expect(load).toHaveBeenCalledTimes(2);
   });
