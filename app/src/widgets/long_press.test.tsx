@@ -3,9 +3,9 @@ import { LONG_PRESS_MS, useLongPress } from "./long_press";
 
 function Pressable({ onLongPress }: { onLongPress: () => void }) {
   return (
-    <div role="button" tabIndex={0} {...useLongPress(onLongPress)}>
+    <button type="button" {...useLongPress(onLongPress)}>
       Çay
-    </div>
+    </button>
   );
 }
 
