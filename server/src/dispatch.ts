@@ -156,7 +156,11 @@ function sharedStartText(results: Record<string, unknown>[]): { text: Buffer; me
 }
 
 async function versionsOf(repos: Repositories): Promise<Versions> {
-  return { catalogue: await repos.catalogueVersion.current(), stock: await repos.stockVersion.current() };
+  return {
+    catalogue: await repos.catalogueVersion.current(),
+    stock: await repos.stockVersion.current(),
+    database: await repos.catalogueVersion.databaseIdentity(),
+  };
 }
 
 /** The list cannot take its shared members from the kept starts; it runs again without them. */
@@ -296,7 +300,12 @@ async function answerList(
       // Read before anything is built from them, so that what is built is at least as new.
       const versions = await versionsOf(repos);
       // Members the caller's copy holds already are left out of the start.
-      const kept = shared.filter((entry) => !entry.action.share?.held(entry.body, versions));
+      const held = new Map<(typeof shared)[number], unknown>();
+      for (const entry of shared) {
+        const holds = await entry.action.share?.held(ctx, entry.body, versions);
+        if (holds !== undefined && holds !== null) held.set(entry, holds);
+      }
+      const kept = shared.filter((entry) => !held.has(entry));
       const builtHere = new Map<Action, object>();
       const build = async (buildCtx: ActionContext) => {
         const results: Record<string, unknown>[] = [];
@@ -335,7 +344,7 @@ async function answerList(
       for (const entry of shared) {
         if (!entry.action.share) continue;
         const keptStock = start && kept.includes(entry) ? start.stockVersion : null;
-        const beside = await entry.action.share.beside(ctx, entry.body, keptStock, versions);
+        const beside = await entry.action.share.beside(ctx, entry.body, keptStock, versions, held.get(entry));
         checked(entry.action, { ...builtHere.get(entry.action), ...beside });
         Object.assign(data, beside);
       }
