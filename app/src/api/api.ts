@@ -71,10 +71,12 @@ export const Api = {
    * when the catalogue has not changed since and carries only the stock
    * changed since.
    */
-  downloadData(held?: { catalogue: number; stock: number } | null) {
+  downloadData(held?: { catalogue: number; stock: number; database?: string } | null) {
     return post(
       "/[profile,getAddressList,getCategories,allProductsForUser,getCityList]",
-      held ? { catalogue_version: held.catalogue, stock_version: held.stock } : undefined,
+      held
+        ? { catalogue_version: held.catalogue, stock_version: held.stock, database_id: held.database }
+        : undefined,
     );
   },
 
