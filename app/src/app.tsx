@@ -5,7 +5,9 @@ import { preloadFirstScreen, preloadScreens, screens } from "./app_screens";
 import { wireApp } from "./app_wiring";
 import { AppBloc, useAppBloc } from "./blocs/app_bloc";
 import { ApplicationState } from "./blocs/application/application_cubit";
+import { stockRefresh } from "./blocs/application/stock_refresh";
 import { useCubit, useCubitListener } from "./blocs/cubit";
+import { onForeground } from "./platform/foreground";
 import { NavigatorRoot } from "./platform/navigator";
 import { OverlayHost } from "./platform/overlay";
 import { startNotificationRoutine } from "./platform/push_routine";
@@ -40,7 +42,15 @@ function useRootViewLifecycle(): void {
       preloadFirstScreen();
       LocalNotificationService.initialize().catch((error: unknown) => UtilLogger.log("NOTIFICATION", error));
       // The routine's first step is the set-up run; push subscriptions follow once it has completed.
-      current.stop = startNotificationRoutine(() => AppBloc.applicationCubit.onSetup());
+      const stopNotifications = startNotificationRoutine(() => AppBloc.applicationCubit.onSetup());
+      // Back at the front, the stored catalogue's stock may be hours old.
+      const stopForeground = onForeground(() => {
+        if (AppBloc.applicationCubit.state === ApplicationState.completed) void stockRefresh.refresh();
+      });
+      current.stop = () => {
+        stopForeground();
+        stopNotifications();
+      };
     }
     return () => {
       current.disposal = setTimeout(() => {

@@ -80,6 +80,15 @@ export const Api = {
     );
   },
 
+  /** The catalogue download alone, for the stored copy at `held`: its stock brought up to date. */
+  refreshStock(held: { catalogue: number; stock: number; database?: string }) {
+    return post("/[allProductsForUser]", {
+      catalogue_version: held.catalogue,
+      stock_version: held.stock,
+      database_id: held.database,
+    });
+  },
+
   /** Ends the session on the server; the sign-out does not wait for it. */
   logout() {
     return post("/[logout]");
