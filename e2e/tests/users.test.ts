@@ -37,6 +37,17 @@ async function openDashboard(server: TestServer): Promise<Page> {
   return page;
 }
 
+// Türkiye's clock as the lists write their times ("01 Haz 2024 09:00")
+const turkeyTime = new Intl.DateTimeFormat("tr-TR", {
+  timeZone: "Europe/Istanbul",
+  day: "2-digit",
+  month: "short",
+  year: "numeric",
+  hour: "2-digit",
+  minute: "2-digit",
+});
+const shownTime = (seconds: number) => turkeyTime.format(new Date(seconds * 1000));
+
 const tile = (page: Page, text: string) => page.getByRole("button", { name: new RegExp(`^${text}`) });
 const card = (page: Page, title: string) => page.getByRole("listitem").filter({ hasText: title });
 const back = (page: Page) => page.getByRole("button", { name: "Geri" }).last();
@@ -263,7 +274,9 @@ test("the manager deletes a supplier, who then cannot sign in and leaves the lis
   await phone.getByRole("alertdialog", { name: "GSM numarası veya şifre hatalı." }).waitFor();
 });
 
-test("the manager reads feedback, and the dashboard's count follows", async ({ server }) => {
+test("the manager reads feedback with the time each was sent, and the dashboard's count follows", async ({
+  server,
+}) => {
   const customer = await api(server).signIn(CUSTOMER_GSM);
   await api(server).call("addFeedBack", { token: customer.token, message: "Teslimat bir gün gecikti." });
   await api(server).call("addFeedBack", { token: customer.token, message: "Yeni markalar ekleyin." });
@@ -278,6 +291,17 @@ test("the manager reads feedback, and the dashboard's count follows", async ({ s
   await atRest(page);
   await screenshot(page, "manager-feedbacks");
 
+  // each card shows when its message was sent, as the server recorded it
+  const manager = await api(server).signIn(MANAGER_GSM);
+  const sent = await api(server).call<{ feedbacks: { message: string; created_at: number }[] }>(
+    "getFeedbacks",
+    { token: manager.token },
+  );
+  expect(sent.data.feedbacks).toHaveLength(2);
+  for (const { message, created_at } of sent.data.feedbacks) {
+    expect(await card(page, message).innerText()).toContain(shownTime(created_at));
+  }
+
   // both marked read, the list says so
   await page.getByRole("button", { name: "Okundu İşaretle" }).first().click();
   await page.getByText("Yeni markalar ekleyin.").waitFor({ state: "detached" });
@@ -289,7 +313,7 @@ test("the manager reads feedback, and the dashboard's count follows", async ({ s
   await expect.poll(() => longButton.innerText()).toBe("İstek, Öneri, Şikayet");
 });
 
-test("a password request from the sign-in screen reaches the manager's list and opens the user", async ({
+test("a password request from the sign-in screen reaches the manager's list with its time and opens the user", async ({
   server,
 }) => {
   // the customer asks for a new password
@@ -313,6 +337,13 @@ test("a password request from the sign-in screen reaches the manager's list and 
   await request.waitFor();
   await atRest(page);
   await screenshot(page, "manager-password-requests");
+  // the card shows when the request was made, as the server recorded it
+  const manager = await api(server).signIn(MANAGER_GSM);
+  const open = await api(server).call<{ feedbacks: { created_at: number }[] }>("passwordRequests", {
+    token: manager.token,
+  });
+  expect(open.data.feedbacks).toHaveLength(1);
+  expect(await request.innerText()).toContain(shownTime(open.data.feedbacks[0].created_at));
   await request.click();
   await page.getByRole("heading", { name: "Müşteri Bilgisi" }).waitFor();
 

@@ -134,8 +134,7 @@ async function supplierOf(supplierId: number): Promise<string> {
 
 describe("a kept download is rebuilt after every change of what it holds, and a copy from before is sent only what changed", () => {
   // a change may answer how it is undone, so that its products stay for the tests after it
-  type Undo = (() => Promise<unknown>) | undefined;
-  test.each<[string, (before: Json) => Promise<Undo>, (before: Json, after: Json) => void]>([
+  test.each<[string, (before: Json) => Promise<unknown>, (before: Json, after: Json) => void]>([
     [
       "a product",
       async (before) => {
@@ -268,7 +267,7 @@ describe("a kept download is rebuilt after every change of what it holds, and a 
       expect(answer.data.catalogueVersion).toBe(whole.catalogueVersion);
       expect(bytes).toBeLessThan(20_000);
     } finally {
-      await undo?.();
+      if (typeof undo === "function") await undo();
     }
   });
 });
@@ -377,7 +376,7 @@ describe("a caller that holds a copy", () => {
 
   test("of an older catalogue and older stock gets the products changed and the stock changed since", async () => {
     const copy = (await download(server.app, "br")).answer.data;
-    const water = await order("Kaynak Suyu", 2);
+    const water = await order("Kaynak Suyu", 6);
     const sponge = productNamed({ data: copy }, "Bulaşık Süngeri");
     // off and on again: the product comes back as it was
     for (let n = 0; n < 2; n++)
@@ -457,7 +456,7 @@ describe("a caller that holds a copy", () => {
     });
     try {
       const copy = (await download(server.app, "br")).answer.data;
-      await order("Kaynak Suyu", 1);
+      await order("Kaynak Suyu", 6);
       const offer = productNamed({ data: copy }, "Burgu Makarna").stores[0];
       await server.post("[updatestorestatus]", { token: manager, storeId: offer.id });
       const kept = (await downloadHeld(copy)).answer;

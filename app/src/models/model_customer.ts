@@ -1,5 +1,5 @@
+import type { UserRecord } from "@velunmaro/contract/records";
 import { toAsciiLowercase } from "../utils/extensions";
-import { isJsonMap, JsonReader, RecordError } from "./json_reader";
 
 export interface CustomerFields {
   id: number;
@@ -11,7 +11,7 @@ export interface CustomerFields {
   isNew: boolean;
   lastLoginTime: number;
   city: string;
-  cargos?: string;
+  cargos: string;
 }
 
 /** A customer or supplier account as the manager's lists show it. */
@@ -29,8 +29,8 @@ export class CustomerModel implements CustomerFields {
   /** Seconds since the epoch. */
   readonly lastLoginTime: number;
   readonly city: string;
-  /** The carriers a supplier works with; none when the map has no `options`. */
-  readonly cargos?: string;
+  /** The carriers a supplier works with ("MNG, Yurtiçi"); "" when none is named. */
+  readonly cargos: string;
 
   constructor(fields: CustomerFields) {
     this.id = fields.id;
@@ -47,28 +47,19 @@ export class CustomerModel implements CustomerFields {
     this.cargos = fields.cargos;
   }
 
-  /**
-   * Reads a user map. The server sends `enable` and `isNew` as 0/1; they are
-   * rewritten to booleans in `json` itself, so a caller keeping the map sees booleans too.
-   */
-  static fromJson(json: unknown): CustomerModel {
-    const r = new JsonReader("CustomerModel", json);
-    for (const key of ["enable", "isNew"]) {
-      const value = r.map[key];
-      if (typeof value === "number" && Number.isInteger(value)) r.map[key] = value === 1;
-    }
-    const options = r.optObject("options");
+  /** A listed user of the manager's lists; the list's 0/1 flags become booleans. */
+  static fromRecord(record: UserRecord): CustomerModel {
     return new CustomerModel({
-      id: r.int("id"),
-      name: r.text("name", ""),
-      type: r.text("type", "customer"),
-      company: r.text("company", ""),
-      enable: r.bool("enable", false),
-      gsm: r.text("gsm", ""),
-      isNew: r.bool("isNew", false),
-      lastLoginTime: r.int("lastLoginTime", 0),
-      city: r.text("city", ""),
-      cargos: options && r.nested("options", options).text("cargos", ""),
+      id: record.id,
+      name: record.name,
+      type: record.type,
+      company: record.company,
+      enable: record.enable === 1,
+      gsm: record.gsm,
+      isNew: record.isNew === 1,
+      lastLoginTime: record.lastLoginTime,
+      city: record.city,
+      cargos: record.options.cargos,
     });
   }
 }
@@ -84,19 +75,4 @@ export function sortUsers(users: readonly CustomerModel[]): CustomerModel[] {
 /** The users whose search key holds `query`, which is already folded; an empty query keeps all. */
 export function matchUsers(users: readonly CustomerModel[], query: string): CustomerModel[] {
   return query === "" ? [...users] : users.filter((user) => user.searchKey.includes(query));
-}
-
-/** The users under `key` of a list answer; a map that is not a valid user is left out. */
-export function usersOf(data: unknown, key: string): CustomerModel[] {
-  const list = isJsonMap(data) ? data[key] : undefined;
-  if (!Array.isArray(list)) return [];
-  const users: CustomerModel[] = [];
-  for (const entry of list) {
-    try {
-      users.push(CustomerModel.fromJson(entry));
-    } catch (error) {
-      if (!(error instanceof RecordError)) throw error;
-    }
-  }
-  return users;
 }

@@ -1,10 +1,11 @@
 import { screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
+import type { UserRecord } from "@velunmaro/contract/records";
 import { Api } from "../../api/api";
 import { ResponseModel } from "../../models/api_response";
-import { CustomerModel } from "../../models/model_customer";
 import { DataBox } from "../../state/databox";
 import { closeScreens, open, openStorage, renderApp } from "../../test_support/frame";
+import { listedUser } from "../../test_support/users";
 import { type SupplierForm, supplierRefusal } from "./add_supplier";
 
 vi.mock("../../api/api", () => ({ Api: { register: vi.fn(), updateSupplier: vi.fn() } }));
@@ -12,8 +13,8 @@ const register = vi.mocked(Api.register);
 const updateSupplier = vi.mocked(Api.updateSupplier);
 
 const cities = [
-  { code: 6, title: "Ankara" },
-  { code: 35, title: "İzmir" },
+  { code: "6", title: "Ankara" },
+  { code: "35", title: "İzmir" },
 ];
 
 const ok = () => ResponseModel.fromJson({ success: true, message: "", data: {} });
@@ -27,9 +28,8 @@ const filled: SupplierForm = {
   repeat: "123456",
 };
 
-const supplier = (changes: Record<string, unknown> = {}) =>
-  CustomerModel.fromJson({
-    id: 12,
+const supplier = (changes: Partial<UserRecord> = {}) =>
+  listedUser(12, {
     type: "supplier",
     name: "Kemal Toptan",
     company: "Kemal Gıda",

@@ -1,11 +1,10 @@
 import { useId, useState } from "react";
-import { Api } from "../../api/api";
 import { AppAlertDialog } from "../../dialogs/app_alert_dialog";
 import { SelectListDialog } from "../../dialogs/select_list_dialog";
-import type { JsonMap } from "../../models/json_reader";
 import type { CustomerModel } from "../../models/model_customer";
 import { useNavigator, useRouteArg, useRouteIsShown } from "../../platform/navigator";
-import { storedCities } from "../../state/places";
+import { type Place, storedCities } from "../../state/places";
+import { registerSupplier, updateSupplier } from "../../state/users";
 import { BackButton } from "../../widgets/app_app_bar";
 import { AppButton } from "../../widgets/app_button";
 import { AppTextInput } from "../../widgets/app_text_input";
@@ -19,7 +18,7 @@ export interface SupplierForm {
   name: string;
   gsm: string;
   company: string;
-  city: JsonMap | null;
+  city: Place | null;
   /** Null when an existing account is edited: its password is not part of the form. */
   password: string | null;
   repeat: string | null;
@@ -52,7 +51,7 @@ export function AddSupplier() {
   const [company, setCompany] = useState(user?.company ?? "");
   const [cargos, setCargos] = useState(user?.cargos ?? "");
   // only an exact title match: a city the list does not know must be chosen again
-  const [city, setCity] = useState<JsonMap | null>(
+  const [city, setCity] = useState<Place | null>(
     () => (user && cities.find((entry) => entry.title === user.city)) || null,
   );
   const [password, setPassword] = useState("");
@@ -77,9 +76,8 @@ export function AddSupplier() {
       void AppAlertDialog.showDialogBox(refusal);
       return;
     }
-    const body = { type: "supplier" as const, gsm, name, company, city: String(city?.title ?? ""), cargos };
-    const save = () =>
-      creating ? Api.register({ ...body, password }) : Api.updateSupplier({ ...body, id: user.id });
+    const details = { gsm, name, company, city: city?.title ?? "", cargos };
+    const save = () => (creating ? registerSupplier(details, password) : updateSupplier(user.id, details));
     void call(save, {
       onSuccess: () => {
         // a new account goes back to the supplier list, which reloads; an edit stays open
@@ -89,7 +87,7 @@ export function AddSupplier() {
     });
   };
 
-  const cityTitle = city ? String(city.title ?? "") : null;
+  const cityTitle = city ? city.title : null;
 
   return (
     <ParcelScreen>

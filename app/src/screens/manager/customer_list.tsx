@@ -1,7 +1,7 @@
 import { useState } from "react";
-import { Api } from "../../api/api";
-import { type CustomerModel, sortUsers, usersOf } from "../../models/model_customer";
+import type { CustomerModel } from "../../models/model_customer";
 import { useAfterFirstFrame, useNavigator, useRouteIsShown } from "../../platform/navigator";
+import { loadCustomers } from "../../state/users";
 import { AppAppBar } from "../../widgets/app_app_bar";
 import { useServerCall } from "../../widgets/use_server_call";
 import { UserGrid } from "../../widgets/user_grid";
@@ -15,11 +15,7 @@ export function CustomerList() {
   const [users, setUsers] = useState<CustomerModel[]>([]);
 
   // a failed load keeps what was shown and says nothing
-  const loadData = () =>
-    call(() => Api.getCustomerList(), {
-      onSuccess: (data) => setUsers(sortUsers(usersOf(data, "customers"))),
-      onFailure: false,
-    });
+  const loadData = () => call(loadCustomers, { onSuccess: setUsers, onFailure: false });
 
   useAfterFirstFrame(() => void loadData());
 

@@ -1,10 +1,11 @@
-import { act, screen, waitFor } from "@testing-library/react";
+import { act, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { Api } from "../../api/api";
 import { ResponseModel } from "../../models/api_response";
 import { CustomerModel } from "../../models/model_customer";
 import { navigator } from "../../platform/navigator";
 import { closeScreens, open, openStorage, renderApp } from "../../test_support/frame";
+import { feedbackRecord, passwordRequestRecord, userRecord } from "../../test_support/users";
 
 vi.mock("../../api/api", () => ({
   Api: { getFeedBacks: vi.fn(), readFeedback: vi.fn(), getPasswordRequests: vi.fn() },
@@ -29,28 +30,26 @@ const answer = (feedbacks: unknown[]) =>
   ResponseModel.fromJson<never>({ success: true, message: "", data: { feedbacks } });
 const ok = () => ResponseModel.fromJson<never>({ success: true, message: "", data: {} });
 
+// 1 June 2024 09:00 and 31 December 2025 23:59 on Türkiye's clock
+const JUNE = 1_717_221_600;
+const NEW_YEAR_EVE = 1_767_214_740;
+
 const feedbacks = [
-  { ID: "4", name: "Ali Veli", gsm: "5550000002", message: "Teslimat geç kaldı" },
-  { ID: "3", name: null, gsm: "5550000003", message: "Yeni marka ekleyin" },
+  feedbackRecord(4, { name: "Ali Veli", gsm: "5550000002", message: "Teslimat geç kaldı", created_at: JUNE }),
+  feedbackRecord(3, { name: "", gsm: "5550000003", message: "Yeni marka ekleyin", created_at: NEW_YEAR_EVE }),
 ];
 
 const requests = [
-  {
-    id: 7,
-    name: "Ayşe Kaya",
-    gsm: "5550000021",
-    type: "supplier",
-    enable: 1,
-    message: "Şifre sıfırlama talebi",
-  },
-  {
-    id: 5,
-    name: "Ali Veli",
-    gsm: "5550000002",
-    type: "customer",
-    enable: 0,
-    message: "Şifre sıfırlama talebi",
-  },
+  passwordRequestRecord(
+    31,
+    userRecord(7, { name: "Ayşe Kaya", gsm: "5550000021", type: "supplier", enable: 1 }),
+    { created_at: NEW_YEAR_EVE },
+  ),
+  passwordRequestRecord(
+    30,
+    userRecord(5, { name: "Ali Veli", gsm: "5550000002", type: "customer", enable: 0 }),
+    { created_at: JUNE },
+  ),
 ];
 
 beforeEach(async () => {
@@ -63,12 +62,14 @@ beforeEach(async () => {
 afterEach(closeScreens);
 
 describe("Feedbacks", () => {
-  test("each card shows who wrote it; a missing name counts as empty", async () => {
+  test("each card shows who wrote it and when; an empty name leaves the number", async () => {
     renderApp();
     open("/feeedbacks");
-    expect(await screen.findByText("Ali Veli - 5550000002")).toBeTruthy();
-    expect(screen.getByText(" - 5550000003", { normalizer: (t) => t })).toBeTruthy();
-    expect(screen.getByText("Teslimat geç kaldı")).toBeTruthy();
+    const first = (await screen.findByText("Ali Veli - 5550000002")).closest("li") as HTMLElement;
+    expect(within(first).getByText("01 Haz 2024 09:00")).toBeTruthy();
+    expect(within(first).getByText("Teslimat geç kaldı")).toBeTruthy();
+    const second = screen.getByText(" - 5550000003", { normalizer: (t) => t }).closest("li") as HTMLElement;
+    expect(within(second).getByText("31 Ara 2025 23:59")).toBeTruthy();
   });
 
   test("marking read removes that entry without a new fetch; the last one leaves the empty text", async () => {
@@ -78,7 +79,7 @@ describe("Feedbacks", () => {
     const [first] = screen.getAllByRole("button", { name: "Okundu İşaretle" });
     await userEvent.click(first);
     await waitFor(() => expect(screen.queryByText("Teslimat geç kaldı")).toBeNull());
-    expect(api.readFeedback).toHaveBeenCalledWith("4");
+    expect(api.readFeedback).toHaveBeenCalledWith(4);
 
     await userEvent.click(screen.getByRole("button", { name: "Okundu İşaretle" }));
     expect(await screen.findByText("Geri bildirim mevcut değil")).toBeTruthy();
@@ -120,6 +121,16 @@ describe("PasswordRequest", () => {
     act(() => navigator.pop());
     await waitFor(() => expect(screen.queryByText(/Ayşe Kaya/)).toBeNull());
     expect(screen.getByText("Ali Veli - 5550000002")).toBeTruthy();
+  });
+
+  test.each([
+    ["Ayşe Kaya - 5550000021", "31 Ara 2025 23:59"],
+    ["Ali Veli - 5550000002", "01 Haz 2024 09:00"],
+  ])("the request of %s shows when it was made, %s", async (sender, date) => {
+    renderApp();
+    open("/password_requests");
+    const card = await screen.findByRole("button", { name: new RegExp(sender) });
+    expect(within(card).getByText(date)).toBeTruthy();
   });
 
   test("with no open request the list says so", async () => {

@@ -1,46 +1,24 @@
 import { useState } from "react";
-import { Api } from "../../api/api";
-import { isJsonMap, type JsonMap, RecordError } from "../../models/json_reader";
-import { CustomerModel } from "../../models/model_customer";
 import { useAfterFirstFrame, useNavigator, useRouteIsShown } from "../../platform/navigator";
+import { loadPasswordRequests, type PasswordRequest as Request } from "../../state/users";
 import { AppAppBar } from "../../widgets/app_app_bar";
 import { useServerCall } from "../../widgets/use_server_call";
 import styles from "./message_list.module.css";
-
-function text(value: unknown): string {
-  return value === null || value === undefined ? "" : String(value);
-}
-
-function requestsOf(data: unknown): JsonMap[] {
-  const list = isJsonMap(data) ? data.feedbacks : undefined;
-  return Array.isArray(list) ? list.filter(isJsonMap) : [];
-}
 
 /** Users' requests for a new password; a request opens its user, where the manager sets one. */
 export function PasswordRequest() {
   const navigator = useNavigator();
   const isShown = useRouteIsShown();
   const call = useServerCall();
-  const [requests, setRequests] = useState<JsonMap[]>([]);
+  const [requests, setRequests] = useState<Request[]>([]);
 
-  const loadData = () =>
-    call(() => Api.getPasswordRequests(), {
-      onSuccess: (data) => setRequests(requestsOf(data)),
-      onFailure: false,
-    });
+  const loadData = () => call(loadPasswordRequests, { onSuccess: setRequests, onFailure: false });
 
   useAfterFirstFrame(() => void loadData());
 
   // once the manager has set the password, the server has settled the request and it leaves the list
-  const open = async (entry: JsonMap) => {
-    let user: CustomerModel;
-    try {
-      user = CustomerModel.fromJson(entry);
-    } catch (error) {
-      if (error instanceof RecordError) return;
-      throw error;
-    }
-    await navigator.push("/user_detail", { user, type: entry.type });
+  const open = async ({ user }: Request) => {
+    await navigator.push("/user_detail", { user, type: user.type });
     if (isShown()) void loadData();
   };
 
@@ -52,14 +30,15 @@ export function PasswordRequest() {
       ) : (
         <ul className={styles.list}>
           {requests.map((entry) => (
-            <li key={text(entry.id)}>
+            <li key={entry.id}>
               <button
                 type="button"
                 className={`${styles.card} ${styles.tappable}`}
                 onClick={() => void open(entry)}
               >
-                <span className={styles.sender}>{`${text(entry.name)} - ${text(entry.gsm)}`}</span>
-                <span className={styles.message}>{text(entry.message)}</span>
+                <span className={styles.sender}>{entry.sender}</span>
+                <span className={styles.date}>{entry.date}</span>
+                <span className={styles.message}>{entry.message}</span>
               </button>
             </li>
           ))}

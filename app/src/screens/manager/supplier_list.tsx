@@ -1,8 +1,8 @@
 import { mdiPlusCircle } from "@mdi/js";
 import { useState } from "react";
-import { Api } from "../../api/api";
-import { type CustomerModel, sortUsers, usersOf } from "../../models/model_customer";
+import type { CustomerModel } from "../../models/model_customer";
 import { useAfterFirstFrame, useNavigator, useRouteIsShown } from "../../platform/navigator";
+import { loadSuppliers } from "../../state/users";
 import { AppAppBar } from "../../widgets/app_app_bar";
 import { IconButton } from "../../widgets/icon";
 import { useServerCall } from "../../widgets/use_server_call";
@@ -16,11 +16,7 @@ export function SupplierList() {
   const call = useServerCall();
   const [users, setUsers] = useState<CustomerModel[]>([]);
 
-  const loadData = () =>
-    call(() => Api.getSupplierList(), {
-      onSuccess: (data) => setUsers(sortUsers(usersOf(data, "suppliers"))),
-      onFailure: false,
-    });
+  const loadData = () => call(loadSuppliers, { onSuccess: setUsers, onFailure: false });
 
   useAfterFirstFrame(() => void loadData());
 

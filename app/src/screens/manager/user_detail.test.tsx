@@ -3,10 +3,10 @@ import userEvent from "@testing-library/user-event";
 import type { Mock } from "vitest";
 import { Api } from "../../api/api";
 import { ResponseModel } from "../../models/api_response";
-import { CustomerModel } from "../../models/model_customer";
 import { navigator } from "../../platform/navigator";
 import { launchUrl } from "../../platform/url_launcher";
 import { closeScreens, open, openStorage, renderApp } from "../../test_support/frame";
+import { listedUser } from "../../test_support/users";
 
 vi.mock("../../api/api", () => ({
   Api: {
@@ -21,15 +21,10 @@ const api = vi.mocked(Api);
 const launch = vi.mocked(launchUrl);
 
 const ok = () => ResponseModel.fromJson<never>({ success: true, message: "", data: {} });
+const answer = (data: unknown) => ResponseModel.fromJson<never>({ success: true, message: "", data });
 const refused = (message = "Bu işlem için yetkiniz bulunmuyor.") => ResponseModel.fail<never>(message, null);
 
-const user = CustomerModel.fromJson({
-  id: 5,
-  name: "Ali Veli",
-  gsm: "5550000002",
-  enable: 1,
-  type: "customer",
-});
+const user = listedUser(5, { name: "Ali Veli", gsm: "5550000002", enable: 1, type: "customer" });
 
 async function openUser(type = "customer", record = user) {
   renderApp();
@@ -91,10 +86,7 @@ describe("UserDetail", () => {
         .mockImplementation((name, arg) =>
           name === "/user_detail" ? real(name, arg) : Promise.resolve(undefined),
         );
-      await openUser(
-        "supplier",
-        CustomerModel.fromJson({ id: 5, name: "Ali Veli", gsm: "5550000002", company }),
-      );
+      await openUser("supplier", listedUser(5, { name: "Ali Veli", gsm: "5550000002", company }));
       await userEvent.click(screen.getByRole("button", { name: button }));
       expect(push).toHaveBeenCalledWith(route, { supplierId: 5, storeName: name });
       push.mockRestore();
@@ -102,6 +94,7 @@ describe("UserDetail", () => {
   );
 
   test("the switch moves only once the server has flipped the account", async () => {
+    api.onChangeUserStatus.mockResolvedValue(answer({ enable: 0 }));
     await openUser();
     expect(activeSwitch().getAttribute("aria-checked")).toBe("true");
     await userEvent.click(activeSwitch());
@@ -115,6 +108,21 @@ describe("UserDetail", () => {
     expect(activeSwitch().getAttribute("aria-checked")).toBe("false");
     expect(screen.queryByRole("alertdialog")).toBeNull();
   });
+
+  test.each([
+    [1, "true"],
+    [0, "false"],
+  ] as const)(
+    "the switch shows the state the server answers (%j), not a guessed flip",
+    async (enable, shown) => {
+      api.onChangeUserStatus.mockResolvedValue(answer({ enable }));
+      await openUser();
+      await userEvent.click(activeSwitch());
+      await waitFor(() => expect(api.onChangeUserStatus).toHaveBeenCalledTimes(1));
+      await waitFor(() => expect(screen.queryByText("Lütfen bekleyin")).toBeNull());
+      expect(activeSwitch().getAttribute("aria-checked")).toBe(shown);
+    },
+  );
 
   test("choosing the type already shown sends nothing and shows no mark", async () => {
     await openUser();
@@ -176,10 +184,7 @@ describe("UserDetail", () => {
   });
 
   test("a set password empties the input and, on Evet, goes to WhatsApp with the number and the password", async () => {
-    await openUser(
-      "customer",
-      CustomerModel.fromJson({ id: 5, name: "Ali Veli", gsm: "555 000/02", enable: 1 }),
-    );
+    await openUser("customer", listedUser(5, { name: "Ali Veli", gsm: "555 000/02", enable: 1 }));
     await userEvent.type(passwordField(), "yeni#12");
     await userEvent.click(screen.getByRole("button", { name: "Şifreyi Güncelle" }));
     const question =

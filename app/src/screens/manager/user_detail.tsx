@@ -1,9 +1,14 @@
 import { mdiAccount } from "@mdi/js";
 import { useState } from "react";
-import { Api } from "../../api/api";
 import { AppAlertDialog } from "../../dialogs/app_alert_dialog";
 import type { CustomerModel } from "../../models/model_customer";
 import { useNavigator, useRouteArg, useRouteIsShown } from "../../platform/navigator";
+import {
+  changeUserType,
+  deleteUser as deleteAccount,
+  setUserPassword,
+  toggleUserActive,
+} from "../../state/users";
 import { openWhatsApp } from "../../utils/funcs";
 import { AppAppBar } from "../../widgets/app_app_bar";
 import { AppButton } from "../../widgets/app_button";
@@ -76,19 +81,16 @@ export function UserDetail() {
 
   if (!user) return <AppAppBar title={title} />;
 
-  // the server flips the state; a failure leaves the switch where it was and says nothing
+  // the server flips the state and answers the new one; a failure leaves the switch and says nothing
   const onChangeStatus = () =>
-    call(() => Api.onChangeUserStatus(user.id), {
-      onSuccess: () => setActive((was) => !was),
-      onFailure: false,
-    });
+    call(() => toggleUserActive(user.id), { onSuccess: setActive, onFailure: false });
 
   const onUpdateType = async (chosen: UserType) => {
     if (chosen.value === currentType) return;
     setTypeProgress(AppLoadingState.loading);
     let ok = false;
     try {
-      ok = (await Api.onUpdateUserType(user.id, chosen.value)).success;
+      ok = (await changeUserType(user.id, chosen.value)).success;
     } catch {
       ok = false;
     }
@@ -104,7 +106,7 @@ export function UserDetail() {
       return;
     }
     const sent = password;
-    const answer = await call(() => Api.onChangePassword(user.id, sent), {
+    const answer = await call(() => setUserPassword(user.id, sent), {
       onSuccess: () =>
         void AppAlertDialog.showDialogBox(
           "Şifre başarıyla değiştirildi. Whatsapp'tan yeni şifreyi kullanıcıya göndermek ister misin?",
@@ -125,7 +127,7 @@ export function UserDetail() {
       isConfirm: true,
     });
     if (!confirmed) return;
-    void call(() => Api.deleteUser(user.id), { onSuccess: () => navigator.pop() });
+    void call(() => deleteAccount(user.id), { onSuccess: () => navigator.pop() });
   };
 
   const shownType = userTypes.find((entry) => entry.value === currentType)?.title;

@@ -5,6 +5,7 @@ import { ResponseModel } from "../../models/api_response";
 import { CustomerModel } from "../../models/model_customer";
 import { navigator } from "../../platform/navigator";
 import { closeScreens, open, openStorage, renderApp } from "../../test_support/frame";
+import { userRecord } from "../../test_support/users";
 import { formatUnixToTurkish } from "../../utils/funcs";
 
 vi.mock("../../api/api", () => ({ Api: { getCustomerList: vi.fn(), getSupplierList: vi.fn() } }));
@@ -29,21 +30,13 @@ vi.mock("../../app_routes", async () => {
 const LOGIN = 1_717_236_000;
 
 const customers = [
-  { id: 1, type: "customer", name: "Eski Pasif", gsm: "5550000011", enable: 0, isNew: 0, lastLoginTime: 0 },
-  {
-    id: 2,
-    type: "customer",
-    name: "Şule Çınar",
-    gsm: "5550000012",
-    enable: 1,
-    isNew: 0,
-    lastLoginTime: LOGIN,
-  },
-  { id: 3, type: "customer", name: "Yeni Gelen", gsm: "5550000013", enable: 1, isNew: 1, lastLoginTime: 0 },
+  userRecord(1, { name: "Eski Pasif", gsm: "5550000011", enable: 0 }),
+  userRecord(2, { name: "Şule Çınar", gsm: "5550000012", lastLoginTime: LOGIN }),
+  userRecord(3, { name: "Yeni Gelen", gsm: "5550000013", isNew: 1 }),
 ];
 const suppliers = [
-  { id: 8, type: "supplier", name: "Kemal Toptan", company: "Kemal Gıda", gsm: "5550000021", enable: 1 },
-  { id: 9, type: "supplier", name: "Şirketsiz", gsm: "5550000022", enable: 1 },
+  userRecord(8, { type: "supplier", name: "Kemal Toptan", company: "Kemal Gıda", gsm: "5550000021" }),
+  userRecord(9, { type: "supplier", name: "Şirketsiz", gsm: "5550000022" }),
 ];
 
 const answer = (data: unknown) => ResponseModel.fromJson<never>({ success: true, message: "", data });

@@ -2,10 +2,9 @@ import { type ReactNode, useId, useState } from "react";
 import { Api } from "../../api/api";
 import { AppAlertDialog } from "../../dialogs/app_alert_dialog";
 import { SelectListDialog } from "../../dialogs/select_list_dialog";
-import type { JsonMap } from "../../models/json_reader";
 import { useRouteIsShown } from "../../platform/navigator";
 import { UserRepository } from "../../repository/user";
-import { storedCities } from "../../state/places";
+import { type Place, storedCities } from "../../state/places";
 import { AppAppBar, BackButton } from "../../widgets/app_app_bar";
 import { AppButton } from "../../widgets/app_button";
 import { AppTextInput, digitsOnly } from "../../widgets/app_text_input";
@@ -17,7 +16,7 @@ const length = (text: string) => Array.from(text).length;
 export interface ProfileForm {
   name: string;
   gsm: string;
-  city: JsonMap | null;
+  city: Place | null;
 }
 
 /** Why the account details may not be sent yet, or null when they may. */
@@ -84,7 +83,7 @@ export function SettingsPage() {
   const [company, setCompany] = useState(initial.company);
   const [name, setName] = useState(initial.name);
   const [gsm, setGsm] = useState(initial.gsm);
-  const [city, setCity] = useState<JsonMap | null>(initial.city);
+  const [city, setCity] = useState<Place | null>(initial.city);
   const [old, setOld] = useState("");
   const [password, setPassword] = useState("");
   const [repeat, setRepeat] = useState("");
@@ -100,8 +99,7 @@ export function SettingsPage() {
       void AppAlertDialog.showDialogBox(refusal);
       return;
     }
-    const title = city?.title;
-    const body = { name, gsm, company, city: typeof title === "string" ? title : undefined };
+    const body = { name, gsm, company, city: city?.title };
     void call(() => Api.updateProfile(body), {
       onSuccess: () => void AppAlertDialog.showDialogBox("Bilgileriniz başarıyla değiştirildi"),
       onFailure: "Bilgileriniz güncellenirken bir hata oluştu. Lütfen daha sonra tekrar deneyiniz",
@@ -127,7 +125,7 @@ export function SettingsPage() {
     });
   };
 
-  const cityTitle = city ? String(city.title ?? "") : null;
+  const cityTitle = city ? city.title : null;
 
   return (
     <div className={styles.screen}>
