@@ -32,9 +32,12 @@ export const allProductsForUser = declareAction({
   result: answers({
     /** The whole catalogue for sale; absent when the caller's copy is of this catalogue or close behind. */
     products: z.array(saleProductRecord).optional(),
-    /** For a copy of an older catalogue: the products changed since, as they are now. */
+    /**
+     * For a copy of an older catalogue, or `products` of an older one (served while the newer one
+     * is built): the products changed since, as they are now.
+     */
     changedProducts: z.array(saleProductRecord).optional(),
-    /** For a copy of an older catalogue: the ids of the products no longer for sale. */
+    /** Beside `changedProducts`: the ids of the products no longer for sale. */
     removedProducts: z.array(z.number().int()).optional(),
     /** Stock changed after `products`, or after the caller's copy when `products` is absent. */
     stock: z.array(stockChangeRecord),

@@ -492,6 +492,55 @@ test("a list that orders and then downloads sees its own order's stock", async (
   expect(after.stores[0].stock).toBe(water.stores[0].stock - 12);
 });
 
+test("while a newer catalogue is being built, the kept one is answered with what changed since, the same catalogue", async () => {
+  // every build rests the download for a minute: each write is answered with the changes since
+  const resting = await buildApp({
+    dataDir: server.dataDir,
+    database: server.database,
+    appDist: null,
+    seedData: testSeedData,
+    downloadRestMs: () => 60_000,
+  });
+  const fresh = await buildApp({
+    dataDir: server.dataDir,
+    database: server.database,
+    appDist: null,
+    seedData: testSeedData,
+    keepDownload: false,
+  });
+  try {
+    const ask = async (app: typeof resting) =>
+      (await app.inject({ method: "POST", url: `/api2/${startUp}`, payload: { token: customer } })).json()
+        .data;
+    const kept = await ask(resting);
+    const noodles = productNamed({ data: kept }, "Burgu Makarna");
+    await server.post("[updatestorestatus]", { token: manager, storeId: noodles.stores[0].id });
+    const water = productNamed({ data: kept }, "Kaynak Suyu").stores[0];
+    await server.post("[updateprice]", {
+      token: manager,
+      supplier_id: water.supplierId,
+      product_id: water.productId,
+      price: String(water.price + 50),
+      stock: String(water.stock),
+    });
+    const answer = await ask(resting);
+    expect(answer.products).toEqual(kept.products);
+    expect(answer.changedProducts.length + answer.removedProducts.length).toBe(2);
+    expect(answer.catalogueVersion).toBe(kept.catalogueVersion + 2);
+    expect(withStock(answer)).toEqual(withStock(await ask(fresh)));
+    // a category renamed is in the kept start itself: that one is built again
+    const category = Number(noodles.CategoryID);
+    await server.post("[addCategory]", { token: manager, id: category, title: "Makarna ve Bakliyat" });
+    const rebuilt = await ask(resting);
+    expect(rebuilt.changedProducts).toBeUndefined();
+    expect(rebuilt.categories).toEqual((await ask(fresh)).categories);
+    expect(withStock(rebuilt)).toEqual(withStock(await ask(fresh)));
+  } finally {
+    await resting.close();
+    await fresh.close();
+  }
+});
+
 test("each database names an identity of its own, which a copy from another one does not match", async () => {
   const copy = (await download()).answer.data;
   const other = await startServer();

@@ -48,6 +48,9 @@ export const stockVersionsBehind = 1000;
 export const catalogueVersionsBehind = 1000;
 export const changedProductsAtMost = 2000;
 
+/** More changed products than a catalogue holds: every change is listed. */
+const everyChange = 1_000_000;
+
 async function versionsNow(ctx: ActionContext): Promise<Versions> {
   // Read before the rows they describe, so that the rows are at least as new as the versions.
   return {
@@ -114,9 +117,13 @@ const productParts: ShareParts<HeldBody> = {
     return { products: await productsForSale(ctx) };
   },
   held: heldCopy,
-  beside(ctx, _body, keptStock, versions, held) {
-    if (keptStock === null && held) return sinceCopy(ctx, held as HeldCopy, versions);
-    return stockAfter(ctx, keptStock ?? versions.stock, versions);
+  async beside(ctx, _body, kept, versions, held) {
+    if (kept === null) return sinceCopy(ctx, held as HeldCopy, versions);
+    if (kept.catalogue >= versions.catalogue) return stockAfter(ctx, kept.stock, versions);
+    // Products of an older catalogue, served while the newer one is built: what changed follows.
+    const changes = await ctx.repos.catalogueVersion.changesSince(kept.catalogue, everyChange);
+    if (!changes) throw new Error(`the changes since catalogue version ${kept.catalogue} are not recorded`);
+    return sinceCopy(ctx, { stock: kept.stock, changed: changes.products }, versions);
   },
 };
 

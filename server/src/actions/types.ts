@@ -93,13 +93,14 @@ export interface ShareParts<Body> {
    */
   held(ctx: ActionContext, body: Body, versions: Versions): Promise<unknown>;
   /**
-   * The members after the kept ones. `keptStock` is the stock version the kept members were built
-   * at, or null when they are left out; `held` what `held` answered then.
+   * The members after the kept ones. `kept` names the catalogue and stock versions the kept
+   * members were built at (an older catalogue than `versions`' while a newer one is built), or is
+   * null when they are left out; `held` is what `held` answered then.
    */
   beside(
     ctx: ActionContext,
     body: Body,
-    keptStock: number | null,
+    kept: { catalogue: number; stock: number } | null,
     versions: Versions,
     held: unknown,
   ): Promise<object>;

@@ -366,6 +366,29 @@ describe("stock changed after the products", () => {
     expect(versions).toEqual([]);
   });
 
+  test("a whole download of an older catalogue with what changed since is stored as the catalogue now", async () => {
+    const backend = new MemoryBoxBackend();
+    const boxes = await openBoxes(backend);
+    const data = received({
+      products: built(),
+      changedProducts: [product({ ID: "9", Name: "Maden Suyu", stores: [offer(90, 1)] })],
+      removedProducts: [8],
+      stock: changes,
+      catalogueVersion: 6,
+      stockVersion: 12,
+      databaseId: "d1",
+    });
+    await (await storeDownload(data, boxes)).written;
+
+    const expected = await openBoxes();
+    await storeDownload(
+      { products: [now()[0], product({ ID: "9", Name: "Maden Suyu", stores: [offer(90, 1)] })] },
+      expected,
+    );
+    expect(boxes.store.values()).toEqual(expected.store.values());
+    expect((await new BoxStore(backend).openBox("store", KEY)).values()).toEqual(expected.store.values());
+  });
+
   // The catalogue a copy of `built()` was made from, changed since in each case's way.
   test.each<[string, Record<string, unknown>, () => Record<string, unknown>[]]>([
     [

@@ -313,12 +313,9 @@ export async function storeDownload(
       const received = receivedList(data, "products");
       if (received) writes.push(boxes.store.putAllReceived(received, picks, NORMALISED_MEMBERS));
       else for (const [id, index] of picks) writes.push(boxes.store.put(id, products[index]));
-      // The few products whose stock changed after the catalogue was built are stored as changed.
-      for (const [id, index] of picks) {
-        const changes = stockChanges.get(id);
-        const patched = changes && withStockChanges(products[index], changes);
-        if (patched) writes.push(boxes.store.put(id, patched));
-      }
+      // The few products changed since the catalogue was built (a newer one was being built),
+      // and those whose stock changed after it, are stored as they are now.
+      writes.push(...patchProducts(data, boxes.store, stockChanges));
       const named = downloadVersions(data);
       if (versions && named)
         behind.add(
