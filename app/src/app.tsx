@@ -1,17 +1,19 @@
 import { Suspense, useEffect, useRef } from "react";
 import { AppContainer } from "./app_container";
 import { Routes } from "./app_routes";
-import { preloadFirstScreen, preloadScreens, screens } from "./app_screens";
+import { preloadFirstScreen, preloadScreens, preloadShellScreen, screens } from "./app_screens";
 import { wireApp } from "./app_wiring";
 import { AppBloc, useAppBloc } from "./blocs/app_bloc";
 import { ApplicationState } from "./blocs/application/application_cubit";
 import { stockRefresh } from "./blocs/application/stock_refresh";
+import { AuthenticationState } from "./blocs/authentication/authentication_cubit";
 import { useCubit, useCubitListener } from "./blocs/cubit";
-import { onForeground } from "./platform/foreground";
+import { useOnReturnToFront } from "./platform/front";
 import { NavigatorRoot } from "./platform/navigator";
 import { OverlayHost } from "./platform/overlay";
 import { startNotificationRoutine } from "./platform/push_routine";
 import { SnackBarHost, showSnackBar } from "./platform/snack_bar";
+import { UserRepository } from "./repository/user";
 import { Loading } from "./screens/loading/loading";
 import { LocalNotificationService } from "./utils/local_notification";
 import { UtilLogger } from "./utils/logger";
@@ -42,15 +44,7 @@ function useRootViewLifecycle(): void {
       preloadFirstScreen();
       LocalNotificationService.initialize().catch((error: unknown) => UtilLogger.log("NOTIFICATION", error));
       // The routine's first step is the set-up run; push subscriptions follow once it has completed.
-      const stopNotifications = startNotificationRoutine(() => AppBloc.applicationCubit.onSetup());
-      // Back at the front, the stored catalogue's stock may be hours old.
-      const stopForeground = onForeground(() => {
-        if (AppBloc.applicationCubit.state === ApplicationState.completed) void stockRefresh.refresh();
-      });
-      current.stop = () => {
-        stopForeground();
-        stopNotifications();
-      };
+      current.stop = startNotificationRoutine(() => AppBloc.applicationCubit.onSetup());
     }
     return () => {
       current.disposal = setTimeout(() => {
@@ -65,11 +59,22 @@ function useRootViewLifecycle(): void {
 
 /** The first route: the set-up state chooses between loading, the introduction and the role shell. */
 function RootContent() {
-  const { applicationCubit, messageCubit } = useAppBloc();
+  const { applicationCubit, authenticationCubit, messageCubit } = useAppBloc();
   const state = useCubit(applicationCubit);
+
+  // set-up restored a session: the shell's first page will be drawn once the boxes are read
+  useCubitListener(authenticationCubit, (authentication) => {
+    if (authentication === AuthenticationState.success && applicationCubit.state === ApplicationState.loading)
+      preloadShellScreen(UserRepository.loadUser()?.type === "manager");
+  });
 
   useCubitListener(messageCubit, (text) => {
     if (text !== null) showSnackBar(text);
+  });
+
+  // back at the front, the stored catalogue's stock may be hours old
+  useOnReturnToFront(() => {
+    if (applicationCubit.state === ApplicationState.completed) void stockRefresh.refresh();
   });
 
   const shown = state !== ApplicationState.loading;
