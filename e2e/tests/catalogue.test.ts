@@ -437,9 +437,14 @@ test("the product page shows the stock another shop's order left, as it opens an
   // sign in and look at the sugar's offers
   const page = await openApp(server);
   await signIn(page);
-  const refreshes: unknown[] = [];
+  // the refreshes asked for, and what they were answered
+  let refreshes = 0;
+  const answers: unknown[] = [];
+  page.on("request", (request) => {
+    if (isActionList(["allProductsForUser"])(request)) refreshes++;
+  });
   page.on("response", async (response) => {
-    if (isActionList(["allProductsForUser"])(response)) refreshes.push((await response.json()).data);
+    if (isActionList(["allProductsForUser"])(response)) answers.push((await response.json()).data);
   });
   await openProduct(page, "toz seker", "Toz Şeker");
   const stocks = await offerStocks(page);
@@ -456,9 +461,9 @@ test("the product page shows the stock another shop's order left, as it opens an
     .poll(() => offerStocks(page), { timeout: 10_000 })
     .toEqual([`Stok: ${first - quantity}`, ...stocks.slice(1)]);
   // quietly: no products came, and nothing was said
-  expect(refreshes.length).toBeGreaterThan(0);
-  for (const refresh of refreshes) expect(refresh).not.toHaveProperty("products");
-  const opened = refreshes.length;
+  expect(refreshes).toBeGreaterThan(0);
+  for (const answer of answers) expect(answer).not.toHaveProperty("products");
+  const opened = refreshes;
   expect(await page.getByRole("alertdialog").count()).toBe(0);
   await still(page, "catalogue-stock-on-open");
 
@@ -469,6 +474,6 @@ test("the product page shows the stock another shop's order left, as it opens an
   await expect
     .poll(() => offerStocks(page), { timeout: 10_000 })
     .toEqual([`Stok: ${first - 2 * quantity}`, ...stocks.slice(1)]);
-  expect(refreshes).toHaveLength(opened + 1);
+  expect(refreshes).toBe(opened + 1);
   await still(page, "catalogue-stock-back-to-front");
 });
