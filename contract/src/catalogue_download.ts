@@ -4,7 +4,7 @@ import { z } from "zod";
 import { answers, declareAction } from "./action";
 import { categoryRecord, cityRecord, saleProductRecord, stockChangeRecord } from "./records";
 import { signedIn } from "./roles";
-import { noBody } from "./schemas";
+import { line, noBody } from "./schemas";
 
 /**
  * The versions of the catalogue and of the stock a stored copy holds, and the database they were
@@ -15,7 +15,7 @@ import { noBody } from "./schemas";
 export const heldCatalogue = z.object({
   catalogue_version: z.number().int().nonnegative().optional(),
   stock_version: z.number().int().nonnegative().optional(),
-  database_id: z.string().max(100).optional(),
+  database_id: line().max(100).optional(),
 });
 
 export const getCategories = declareAction({
