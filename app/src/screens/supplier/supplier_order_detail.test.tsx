@@ -346,6 +346,35 @@ describe("SupplierOrders", () => {
     expect(screen.getAllByRole("button", { name: "Tümünü İptal Et" })).toHaveLength(1);
   });
 
+  test("back at the front the list is read again; a refresh answering after a cancellation is dropped", async () => {
+    const load = await openList([listed(1, "0"), listed(2, "0")]);
+    const cards = await screen.findAllByRole("article");
+    await untilIdle();
+
+    // a refresh shows what changed meanwhile
+    load.mockResolvedValue(answer({ orders: [listed(1, "0"), listed(2, "1")], next: null }));
+    returnToFront();
+    expect(await within(cards[1]).findByText("Hazırlanıyor")).toBeTruthy();
+    forgetPageState();
+
+    // one still on its way when the manager cancels comes too late
+    let answerLate: (late: ReturnType<typeof answer>) => void = () => {};
+    load.mockReturnValue(new Promise((resolve) => (answerLate = resolve)));
+    vi.spyOn(Api, "cancelSupplierOrder").mockResolvedValue(
+      answer({ orders: [listed(1, "5"), listed(2, "1")], next: null }),
+    );
+    returnToFront();
+    await userEvent.click(within(cards[0]).getByRole("button", { name: "Tümünü İptal Et" }));
+    await approveQuestion("Sipariş iptal edilecektir, onaylıyor musunuz?");
+    expect(await screen.findByText("Sipariş iptal edildi.")).toBeTruthy();
+    await act(async () => answerLate(answer({ orders: [listed(1, "0"), listed(2, "1")], next: null })));
+    await untilIdle();
+
+    expect(screen.getByText("Sipariş iptal edildi.")).toBeTruthy();
+    expect(load).toHaveBeenCalledTimes(3);
+    forgetPageState();
+  });
+
   test("a supplier without orders is told so", async () => {
     await openList([]);
     expect(await screen.findByText("Sipariş bulunamadı")).toBeTruthy();
