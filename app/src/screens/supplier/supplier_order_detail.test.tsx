@@ -308,6 +308,22 @@ describe("SupplierOrderDetail", () => {
   });
 });
 
+/** A finger drawn down from `target`, far enough for a pull. */
+function pull(target: Element) {
+  for (const [type, y] of [
+    ["touchstart", 100],
+    ["touchmove", 180],
+    ["touchmove", 260],
+    ["touchend", 260],
+  ] as const) {
+    const event = new Event(type, { bubbles: true, cancelable: true });
+    Object.defineProperty(event, "touches", { value: type === "touchend" ? [] : [{ clientY: y }] });
+    act(() => {
+      target.dispatchEvent(event);
+    });
+  }
+}
+
 describe("SupplierOrders", () => {
   const listed = (id: number, status: string) =>
     supplierOrderRecord(id, status, {
@@ -373,6 +389,26 @@ describe("SupplierOrders", () => {
     expect(screen.getByText("Sipariş iptal edildi.")).toBeTruthy();
     expect(load).toHaveBeenCalledTimes(3);
     forgetPageState();
+  });
+
+  test.each([
+    ["at its top reads the list again", 0, 2],
+    ["scrolled down scrolls it, and reads nothing", 120, 1],
+  ])("pulling the list down %s", async (_, scrolled, loads) => {
+    const load = await openList([listed(1, "0")]);
+    const [card] = await screen.findAllByRole("article");
+    await untilIdle();
+    const list = screen.getByRole("list", { name: "Satıcı siparişleri" });
+    // the list scrolls itself, inside the area that is pulled
+    Object.defineProperty(list.parentElement as HTMLElement, "scrollTop", {
+      configurable: true,
+      value: scrolled,
+    });
+
+    pull(card);
+
+    await untilIdle();
+    expect(load).toHaveBeenCalledTimes(loads);
   });
 
   test("a supplier without orders is told so", async () => {
