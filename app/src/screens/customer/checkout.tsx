@@ -217,9 +217,9 @@ export function Checkout() {
             <>
               <Icon path={mdiMapMarkerOutline} size={28} className={styles.addressIcon} />
               <span className={styles.addressText}>
-                <span className={styles.addressName}>{text(shownAddress.name)}</span>
-                <span className={styles.addressLine}>{text(shownAddress.phone)}</span>
-                <span className={styles.addressLine}>{text(shownAddress.address)}</span>
+                <span className={styles.addressName}>{shownAddress.name}</span>
+                <span className={styles.addressLine}>{shownAddress.phone}</span>
+                <span className={styles.addressLine}>{shownAddress.address}</span>
               </span>
             </>
           ) : (
