@@ -60,8 +60,9 @@ export const quotedLine = z.strictObject({
   /** The product's minimum purchase now. */
   min_buying: z.number().int(),
   /**
-   * What can be had of the line: a plain quantity lowered to the stock left (0 when none); for a
-   * package 1, or 0 when what its options have left no longer makes up the minimum.
+   * What can be had of the line: a plain quantity raised to a minimum raised since and lowered to
+   * the stock left, 0 when that is below the minimum; for a package 1, or 0 when what its options
+   * have left no longer makes up the minimum.
    */
   quantity: z.number().int(),
   /** A package's option quantities, each lowered to its option's stock; null for a plain quantity. */

@@ -230,6 +230,41 @@ test("a customer finds products by Turkish or plain search and by category, and 
   await still(offline, "catalogue-offline-basket");
 });
 
+test("a home search that finds nothing says so, within a category too, and clearing it shows the catalogue again", async ({
+  server,
+}) => {
+  const page = await openApp(server);
+  await signIn(page);
+  await card(page, "Toz Şeker").waitFor();
+  const nothingFound = page.getByText("Ürün bulunamadı", { exact: true });
+
+  // a search nothing in the catalogue matches: the text in place of the grid
+  await search(page).fill("kuskus");
+  await nothingFound.waitFor();
+  expect(await grid(page).count()).toBe(0);
+  await still(page, "catalogue-search-nothing-found");
+
+  // clearing the search brings the cards back
+  await search(page).fill("");
+  await card(page, "Toz Şeker").waitFor();
+  expect(await nothingFound.count()).toBe(0);
+
+  // a search that matches only outside the chosen category
+  await page.getByRole("button", { name: "Kategori seç" }).click();
+  const dialog = page.getByRole("dialog", { name: "Kategori" });
+  await dialog.getByRole("button", { name: "İçecek" }).click();
+  await dialog.getByRole("button", { name: "Filtrele" }).click();
+  await card(page, "Meyve Suyu 200 ml").waitFor();
+  await search(page).fill("toz seker");
+  await nothingFound.waitFor();
+  await still(page, "catalogue-category-nothing-found");
+
+  // removing the chip finds it in the whole catalogue
+  await page.getByRole("button", { name: "İçecek filtresini kaldır" }).click();
+  await expect.poll(() => cardNames(page)).toEqual(["Toz Şeker"]);
+  expect(await nothingFound.count()).toBe(0);
+});
+
 test("a product no longer for sale leaves the basket with a warning", async ({ server }) => {
   // sign in and put the sugar in the basket
   const page = await openApp(server);
@@ -337,7 +372,7 @@ test("a restart shows the stored catalogue with its stock, and after another sho
         type: 0,
         store_id: offer.id,
         product_id: offer.productId,
-        quantity: 1,
+        quantity: minimum,
         price: offer.price,
         min_buying: minimum,
         pieces: null,

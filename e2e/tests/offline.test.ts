@@ -158,7 +158,7 @@ test("on a phone whose clock is set to another zone, the order list and its deta
         type: 0,
         store_id: offer.id,
         product_id: offer.productId,
-        quantity: 1,
+        quantity: minimum,
         price: offer.price,
         min_buying: minimum,
         pieces: null,

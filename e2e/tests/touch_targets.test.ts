@@ -6,8 +6,10 @@ import {
   MANAGER_GSM,
   mainMenu,
   openApp,
+  SUPPLIER_GSMS,
   signInThroughLogin,
   smallTouchTargets,
+  TOUCH_MINIMUM,
   test,
 } from "../support";
 
@@ -28,12 +30,28 @@ async function settled(page: Page): Promise<void> {
   );
 }
 
+/**
+ * The quantity steppers' "+" and "−" drawn smaller than the touch minimum: a small button with a
+ * larger invisible hit area still reads as a target too small to aim at.
+ */
+async function smallSteppers(page: Page): Promise<string[]> {
+  const sizes = await page.getByRole("button", { name: /^(Artır|Azalt)$/ }).evaluateAll((buttons) =>
+    buttons.map((button) => {
+      const box = button.getBoundingClientRect();
+      return [button.getAttribute("aria-label"), Math.round(box.width), Math.round(box.height)] as const;
+    }),
+  );
+  return sizes
+    .filter(([, width, height]) => width < TOUCH_MINIMUM || height < TOUCH_MINIMUM)
+    .map(([name, width, height]) => `drawn "${name}" ${width}×${height}`);
+}
+
 test("every control a customer meets offers a touch area of at least 44 × 44", async ({ server }) => {
   const page = await openApp(server);
   const small: Record<string, string[]> = {};
   const measure = async (screen: string) => {
     await settled(page);
-    const found = await smallTouchTargets(page);
+    const found = [...(await smallTouchTargets(page)), ...(await smallSteppers(page))];
     if (found.length > 0) small[screen] = found;
   };
 
@@ -76,12 +94,34 @@ test("every control a customer meets offers a touch area of at least 44 × 44", 
   const rows = sheet.getByRole("group");
   for (let i = 0; i < 12; i++) await rows.first().getByRole("button", { name: "Artır" }).click();
   await sheet.getByRole("button", { name: "EKLE", exact: true }).click();
+  await page.getByRole("alertdialog", { name: "Ürün sepete eklendi" }).waitFor();
+  await measure("alert");
+  await closeAlert(page, "Ürün sepete eklendi");
+
+  // a product without options: its quantity sheet
+  await page.getByRole("button", { name: "Geri" }).click();
+  await page.getByRole("button", { name: "Siyah Çay", exact: true }).click();
+  await page.getByRole("heading", { name: "Siyah Çay", level: 1 }).waitFor();
+  await idle(page);
+  const teaOffers = page.getByRole("region", { name: "TEDARİKÇİLER" }).getByRole("button");
+  if ((await teaOffers.count()) > 1) await teaOffers.first().click();
+  await page.getByRole("button", { name: "Sepete Ekle" }).click();
+  const quantitySheet = page.getByRole("dialog", { name: "Adet Seçiniz" });
+  await quantitySheet.waitFor();
+  await measure("quantity sheet");
+  await quantitySheet.getByRole("button", { name: "EKLE", exact: true }).click();
   await closeAlert(page, "Ürün sepete eklendi");
 
   // the basket, its package sheet, and checkout
   await page.getByRole("button", { name: /Sepet Toplamı:/ }).click();
   await page.getByRole("heading", { name: "SEPET" }).waitFor();
   await measure("basket");
+  await page.getByRole("button", { name: "Sepeti boşalt" }).click();
+  const question = page.getByRole("alertdialog", { name: "Sepet boşaltılacaktır onaylıyor musun?" });
+  await question.waitFor();
+  await measure("question");
+  await question.getByRole("button", { name: "İptal" }).click();
+  await question.waitFor({ state: "detached" });
   await page.getByRole("button", { name: "Düzenle" }).click();
   await page.getByRole("dialog", { name: "SEÇENEKLER" }).waitFor();
   await measure("basket package sheet");
@@ -162,6 +202,49 @@ test("every control of the manager's dashboard and administration lists offers a
     await page.getByRole("button", { name: "Kategoriler" }).waitFor();
     await idle(page);
   }
+
+  // the product editor, filled in part, and its category chooser
+  await page.getByRole("button", { name: /^Ürün\s*Yönetimi/ }).click();
+  await page.getByRole("heading", { name: "Ürünler" }).waitFor();
+  await idle(page);
+  await page.getByRole("button", { name: "Ürün Ekle" }).click();
+  await page.getByRole("heading", { name: "Ürün Kayıt" }).waitFor();
+  await page.getByPlaceholder("Ürün Adı").fill("Kekik Balı");
+  await page.getByRole("checkbox", { name: "Seçenekli Ürün" }).check();
+  await page.getByRole("button", { name: "Seçenek Ekle" }).waitFor();
+  await measure("product editor");
+  await page.getByRole("button", { name: "Kategori Kategori Seçiniz" }).click();
+  await page.getByRole("dialog", { name: "Ara" }).waitFor();
+  await measure("category chooser");
+
+  expect(small).toEqual({});
+});
+
+test("every control of a supplier's own store and orders offers a touch area of at least 44 × 44", async ({
+  server,
+}) => {
+  const page = await openApp(server);
+  const small: Record<string, string[]> = {};
+  const measure = async (screen: string) => {
+    await settled(page);
+    await idle(page);
+    const found = await smallTouchTargets(page);
+    if (found.length > 0) small[screen] = found;
+  };
+
+  await page.getByRole("button", { name: "Atla" }).click();
+  await signInThroughLogin(page, SUPPLIER_GSMS[0]);
+  await mainMenu(page).getByRole("button", { name: "Satışlarım" }).click();
+  await page.getByRole("button", { name: "Mağazam" }).waitFor();
+  await measure("sales");
+  await page.getByRole("button", { name: "Mağazam" }).click();
+  await page.getByRole("heading", { name: "Mağazam" }).waitFor();
+  await page.getByRole("article").first().waitFor();
+  await measure("store");
+  await page.getByRole("button", { name: "Geri" }).last().click();
+  await page.getByRole("button", { name: "Gelen Siparişler" }).click();
+  await page.getByRole("heading", { name: "Gelen Siparişler" }).waitFor();
+  await measure("orders");
 
   expect(small).toEqual({});
 });

@@ -320,7 +320,7 @@ describe("a caller that holds a copy", () => {
     });
     try {
       const copy = (await download(server.app, "br")).answer.data;
-      await order("Kaynak Suyu", 1);
+      await order("Kaynak Suyu", 6);
       const kept = (await downloadHeld(copy)).answer;
       const response = await plain.inject({
         method: "POST",

@@ -84,7 +84,7 @@ describe("the orders overview", () => {
     const sugar = products.get("Toz Şeker");
     const first = await server.post("[saveorder2]", {
       token: customer,
-      ...orderBody([basketLine(sugar, sugar.stores[0], 3)], addressId),
+      ...orderBody([basketLine(sugar, sugar.stores[0], 12)], addressId),
     });
     now += 60;
     const second = await server.post("[saveorder2]", {

@@ -108,7 +108,7 @@ describe("what is counted", () => {
     const products = await catalogueOf(server, customer);
     const product = products.get("Toz Şeker");
     const addressId = (await server.post("[getAddressList]", { token: customer })).data.address[0].id;
-    const lines = [basketLine(product, product.stores[0], product.Options.minBuying ?? 1)];
+    const lines = [basketLine(product, product.stores[0], Number(product.minBuying))];
     const grown = await growth(
       [
         'velunmaro_orders_total{outcome="placed"}',
@@ -133,7 +133,7 @@ describe("what is counted", () => {
     const offer = product.stores[0];
     await server.alter("UPDATE stores SET stock = 0 WHERE id = ?", offer.id);
     const addressId = (await server.post("[getAddressList]", { token: customer })).data.address[0].id;
-    const lines = [basketLine(product, offer, 1)];
+    const lines = [basketLine(product, offer, 12)];
     const grown = await growth(
       ['velunmaro_orders_total{outcome="refused"}', "velunmaro_stock_refusals_total"],
       async () => {

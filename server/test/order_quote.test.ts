@@ -91,6 +91,8 @@ describe("a basket priced before it is ordered", () => {
       expected: (lines: BasketLineMap[]) => {
         orderable: boolean;
         lines: { quantity: number; pieces?: Record<string, number> | null; price: number | null }[];
+        /** What the quote charges, when the case is about it. */
+        charged?: number;
         refusal?: RegExp;
       };
     },
@@ -110,15 +112,29 @@ describe("a basket priced before it is ordered", () => {
     [
       "a price raised after the basket was filled",
       {
-        basket: () => [line("Toz Şeker", 15), line("Kaynak Suyu", 3)],
+        basket: () => [line("Toz Şeker", 15), line("Kaynak Suyu", 7)],
         change: () => setStore("price", offer("Toz Şeker").price + 1000, offer("Toz Şeker").id),
         expected: (lines) => ({
           orderable: false,
           lines: [
             { quantity: 15, price: lines[0].price + 1000 },
-            { quantity: 3, price: lines[1].price },
+            { quantity: 7, price: lines[1].price },
           ],
           refusal: /"Tatlıköy Toz Şeker" ürününün fiyatı değişti/,
+        }),
+      },
+    ],
+    [
+      "lines at their minimum, plain and as a package, cost the minimum's price",
+      {
+        basket: () => [line("Toz Şeker", 12), line("Bulaşık Süngeri", { Sarı: 5, Yeşil: 7 })],
+        expected: (lines) => ({
+          orderable: true,
+          lines: [
+            { quantity: 12, price: lines[0].price },
+            { quantity: 1, pieces: { Sarı: 5, Yeşil: 7 }, price: lines[1].price },
+          ],
+          charged: lines[0].price + lines[1].price,
         }),
       },
     ],
@@ -135,13 +151,56 @@ describe("a basket priced before it is ordered", () => {
       },
     ],
     [
-      "a minimum raised",
+      "a minimum raised above a plain quantity: the line lifted to it",
       {
         basket: () => [line("Kaynak Suyu", 8)],
         change: () => setProductMinimum("Kaynak Suyu", 10),
         expected: (lines) => ({
           orderable: false,
-          lines: [{ quantity: 8, price: lines[0].price }],
+          lines: [{ quantity: 10, price: lines[0].price }],
+          refusal: /en az satış adedi değişti/,
+        }),
+      },
+    ],
+    [
+      "a minimum raised below a plain quantity",
+      {
+        basket: () => [line("Kaynak Suyu", 12)],
+        change: () => setProductMinimum("Kaynak Suyu", 10),
+        expected: (lines) => ({
+          orderable: false,
+          lines: [{ quantity: 12, price: lines[0].price }],
+          refusal: /en az satış adedi değişti/,
+        }),
+      },
+    ],
+    [
+      "a minimum raised above what the stock holds: nothing of the line can be had",
+      {
+        basket: () => [line("Kaynak Suyu", 8)],
+        change: async () => {
+          const minimum = await setProductMinimum("Kaynak Suyu", 10);
+          const stock = await setStore("stock", 9, offer("Kaynak Suyu").id);
+          return async () => {
+            await stock();
+            await minimum();
+          };
+        },
+        expected: (lines) => ({
+          orderable: false,
+          lines: [{ quantity: 0, price: lines[0].price }],
+          refusal: /en az satış adedi değişti/,
+        }),
+      },
+    ],
+    [
+      "a package whose minimum was raised above its pieces",
+      {
+        basket: () => [line("Bulaşık Süngeri", { Sarı: 6, Yeşil: 6 })],
+        change: () => setProductMinimum("Bulaşık Süngeri", 15),
+        expected: (lines) => ({
+          orderable: false,
+          lines: [{ quantity: 0, pieces: { Sarı: 6, Yeşil: 6 }, price: lines[0].price }],
           refusal: /en az satış adedi değişti/,
         }),
       },
@@ -150,12 +209,43 @@ describe("a basket priced before it is ordered", () => {
       "less stock left than asked: the quantity lowered to it, counting every line of the offer",
       {
         basket: () => [line("Toz Şeker", 30), line("Toz Şeker", 30)],
-        change: () => setStore("stock", 40, offer("Toz Şeker").id),
+        change: () => setStore("stock", 45, offer("Toz Şeker").id),
         expected: (lines) => ({
           orderable: false,
           lines: [
             { quantity: 30, price: lines[0].price },
-            { quantity: 10, price: lines[0].price },
+            { quantity: 15, price: lines[0].price },
+          ],
+          refusal: /"Tatlıköy Toz Şeker" için yeterli stok yok \(stok: 15\)/,
+        }),
+      },
+    ],
+    [
+      "less stock left than the minimum: nothing of the line can be had, none charged at the minimum's price",
+      {
+        basket: () => [line("Kaynak Suyu", 6), line("Toz Şeker", 20)],
+        change: () => setStore("stock", 8, offer("Toz Şeker").id),
+        expected: (lines) => ({
+          orderable: false,
+          lines: [
+            { quantity: 6, price: lines[0].price },
+            { quantity: 0, price: lines[1].price },
+          ],
+          charged: lines[0].price,
+          refusal: /"Tatlıköy Toz Şeker" için yeterli stok yok \(stok: 8\)/,
+        }),
+      },
+    ],
+    [
+      "the stock left below the minimum by an earlier line of the same offer",
+      {
+        basket: () => [line("Toz Şeker", 15), line("Toz Şeker", 12)],
+        change: () => setStore("stock", 25, offer("Toz Şeker").id),
+        expected: (lines) => ({
+          orderable: false,
+          lines: [
+            { quantity: 15, price: lines[0].price },
+            { quantity: 0, price: lines[0].price },
           ],
           refusal: /"Tatlıköy Toz Şeker" için yeterli stok yok \(stok: 10\)/,
         }),
@@ -164,12 +254,12 @@ describe("a basket priced before it is ordered", () => {
     [
       "no stock left at all",
       {
-        basket: () => [line("Kaynak Suyu", 2), line("Toz Şeker", 5)],
+        basket: () => [line("Kaynak Suyu", 7), line("Toz Şeker", 12)],
         change: () => setStore("stock", 0, offer("Toz Şeker").id),
         expected: (lines) => ({
           orderable: false,
           lines: [
-            { quantity: 2, price: lines[0].price },
+            { quantity: 7, price: lines[0].price },
             { quantity: 0, price: lines[1].price },
           ],
           refusal: /yeterli stok yok \(stok: 0\)/,
@@ -205,12 +295,12 @@ describe("a basket priced before it is ordered", () => {
     [
       "an offer switched off",
       {
-        basket: () => [line("Toz Şeker", 2), line("Siyah Çay", 1)],
+        basket: () => [line("Toz Şeker", 12), line("Siyah Çay", 1)],
         change: () => setStore("enable", 0, offer("Siyah Çay").id),
         expected: (lines) => ({
           orderable: false,
           lines: [
-            { quantity: 2, price: lines[0].price },
+            { quantity: 12, price: lines[0].price },
             { quantity: 0, price: null },
           ],
           refusal: /"Rize Bahçe Siyah Çay" artık satışta değil/,
@@ -220,11 +310,11 @@ describe("a basket priced before it is ordered", () => {
     [
       "an offer that no longer exists",
       {
-        basket: () => [line("Toz Şeker", 2), { ...line("Siyah Çay", 1), store_id: 99999 }],
+        basket: () => [line("Toz Şeker", 12), { ...line("Siyah Çay", 1), store_id: 99999 }],
         expected: (lines) => ({
           orderable: false,
           lines: [
-            { quantity: 2, price: lines[0].price },
+            { quantity: 12, price: lines[0].price },
             { quantity: 0, price: null },
           ],
           refusal: /bu satıcıda artık bulunmuyor/,
@@ -277,6 +367,7 @@ describe("a basket priced before it is ordered", () => {
       // the quote's total is the basket arithmetic over what can be had
       const taken = takeQuote(sent, quoted);
       expect(quoted.total).toBe(basketTotal(taken));
+      if (want.charged !== undefined) expect(quoted.total).toBe(want.charged);
 
       // the order of the same basket, as it was sent
       const ordered = await server.post("[saveorder2]", {
@@ -323,10 +414,19 @@ describe("what the order refuses whatever the prices, the quote refuses alike", 
     ["an option the product does not have", { basket: () => [line("Bulaşık Süngeri", { Mor: 12 })] }],
     ["a package below the minimum it was shown", { basket: () => [line("Bulaşık Süngeri", { Sarı: 11 })] }],
     [
+      "a package whose pieces sum below the minimum",
+      { basket: () => [line("Bulaşık Süngeri", { Sarı: 5, Yeşil: 6, Mavi: 0 })] },
+    ],
+    ["a plain quantity below the minimum it was shown", { basket: () => [line("Toz Şeker", 11)] }],
+    [
+      "one line below the minimum among lines that can be had",
+      { basket: () => [line("Toz Şeker", 12), line("Kaynak Suyu", 5), line("Siyah Çay", 1)] },
+    ],
+    [
       "a line naming another supplier than the offer's",
       {
         basket: () => {
-          const sent = line("Toz Şeker", 2);
+          const sent = line("Toz Şeker", 12);
           return [{ ...sent, supplier: { ...sent.supplier, id: sent.supplier.id + 1 } }];
         },
       },
@@ -334,7 +434,7 @@ describe("what the order refuses whatever the prices, the quote refuses alike", 
     [
       "the caller's own offer",
       {
-        basket: () => [line("Toz Şeker", 2)],
+        basket: () => [line("Toz Şeker", 12)],
         token: () => ownerToken(),
         address: async () => {
           const owner = await ownerToken();
@@ -351,7 +451,7 @@ describe("what the order refuses whatever the prices, the quote refuses alike", 
     [
       "an address of another account",
       {
-        basket: () => [line("Toz Şeker", 2)],
+        basket: () => [line("Toz Şeker", 12)],
         address: async () => {
           const other = await server.signIn(gsm.supplierA);
           return (
@@ -367,7 +467,7 @@ describe("what the order refuses whatever the prices, the quote refuses alike", 
     ["an empty basket", { basket: () => [] }],
     [
       "a manager's session",
-      { basket: () => [line("Toz Şeker", 2)], token: () => server.signIn(gsm.manager) },
+      { basket: () => [line("Toz Şeker", 12)], token: () => server.signIn(gsm.manager) },
     ],
   ];
 

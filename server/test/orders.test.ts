@@ -95,20 +95,20 @@ describe("placing an order", () => {
     const unit = Math.round(price / 12);
     const stock = offer("Toz Şeker").stock;
     const answer = await place([
-      basketLine(sugar, offer("Toz Şeker"), 3),
+      basketLine(sugar, offer("Toz Şeker"), 12),
       basketLine(product("Siyah Çay"), offer("Siyah Çay"), 1),
       basketLine(sugar, offer("Toz Şeker"), 13),
     ]);
     const order = (await server.post("[getorders]", { token: customer })).data.orders[0];
     expect(order.order_id).toBe(answer.data.order_id);
     const tea = offer("Siyah Çay").price;
-    // the first line of three pieces buys the minimum of twelve; the second thirteen at the unit price
+    // the first line of twelve pieces costs the minimum's price; the second thirteen at the unit price
     expect(order.items.map((item: Json) => [item.product_name, item.quantity, item.price])).toEqual([
-      ["Tatlıköy Toz Şeker", "16", String(price + 13 * unit)],
+      ["Tatlıköy Toz Şeker", "25", String(price + 13 * unit)],
       ["Rize Bahçe Siyah Çay", "1", String(tea)],
     ]);
     expect(order.total).toBe(String(price + 13 * unit + tea));
-    expect((await catalogueOf(server, customer)).get("Toz Şeker").stores[0].stock).toBe(stock - 16);
+    expect((await catalogueOf(server, customer)).get("Toz Şeker").stores[0].stock).toBe(stock - 25);
   });
 
   test("two packages of one offer are one line of all their pieces, and cancelling gives them all back", async () => {
@@ -152,7 +152,7 @@ describe("placing an order", () => {
     ).data.addressId;
     const supplierId = (await server.post("[profile]", { token: supplier })).data.account.id;
     const othersOffer = product("Toz Şeker").stores.find((store: Json) => store.supplierId !== supplierId);
-    const answer = await place([basketLine(product("Toz Şeker"), othersOffer, 1)], supplier, address);
+    const answer = await place([basketLine(product("Toz Şeker"), othersOffer, 12)], supplier, address);
     expect(answer.success).toBe(true);
     expect(await orderCount(supplier)).toBe(1);
   });
@@ -172,7 +172,7 @@ describe("placing an order", () => {
         district: JSON.stringify({ code: "3", title: "Çankaya" }),
       })
     ).data.addressId;
-    const answer = await place([basketLine(product("Toz Şeker"), offer("Toz Şeker"), 1)], token, address);
+    const answer = await place([basketLine(product("Toz Şeker"), offer("Toz Şeker"), 12)], token, address);
     expect(answer).toEqual({
       success: false,
       message: '"Tatlıköy Toz Şeker" sizin teklifiniz; kendi teklifinizden sipariş veremezsiniz.',
@@ -186,11 +186,11 @@ describe("placing an order", () => {
     const [option] = spongeOptionsWithStock(12);
     const optionStock = offer("Bulaşık Süngeri").options[option];
     await place([
-      basketLine(product("Toz Şeker"), offer("Toz Şeker"), 5),
+      basketLine(product("Toz Şeker"), offer("Toz Şeker"), 15),
       basketLine(product("Bulaşık Süngeri"), offer("Bulaşık Süngeri"), { [option]: 12 }),
     ]);
     const after = await catalogueOf(server, customer);
-    expect(after.get("Toz Şeker").stores[0].stock).toBe(sugarStock - 5);
+    expect(after.get("Toz Şeker").stores[0].stock).toBe(sugarStock - 15);
     expect(after.get("Bulaşık Süngeri").stores[0].options[option]).toBe(optionStock - 12);
   });
 });
@@ -214,18 +214,18 @@ describe("refused orders write nothing", () => {
     expect(await sugarStock()).toBe(stock);
   }
 
-  const sugarLine = (quantity = 2) => basketLine(product("Toz Şeker"), offer("Toz Şeker"), quantity);
+  const sugarLine = (quantity = 12) => basketLine(product("Toz Şeker"), offer("Toz Şeker"), quantity);
 
   test("a line at a price that is no longer the offer's, even with a matching total", async () => {
     const cheap = { ...sugarLine(), price: offer("Toz Şeker").price - 100 };
     await expectRefused(
-      orderBody([sugarLine(1), cheap], addressId),
+      orderBody([sugarLine(14), cheap], addressId),
       '"Tatlıköy Toz Şeker" ürününün fiyatı değişti. Lütfen ürünü sepetinizden çıkarıp yeniden ekleyiniz.',
     );
   });
 
   test("a total that differs from the recomputed one", async () => {
-    const lines = [sugarLine(1), sugarLine(20)];
+    const lines = [sugarLine(12), sugarLine(20)];
     await expectRefused(
       orderBody(lines, addressId, basketTotal(lines) - 1),
       "Sipariş tutarı güncel fiyatlarla uyuşmuyor. Lütfen sepetinizi kontrol ediniz.",
@@ -396,16 +396,93 @@ describe("refused orders write nothing", () => {
   });
 });
 
+describe("a line against its minimum", () => {
+  // Toz Şeker and the sponge are both sold by the dozen
+  type MinimumCase = [
+    string,
+    {
+      line: () => ReturnType<typeof basketLine>;
+      /** The offer's stock for the case, when it is lowered. */
+      stock?: number;
+      /** The pieces the order holds and what it charges; undefined when it is refused. */
+      placed?: { pieces: number; total: (price: number, unit: number) => number };
+      refusal?: RegExp;
+    },
+  ];
+  const sugar = (quantity: number) => basketLine(product("Toz Şeker"), offer("Toz Şeker"), quantity);
+  const sponge = (counts: number[]) => {
+    const names = spongeOptionsWithStock(7);
+    return basketLine(
+      product("Bulaşık Süngeri"),
+      offer("Bulaşık Süngeri"),
+      Object.fromEntries(counts.map((count, index) => [names[index], count])),
+    );
+  };
+  const cases: MinimumCase[] = [
+    ["a plain line below it", { line: () => sugar(11), refusal: /"Tatlıköy Toz Şeker" için en az 12 adet/ }],
+    ["a plain line at it", { line: () => sugar(12), placed: { pieces: 12, total: (price) => price } }],
+    [
+      "a plain line above it",
+      { line: () => sugar(13), placed: { pieces: 13, total: (_, unit) => 13 * unit } },
+    ],
+    [
+      "a package whose pieces sum below it",
+      { line: () => sponge([5, 6]), refusal: /"Parlak Bulaşık Süngeri" için en az 12 adet/ },
+    ],
+    [
+      "a package whose pieces sum to it",
+      { line: () => sponge([5, 7]), placed: { pieces: 12, total: (price) => price } },
+    ],
+    [
+      "a package whose pieces sum above it",
+      { line: () => sponge([7, 7]), placed: { pieces: 14, total: (_, unit) => 14 * unit } },
+    ],
+    [
+      "a plain line at it, on an offer whose stock was lowered below it",
+      { line: () => sugar(12), stock: 8, refusal: /"Tatlıköy Toz Şeker" için yeterli stok yok \(stok: 8\)/ },
+    ],
+  ];
+
+  test.each(cases)("%s", async (_, { line, stock, placed, refusal }) => {
+    const sent = line();
+    const storeId = sent.store_id;
+    const [seeded] = await server.rows("SELECT stock FROM stores WHERE id = ?", storeId);
+    if (stock !== undefined) await server.alter("UPDATE stores SET stock = ? WHERE id = ?", stock, storeId);
+    try {
+      const stores = await server.rows("SELECT * FROM stores ORDER BY id");
+      const orders = await orderCount();
+      const answer = await place([sent]);
+      if (placed === undefined) {
+        expect(answer.success).toBe(false);
+        expect(answer.message).toMatch(refusal as RegExp);
+        expect(await orderCount()).toBe(orders);
+        expect(await server.rows("SELECT * FROM stores ORDER BY id")).toEqual(stores);
+        return;
+      }
+      expect(answer.success).toBe(true);
+      const [order] = (await server.post("[getorders]", { token: customer })).data.orders;
+      const unit = Math.round(sent.price / 12);
+      expect([order.items[0].quantity, order.total]).toEqual([
+        String(placed.pieces),
+        String(placed.total(sent.price, unit)),
+      ]);
+    } finally {
+      if (stock !== undefined)
+        await server.alter("UPDATE stores SET stock = ? WHERE id = ?", seeded.stock, storeId);
+    }
+  });
+});
+
 describe("orders and their details", () => {
   test("the detail lists every item with its amount, date and status", async () => {
-    const lines = [basketLine(product("Toz Şeker"), offer("Toz Şeker"), 2)];
+    const lines = [basketLine(product("Toz Şeker"), offer("Toz Şeker"), 12)];
     await place(lines);
     const order = (await server.post("[getorders]", { token: customer })).data.orders[0];
     const answer = await server.post("[getorderdetail]", { token: customer, order_id: order.id });
     expect(answer.data.orderitems).toEqual([
       expect.objectContaining({
         product_name: "Tatlıköy Toz Şeker",
-        quantity: "2",
+        quantity: "12",
         desi: "2",
         price: String(basketTotal(lines)),
         date: expect.stringMatching(/^\d{2}\.\d{2}\.\d{4} \d{2}:\d{2}$/),
@@ -502,7 +579,7 @@ describe("orders and their details", () => {
   });
 
   test("a part cancelled before its steps were recorded still shows the cancellation", async () => {
-    expect((await place([basketLine(product("Toz Şeker"), offer("Toz Şeker"), 1)])).success).toBe(true);
+    expect((await place([basketLine(product("Toz Şeker"), offer("Toz Şeker"), 12)])).success).toBe(true);
     const order = (await server.post("[getorders]", { token: customer })).data.orders[0];
     await server.alter(
       "UPDATE supplier_orders SET status = 5, cancel_message = ?, updated_at = ? WHERE customer_order_id = ?",
@@ -529,7 +606,7 @@ describe("orders and their details", () => {
   });
 
   test("orders come newest first, and last-week leaves out older ones", async () => {
-    await place([basketLine(product("Toz Şeker"), offer("Toz Şeker"), 1)]);
+    await place([basketLine(product("Toz Şeker"), offer("Toz Şeker"), 12)]);
     const all = (await server.post("[getorders]", { token: customer, type: null })).data.orders;
     const oldest = all[all.length - 1];
     await server.alter(

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, expect, test } from "vitest";
-import { basketLine, gsm, type Json, orderBody, postgresAdminUrl, query } from "./support/helpers";
+import { basketLine, gsm, type Json, minimumOf, orderBody, postgresAdminUrl, query } from "./support/helpers";
 import { createDatabase } from "./support/postgres";
 import { type ServerProcess, startServerProcess } from "./support/process";
 
@@ -32,18 +32,19 @@ test("the database was seeded once", async () => {
   expect(n).toBe(5);
 });
 
-test("50 orders at once through both processes on an offer of 10 sell exactly 10, each with its own number", async () => {
+test("50 orders at once through both processes on an offer holding ten minimums sell exactly 10, each with its own number", async () => {
   // a session opened on one process is good on the other
   const token = await signIn(first, gsm.customer);
   const catalogue = (await second.post("[allProductsForUser]", { token })).data.products as Json[];
   const product = catalogue.find((entry) => entry.Options.suboptions.length === 0) as Json;
   const offer = product.stores[0];
+  const minimum = minimumOf(product);
   const stored = { engine: "postgres" as const, url: database.url };
-  await query(stored, "UPDATE stores SET stock = 10 WHERE id = ?", [offer.id]);
+  await query(stored, "UPDATE stores SET stock = ? WHERE id = ?", [10 * minimum, offer.id]);
   const addressId = (await first.post("[getAddressList]", { token })).data.address[0].id;
 
-  // order one piece 50 times, alternating between the processes
-  const body = { token, ...orderBody([basketLine(product, offer, 1)], addressId) };
+  // order the minimum 50 times, alternating between the processes
+  const body = { token, ...orderBody([basketLine(product, offer, minimum)], addressId) };
   const answers = await Promise.all(
     Array.from({ length: 50 }, (_, n) => (n % 2 === 0 ? first : second).post("[saveorder2]", body)),
   );
@@ -65,16 +66,42 @@ test("50 orders at once through both processes on an offer of 10 sell exactly 10
   }
 });
 
+test("orders racing for an offer whose stock ends below the minimum leave that rest unsold", async () => {
+  const token = await signIn(second, gsm.customer);
+  const catalogue = (await first.post("[allProductsForUser]", { token })).data.products as Json[];
+  const product = catalogue.find(
+    (entry) => entry.Options.suboptions.length === 0 && minimumOf(entry) > 1,
+  ) as Json;
+  const offer = product.stores[0];
+  const minimum = minimumOf(product);
+  const stored = { engine: "postgres" as const, url: database.url };
+  // five minimums and a rest of one piece fewer than a sixth
+  await query(stored, "UPDATE stores SET stock = ? WHERE id = ?", [6 * minimum - 1, offer.id]);
+  const addressId = (await first.post("[getAddressList]", { token })).data.address[0].id;
+
+  const body = { token, ...orderBody([basketLine(product, offer, minimum)], addressId) };
+  const answers = await Promise.all(
+    Array.from({ length: 20 }, (_, n) => (n % 2 === 0 ? first : second).post("[saveorder2]", body)),
+  );
+
+  expect(answers.filter((answer) => answer.success)).toHaveLength(5);
+  for (const refused of answers.filter((answer) => !answer.success)) {
+    expect(refused.message).toMatch(/yeterli stok yok \(stok: \d+\)/);
+  }
+  const [{ stock }] = await query(stored, "SELECT stock FROM stores WHERE id = ?", [offer.id]);
+  expect(stock).toBe(minimum - 1);
+});
+
 test("an order placed through one process is listed by the other at once", async () => {
   const token = await signIn(second, gsm.customer);
   const catalogue = (await first.post("[allProductsForUser]", { token })).data.products as Json[];
   const product = catalogue.find(
-    (entry) => entry.Options.suboptions.length === 0 && entry.stores[0].stock > 0,
+    (entry) => entry.Options.suboptions.length === 0 && entry.stores[0].stock >= minimumOf(entry),
   );
   const addressId = (await second.post("[getAddressList]", { token })).data.address[0].id;
   const placed = await second.post("[saveorder2]", {
     token,
-    ...orderBody([basketLine(product, product.stores[0], 1)], addressId),
+    ...orderBody([basketLine(product, product.stores[0], minimumOf(product))], addressId),
   });
   expect(placed.success).toBe(true);
   const listed = (await first.post("[getorders]", { token, type: null })).data.orders as Json[];
@@ -88,8 +115,8 @@ test("orders taking the same two offers in opposite orders all go through", asyn
   const stored = { engine: "postgres" as const, url: database.url };
   await query(stored, "UPDATE stores SET stock = 1000 WHERE id IN (?, ?)", [a.stores[0].id, b.stores[0].id]);
   const addressId = (await first.post("[getAddressList]", { token })).data.address[0].id;
-  const lineA = basketLine(a, a.stores[0], 1);
-  const lineB = basketLine(b, b.stores[0], 1);
+  const lineA = basketLine(a, a.stores[0], minimumOf(a));
+  const lineB = basketLine(b, b.stores[0], minimumOf(b));
 
   const answers = await Promise.all(
     Array.from({ length: 40 }, (_, n) =>
@@ -122,16 +149,17 @@ test("orders racing through both processes reach a copy held from before them, a
   // a stored copy, downloaded (and so kept) by the second process
   const copy = (await second.post(startUp, { token })).data;
   const products = catalogueWithStock(copy).filter(
-    (entry) => entry.Options.suboptions.length === 0 && entry.stores[0].stock >= 20,
+    (entry) => entry.Options.suboptions.length === 0 && entry.stores[0].stock >= 10 * minimumOf(entry),
   );
   expect(products.length).toBeGreaterThanOrEqual(2);
   const addressId = (await first.post("[getAddressList]", { token })).data.address[0].id;
 
-  // 20 orders of one piece each, half through each process, over two offers
+  // 20 orders of the minimum each, half through each process, over two offers
   const answers = await Promise.all(
     Array.from({ length: 20 }, (_, n) => {
       const product = products[n % 2];
-      const body = { token, ...orderBody([basketLine(product, product.stores[0], 1)], addressId) };
+      const line = basketLine(product, product.stores[0], minimumOf(product));
+      const body = { token, ...orderBody([line], addressId) };
       return (n % 4 < 2 ? first : second).post("[saveorder2]", body);
     }),
   );
@@ -154,7 +182,7 @@ test("orders racing through both processes reach a copy held from before them, a
     expect(patched).toEqual(whole);
     for (const product of products.slice(0, 2)) {
       const after = whole.find((entry) => entry.ID === product.ID) as Json;
-      expect(after.stores[0].stock).toBe(product.stores[0].stock - 10);
+      expect(after.stores[0].stock).toBe(product.stores[0].stock - 10 * minimumOf(product));
     }
   }
 });
@@ -170,7 +198,10 @@ test("the orders overview read page by page through both processes, while both t
   const body = {
     token: customer,
     ...orderBody(
-      [basketLine(product, product.stores[0], 1), basketLine(product, product.stores[1], 1)],
+      [
+        basketLine(product, product.stores[0], minimumOf(product)),
+        basketLine(product, product.stores[1], minimumOf(product)),
+      ],
       addressId,
     ),
   };
@@ -229,7 +260,7 @@ test("a customer's cancellation racing the manager's shipment through the other 
     // an order being prepared
     const placed = await first.post("[saveorder2]", {
       token: customer,
-      ...orderBody([basketLine(product, offer, 1)], addressId),
+      ...orderBody([basketLine(product, offer, minimumOf(product))], addressId),
     });
     const [part] = await query(
       stored,
@@ -247,8 +278,8 @@ test("a customer's cancellation racing the manager's shipment through the other 
     const [{ status }] = await query(stored, "SELECT status FROM supplier_orders WHERE id = ?", [part.id]);
     expect([cancelled.success, shipped.success].filter(Boolean)).toHaveLength(1);
     expect(status).toBe(cancelled.success ? 5 : 2);
-    // the piece goes back only with a cancellation that held
-    expect(await stock()).toBe(cancelled.success ? before + 1 : before);
+    // the pieces go back only with a cancellation that held
+    expect(await stock()).toBe(cancelled.success ? before + minimumOf(product) : before);
   }
 });
 

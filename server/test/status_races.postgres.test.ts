@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { statusText } from "../src/actions/order_steps";
-import { basketLine, gsm, type Json, orderBody, postgresAdminUrl, query } from "./support/helpers";
+import { basketLine, gsm, type Json, minimumOf, orderBody, postgresAdminUrl, query } from "./support/helpers";
 import { createDatabase } from "./support/postgres";
 import { type ServerProcess, startServerProcess } from "./support/process";
 
@@ -14,6 +14,8 @@ let manager: string;
 let addressId: number;
 let offer: Json;
 let product: Json;
+/** What each order takes of the offer: the product's minimum. */
+let pieces: number;
 
 const stored = () => ({ engine: "postgres" as const, url: database.url });
 const ordersAtOnce = 20;
@@ -36,6 +38,7 @@ beforeAll(async () => {
   const catalogue = (await first.post("[allProductsForUser]", { token: customer })).data.products as Json[];
   product = catalogue.find((entry) => entry.Options.suboptions.length === 0) as Json;
   offer = product.stores[0];
+  pieces = minimumOf(product);
   addressId = (await first.post("[getAddressList]", { token: customer })).data.address[0].id;
 }, 90_000);
 afterAll(async () => {
@@ -46,14 +49,14 @@ afterAll(async () => {
 const stockOf = async () =>
   Number((await query(stored(), "SELECT stock FROM stores WHERE id = ?", [offer.id]))[0].stock);
 
-/** Places `ordersAtOnce` orders of two pieces each; answers each order's id and its one supplier order's. */
+/** Places `ordersAtOnce` orders of the minimum each; answers each order's id and its one supplier order's. */
 async function placeOrders(): Promise<{ orderId: number; partId: number }[]> {
   await query(stored(), "UPDATE stores SET stock = 1000 WHERE id = ?", [offer.id]);
   const placed: { orderId: number; partId: number }[] = [];
   for (let n = 0; n < ordersAtOnce; n++) {
     const answer = await first.post("[saveorder2]", {
       token: customer,
-      ...orderBody([basketLine(product, offer, 2)], addressId),
+      ...orderBody([basketLine(product, offer, pieces)], addressId),
     });
     expect(answer.success).toBe(true);
     const [row] = await query(
@@ -63,7 +66,7 @@ async function placeOrders(): Promise<{ orderId: number; partId: number }[]> {
     );
     placed.push({ orderId: row.order_id, partId: row.part_id });
   }
-  expect(await stockOf()).toBe(1000 - 2 * ordersAtOnce);
+  expect(await stockOf()).toBe(1000 - pieces * ordersAtOnce);
   return placed;
 }
 
@@ -164,7 +167,7 @@ describe("racing status changes through two processes", { timeout: 60_000 }, () 
       }
     }
     // a parcel with the carrier keeps its pieces; a cancelled one gives its two back
-    expect(await stockOf()).toBe(1000 - 2 * ordersAtOnce + 2 * cancelled);
+    expect(await stockOf()).toBe(1000 - pieces * ordersAtOnce + pieces * cancelled);
   });
 
   test("the manager and the customer cancelling one order at once cancel it once", async () => {
@@ -221,7 +224,7 @@ describe("racing status changes through two processes", { timeout: 60_000 }, () 
       );
       expect((await historyOf(orders[index].partId)).map((event) => event.to)).toEqual([1, 2, status]);
     }
-    // a parcel that came back gives its two pieces back once; a delivered one keeps them sold
-    expect(await stockOf()).toBe(1000 - 2 * ordersAtOnce + 2 * notPickedUp);
+    // a parcel that came back gives its pieces back once; a delivered one keeps them sold
+    expect(await stockOf()).toBe(1000 - pieces * ordersAtOnce + pieces * notPickedUp);
   });
 });

@@ -326,7 +326,7 @@ describe("switching, typing, passwords and deletion", () => {
     const sugar = products.get("Toz Şeker");
     const placed = await server.post("[saveorder2]", {
       token,
-      ...orderBody([basketLine(sugar, sugar.stores[0], 2)], saved.data.addressId),
+      ...orderBody([basketLine(sugar, sugar.stores[0], 12)], saved.data.addressId),
     });
     expect(placed.success).toBe(true);
 

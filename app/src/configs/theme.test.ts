@@ -32,7 +32,8 @@ describe("AppTheme.getTheme", () => {
   test("takes primary and secondary from the model", () => {
     expect(theme.primaryColor).toBe("#8aa1b1");
     expect(theme.colorScheme.secondary).toBe("#ffcb47");
-    expect(theme.textButton.color).toBe("#ffcb47");
+    // the text buttons write in the secondary colour deepened, the same hue
+    expect(theme.textButton.color).toBe("#916800");
     expect(theme.elevatedButton.background).toBe("#ffcb47");
     expect(theme.bottomNavigationBar.selectedItemColor).toBe("#8aa1b1");
   });

@@ -5,7 +5,7 @@
 
 import type { CSSProperties } from "react";
 import { ThemeModel } from "../models/model_theme";
-import { toCss, withOpacity } from "../utils/color";
+import { deepened, toCss, withOpacity } from "../utils/color";
 
 export { ThemeModel };
 
@@ -61,6 +61,8 @@ export interface ThemeData {
     readonly onBackground: string;
   };
   readonly primaryColor: string;
+  /** The primary colour deepened until text in it reads on the theme's light backgrounds. */
+  readonly primaryTextColor: string;
   readonly canvasColor: string;
   readonly cardColor: string;
   readonly scaffoldBackgroundColor: string;
@@ -107,6 +109,7 @@ function getTheme(model: ThemeModel): ThemeData {
       onBackground: toCss(BLACK),
     },
     primaryColor: primary,
+    primaryTextColor: toCss(deepened(model.primary, [WHITE, SURFACE, SCAFFOLD])),
     canvasColor: toCss(SURFACE),
     cardColor: toCss(SURFACE),
     scaffoldBackgroundColor: toCss(SCAFFOLD),
@@ -114,14 +117,20 @@ function getTheme(model: ThemeModel): ThemeData {
     dialogBackgroundColor: toCss(SURFACE),
     indicatorColor: toCss(WHITE),
     dividerColor: black12,
-    textButton: { ...button, color: secondary, minHeight: 36 },
+    // the secondary colour is a light accent: the dialogs' text buttons write in it deepened
+    textButton: { ...button, color: toCss(deepened(model.secondary, [SURFACE, WHITE])), minHeight: 36 },
     elevatedButton: {
       ...button,
       background: secondary,
       color: toCss(withOpacity(BLACK, 0.87)),
       minHeight: 40,
     },
-    outlinedButton: { ...button, background: toCss(ORANGE_400), color: toCss(WHITE), minHeight: 40 },
+    outlinedButton: {
+      ...button,
+      background: toCss(deepened(ORANGE_400, [WHITE])),
+      color: toCss(WHITE),
+      minHeight: 40,
+    },
     divider: { color: black12, thickness: 0.8 },
     chip: { selectedColor: toCss(withOpacity(model.primary, 0.12)), borderColor: black12 },
     bottomNavigationBar: {
@@ -159,6 +168,7 @@ export const AppTheme = {
 export function themeProperties(theme: ThemeData): Record<string, string> {
   return {
     "--theme-primary": theme.primaryColor,
+    "--theme-primary-text": theme.primaryTextColor,
     "--theme-on-primary": theme.colorScheme.onPrimary,
     "--theme-secondary": theme.colorScheme.secondary,
     "--theme-on-secondary": theme.colorScheme.onSecondary,

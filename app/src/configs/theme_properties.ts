@@ -14,18 +14,22 @@ function font(style: { fontSize?: unknown; fontWeight?: unknown }): string {
   return `${String(style.fontWeight)} ${String(style.fontSize)}px / 1.35 var(--font-family)`;
 }
 
-/** Palette colours of the kit's controls, status marks and frame, which no code reads as numbers. */
+/**
+ * Palette colours of the kit's controls, status marks and frame, which no code reads as numbers.
+ * Those that colour text, or that text is written on, keep the WCAG AA contrast
+ * (theme_contrast.test.ts measures each pair the views use).
+ */
 const palette: Record<string, string> = {
   "--colorBlack": "#000000",
   "--colorWhite": "#ffffff",
   "--colorBlue": "#2196f3",
-  "--colorGreen": "#4caf50",
-  "--colorOrange": "#ff9800",
-  "--colorRed": "#f44336",
+  "--colorGreen": "#2e7d32",
+  "--colorOrange": "#a35200",
+  "--colorRed": "#c62828",
   "--colorGrey": "#9e9e9e",
-  "--gradientTop": "#ffc044",
+  "--gradientTop": "#ad6200",
   "--inputBorder": "#d6d6d6",
-  "--inputHint": "#aaaaaa",
+  "--inputHint": "#757575",
   "--switchTrack": "#e1e1e1",
   "--orderCardBorder": "#cccccc",
   "--placeholderColor": "#eeeeee",
@@ -64,6 +68,8 @@ export function themeCustomProperties(): Record<string, string> {
   const theme = AppTheme.getTheme(AppTheme.defaultTheme);
   return {
     "--primaryColor": c.cssColors.primaryColor,
+    "--primaryText": c.cssColors.primaryText,
+    "--primaryFill": c.cssColors.primaryFill,
     "--blueSoft": c.cssColors.blueSoft,
     "--bgColor": c.cssColors.bgColor,
     "--greySoft": c.cssColors.greySoft,

@@ -84,9 +84,6 @@ export function productOffers(product: CustomerProduct): CustomerOffer[] {
   return Array.isArray(product.stores) ? product.stores : [];
 }
 
-/** The stock of every option when the offer keeps no stock per option. */
-const UNLIMITED_OPTION_STOCK = 100;
-
 export interface OptionStock {
   name: string;
   stock: number;
@@ -94,14 +91,13 @@ export interface OptionStock {
 
 /**
  * The offer's stock of each option, highest first (equal stocks keep the
- * product's order). An offer without stock per option has 100 of each; an
- * option the offer does not list has none.
+ * product's order). An option the offer does not list has none, and an offer
+ * keeping no stock per option has none of any: the server sells no package of it.
  */
 export function optionStocks(optionNames: readonly string[], offer: CustomerOffer): OptionStock[] {
-  const stocks = offer.options;
+  const stocks = offer.options ?? {};
   return optionNames
     .map((name) => {
-      if (stocks === null || stocks === undefined) return { name, stock: UNLIMITED_OPTION_STOCK };
       const stock = Number(stocks[name] ?? 0);
       return { name, stock: Number.isFinite(stock) ? stock : 0 };
     })

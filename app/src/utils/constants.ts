@@ -5,17 +5,24 @@
 import type { CSSProperties } from "react";
 import { toCss } from "./color";
 
+/** The brand's amber, for what carries no text: frames, icons, marks. */
 export const primaryColor = 0xffffa000;
-export const blueSoft = 0xff3684a5;
+/** The amber deepened for text on the light backgrounds: prices, names, the selected menu entry. */
+export const primaryText = 0xff9a5a00;
+/** The amber deepened to an orange that white text reads on: filled buttons and bars. */
+export const primaryFill = 0xffb35c00;
+export const blueSoft = 0xff2a6d8a;
 export const bgColor = 0xfff2f2f6;
 export const greySoft = 0xffd1d1d1;
-export const lightBlueSoft = 0xffbbddff;
+export const lightBlueSoft = 0xffd6eaff;
 export const textColor = 0xff343434;
-export const softTextColor = 0xff868686;
+export const softTextColor = 0xff666666;
 
 /** The named colours as CSS colour texts, keyed like the custom properties. */
 export const cssColors = {
   primaryColor: toCss(primaryColor),
+  primaryText: toCss(primaryText),
+  primaryFill: toCss(primaryFill),
   blueSoft: toCss(blueSoft),
   bgColor: toCss(bgColor),
   greySoft: toCss(greySoft),
@@ -60,7 +67,7 @@ export const body18SemiBold = textStyle(18, 600, textColor);
 export const body20Normal = textStyle(20, 500, textColor);
 export const softBody14Normal = textStyle(14, 500, softTextColor);
 export const softBody14Thin = textStyle(14, 400, softTextColor);
-export const title20SemiBold = textStyle(20, 600, primaryColor);
+export const title20SemiBold = textStyle(20, 600, primaryText);
 export const blueText16SemiBold = textStyle(16, 600, blueSoft);
 export const blueText18SemiBold = textStyle(18, 600, blueSoft);
 export const blueText20SemiBold = textStyle(20, 600, blueSoft);

@@ -4,8 +4,8 @@ describe("TS", () => {
   test.each([
     ["ts.s14.w600.black", ts.s14.w600.black, { fontSize: 14, fontWeight: 600, color: "#000000" }],
     ["ts.s12.s18", ts.s12.s18, { fontSize: 18 }],
-    ["ts.primary.bold", ts.primary.bold, { fontWeight: 700, color: "#ffa000" }],
-    ["ts.white.red.w400", ts.white.red.w400, { fontWeight: 400, color: "#f44336" }],
+    ["ts.primary.bold", ts.primary.bold, { fontWeight: 700, color: "#9a5a00" }],
+    ["ts.white.red.w400", ts.white.red.w400, { fontWeight: 400, color: "#c62828" }],
     ["ts", ts, {}],
   ])("%s sets only its attributes, the last one winning", (_, builder, style) => {
     expect(builder.style).toEqual(style);

@@ -1,10 +1,11 @@
 import type { CSSProperties } from "react";
 import { toCss } from "./color";
-import { primaryColor } from "./constants";
+import { primaryText } from "./constants";
 
 const BLACK = 0xff000000;
 const WHITE = 0xffffffff;
-const RED = 0xfff44336;
+// the red that text reads in on white (the palette's --colorRed)
+const RED = 0xffc62828;
 
 /**
  * An immutable text-style builder: each property returns a new builder with one
@@ -56,7 +57,7 @@ export class TS {
     return this.withColor(RED);
   }
   get primary(): TS {
-    return this.withColor(primaryColor);
+    return this.withColor(primaryText);
   }
 
   get w400(): TS {

@@ -3,18 +3,22 @@ import userEvent from "@testing-library/user-event";
 import { AppOrderCard } from "./app_order_card";
 
 const items = [
-  { product_name: "Çay 1 kg", status: "1" },
-  { product_name: "Şeker 5 kg", status: "7" },
+  { name: "Çay 1 kg", status: 1 },
+  { name: "Şeker 5 kg", status: 7 },
 ];
 
 function renderCard(status: number, actions: { onTap?: () => void; onCancel?: () => void } = {}) {
   return render(
     <AppOrderCard
-      orderId="1042"
-      date="12 Mart 2024"
-      amount="1.250,00₺"
-      status={status}
-      items={items}
+      order={{
+        id: 42,
+        orderId: "1042",
+        date: "12 Mart 2024",
+        amount: "1.250,00₺",
+        note: null,
+        status,
+        items,
+      }}
       onCancel={() => {}}
       {...actions}
     />,

@@ -26,13 +26,13 @@ export function AppQuantity({ value, onMinus, onPlus, label, className }: AppQua
         aria-label="Azalt"
         onClick={onMinus}
       >
-        <Icon path={mdiMinus} size={20} />
+        <Icon path={mdiMinus} size={24} />
       </button>
       <output className={styles.value} aria-live="polite">
         {value}
       </output>
       <button type="button" className={`${styles.button} ${styles.plus}`} aria-label="Artır" onClick={onPlus}>
-        <Icon path={mdiPlus} size={20} />
+        <Icon path={mdiPlus} size={24} />
       </button>
     </div>
   );

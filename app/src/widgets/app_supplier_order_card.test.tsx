@@ -1,15 +1,24 @@
 import { render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { AppSupplierOrderCard } from "./app_supplier_order_card";
+import type { SupplierOrderCard } from "../state/supplier_orders";
+import { AppSupplierOrderCard, type AppSupplierOrderCardProps } from "./app_supplier_order_card";
 
-function renderCard(props: Partial<Parameters<typeof AppSupplierOrderCard>[0]> = {}) {
+function renderCard(
+  order: Partial<SupplierOrderCard> = {},
+  props: Partial<Omit<AppSupplierOrderCardProps, "order">> = {},
+) {
   return render(
     <AppSupplierOrderCard
-      orderId="88"
-      date="1 Nisan 2024"
-      amount="99,90₺"
-      status={0}
-      items={[{ item_name: "Un 10 kg", status: "2" }]}
+      order={{
+        id: 88,
+        supplier: "Ege Gıda\nAyşe Kaya",
+        orderId: "88",
+        date: "1 Nisan 2024",
+        amount: "99,90₺",
+        status: 0,
+        items: [{ name: "Un 10 kg", options: "", status: 2 }],
+        ...order,
+      }}
       onCancel={() => {}}
       {...props}
     />,
@@ -18,18 +27,16 @@ function renderCard(props: Partial<Parameters<typeof AppSupplierOrderCard>[0]> =
 
 describe("AppSupplierOrderCard", () => {
   test.each([
-    ["absent", undefined, null],
-    ["an empty map", {}, null],
-    ["an empty list", [], null],
-    ["two options", { Kırmızı: 2, Mavi: 1 }, "Kırmızı, Mavi"],
-  ])("an item whose options are %s shows option line %j", (_, options, line) => {
-    renderCard({ items: [{ item_name: "Tişört", options, status: "0" }] });
+    ["none", "", null],
+    ["two", "Kırmızı, Mavi", "Kırmızı, Mavi"],
+  ])("an item with %s options shows option line %j", (_, options, line) => {
+    renderCard({ items: [{ name: "Tişört", options, status: 0 }] });
     const block = screen.getByText("Tişört").parentElement;
     expect(block?.textContent).toBe(`Tişört${line ?? ""}Onay Bekliyor`);
   });
 
   test("the heading sits above the summary", () => {
-    renderCard({ heading: "Ege Gıda\nAyşe Kaya" });
+    renderCard({}, { heading: "Ege Gıda\nAyşe Kaya" });
     const card = screen.getByRole("article");
     expect(card.textContent?.startsWith("Ege Gıda\nAyşe Kaya")).toBe(true);
     expect(card.textContent).toContain("Toplam Tutar:99,90₺");
@@ -51,7 +58,7 @@ describe("AppSupplierOrderCard", () => {
   });
 
   test("without onCancel an open order offers no cancel-all button", () => {
-    renderCard({ status: 0, onCancel: undefined });
+    renderCard({ status: 0 }, { onCancel: undefined });
     expect(screen.queryByRole("button", { name: "Tümünü İptal Et" })).toBeNull();
   });
 
@@ -64,7 +71,7 @@ describe("AppSupplierOrderCard", () => {
 
   test("the cancel-all button runs onCancel", async () => {
     const onCancel = vi.fn();
-    renderCard({ onCancel });
+    renderCard({}, { onCancel });
     await userEvent.click(screen.getByRole("button", { name: "Tümünü İptal Et" }));
     expect(onCancel).toHaveBeenCalledTimes(1);
   });

@@ -35,7 +35,8 @@ describe("AppTextInput", () => {
     await userEvent.type(field, "abcdefghijkl");
     expect(field.value).toBe("abcdefghij");
     expect(onChanged).toHaveBeenLastCalledWith("abcdefghij");
-    expect(container.textContent).toBe("");
+    // nothing but the hint kept above the text
+    expect(container.textContent).toBe("Ad");
   });
 
   test("pasted text longer than maxLength is cut to it", async () => {
@@ -88,5 +89,51 @@ describe("AppTextInput", () => {
     const field = screen.getByLabelText("Açıklama");
     expect(field.tagName).toBe("TEXTAREA");
     expect(field.getAttribute("rows")).toBe("3");
+  });
+
+  describe("a field named by its hint alone", () => {
+    /** The texts shown in the field's frame other than what is typed: the labels. */
+    const labels = (container: HTMLElement) =>
+      Array.from(container.querySelectorAll("label"), (l) => l.textContent);
+
+    test.each([
+      ["an empty field shows the hint as its placeholder only", { hint: "Ürün Adı" }, "", []],
+      ["a filled field keeps the hint above its text", { hint: "Ürün Adı" }, "Kekik Balı", ["Ürün Adı"]],
+      ["a filled text area keeps it too", { hint: "Mesajınız", maxLines: 3 }, "Merhaba", ["Mesajınız"]],
+      [
+        "a field with a label keeps that label alone",
+        { hint: "5XX XXX XX XX", label: "Telefon" },
+        "532",
+        ["Telefon"],
+      ],
+      ["a field with neither names nothing", {}, "abc", []],
+    ] as [string, AppTextInputProps, string, string[]][])("%s", async (_, props, typed, shown) => {
+      const { container } = render(<Owned {...props} />);
+      const field = container.querySelector<HTMLInputElement | HTMLTextAreaElement>("input, textarea");
+      if (!field) throw new Error("no field");
+      if (typed) await userEvent.type(field, typed);
+      expect(labels(container)).toEqual(shown);
+      // the label belongs to the field: a tap on it focuses the field
+      for (const label of container.querySelectorAll("label")) expect(label.htmlFor).toBe(field.id);
+      // and the field's name is what it was
+      if (props.hint && !props.label) expect(screen.getByRole("textbox", { name: props.hint })).toBe(field);
+    });
+
+    test("the label comes with the text and goes with it, for an owner's text set from outside too", async () => {
+      const { container, rerender } = render(<AppTextInput hint="Marka" value="Yayla Arısı" />);
+      expect(labels(container)).toEqual(["Marka"]);
+      rerender(<AppTextInput hint="Marka" value="" />);
+      expect(labels(container)).toEqual([]);
+
+      render(<AppTextInput hint="Gsm No" />, {
+        container: document.body.appendChild(document.createElement("div")),
+      });
+      const gsm = screen.getByRole("textbox", { name: "Gsm No" });
+      await userEvent.type(gsm, "5");
+      expect(screen.getByText("Gsm No").tagName).toBe("LABEL");
+      await userEvent.clear(gsm);
+      expect(screen.queryByText("Gsm No")).toBeNull();
+      expect(gsm.getAttribute("placeholder")).toBe("Gsm No");
+    });
   });
 });

@@ -97,6 +97,10 @@ export function AppTextInput({
     if (event.key === "Enter" && !event.nativeEvent.isComposing) onSubmitted?.(text);
   };
 
+  // A field named by its hint alone would lose its name once filled, the placeholder gone:
+  // the hint then stays above the text as a small label.
+  const floatingLabel = !label && hint && text !== "" ? hint : null;
+
   const keyboard = keyboardAttributes[keyboardType];
   const common = {
     id: fieldId,
@@ -119,7 +123,12 @@ export function AppTextInput({
           {label}
         </label>
       )}
-      <div className={styles.box}>
+      <div className={floatingLabel ? `${styles.box} ${styles.filled}` : styles.box}>
+        {floatingLabel && (
+          <label htmlFor={fieldId} className={styles.floatingLabel}>
+            {floatingLabel}
+          </label>
+        )}
         {maxLines > 1 ? (
           <textarea {...common} rows={maxLines} autoComplete={autoComplete} />
         ) : (

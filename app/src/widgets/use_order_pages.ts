@@ -1,73 +1,56 @@
 import type { OrderCursor } from "@velunmaro/contract/schemas";
-import { useCallback, useRef, useState } from "react";
+import { type SetStateAction, useCallback, useRef, useState } from "react";
 import type { ResponseModel } from "../models/api_response";
-import { isJsonMap, type JsonMap } from "../models/json_reader";
+import { type SupplierOrderCard, type SupplierOrderPage, withPage } from "../state/supplier_orders";
 import { useServerCall } from "./use_server_call";
 
-/** The orders of an answer of an order list (a page of it) or of `cancelOrder`. */
-export function ordersOf(data: unknown): JsonMap[] {
-  return isJsonMap(data) && Array.isArray(data.orders) ? data.orders.filter(isJsonMap) : [];
-}
-
-/** Where the page after an answer's starts; null after the last page, or when it cannot be read. */
-export function nextCursorOf(data: unknown): OrderCursor | null {
-  const next = isJsonMap(data) ? data.next : undefined;
-  if (!isJsonMap(next)) return null;
-  const { created, id } = next;
-  return Number.isInteger(created) && Number.isInteger(id)
-    ? { created: created as number, id: id as number }
-    : null;
-}
-
-const idOf = (order: JsonMap) => String(order.id);
-
-/** The list with a further page after it; an order already listed is not listed twice. */
-export function withPage(list: readonly JsonMap[], page: readonly JsonMap[]): JsonMap[] {
-  const listed = new Set(list.map(idOf));
-  return [...list, ...page.filter((order) => !listed.has(idOf(order)))];
-}
-
 /**
- * The list after a supplier order was cancelled: each listed order the answer (the list's first
- * page, read after the cancellation) holds as it is now, the others as they were, so the pages
- * read further down stay; a cancelled order beyond the first page is marked cancelled here.
+ * A list of supplier orders read a page at a time, newest first: `reload` reads the first page
+ * under the busy overlay, `refresh` the same quietly (when the app comes back to the front),
+ * `loadMore` (for the list's end) the next one quietly. A page or refresh asked for before a
+ * reload, or before the screen changed the list itself (`setOrders`), is dropped when it
+ * arrives after it.
  */
-export function afterCancel(
-  list: readonly JsonMap[],
-  answer: readonly JsonMap[],
-  cancelledId: number,
-): JsonMap[] {
-  const fresh = new Map(answer.map((order) => [idOf(order), order]));
-  return list.map((order) => {
-    const now = fresh.get(idOf(order));
-    if (now) return now;
-    return idOf(order) === String(cancelledId) ? { ...order, status: "5" } : order;
-  });
-}
-
-/**
- * An order list read a page at a time, newest first: `reload` reads the first page under the
- * busy overlay, `loadMore` (for the list's end) the next one quietly. A page asked for before a
- * reload is dropped when it arrives after it.
- */
-export function useOrderPages(fetchPage: (cursor: OrderCursor | null) => Promise<ResponseModel>) {
+export function useOrderPages(
+  fetchPage: (cursor: OrderCursor | null) => Promise<ResponseModel<SupplierOrderPage>>,
+) {
   const call = useServerCall();
+  const callQuietly = useServerCall();
   const callMore = useServerCall();
-  const [orders, setOrders] = useState<JsonMap[]>([]);
+  const [orders, setShown] = useState<SupplierOrderCard[]>([]);
+  const [loaded, setLoaded] = useState(false);
   const next = useRef<OrderCursor | null>(null);
   const generation = useRef(0);
+  /** Counts the screen's own changes of the list. */
+  const edits = useRef(0);
 
-  const reload = useCallback(() => {
-    const asked = ++generation.current;
-    return call(() => fetchPage(null), {
-      onSuccess: (data) => {
-        if (asked !== generation.current) return;
-        next.current = nextCursorOf(data);
-        setOrders(ordersOf(data));
-      },
-      onFailure: false,
-    });
-  }, [call, fetchPage]);
+  const firstPage = useCallback(
+    (quiet: boolean) => {
+      const asked = ++generation.current;
+      const editsAsked = edits.current;
+      const options = {
+        onSuccess: (page: SupplierOrderPage) => {
+          if (asked !== generation.current || editsAsked !== edits.current) return;
+          next.current = page.next;
+          setShown(page.orders);
+          setLoaded(true);
+        },
+        onFailure: false as const,
+      };
+      return quiet
+        ? callQuietly(() => fetchPage(null), { ...options, overlay: false, onOffline: () => {} })
+        : call(() => fetchPage(null), options);
+    },
+    [call, callQuietly, fetchPage],
+  );
+
+  const reload = useCallback(() => firstPage(false), [firstPage]);
+  const refresh = useCallback(() => firstPage(true), [firstPage]);
+
+  const setOrders = useCallback((orders: SetStateAction<SupplierOrderCard[]>) => {
+    edits.current++;
+    setShown(orders);
+  }, []);
 
   const loadMore = useCallback(() => {
     const cursor = next.current;
@@ -78,13 +61,13 @@ export function useOrderPages(fetchPage: (cursor: OrderCursor | null) => Promise
       overlay: false,
       onFailure: false,
       onOffline: () => {},
-      onSuccess: (data) => {
+      onSuccess: (page) => {
         if (asked !== generation.current || next.current !== cursor) return;
-        next.current = nextCursorOf(data);
-        setOrders((list) => withPage(list, ordersOf(data)));
+        next.current = page.next;
+        setShown((list) => withPage(list, page.orders));
       },
     });
   }, [callMore, fetchPage]);
 
-  return { orders, setOrders, reload, loadMore };
+  return { orders, setOrders, loaded, reload, refresh, loadMore };
 }

@@ -134,12 +134,12 @@ async function priceLine(ctx: ActionContext, line: BasketLine, stockLeft: StockL
       if (!offer.suboptions.includes(option))
         throw new Refusal(`"${name}" için "${option}" seçeneği bulunmuyor. ${reAdd}`);
     }
-    const chosen = totalQuantity({ type: 1, quantity: 1, pieces });
-    // a package the customer put together below the minimum it was shown; a minimum raised
-    // since is a change like any other
-    if (chosen < minBuying && minBuying === line.min_buying)
-      throw new Refusal(`"${name}" için en az ${minBuying} adet seçmelisiniz.`);
   }
+  // A line below the minimum it was shown is refused, whatever its kind: the supplier ships the
+  // pieces ordered, and the price buys no fewer than the minimum. A minimum changed since is a
+  // change like any other, said below.
+  if (totalQuantity({ ...line, pieces }) < minBuying && minBuying === line.min_buying)
+    throw new Refusal(`"${name}" için en az ${minBuying} adet seçmelisiniz.`);
 
   let changed: string | null = null;
   if (!offer.forSale) changed = `"${name}" artık satışta değil. Lütfen ürünü sepetinizden çıkarınız.`;
@@ -153,9 +153,12 @@ async function priceLine(ctx: ActionContext, line: BasketLine, stockLeft: StockL
   let quotedPieces: Record<string, number> | null = null;
   if (line.type === 0) {
     takes.push({ storeId, option: null, quantity: line.quantity, name });
-    const { got, left } = stockLeft.take(String(storeId), offer.forSale ? offer.stock : 0, line.quantity);
-    if (got < line.quantity) short = `"${name}" için yeterli stok yok (stok: ${left}).`;
-    quantity = got;
+    // a minimum raised since the line was added lifts the quote to it
+    const wanted = Math.max(line.quantity, minBuying);
+    const { got, left } = stockLeft.take(String(storeId), offer.forSale ? offer.stock : 0, wanted);
+    if (got < wanted) short = `"${name}" için yeterli stok yok (stok: ${left}).`;
+    // stock left below the minimum cannot be ordered: the quote says none, as for a package
+    quantity = got >= minBuying ? got : 0;
   } else {
     quotedPieces = {};
     for (const [option, wanted] of Object.entries(pieces)) {

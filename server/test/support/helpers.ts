@@ -122,6 +122,11 @@ export function withStock(data: Json): Json[] {
 }
 
 /** A basket line as the client stores and sends it. */
+/** The least a line of `product` may hold: its minimum purchase, a stored 0 counting as 1. */
+export function minimumOf(product: Json): number {
+  return Math.max(1, Number(product.minBuying));
+}
+
 export function basketLine(
   product: Json,
   offer: Json,
@@ -137,7 +142,7 @@ export function basketLine(
     product_id: offer.productId,
     price: offer.price,
     total: offer.price,
-    min_buying: Math.max(1, Number(product.minBuying)),
+    min_buying: minimumOf(product),
     pieces: single ? null : choice,
     supplier: {
       id: offer.supplier.id,

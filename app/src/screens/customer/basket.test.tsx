@@ -195,6 +195,25 @@ describe("Basket", () => {
       ).toBe("8");
     });
 
+    test.each([
+      { case: "keeps no stock per option", stores: [offer(81, 8, { price: 1200, options: null })] },
+      { case: "is no longer listed", stores: [offer(82, 8, { price: 1200, options: { Şeftali: 30 } })] },
+    ])(
+      "when the line's offer $case, no option can be raised; those in the package can still be lowered",
+      async ({ stores }) => {
+        await showBasket(() => addJuice({ Şeftali: 6, Vişne: 6 }), [SUGAR, { ...JUICE, stores }]);
+        await userEvent.click(within(card("Bahçevit Meyve Suyu")).getByRole("button", { name: "Düzenle" }));
+        const sheet = screen.getByRole("dialog");
+        expect(within(sheet).getAllByText("Stokta Yok")).toHaveLength(2);
+        expect(within(sheet).queryByRole("group", { name: "Kayısı" })).toBeNull();
+        const peach = within(sheet).getByRole("group", { name: "Şeftali" });
+        fireEvent.click(within(peach).getByRole("button", { name: "Artır" }));
+        expect(within(peach).getByRole("status").textContent).toBe("6");
+        fireEvent.click(within(peach).getByRole("button", { name: "Azalt" }));
+        expect(within(peach).getByRole("status").textContent).toBe("5");
+      },
+    );
+
     test("an option the product no longer lists is kept in the package, unlisted", async () => {
       await showBasket(() => addJuice({ Eski: 4, Vişne: 8 }));
       await userEvent.click(within(card("Bahçevit Meyve Suyu")).getByRole("button", { name: "Düzenle" }));

@@ -6,7 +6,6 @@ import { AuthenticationState } from "../../blocs/authentication/authentication_c
 import { useCubit } from "../../blocs/cubit";
 import { AppAlertDialog } from "../../dialogs/app_alert_dialog";
 import { productTitle } from "../../models/customer_product";
-import { isJsonMap } from "../../models/json_reader";
 import type { BasketProductModel } from "../../models/model_basket";
 import type { Change, LineChange } from "../../models/order_quote";
 import { type QuoteReview, quoteOf, reviewQuote } from "../../models/order_quote";
@@ -43,10 +42,6 @@ export function orderBody(lines: readonly BasketProductModel[], addressId: unkno
 
 function isStillActive(address: AddressRecord, active: readonly AddressRecord[]): boolean {
   return active.some((record) => record.id === address.id);
-}
-
-function text(value: unknown): string {
-  return value === null || value === undefined ? "" : String(value);
 }
 
 /** The names the review shows, read before the quote's refresh may take a product from the box. */
@@ -151,10 +146,7 @@ export function Checkout() {
       // The order stands once the server has taken it, so the basket is emptied
       // even when the page was left meanwhile; it must not be ordered again.
       onAccepted: () => basketCubit.onClear(),
-      onSuccess: (data) => {
-        const orderId = isJsonMap(data) ? text(data.order_id) : "";
-        void navigator.replace("/checkout_completed", orderId);
-      },
+      onSuccess: (data) => void navigator.replace("/checkout_completed", data.order_id),
       onOffline,
     });
   };

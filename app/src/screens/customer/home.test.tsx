@@ -27,7 +27,9 @@ const CATALOGUE = [
 ];
 
 function cardNames(): string[] {
-  const grid = screen.getByTestId("product-grid");
+  // an empty result shows a text in place of the grid
+  const grid = screen.queryByTestId("product-grid");
+  if (!grid) return [];
   return within(grid)
     .queryAllByRole("button")
     .map((card) => card.getAttribute("aria-label") ?? "");
@@ -89,6 +91,48 @@ describe("Home", () => {
     await showHome();
     await userEvent.type(screen.getByRole("textbox", { name: "Ürün ara.." }), query);
     await expectCards(names);
+  });
+
+  describe("when nothing is shown it says so", () => {
+    const nothingFound = () => screen.queryByRole("status");
+
+    test.each([
+      { case: "a search that matches nothing", search: "bulunmaz", category: null, found: false },
+      {
+        case: "a search that matches nothing in the chosen category",
+        search: "seker",
+        category: "İçecek",
+        found: false,
+      },
+      { case: "a search that matches", search: "seker", category: null, found: true },
+      { case: "a chosen category with a match", search: "", category: "İçecek", found: true },
+    ])("$case", async ({ search, category, found }) => {
+      await showHome();
+      if (category) {
+        await userEvent.click(screen.getByRole("button", { name: "Kategori seç" }));
+        await userEvent.click(within(screen.getByRole("dialog")).getByRole("button", { name: category }));
+        await userEvent.click(screen.getByRole("button", { name: "Filtrele" }));
+      }
+      if (search) await userEvent.type(screen.getByRole("textbox", { name: "Ürün ara.." }), search);
+      await waitFor(() => expect(cardNames().length > 0).toBe(found));
+      expect(nothingFound()?.textContent ?? null).toBe(found ? null : "Ürün bulunamadı");
+      expect(screen.queryByTestId("product-grid") !== null).toBe(found);
+    });
+
+    test("clearing the search brings the grid back in place of the text", async () => {
+      await showHome();
+      const field = screen.getByRole("textbox", { name: "Ürün ara.." });
+      await userEvent.type(field, "bulunmaz");
+      expect((await screen.findByRole("status")).textContent).toBe("Ürün bulunamadı");
+      await userEvent.clear(field);
+      await expectCards(["Toz Şeker", "Küp Şeker", "Meyve Suyu", "Çamaşır Suyu"]);
+      expect(nothingFound()).toBeNull();
+    });
+
+    test("an empty catalogue", async () => {
+      await showHome([]);
+      expect((await screen.findByRole("status")).textContent).toBe("Ürün bulunamadı");
+    });
   });
 
   test("a product without a search key stays whatever is typed", async () => {

@@ -105,7 +105,14 @@ export function Home() {
         </ul>
       )}
 
-      <ProductGrid products={shown} onOpen={openProduct} />
+      {shown.length === 0 ? (
+        // an empty catalogue and a search or filter that matches nothing say the same
+        <p role="status" className={`body15Normal ${styles.empty}`}>
+          Ürün bulunamadı
+        </p>
+      ) : (
+        <ProductGrid products={shown} onOpen={openProduct} />
+      )}
     </div>
   );
 }

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
+import type { OrderItemRecord } from "@velunmaro/contract/records";
 import { Api } from "../../api/api";
 import { AppBloc } from "../../blocs/app_bloc";
 import { ResponseModel } from "../../models/api_response";
@@ -7,39 +8,17 @@ import { Connectivity, FakeConnectivity } from "../../platform/connectivity";
 import { navigator } from "../../platform/navigator";
 import { DataBox } from "../../state/databox";
 import { closeScreens, openStorage, renderApp, untilIdle } from "../../test_support/frame";
+import { forgetPageState, returnToFront, showPage } from "../../test_support/front";
+import { ORDER_TIME, orderItemRecord, orderRecord } from "../../test_support/order_records";
 import { toMoney } from "../../utils/extensions";
 import { formatUnixToTurkish } from "../../utils/funcs";
-import { OrderList, orderAmount, orderCardValues, orderItemView } from "./orders";
+import { AppLoading } from "../../widgets/app_loading";
+import { OrderList } from "./orders";
 
-const ORDER_TIME = 1_717_236_000;
+const order = (id: number, status: string, items: OrderItemRecord[] = []) => orderRecord(id, status, items);
 
-function order(id: number, status: string, items: Record<string, unknown>[] = []) {
-  return {
-    id,
-    order_id: `V${id}`,
-    order_time: ORDER_TIME,
-    total: "123456",
-    payment: "direct-pay",
-    status,
-    items,
-  };
-}
-
-function item(status: string, changes: Record<string, unknown> = {}) {
-  return {
-    id: 1,
-    product_name: "Toz Şeker 5 kg",
-    quantity: "12",
-    desi: "3",
-    price: "45000",
-    date: "01.06.2024 13:00",
-    status,
-    kargo_firma: null,
-    shipment_number: "",
-    cancel_message: null,
-    ...changes,
-  };
-}
+const item = (status: string, changes: Partial<OrderItemRecord> = {}) =>
+  orderItemRecord({ status, ...changes });
 
 const answer = (data: unknown, success = true) =>
   new ResponseModel<never>({ success, message: "Hata", data });
@@ -72,115 +51,6 @@ afterEach(async () => {
   await closeScreens();
   vi.restoreAllMocks();
   vi.unstubAllGlobals();
-});
-
-describe("reading the server's orders", () => {
-  test("an order card shows the number, the Turkish date, the money total and the status as a number", () => {
-    expect(orderCardValues(order(7, "1", [item("1")]))).toEqual({
-      orderId: "V7",
-      date: formatUnixToTurkish(ORDER_TIME),
-      amount: "1.234,56₺",
-      note: null,
-      status: 1,
-      items: [item("1")],
-    });
-  });
-
-  test.each([
-    ["a total that is no number", { total: "yok" }, { amount: "" }],
-    ["an order without items", { items: null }, { items: [] }],
-    ["a status that is no number", { status: "?" }, { status: Number.NaN }],
-  ])("%s does not break the card", (_, changes, expected) => {
-    expect(orderCardValues({ ...order(7, "0"), ...changes })).toMatchObject(expected);
-  });
-
-  test.each([
-    [
-      "2",
-      { kargo_firma: "Hızlı Kargo", shipment_number: 778899 },
-      { carrier: "Hızlı Kargo", number: "778899" },
-      null,
-    ],
-    ["1", { kargo_firma: "Hızlı Kargo", shipment_number: 778899 }, null, null],
-    ["4", { cancel_message: "Alıcı bulunamadı" }, null, "Alıcı bulunamadı"],
-    ["5", { cancel_message: "Stok bitti" }, null, "Stok bitti"],
-    ["3", { cancel_message: "Geç kaldı" }, null, null],
-  ])(
-    "an item with status %s and %o shows shipment %o and cancel message %o",
-    (status, changes, shipment, message) => {
-      const view = orderItemView(item(status, changes));
-      expect(view.shipment).toEqual(shipment);
-      expect(view.cancelMessage).toBe(message);
-    },
-  );
-
-  test.each([
-    [
-      "the order's instant, written as the list writes it",
-      { order_time: ORDER_TIME },
-      formatUnixToTurkish(ORDER_TIME),
-    ],
-    ["the server's text when no instant came", {}, "01.06.2024 13:00"],
-    ["the server's text when the instant is no number", { order_time: "yok" }, "01.06.2024 13:00"],
-  ])("an item's date is %s", (_, changes, date) => {
-    expect(orderItemView(item("0", changes)).date).toBe(date);
-  });
-
-  // two suppliers' parts: 791,00₺ ordered, 358,50₺ of it from the first supplier
-  const parts = (first: string, second: string) => [
-    item(first, { price: "35850" }),
-    item(second, { price: "43250" }),
-  ];
-  test.each([
-    ["both parts coming", parts("1", "2"), "791,00₺", null],
-    ["both delivered", parts("3", "3"), "791,00₺", null],
-    [
-      "one cancelled, one delivered",
-      parts("5", "3"),
-      "432,50₺",
-      "Siparişin bir kısmı iptal edildi (358,50₺)",
-    ],
-    [
-      "one cancelled, one on its way",
-      parts("2", "5"),
-      "358,50₺",
-      "Siparişin bir kısmı iptal edildi (432,50₺)",
-    ],
-    ["one not picked up", parts("4", "3"), "432,50₺", "Siparişin bir kısmı teslim alınmadı (358,50₺)"],
-    ["both cancelled: the whole amount beside the closing line", parts("5", "5"), "791,00₺", null],
-  ])("an order with %s comes to %s", (_, items, amount, note) => {
-    expect(orderAmount(items, "79100")).toEqual({ amount, note });
-    // the detail has no order total and sums its lines
-    expect(orderAmount(items)).toEqual({ amount, note });
-  });
-
-  test("a card of a partly cancelled order shows what still comes and says a part was cancelled", () => {
-    const values = orderCardValues({ ...order(7, "3"), total: "79100", items: parts("5", "3") });
-    expect(values).toMatchObject({
-      amount: "432,50₺",
-      note: "Siparişin bir kısmı iptal edildi (358,50₺)",
-      status: 3,
-    });
-  });
-
-  test("an order's card and its items show one time for the same instant", () => {
-    const listed = order(7, "0", [item("0", { order_time: ORDER_TIME })]);
-    expect(orderItemView(listed.items[0]).date).toBe(orderCardValues(listed).date);
-  });
-
-  test.each([
-    ["0", "Onay Bekliyor"],
-    ["2", "Kargoya Verildi"],
-    ["5", "İptal Edildi"],
-    ["4", "Teslim Alınmadı"],
-    ["9", ""],
-  ])("an item with status %s reads %o", (status, text) => {
-    const view = orderItemView(item(status));
-    expect(view.status.text).toBe(text);
-    expect(view.status.icon === null).toBe(text === "");
-    expect(view.summary).toBe("12 adet, 3 desi");
-    expect(view.price).toBe("450,00₺");
-  });
 });
 
 describe("OrderList", () => {
@@ -250,6 +120,80 @@ describe("OrderList", () => {
   });
 });
 
+describe("OrderList: an empty list, pulling it down, and the app back at the front", () => {
+  afterEach(forgetPageState);
+
+  test.each([
+    ["no order at all", true, true],
+    ["a refused load", false, false],
+  ])("after %s the list says there is none: %s", async (_, success, empty) => {
+    const load = vi.spyOn(Api, "getOrderList").mockResolvedValue(answer({ orders: [] }, success));
+    renderApp(<OrderList />);
+    await waitFor(() => expect(load).toHaveBeenCalled());
+    await untilIdle();
+    expect(screen.queryByText("Sipariş bulunamadı") !== null).toBe(empty);
+    expect(screen.queryByRole("article")).toBeNull();
+  });
+
+  test("pulling the list down reads the orders again and shows their new statuses", async () => {
+    const load = vi
+      .spyOn(Api, "getOrderList")
+      .mockResolvedValue(answer({ orders: [order(1, "1", [item("1")])] }));
+    renderApp(<OrderList />);
+    await screen.findByText("Hazırlanıyor");
+    load.mockResolvedValue(answer({ orders: [order(1, "2", [item("2")])] }));
+    const list = screen.getByRole("region", { name: "Siparişler" });
+
+    touch(list, "touchstart", 100);
+    touch(list, "touchmove", 180);
+    touch(list, "touchmove", 260);
+    touch(list, "touchend", 260);
+
+    expect(await screen.findByText("Kargoya Verildi")).toBeTruthy();
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+
+  test("back at the front the orders are read again without the busy overlay", async () => {
+    const load = vi
+      .spyOn(Api, "getOrderList")
+      .mockResolvedValue(answer({ orders: [order(1, "0", [item("0")])] }));
+    renderApp(<OrderList />);
+    await screen.findByText("Onay Bekliyor");
+    await untilIdle();
+    const overlay = vi.spyOn(AppLoading, "show");
+    load.mockResolvedValue(answer({ orders: [order(1, "1", [item("1")])] }));
+
+    showPage("hidden");
+    expect(load).toHaveBeenCalledTimes(1);
+    showPage("visible");
+
+    expect(await screen.findByText("Hazırlanıyor")).toBeTruthy();
+    expect(load).toHaveBeenCalledTimes(2);
+    expect(overlay).not.toHaveBeenCalled();
+  });
+
+  test("a refresh that answers after the customer's own cancellation is dropped, and a tap meanwhile is not held back", async () => {
+    const load = vi.spyOn(Api, "getOrderList").mockResolvedValue(answer({ orders: [order(1, "0")] }));
+    const cancel = vi.spyOn(Api, "cancelOrder").mockResolvedValue(answer({ orders: [order(1, "5")] }));
+    renderApp(<OrderList />);
+    await screen.findByText("Sipariş No: V1");
+    await untilIdle();
+    let answerLate: (late: ResponseModel<never>) => void = () => {};
+    load.mockReturnValue(new Promise((resolve) => (answerLate = resolve)));
+
+    returnToFront();
+    await userEvent.click(screen.getByRole("button", { name: "İptal Et" }));
+    await userEvent.click(screen.getByRole("button", { name: "Tamam" }));
+    expect(await screen.findByText("Sipariş iptal edildi.")).toBeTruthy();
+    expect(cancel).toHaveBeenCalledWith(1);
+    await act(async () => answerLate(answer({ orders: [order(1, "0")] })));
+    await untilIdle();
+
+    expect(screen.getByText("Sipariş iptal edildi.")).toBeTruthy();
+    expect(screen.queryByRole("button", { name: "İptal Et" })).toBeNull();
+  });
+});
+
 describe("without a connection", () => {
   const connection = new FakeConnectivity(false);
   const failed = () =>
@@ -316,7 +260,7 @@ describe("without a connection", () => {
     await userEvent.click(card);
 
     expect(await screen.findByText("İnternet bağlantısı yok")).toBeTruthy();
-    detail.mockResolvedValue(answer({ orderitems: [item("1")] }));
+    detail.mockResolvedValue(answer({ orderitems: [item("1")], orderparts: [] }));
     act(() => connection.set(true));
     expect(await screen.findByText("Toz Şeker 5 kg")).toBeTruthy();
     expect(screen.queryByText("İnternet bağlantısı yok")).toBeNull();
@@ -324,13 +268,18 @@ describe("without a connection", () => {
 });
 
 describe("OrderDetail", () => {
+  // the order list stays beneath the detail, with a Yenile of its own
+  const refreshButton = () =>
+    within(screen.getByRole("region", { name: "Sipariş kalemleri" })).getByRole("button", { name: "Yenile" });
+
   async function openDetail() {
     vi.spyOn(Api, "getOrderList").mockResolvedValue(answer({ orders: [order(7, "2")] }));
-    const detail = vi
-      .spyOn(Api, "getOrderDetail")
-      .mockResolvedValue(
-        answer({ orderitems: [item("2", { kargo_firma: "Hızlı Kargo", shipment_number: "778899" })] }),
-      );
+    const detail = vi.spyOn(Api, "getOrderDetail").mockResolvedValue(
+      answer({
+        orderitems: [item("2", { kargo_firma: "Hızlı Kargo", shipment_number: "778899" })],
+        orderparts: [],
+      }),
+    );
     renderApp(<OrderList />);
     await userEvent.click(await screen.findByRole("button", { name: /Sipariş No: V7/ }));
     await screen.findByText("Kargo Bilgileri");
@@ -383,14 +332,14 @@ describe("OrderDetail", () => {
 
   test("the keyboard reloads it through the Yenile button", async () => {
     const detail = await openDetail();
-    await userEvent.click(screen.getByRole("button", { name: "Yenile" }));
+    await userEvent.click(refreshButton());
     await waitFor(() => expect(detail).toHaveBeenCalledTimes(2));
   });
 
   test("a failed reload keeps the items shown", async () => {
     const detail = await openDetail();
     detail.mockResolvedValue(answer("", false));
-    await userEvent.click(screen.getByRole("button", { name: "Yenile" }));
+    await userEvent.click(refreshButton());
     await waitFor(() => expect(detail).toHaveBeenCalledTimes(2));
     expect(screen.getByText("Kargo Bilgileri")).toBeTruthy();
   });
@@ -426,7 +375,7 @@ describe("OrderDetail's parts: their steps, and buying the order again", () => {
       ],
     },
   ];
-  const bought = (id: number, part: number, changes: Record<string, unknown>) =>
+  const bought = (id: number, part: number, changes: Partial<OrderItemRecord>) =>
     item(part === 71 ? "3" : "5", {
       id,
       supplier_order_id: part,

@@ -45,7 +45,7 @@ describe("sheet arithmetic", () => {
     expect(lineAmount(price, minimum, quantity)).toBe(want);
   });
 
-  test("option stocks come highest first; no stock map means 100 of each, an unlisted option none", () => {
+  test("option stocks come highest first; an unlisted option has none, and no stock map means none of any", () => {
     const names = ["Şeftali", "Vişne", "Kayısı", "Karışık"];
     expect(optionStocks(names, offer(1, 1, { options: { Şeftali: 5, Vişne: 30, Karışık: 5 } }))).toEqual([
       { name: "Vişne", stock: 30 },
@@ -54,8 +54,8 @@ describe("sheet arithmetic", () => {
       { name: "Kayısı", stock: 0 },
     ]);
     expect(optionStocks(names.slice(0, 2), offer(1, 1, { options: null }))).toEqual([
-      { name: "Şeftali", stock: 100 },
-      { name: "Vişne", stock: 100 },
+      { name: "Şeftali", stock: 0 },
+      { name: "Vişne", stock: 0 },
     ]);
   });
 });
@@ -321,14 +321,26 @@ describe("StoreDetail", () => {
       expect(lines()[0].calculatedTotal).toBe(1300);
     });
 
-    test("without a stock per option every option may be chosen up to 100", async () => {
+    // the server sells no package of an offer that keeps no stock per option
+    test.each([
+      { case: "no stock per option", options: null },
+      { case: "the stock per option left out", options: undefined },
+      { case: "an empty stock per option", options: {} },
+    ])("with $case every option reads Stokta Yok and nothing can be added", async ({ options }) => {
       const record = juice();
-      record.stores = [offer(81, 8, { options: null })];
+      record.stores = [offer(81, 8, { price: 1200, options })];
       await showProduct(record);
       await userEvent.click(addButton());
-      const apricot = within(sheet()).getByRole("group", { name: "Kayısı" });
-      press(apricot, "Artır", 120);
-      expect(within(apricot).getByRole("status").textContent).toBe("100");
+      const rows = within(sheet()).getAllByRole("listitem");
+      expect(rows.map((row) => row.firstElementChild?.textContent)).toEqual([
+        "ŞeftaliStok: 0",
+        "VişneStok: 0",
+        "KayısıStok: 0",
+      ]);
+      expect(within(sheet()).getAllByText("Stokta Yok")).toHaveLength(3);
+      expect(within(sheet()).queryByRole("group")).toBeNull();
+      await userEvent.click(within(sheet()).getByRole("button", { name: "EKLE" }));
+      expect(lines()).toHaveLength(0);
     });
   });
 

@@ -4,9 +4,10 @@ import { Api } from "../../api/api";
 import { ResponseModel } from "../../models/api_response";
 import { navigator } from "../../platform/navigator";
 import { closeScreens, open, openStorage, renderApp, untilIdle } from "../../test_support/frame";
+import { forgetPageState, returnToFront } from "../../test_support/front";
 import { withPhoneLayout } from "../../test_support/layout";
-import { formatUnixToTurkish } from "../../utils/funcs";
-import { supplierOrderCardValues } from "./all_orders";
+import { ORDER_TIME, supplierOrderRecord } from "../../test_support/order_records";
+import { AppLoading } from "../../widgets/app_loading";
 
 withPhoneLayout();
 
@@ -31,18 +32,9 @@ vi.mock("../../app_routes", async () => {
   };
 });
 
-const TIME = 1_717_236_000;
+const TIME = ORDER_TIME;
 
-const order = (id: number, status: string, changes: Record<string, unknown> = {}) => ({
-  id,
-  order_id: `V${id}`,
-  order_time: String(TIME),
-  price: "123456",
-  status,
-  items: [{ item_name: `Ürün ${id}`, options: {}, status }],
-  satici: { company: "Ege Toptan", name: "Ayşe Kaya" },
-  ...changes,
-});
+const order = (id: number, status: string) => supplierOrderRecord(id, status);
 
 const answer = (orders: unknown[], next: unknown = null) =>
   ResponseModel.fromJson<never>({ success: true, message: "", data: { orders, next } });
@@ -53,28 +45,9 @@ beforeEach(async () => {
   cancelOrder.mockReset().mockResolvedValue(answer([order(1, "5")]));
 });
 
-afterEach(closeScreens);
-
-describe("reading an overview order", () => {
-  test("times and amounts sent as texts of digits are formatted; the heading holds company and name", () => {
-    expect(supplierOrderCardValues(order(7, "1"))).toEqual({
-      heading: "Ege Toptan\nAyşe Kaya",
-      orderId: "V7",
-      date: formatUnixToTurkish(TIME),
-      amount: "1.234,56₺",
-      status: 1,
-      items: [{ item_name: "Ürün 7", options: {}, status: "1" }],
-    });
-  });
-
-  test.each([
-    [{ name: "Ayşe Kaya" }, "Ayşe Kaya"],
-    [{ company: null, name: "Ayşe Kaya" }, "Ayşe Kaya"],
-    [{ company: "", name: "Ayşe Kaya" }, "Ayşe Kaya"],
-    [undefined, ""],
-  ])("the supplier %j is headed %j", (satici, heading) => {
-    expect(supplierOrderCardValues(order(1, "0", { satici })).heading).toBe(heading);
-  });
+afterEach(async () => {
+  forgetPageState();
+  await closeScreens();
 });
 
 describe("AllOrders", () => {
@@ -130,5 +103,27 @@ describe("AllOrders", () => {
     expect(getAllOrders.mock.calls).toEqual([[null], [cursor]]);
     await untilIdle();
     expect(getAllOrders).toHaveBeenCalledTimes(2);
+  });
+
+  test("with no order at all the overview says so", async () => {
+    getAllOrders.mockReset().mockResolvedValue(answer([]));
+    renderApp();
+    open("/all_orders");
+    expect(await screen.findByText("Sipariş bulunamadı")).toBeTruthy();
+    expect(screen.queryByRole("article")).toBeNull();
+  });
+
+  test("back at the front the first page is read again without the busy overlay, and shows what changed", async () => {
+    renderApp();
+    open("/all_orders");
+    await screen.findByText("Sipariş No: V1");
+    await untilIdle();
+    const overlay = vi.spyOn(AppLoading, "show");
+    getAllOrders.mockResolvedValue(answer([order(1, "1"), order(2, "3")]));
+    returnToFront();
+    expect(await screen.findByText("Hazırlanıyor")).toBeTruthy();
+    expect(getAllOrders).toHaveBeenCalledTimes(2);
+    expect(overlay).not.toHaveBeenCalled();
+    overlay.mockRestore();
   });
 });

@@ -47,7 +47,7 @@ export function dashboardCounts(data: unknown): DashboardCounts {
   };
 }
 
-const gradient: [string, string] = ["var(--gradientTop)", "var(--primaryColor)"];
+const gradient: [string, string] = ["var(--gradientTop)", "var(--primaryFill)"];
 
 /** The manager's home: how much work waits, on buttons that lead to it. */
 export function HomeManager() {

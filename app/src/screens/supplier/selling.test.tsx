@@ -7,6 +7,12 @@ import { navigator } from "../../platform/navigator";
 import { UserRepository } from "../../repository/user";
 import { closeScreens, open, openStorage, renderApp, untilIdle } from "../../test_support/frame";
 import { withPhoneLayout } from "../../test_support/layout";
+import {
+  supplierOrderDetailRecord,
+  supplierOrderLineRecord,
+  supplierOrderRecord,
+  supplierOrderStepRecord,
+} from "../../test_support/order_records";
 import { answer, storeJson } from "../../test_support/supplier";
 import { storeScreenTitle, supplierOfArg } from "./own_store";
 import { Sales } from "./sales";
@@ -25,15 +31,16 @@ const supplier = new UserModel({
 });
 const manager = new UserModel({ id: 1, token: "t", type: "manager", name: "Yönetici", gsm: "5550000001" });
 
-const order = (id: number, status: string) => ({
-  id,
-  order_id: String(100000 + id),
-  order_time: "1766318400",
-  price: "43250",
-  status,
-  items: [{ item_name: "Toz Şeker", status }],
-  last_change: { action: "submit", by: "Ayşe Kaya", by_type: "supplier", time: 1766318400 },
-});
+const approved = supplierOrderStepRecord({ time: 1766318400 });
+
+const order = (id: number, status: string) =>
+  supplierOrderRecord(id, status, {
+    order_id: String(100000 + id),
+    order_time: "1766318400",
+    price: "43250",
+    items: [supplierOrderLineRecord({ item_name: "Toz Şeker", status })],
+    last_change: approved,
+  });
 
 beforeEach(async () => {
   AppBloc.reset();
@@ -88,7 +95,7 @@ describe("the manager's screens opened by the supplier itself", () => {
     ["the manager", "Siparişler", true, manager],
   ])("for %s the order list is titled %s; cancel-all is offered: %s", async (_, title, cancel, user) => {
     await UserRepository.saveUser(user);
-    vi.spyOn(Api, "getSupplierOrders").mockResolvedValue(answer({ orders: [order(1, "0")] }));
+    vi.spyOn(Api, "getSupplierOrders").mockResolvedValue(answer({ orders: [order(1, "0")], next: null }));
     renderApp();
     open("/supplier_orders", 40);
     await screen.findByRole("heading", { name: title });
@@ -114,12 +121,11 @@ describe("the manager's screens opened by the supplier itself", () => {
     await UserRepository.saveUser(supplier);
     vi.spyOn(Api, "getSupplierOrderDetail").mockResolvedValue(
       answer({
-        orderItem: {
+        orderItem: supplierOrderDetailRecord("1", {
           ...order(7, "1"),
-          supplier_id: "40",
-          customer: { name: "Ali Yılmaz" },
-          history: [{ action: "submit", by: "Ayşe Kaya", by_type: "supplier", time: 1766318400 }],
-        },
+          customer: { id: 9, name: "Ali Yılmaz", company: "", gsm: "5551112233" },
+          history: [approved],
+        }),
       }),
     );
     const carriers = vi

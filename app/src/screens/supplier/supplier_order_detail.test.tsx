@@ -3,38 +3,20 @@ import userEvent from "@testing-library/user-event";
 import { Api } from "../../api/api";
 import { AppBloc } from "../../blocs/app_bloc";
 import { navigator } from "../../platform/navigator";
-import { closeScreens, open, renderApp } from "../../test_support/frame";
+import { closeScreens, open, renderApp, untilIdle } from "../../test_support/frame";
+import { forgetPageState, returnToFront } from "../../test_support/front";
 import { withPhoneLayout } from "../../test_support/layout";
+import {
+  supplierOrderDetailRecord,
+  supplierOrderLineRecord,
+  supplierOrderRecord,
+} from "../../test_support/order_records";
 import { answer } from "../../test_support/supplier";
-import { supplierOrderView } from "./supplier_order_view";
+import { AppLoading } from "../../widgets/app_loading";
 
 withPhoneLayout();
 
-function supplierOrder(status: unknown, changes: Record<string, unknown> = {}) {
-  return {
-    id: 31,
-    order_id: "100012",
-    supplier_id: "40",
-    status,
-    price: "5250",
-    customer: { name: "Ayşe Bakkal" },
-    deliveryAddress: {
-      company: "Ayşe Gıda",
-      name: "Ayşe Yılmaz",
-      phone: "5551112233",
-      address: "Moda Cad. 5",
-      district: "Kadıköy",
-      city: "İstanbul",
-    },
-    shipment_number: "",
-    cancel_message: "",
-    items: [
-      { quantity: "3", item_name: "Toz Şeker", price: "1250", options: {} },
-      { quantity: "1", item_name: "Tişört", price: "1500", options: { S: 2, M: 1 } },
-    ],
-    ...changes,
-  };
-}
+const supplierOrder = supplierOrderDetailRecord;
 
 beforeEach(() => AppBloc.reset());
 
@@ -59,68 +41,6 @@ async function approveQuestion(text: string) {
   expect(question.textContent).toContain(text);
   await userEvent.click(within(question).getByRole("button", { name: "Tamam" }));
 }
-
-describe("what the detail shows for each status", () => {
-  test.each([
-    ["0", "Onay Bekliyor", "info", "approve-or-cancel"],
-    ["1", "Hazırlanıyor", "info", "ship"],
-    ["2", "Kargoya Verildi", "info", "complete-or-no-pickup"],
-    ["3", "Teslim Edildi", "success", "none"],
-    ["4", "Teslim Alınmadı", "warning", "none"],
-    ["5", null, null, "none"],
-    ["6", "", "info", "none"],
-    ["7", "Kargo iade edildi!", "info", "none"],
-    ["9", null, null, "none"],
-    ["-1", null, null, "none"],
-    ["yok", "Onay Bekliyor", "info", "none"],
-    [undefined, "Onay Bekliyor", "info", "none"],
-  ])("status %o: banner %o of type %o, actions %o", (status, text, type, actions) => {
-    const view = supplierOrderView(supplierOrder(status));
-    expect(view.banner).toEqual(text === null ? null : { text, type });
-    expect(view.actions).toBe(actions);
-  });
-
-  test("item lines: quantity in adet, options indented, and unit price × quantity as money", () => {
-    const view = supplierOrderView(supplierOrder("0"));
-    expect(view.items[0]).toEqual({ quantity: "3 adet", name: "Toz Şeker", options: [], amount: "37,50₺" });
-    expect(view.items[1].options).toEqual([
-      { name: "S", count: "2" },
-      { name: "M", count: "1" },
-    ]);
-    expect(view.total).toBe("52,50₺");
-  });
-
-  test("a line's own total, when sent, is its amount: the package price of a line at its minimum", () => {
-    const view = supplierOrderView(
-      supplierOrder("0", {
-        items: [{ quantity: "6", item_name: "Küp Şeker", price: "4292", total: "25750" }],
-      }),
-    );
-    expect(view.items[0].amount).toBe("257,50₺");
-    expect(view.address?.line).toBe("Moda Cad. 5 Kadıköy / İstanbul");
-  });
-
-  test("the shipment card needs status 2 and a carrier; the reason box needs status 5", () => {
-    expect(supplierOrderView(supplierOrder("2", { kargo_firma: "Kervanyol" })).shipment).toEqual({
-      carrier: "Kervanyol",
-      number: "",
-    });
-    expect(supplierOrderView(supplierOrder("1", { kargo_firma: "Kervanyol" })).shipment).toBeNull();
-    expect(supplierOrderView(supplierOrder("2")).shipment).toBeNull();
-    expect(
-      [
-        supplierOrder("2"),
-        supplierOrder("2", { kargo_firma: "Kervanyol" }),
-        supplierOrder("2", { kargo_firma: "Kervanyol", shipment_number: "KV-1" }),
-        supplierOrder("1"),
-      ].map((order) => supplierOrderView(order).shipmentMissing),
-    ).toEqual([true, true, false, false]);
-    expect(supplierOrderView(supplierOrder("5", { cancel_message: "Stok yok" })).cancelReason).toBe(
-      "Stok yok",
-    );
-    expect(supplierOrderView(supplierOrder("4", { cancel_message: "Stok yok" })).cancelReason).toBeNull();
-  });
-});
 
 describe("SupplierOrderDetail", () => {
   test("shows the customer in the title, the address, the items and the total", async () => {
@@ -226,6 +146,48 @@ describe("SupplierOrderDetail", () => {
     await approveQuestion("Sipariş onaylanacaktır");
     expect((await screen.findByRole("alertdialog")).textContent).toContain("Bu işlem yapılamaz.");
     expect(screen.getByText("Onay Bekliyor")).toBeTruthy();
+  });
+
+  test("a package's line shows the pieces to ship, then each option's pieces", async () => {
+    await openDetail(supplierOrder("0"));
+    const items = screen.getByRole("region", { name: "Ürünler" });
+    const shirt = within(items).getByText("Tişört").parentElement;
+    expect(shirt?.textContent).toBe("3 adetTişört2 adetS1 adetMTutar: 15,00₺");
+  });
+
+  describe("back at the front", () => {
+    afterEach(forgetPageState);
+
+    test("the order is read again without the busy overlay, and a step taken elsewhere shows", async () => {
+      await openDetail(supplierOrder("0"));
+      await untilIdle();
+      const overlay = vi.spyOn(AppLoading, "show");
+      vi.mocked(Api.getSupplierOrderDetail).mockResolvedValue(answer({ orderItem: supplierOrder("1") }));
+      returnToFront();
+      expect(await screen.findByText("Hazırlanıyor")).toBeTruthy();
+      expect(Api.getSupplierOrderDetail).toHaveBeenCalledTimes(2);
+      expect(overlay).not.toHaveBeenCalled();
+      expect(button("Gönderime Hazır, Kargo Oluştur")).toBeTruthy();
+    });
+
+    test("a refresh that answers after the screen's own step is dropped; the step is not held back", async () => {
+      vi.spyOn(Api, "setSupplierOrderStatus").mockResolvedValue(answer({}));
+      await openDetail(supplierOrder("0"));
+      await untilIdle();
+      let answerLate: (late: ReturnType<typeof answer>) => void = () => {};
+      vi.mocked(Api.getSupplierOrderDetail).mockReturnValue(new Promise((resolve) => (answerLate = resolve)));
+
+      returnToFront();
+      await userEvent.click(button("Onayla"));
+      await approveQuestion("Sipariş onaylanacaktır, onaylıyor musun?");
+      expect(await screen.findByText("Hazırlanıyor")).toBeTruthy();
+      await act(async () => answerLate(answer({ orderItem: supplierOrder("0") })));
+      await untilIdle();
+
+      expect(statusCalls()).toEqual([[31, "submit", null]]);
+      expect(screen.getByText("Hazırlanıyor")).toBeTruthy();
+      expect(screen.queryByRole("button", { name: "Onayla" })).toBeNull();
+    });
   });
 
   describe("the shipment", () => {
@@ -347,17 +309,15 @@ describe("SupplierOrderDetail", () => {
 });
 
 describe("SupplierOrders", () => {
-  const listed = (id: number, status: string) => ({
-    id,
-    order_id: String(100000 + id),
-    order_time: "1717236000",
-    price: "5250",
-    status,
-    items: [{ item_name: `Ürün ${id}`, options: {}, status }],
-  });
+  const listed = (id: number, status: string) =>
+    supplierOrderRecord(id, status, {
+      order_id: String(100000 + id),
+      price: "5250",
+      items: [supplierOrderLineRecord({ item_name: `Ürün ${id}`, status })],
+    });
 
   async function openList(orders: unknown[]) {
-    const load = vi.spyOn(Api, "getSupplierOrders").mockResolvedValue(answer({ orders }));
+    const load = vi.spyOn(Api, "getSupplierOrders").mockResolvedValue(answer({ orders, next: null }));
     renderApp();
     open("/supplier_orders", 40);
     await waitFor(() => expect(load).toHaveBeenCalledWith(40, null));
@@ -369,7 +329,7 @@ describe("SupplierOrders", () => {
     // the answer holds the list's first page only, here without order 3
     const cancel = vi
       .spyOn(Api, "cancelSupplierOrder")
-      .mockResolvedValue(answer({ orders: [listed(1, "5"), listed(2, "3")] }));
+      .mockResolvedValue(answer({ orders: [listed(1, "5"), listed(2, "3")], next: null }));
     const cards = await screen.findAllByRole("article");
     expect(within(cards[1]).queryByRole("button", { name: "Tümünü İptal Et" })).toBeNull();
     await userEvent.click(within(cards[0]).getByRole("button", { name: "Tümünü İptal Et" }));
@@ -384,6 +344,12 @@ describe("SupplierOrders", () => {
     ]);
     expect(screen.getByText("Sipariş Tamamlandı")).toBeTruthy();
     expect(screen.getAllByRole("button", { name: "Tümünü İptal Et" })).toHaveLength(1);
+  });
+
+  test("a supplier without orders is told so", async () => {
+    await openList([]);
+    expect(await screen.findByText("Sipariş bulunamadı")).toBeTruthy();
+    expect(screen.queryByRole("article")).toBeNull();
   });
 
   test("closing the detail reloads the list", async () => {

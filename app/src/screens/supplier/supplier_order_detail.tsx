@@ -1,24 +1,29 @@
-import { type SupplierOrderAction, statusAfter } from "@velunmaro/contract/statuses";
+import type { SupplierOrderAction } from "@velunmaro/contract/statuses";
 import { Fragment, type ReactNode, useState } from "react";
-import { Api, type Shipment } from "../../api/api";
+import { Api } from "../../api/api";
 import { AppAlertDialog } from "../../dialogs/app_alert_dialog";
 import { InputDialog } from "../../dialogs/input_dialog";
 import { type CargoChoice, SelectCargoDialog } from "../../dialogs/select_cargo_dialog";
-import type { JsonMap } from "../../models/json_reader";
+import { useOnReturnToFront } from "../../platform/front";
 import { useAfterFirstFrame, useRouteArg, useRouteIsShown } from "../../platform/navigator";
+import {
+  afterAction,
+  fetchSupplierOrder,
+  type SupplierOrderDetailView,
+  shipmentOf,
+  supplierOrderLook,
+  withShipment,
+} from "../../state/supplier_orders";
 import { AppAlertBox } from "../../widgets/app_alert_box";
 import { AppAppBar } from "../../widgets/app_app_bar";
 import { AppButton, ButtonType } from "../../widgets/app_button";
 import { CircularProgressIndicator } from "../../widgets/app_loading";
+import { useQuietRefresh } from "../../widgets/use_quiet_refresh";
 import { useServerCall } from "../../widgets/use_server_call";
 import styles from "./supplier_order_detail.module.css";
-import { type SupplierOrderView, supplierOrderOf, supplierOrderView } from "./supplier_order_view";
 
 /** The steps the detail's buttons take at once; shipping also asks for the carrier. */
 type StatusAction = Exclude<SupplierOrderAction, "on-shipment">;
-
-/** The status the screen shows once the server took `action`: the transition table's. */
-const shownAfter = (action: SupplierOrderAction) => String(statusAfter(action));
 
 interface ShipmentCardProps {
   action: string;
@@ -40,7 +45,7 @@ function ShipmentCard({ action, onPressed, children }: ShipmentCardProps) {
   );
 }
 
-function AddressCard({ address }: { address: NonNullable<SupplierOrderView["address"]> }) {
+function AddressCard({ address }: { address: NonNullable<SupplierOrderDetailView["address"]> }) {
   return (
     <section className={styles.card} aria-label="Teslimat Adresi">
       <h2 className={styles.cardHeading}>Teslimat Adresi</h2>
@@ -66,7 +71,7 @@ function AddressCard({ address }: { address: NonNullable<SupplierOrderView["addr
   );
 }
 
-function ItemsCard({ view }: { view: SupplierOrderView }) {
+function ItemsCard({ view }: { view: SupplierOrderDetailView }) {
   return (
     <section className={styles.card} aria-label="Ürünler">
       {view.items.map((item, index) => (
@@ -96,7 +101,7 @@ function ItemsCard({ view }: { view: SupplierOrderView }) {
   );
 }
 
-function HistoryCard({ steps }: { steps: SupplierOrderView["history"] }) {
+function HistoryCard({ steps }: { steps: SupplierOrderDetailView["history"] }) {
   return (
     <section className={styles.card} aria-label="İşlem Geçmişi">
       <h2 className={styles.cardHeading}>İşlem Geçmişi</h2>
@@ -115,36 +120,42 @@ function HistoryCard({ steps }: { steps: SupplierOrderView["history"] }) {
   );
 }
 
-/** One supplier order: its address and items, moved through its statuses; opened with its id. */
+/**
+ * One supplier order: its address and items, moved through its statuses; opened with its id.
+ * Back at the front it is read again quietly, so a step taken elsewhere meanwhile shows.
+ */
 export function SupplierOrderDetail() {
   const id = Number(useRouteArg<number>());
   const isShown = useRouteIsShown();
   const call = useServerCall();
   const [loading, setLoading] = useState(true);
-  const [order, setOrder] = useState<JsonMap>({});
+  const [order, setOrder] = useState<SupplierOrderDetailView | null>(null);
+
+  const { refresh: refreshQuietly, changed } = useQuietRefresh();
 
   useAfterFirstFrame(() => {
-    void call(() => Api.getSupplierOrderDetail(id), {
-      onSuccess: (data) => setOrder(supplierOrderOf(data)),
-      onFailure: false,
-    }).finally(() => {
+    void call(() => fetchSupplierOrder(id), { onSuccess: setOrder, onFailure: false }).finally(() => {
       if (isShown()) setLoading(false);
     });
   });
+  // a step taken on another phone or by the manager meanwhile shows
+  useOnReturnToFront(() => {
+    if (order) void refreshQuietly(() => fetchSupplierOrder(id), setOrder);
+  });
 
-  // the detail never reloads after an action: it shows the state it set itself
-  const change = (changes: JsonMap) => setOrder((current) => ({ ...current, ...changes }));
+  // after an action the detail shows the state it set itself, without reading the order again;
+  // a refresh asked before it would show the order as it was
+  const change = (next: (current: SupplierOrderDetailView) => SupplierOrderDetailView) => {
+    changed();
+    setOrder((current) => current && next(current));
+  };
 
-  const runAction = (action: StatusAction, message: string | null = null) =>
-    call(() => Api.setSupplierOrderStatus(Number(order.id), action, message), {
-      // the reason just typed shows at once, as it will when the order is opened again
-      onSuccess: () =>
-        change(
-          action === "cancel"
-            ? { status: shownAfter(action), cancel_message: message }
-            : { status: shownAfter(action) },
-        ),
+  const runAction = (action: StatusAction, message: string | null = null) => {
+    if (!order) return Promise.resolve(null);
+    return call(() => Api.setSupplierOrderStatus(order.id, action, message), {
+      onSuccess: () => change((current) => afterAction(current, action, message)),
     });
+  };
 
   const confirmThen = (message: string, run: () => void) =>
     void AppAlertDialog.showDialogBox(message, { isConfirm: true, onApprove: run });
@@ -154,26 +165,15 @@ export function SupplierOrderDetail() {
     if (reason !== null && isShown()) void runAction("cancel", reason);
   };
 
-  const shipment = (choice: CargoChoice): Shipment => ({
-    id: Number(order.id),
-    orderNumber: Number(order.order_id),
-    supplierId: Number(order.supplier_id),
-    number: choice.number,
-    carrier: choice.company,
-  });
-
   const shown = (choice: CargoChoice) =>
-    change({
-      status: shownAfter("on-shipment"),
-      kargo_firma: choice.company,
-      shipment_number: choice.number,
-    });
+    change((current) => withShipment(current, choice.company, choice.number));
 
   // the step and the number go in one list: a refused number leaves the order "Hazırlanıyor"
   const createShipment = async () => {
-    const choice = await SelectCargoDialog.showDialogBox({ supplierId: Number(order.supplier_id) });
+    if (!order) return;
+    const choice = await SelectCargoDialog.showDialogBox({ supplierId: order.supplierId });
     if (!choice || !isShown()) return;
-    await call(() => Api.shipSupplierOrder(shipment(choice)), {
+    await call(() => Api.shipSupplierOrder(shipmentOf(order, choice.company, choice.number)), {
       onSuccess: () => shown(choice),
       overlay: false,
     });
@@ -181,49 +181,52 @@ export function SupplierOrderDetail() {
 
   // also adds the carrier and the number to an order handed over without them
   const changeShipment = async () => {
+    if (!order) return;
     const choice = await SelectCargoDialog.showDialogBox({
-      company: String(order.kargo_firma ?? ""),
-      number: String(order.shipment_number ?? ""),
-      supplierId: Number(order.supplier_id),
+      company: order.carrier,
+      number: order.trackingNumber,
+      supplierId: order.supplierId,
     });
     if (!choice || !isShown()) return;
-    await call(() => Api.updateShipmentNumber(shipment(choice)), { onSuccess: () => shown(choice) });
+    await call(() => Api.updateShipmentNumber(shipmentOf(order, choice.company, choice.number)), {
+      onSuccess: () => shown(choice),
+    });
   };
 
-  const loaded = Object.keys(order).length > 0;
-  const view = supplierOrderView(order);
+  const look = order && supplierOrderLook(order);
 
   return (
     <div className={styles.screen}>
-      <AppAppBar title={view.customerName} />
+      <AppAppBar title={order?.customerName ?? ""} />
       {loading ? (
         <div className={styles.progress}>
           <CircularProgressIndicator color="var(--blueSoft)" label="Yükleniyor" />
         </div>
       ) : (
         // after a failed load there is nothing to show beneath the title bar
-        loaded && (
+        order &&
+        look && (
           <div className={styles.body}>
-            {view.orderNumber && <p className={styles.orderNumber}>{`Sipariş No: ${view.orderNumber}`}</p>}
-            {view.banner && <AppAlertBox message={view.banner.text} type={view.banner.type} />}
-            {view.shipment && !view.shipmentMissing && (
+            {order.orderNumber && <p className={styles.orderNumber}>{`Sipariş No: ${order.orderNumber}`}</p>}
+            {look.banner && <AppAlertBox message={look.banner.text} type={look.banner.type} />}
+            {look.shipment && !look.shipmentMissing && (
               <ShipmentCard action="Kargo Bilgisi Değiştir" onPressed={() => void changeShipment()}>
-                <span className="body15SemiBold">{view.shipment.carrier}</span>
-                <span className="body15Normal">{view.shipment.number}</span>
+                <span className="body15SemiBold">{look.shipment.carrier}</span>
+                <span className="body15Normal">{look.shipment.number}</span>
               </ShipmentCard>
             )}
-            {view.shipmentMissing && (
+            {look.shipmentMissing && (
               <ShipmentCard action="Kargo Bilgisi Ekle" onPressed={() => void changeShipment()}>
                 <span className="body15Normal">Kargo takip numarası girilmemiş.</span>
               </ShipmentCard>
             )}
-            {view.cancelReason !== null && (
-              <AppAlertBox message={`İptal Nedeni: ${view.cancelReason}`} type="error" />
+            {look.cancelReason !== null && (
+              <AppAlertBox message={`İptal Nedeni: ${look.cancelReason}`} type="error" />
             )}
-            {view.address && <AddressCard address={view.address} />}
+            {order.address && <AddressCard address={order.address} />}
             <h2 className={styles.productsHeading}>Ürünler</h2>
-            <ItemsCard view={view} />
-            {view.actions === "approve-or-cancel" && (
+            <ItemsCard view={order} />
+            {look.actions === "approve-or-cancel" && (
               <div className={styles.actionRow}>
                 <AppButton
                   text="İptal Et"
@@ -243,12 +246,12 @@ export function SupplierOrderDetail() {
                 />
               </div>
             )}
-            {view.actions === "ship" && (
+            {look.actions === "ship" && (
               <div className={styles.actionColumn}>
                 <AppButton text="Gönderime Hazır, Kargo Oluştur" onPressed={() => void createShipment()} />
               </div>
             )}
-            {view.actions === "complete-or-no-pickup" && (
+            {look.actions === "complete-or-no-pickup" && (
               <div className={styles.actionColumn}>
                 <AppButton
                   text="Siparişi Tamamla"
@@ -275,7 +278,7 @@ export function SupplierOrderDetail() {
                 </button>
               </div>
             )}
-            {view.history.length > 0 && <HistoryCard steps={view.history} />}
+            {order.history.length > 0 && <HistoryCard steps={order.history} />}
             <div className={styles.finalGap} />
           </div>
         )
