@@ -10,9 +10,9 @@ import { setFlagsFromString } from "node:v8";
 import { runInNewContext } from "node:vm";
 import { openDB } from "idb";
 import { storeDownload } from "../src/blocs/application/store_download";
-import { DataBox } from "../src/configs/databox";
 import { type BoxBackend, IndexedDbBoxBackend, MemoryBoxBackend } from "../src/platform/box_backend";
 import { parseReceived } from "../src/platform/received_json";
+import { DataBox } from "../src/state/databox";
 
 const PRODUCTS = 10_000;
 const WARM_UPS = 2;

@@ -1,15 +1,17 @@
 import { Suspense, useEffect, useRef } from "react";
 import { AppContainer } from "./app_container";
 import { Routes } from "./app_routes";
-import { preloadFirstScreen, preloadScreens, screens } from "./app_screens";
+import { preloadFirstScreen, preloadScreens, preloadShellScreen, screens } from "./app_screens";
 import { wireApp } from "./app_wiring";
 import { AppBloc, useAppBloc } from "./blocs/app_bloc";
 import { ApplicationState } from "./blocs/application/application_cubit";
+import { AuthenticationState } from "./blocs/authentication/authentication_cubit";
 import { useCubit, useCubitListener } from "./blocs/cubit";
 import { NavigatorRoot } from "./platform/navigator";
 import { OverlayHost } from "./platform/overlay";
 import { startNotificationRoutine } from "./platform/push_routine";
 import { SnackBarHost, showSnackBar } from "./platform/snack_bar";
+import { UserRepository } from "./repository/user";
 import { Loading } from "./screens/loading/loading";
 import { LocalNotificationService } from "./utils/local_notification";
 import { UtilLogger } from "./utils/logger";
@@ -55,8 +57,14 @@ function useRootViewLifecycle(): void {
 
 /** The first route: the set-up state chooses between loading, the introduction and the role shell. */
 function RootContent() {
-  const { applicationCubit, messageCubit } = useAppBloc();
+  const { applicationCubit, authenticationCubit, messageCubit } = useAppBloc();
   const state = useCubit(applicationCubit);
+
+  // set-up restored a session: the shell's first page will be drawn once the boxes are read
+  useCubitListener(authenticationCubit, (authentication) => {
+    if (authentication === AuthenticationState.success && applicationCubit.state === ApplicationState.loading)
+      preloadShellScreen(UserRepository.loadUser()?.type === "manager");
+  });
 
   useCubitListener(messageCubit, (text) => {
     if (text !== null) showSnackBar(text);

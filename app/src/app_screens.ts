@@ -120,6 +120,14 @@ export function preloadFirstScreen(): void {
   if (isFirstVisit()) void screens.Onboard.preload().catch(() => {});
 }
 
+/**
+ * A signed-in user's set-up ends on the shell's first page: its chunk is
+ * fetched while set-up runs, not after it.
+ */
+export function preloadShellScreen(manager: boolean): void {
+  void (manager ? screens.HomeManager : screens.Home).preload().catch(() => {});
+}
+
 /** Fetches every screen's chunk; resolves once all are in. */
 export function preloadAllScreens(): Promise<unknown> {
   return Promise.all(Object.values(screens).map((screen) => screen.preload()));

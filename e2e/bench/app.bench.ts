@@ -1,7 +1,8 @@
 // Browser benchmarks of the built client against the reference server with a generated
 // catalogue of 10,000 products, on a phone-sized page whose CPU is slowed down 4×:
-//   - start-up: navigation → the home grid showing products, for a signed-in customer,
-//     beside fetching and parsing the same download in the same page;
+//   - start-up from the stored copy: navigation → the home grid showing products, for a
+//     signed-in customer whose stored catalogue is current (the download answers without
+//     products), beside fetching and parsing the whole download in the same page;
 //   - search: a keystroke in the search field → the grid showing the filtered result;
 //   - the lists, with 2,000 orders placed: the time from the tap that opens each to the first
 //     frame showing its cards (the customer's home grid from a restart), and the median frame
@@ -17,7 +18,7 @@
 import { existsSync, readFileSync } from "node:fs";
 import { join, resolve } from "node:path";
 import { gzipSync } from "node:zlib";
-import type { CDPSession, Page } from "playwright-core";
+import type { CDPSession, Page, Response } from "playwright-core";
 import { api } from "../support/api";
 import { closeApps, openApp } from "../support/app";
 import { closeBrowser, findChromium } from "../support/chromium";
@@ -251,14 +252,27 @@ async function reachHome(page: Page): Promise<void> {
   await poll(page, "window.__bench.homeShownAt !== null", 60_000, "the home grid did not show products");
 }
 
+const STARTUP_NAME = "start-up from the stored copy → home grid";
+const STARTUP_AIM = "ratio ≤ 1.0";
+
+/** Whether `url` is the start-up download's. */
+const isDownload = (url: string) => DOWNLOAD_ACTIONS.every((action) => url.includes(action));
+
 async function measureStartup(page: Page, cdp: CDPSession, server: TestServer, token: string): Promise<void> {
-  const aim = "ratio < 2";
-  const name = "start-up → home grid";
   const runs: number[] = [];
   const baselines: number[] = [];
+  // What each restart's download answered: a restart that got the whole catalogue again
+  // measured something else, and the figure is not taken.
+  const answers: Promise<string | null>[] = [];
+  const onResponse = (response: Response) => {
+    if (response.request().method() === "POST" && isDownload(response.url()))
+      answers.push(response.text().catch(() => null));
+  };
   await page.addInitScript(HOME_PROBE);
+  page.on("response", onResponse);
   try {
     for (let run = 0; run < STARTUP_RUNS; run++) {
+      answers.length = 0;
       await throttle(cdp, CPU_SLOWDOWN);
       await page.goto("/", { waitUntil: "commit" });
       const shownAt = await poll(
@@ -267,6 +281,14 @@ async function measureStartup(page: Page, cdp: CDPSession, server: TestServer, t
         120_000,
         "the home grid did not show products after a restart",
       );
+      const texts = await Promise.all(answers);
+      if (texts.length !== 1 || texts[0] === null)
+        throw new Unmeasured(`a restart made ${texts.length} start-up download(s) instead of one`);
+      const answer = JSON.parse(texts[0]) as { success?: boolean; data?: { products?: unknown } };
+      if (!answer.success || answer.data?.products !== undefined)
+        throw new Unmeasured(
+          `a restart downloaded the whole catalogue again (${texts[0].length.toLocaleString("en")} characters)`,
+        );
       runs.push(Number(shownAt));
       const downloadUrl = `${server.url}/api2/[${DOWNLOAD_ACTIONS.join(",")}]`;
       await page.evaluate(QUIET);
@@ -274,15 +296,16 @@ async function measureStartup(page: Page, cdp: CDPSession, server: TestServer, t
       await throttle(cdp, 1);
     }
   } finally {
+    page.off("response", onResponse);
     await throttle(cdp, 1);
   }
   const value = median(runs);
   const baseline = median(baselines);
-  figure(name, aim, {
+  figure(STARTUP_NAME, STARTUP_AIM, {
     value: ms(value),
     baseline: ms(baseline),
     ratio: (value / baseline).toFixed(2),
-    note: `median of ${STARTUP_RUNS} restarts; baseline: fetch + JSON.parse of the download in the page`,
+    note: `median of ${STARTUP_RUNS} restarts, catalogue unchanged; baseline: fetch + JSON.parse of the whole download in the page`,
   });
 }
 
@@ -670,7 +693,7 @@ function printTable(): void {
 }
 
 const allFigures: readonly (readonly [string, string])[] = [
-  ["start-up → home grid", "ratio < 2"],
+  [STARTUP_NAME, STARTUP_AIM],
   ["search keystroke → grid", "< 50 ms"],
   [`scroll home grid, median frame`, FRAME_AIM],
   ...["product list", "orders overview", "supplier's orders", "supplier's store", "product chooser"].flatMap(

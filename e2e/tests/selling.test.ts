@@ -125,6 +125,8 @@ test("a supplier approves its new order on the phone, hands it to its carrier an
   await page.getByRole("button", { name: "Mağazam" }).click();
   await page.getByRole("heading", { name: "Mağazam" }).waitFor();
   await idle(page);
+  // the newest offers come first; the one ordered is found by its name
+  await page.getByPlaceholder("Ürün ara..").fill(product.Name);
   await page.getByRole("article").filter({ hasText: product.Name }).first().waitFor();
   await screenshot(page, "sales-store");
 

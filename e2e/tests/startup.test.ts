@@ -58,6 +58,8 @@ test("a restart with a stored session keeps the encrypted boxes' catalogue while
   // the products box is encrypted: no product name shows in what rests on disk
   expect(before?.bytes).toBeGreaterThan(1000);
   for (const product of first.data.products.slice(0, 5)) expect(before?.text).not.toContain(product.Name);
+  // and compressed: it takes a fraction of the products' text
+  expect(before?.bytes).toBeLessThan(JSON.stringify(first.data.products).length / 3);
 
   // restart the app: it names the versions of its copy, and the answer leaves the products out
   const download = page.context().waitForEvent("response", { predicate: isActionList(DOWNLOAD_ACTIONS) });
@@ -85,6 +87,10 @@ test("a restart with a stored session keeps the encrypted boxes' catalogue while
   // the grid is the stored copy's, and the copy was not written again
   await restarted.getByTestId("product-grid").getByRole("button").first().waitFor();
   expect((await storedBox(restarted, "store"))?.ivs).toEqual(before?.ivs);
+  // it was opened off the page's main thread, by the box worker the content security policy lets in
+  expect(restarted.workers().map((worker) => worker.url())).toContainEqual(
+    expect.stringContaining("box_worker"),
+  );
 
   // all of it, pictures and fonts too, ran under the server's content security policy without breaking it
   await restarted.getByRole("img").first().waitFor();

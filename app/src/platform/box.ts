@@ -1,7 +1,7 @@
 import { UtilLogger } from "../utils/logger";
 import { type BoxBackend, MemoryBoxBackend } from "./box_backend";
 import { type BoxKey, type BoxValue, compareBoxKeys, isValidKey } from "./box_key";
-import { encryptBox, type Picks, type ReceivedRows, SLICE_ENTRIES } from "./box_layout";
+import { encryptBox, type Picks, type ReceivedRows, SLICE_ENTRIES, type StoredContents } from "./box_layout";
 import { quietMoment } from "./quiet_moment";
 import type { ReceivedList } from "./received_json";
 
@@ -22,10 +22,10 @@ function deferred(): Deferred {
 }
 
 /**
- * Reads a box's contents at rest. `isMoot` turns true once the box no longer
- * needs them (it was cleared), and the reader may then stop early.
+ * Reads a box's record at rest and starts decrypting it; what it answers
+ * decodes the entries (see `openStored`).
  */
-export type BoxSource = (isMoot: () => boolean) => Promise<[BoxKey, BoxValue][]>;
+export type BoxSource = () => Promise<StoredContents>;
 
 /** Entries put from a received list, which the box may store as those bytes. */
 interface ReceivedPart {
@@ -47,7 +47,8 @@ interface ReceivedPart {
  * Entries put from a received list (`putAllReceived`) are stored as that
  * list's bytes, which the box keeps for as long as most of those entries
  * stay in it unchanged: clearing and filling the products box then costs
- * one encryption of bytes already at hand, and no serialisation.
+ * no serialisation, and the packing of those bytes (see `box_layout.ts`)
+ * runs in the box worker, off the main thread.
  *
  * A box opened lazily holds none of its stored contents until
  * `whenLoaded()` asks for them. Until then it can be written (what is written
@@ -215,7 +216,8 @@ export class Box {
     let stored: [BoxKey, BoxValue][] = [];
     let unreadable = false;
     try {
-      stored = await source(moot);
+      const contents = await source();
+      stored = await contents.read(moot);
     } catch (error) {
       UtilLogger.log("BOX", `${this.name}: could not be read, kept in memory for this run: ${String(error)}`);
       unreadable = true;

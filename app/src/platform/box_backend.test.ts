@@ -42,7 +42,7 @@ describe("boxes in IndexedDB", () => {
 
     const raw = await openDB(dbName, 1);
     const first = (await raw.get("segments", "address")) as StoredBox;
-    expect(first.segments.map((segment) => segment.kind)).toEqual(["received", "picks", "entries"]);
+    expect(first.segments.map((segment) => segment.kind)).toEqual(["packed", "picks", "entries"]);
     for (const segment of first.segments) {
       for (const secret of [...secrets, "Gizli Ürün Adı"]) {
         expect(contains(bytesOf(segment), new TextEncoder().encode(secret))).toBe(false);

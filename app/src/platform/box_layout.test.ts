@@ -179,10 +179,14 @@ describe("entries put from a received list", () => {
     const serialised = stringify.mock.calls.map(([value]) => JSON.stringify(value)).join("");
     expect(serialised).not.toContain("Ürün");
     expect(segmentsOf(backend, "store").map((segment) => segment.kind)).toEqual([
-      "received",
+      "packed",
       "picks",
       "entries",
     ]);
+
+    // The list rests deflated: its repeated members take a fraction of their bytes.
+    const packed = segmentsOf(backend, "store")[0].data;
+    expect(packed.byteLength).toBeLessThan(list.bytes.byteLength / 4);
 
     const reopened = await new BoxStore(backend).openBox("store", KEY);
     expect(reopened.length).toBe(1201);
@@ -205,7 +209,7 @@ describe("entries put from a received list", () => {
     await box.delete(3);
 
     expect(segmentsOf(backend, "store").map((segment) => segment.kind)).toEqual([
-      "received",
+      "packed",
       "picks",
       "entries",
     ]);
@@ -232,9 +236,16 @@ describe("entries put from a received list", () => {
 
   test.each([
     [
-      "received bytes relabelled as entries",
+      "packed bytes relabelled as entries",
       (segments: StoredSegment[]) => {
         segments[0].kind = "entries";
+      },
+      ["other"],
+    ],
+    [
+      "packed bytes relabelled as received undeflated",
+      (segments: StoredSegment[]) => {
+        segments[0].kind = "received";
       },
       ["other"],
     ],
@@ -242,6 +253,13 @@ describe("entries put from a received list", () => {
       "picks marked as received",
       (segments: StoredSegment[]) => {
         segments[1].kind = "received";
+      },
+      ["other"],
+    ],
+    [
+      "a kind this version does not know",
+      (segments: StoredSegment[]) => {
+        (segments[0] as { kind: string }).kind = "zipped";
       },
       ["other"],
     ],

@@ -2,21 +2,27 @@
 // box key with a fresh IV and bound to its box, its place and its write.
 //
 // A record of the current layout, `{ layout: 2, segments }`, holds segments
-// of three kinds:
+// of these kinds:
 // - "entries": UTF-8 JSON of a list of `[key, value]` entries, at most
 //   `SEGMENT_ENTRIES` of them;
-// - "received": the bytes of a JSON list exactly as the server sent it (the
-//   products of the start-up download), so that storing it costs one
-//   encryption and no serialisation;
-// - "picks", right after its "received" segment: which elements of that list
-//   are entries, under which keys, and the members set on each since it
-//   arrived, as UTF-8 JSON of `Picks`.
+// - "packed": a JSON list as the server sent it (the products of the
+//   start-up download), rewritten in ASCII and deflated (see
+//   `box_packing.ts`), so that storing it costs no serialisation and reading
+//   it back little more than one JSON.parse: the box worker writes and
+//   compresses and encrypts it, and decrypts and inflates it again, off the
+//   page's main thread;
+// - "received": the same list's bytes as they arrived, not deflated, as
+//   earlier versions wrote it; still read (off the main thread as well);
+// - "picks", right after its "packed" or "received" segment: which elements
+//   of that list are entries, under which keys, and the members set on each
+//   since it arrived, as UTF-8 JSON of `Picks`.
 // A record of the first layout is the bare list of its segments, all of
 // entries; it is still read, and the box's next write replaces it.
 
 import { UtilLogger } from "../utils/logger";
 import type { SegmentKind, StoredBox, StoredSegment } from "./box_backend";
 import { type BoxKey, type BoxValue, isValidKey } from "./box_key";
+import { packOffThread, unpackOffThread } from "./box_off_thread";
 import { newIv, open, seal } from "./crypto";
 import { quietMoment } from "./quiet_moment";
 import type { ReceivedList } from "./received_json";
@@ -56,8 +62,8 @@ export interface ReceivedRows {
 
 const utf8 = new TextEncoder();
 const strictUtf8 = new TextDecoder("utf-8", { fatal: true });
-// Received bytes are read back as the transport decoded them on arrival.
-const receivedUtf8 = new TextDecoder();
+// A list kept as received is read back as the transport decoded it on arrival.
+const listUtf8 = new TextDecoder();
 
 const COMMA = 0x2c;
 
@@ -128,7 +134,8 @@ async function encodeRows(
 
 /**
  * Encrypts a box: the entries picked from a received list (when there is
- * one) as that list's bytes and the picks, then `entries` in segments.
+ * one) as that list's bytes, packed, and the picks, then `entries` in
+ * segments.
  */
 export async function encryptBox(
   name: string,
@@ -136,7 +143,7 @@ export async function encryptBox(
   entries: [BoxKey, BoxValue][],
   received: ReceivedRows | null,
 ): Promise<StoredBox> {
-  const kinds: SegmentKind[] = received ? ["received", "picks"] : [];
+  const kinds: SegmentKind[] = received ? ["packed", "picks"] : [];
   const entrySegments =
     received && entries.length === 0 ? 0 : Math.max(1, Math.ceil(entries.length / SEGMENT_ENTRIES));
   for (let index = 0; index < entrySegments; index++) kinds.push("entries");
@@ -144,20 +151,20 @@ export async function encryptBox(
   const ivs = kinds.map(() => newIv());
   const count = kinds.length;
   const sliced = entries.length > SLICE_ENTRIES;
+  const label = (index: number) => segmentLabel(name, index, count, kinds[index], ivs[0]);
   const encrypting: Promise<ArrayBuffer>[] = [];
   const encrypt = (index: number, plain: Uint8Array<ArrayBuffer>) =>
-    encrypting.push(
-      seal(key, plain, segmentLabel(name, index, count, kinds[index], ivs[0]), ivs[index]).then(
-        (sealed) => sealed.data,
-      ),
-    );
+    encrypting.push(seal(key, plain, label(index), ivs[index]).then((sealed) => sealed.data));
   // WebCrypto copies its input before `encrypt` returns, so one scratch
   // buffer serves every segment. `encodeInto` it is much faster than
   // `encode` for long texts.
   let scratch = new Uint8Array(0);
   let index = 0;
   if (received) {
-    encrypt(index++, received.list.bytes);
+    encrypting.push(
+      packOffThread({ key, iv: ivs[index], associatedData: label(index), plain: received.list.bytes }),
+    );
+    index++;
     // Columns of numbers and texts: one short task however many entries.
     encrypt(index++, utf8.encode(JSON.stringify(received.picks)));
   }
@@ -172,6 +179,10 @@ export async function encryptBox(
   return { layout: 2, segments: data.map((bytes, at) => ({ kind: kinds[at], iv: ivs[at], data: bytes })) };
 }
 
+function labelOf(name: string, segments: StoredSegment[], index: number): Uint8Array<ArrayBuffer> {
+  return segmentLabel(name, index, segments.length, segments[index].kind, segments[0].iv);
+}
+
 /** Decrypts segment `index` of `segments`; rejects when it is not that segment of this box under this key. */
 function decryptSegment(
   name: string,
@@ -180,11 +191,24 @@ function decryptSegment(
   index: number,
 ): Promise<ArrayBuffer> {
   const segment = segments[index];
-  return open(
+  return open(key, { iv: segment.iv, data: segment.data }, labelOf(name, segments, index));
+}
+
+/** The bytes of a "packed" or "received" segment's text, opened in the box worker; rejects as `decryptSegment`. */
+function unpackSegment(
+  name: string,
+  key: CryptoKey,
+  segments: StoredSegment[],
+  index: number,
+): Promise<ArrayBuffer> {
+  const segment = segments[index];
+  return unpackOffThread({
     key,
-    { iv: segment.iv, data: segment.data },
-    segmentLabel(name, index, segments.length, segment.kind, segments[0].iv),
-  );
+    iv: segment.iv,
+    data: segment.data,
+    associatedData: labelOf(name, segments, index),
+    compressed: segment.kind === "packed",
+  });
 }
 
 function isMap(value: unknown): value is Record<string, unknown> {
@@ -203,9 +227,9 @@ function decodeEntries(plain: ArrayBuffer): [BoxKey, BoxValue][] {
   return decoded as [BoxKey, BoxValue][];
 }
 
-/** The entries a "picks" segment takes from its decrypted "received" list; throws when they do not fit. */
+/** The entries a "picks" segment takes from its decrypted list; throws when they do not fit. */
 function decodePicks(list: ArrayBuffer, picksPlain: ArrayBuffer): [BoxKey, BoxValue][] {
-  const values: unknown = JSON.parse(receivedUtf8.decode(list));
+  const values: unknown = JSON.parse(listUtf8.decode(list));
   const picks: unknown = JSON.parse(strictUtf8.decode(picksPlain));
   if (!Array.isArray(values)) throw new Error("received segment is not a list");
   if (!isMap(picks) || !Array.isArray(picks.index) || !Array.isArray(picks.key) || !isMap(picks.changed)) {
@@ -241,49 +265,72 @@ function segmentsOf(stored: unknown): StoredSegment[] | null {
   return null;
 }
 
+/** A box's stored record whose segments are being decrypted; `read` decodes them. */
+export interface StoredContents {
+  /**
+   * The entries, decoded in order once their segments are decrypted; once
+   * `isMoot()` the rest is left undecoded and none are answered.
+   */
+  read(isMoot: () => boolean): Promise<[BoxKey, BoxValue][]>;
+}
+
+const LIST_KINDS: ReadonlySet<SegmentKind | undefined> = new Set(["packed", "received"]);
+const KNOWN_KINDS: ReadonlySet<SegmentKind | undefined> = new Set(["entries", "packed", "received", "picks"]);
+
 /**
- * The entries of a box's stored record. A segment that cannot be read only
- * costs its own contents (a "received" segment and its picks go together).
- * All segments are decrypted at once (off the main thread) while the main
- * thread decodes them in order; once `isMoot()` the rest is left undecoded.
+ * Starts decrypting every segment of a box's stored record at once, off the
+ * main thread: the lists in the box worker, the rest by WebCrypto. A segment
+ * that cannot be read only costs its own contents (a list and its picks go
+ * together).
  */
-export async function readBox(
+export function openStored(name: string, key: CryptoKey, stored: unknown): StoredContents {
+  const segments = segmentsOf(stored);
+  if (stored !== undefined && !segments) UtilLogger.log("BOX", `${name}: malformed record dropped`);
+  if (!segments || segments.length === 0) return { read: async () => [] };
+  const legacy = Array.isArray(stored);
+  const decrypting = segments.map((segment, index): Promise<ArrayBuffer> => {
+    // A segment of the first layout carries no kind; one of the current layout must, and a known one.
+    if (legacy ? segment.kind !== undefined : !KNOWN_KINDS.has(segment.kind))
+      return Promise.reject(new Error("segment of the wrong layout"));
+    return LIST_KINDS.has(segment.kind)
+      ? unpackSegment(name, key, segments, index)
+      : decryptSegment(name, key, segments, index);
+  });
+  // Every decryption is waited for below, but not all of them in order.
+  for (const pending of decrypting) pending.catch(() => {});
+  return {
+    async read(isMoot) {
+      const entries: [BoxKey, BoxValue][] = [];
+      for (let index = 0; index < segments.length; index++) {
+        const kind = segments[index].kind ?? "entries";
+        try {
+          if (kind === "picks") throw new Error("picks without their list");
+          const plain = await decrypting[index];
+          if (isMoot()) return [];
+          if (kind === "entries") {
+            for (const entry of decodeEntries(plain)) entries.push(entry);
+          } else {
+            if (segments[index + 1]?.kind !== "picks") throw new Error("list without its picks");
+            index++;
+            const picks = await decrypting[index];
+            if (isMoot()) return [];
+            for (const entry of decodePicks(plain, picks)) entries.push(entry);
+          }
+        } catch (error) {
+          UtilLogger.log("BOX", `${name}: segment ${index} dropped: ${String(error)}`);
+        }
+      }
+      return entries;
+    },
+  };
+}
+
+/** The entries of a box's stored record: `openStored` and its `read` at once. */
+export function readBox(
   name: string,
   key: CryptoKey,
   stored: unknown,
   isMoot: () => boolean,
 ): Promise<[BoxKey, BoxValue][]> {
-  const segments = segmentsOf(stored);
-  if (stored !== undefined && !segments) UtilLogger.log("BOX", `${name}: malformed record dropped`);
-  if (!segments) return [];
-  const legacy = Array.isArray(stored);
-  const decrypting = segments.map((segment, index) =>
-    // A segment of the first layout carries no kind; one of the current layout must.
-    legacy === (segment.kind === undefined)
-      ? decryptSegment(name, key, segments, index)
-      : Promise.reject(new Error("segment of the wrong layout")),
-  );
-  // Every decryption is waited for below, but not all of them in order.
-  for (const pending of decrypting) pending.catch(() => {});
-  const entries: [BoxKey, BoxValue][] = [];
-  for (let index = 0; index < segments.length; index++) {
-    const kind = segments[index].kind ?? "entries";
-    try {
-      if (kind === "picks") throw new Error("picks without their received list");
-      const plain = await decrypting[index];
-      if (isMoot()) return [];
-      if (kind === "entries") {
-        for (const entry of decodeEntries(plain)) entries.push(entry);
-      } else {
-        if (segments[index + 1]?.kind !== "picks") throw new Error("received list without its picks");
-        index++;
-        const picks = await decrypting[index];
-        if (isMoot()) return [];
-        for (const entry of decodePicks(plain, picks)) entries.push(entry);
-      }
-    } catch (error) {
-      UtilLogger.log("BOX", `${name}: segment ${index} dropped: ${String(error)}`);
-    }
-  }
-  return entries;
+  return openStored(name, key, stored).read(isMoot);
 }

@@ -1,6 +1,6 @@
 import { Box } from "./box";
 import type { BoxBackend } from "./box_backend";
-import { readBox } from "./box_layout";
+import { openStored, readBox } from "./box_layout";
 import { importKey } from "./crypto";
 
 /**
@@ -57,8 +57,8 @@ export class BoxStore {
     if (rawKey.byteLength !== 32) throw new Error("A box key must be 32 bytes");
     const key = await importKey(rawKey);
     if (lazy) {
-      return new Box(name, key, this.backend, [], async (isMoot) =>
-        readBox(name, key, await this.backend.load(name), isMoot),
+      return new Box(name, key, this.backend, [], async () =>
+        openStored(name, key, await this.backend.load(name)),
       );
     }
     // A backend that cannot be read is the caller's problem (it may fall back

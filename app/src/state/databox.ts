@@ -1,6 +1,7 @@
 import { settings } from "../configs/settings";
 import type { Box } from "../platform/box";
 import { type BoxBackend, IndexedDbBoxBackend, MemoryBoxBackend } from "../platform/box_backend";
+import { warmUpBoxWorker } from "../platform/box_off_thread";
 import { BoxStore } from "../platform/box_store";
 import { boxKeyBytes } from "../platform/crypto";
 import { UtilLogger } from "../utils/logger";
@@ -26,6 +27,8 @@ async function chooseBackend(): Promise<BoxBackend> {
 }
 
 async function openBoxes(): Promise<void> {
+  // The worker that opens the products box starts while the boxes open.
+  warmUpBoxWorker();
   // The database opens while the key is derived.
   const backend = store ? null : chooseBackend();
   const key = await DataBox.generateKeyFromPassword();

@@ -3,7 +3,7 @@ import { Api } from "../api/api";
 import type { ResponseModel } from "../models/api_response";
 import { CustomerModel, sortUsers } from "../models/model_customer";
 import { formatUnixToTurkish } from "../utils/funcs";
-import { readAnswer } from "./orders";
+import { mapAnswer } from "./answer";
 
 // The manager's users: the customer and supplier lists, one user's settings, the supplier
 // accounts, the password requests and the users' messages. The answers are read here, once,
@@ -15,11 +15,11 @@ export function listedUsers(records: readonly UserRecord[]): CustomerModel[] {
 }
 
 export function loadCustomers(): Promise<ResponseModel<CustomerModel[]>> {
-  return readAnswer(Api.getCustomerList(), (data) => listedUsers(data.customers));
+  return mapAnswer(Api.getCustomerList(), (data) => listedUsers(data.customers));
 }
 
 export function loadSuppliers(): Promise<ResponseModel<CustomerModel[]>> {
-  return readAnswer(Api.getSupplierList(), (data) => listedUsers(data.suppliers));
+  return mapAnswer(Api.getSupplierList(), (data) => listedUsers(data.suppliers));
 }
 
 /** The bold first line of a message card: who wrote it and their number. */
@@ -48,7 +48,7 @@ export function passwordRequestOf(record: PasswordRequestRecord): PasswordReques
 }
 
 export function loadPasswordRequests(): Promise<ResponseModel<PasswordRequest[]>> {
-  return readAnswer(Api.getPasswordRequests(), (data) => data.feedbacks.map(passwordRequestOf));
+  return mapAnswer(Api.getPasswordRequests(), (data) => data.feedbacks.map(passwordRequestOf));
 }
 
 /** A user's message from the wish form, as its card shows it. */
@@ -70,7 +70,7 @@ export function feedbackOf(record: FeedbackRecord): Feedback {
 }
 
 export function loadFeedbacks(): Promise<ResponseModel<Feedback[]>> {
-  return readAnswer(Api.getFeedBacks(), (data) => data.feedbacks.map(feedbackOf));
+  return mapAnswer(Api.getFeedBacks(), (data) => data.feedbacks.map(feedbackOf));
 }
 
 /** Marks the message read; it then leaves the manager's list. */
@@ -87,7 +87,7 @@ export function withoutFeedback(list: readonly Feedback[], id: number): Feedback
 
 /** Switches the user on or off; a success yields whether the user is now active. */
 export function toggleUserActive(userId: number): Promise<ResponseModel<boolean>> {
-  return readAnswer(Api.onChangeUserStatus(userId), (data) => data.enable === 1);
+  return mapAnswer(Api.onChangeUserStatus(userId), (data) => data.enable === 1);
 }
 
 export function changeUserType(userId: number, type: "customer" | "supplier") {

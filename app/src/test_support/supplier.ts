@@ -1,23 +1,32 @@
+import type { ProductRecord, StoreOfferRecord } from "@velunmaro/contract/records";
 import { ResponseModel } from "../models/api_response";
 
-/** A product map as the server sends it to the manager's and supplier's screens. */
-export function productJson(id: number, changes: Record<string, unknown> = {}) {
-  return {
+/** A product record as the server sends it to the manager's and supplier's screens. */
+export function productJson(id: number, changes: Partial<ProductRecord> = {}): ProductRecord {
+  const product: ProductRecord = {
     id,
     categoryId: 3,
     categoryName: "Temel Gıda",
     brand: "Değirmenci",
     name: `Ürün ${id}`,
+    fullname: "",
     enable: true,
+    pacType: "Adet",
+    pacVal: "1",
+    isNew: false,
     description: "Açıklama",
-    commission: {},
+    desi: 0,
+    sellCount: 0,
+    commission: { alt: 0, limit: 0, sup: 0 },
     options: { images: [], suboptions: [] },
+    cover: "",
     ...changes,
   };
+  return { ...product, fullname: changes.fullname ?? `${product.brand} ${product.name}` };
 }
 
-/** An offer map as `getMyStore` sends it. */
-export function storeJson(id: number, changes: Record<string, unknown> = {}) {
+/** An offer record as `getMyStore` sends it. */
+export function storeJson(id: number, changes: Partial<StoreOfferRecord> = {}): StoreOfferRecord {
   return {
     id,
     enable: true,
@@ -28,6 +37,12 @@ export function storeJson(id: number, changes: Record<string, unknown> = {}) {
     priceText: "12,50₺",
     stock: 8,
     canBill: true,
+    priceNormal: 1250,
+    hasDiscount: false,
+    priceNormalText: "12,50₺",
+    discountEndTime: 0,
+    discountEndDate: "",
+    cargoCommission: 0,
     options: {},
     ...changes,
   };

@@ -1,20 +1,22 @@
 import { render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
+import type { ProductRecord } from "@velunmaro/contract/records";
 import { settings } from "../configs/settings";
-import { ProductModel } from "../models/model_product";
+import { productOf } from "../state/products";
+import { productJson } from "../test_support/supplier";
 import { AppProductCard } from "./app_product_card";
 
-function product(members: Record<string, unknown> = {}) {
-  return ProductModel.fromJson({
-    id: 7,
-    categoryId: 5,
-    categoryName: "Gıda",
-    brand: "Doğuş",
-    name: "Siyah Çay 1 kg",
-    commission: {},
-    options: { images: ["products/7/a.jpg", "products/7/b.jpg"] },
-    ...members,
-  });
+function product(members: Partial<ProductRecord> = {}) {
+  return productOf(
+    productJson(7, {
+      categoryId: 5,
+      categoryName: "Gıda",
+      brand: "Doğuş",
+      name: "Siyah Çay 1 kg",
+      options: { images: ["products/7/a.jpg", "products/7/b.jpg"], suboptions: [] },
+      ...members,
+    }),
+  );
 }
 
 describe("AppProductCard", () => {
@@ -31,7 +33,9 @@ describe("AppProductCard", () => {
     ["without pictures and with the image hidden shows no image", [], true, []],
     ["with pictures and with the image hidden shows no image", ["products/7/a.jpg"], true, []],
   ])("a product %s", (_, images, hideImage, shown) => {
-    render(<AppProductCard product={product({ options: { images } })} hideImage={hideImage} />);
+    render(
+      <AppProductCard product={product({ options: { images, suboptions: [] } })} hideImage={hideImage} />,
+    );
     expect(screen.queryAllByRole("img").map((e) => e.getAttribute("aria-label"))).toEqual(shown);
   });
 

@@ -1,12 +1,12 @@
 import { mdiImage } from "@mdi/js";
 import type { ReactNode } from "react";
-import type { ProductModel } from "../models/model_product";
+import type { Product } from "../state/products";
 import styles from "./app_product_card.module.css";
 import { Icon } from "./icon";
 import { NetworkImage } from "./network_image";
 
 export interface AppProductCardProps {
-  product: ProductModel;
+  product: Product;
   hideImage?: boolean;
   onTap?: () => void;
   /** Shown under a divider; it takes its own taps. */

@@ -87,16 +87,12 @@ export class ApplicationCubit extends Cubit<ApplicationState> {
       this.holders.rolesCubit.onChangeForType(user.type);
 
       const held = DataBox.isOpen ? CatalogueVersions.held() : null;
-      let response = await Api.downloadData(held);
-      if (response.success && held && !hasProducts(response.data) && !(await storeHoldsProducts())) {
-        // The versions outlived the products they described (a box that could not be read).
-        await CatalogueVersions.forget();
-        response = await Api.downloadData();
-      }
-      if (response.success) {
-        await step("storing the download", () =>
+      // The download is likely to keep the stored products: they are read meanwhile.
+      if (held) void DataBox.store.whenLoaded();
+      const store = (data: unknown) =>
+        step("storing the download", () =>
           storeDownload(
-            response.data,
+            data,
             {
               category: DataBox.category,
               user: DataBox.user,
@@ -107,7 +103,19 @@ export class ApplicationCubit extends Cubit<ApplicationState> {
             CatalogueVersions,
           ),
         );
+      let response = await Api.downloadData(held);
+      let stored = false;
+      if (response.success && held && !hasProducts(response.data)) {
+        // What arrived is stored while the stored products are still being read.
+        const [, holdsProducts] = await Promise.all([store(response.data), storeHoldsProducts()]);
+        stored = holdsProducts;
+        if (!holdsProducts) {
+          // The versions outlived the products they described (a box that could not be read).
+          await CatalogueVersions.forget();
+          response = await Api.downloadData();
+        }
       }
+      if (response.success && !stored) await store(response.data);
     } catch (error) {
       UtilLogger.log("SETUP", `set-up failed: ${String(error)}`);
     } finally {

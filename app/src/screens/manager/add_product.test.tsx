@@ -1,11 +1,13 @@
 import { act, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
+import type { ProductRecord } from "@velunmaro/contract/records";
 import { Api } from "../../api/api";
 import { ResponseModel } from "../../models/api_response";
-import { ProductModel } from "../../models/model_product";
 import { ImagePicker, type PickedImage } from "../../platform/image_picker";
 import { navigator } from "../../platform/navigator";
+import { type Product, productOf as shownProduct } from "../../state/products";
 import { renderFrame, settleHistory, untilIdle } from "../../test_support/frame";
+import { productJson } from "../../test_support/supplier";
 import {
   type Choice,
   formRefusal,
@@ -32,20 +34,20 @@ const categories = [
   { id: 7, title: "Çay ve Kahve", enable: true },
 ];
 
-function productOf(changes: Record<string, unknown> = {}): ProductModel {
-  return ProductModel.fromJson({
-    id: 42,
-    categoryId: 3,
-    categoryName: "Temizlik",
-    name: "Sıvı Sabun",
-    brand: "Köpük",
-    description: "5 litre",
-    pacType: "Adet",
-    pacVal: "12",
-    commission: {},
-    options: { images: ["media/products/a.webp", "media/products/b.webp"], suboptions: [] },
-    ...changes,
-  });
+function productOf(changes: Partial<ProductRecord> = {}): Product {
+  return shownProduct(
+    productJson(42, {
+      categoryId: 3,
+      categoryName: "Temizlik",
+      name: "Sıvı Sabun",
+      brand: "Köpük",
+      description: "5 litre",
+      pacType: "Adet",
+      pacVal: "12",
+      options: { images: ["media/products/a.webp", "media/products/b.webp"], suboptions: [] },
+      ...changes,
+    }),
+  );
 }
 
 function picked(name: string, type = "image/jpeg"): PickedImage {
@@ -61,7 +63,7 @@ function sentForm(): { fields: Record<string, string>; files: File[] } {
   return { fields, files: form.getAll("productPhoto[]") as File[] };
 }
 
-async function openEditor(product?: ProductModel) {
+async function openEditor(product?: Product) {
   renderFrame();
   act(() => {
     void navigator.push("/add_product", product);
@@ -110,7 +112,7 @@ describe("the product form", () => {
 
   test("options turn the options flag on; their texts and the pictures are copied", () => {
     const form = initialProductForm(
-      productOf({ options: { images: ["x.png"], suboptions: ["Kırmızı", 3] } }),
+      productOf({ options: { images: ["x.png"], suboptions: ["Kırmızı", "3"] } }),
     );
     expect(form).toMatchObject({
       hasOptions: true,
@@ -151,6 +153,23 @@ describe("the product form", () => {
 });
 
 describe("AddProduct", () => {
+  test.each([
+    ["cay", ["Çay ve Kahve"]],
+    ["TEMİZ", ["Temizlik"]],
+    ["", ["Temizlik", "Çay ve Kahve"]],
+    ["un", []],
+  ])("the category list searched for %j shows %j", async (typed, shown) => {
+    await openEditor();
+    await userEvent.click(screen.getByRole("button", { name: /^Kategori/ }));
+    const list = await screen.findByRole("dialog", { name: "Ara" });
+    if (typed) await userEvent.type(within(list).getByPlaceholderText("Ara"), typed);
+    const titles = within(list)
+      .queryAllByRole("button")
+      .map((button) => button.textContent)
+      .filter((title) => title !== "");
+    expect(titles).toEqual(shown);
+  });
+
   test("a new product starts empty: no category, no package, minimum 20, no options, no pictures", async () => {
     await openEditor();
     expect(screen.getByText("Kategori Seçiniz")).toBeTruthy();

@@ -1,14 +1,12 @@
 import { mdiCamera, mdiChevronDown, mdiClose, mdiImageMultiple } from "@mdi/js";
 import { useEffect, useId, useRef, useState } from "react";
-import { Api } from "../../api/api";
 import { AddItemsDialog } from "../../dialogs/add_items_dialog";
 import { AppAlertDialog } from "../../dialogs/app_alert_dialog";
 import { type SelectEntry, SelectListDialog } from "../../dialogs/select_list_dialog";
 import { ResponseModel } from "../../models/api_response";
-import { type CategoryEntry, categoryEntries } from "../../models/category_entry";
-import type { ProductModel } from "../../models/model_product";
 import { ImagePicker, type ImageSource, type PickedImage } from "../../platform/image_picker";
 import { showBottomSheet, useAfterFirstFrame, useRouteArg, useRouteIsShown } from "../../platform/navigator";
+import { loadCategories, type ManagedCategory, type Product, saveProduct } from "../../state/products";
 import { ActionSheet } from "../../widgets/action_sheet";
 import { AppAppBar } from "../../widgets/app_app_bar";
 import { AppButton } from "../../widgets/app_button";
@@ -48,7 +46,7 @@ export interface ProductForm {
 }
 
 /** The editor's starting values: empty for a new product, the product's own for an edited one. */
-export function initialProductForm(product?: ProductModel): ProductForm {
+export function initialProductForm(product?: Product): ProductForm {
   if (!product) {
     return {
       name: "",
@@ -62,12 +60,8 @@ export function initialProductForm(product?: ProductModel): ProductForm {
       currentPhotos: [],
     };
   }
-  const options = product.options.suboptions.map((option) => String(option));
-  let category: Choice | null = null;
-  if (product.categoryId > 0 && product.category) {
-    const id = Number.parseInt(product.category.id, 10);
-    category = { id: Number.isNaN(id) ? product.categoryId : id, title: product.category.title };
-  }
+  const options = [...product.options.suboptions];
+  const category: Choice | null = product.category && { ...product.category };
   return {
     name: product.name,
     brand: product.brand,
@@ -203,11 +197,11 @@ function SourceSheet({ close }: { close: (source?: ImageSource) => void }) {
 
 /** Creates a catalogue product, or edits the one it was opened with, in one upload with its pictures. */
 export function AddProduct() {
-  const product = useRouteArg<ProductModel>();
+  const product = useRouteArg<Product>();
   const isShown = useRouteIsShown();
   const call = useServerCall();
   const [form, setForm] = useState(() => initialProductForm(product));
-  const [categories, setCategories] = useState<CategoryEntry[]>([]);
+  const [categories, setCategories] = useState<ManagedCategory[]>([]);
   const [pictures, setPictures] = useState<PickedImage[]>([]);
   const descriptionId = useId();
   const minPackageId = useId();
@@ -225,14 +219,14 @@ export function AddProduct() {
   );
 
   useAfterFirstFrame(() => {
-    void call(() => Api.getCategories(), {
-      onSuccess: (data) => setCategories(categoryEntries(data)),
+    void call(() => loadCategories(), {
+      onSuccess: setCategories,
       onFailure: false,
     });
   });
 
   const chooseCategory = async () => {
-    const entry = await SelectListDialog.showDialogBox(categories);
+    const entry = await SelectListDialog.showDialogBox(categories, { searchKey: "searchKey" });
     // closing the list without a choice leaves no category chosen
     update({ category: entry ? { id: entry.id, title: entry.title } : null });
   };
@@ -278,7 +272,7 @@ export function AddProduct() {
     const upload = async () => {
       const body = await buildProductUpload(form, product?.id, pictures);
       // an editor left while its pictures were read sends nothing
-      return isShown() ? Api.addProduct(body) : ResponseModel.fail("", "left");
+      return isShown() ? saveProduct(body) : ResponseModel.fail("", "left");
     };
     // the form keeps its contents either way: a second "Kaydet" sends it again
     call(upload, { onSuccess: () => void AppAlertDialog.showDialogBox("Ürün kaydı yapıldı") }).catch(() => {

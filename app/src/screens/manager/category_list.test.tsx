@@ -2,8 +2,8 @@ import { act, fireEvent, screen, waitFor, within } from "@testing-library/react"
 import userEvent from "@testing-library/user-event";
 import { Api } from "../../api/api";
 import { ResponseModel } from "../../models/api_response";
-import { type CategoryEntry, categoryEntries } from "../../models/category_entry";
 import { navigator } from "../../platform/navigator";
+import { categoriesOf, type ManagedCategory } from "../../state/products";
 import { renderFrame, settleHistory, untilIdle } from "../../test_support/frame";
 import { toAsciiLowercase } from "../../utils/extensions";
 import { shownCategories } from "./category_list";
@@ -23,8 +23,8 @@ const answer = (categories: unknown[]) =>
   ResponseModel.fromJson<never>({ success: true, message: "", data: { categories } });
 const refusal = (message: string) => ResponseModel.fail<never>(message, null);
 
-const entries = (...titles: string[]): CategoryEntry[] => categoryEntries({ categories: list(...titles) });
-const titles = (categories: CategoryEntry[]) => categories.map((category) => category.title);
+const entries = (...titles: string[]): ManagedCategory[] => categoriesOf(list(...titles));
+const titles = (categories: ManagedCategory[]) => categories.map((category) => category.title);
 
 describe("shownCategories", () => {
   test("sorts by the Turkish alphabet", () => {
@@ -46,7 +46,7 @@ describe("shownCategories", () => {
 const rowTitles = () =>
   within(screen.getByRole("list", { name: "Kategoriler" }))
     .queryAllByRole("listitem")
-    .map((row) => row.querySelector("button")?.textContent);
+    .map((row) => row.querySelector("button[aria-haspopup]")?.textContent);
 const row = (title: string) => screen.getByRole("button", { name: title }).closest("li") as HTMLElement;
 const switchOf = (title: string) => screen.getByRole("switch", { name: title }) as HTMLInputElement;
 const idle = untilIdle;
@@ -137,6 +137,54 @@ describe("CategoryList", () => {
     fireEvent.pointerDown(row("Çay"), { button: 0, clientX: 10, clientY: 10 });
     expect(await screen.findByRole("dialog", { name: "Çay" }, { timeout: 1500 })).toBeTruthy();
     fireEvent.pointerUp(row("Çay"));
+  });
+
+  test.each([
+    ["held for its long press", 1500, true, false],
+    ["tapped", 0, false, true],
+  ])(
+    "a finger lifted from a row %s (up to %i ms): options open %s, the lift taps on %s",
+    async (_, holdMs, opens, tapsOn) => {
+      await openCategories();
+      fireEvent.pointerDown(row("Çay"), { button: 0, clientX: 10, clientY: 10 });
+      if (opens) await screen.findByRole("dialog", { name: "Çay" }, { timeout: holdMs });
+      fireEvent.pointerUp(row("Çay"));
+      // a prevented touchend sends no mouse events and no click to what now lies under the finger
+      expect(fireEvent.touchEnd(row("Çay"))).toBe(tapsOn);
+      await idle();
+      expect(screen.queryByRole("dialog", { name: "Çay" }) !== null).toBe(opens);
+    },
+  );
+
+  test("the row's pencil renames the category without its options", async () => {
+    api.addCategory.mockResolvedValue(answer(list("Temizlik", "Siyah Çay")));
+    await openCategories();
+    await userEvent.click(screen.getByRole("button", { name: "Çay kategorisini düzenle" }));
+    const dialog = await screen.findByRole("dialog", { name: "Kategori Adı" });
+    expect((within(dialog).getByRole("textbox") as HTMLInputElement).value).toBe("Çay");
+    await userEvent.clear(within(dialog).getByRole("textbox"));
+    await userEvent.type(within(dialog).getByRole("textbox"), "Siyah Çay");
+    await userEvent.click(within(dialog).getByRole("button", { name: "Onayla" }));
+
+    await waitFor(() => expect(rowTitles()).toEqual(["Siyah Çay", "Temizlik"]));
+    expect(api.addCategory).toHaveBeenCalledWith("Siyah Çay", 2);
+    expect(screen.queryByRole("dialog", { name: "Çay" })).toBeNull();
+  });
+
+  test.each([
+    ["İptal", false, ["Çay", "Temizlik"]],
+    ["Tamam", true, ["Temizlik"]],
+  ])("the row's bin asks first; answered %s, it deletes the category: %s", async (button, deletes, left) => {
+    api.deleteCategory.mockResolvedValue(answer(list("Temizlik")));
+    await openCategories();
+    await userEvent.click(screen.getByRole("button", { name: "Çay kategorisini sil" }));
+    const confirm = await screen.findByRole("alertdialog", {
+      name: "Kategori silinecektir, onaylıyor musunuz?",
+    });
+    await userEvent.click(within(confirm).getByRole("button", { name: button }));
+
+    await waitFor(() => expect(rowTitles()).toEqual(left));
+    expect(api.deleteCategory.mock.calls).toEqual(deletes ? [[2]] : []);
   });
 
   test("cancelling the rename leaves the options open; a rename sends the category's id", async () => {

@@ -1,11 +1,16 @@
 import { mdiClose, mdiDelete, mdiMagnify, mdiPencil, mdiPlusBoxOutline } from "@mdi/js";
 import { type MouseEvent, useMemo, useState } from "react";
-import { Api } from "../../api/api";
 import { AppAlertDialog } from "../../dialogs/app_alert_dialog";
 import { InputDialog } from "../../dialogs/input_dialog";
 import type { ResponseModel } from "../../models/api_response";
-import { type CategoryEntry, categoryEntries } from "../../models/category_entry";
 import { showBottomSheet, useAfterFirstFrame, useRouteIsShown } from "../../platform/navigator";
+import {
+  deleteCategory,
+  loadCategories,
+  type ManagedCategory,
+  saveCategory,
+  switchCategory,
+} from "../../state/products";
 import { toAsciiLowercase } from "../../utils/extensions";
 import { turkishCompare } from "../../utils/funcs";
 import { ActionSheet } from "../../widgets/action_sheet";
@@ -18,9 +23,9 @@ import { useServerCall } from "../../widgets/use_server_call";
 import styles from "./category_list.module.css";
 
 /** The categories the folded search text finds, in Turkish alphabetical order of their titles. */
-export function shownCategories(categories: readonly CategoryEntry[], search: string): CategoryEntry[] {
+export function shownCategories(categories: readonly ManagedCategory[], search: string): ManagedCategory[] {
   return categories
-    .filter((category) => category.searchkey.includes(search))
+    .filter((category) => category.searchKey.includes(search))
     .sort((a, b) => turkishCompare(a.title, b.title));
 }
 
@@ -40,12 +45,14 @@ function OptionsSheet({ onEdit, onDelete, onCancel }: OptionsSheetProps) {
 }
 
 interface CategoryRowProps {
-  category: CategoryEntry;
+  category: ManagedCategory;
   onSwitch: (value: boolean) => void;
   onOptions: () => void;
+  onEdit: () => void;
+  onDelete: () => void;
 }
 
-function CategoryRow({ category, onSwitch, onOptions }: CategoryRowProps) {
+function CategoryRow({ category, onSwitch, onOptions, onEdit, onDelete }: CategoryRowProps) {
   const press = useLongPress(onOptions);
   // a keyboard "click" (Enter, Space) has no pointer behind it; it opens the options like a long press
   const onKeyboardClick = (event: MouseEvent) => {
@@ -56,6 +63,23 @@ function CategoryRow({ category, onSwitch, onOptions }: CategoryRowProps) {
       <button type="button" className={styles.title} aria-haspopup="dialog" onClick={onKeyboardClick}>
         {category.title}
       </button>
+      {/* the long press's two changes, in sight */}
+      <IconButton
+        path={mdiPencil}
+        size={22}
+        label={`${category.title} kategorisini düzenle`}
+        color="var(--blueSoft)"
+        className={styles.rowAction}
+        onClick={onEdit}
+      />
+      <IconButton
+        path={mdiDelete}
+        size={22}
+        label={`${category.title} kategorisini sil`}
+        color="var(--colorRed)"
+        className={styles.rowAction}
+        onClick={onDelete}
+      />
       <label className={styles.switch}>
         <input
           type="checkbox"
@@ -80,12 +104,12 @@ function CategoryRow({ category, onSwitch, onOptions }: CategoryRowProps) {
 export function CategoryList() {
   const isShown = useRouteIsShown();
   const call = useServerCall();
-  const [categories, setCategories] = useState<CategoryEntry[]>([]);
+  const [categories, setCategories] = useState<ManagedCategory[]>([]);
   const [search, setSearch] = useState("");
 
   useAfterFirstFrame(() => {
-    void call(() => Api.getCategories(), {
-      onSuccess: (data) => setCategories(categoryEntries(data)),
+    void call(() => loadCategories(), {
+      onSuccess: setCategories,
       onFailure: false,
     });
   });
@@ -95,11 +119,14 @@ export function CategoryList() {
    * options sheet the change came from, before a failure alert goes up, so the
    * alert stays above the list.
    */
-  const change = async (request: () => Promise<ResponseModel>, closeSheet?: () => void) => {
+  const change = async (
+    request: () => Promise<ResponseModel<ManagedCategory[]>>,
+    closeSheet?: () => void,
+  ) => {
     await call(request, {
-      onSuccess: (data) => {
+      onSuccess: (categories) => {
         closeSheet?.();
-        setCategories(categoryEntries(data));
+        setCategories(categories);
       },
       onFailure: (response) => {
         closeSheet?.();
@@ -111,31 +138,35 @@ export function CategoryList() {
   const onAddCategory = async () => {
     const title = await InputDialog.showDialogBox("Yeni Kategori Adı");
     if (title === null || !isShown()) return;
-    await change(() => Api.addCategory(title, 0));
+    await change(() => saveCategory(title, 0));
   };
 
-  const showOptions = (category: CategoryEntry) => {
+  /** Renames the category; `closeSheet` closes the options sheet it was asked from, once answered. */
+  const edit = async (category: ManagedCategory, closeSheet?: () => void) => {
+    const title = await InputDialog.showDialogBox("Kategori Adı", { initialValue: category.title });
+    if (title === null || !isShown()) return;
+    await change(() => saveCategory(title, category.id), closeSheet);
+  };
+
+  /** Deletes the category once the manager confirms; `closeSheet` as for `edit`. */
+  const remove = async (category: ManagedCategory, closeSheet?: () => void) => {
+    await AppAlertDialog.showDialogBox("Kategori silinecektir, onaylıyor musunuz?", {
+      isConfirm: true,
+      onApprove: () => void change(() => deleteCategory(category.id), closeSheet),
+    });
+  };
+
+  const showOptions = (category: ManagedCategory) => {
     let open = true;
     // closes the sheet only while it is the sheet that is open, never the screen under it
     const closeSheet = (close: () => void) => () => {
       if (open) close();
     };
-    const onEdit = async (close: () => void) => {
-      const title = await InputDialog.showDialogBox("Kategori Adı", { initialValue: category.title });
-      if (title === null) return;
-      await change(() => Api.addCategory(title, category.id), closeSheet(close));
-    };
-    const onDelete = async (close: () => void) => {
-      await AppAlertDialog.showDialogBox("Kategori silinecektir, onaylıyor musunuz?", {
-        isConfirm: true,
-        onApprove: () => void change(() => Api.deleteCategory(category.id), closeSheet(close)),
-      });
-    };
     void showBottomSheet<void>(
       (close) => (
         <OptionsSheet
-          onEdit={() => void onEdit(() => close())}
-          onDelete={() => void onDelete(() => close())}
+          onEdit={() => void edit(category, closeSheet(close))}
+          onDelete={() => void remove(category, closeSheet(close))}
           onCancel={() => close()}
         />
       ),
@@ -179,8 +210,10 @@ export function CategoryList() {
               <CategoryRow
                 key={category.id}
                 category={category}
-                onSwitch={(value) => void change(() => Api.changeCategoryStatus(category.id, value))}
+                onSwitch={(value) => void change(() => switchCategory(category.id, value))}
                 onOptions={() => showOptions(category)}
+                onEdit={() => void edit(category)}
+                onDelete={() => void remove(category)}
               />
             ))}
           </ul>

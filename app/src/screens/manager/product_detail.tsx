@@ -1,13 +1,13 @@
 import { mdiAccount } from "@mdi/js";
-import type { ProductModel } from "../../models/model_product";
 import { useRouteArg } from "../../platform/navigator";
+import type { Product } from "../../state/products";
 import { AppAppBar } from "../../widgets/app_app_bar";
 import { Icon } from "../../widgets/icon";
 import styles from "./product_detail.module.css";
 
 /** A plain information page for one product; opened by its route name only. */
 export function ProductDetail() {
-  const product = useRouteArg<{ product?: ProductModel }>()?.product;
+  const product = useRouteArg<{ product?: Product }>()?.product;
   return (
     <div className={styles.screen}>
       <AppAppBar title="Ürün Bilgisi" />

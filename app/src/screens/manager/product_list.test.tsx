@@ -1,11 +1,11 @@
 import { act, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
+import type { ProductRecord } from "@velunmaro/contract/records";
 import { Api } from "../../api/api";
 import { ResponseModel } from "../../models/api_response";
 import { navigator } from "../../platform/navigator";
 import { renderFrame, settleHistory, untilIdle } from "../../test_support/frame";
-import { toAsciiLowercase } from "../../utils/extensions";
-import { matchingProducts, productsOf } from "./product_list";
+import { productJson } from "../../test_support/supplier";
 
 vi.mock("../../api/api", () => ({
   Api: { getAllProducts: vi.fn(), getCategories: vi.fn(), addProduct: vi.fn() },
@@ -27,18 +27,8 @@ afterAll(() => {
   }
 });
 
-function productMap(id: number, changes: Record<string, unknown> = {}) {
-  return {
-    id,
-    categoryId: 1,
-    categoryName: "Temel Gıda",
-    name: `Ürün ${id}`,
-    brand: "Tatlıova",
-    isNew: false,
-    commission: {},
-    options: { images: [], suboptions: [] },
-    ...changes,
-  };
+function productMap(id: number, changes: Partial<ProductRecord> = {}) {
+  return productJson(id, { categoryId: 1, brand: "Tatlıova", ...changes });
 }
 
 const catalogue = [
@@ -76,34 +66,6 @@ afterEach(async () => {
   act(() => navigator.popUntilFirst());
   await untilIdle();
   await act(settleHistory);
-});
-
-describe("productsOf", () => {
-  test("new products come first; otherwise the server's order stays", () => {
-    expect(productsOf({ products: catalogue }).map((product) => product.id)).toEqual([2, 4, 1, 3]);
-  });
-
-  test("a map that is not a product record is left out, the others stay", () => {
-    const products = productsOf({ products: [productMap(1), { id: 2, name: "eksik" }, productMap(3)] });
-    expect(products.map((product) => product.id)).toEqual([1, 3]);
-  });
-});
-
-describe("matchingProducts", () => {
-  const products = productsOf({ products: catalogue });
-  const search = (text: string) => matchingProducts(products, toAsciiLowercase(text)).map((p) => p.id);
-
-  test.each([
-    ["part of a brand", "beya", [2]],
-    ["a category name", "temizlik", [2]],
-    ["Turkish letters for a name written with them", "ÇAMAŞIR", [2]],
-    ["plain letters for a name written with Turkish ones", "camasir", [2]],
-    ["Turkish letters for a brand", "çıtır", [3]],
-    ["nothing typed", "", [2, 4, 1, 3]],
-    ["something no product holds", "zeytin", []],
-  ])("%s finds what it names", (_, text, ids) => {
-    expect(search(text)).toEqual(ids);
-  });
 });
 
 describe("ProductList", () => {

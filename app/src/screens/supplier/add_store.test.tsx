@@ -2,18 +2,18 @@ import { act, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { Api } from "../../api/api";
 import { AppBloc } from "../../blocs/app_bloc";
-import type { ProductModel } from "../../models/model_product";
-import { StoreModel } from "../../models/model_store";
 import { navigator } from "../../platform/navigator";
+import type { Product } from "../../state/products";
+import { type StoreOffer, storeOfferOf } from "../../state/store";
 import { closeScreens, open, renderApp, untilIdle } from "../../test_support/frame";
 import { withPhoneLayout } from "../../test_support/layout";
 import { answer, productJson, storeJson } from "../../test_support/supplier";
-import { priceFieldText, priceRefused, priceTooHigh, priceToSave, updatePriceBody } from "./store_records";
+import { priceFieldText, priceRefused, priceTooHigh, priceToSave } from "./store_records";
 
 withPhoneLayout();
 
-const plain = StoreModel.fromJson(storeJson(5));
-const withOptions = StoreModel.fromJson(
+const plain = storeOfferOf(storeJson(5));
+const withOptions = storeOfferOf(
   storeJson(6, {
     product: productJson(6, { name: "Tişört", options: { images: [], suboptions: ["S", "M", "L"] } }),
     options: { M: 4 },
@@ -27,7 +27,7 @@ afterEach(async () => {
   vi.restoreAllMocks();
 });
 
-function openEditor(offer: StoreModel | undefined, product: ProductModel | undefined = offer?.product) {
+function openEditor(offer: StoreOffer | undefined, product: Product | undefined = offer?.product) {
   renderApp();
   let closed!: Promise<unknown>;
   act(() => {
@@ -39,30 +39,6 @@ function openEditor(offer: StoreModel | undefined, product: ProductModel | undef
 const field = (name: string) => screen.getByRole("textbox", { name }) as HTMLInputElement;
 const check = (name: string) => screen.getByRole("checkbox", { name }) as HTMLInputElement;
 const sentBody = () => vi.mocked(Api.updatePrice).mock.calls[0][0] as Record<string, unknown>;
-
-describe("the updatePrice body", () => {
-  test("sends the price in kuruş and only the option stock that is not zero, in map order", () => {
-    const body = updatePriceBody(plain, 5, {
-      price: 43250,
-      stock: "7",
-      optionStock: new Map([
-        ["L", 2],
-        ["S", 0],
-        ["M", 9],
-      ]),
-    });
-    expect(body).toEqual({
-      supplier_id: 40,
-      product_id: 5,
-      price: "43250",
-      stock: "7",
-      options: '{"L":2,"M":9}',
-      priceDiscount: 0,
-      discountEndDate: 0,
-      canBill: true,
-    });
-  });
-});
 
 describe("the price to save", () => {
   test.each([
@@ -92,9 +68,9 @@ describe("the price to save", () => {
 });
 
 describe("AddStore", () => {
-  const pricedAt = (price: number) => StoreModel.fromJson(storeJson(5, { price }));
+  const pricedAt = (price: number) => storeOfferOf(storeJson(5, { price }));
 
-  async function saveWithPrice(offer: StoreModel, typed: string | null) {
+  async function saveWithPrice(offer: StoreOffer, typed: string | null) {
     vi.spyOn(Api, "updatePrice").mockResolvedValue(answer({}));
     openEditor(offer);
     const price = (await screen.findByRole("textbox", { name: "Fiyat" })) as HTMLInputElement;

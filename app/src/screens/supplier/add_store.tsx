@@ -1,10 +1,16 @@
 import { mdiMagnify, mdiPlusCircleOutline } from "@mdi/js";
 import { useCallback, useEffect, useState } from "react";
-import { Api } from "../../api/api";
 import { AppAlertDialog } from "../../dialogs/app_alert_dialog";
-import type { ProductModel } from "../../models/model_product";
-import type { StoreModel } from "../../models/model_store";
 import { useAfterFirstFrame, useNavigator, useRouteArg, useRouteIsShown } from "../../platform/navigator";
+import { showSnackBar } from "../../platform/snack_bar";
+import type { Product } from "../../state/products";
+import {
+  addToStore,
+  loadChoosableProducts,
+  removeOffer,
+  type StoreOffer,
+  saveOffer,
+} from "../../state/store";
 import { UtilLogger } from "../../utils/logger";
 import { AppAppBar } from "../../widgets/app_app_bar";
 import { AppButton } from "../../widgets/app_button";
@@ -16,25 +22,16 @@ import { NetworkImage } from "../../widgets/network_image";
 import { useServerCall } from "../../widgets/use_server_call";
 import { VirtualList } from "../../widgets/virtual_list";
 import styles from "./add_store.module.css";
-import {
-  matching,
-  priceFieldText,
-  priceToSave,
-  productsOf,
-  searchText,
-  suboptionNames,
-  tickedOptionStock,
-  updatePriceBody,
-} from "./store_records";
+import { matching, priceFieldText, priceToSave, searchText, tickedOptionStock } from "./store_records";
 
 // ---- AddStore: the offer editor ----------------------------------------------------
 
 export interface AddStoreArg {
-  store?: StoreModel;
-  product?: ProductModel;
+  store?: StoreOffer;
+  product?: Product;
 }
 
-function ProductHeader({ product }: { product: ProductModel }) {
+function ProductHeader({ product }: { product: Product }) {
   return (
     <div className={styles.header}>
       <div className={styles.strip}>
@@ -51,7 +48,7 @@ function ProductHeader({ product }: { product: ProductModel }) {
       <div className={styles.productCard}>
         <span className="body13Normal">{product.brand}</span>
         <span className="body15SemiBold">{product.name}</span>
-        <span className="body13Normal">{product.categoryName ?? ""}</span>
+        <span className="body13Normal">{product.category?.title ?? ""}</span>
         <p className={`body13Normal ${styles.description}`}>{product.description}</p>
       </div>
     </div>
@@ -109,10 +106,10 @@ export function AddStore() {
   );
 
   useEffect(() => {
-    if (offer) UtilLogger.log("STORE", offer.toJson());
+    if (offer) UtilLogger.log("STORE", { ...offer, options: Object.fromEntries(offer.options) });
   }, [offer]);
 
-  const names = product ? suboptionNames(product.options.suboptions) : [];
+  const names = product?.options.suboptions ?? [];
 
   const toggleOption = (name: string) =>
     setTicked((current) => {
@@ -128,27 +125,23 @@ export function AddStore() {
   };
 
   // save and remove failures say nothing: the editor stays open as it was
-  const save = (current: StoreModel, productId: number) => {
+  const save = (current: StoreOffer, productId: number) => {
     const checked = priceToSave(price, current.price);
     if ("refused" in checked) return AppAlertDialog.showDialogBox(checked.refused);
     const optionStock = tickedOptionStock(ticked, shownStock);
-    return call(
-      () =>
-        Api.updatePrice(updatePriceBody(current, productId, { price: checked.price, stock, optionStock })),
-      {
-        // approving the notice leaves the editor too: the store list behind it reloads
-        onSuccess: () =>
-          void AppAlertDialog.showDialogBox("Başarıyla kaydedildi", { onApprove: () => navigator.pop() }),
-        onFailure: false,
-      },
-    );
+    return call(() => saveOffer(current, productId, { price: checked.price, stock, optionStock }), {
+      // approving the notice leaves the editor too: the store list behind it reloads
+      onSuccess: () =>
+        void AppAlertDialog.showDialogBox("Başarıyla kaydedildi", { onApprove: () => navigator.pop() }),
+      onFailure: false,
+    });
   };
 
-  const remove = (current: StoreModel) =>
+  const remove = (current: StoreOffer) =>
     AppAlertDialog.showDialogBox("Ürün satıştan çıkarılacaktır, onaylıyor musunuz?", {
       isConfirm: true,
       onApprove: () =>
-        call(() => Api.deleteStore(current.id), { onSuccess: () => navigator.pop(), onFailure: false }),
+        call(() => removeOffer(current.id), { onSuccess: () => navigator.pop(), onFailure: false }),
     });
 
   return (
@@ -222,7 +215,10 @@ export function AddStore() {
 
 /** A cell's width : height is 5 : 6. */
 const cellHeight = (cellWidth: number) => (cellWidth * 6) / 5;
-const productKey = (product: ProductModel) => product.id;
+const productKey = (product: Product) => product.id;
+
+/** What the chooser says once the store holds the product it was tapped for. */
+export const addedToStore = "Ürün mağazaya eklendi";
 
 /** Adds a catalogue product to the supplier's store with one tap; opened with the supplier's user id. */
 export function ChooseProduct() {
@@ -230,13 +226,13 @@ export function ChooseProduct() {
   const navigator = useNavigator();
   const isShown = useRouteIsShown();
   const call = useServerCall();
-  const [products, setProducts] = useState<ProductModel[]>([]);
+  const [products, setProducts] = useState<Product[]>([]);
   const [search, setSearch] = useState("");
 
   const load = useCallback(
     () =>
-      call(() => Api.getNonStoredProducts(supplierId), {
-        onSuccess: (data) => setProducts(productsOf(data)),
+      call(() => loadChoosableProducts(supplierId), {
+        onSuccess: setProducts,
         onFailure: false,
       }),
     [call, supplierId],
@@ -244,10 +240,13 @@ export function ChooseProduct() {
 
   useAfterFirstFrame(() => void load());
 
-  const add = (product: ProductModel) =>
-    call(() => Api.addProductToStore(product.id, supplierId), {
-      // the store list behind reloads and shows the new offer as the server set it up
-      onSuccess: () => navigator.pop(),
+  const add = (product: Product) =>
+    call(() => addToStore(product.id, supplierId), {
+      // the store list behind reloads and shows the new offer first, as the server set it up
+      onSuccess: () => {
+        showSnackBar(addedToStore);
+        navigator.pop();
+      },
       onFailure: false,
     });
 

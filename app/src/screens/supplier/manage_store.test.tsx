@@ -1,7 +1,8 @@
-import { act, screen, waitFor, within } from "@testing-library/react";
+import { act, render, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { Api } from "../../api/api";
 import { AppBloc } from "../../blocs/app_bloc";
+import { SnackBarHost } from "../../platform/snack_bar";
 import { closeScreens, open, renderApp, untilIdle } from "../../test_support/frame";
 import { withPhoneLayout } from "../../test_support/layout";
 import { answer, productJson, storeJson } from "../../test_support/supplier";
@@ -92,7 +93,8 @@ describe("ManageStore", () => {
     ["şeker", ["Toz Şeker"]],
     ["yağ", ["Ayçiçek Yağı"]],
     ["TATLICA", ["Toz Şeker"]],
-    ["", ["Toz Şeker", "Baldo Pirinç", "Ayçiçek Yağı"]],
+    // the newest offer first
+    ["", ["Ayçiçek Yağı", "Baldo Pirinç", "Toz Şeker"]],
   ])("searching %o shows %j, whatever the case and Turkish letters", async (typed, names) => {
     await openStore();
     await screen.findByText("Toz Şeker");
@@ -146,8 +148,9 @@ describe("ManageStore", () => {
     expect(rice.getAttribute("aria-checked")).toBe("false");
   });
 
-  test("returning from the chooser reloads the store and shows the new offer", async () => {
+  test("a product added from the chooser is said to be added, and its offer leads the reloaded store", async () => {
     const load = await openStore();
+    render(<SnackBarHost />);
     await screen.findByText("Toz Şeker");
     vi.spyOn(Api, "getNonStoredProducts").mockResolvedValue(
       answer({ products: [productJson(9, { name: "Un" })] }),
@@ -160,7 +163,9 @@ describe("ManageStore", () => {
     await userEvent.click(screen.getByRole("button", { name: "Ekle" }));
     await userEvent.click(await screen.findByRole("button", { name: /Un/ }));
 
-    await waitFor(() => expect(cardNames()).toContain("Un"));
+    // once the chooser has gone, the store's cards alone are left
+    await waitFor(() => expect(cardNames()).toEqual(["Un", "Ayçiçek Yağı", "Baldo Pirinç", "Toz Şeker"]));
+    expect(screen.getByRole("status").textContent).toBe("Ürün mağazaya eklendi");
     expect(Api.addProductToStore).toHaveBeenCalledWith(9, 40);
     expect(load).toHaveBeenCalledTimes(2);
   });

@@ -1,8 +1,7 @@
 import { mdiMagnify, mdiPlusCircleOutline } from "@mdi/js";
 import { useCallback, useState } from "react";
-import { Api } from "../../api/api";
-import { StoreModel } from "../../models/model_store";
 import { useAfterFirstFrame, useNavigator, useRouteArg, useRouteIsShown } from "../../platform/navigator";
+import { loadStore, type StoreOffer, switched, switchOffer } from "../../state/store";
 import { AppAppBar } from "../../widgets/app_app_bar";
 import { AppCustomSwitch } from "../../widgets/app_custom_switch";
 import { AppIconText } from "../../widgets/app_icon_text";
@@ -13,12 +12,12 @@ import { useServerCall } from "../../widgets/use_server_call";
 import { VirtualList } from "../../widgets/virtual_list";
 import styles from "./manage_store.module.css";
 import { isOwnStore, type SupplierRouteArg, storeScreenTitle, supplierOfArg } from "./own_store";
-import { matching, searchText, storesOf } from "./store_records";
+import { matching, searchText } from "./store_records";
 
-const offerKey = (offer: StoreModel) => offer.id;
+const offerKey = (offer: StoreOffer) => offer.id;
 
 interface OfferCellProps {
-  offer: StoreModel;
+  offer: StoreOffer;
   onOpen: () => void;
   onSwitch: () => void;
 }
@@ -41,13 +40,13 @@ function OfferCell({ offer, onOpen, onSwitch }: OfferCellProps) {
   );
 }
 
-/** One supplier's offers, two per row; opened with the supplier's user id (and its store's name). */
+/** One supplier's offers, two per row, the newest first; opened with the supplier's user id (and its store's name). */
 export function ManageStore() {
   const { supplierId, storeName } = supplierOfArg(useRouteArg<SupplierRouteArg>());
   const [own] = useState(() => isOwnStore(supplierId));
   const navigator = useNavigator();
   const isShown = useRouteIsShown();
-  const [offers, setOffers] = useState<StoreModel[]>([]);
+  const [offers, setOffers] = useState<StoreOffer[]>([]);
   const [search, setSearch] = useState("");
 
   const call = useServerCall();
@@ -55,8 +54,8 @@ export function ManageStore() {
   const load = useCallback(
     () =>
       // a failed load keeps what the list showed, without a message
-      call(() => Api.getMyStore(supplierId), {
-        onSuccess: (data) => setOffers(storesOf(data)),
+      call(() => loadStore(supplierId), {
+        onSuccess: setOffers,
         onFailure: false,
       }),
     [call, supplierId],
@@ -69,18 +68,14 @@ export function ManageStore() {
     if (isShown()) void load();
   };
 
-  const switchOffer = (offer: StoreModel) =>
-    call(() => Api.updateStoreStatus(offer.id), {
+  const flip = (offer: StoreOffer) =>
+    call(() => switchOffer(offer.id), {
       // the server flipped it; only that offer's switch moves
       onSuccess: () =>
-        setOffers((list) =>
-          list.map((entry) =>
-            entry.id === offer.id ? new StoreModel({ ...entry, enable: !entry.enable }) : entry,
-          ),
-        ),
+        setOffers((list) => list.map((entry) => (entry.id === offer.id ? switched(entry) : entry))),
     });
 
-  const shown = matching(offers, (offer) => offer.searchkey, search);
+  const shown = matching(offers, (offer) => offer.product.searchKey, search);
 
   return (
     <div className={styles.screen}>
@@ -120,7 +115,7 @@ export function ManageStore() {
             <OfferCell
               offer={offer}
               onOpen={() => void openThenReload("/add_store", { product: offer.product, store: offer })}
-              onSwitch={() => void switchOffer(offer)}
+              onSwitch={() => void flip(offer)}
             />
           )}
           columns={2}

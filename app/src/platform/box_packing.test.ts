@@ -1,0 +1,146 @@
+import { type PackingJob, type PackingReply, runHere } from "./box_packing";
+import { importKey } from "./crypto";
+
+const utf8 = new TextEncoder();
+const rawKey = new Uint8Array(32).fill(9);
+const label = utf8.encode("box/2:store:0:2:packed:00");
+
+const values: [string, unknown][] = [
+  ["Turkish letters", [{ Name: "Şık Çay İçimi ğüöı", city: "İstanbul" }]],
+  ["a character beyond the first plane", ["paket 📦 hazır"]],
+  ["quotes, backslashes and escapes already there", ['a "b" \\c', "satır\nsonu\t", "\u2028"]],
+  ["numbers, nulls and nesting", [{ price: 12_345, stock: null, options: { Kırmızı: [1, 2] } }]],
+];
+
+/** Runs the jobs as the box worker does, each message cloned and its transfers handed over as `Worker` would. */
+class AnsweringWorker {
+  static posted = 0;
+  onmessage: ((event: { data: PackingReply }) => void) | null = null;
+  onerror: ((event: { preventDefault(): void }) => void) | null = null;
+  onmessageerror: (() => void) | null = null;
+
+  postMessage(message: { id: number; job: PackingJob }, transfer: Transferable[] = []): void {
+    AnsweringWorker.posted++;
+    const { id, job } = structuredClone(message, { transfer });
+    runHere(job).then(
+      (result) => this.onmessage?.({ data: { id, result } }),
+      (error: unknown) => this.onmessage?.({ data: { id, error: String(error) } }),
+    );
+  }
+
+  terminate(): void {}
+}
+
+/** Starts, takes the jobs and never answers: its script is refused, which it reports a moment later. */
+class RefusedWorker extends AnsweringWorker {
+  constructor() {
+    super();
+    setTimeout(() => this.onerror?.({ preventDefault() {} }), 5);
+  }
+
+  override postMessage(): void {}
+}
+
+class UnstartableWorker {
+  constructor() {
+    throw new Error("worker-src refused");
+  }
+}
+
+async function freshModule() {
+  vi.resetModules();
+  return import("./box_off_thread");
+}
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+  AnsweringWorker.posted = 0;
+});
+
+async function roundTrip(value: unknown): Promise<string> {
+  const { packOffThread, unpackOffThread } = await freshModule();
+  const key = await importKey(rawKey);
+  const iv = crypto.getRandomValues(new Uint8Array(12));
+  const plain = utf8.encode(JSON.stringify(value));
+  const data = await packOffThread({ key, iv, associatedData: label, plain });
+  const text = new TextDecoder().decode(
+    await unpackOffThread({ key, iv, associatedData: label, data, compressed: true }),
+  );
+  return text;
+}
+
+describe("a packed segment", () => {
+  test.each(values)("holding %s reads back as the same value, in ASCII alone", async (_, value) => {
+    const text = await roundTrip(value);
+    expect(text).toMatch(/^[\x20-\x7e]*$/);
+    expect(JSON.parse(text)).toEqual(value);
+  });
+
+  test("is deflated and sealed: smaller than its text, and none of it legible", async () => {
+    const { packOffThread } = await freshModule();
+    const products = Array.from({ length: 200 }, (_, i) => ({ ID: String(i), Name: `Gizli Ürün ${i}` }));
+    const plain = utf8.encode(JSON.stringify(products));
+    const data = await packOffThread({
+      key: await importKey(rawKey),
+      iv: crypto.getRandomValues(new Uint8Array(12)),
+      associatedData: label,
+      plain,
+    });
+    expect(data.byteLength).toBeLessThan(plain.byteLength / 3);
+    expect(Buffer.from(data).toString("latin1")).not.toContain("Gizli");
+  });
+
+  test("does not open under another label", async () => {
+    const { packOffThread, unpackOffThread } = await freshModule();
+    const key = await importKey(rawKey);
+    const iv = crypto.getRandomValues(new Uint8Array(12));
+    const data = await packOffThread({ key, iv, associatedData: label, plain: utf8.encode("[1]") });
+    const other = utf8.encode("box/2:basket:0:2:packed:00");
+    await expect(
+      unpackOffThread({ key, iv, associatedData: other, data, compressed: true }),
+    ).rejects.toThrow();
+  });
+});
+
+describe("the box worker", () => {
+  test("takes the jobs when it runs, and what it answers reads back", async () => {
+    vi.stubGlobal("Worker", AnsweringWorker);
+    expect(JSON.parse(await roundTrip(values[0][1]))).toEqual(values[0][1]);
+    expect(AnsweringWorker.posted).toBe(2);
+  });
+
+  test("hands the job a copy of its bytes: the answer they were found in stays whole", async () => {
+    vi.stubGlobal("Worker", AnsweringWorker);
+    const { packOffThread } = await freshModule();
+    const answer = utf8.encode(JSON.stringify({ products: ["kalır"] }));
+    const plain = answer.subarray(12, answer.length - 1);
+    await packOffThread({
+      key: await importKey(rawKey),
+      iv: crypto.getRandomValues(new Uint8Array(12)),
+      associatedData: label,
+      plain,
+    });
+    expect(new TextDecoder().decode(answer)).toBe('{"products":["kalır"]}');
+  });
+
+  test.each([
+    ["refused once started", RefusedWorker],
+    ["that cannot be started", UnstartableWorker],
+  ])("%s: the jobs run here instead, those already sent and later ones", async (_, FailingWorker) => {
+    vi.stubGlobal("Worker", FailingWorker);
+    const { packOffThread, unpackOffThread } = await freshModule();
+    const key = await importKey(rawKey);
+    const ivs = [0, 1].map(() => crypto.getRandomValues(new Uint8Array(12)));
+    const sealed = await Promise.all(
+      ivs.map((iv, n) => packOffThread({ key, iv, associatedData: label, plain: utf8.encode(`[${n}]`) })),
+    );
+    const texts = await Promise.all(
+      sealed.map(async (data, n) =>
+        new TextDecoder().decode(
+          await unpackOffThread({ key, iv: ivs[n], associatedData: label, data, compressed: true }),
+        ),
+      ),
+    );
+    expect(texts).toEqual(["[0]", "[1]"]);
+  });
+});
