@@ -194,7 +194,7 @@ function decryptSegment(
   return open(key, { iv: segment.iv, data: segment.data }, labelOf(name, segments, index));
 }
 
-/** The bytes of a "packed" or "received" segment's text, opened in the box worker; rejects as `decryptSegment`. */
+/** The bytes of a segment's text, opened (and inflated when packed) in the box worker; rejects as `decryptSegment`. */
 function unpackSegment(
   name: string,
   key: CryptoKey,
@@ -274,12 +274,14 @@ export interface StoredContents {
   read(isMoot: () => boolean): Promise<[BoxKey, BoxValue][]>;
 }
 
-const LIST_KINDS: ReadonlySet<SegmentKind | undefined> = new Set(["packed", "received"]);
+/** A product list and its picks (a column per changed member of every product) are megabytes. */
+const OFF_THREAD_KINDS: ReadonlySet<SegmentKind | undefined> = new Set(["packed", "received", "picks"]);
 const KNOWN_KINDS: ReadonlySet<SegmentKind | undefined> = new Set(["entries", "packed", "received", "picks"]);
 
 /**
  * Starts decrypting every segment of a box's stored record at once, off the
- * main thread: the lists in the box worker, the rest by WebCrypto. A segment
+ * main thread: the lists and their picks in the box worker, the rest by
+ * WebCrypto. A segment
  * that cannot be read only costs its own contents (a list and its picks go
  * together).
  */
@@ -292,7 +294,7 @@ export function openStored(name: string, key: CryptoKey, stored: unknown): Store
     // A segment of the first layout carries no kind; one of the current layout must, and a known one.
     if (legacy ? segment.kind !== undefined : !KNOWN_KINDS.has(segment.kind))
       return Promise.reject(new Error("segment of the wrong layout"));
-    return LIST_KINDS.has(segment.kind)
+    return OFF_THREAD_KINDS.has(segment.kind)
       ? unpackSegment(name, key, segments, index)
       : decryptSegment(name, key, segments, index);
   });
