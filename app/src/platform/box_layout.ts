@@ -8,7 +8,7 @@
 // - "packed": a JSON list as the server sent it (the products of the
 //   start-up download), rewritten in ASCII and deflated (see
 //   `box_packing.ts`), so that storing it costs no serialisation and reading
-//   it back little more than one JSON.parse: the box worker writes and
+//   it back little more than one JSON.parse: the box worker rewrites,
 //   compresses and encrypts it, and decrypts and inflates it again, off the
 //   page's main thread;
 // - "received": the same list's bytes as they arrived, not deflated, as
