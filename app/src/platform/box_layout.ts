@@ -12,7 +12,8 @@
 //   compresses and encrypts it, and decrypts and inflates it again, off the
 //   page's main thread;
 // - "received": the same list's bytes as they arrived, not deflated, as
-//   earlier versions wrote it; still read (off the main thread as well);
+//   earlier versions and browsers without compression streams write it;
+//   read off the main thread as well;
 // - "picks", right after its "packed" or "received" segment: which elements
 //   of that list are entries, under which keys, and the members set on each
 //   since it arrived, as UTF-8 JSON of `Picks`.
@@ -132,6 +133,11 @@ async function encodeRows(
   return { buffer, length };
 }
 
+/** Whether this browser compresses: one that does not keeps a received list as it arrived. */
+function canPack(): boolean {
+  return typeof CompressionStream === "function" && typeof DecompressionStream === "function";
+}
+
 /**
  * Encrypts a box: the entries picked from a received list (when there is
  * one) as that list's bytes, packed, and the picks, then `entries` in
@@ -143,7 +149,7 @@ export async function encryptBox(
   entries: [BoxKey, BoxValue][],
   received: ReceivedRows | null,
 ): Promise<StoredBox> {
-  const kinds: SegmentKind[] = received ? ["packed", "picks"] : [];
+  const kinds: SegmentKind[] = received ? [canPack() ? "packed" : "received", "picks"] : [];
   const entrySegments =
     received && entries.length === 0 ? 0 : Math.max(1, Math.ceil(entries.length / SEGMENT_ENTRIES));
   for (let index = 0; index < entrySegments; index++) kinds.push("entries");
@@ -161,9 +167,11 @@ export async function encryptBox(
   let scratch = new Uint8Array(0);
   let index = 0;
   if (received) {
-    encrypting.push(
-      packOffThread({ key, iv: ivs[index], associatedData: label(index), plain: received.list.bytes }),
-    );
+    if (kinds[index] === "packed")
+      encrypting.push(
+        packOffThread({ key, iv: ivs[index], associatedData: label(index), plain: received.list.bytes }),
+      );
+    else encrypt(index, received.list.bytes);
     index++;
     // Columns of numbers and texts: one short task however many entries.
     encrypt(index++, utf8.encode(JSON.stringify(received.picks)));
