@@ -257,7 +257,15 @@ function ChangedLine({ change, title }: { change: LineChange; title: string }) {
       <span className={styles.changedTitle}>{title}</span>
       <span className={styles.changedSupplier}>{change.supplierName}</span>
       {change.price && <FromTo label="Fiyat" change={change.price} money />}
-      {change.quantity && <FromTo label="Adet (stokta kalan)" change={change.quantity} />}
+      {change.quantity && (
+        // the quote raises a line's pieces only to a minimum raised since; it lowers them to the stock
+        <FromTo
+          label={
+            change.quantity.to > change.quantity.from ? "Adet (en az satış adedi)" : "Adet (stokta kalan)"
+          }
+          change={change.quantity}
+        />
+      )}
       {change.gone && <span className={styles.gone}>Artık satışta değil; sepetten çıkarılacak</span>}
       <FromTo label="Tutar" change={change.total} money />
     </li>
