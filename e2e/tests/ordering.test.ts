@@ -236,7 +236,13 @@ interface SaleOffer {
 }
 
 interface SaleProduct {
+  ID: string;
+  CategoryID: number;
+  brand: string;
   Name: string;
+  Description: string;
+  pacType: string;
+  Options: { images: string[]; suboptions: string[] };
   minBuying: string;
   desi: string;
   stores: SaleOffer[];
@@ -264,6 +270,34 @@ async function setPrice(server: TestServer, offer: SaleOffer, price: number): Pr
     stock: offer.stock,
   });
   expect(changed.success).toBe(true);
+}
+
+/**
+ * The manager edits the product as its form does, its package value (and with it the minimum a
+ * customer orders) set to `pacVal`, everything else as it is.
+ */
+async function setPackageValue(server: TestServer, product: SaleProduct, pacVal: number): Promise<void> {
+  const { token } = await api(server).signIn(MANAGER_GSM);
+  const form = new FormData();
+  for (const [name, value] of Object.entries({
+    token,
+    id: product.ID,
+    name: product.Name,
+    brand: product.brand,
+    description: product.Description,
+    categoryId: String(product.CategoryID),
+    pacType: product.pacType,
+    pacVal: String(pacVal),
+    desi: product.desi,
+    currentPhotos: JSON.stringify(product.Options.images),
+    subOptions: JSON.stringify(product.Options.suboptions),
+  })) {
+    form.append(name, value);
+  }
+  const answer = await (
+    await fetch(`${server.url}/upload/[addProduct]`, { method: "POST", body: form })
+  ).json();
+  expect(answer.success, answer.message).toBe(true);
 }
 
 test("a price raised after the basket was filled is shown and agreed to before ordering, and the order is placed at it", async ({
@@ -334,7 +368,7 @@ test("a price raised after the basket was filled is shown and agreed to before o
   expect(orders.find((order) => order.order_id === answer.data.order_id)?.total).toBe(String(raised));
 });
 
-test("a delivered order shows its steps, and Tekrar Sipariş Ver fills the basket again with today's price marked", async ({
+test("a delivered order shows its steps, and Tekrar Sipariş Ver fills the basket again with today's price and minimum marked", async ({
   server,
 }) => {
   // the customer ordered the rice, and the manager approved, shipped and delivered it
@@ -379,9 +413,11 @@ test("a delivered order shows its steps, and Tekrar Sipariş Ver fills the baske
     const moved = await client.call(actions as string | string[], { token: manager.token, ...body });
     expect(moved.success, moved.message).toBe(true);
   }
-  // since then the price went up
+  // since then the price went up, and the minimum with the package
   const raised = offer.price + 750;
   await setPrice(server, offer, raised);
+  const minimum = Number(rice.minBuying);
+  await setPackageValue(server, rice, minimum + 2);
 
   // the order's detail shows each step with its time, the carrier and number with the hand-over
   const page = await openApp(server);
@@ -404,13 +440,17 @@ test("a delivered order shows its steps, and Tekrar Sipariş Ver fills the baske
   ]);
   await screenshot(page, "order-detail-steps");
 
-  // buying it again fills the basket from today's offer, its new price marked
+  // buying it again fills the basket from today's offer, its new price marked, and lifts the
+  // line to the new minimum, as one below it could not be ordered
   await page.getByRole("button", { name: "Tekrar Sipariş Ver" }).click();
   await page.getByRole("heading", { name: "SEPET" }).waitFor();
   const money = (kurus: number) =>
     `${Math.floor(kurus / 100).toLocaleString("tr-TR")},${String(kurus % 100).padStart(2, "0")}₺`;
   const line = page.getByRole("article", { name: "Sofravil Baldo Pirinç" });
   await line.getByText(`Fiyat arttı: ${money(offer.price)} → ${money(raised)}`).waitFor();
+  await line
+    .getByText(`En az satış adedi ${minimum + 2} oldu: ${minimum} yerine ${minimum + 2} adet eklendi`)
+    .waitFor();
   await idle(page);
   await screenshot(page, "basket-reordered");
 
@@ -420,7 +460,11 @@ test("a delivered order shows its steps, and Tekrar Sipariş Ver fills the baske
   await idle(page);
   const again = page.waitForResponse(isActionList(["saveorder2"]));
   await page.getByRole("button", { name: "Sipariş Ver", exact: true }).click();
-  const answer = await (await again).json();
-  expect(answer.success).toBe(true);
+  const response = await again;
+  const answer = await response.json();
+  expect(answer.success, answer.message).toBe(true);
+  expect(response.request().postDataJSON().order).toMatchObject([
+    { store_id: offer.id, quantity: minimum + 2, min_buying: minimum + 2, price: raised },
+  ]);
   await page.getByRole("heading", { name: `Sipariş #${answer.data.order_id}` }).waitFor();
 });

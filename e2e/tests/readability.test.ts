@@ -1,13 +1,16 @@
 import type { Page } from "playwright-core";
 import {
+  api,
   CUSTOMER_GSM,
   closeAlert,
+  customerCatalogue,
   DEMO_PASSWORD,
   expect,
   idle,
   MANAGER_GSM,
   mainMenu,
   openApp,
+  orderThroughApi,
   SUPPLIER_GSMS,
   screenshot,
   settled,
@@ -16,6 +19,9 @@ import {
   test,
 } from "../support";
 import { lowContrastTexts } from "../support/contrast";
+
+/** The first demo supplier's company. */
+const STORE = "Kaya Toptan Gıda";
 
 /** Measures the contrast of every text the phone shows, keeps a picture of it, and adds what falls short. */
 function reader(page: Page) {
@@ -96,6 +102,23 @@ test("every text a customer reads stands out from its background by the AA minim
   await card.click();
   await page.getByText("Sipariş Detayı").waitFor();
   await read("order-detail");
+  await page.getByRole("button", { name: "Geri" }).last().click();
+
+  // the account: profile, addresses, the wish form, settings
+  await mainMenu(page).getByRole("button", { name: "Hesabım" }).click();
+  await page.getByText("PROFİL").waitFor();
+  await read("profile");
+  await page.getByRole("button", { name: "Adreslerim" }).click();
+  await page.getByText("Adres Listesi").waitFor();
+  await read("addresses");
+  await page.getByRole("button", { name: "Geri" }).last().click();
+  await page.getByRole("button", { name: "Öneri, İstek, Şikayet Formu" }).click();
+  await page.getByRole("heading", { name: "Öneri, İstek, Şikayet Formu" }).waitFor();
+  await read("wish-form");
+  await page.getByRole("button", { name: "Geri" }).last().click();
+  await page.getByRole("button", { name: "Ayarlar" }).click();
+  await page.getByText("Profil Ayarları").waitFor();
+  await read("settings");
 
   expect(low).toEqual({});
 });
@@ -103,6 +126,40 @@ test("every text a customer reads stands out from its background by the AA minim
 test("every text of the manager's dashboard and a supplier's store stands out by the AA minimum", async ({
   server,
 }) => {
+  // a customer has ordered from the supplier
+  const products = await customerCatalogue(server);
+  const product = products.find(
+    (entry) =>
+      entry.Options.suboptions.length === 0 && entry.stores.some((offer) => offer.supplier.company === STORE),
+  );
+  const offer = product?.stores.find((entry) => entry.supplier.company === STORE);
+  if (!product || !offer) throw new Error(`${STORE} sells no product without options`);
+  const orderNumber = await orderThroughApi(server, [{ product, offer }]);
+  // and two more, one delivered and one cancelled, whose cards are green and red
+  const client = api(server);
+  const customer = await client.signIn(CUSTOMER_GSM);
+  const boss = await client.signIn(MANAGER_GSM);
+  const partOf = async (number: string) => {
+    const listed = await client.call<{ orders: { id: number; order_id: string }[] }>("getorders", {
+      token: customer.token,
+    });
+    const order = listed.data.orders.find((entry) => entry.order_id === number);
+    const detail = await client.call<{ orderitems: { supplier_order_id: number }[] }>("getorderdetail", {
+      token: customer.token,
+      order_id: order?.id,
+    });
+    const id = detail.data.orderitems[0]?.supplier_order_id;
+    if (id === undefined) throw new Error(`order ${number} has no part`);
+    return id;
+  };
+  const step = async (id: number, action: string, text: string | null = null) =>
+    expect((await client.call("setOrderItemStatus", { token: boss.token, id, action, text })).success).toBe(
+      true,
+    );
+  const delivered = await partOf(await orderThroughApi(server, [{ product, offer }]));
+  for (const action of ["submit", "on-shipment", "complete"]) await step(delivered, action);
+  await step(await partOf(await orderThroughApi(server, [{ product, offer }])), "cancel", "Stok kalmadı");
+
   const manager = await openApp(server);
   const { low, read } = reader(manager);
   await skipIntroduction(manager);
@@ -115,6 +172,31 @@ test("every text of the manager's dashboard and a supplier's store stands out by
   await manager.getByRole("button", { name: "Ürün Ekle" }).click();
   await manager.getByRole("heading", { name: "Ürün Kayıt" }).waitFor();
   await read("product-editor");
+  await manager.getByRole("button", { name: "Geri" }).last().click();
+  await manager.getByRole("button", { name: "Geri" }).last().click();
+
+  // the administration lists, a customer's page and the orders overview
+  for (const [tile, screen] of [
+    [/^Müşteriler/, "customers"],
+    [/^Satıcılar/, "suppliers"],
+    [/^Kategoriler/, "categories"],
+    [/^Siparişler/, "orders-overview"],
+    [/^Şifre Sıfırlama Talepleri/, "password-requests"],
+    [/^İstek, Öneri, Şikayet/, "feedback"],
+  ] as const) {
+    await manager.getByRole("button", { name: tile }).click();
+    await manager.getByRole("button", { name: "Geri" }).last().waitFor();
+    await read(screen);
+    if (screen === "customers") {
+      await manager.getByRole("listitem").filter({ hasText: "Ali Yılmaz" }).click();
+      await manager.getByRole("heading", { name: "Müşteri Bilgisi" }).waitFor();
+      await read("customer-page");
+      await manager.getByRole("button", { name: "Geri" }).last().click();
+    }
+    await manager.getByRole("button", { name: "Geri" }).last().click();
+    await manager.getByRole("button", { name: "Kategoriler" }).waitFor();
+    await idle(manager);
+  }
 
   const supplier = await openApp(server);
   const store = reader(supplier);
@@ -126,6 +208,33 @@ test("every text of the manager's dashboard and a supplier's store stands out by
   await supplier.getByRole("heading", { name: "Mağazam" }).waitFor();
   await supplier.getByRole("article").first().waitFor();
   await store.read("supplier-store");
+  // the offer of a product with options: a stock field for each
+  await supplier.getByPlaceholder("Ürün ara..").last().fill("meyve suyu");
+  await supplier
+    .getByRole("article")
+    .filter({ hasText: "Meyve Suyu" })
+    .first()
+    .getByRole("button")
+    .first()
+    .click();
+  await supplier.getByRole("heading", { name: "Ürün Bilgisi" }).waitFor();
+  await store.read("offer-editor");
+  await supplier.getByRole("button", { name: "Geri" }).last().click();
+  await supplier.getByRole("heading", { name: "Ürün Bilgisi" }).waitFor({ state: "detached" });
+  await supplier.getByRole("button", { name: "Ekle" }).click();
+  await supplier.getByRole("heading", { name: "Ürünler" }).waitFor();
+  await store.read("product-chooser");
+  await supplier.getByRole("button", { name: "Geri" }).last().click();
+  await supplier.getByRole("heading", { name: "Ürünler" }).waitFor({ state: "detached" });
+  await supplier.getByRole("button", { name: "Geri" }).last().click();
+  await supplier.getByRole("button", { name: "Gelen Siparişler" }).click();
+  await supplier.getByRole("heading", { name: "Gelen Siparişler" }).waitFor();
+  const incoming = supplier.getByRole("article").filter({ hasText: `Sipariş No: ${orderNumber}` });
+  await incoming.waitFor();
+  await store.read("supplier-orders");
+  await incoming.getByRole("button", { name: /Sipariş No/ }).click();
+  await supplier.getByText(`Sipariş No: ${orderNumber}`).last().waitFor();
+  await store.read("supplier-order-detail");
 
   expect({ ...low, ...store.low }).toEqual({});
 });

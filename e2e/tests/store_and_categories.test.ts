@@ -66,15 +66,22 @@ test("a supplier adds a product from the chooser: the app says so and the new of
 
   // back in the store, a snack bar says it was added, and its offer comes first
   await page.getByRole("heading", { name: "Ürünler" }).waitFor({ state: "detached" });
-  const said = page.getByRole("status");
-  await expect.poll(() => said.textContent()).toBe("Ürün mağazaya eklendi");
+  const said = page.getByRole("status").getByText("Ürün mağazaya eklendi", { exact: true });
+  await said.waitFor();
   await idle(page);
   await expect.poll(async () => (await cardNames(store)).slice(0, 2)).toEqual([chosen, before[0]]);
   const firstCard = store.getByRole("article").first();
   expect(await firstCard.textContent()).toContain("Stok: 0");
   await settled(page);
-  await expect.poll(() => said.textContent()).toBe("Ürün mağazaya eklendi");
+  expect(await said.isVisible()).toBe(true);
   await screenshot(page, "store-offer-added");
+
+  // a search that finds none of its offers says so
+  await page.getByPlaceholder("Ürün ara..").fill("zeytinyağı kolonyası");
+  await page.getByText("Ürün bulunamadı", { exact: true }).waitFor();
+  expect(await store.count()).toBe(0);
+  await settled(page);
+  await screenshot(page, "store-search-nothing");
 });
 
 test("the manager renames and deletes a category with the controls on its row; a held row's sheet stays open", async ({
@@ -129,4 +136,40 @@ test("the manager renames and deletes a category with the controls on its row; a
   expect(await titles()).toContain("Kahvaltılık");
   await settled(page);
   await screenshot(page, "category-deleted");
+});
+
+test("the product editor's options dialog refuses an option it already holds, whatever its case", async ({
+  server,
+}) => {
+  // the manager opens an empty product editor and its options
+  const page = await openApp(server);
+  await signIn(page, MANAGER_GSM);
+  await page.getByText("Sipariş Sistemi").waitFor();
+  await page.getByRole("button", { name: /^Ürün/ }).click();
+  await page.getByRole("heading", { name: "Ürünler" }).waitFor();
+  await idle(page);
+  await page.getByRole("button", { name: "Ürün Ekle" }).click();
+  await page.getByRole("heading", { name: "Ürün Kayıt" }).waitFor();
+  await page.getByRole("checkbox", { name: "Seçenekli Ürün" }).check();
+  await page.getByRole("button", { name: "Seçenek Ekle" }).click();
+  const options = page.getByRole("dialog", { name: "Seçenek ekle" });
+  const field = options.getByPlaceholder("Seçenek ekle");
+
+  // "Kakao" is added once; " kakao " again is refused in words and stays to be corrected
+  await field.fill("Kakao");
+  await options.getByRole("button", { name: "Ekle", exact: true }).click();
+  await field.fill(" KAKAO ");
+  await options.getByRole("button", { name: "Ekle", exact: true }).click();
+  await options.getByRole("alert").getByText("Bu seçenek zaten ekli").waitFor();
+  expect(await field.inputValue()).toBe(" KAKAO ");
+  expect(await options.getByRole("listitem").allTextContents()).toEqual(["Kakao"]);
+  await settled(page);
+  await screenshot(page, "options-duplicate-refused");
+
+  // another option goes in, and the editor lists the two
+  await field.fill("Vanilya");
+  await options.getByRole("button", { name: "Ekle", exact: true }).click();
+  expect(await options.getByRole("alert").count()).toBe(0);
+  await options.getByRole("button", { name: "Kaydet" }).click();
+  await page.getByText("Kakao, Vanilya").waitFor();
 });

@@ -241,6 +241,17 @@ test("every control of a supplier's own store and orders offers a touch area of 
   await page.getByRole("heading", { name: "Mağazam" }).waitFor();
   await page.getByRole("article").first().waitFor();
   await measure("store");
+  // an offer's editor, and the chooser of a product to offer
+  await page.getByRole("article").first().getByRole("button").first().click();
+  await page.getByRole("heading", { name: "Ürün Bilgisi" }).waitFor();
+  await measure("offer editor");
+  await page.getByRole("button", { name: "Geri" }).last().click();
+  await page.getByRole("heading", { name: "Ürün Bilgisi" }).waitFor({ state: "detached" });
+  await page.getByRole("button", { name: "Ekle" }).click();
+  await page.getByRole("heading", { name: "Ürünler" }).waitFor();
+  await measure("product chooser");
+  await page.getByRole("button", { name: "Geri" }).last().click();
+  await page.getByRole("heading", { name: "Ürünler" }).waitFor({ state: "detached" });
   await page.getByRole("button", { name: "Geri" }).last().click();
   await page.getByRole("button", { name: "Gelen Siparişler" }).click();
   await page.getByRole("heading", { name: "Gelen Siparişler" }).waitFor();

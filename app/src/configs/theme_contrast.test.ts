@@ -88,6 +88,9 @@ const pairs: [text: string, background: string, size?: "large"][] = [
   ["--colorOrange", "--colorWhite"],
   ["--colorOrange", "--bgColor"],
   ["--colorBlack", "--theme-card"],
+  // the lines of a dialog's list, and the one chosen
+  ["--textColor", "--dialogEntryBackground"],
+  ["--colorBlack", "--dialogEntryBackground"],
   ["--inputHint", "--colorWhite"],
   ["--cheapestText", "--cheapestBackground"],
   ["--noteText", "--noteBackground"],

@@ -1,6 +1,14 @@
 import { offer, product } from "../test_support/catalogue_fixtures";
 import type { CustomerProduct } from "./customer_product";
-import { type LineMark, leftOutText, lineMarkText, type PastLine, pastLinesOf, reorder } from "./reorder";
+import {
+  type LeftOutLine,
+  type LineMark,
+  leftOutText,
+  lineMarkText,
+  type PastLine,
+  pastLinesOf,
+  reorder,
+} from "./reorder";
 
 // Product 1 was bought from offer 10 (supplier 110) at 12,00₺ for its minimum of 1.
 const bought: PastLine = {
@@ -18,11 +26,14 @@ const bought: PastLine = {
 const sponge = (stores: ReturnType<typeof offer>[]) =>
   product(1, { minBuying: "12", Options: { images: [], suboptions: ["Sarı", "Yeşil", "Mavi"] }, stores });
 const boughtPackage: PastLine = { ...bought, type: 1, quantity: 14, pieces: { Sarı: 8, Mavi: 6 } };
+/** Product 1 sold today at a minimum of `minimum` pieces. */
+const atMinimum = (minimum: number, stores: ReturnType<typeof offer>[]) =>
+  product(1, { minBuying: String(minimum), stores });
 
 interface Outcome {
   /** The offer each line was filled from, its quantity or package, and its marks. */
   lines: { storeId: number; quantity: number; pieces: Record<string, number> | null; marks: LineMark[] }[];
-  leftOut: { name: string; reason: "gone" | "stock" }[];
+  leftOut: LeftOutLine[];
 }
 
 const cases: [string, PastLine, CustomerProduct | undefined, Outcome][] = [
@@ -173,8 +184,112 @@ const cases: [string, PastLine, CustomerProduct | undefined, Outcome][] = [
   ],
 ];
 
+// No line goes into the basket below the product's minimum today: the server would refuse it.
+const minimumCases: [string, PastLine, CustomerProduct, Outcome][] = [
+  [
+    "a minimum raised since: the line lifted to it",
+    bought,
+    atMinimum(8, [offer(10, 1)]),
+    {
+      lines: [{ storeId: 10, quantity: 8, pieces: null, marks: [{ kind: "minimum", from: 5, to: 8 }] }],
+      leftOut: [],
+    },
+  ],
+  [
+    "a minimum raised exactly to the stock left: lifted to it",
+    bought,
+    atMinimum(8, [offer(10, 1, { stock: 8 })]),
+    {
+      lines: [{ storeId: 10, quantity: 8, pieces: null, marks: [{ kind: "minimum", from: 5, to: 8 }] }],
+      leftOut: [],
+    },
+  ],
+  [
+    "more bought than a raised minimum: the quantity kept, unmarked",
+    { ...bought, quantity: 10 },
+    atMinimum(8, [offer(10, 1)]),
+    { lines: [{ storeId: 10, quantity: 10, pieces: null, marks: [] }], leftOut: [] },
+  ],
+  [
+    "stock lowering the line but not below the minimum: lowered",
+    { ...bought, quantity: 10 },
+    atMinimum(6, [offer(10, 1, { stock: 7 })]),
+    {
+      lines: [{ storeId: 10, quantity: 7, pieces: null, marks: [{ kind: "stock", from: 10, to: 7 }] }],
+      leftOut: [],
+    },
+  ],
+  [
+    "stock left below the minimum: another supplier's offer that covers it",
+    bought,
+    atMinimum(4, [offer(10, 1, { stock: 3 }), offer(11, 1, { price: 1500, stock: 4 })]),
+    {
+      lines: [
+        {
+          storeId: 11,
+          quantity: 4,
+          pieces: null,
+          marks: [
+            { kind: "supplier", from: "Tedarikçi 10", to: "Tedarikçi 11" },
+            { kind: "price", from: 1200, to: 1500 },
+            { kind: "stock", from: 5, to: 4 },
+          ],
+        },
+      ],
+      leftOut: [],
+    },
+  ],
+  [
+    "stock left below the minimum at every offer: left out, never a line below it",
+    bought,
+    atMinimum(4, [offer(10, 1, { stock: 3 }), offer(11, 1, { stock: 1 })]),
+    { lines: [], leftOut: [{ name: "Tatlıova Ürün 1", reason: "stock" }] },
+  ],
+  [
+    "a minimum raised above the stock left: left out",
+    bought,
+    atMinimum(8, [offer(10, 1, { stock: 6 })]),
+    { lines: [], leftOut: [{ name: "Tatlıova Ürün 1", reason: "stock" }] },
+  ],
+  [
+    "a minimum above what one line may hold: left out, named with the minimum",
+    bought,
+    atMinimum(120, [offer(10, 1, { stock: 500 })]),
+    { lines: [], leftOut: [{ name: "Tatlıova Ürün 1", reason: "minimum", minimum: 120 }] },
+  ],
+  [
+    "a package whose minimum was raised above its pieces: left out, as its options are the customer's to choose",
+    boughtPackage,
+    product(1, {
+      minBuying: "20",
+      Options: { images: [], suboptions: ["Sarı", "Yeşil", "Mavi"] },
+      stores: [offer(10, 1, { options: { Sarı: 50, Yeşil: 50, Mavi: 50 } })],
+    }),
+    { lines: [], leftOut: [{ name: "Tatlıova Ürün 1", reason: "minimum", minimum: 20 }] },
+  ],
+  [
+    "a package whose options were dropped below the minimum: left out for the minimum",
+    boughtPackage,
+    product(1, {
+      minBuying: "12",
+      Options: { images: [], suboptions: ["Sarı", "Yeşil"] },
+      stores: [offer(10, 1, { options: { Sarı: 50, Yeşil: 50 } })],
+    }),
+    { lines: [], leftOut: [{ name: "Tatlıova Ürün 1", reason: "minimum", minimum: 12 }] },
+  ],
+  [
+    "a package reaching the minimum, but no offer with the stock for it: left out for the stock",
+    boughtPackage,
+    sponge([
+      offer(10, 1, { options: { Sarı: 8, Mavi: 3 } }),
+      offer(11, 1, { options: { Sarı: 2, Mavi: 6 } }),
+    ]),
+    { lines: [], leftOut: [{ name: "Tatlıova Ürün 1", reason: "stock" }] },
+  ],
+];
+
 describe("a past order bought again from today's offers", () => {
-  test.each(cases)("%s", (_, past, today, expected) => {
+  test.each([...cases, ...minimumCases])("%s", (_, past, today, expected) => {
     const outcome = reorder([past], (id) => (id === 1 ? today : undefined));
     expect({
       lines: outcome.lines.map(({ map, marks }) => ({
@@ -213,16 +328,21 @@ describe("a past order bought again from today's offers", () => {
         { kind: "price", from: 1200, to: 1000 },
         { kind: "stock", from: 5, to: 3 },
         { kind: "supplier", from: "Ali", to: "Veli" },
+        { kind: "minimum", from: 5, to: 8 },
       ].map((mark) => lineMarkText(mark as LineMark)),
     ).toEqual([
       "Fiyat arttı: 12,00₺ → 15,00₺",
       "Fiyat düştü: 12,00₺ → 10,00₺",
       "Stokta 3 adet kaldı: 5 yerine 3 adet eklendi",
       "Ali bu ürünü artık satmıyor; Veli önerildi",
+      "En az satış adedi 8 oldu: 5 yerine 8 adet eklendi",
     ]);
     expect(leftOutText({ name: "Çay", reason: "gone" })).toBe('"Çay" artık satışta değil; sepete eklenmedi.');
     expect(leftOutText({ name: "Çay", reason: "stock" })).toBe(
       '"Çay" için yeterli stok kalmadı; sepete eklenmedi.',
+    );
+    expect(leftOutText({ name: "Çay", reason: "minimum", minimum: 20 })).toBe(
+      '"Çay" için en az 20 adet seçmelisiniz; sepete eklenmedi.',
     );
   });
 });

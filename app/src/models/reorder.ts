@@ -39,6 +39,8 @@ export type LineMark =
   | { kind: "price"; from: number; to: number }
   /** Fewer pieces left than were bought: the pieces then, and what is left now. */
   | { kind: "stock"; from: number; to: number }
+  /** The minimum was raised above the pieces bought: the pieces then, and the minimum now. */
+  | { kind: "minimum"; from: number; to: number }
   /** The offer is gone; another supplier's is proposed. */
   | { kind: "supplier"; from: string; to: string };
 
@@ -48,11 +50,12 @@ export interface ReorderedLine {
   marks: LineMark[];
 }
 
-/** A line that could not go into the basket, and why. */
-export interface LeftOutLine {
-  name: string;
-  reason: "gone" | "stock";
-}
+/**
+ * A line that could not go into the basket, and why: the product is no longer for sale, too little
+ * of it is left, or (a package) its pieces no longer reach the product's minimum.
+ */
+export type LeftOutLine =
+  { name: string; reason: "gone" | "stock" } | { name: string; reason: "minimum"; minimum: number };
 
 export interface Reorder {
   lines: ReorderedLine[];
@@ -68,8 +71,9 @@ function stockOf(value: unknown): number {
 }
 
 /**
- * What `offer` can sell of `past`, or null when it cannot sell it at all: no stock, or a package
- * its options no longer fill to the minimum. An offer keeping no stock per option sells no package.
+ * What `offer` can sell of `past`, or null when it cannot sell at least the minimum: a plain
+ * quantity lifted to a minimum raised since and lowered to the stock, or a package with each
+ * option lowered to its stock. An offer keeping no stock per option sells no package.
  */
 function sellable(
   past: PastLine,
@@ -79,8 +83,9 @@ function sellable(
 ): Fit | null {
   if (past.pieces === null) {
     if (optionNames.length > 0) return null;
-    const quantity = Math.min(past.quantity, stockOf(offer.stock), MAX_QUANTITY);
-    return quantity >= 1 ? { quantity, pieces: null } : null;
+    const wanted = Math.max(past.quantity, minimum);
+    const quantity = Math.min(wanted, stockOf(offer.stock), MAX_QUANTITY);
+    return quantity >= minimum ? { quantity, pieces: null } : null;
   }
   const pieces: Record<string, number> = {};
   let sum = 0;
@@ -97,7 +102,9 @@ function sellable(
 /**
  * The basket lines that buy `past` again from today's offers: the same offer at today's price,
  * lowered to the stock it has left; when that offer is gone or sold out, the cheapest per piece of
- * the other suppliers' offers that can sell it; otherwise the line is left out. Each line is
+ * the other suppliers' offers that can sell it; otherwise the line is left out. No line is below
+ * the product's minimum today: a plain one is lifted to a minimum raised since, where the stock
+ * allows; a package is never made up, as only the customer chooses its options. Each line is
  * marked with what changed: the price, the quantity, the supplier.
  */
 export function reorder(
@@ -132,7 +139,11 @@ export function reorder(
           )[0] ?? null;
     }
     if (!chosen?.fit) {
-      leftOut.push({ name: line.name, reason: "stock" });
+      leftOut.push(
+        belowMinimum(line, minimum, optionNames)
+          ? { name: line.name, reason: "minimum", minimum }
+          : { name: line.name, reason: "stock" },
+      );
       continue;
     }
 
@@ -143,6 +154,7 @@ export function reorder(
     }
     if (offer.price !== line.price) marks.push({ kind: "price", from: line.price, to: offer.price });
     if (can.quantity < line.quantity) marks.push({ kind: "stock", from: line.quantity, to: can.quantity });
+    if (can.quantity > line.quantity) marks.push({ kind: "minimum", from: line.quantity, to: can.quantity });
 
     const desi = productDesi(product);
     const map =
@@ -154,6 +166,18 @@ export function reorder(
   return { lines, leftOut };
 }
 
+/**
+ * Whether `past` can reach the minimum from no offer whatever its stock: a package whose pieces
+ * of today's options fall below it, or a minimum above what one line may hold.
+ */
+function belowMinimum(past: PastLine, minimum: number, optionNames: readonly string[]): boolean {
+  if (past.pieces === null) return minimum > MAX_QUANTITY;
+  const wanted = Object.entries(past.pieces)
+    .filter(([name]) => optionNames.includes(name))
+    .reduce((sum, [, pieces]) => sum + Math.max(0, pieces), 0);
+  return wanted < minimum;
+}
+
 /** How the basket writes a mark on its line. */
 export function lineMarkText(mark: LineMark): string {
   switch (mark.kind) {
@@ -161,6 +185,8 @@ export function lineMarkText(mark: LineMark): string {
       return `Fiyat ${mark.to > mark.from ? "arttı" : "düştü"}: ${toMoney(mark.from)} → ${toMoney(mark.to)}`;
     case "stock":
       return `Stokta ${mark.to} adet kaldı: ${mark.from} yerine ${mark.to} adet eklendi`;
+    case "minimum":
+      return `En az satış adedi ${mark.to} oldu: ${mark.from} yerine ${mark.to} adet eklendi`;
     case "supplier":
       return `${mark.from} bu ürünü artık satmıyor; ${mark.to} önerildi`;
   }
@@ -168,9 +194,14 @@ export function lineMarkText(mark: LineMark): string {
 
 /** How the basket says why a past order's line was not added. */
 export function leftOutText(line: LeftOutLine): string {
-  return line.reason === "gone"
-    ? `"${line.name}" artık satışta değil; sepete eklenmedi.`
-    : `"${line.name}" için yeterli stok kalmadı; sepete eklenmedi.`;
+  switch (line.reason) {
+    case "gone":
+      return `"${line.name}" artık satışta değil; sepete eklenmedi.`;
+    case "stock":
+      return `"${line.name}" için yeterli stok kalmadı; sepete eklenmedi.`;
+    case "minimum":
+      return `"${line.name}" için en az ${line.minimum} adet seçmelisiniz; sepete eklenmedi.`;
+  }
 }
 
 function integer(value: unknown): number {

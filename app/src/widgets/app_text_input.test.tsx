@@ -107,6 +107,12 @@ describe("AppTextInput", () => {
         ["Telefon"],
       ],
       ["a field with neither names nothing", {}, "abc", []],
+      [
+        "a field whose name is drawn beside it keeps no copy",
+        { hint: "Vanilya stok", hintStaysAbove: false },
+        "12",
+        [],
+      ],
     ] as [string, AppTextInputProps, string, string[]][])("%s", async (_, props, typed, shown) => {
       const { container } = render(<Owned {...props} />);
       const field = container.querySelector<HTMLInputElement | HTMLTextAreaElement>("input, textarea");

@@ -15,6 +15,11 @@ export type KeyboardType = "text" | "number" | "decimal" | "phone";
 export interface AppTextInputProps {
   hint?: string;
   label?: string;
+  /**
+   * Whether a field named by its hint alone keeps the hint above its text once filled (the
+   * default); false where the field's name is drawn beside it already (a row's own title).
+   */
+  hintStaysAbove?: boolean;
   /** The text, when the owner holds it; the owner updates it from `onChanged`. */
   value?: string;
   /** Starting text of a field that keeps its own text. */
@@ -60,6 +65,7 @@ function limitLength(text: string, maxLength: number | undefined): string {
 export function AppTextInput({
   hint,
   label,
+  hintStaysAbove = true,
   value,
   initialValue,
   onChanged,
@@ -99,7 +105,7 @@ export function AppTextInput({
 
   // A field named by its hint alone would lose its name once filled, the placeholder gone:
   // the hint then stays above the text as a small label.
-  const floatingLabel = !label && hint && text !== "" ? hint : null;
+  const floatingLabel = hintStaysAbove && !label && hint && text !== "" ? hint : null;
 
   const keyboard = keyboardAttributes[keyboardType];
   const common = {

@@ -328,6 +328,42 @@ describe("Checkout prices the basket before ordering", () => {
     expect(body.orderInfo.total).toBe(2000);
   });
 
+  test.each([
+    ["lowered to the stock left", 3, 4, "Adet (stokta kalan)6 → 4"],
+    ["lifted to a minimum raised since", 8, 8, "Adet (en az satış adedi)6 → 8"],
+  ])("a line's pieces %s say why", async (_, minimum, quantity, shown) => {
+    await AppBloc.basketCubit.onAddProduct(6, { ...OFFER, id: 558, price: 500, productId: 58 }, 3, 1);
+    vi.mocked(Api.priceOrder).mockImplementationOnce(async (body) => {
+      const quote = unchangedQuote(body);
+      const index = body.order.findIndex((line) => line.store_id === 558);
+      const line = { ...body.order[index], min_buying: minimum, quantity };
+      quote.lines[index] = {
+        ...quote.lines[index],
+        min_buying: minimum,
+        quantity,
+        total: basketLineTotal({ ...line, pieces: null }),
+      };
+      return quoted({ ...quote, orderable: false });
+    });
+    vi.spyOn(Api, "completeOrder").mockResolvedValue(
+      new ResponseModel({ success: true, data: { order_id: "V23" } }),
+    );
+    renderApp();
+    openCheckout();
+
+    await userEvent.click(orderButton());
+
+    const review = await screen.findByRole("region", { name: "Değişen ürünler" });
+    const [changed] = within(review).getAllByRole("listitem");
+    expect(within(changed).getByText(/^Adet/).parentElement?.textContent).toBe(shown);
+
+    await userEvent.click(screen.getByRole("button", { name: "Onayla" }));
+
+    expect(await screen.findByText("Sipariş #V23")).toBeTruthy();
+    const body = vi.mocked(Api.completeOrder).mock.calls[0][0];
+    expect(body.order.find((line) => line.store_id === 558)).toMatchObject({ min_buying: minimum, quantity });
+  });
+
   test("leaving the review without Onayla orders nothing and keeps the basket as it was", async () => {
     vi.mocked(Api.priceOrder).mockImplementationOnce(async (body) => {
       const quote = unchangedQuote(body);

@@ -85,11 +85,14 @@ describe("CategoryList", () => {
     expect(screen.queryByRole("alertdialog")).toBeNull();
   });
 
-  test("a search that matches nothing shows an empty list, not the no-categories text", async () => {
+  test("a search that matches nothing says Kategori bulunamadı; cleared, the list comes back", async () => {
     await openCategories();
     expect(rowTitles()).toEqual(["Çay", "Temizlik"]);
     await userEvent.type(screen.getByPlaceholderText("Kategori ara.."), "zeytin");
-    expect(rowTitles()).toEqual([]);
+    expect(screen.queryByRole("list", { name: "Kategoriler" })).toBeNull();
+    expect(screen.getByText("Kategori bulunamadı")).toBeTruthy();
+    await userEvent.clear(screen.getByPlaceholderText("Kategori ara.."));
+    expect(rowTitles()).toEqual(["Çay", "Temizlik"]);
     expect(screen.queryByText("Kategori bulunamadı")).toBeNull();
   });
 

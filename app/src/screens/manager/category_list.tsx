@@ -202,8 +202,11 @@ export function CategoryList() {
           onChanged={(text) => setSearch(toAsciiLowercase(text))}
           suffixIcon={<Icon path={mdiMagnify} color="var(--colorGrey)" />}
         />
-        {categories.length === 0 ? (
-          <p className={styles.empty}>Kategori bulunamadı</p>
+        {shown.length === 0 ? (
+          // no categories and a search that matches none say the same
+          <p role="status" className={styles.empty}>
+            Kategori bulunamadı
+          </p>
         ) : (
           <ul className={styles.list} aria-label="Kategoriler">
             {shown.map((category) => (

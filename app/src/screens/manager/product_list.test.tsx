@@ -74,10 +74,13 @@ describe("ProductList", () => {
     expect(cardNames()).toEqual(["Çamaşır Suyu", "Yeni Çay", "Toz Şeker", "Cips"]);
   });
 
-  test("a search that finds nothing shows an empty grid, not the empty-catalogue text", async () => {
+  test("a search that finds nothing says Ürün bulunamadı; cleared, the grid comes back", async () => {
     await openList();
     await userEvent.type(screen.getByPlaceholderText("Ürün ara.."), "zeytin");
-    await waitFor(() => expect(cardNames()).toEqual([]));
+    expect(await screen.findByText("Ürün bulunamadı")).toBeTruthy();
+    expect(screen.queryByTestId("product-grid")).toBeNull();
+    await userEvent.clear(screen.getByPlaceholderText("Ürün ara.."));
+    await waitFor(() => expect(cardNames()).toHaveLength(4));
     expect(screen.queryByText("Ürün bulunamadı")).toBeNull();
   });
 

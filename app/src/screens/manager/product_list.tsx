@@ -61,8 +61,11 @@ export function ProductList() {
           suffixIcon={<Icon path={mdiMagnify} color="var(--colorGrey)" />}
         />
       </div>
-      {products.length === 0 ? (
-        <p className={styles.empty}>Ürün bulunamadı</p>
+      {shown.length === 0 ? (
+        // an empty catalogue and a search that matches nothing say the same
+        <p role="status" className={styles.empty}>
+          Ürün bulunamadı
+        </p>
       ) : (
         <VirtualList
           items={shown}

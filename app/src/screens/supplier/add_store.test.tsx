@@ -274,13 +274,18 @@ describe("ChooseProduct", () => {
     expect(await screen.findByText("Ürün bulunamadı")).toBeTruthy();
   });
 
-  test("a search without matches shows an empty grid", async () => {
+  test("a search without matches says Ürün bulunamadı, and the products come back when it is cleared", async () => {
     await openChooser([productJson(1, { name: "Çay" }), productJson(2, { name: "Kahve" })]);
     await screen.findByText("Çay");
-    await userEvent.type(screen.getByRole("textbox", { name: "Ürün ara.." }), "CAY");
+    const search = screen.getByRole("textbox", { name: "Ürün ara.." });
+    await userEvent.type(search, "CAY");
     expect(screen.getAllByRole("article")).toHaveLength(1);
-    await userEvent.type(screen.getByRole("textbox", { name: "Ürün ara.." }), "zzz");
+    expect(screen.queryByText("Ürün bulunamadı")).toBeNull();
+    await userEvent.type(search, "zzz");
     expect(screen.queryAllByRole("article")).toHaveLength(0);
+    expect(screen.getByRole("status").textContent).toBe("Ürün bulunamadı");
+    await userEvent.clear(search);
+    expect(screen.getAllByRole("article")).toHaveLength(2);
     expect(screen.queryByText("Ürün bulunamadı")).toBeNull();
   });
 

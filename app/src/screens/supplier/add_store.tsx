@@ -77,6 +77,7 @@ function OptionRow({ name, ticked, stock, onToggle, onStock }: OptionRowProps) {
         autoComplete="off"
         name={`stock-${name}`}
         hint={`${name} stok`}
+        hintStaysAbove={false}
         onChanged={(typed) => {
           setText(typed);
           // an emptied field leaves the option as it was, and shows its stock again once left
@@ -278,9 +279,12 @@ export function ChooseProduct() {
           suffixIcon={<Icon path={mdiMagnify} color="var(--colorGrey)" />}
         />
       </div>
-      {products.length === 0 ? (
+      {shown.length === 0 ? (
+        // nothing left to add and a search that matches nothing say the same
         <div className={styles.empty}>
-          <p className="body15Normal">Ürün bulunamadı</p>
+          <p role="status" className="body15Normal">
+            Ürün bulunamadı
+          </p>
         </div>
       ) : (
         <VirtualList

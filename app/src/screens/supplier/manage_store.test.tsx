@@ -102,11 +102,15 @@ describe("ManageStore", () => {
     expect(cardNames()).toEqual(names);
   });
 
-  test("a search that matches nothing leaves the area empty, without the empty store's text", async () => {
+  test("a search that matches nothing says Ürün bulunamadı; cleared, the offers come back", async () => {
     await openStore();
     await screen.findByText("Toz Şeker");
-    await userEvent.type(screen.getByRole("textbox", { name: "Ürün ara.." }), "zzz");
+    const search = screen.getByRole("textbox", { name: "Ürün ara.." });
+    await userEvent.type(search, "zzz");
     expect(screen.queryAllByRole("article")).toHaveLength(0);
+    expect(screen.getByText("Ürün bulunamadı")).toBeTruthy();
+    await userEvent.clear(search);
+    expect(cardNames()).toEqual(["Ayçiçek Yağı", "Baldo Pirinç", "Toz Şeker"]);
     expect(screen.queryByText("Ürün bulunamadı")).toBeNull();
   });
 

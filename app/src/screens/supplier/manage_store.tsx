@@ -103,9 +103,12 @@ export function ManageStore() {
           suffixIcon={<Icon path={mdiMagnify} color="var(--colorGrey)" />}
         />
       </div>
-      {offers.length === 0 ? (
+      {shown.length === 0 ? (
+        // an empty store and a search that matches nothing say the same
         <div className={styles.empty}>
-          <p className="body15Normal">Ürün bulunamadı</p>
+          <p role="status" className="body15Normal">
+            Ürün bulunamadı
+          </p>
         </div>
       ) : (
         <VirtualList
