@@ -67,15 +67,20 @@ export function createProductRepository({ kysely: db }: Db, catalogueChanged: Ca
       const rows = await selectProducts(db).orderBy("p.id", "desc").execute();
       return rows.map(toCatalogueProduct);
     },
-    /** The pictures of a product that is not deleted; undefined when there is no such product. */
-    async imagesOf(id: number): Promise<string[] | undefined> {
+    /**
+     * What an edit of a product that is not deleted builds on: its pictures and its package with
+     * the minimum in force; undefined when there is no such product.
+     */
+    async savedOf(id: number): Promise<{ images: string[]; pacVal: string; minBuying: number } | undefined> {
       const row = await db
         .selectFrom("products")
-        .select("images")
+        .select(["images", "pac_val", "min_buying"])
         .where("id", "=", id)
         .where("deleted", "=", 0)
         .executeTakeFirst();
-      return row && parseJson<string[]>(row.images, []);
+      return (
+        row && { images: parseJson<string[]>(row.images, []), pacVal: row.pac_val, minBuying: row.min_buying }
+      );
     },
     async insert(product: ProductFields, now: number): Promise<number> {
       const row = await db
