@@ -245,11 +245,28 @@ async function signIn(page: Page, gsm: string): Promise<void> {
   }
 }
 
-/** Signs the customer in through the app and waits for the home grid's products. */
+// Whether the app has recorded the versions of its stored catalogue: it does so once the
+// products box of the sign-in's download is written, and a restart before that downloads the
+// whole catalogue again.
+const VERSIONS_STORED = `new Promise((resolve) => {
+  const request = indexedDB.open("velunmaro-preferences");
+  request.onerror = () => resolve(false);
+  request.onsuccess = () => {
+    const db = request.result;
+    const done = (value) => { db.close(); resolve(value); };
+    if (!db.objectStoreNames.contains("values")) return done(false);
+    const keys = db.transaction("values").objectStore("values").getAllKeys();
+    keys.onsuccess = () => done(keys.result.includes("catalogue.versions"));
+    keys.onerror = () => done(false);
+  };
+})`;
+
+/** Signs the customer in through the app and waits for the home grid's products, and for them to be stored. */
 async function reachHome(page: Page): Promise<void> {
   await signIn(page, CUSTOMER_GSM);
   await page.evaluate(HOME_PROBE);
   await poll(page, "window.__bench.homeShownAt !== null", 60_000, "the home grid did not show products");
+  await poll(page, VERSIONS_STORED, 60_000, "the app did not store the catalogue it downloaded");
 }
 
 const STARTUP_NAME = "start-up from the stored copy → home grid";

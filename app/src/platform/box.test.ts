@@ -42,6 +42,25 @@ describe("a box", () => {
     expect(box.keys()).toEqual([-1, 3, 10, "10", "B", "a", "b"]);
   });
 
+  const count = (n: number) => Array.from({ length: n }, (_, i) => i + 1);
+  test.each([
+    ["already in order", [...count(500), "a", "b"]],
+    ["in order but the last", [...count(500), 0]],
+    ["in order but a text among the integers", [...count(250), "a", ...count(250).map((n) => n + 250)]],
+    ["in reverse", count(500).reverse()],
+  ])("read back with its keys %s, it lists them in ascending order", async (_, keys) => {
+    const backend = await storedWith(
+      "store",
+      keys.map((key) => [key, key]),
+    );
+    const reopened = await new BoxStore(backend).openBox("store", KEY);
+    const sorted = [...keys].sort((a, b) =>
+      typeof a === typeof b ? (a < b ? -1 : 1) : typeof a === "number" ? -1 : 1,
+    );
+    expect(reopened.keys()).toEqual(sorted);
+    expect(reopened.values()).toEqual(sorted);
+  });
+
   test("a value replaced under an existing key shows in the next listing", async () => {
     const box = await new BoxStore(new MemoryBoxBackend()).openBox("basket", KEY);
     await box.putAll([

@@ -21,6 +21,11 @@ function deferred(): Deferred {
   return { promise, resolve, reject };
 }
 
+function inOrder(keys: readonly BoxKey[]): boolean {
+  for (let i = 1; i < keys.length; i++) if (compareBoxKeys(keys[i - 1], keys[i]) > 0) return false;
+  return true;
+}
+
 /**
  * Reads a box's record at rest and starts decrypting it; what it answers
  * decodes the entries (see `openStored`).
@@ -138,7 +143,12 @@ export class Box {
 
   private sorted(): BoxKey[] {
     const entries = this.readable();
-    if (!this.sortedKeys) this.sortedKeys = Array.from(entries.keys()).sort(compareBoxKeys);
+    if (!this.sortedKeys) {
+      const keys = Array.from(entries.keys());
+      // A box read back, or filled from a download, mostly holds its keys in order already.
+      if (!inOrder(keys)) keys.sort(compareBoxKeys);
+      this.sortedKeys = keys;
+    }
     return this.sortedKeys;
   }
 

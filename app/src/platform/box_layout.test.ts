@@ -21,6 +21,7 @@ const segmentsOf = (backend: MemoryBoxBackend, box: string) =>
 
 afterEach(() => {
   vi.restoreAllMocks();
+  vi.unstubAllGlobals();
 });
 
 describe("unreadable segments", () => {
@@ -198,6 +199,20 @@ describe("entries put from a received list", () => {
       "search-key": "urun 1100",
     });
     expect(reopened.get("x")).toEqual([1]);
+  });
+
+  test("in a browser without compression streams are stored as they arrived, and read back", async () => {
+    vi.stubGlobal("CompressionStream", undefined);
+    const backend = new MemoryBoxBackend();
+    const box = await new BoxStore(backend).openBox("store", KEY);
+    const list = receivedProducts(3);
+    await box.putAllReceived(list, picked(list), CHANGED);
+    vi.unstubAllGlobals();
+
+    expect(segmentsOf(backend, "store").map((segment) => segment.kind)).toEqual(["received", "picks"]);
+    const reopened = await new BoxStore(backend).openBox("store", KEY);
+    expect(reopened.keys()).toEqual([1, 2, 3]);
+    expect(reopened.get(3)).toMatchObject({ ID: "3", CategoryID: 3, "search-key": "urun 2" });
   });
 
   test("that are replaced or deleted afterwards are stored as they are now, the others still as received", async () => {

@@ -8,11 +8,12 @@
 // - "packed": a JSON list as the server sent it (the products of the
 //   start-up download), rewritten in ASCII and deflated (see
 //   `box_packing.ts`), so that storing it costs no serialisation and reading
-//   it back little more than one JSON.parse: the box worker writes and
+//   it back little more than one JSON.parse: the box worker rewrites,
 //   compresses and encrypts it, and decrypts and inflates it again, off the
 //   page's main thread;
 // - "received": the same list's bytes as they arrived, not deflated, as
-//   earlier versions wrote it; still read (off the main thread as well);
+//   earlier versions and browsers without compression streams write it;
+//   read off the main thread as well;
 // - "picks", right after its "packed" or "received" segment: which elements
 //   of that list are entries, under which keys, and the members set on each
 //   since it arrived, as UTF-8 JSON of `Picks`.
@@ -132,6 +133,11 @@ async function encodeRows(
   return { buffer, length };
 }
 
+/** Whether this browser compresses: one that does not keeps a received list as it arrived. */
+function canPack(): boolean {
+  return typeof CompressionStream === "function" && typeof DecompressionStream === "function";
+}
+
 /**
  * Encrypts a box: the entries picked from a received list (when there is
  * one) as that list's bytes, packed, and the picks, then `entries` in
@@ -143,7 +149,7 @@ export async function encryptBox(
   entries: [BoxKey, BoxValue][],
   received: ReceivedRows | null,
 ): Promise<StoredBox> {
-  const kinds: SegmentKind[] = received ? ["packed", "picks"] : [];
+  const kinds: SegmentKind[] = received ? [canPack() ? "packed" : "received", "picks"] : [];
   const entrySegments =
     received && entries.length === 0 ? 0 : Math.max(1, Math.ceil(entries.length / SEGMENT_ENTRIES));
   for (let index = 0; index < entrySegments; index++) kinds.push("entries");
@@ -161,9 +167,11 @@ export async function encryptBox(
   let scratch = new Uint8Array(0);
   let index = 0;
   if (received) {
-    encrypting.push(
-      packOffThread({ key, iv: ivs[index], associatedData: label(index), plain: received.list.bytes }),
-    );
+    if (kinds[index] === "packed")
+      encrypting.push(
+        packOffThread({ key, iv: ivs[index], associatedData: label(index), plain: received.list.bytes }),
+      );
+    else encrypt(index, received.list.bytes);
     index++;
     // Columns of numbers and texts: one short task however many entries.
     encrypt(index++, utf8.encode(JSON.stringify(received.picks)));
@@ -194,7 +202,7 @@ function decryptSegment(
   return open(key, { iv: segment.iv, data: segment.data }, labelOf(name, segments, index));
 }
 
-/** The bytes of a "packed" or "received" segment's text, opened in the box worker; rejects as `decryptSegment`. */
+/** The bytes of a segment's text, opened (and inflated when packed) in the box worker; rejects as `decryptSegment`. */
 function unpackSegment(
   name: string,
   key: CryptoKey,
@@ -274,12 +282,14 @@ export interface StoredContents {
   read(isMoot: () => boolean): Promise<[BoxKey, BoxValue][]>;
 }
 
-const LIST_KINDS: ReadonlySet<SegmentKind | undefined> = new Set(["packed", "received"]);
+/** A product list and its picks (a column per changed member of every product) are megabytes. */
+const OFF_THREAD_KINDS: ReadonlySet<SegmentKind | undefined> = new Set(["packed", "received", "picks"]);
 const KNOWN_KINDS: ReadonlySet<SegmentKind | undefined> = new Set(["entries", "packed", "received", "picks"]);
 
 /**
  * Starts decrypting every segment of a box's stored record at once, off the
- * main thread: the lists in the box worker, the rest by WebCrypto. A segment
+ * main thread: the lists and their picks in the box worker, the rest by
+ * WebCrypto. A segment
  * that cannot be read only costs its own contents (a list and its picks go
  * together).
  */
@@ -292,7 +302,7 @@ export function openStored(name: string, key: CryptoKey, stored: unknown): Store
     // A segment of the first layout carries no kind; one of the current layout must, and a known one.
     if (legacy ? segment.kind !== undefined : !KNOWN_KINDS.has(segment.kind))
       return Promise.reject(new Error("segment of the wrong layout"));
-    return LIST_KINDS.has(segment.kind)
+    return OFF_THREAD_KINDS.has(segment.kind)
       ? unpackSegment(name, key, segments, index)
       : decryptSegment(name, key, segments, index);
   });

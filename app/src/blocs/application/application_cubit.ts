@@ -64,9 +64,13 @@ export class ApplicationCubit extends Cubit<ApplicationState> {
     this.emit(ApplicationState.loading);
     let next: ApplicationState = ApplicationState.completed;
     try {
-      await step("opening the boxes", () => DataBox.open());
-      await step("clearing general", () => DataBox.general.clear());
-      await step("opening the preferences", () => Preferences.setPreferences());
+      // The boxes and the preferences are two databases: they open side by side.
+      await Promise.all([
+        step("opening the boxes", () => DataBox.open()).then(() =>
+          step("clearing general", () => DataBox.general.clear()),
+        ),
+        step("opening the preferences", () => Preferences.setPreferences()),
+      ]);
 
       const user = UserRepository.loadUser();
       if (!user) {
