@@ -2,18 +2,9 @@
 
 import { BasketLineType } from "@velunmaro/contract/basket";
 import type { OrderQuote, QuotedLine } from "@velunmaro/contract/ordering";
-import { isJsonMap } from "./json_reader";
 import { BasketProductModel, basketTotal, type PieceItem } from "./model_basket";
 
 export type { OrderQuote, QuotedLine };
-
-/** The quote of a `priceOrder` answer, or null when the answer holds none that reads. */
-export function quoteOf(data: unknown): OrderQuote | null {
-  const quote = isJsonMap(data) ? data.quote : undefined;
-  if (!isJsonMap(quote) || !Array.isArray(quote.lines) || typeof quote.total !== "number") return null;
-  if (typeof quote.orderable !== "boolean" || !quote.lines.every(isJsonMap)) return null;
-  return quote as unknown as OrderQuote;
-}
 
 /** A figure the customer saw and the one it is now. */
 export interface Change {

@@ -1,4 +1,6 @@
 import type { AddressRecord } from "@velunmaro/contract/records";
+import { Api } from "../api/api";
+import { ResponseModel } from "../models/api_response";
 import { isJsonMap } from "../models/json_reader";
 import { DataBox } from "./databox";
 import type { Place } from "./places";
@@ -98,4 +100,28 @@ export function savedAddressId(answer: { addressId: number }): number | null {
 /** Forgets an address the server has deleted. */
 export function forgetAddress(id: number): Promise<void> {
   return DataBox.address.delete(id);
+}
+
+/** Removes the address on the server; the stored copy forgets it once the server has. */
+export async function removeAddress(id: number) {
+  const response = await Api.removeAddress(id);
+  if (response.success) await forgetAddress(id);
+  return response;
+}
+
+/**
+ * Saves the address, a new one or an edit of `replacedId`, and keeps the record the server saved
+ * for the account `accountId`. A success without the new record's id keeps nothing: it is
+ * answered like a refusal.
+ */
+export async function saveAddress(
+  details: AddressDetails,
+  replacedId: number | undefined,
+  accountId: number,
+) {
+  const response = await Api.saveAddress(saveAddressBody(details, replacedId));
+  const id = response.success ? savedAddressId(response.data) : null;
+  if (id === null) return ResponseModel.fail<typeof response.data>(response.message, response.data);
+  await keepSavedAddress(id, savedAddressRecord(id, accountId, details), replacedId);
+  return response;
 }

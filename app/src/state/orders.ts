@@ -1,3 +1,4 @@
+import type { OrderQuote } from "@velunmaro/contract/ordering";
 import type {
   OrderItemRecord,
   OrderPartRecord,
@@ -203,4 +204,16 @@ export function fetchOrderDetail(orderId: number): Promise<ResponseModel<Custome
 /** Cancels the order; answers the last week's orders, which the list shows from then on. */
 export function cancelOrder(id: number): Promise<ResponseModel<CustomerOrder[]>> {
   return mapAnswer(Api.cancelOrder(id), (data) => ownOrders(data.orders));
+}
+
+type OrderBody = Parameters<typeof Api.completeOrder>[0];
+
+/** The server's price of the basket as ordering it now would charge it; nothing is ordered. */
+export function priceBasket(body: OrderBody): Promise<ResponseModel<OrderQuote>> {
+  return mapAnswer(Api.priceOrder(body), (data) => data.quote);
+}
+
+/** Orders the basket; the answer names the new order. */
+export function placeOrder(body: OrderBody) {
+  return Api.completeOrder(body);
 }

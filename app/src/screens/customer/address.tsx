@@ -1,10 +1,8 @@
 import { mdiClose, mdiPlus } from "@mdi/js";
 import { useEffect, useId, useRef, useState } from "react";
-import { Api } from "../../api/api";
 import { AppAlertDialog } from "../../dialogs/app_alert_dialog";
 import { DialogTextButton } from "../../dialogs/dialog_text_button";
 import { SelectListDialog } from "../../dialogs/select_list_dialog";
-import { ResponseModel } from "../../models/api_response";
 import {
   afterNextFrame,
   barrierColors,
@@ -19,11 +17,8 @@ import {
   type AddressRecord,
   activeAddresses,
   addressLine,
-  forgetAddress,
-  keepSavedAddress,
-  saveAddressBody,
-  savedAddressId,
-  savedAddressRecord,
+  saveAddress as sendAddress,
+  removeAddress as sendRemoval,
   storedAddress,
 } from "../../state/addresses";
 import { type Place, storedCities, storedDistricts } from "../../state/places";
@@ -143,8 +138,7 @@ export function AddressList() {
       isConfirm: true,
     });
     if (!confirmed) return;
-    void call(() => Api.removeAddress(record.id), {
-      onAccepted: () => forgetAddress(record.id),
+    void call(() => sendRemoval(record.id), {
       onSuccess: getData,
       onFailure: () =>
         void AppAlertDialog.showDialogBox("Sistemden bir hata oluştu tekrar deneyin", { approve: "ok" }),
@@ -255,18 +249,8 @@ export function AddressAdd() {
       void showPlainNotice("Lütfen ilçe seçiniz.");
       return;
     }
-    const saving = async () => {
-      const response = await Api.saveAddress(saveAddressBody(form, addressId));
-      // a success without the new record's id saves nothing here: it is answered like a refusal
-      const taken = response.success && savedAddressId(response.data) !== null;
-      return taken ? response : ResponseModel.fail<typeof response.data>(response.message, response.data);
-    };
-    void call(saving, {
-      onAccepted: async (data) => {
-        const newId = savedAddressId(data) ?? 0;
-        const accountId = UserRepository.loadUser()?.id ?? 0;
-        await keepSavedAddress(newId, savedAddressRecord(newId, accountId, form), addressId);
-      },
+    const accountId = UserRepository.loadUser()?.id ?? 0;
+    void call(() => sendAddress(form, addressId, accountId), {
       onSuccess: () => navigator.pop(),
     });
   };

@@ -1,6 +1,5 @@
 import { mdiCheckCircle, mdiChevronRight, mdiMapMarkerOutline } from "@mdi/js";
 import { useRef, useState } from "react";
-import { Api } from "../../api/api";
 import { useAppBloc } from "../../blocs/app_bloc";
 import { AuthenticationState } from "../../blocs/authentication/authentication_cubit";
 import { useCubit } from "../../blocs/cubit";
@@ -8,10 +7,11 @@ import { AppAlertDialog } from "../../dialogs/app_alert_dialog";
 import { productTitle } from "../../models/customer_product";
 import type { BasketProductModel } from "../../models/model_basket";
 import type { Change, LineChange } from "../../models/order_quote";
-import { type QuoteReview, quoteOf, reviewQuote } from "../../models/order_quote";
+import { type QuoteReview, reviewQuote } from "../../models/order_quote";
 import { useAfterFirstFrame, useNavigator, useRouteArg, useRouteIsShown } from "../../platform/navigator";
 import { type AddressRecord, activeAddresses } from "../../state/addresses";
 import { storedProduct } from "../../state/catalogue_copy";
+import { priceBasket, placeOrder as sendOrder } from "../../state/orders";
 import { refreshStoredOffers } from "../../state/stored_offers";
 import { toMoney } from "../../utils/extensions";
 import { UtilLogger } from "../../utils/logger";
@@ -124,11 +124,9 @@ export function Checkout() {
     const body = orderBody(ordered, addressId, basketCubit.getTotal());
     const titles = titlesOf(ordered);
     const outcome: { review: QuoteReview | null } = { review: null };
-    const priced = await call(() => Api.priceOrder(body), {
+    const priced = await call(() => priceBasket(body), {
       // what the server sells now is kept, whatever the customer does next
-      onAccepted: async (data) => {
-        const quote = quoteOf(data);
-        if (!quote) return;
+      onAccepted: async (quote) => {
         if (!quote.orderable) outcome.review = reviewQuote(ordered, quote);
         // a copy that could not be written is only older; the order does not wait on it
         await refreshStoredOffers(ordered, quote.lines).catch((error) =>
@@ -142,7 +140,7 @@ export function Checkout() {
       setReview({ ...outcome.review, titles });
       return;
     }
-    await call(() => Api.completeOrder(body), {
+    await call(() => sendOrder(body), {
       // The order stands once the server has taken it, so the basket is emptied
       // even when the page was left meanwhile; it must not be ordered again.
       onAccepted: () => basketCubit.onClear(),
