@@ -37,7 +37,8 @@ banner("client start-up download");
 if (existsSync(join(root, download))) {
   if ((await run(bin("tsx"), [download])) !== 0) crashed++;
 } else {
-  console.log(`n/a: ${download} is not there yet`);
+  console.error(`FAILED: ${download} is missing, so the start-up download is not measured`);
+  crashed++;
 }
 
 // load.bench.ts (the server under load) first, then the others in name order
