@@ -23,12 +23,27 @@ import {
 const SUPPLIER_GSM = SUPPLIER_GSMS[0];
 const STORE = "Kaya Toptan Gıda";
 const SUPPLIER = "Ayşe Kaya";
+// the third, whom the second journey's customer has not ordered from yet
+const THIRD_SUPPLIER = "Zeynep Çelik";
 
 async function signIn(page: Page, gsm: string): Promise<void> {
   await skipIntroduction(page);
   await signInThroughLogin(page, gsm);
   await mainMenu(page).waitFor();
   await idle(page);
+}
+
+/** Draws the list down from its top with the mouse, far enough to reload it, and waits for the answer. */
+async function pullDown(page: Page, list: Locator, actions: string[]): Promise<void> {
+  const box = await list.boundingBox();
+  if (!box) throw new Error("the list is not on screen");
+  const reloaded = page.waitForResponse(isActionList(actions));
+  await page.mouse.move(box.x + box.width / 2, box.y + 20);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width / 2, box.y + 100, { steps: 5 });
+  await page.mouse.move(box.x + box.width / 2, box.y + 220, { steps: 5 });
+  await page.mouse.up();
+  expect((await (await reloaded).json()).success).toBe(true);
 }
 
 async function back(page: Page): Promise<void> {
@@ -217,16 +232,7 @@ test("an order list with nothing in it says so, and pulled down it shows an orde
   const products = await customerCatalogue(server);
   const product = storeProduct(products, false);
   const orderNumber = await orderThroughApi(server, [{ product, offer: storeOffer(product) }]);
-  const list = page.getByRole("region", { name: "Siparişler" });
-  const box = await list.boundingBox();
-  if (!box) throw new Error("the order list is not on screen");
-  const reloaded = page.waitForResponse(isActionList(["getorders"]));
-  await page.mouse.move(box.x + box.width / 2, box.y + 20);
-  await page.mouse.down();
-  await page.mouse.move(box.x + box.width / 2, box.y + 100, { steps: 5 });
-  await page.mouse.move(box.x + box.width / 2, box.y + 220, { steps: 5 });
-  await page.mouse.up();
-  expect((await (await reloaded).json()).success).toBe(true);
+  await pullDown(page, page.getByRole("region", { name: "Siparişler" }), ["getorders"]);
   await page
     .getByRole("article")
     .filter({ hasText: `Sipariş No: ${orderNumber}` })
@@ -242,4 +248,21 @@ test("an order list with nothing in it says so, and pulled down it shows an orde
   await supplierPage.getByText("Sipariş bulunamadı").waitFor();
   await idle(supplierPage);
   await screenshot(supplierPage, "supplier-orders-empty");
+
+  // once ordered from, its list pulled down shows the order
+  const sold = products.find((entry) =>
+    entry.stores.some((offer) => offer.supplier.name === THIRD_SUPPLIER && offer.stock > 0),
+  );
+  const soldOffer = sold?.stores.find((offer) => offer.supplier.name === THIRD_SUPPLIER);
+  if (!sold || !soldOffer) throw new Error(`${THIRD_SUPPLIER} sells nothing`);
+  const sale = await orderThroughApi(server, [{ product: sold, offer: soldOffer }]);
+  await pullDown(supplierPage, supplierPage.getByRole("region", { name: "Sipariş listesi" }), [
+    "getSupplierOrderGroup2",
+  ]);
+  await supplierPage
+    .getByRole("article")
+    .filter({ hasText: `Sipariş No: ${sale}` })
+    .waitFor();
+  await idle(supplierPage);
+  await screenshot(supplierPage, "supplier-orders-pulled");
 });

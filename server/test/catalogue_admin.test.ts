@@ -225,6 +225,33 @@ describe("the product upload", () => {
     expect((await productNamed("Toz Şeker")).options.images).toEqual(sugar.options.images);
   });
 
+  test.each([
+    ["an edit that keeps the package keeps the minimum in force", "1", 10],
+    ["an edit of the package makes it the minimum", "6", 6],
+    ["an edit to a package that is not a count orders from one", "1,5", 1],
+  ])("%s", async (_, pacVal, minBuying) => {
+    const sugar = await productNamed("Toz Şeker");
+    // the seeded sugar sells in 1 Kg packages, ten at least
+    await server.alter("UPDATE products SET pac_val = '1', min_buying = 10 WHERE id = ?", sugar.id);
+    const answer = await upload(
+      productForm({
+        id: String(sugar.id),
+        name: sugar.name,
+        brand: sugar.brand,
+        categoryId: String(sugar.categoryId),
+        description: "Yeni açıklama",
+        pacType: sugar.pacType,
+        pacVal,
+        currentPhotos: JSON.stringify(sugar.options.images),
+        subOptions: "[]",
+      }),
+    );
+    expect(answer.success).toBe(true);
+    expect(await productNamed("Toz Şeker")).toMatchObject({ description: "Yeni açıklama", pacVal });
+    const [row] = await server.rows("SELECT min_buying FROM products WHERE id = ?", sugar.id);
+    expect(Number(row.min_buying)).toBe(minBuying);
+  });
+
   test("a new product cannot borrow another product's pictures", async () => {
     const sugar = await productNamed("Toz Şeker");
     await upload(productForm({ name: "Kopya", currentPhotos: JSON.stringify(sugar.options.images) }));

@@ -2,8 +2,9 @@ import { Api } from "../api/api";
 import { ResponseModel } from "../models/api_response";
 import { isJsonMap } from "../models/json_reader";
 import { UserModel } from "../models/user_model";
-import { DataBox } from "../state/databox";
+import { forgetAllAddresses } from "../state/addresses";
 import { Preferences } from "../state/preferences";
+import { forgetStoredAccount } from "../state/stored_account";
 import { FCMToken } from "../utils/fcm_token";
 import { UtilLogger } from "../utils/logger";
 
@@ -79,8 +80,8 @@ async function claimBoxes(accountId: unknown): Promise<void> {
   const emptied = await Promise.allSettled(
     [
       () => signInHolders().basketCubit.onClear(),
-      () => DataBox.address.clear(),
-      () => DataBox.user.clear(),
+      () => forgetAllAddresses(),
+      () => forgetStoredAccount(),
     ].map((run) => Promise.resolve().then(run)),
   );
   for (const result of emptied) {

@@ -24,6 +24,23 @@ export interface PullToRefreshProps {
   onRefresh: () => void;
   children: ReactNode;
   label: string;
+  /**
+   * The content fills the area and scrolls itself (a virtual list) instead of the area
+   * scrolling it; a pull then starts only where the content is at its top.
+   */
+  fill?: boolean;
+}
+
+/** Whether anything from `target` up to `root` is scrolled away from its top. */
+function scrolledDown(target: EventTarget | null, root: HTMLElement): boolean {
+  for (
+    let node = target instanceof Element ? target : null;
+    node && node !== root;
+    node = node.parentElement
+  ) {
+    if (node.scrollTop > 0) return true;
+  }
+  return root.scrollTop > 0;
 }
 
 /**
@@ -31,7 +48,7 @@ export interface PullToRefreshProps {
  * mouse or pen through the same gesture in pointer events. For the keyboard a
  * "Yenile" button appears at the top of the list while it has focus.
  */
-export function PullToRefresh({ onRefresh, children, label }: PullToRefreshProps) {
+export function PullToRefresh({ onRefresh, children, label, fill = false }: PullToRefreshProps) {
   const scroller = useRef<HTMLElement>(null);
   const [distance, setDistance] = useState(0);
   const distanceRef = useRef(0);
@@ -46,10 +63,10 @@ export function PullToRefresh({ onRefresh, children, label }: PullToRefreshProps
     setDistance(value);
   }, []);
 
-  const begin = useCallback((y: number) => {
+  const begin = useCallback((y: number, target: EventTarget | null) => {
     const element = scroller.current;
     pulled.current = false;
-    startY.current = element && element.scrollTop <= 0 ? y : null;
+    startY.current = element && !scrolledDown(target, element) ? y : null;
   }, []);
 
   /** Follows the gesture; true while it is a pull (so the page must not scroll instead). */
@@ -81,7 +98,7 @@ export function PullToRefresh({ onRefresh, children, label }: PullToRefreshProps
   useEffect(() => {
     const element = scroller.current;
     if (!element) return;
-    const onStart = (event: TouchEvent) => begin(event.touches[0]?.clientY ?? 0);
+    const onStart = (event: TouchEvent) => begin(event.touches[0]?.clientY ?? 0, event.target);
     const onMove = (event: TouchEvent) => {
       if (follow(event.touches[0]?.clientY ?? 0) && event.cancelable) event.preventDefault();
     };
@@ -99,7 +116,7 @@ export function PullToRefresh({ onRefresh, children, label }: PullToRefreshProps
 
   const onPointerDown = (event: ReactPointerEvent<HTMLElement>) => {
     if (event.pointerType === "touch" || event.button !== 0) return;
-    begin(event.clientY);
+    begin(event.clientY, event.target);
   };
 
   const onPointerMove = (event: ReactPointerEvent<HTMLElement>) => {
@@ -132,7 +149,9 @@ export function PullToRefresh({ onRefresh, children, label }: PullToRefreshProps
   return (
     <section
       ref={scroller}
-      className={distance > 0 ? `${styles.scroller} ${styles.pulling}` : styles.scroller}
+      className={[styles.scroller, fill && styles.fill, distance > 0 && styles.pulling]
+        .filter(Boolean)
+        .join(" ")}
       style={pullStyle}
       onPointerDown={onPointerDown}
       onPointerMove={onPointerMove}

@@ -39,8 +39,9 @@ const addProduct = serve(management.addProduct, {
     if (body.categoryId === 0 || !(await categories.exists(body.categoryId))) {
       throw new Refusal("Lütfen kategori seçiniz");
     }
-    const own = body.id === 0 ? [] : await products.imagesOf(body.id);
-    if (own === undefined) throw new Refusal("Ürün bulunamadı.");
+    const saved = body.id === 0 ? undefined : await products.savedOf(body.id);
+    if (body.id !== 0 && saved === undefined) throw new Refusal("Ürün bulunamadı.");
+    const own = saved?.images ?? [];
 
     // everything is checked before a picture is kept
     const images = [...keptPictures(body.currentPhotos, own), ...(await saveUploads(ctx))];
@@ -51,7 +52,8 @@ const addProduct = serve(management.addProduct, {
       description: body.description,
       pacType: body.pacType,
       pacVal: body.pacVal,
-      minBuying: minimumOf(body.pacVal),
+      // an edit that leaves the package as it was leaves the minimum customers order too
+      minBuying: saved && saved.pacVal === body.pacVal ? saved.minBuying : minimumOf(body.pacVal),
       suboptions: body.subOptions,
       images,
       cover: images[0] ?? "",

@@ -1,4 +1,4 @@
-import { changedOneRow, type Db, parseJson } from "./database";
+import { type CatalogueChanged, changedOneRow, type Db, parseJson } from "./database";
 import {
   type ProductDetails,
   type ProductFields,
@@ -58,24 +58,29 @@ export function toCatalogueProduct(row: SelectedProduct): CatalogueProduct {
   };
 }
 
-/** `bumpCatalogueVersion`: every change of a product changes what customers download. */
-export function createProductRepository({ kysely: db }: Db, bumpCatalogueVersion: () => Promise<void>) {
-  const changed = changedOneRow(bumpCatalogueVersion);
+/** `catalogueChanged`: every change of a product changes what customers download. */
+export function createProductRepository({ kysely: db }: Db, catalogueChanged: CatalogueChanged) {
+  const changed = changedOneRow(catalogueChanged);
   return {
     /** Every product that is not deleted, newest first. */
     async all(): Promise<CatalogueProduct[]> {
       const rows = await selectProducts(db).orderBy("p.id", "desc").execute();
       return rows.map(toCatalogueProduct);
     },
-    /** The pictures of a product that is not deleted; undefined when there is no such product. */
-    async imagesOf(id: number): Promise<string[] | undefined> {
+    /**
+     * What an edit of a product that is not deleted builds on: its pictures and its package with
+     * the minimum in force; undefined when there is no such product.
+     */
+    async savedOf(id: number): Promise<{ images: string[]; pacVal: string; minBuying: number } | undefined> {
       const row = await db
         .selectFrom("products")
-        .select("images")
+        .select(["images", "pac_val", "min_buying"])
         .where("id", "=", id)
         .where("deleted", "=", 0)
         .executeTakeFirst();
-      return row && parseJson<string[]>(row.images, []);
+      return (
+        row && { images: parseJson<string[]>(row.images, []), pacVal: row.pac_val, minBuying: row.min_buying }
+      );
     },
     async insert(product: ProductFields, now: number): Promise<number> {
       const row = await db
@@ -83,7 +88,7 @@ export function createProductRepository({ kysely: db }: Db, bumpCatalogueVersion
         .values({ ...productColumns(product), created_at: now, updated_at: now })
         .returning("id")
         .executeTakeFirstOrThrow();
-      await bumpCatalogueVersion();
+      await catalogueChanged({ products: [row.id] });
       return row.id;
     },
     /** False when there is no such product (or it was deleted). */
@@ -94,7 +99,7 @@ export function createProductRepository({ kysely: db }: Db, bumpCatalogueVersion
         .where("id", "=", id)
         .where("deleted", "=", 0)
         .executeTakeFirst();
-      return changed(result);
+      return changed(result, { products: [id] });
     },
   };
 }

@@ -1,11 +1,10 @@
 import { mdiClose, mdiPlus } from "@mdi/js";
 import { useEffect, useId, useRef, useState } from "react";
-import { Api, type Body } from "../../api/api";
+import { Api } from "../../api/api";
 import { AppAlertDialog } from "../../dialogs/app_alert_dialog";
 import { DialogTextButton } from "../../dialogs/dialog_text_button";
 import { SelectListDialog } from "../../dialogs/select_list_dialog";
 import { ResponseModel } from "../../models/api_response";
-import { isJsonMap } from "../../models/json_reader";
 import {
   afterNextFrame,
   barrierColors,
@@ -16,11 +15,15 @@ import {
 } from "../../platform/navigator";
 import { UserRepository } from "../../repository/user";
 import {
+  type AddressDetails,
   type AddressRecord,
   activeAddresses,
   addressLine,
   forgetAddress,
   keepSavedAddress,
+  saveAddressBody,
+  savedAddressId,
+  savedAddressRecord,
   storedAddress,
 } from "../../state/addresses";
 import { type Place, storedCities, storedDistricts } from "../../state/places";
@@ -34,10 +37,6 @@ import { IconButton } from "../../widgets/icon";
 import { useServerCall } from "../../widgets/use_server_call";
 import styles from "./address.module.css";
 
-function text(value: unknown): string {
-  return value === null || value === undefined ? "" : String(value);
-}
-
 // ---- the address form ----------------------------------------------------------
 
 export interface AddressForm {
@@ -47,11 +46,6 @@ export interface AddressForm {
   address: string;
   city: Place | null;
   district: Place | null;
-}
-
-function place(title: unknown, code: unknown): Place | null {
-  if (title === null || title === undefined) return null;
-  return { title: String(title), code: text(code) };
 }
 
 /**
@@ -70,61 +64,14 @@ export function initialAddressForm(addressId: number | undefined): AddressForm {
   }
   const record = addressId === undefined ? undefined : storedAddress(addressId);
   if (record) {
-    form.name = text(record.name);
-    form.phone = text(record.phone);
-    form.company = text(record.company);
-    form.city = place(record.city, record.city_code);
-    form.district = place(record.district, record.district_code);
-    form.address = text(record.address);
+    form.name = record.name;
+    form.phone = record.phone;
+    form.company = record.company;
+    form.city = { code: record.city_code, title: record.city };
+    form.district = { code: record.district_code, title: record.district };
+    form.address = record.address;
   }
   return form;
-}
-
-/** The body of `saveAddress`; city and district travel as JSON texts of `{code, title}`. */
-export function saveAddressBody(
-  form: AddressForm & { city: Place; district: Place },
-  addressId: number | undefined,
-): Body<"/[deleteAddress,saveAddress]"> {
-  const body: Body<"/[deleteAddress,saveAddress]"> = {
-    name: form.name,
-    gsm: form.phone,
-    city: JSON.stringify({ code: form.city.code, title: form.city.title }),
-    district: JSON.stringify({ code: form.district.code, title: form.district.title }),
-    company: form.company,
-    address: form.address,
-  };
-  if (addressId !== undefined) body.address_id = addressId;
-  return body;
-}
-
-/** The id the server gave a saved address, or null when its answer holds none. */
-export function savedAddressId(data: unknown): number | null {
-  const id = isJsonMap(data) ? Number(data.addressId) : Number.NaN;
-  return Number.isSafeInteger(id) && id > 0 ? id : null;
-}
-
-/** The local copy of an address the server has just saved under `id`. */
-export function savedAddressRecord(
-  id: number,
-  accountId: number | undefined,
-  form: AddressForm & { city: Place; district: Place },
-): AddressRecord {
-  return {
-    id,
-    account_id: accountId ?? null,
-    title: "",
-    approved: "0",
-    name: form.name,
-    company: form.company,
-    phone: form.phone,
-    address: form.address,
-    city: form.city.title,
-    city_code: form.city.code,
-    district: form.district.title,
-    district_code: form.district.code,
-    tpdk: "",
-    deleted: "0",
-  };
 }
 
 const APP_NAME = "Velunmaro";
@@ -196,9 +143,8 @@ export function AddressList() {
       isConfirm: true,
     });
     if (!confirmed) return;
-    const id = Number(record.id);
-    void call(() => Api.removeAddress(id), {
-      onAccepted: () => forgetAddress(id),
+    void call(() => Api.removeAddress(record.id), {
+      onAccepted: () => forgetAddress(record.id),
       onSuccess: getData,
       onFailure: () =>
         void AppAlertDialog.showDialogBox("Sistemden bir hata oluştu tekrar deneyin", { approve: "ok" }),
@@ -224,12 +170,12 @@ export function AddressList() {
       ) : (
         <ul className={styles.list}>
           {addresses.map((record) => (
-            <li key={String(record.id)}>
+            <li key={record.id}>
               <AddressCard
-                name={text(record.name)}
-                phone={text(record.phone)}
+                name={record.name}
+                phone={record.phone}
                 address={addressLine(record)}
-                onEdit={() => void openEditor(Number(record.id))}
+                onEdit={() => void openEditor(record.id)}
                 onDelete={() => void removeAddress(record)}
                 onTap={selecting ? () => navigator.pop(record) : undefined}
               />
@@ -270,7 +216,7 @@ function PlaceBox({ label, value, onTap }: PlaceBoxProps) {
   );
 }
 
-function hasPlaces(form: AddressForm): form is AddressForm & { city: Place; district: Place } {
+function hasPlaces(form: AddressForm): form is AddressDetails {
   return form.city !== null && form.district !== null;
 }
 
@@ -313,16 +259,13 @@ export function AddressAdd() {
       const response = await Api.saveAddress(saveAddressBody(form, addressId));
       // a success without the new record's id saves nothing here: it is answered like a refusal
       const taken = response.success && savedAddressId(response.data) !== null;
-      return taken ? response : ResponseModel.fail(response.message, response.data);
+      return taken ? response : ResponseModel.fail<typeof response.data>(response.message, response.data);
     };
     void call(saving, {
       onAccepted: async (data) => {
         const newId = savedAddressId(data) ?? 0;
-        await keepSavedAddress(
-          newId,
-          savedAddressRecord(newId, UserRepository.loadUser()?.id, form),
-          addressId,
-        );
+        const accountId = UserRepository.loadUser()?.id ?? 0;
+        await keepSavedAddress(newId, savedAddressRecord(newId, accountId, form), addressId);
       },
       onSuccess: () => navigator.pop(),
     });

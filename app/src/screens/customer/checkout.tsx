@@ -44,10 +44,6 @@ function isStillActive(address: AddressRecord, active: readonly AddressRecord[])
   return active.some((record) => record.id === address.id);
 }
 
-function text(value: unknown): string {
-  return value === null || value === undefined ? "" : String(value);
-}
-
 /** The names the review shows, read before the quote's refresh may take a product from the box. */
 function titlesOf(lines: readonly BasketProductModel[]): Map<number, string> {
   return new Map(
@@ -213,9 +209,9 @@ export function Checkout() {
             <>
               <Icon path={mdiMapMarkerOutline} size={28} className={styles.addressIcon} />
               <span className={styles.addressText}>
-                <span className={styles.addressName}>{text(shownAddress.name)}</span>
-                <span className={styles.addressLine}>{text(shownAddress.phone)}</span>
-                <span className={styles.addressLine}>{text(shownAddress.address)}</span>
+                <span className={styles.addressName}>{shownAddress.name}</span>
+                <span className={styles.addressLine}>{shownAddress.phone}</span>
+                <span className={styles.addressLine}>{shownAddress.address}</span>
               </span>
             </>
           ) : (

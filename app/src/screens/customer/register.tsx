@@ -1,7 +1,7 @@
 import { useState } from "react";
-import { Api } from "../../api/api";
 import { AppAlertDialog } from "../../dialogs/app_alert_dialog";
 import { useNavigator } from "../../platform/navigator";
+import { registerCustomer } from "../../state/account";
 import { BackButton } from "../../widgets/app_app_bar";
 import { AppButton } from "../../widgets/app_button";
 import { AppTextInput } from "../../widgets/app_text_input";
@@ -46,7 +46,7 @@ export function Register() {
       return;
     }
     // `password` passed the checks above, so it is a text
-    void call(() => Api.register({ type: "customer", gsm, name, password: password ?? "" }), {
+    void call(() => registerCustomer({ gsm, name, password: password ?? "" }), {
       onSuccess: () => {
         navigator.pop();
         void AppAlertDialog.showDialogBox("Kaydınız başarıyla yapılmıştır", { isConfirm: true });

@@ -1,9 +1,9 @@
 import { useState } from "react";
-import { Api } from "../../api/api";
 import { AppAlertDialog } from "../../dialogs/app_alert_dialog";
 import { InputDialog } from "../../dialogs/input_dialog";
 import { useNavigator, useRouteIsShown } from "../../platform/navigator";
 import { UserRepository } from "../../repository/user";
+import { requestNewPassword } from "../../state/account";
 import { AppButton } from "../../widgets/app_button";
 import { AppCheckbox } from "../../widgets/app_checkbox";
 import { AppLoading } from "../../widgets/app_loading";
@@ -68,7 +68,7 @@ export function Login() {
       void AppAlertDialog.showDialogBox("Lütfen GSM numaranızı giriniz");
       return;
     }
-    void call(() => Api.forgotPassword(number), {
+    void call(() => requestNewPassword(number), {
       onSuccess: () => void AppAlertDialog.showDialogBox(passwordRequestSent),
     });
   };

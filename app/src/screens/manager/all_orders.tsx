@@ -9,6 +9,7 @@ import {
 } from "../../state/supplier_orders";
 import { AppAppBar } from "../../widgets/app_app_bar";
 import { AppSupplierOrderCard } from "../../widgets/app_supplier_order_card";
+import { PullToRefresh } from "../../widgets/pull_to_refresh";
 import { useOrderPages } from "../../widgets/use_order_pages";
 import { VirtualList } from "../../widgets/virtual_list";
 import styles from "./all_orders.module.css";
@@ -19,7 +20,8 @@ const orderKey = (order: SupplierOrderCard) => order.id;
 
 /**
  * Every supplier's orders, as the manager oversees them: newest first, further pages as the list
- * is scrolled, the first page read again quietly when the app is back at the front.
+ * is scrolled, the first page read again when pulled down, and quietly when the app is back at
+ * the front.
  */
 export function AllOrders() {
   const navigator = useNavigator();
@@ -50,28 +52,30 @@ export function AllOrders() {
     <div className={styles.screen}>
       <img className={styles.parcel} src={parcelBox} alt="" height={280} />
       <AppAppBar title="Siparişler" className={styles.bar} />
-      {loaded && orders.length === 0 ? (
-        <p className={styles.empty}>Sipariş bulunamadı</p>
-      ) : (
-        <VirtualList
-          items={orders}
-          itemKey={orderKey}
-          renderItem={(order) => (
-            <AppSupplierOrderCard
-              order={order}
-              heading={order.supplier}
-              onTap={() => void openDetail(order)}
-              onCancel={() => void cancelOrder(order)}
-            />
-          )}
-          gap={12}
-          paddingTop={4}
-          estimatedRowHeight={220}
-          onEndReached={loadMore}
-          listClassName={styles.orders}
-          label="Siparişler"
-        />
-      )}
+      <PullToRefresh label="Sipariş listesi" onRefresh={() => void reload()} fill>
+        {loaded && orders.length === 0 ? (
+          <p className={styles.empty}>Sipariş bulunamadı</p>
+        ) : (
+          <VirtualList
+            items={orders}
+            itemKey={orderKey}
+            renderItem={(order) => (
+              <AppSupplierOrderCard
+                order={order}
+                heading={order.supplier}
+                onTap={() => void openDetail(order)}
+                onCancel={() => void cancelOrder(order)}
+              />
+            )}
+            gap={12}
+            paddingTop={4}
+            estimatedRowHeight={220}
+            onEndReached={loadMore}
+            listClassName={styles.orders}
+            label="Siparişler"
+          />
+        )}
+      </PullToRefresh>
     </div>
   );
 }

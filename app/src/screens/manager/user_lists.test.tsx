@@ -146,6 +146,7 @@ describe("the supplier list", () => {
     renderApp();
     open("/supplier_list");
     await waitFor(() => expect(titles()).toHaveLength(2));
+    await idle();
     await userEvent.type(screen.getByRole("textbox", { name: "Kişi ara.." }), typed);
     await waitFor(() => expect(titles()).toEqual(shown));
     expect(screen.queryByText("Müşteri bulunamadı") !== null).toBe(shown.length === 0);

@@ -1,10 +1,10 @@
 import { mdiAccount, mdiCogOutline, mdiMapMarkerOutline, mdiPencilOutline } from "@mdi/js";
 import { useState } from "react";
-import { Api } from "../../api/api";
 import { useAppBloc } from "../../blocs/app_bloc";
 import type { UserModel } from "../../models/user_model";
 import { useNavigator } from "../../platform/navigator";
 import { UserRepository } from "../../repository/user";
+import { endSession } from "../../state/account";
 import { AppAppBar } from "../../widgets/app_app_bar";
 import { Icon } from "../../widgets/icon";
 import { MenuList } from "../../widgets/menu_list";
@@ -43,7 +43,7 @@ export function Profile() {
   const signOut = async () => {
     // The transport reads the session's token as the call starts, before the record is removed;
     // signing out never waits on the network.
-    void Api.logout();
+    void endSession();
     await authenticationCubit.onLogout();
     // the shell now shows the sign-in screen; the manager's pushed profile would stay above it
     if (user?.type === "manager" && navigator.canPop()) navigator.pop();

@@ -1,9 +1,9 @@
 import { type ReactNode, useId, useState } from "react";
-import { Api } from "../../api/api";
 import { AppAlertDialog } from "../../dialogs/app_alert_dialog";
 import { SelectListDialog } from "../../dialogs/select_list_dialog";
 import { useRouteIsShown } from "../../platform/navigator";
 import { UserRepository } from "../../repository/user";
+import { changeOwnPassword, updateOwnDetails } from "../../state/account";
 import { type Place, storedCities } from "../../state/places";
 import { AppAppBar, BackButton } from "../../widgets/app_app_bar";
 import { AppButton } from "../../widgets/app_button";
@@ -100,7 +100,7 @@ export function SettingsPage() {
       return;
     }
     const body = { name, gsm, company, city: city?.title };
-    void call(() => Api.updateProfile(body), {
+    void call(() => updateOwnDetails(body), {
       onSuccess: () => void AppAlertDialog.showDialogBox("Bilgileriniz başarıyla değiştirildi"),
       onFailure: "Bilgileriniz güncellenirken bir hata oluştu. Lütfen daha sonra tekrar deneyiniz",
     });
@@ -112,7 +112,7 @@ export function SettingsPage() {
       void AppAlertDialog.showDialogBox(refusal);
       return;
     }
-    void call(() => Api.changePassword(old, password), {
+    void call(() => changeOwnPassword(old, password), {
       // the remembered sign-in must not keep the password the server no longer takes
       onAccepted: () => UserRepository.updateRememberedPassword(old, password).then(() => undefined),
       onSuccess: () => {

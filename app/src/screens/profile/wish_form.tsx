@@ -1,6 +1,6 @@
 import { useId, useState } from "react";
-import { Api } from "../../api/api";
 import { AppAlertDialog } from "../../dialogs/app_alert_dialog";
+import { sendWish } from "../../state/account";
 import { BackButton } from "../../widgets/app_app_bar";
 import { AppButton } from "../../widgets/app_button";
 import { AppLoading } from "../../widgets/app_loading";
@@ -26,7 +26,7 @@ export function WishForm() {
     }
     // a message the server took is confirmed and cleared, so it is not sent twice by mistake
     const sent = message;
-    void call(() => Api.sendFeedbackMessage(sent), {
+    void call(() => sendWish(sent), {
       onSuccess: () => {
         setMessage((current) => (current === sent ? "" : current));
         void AppAlertDialog.showDialogBox("Mesajınız iletildi");

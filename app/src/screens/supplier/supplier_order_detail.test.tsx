@@ -308,6 +308,22 @@ describe("SupplierOrderDetail", () => {
   });
 });
 
+/** A finger drawn down from `target`, far enough for a pull. */
+function pull(target: Element) {
+  for (const [type, y] of [
+    ["touchstart", 100],
+    ["touchmove", 180],
+    ["touchmove", 260],
+    ["touchend", 260],
+  ] as const) {
+    const event = new Event(type, { bubbles: true, cancelable: true });
+    Object.defineProperty(event, "touches", { value: type === "touchend" ? [] : [{ clientY: y }] });
+    act(() => {
+      target.dispatchEvent(event);
+    });
+  }
+}
+
 describe("SupplierOrders", () => {
   const listed = (id: number, status: string) =>
     supplierOrderRecord(id, status, {
@@ -344,6 +360,55 @@ describe("SupplierOrders", () => {
     ]);
     expect(screen.getByText("Sipariş Tamamlandı")).toBeTruthy();
     expect(screen.getAllByRole("button", { name: "Tümünü İptal Et" })).toHaveLength(1);
+  });
+
+  test("back at the front the list is read again; a refresh answering after a cancellation is dropped", async () => {
+    const load = await openList([listed(1, "0"), listed(2, "0")]);
+    const cards = await screen.findAllByRole("article");
+    await untilIdle();
+
+    // a refresh shows what changed meanwhile
+    load.mockResolvedValue(answer({ orders: [listed(1, "0"), listed(2, "1")], next: null }));
+    returnToFront();
+    expect(await within(cards[1]).findByText("Hazırlanıyor")).toBeTruthy();
+    forgetPageState();
+
+    // one still on its way when the manager cancels comes too late
+    let answerLate: (late: ReturnType<typeof answer>) => void = () => {};
+    load.mockReturnValue(new Promise((resolve) => (answerLate = resolve)));
+    vi.spyOn(Api, "cancelSupplierOrder").mockResolvedValue(
+      answer({ orders: [listed(1, "5"), listed(2, "1")], next: null }),
+    );
+    returnToFront();
+    await userEvent.click(within(cards[0]).getByRole("button", { name: "Tümünü İptal Et" }));
+    await approveQuestion("Sipariş iptal edilecektir, onaylıyor musunuz?");
+    expect(await screen.findByText("Sipariş iptal edildi.")).toBeTruthy();
+    await act(async () => answerLate(answer({ orders: [listed(1, "0"), listed(2, "1")], next: null })));
+    await untilIdle();
+
+    expect(screen.getByText("Sipariş iptal edildi.")).toBeTruthy();
+    expect(load).toHaveBeenCalledTimes(3);
+    forgetPageState();
+  });
+
+  test.each([
+    ["at its top reads the list again", 0, 2],
+    ["scrolled down scrolls it, and reads nothing", 120, 1],
+  ])("pulling the list down %s", async (_, scrolled, loads) => {
+    const load = await openList([listed(1, "0")]);
+    const [card] = await screen.findAllByRole("article");
+    await untilIdle();
+    const list = screen.getByRole("list", { name: "Satıcı siparişleri" });
+    // the list scrolls itself, inside the area that is pulled
+    Object.defineProperty(list.parentElement as HTMLElement, "scrollTop", {
+      configurable: true,
+      value: scrolled,
+    });
+
+    pull(card);
+
+    await untilIdle();
+    expect(load).toHaveBeenCalledTimes(loads);
   });
 
   test("a supplier without orders is told so", async () => {

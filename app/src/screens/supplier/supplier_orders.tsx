@@ -11,6 +11,7 @@ import {
 } from "../../state/supplier_orders";
 import { AppAppBar } from "../../widgets/app_app_bar";
 import { AppSupplierOrderCard } from "../../widgets/app_supplier_order_card";
+import { PullToRefresh } from "../../widgets/pull_to_refresh";
 import { useOrderPages } from "../../widgets/use_order_pages";
 import { useServerCall } from "../../widgets/use_server_call";
 import { VirtualList } from "../../widgets/virtual_list";
@@ -25,7 +26,8 @@ const orderKey = (order: SupplierOrderCard) => order.id;
  * One supplier's orders, newest first, further pages as the list is scrolled; opened with the
  * supplier's user id (and its store's name). A supplier sees its own as "Gelen Siparişler" and
  * withdraws a part from the detail, with a reason; cancelling a whole part from the list is the
- * manager's. Back at the front the first page is read again quietly.
+ * manager's. Pulled down the first page is read again, and quietly when the app is back at the
+ * front.
  */
 export function SupplierOrders() {
   const { supplierId, storeName } = supplierOfArg(useRouteArg<SupplierRouteArg>());
@@ -67,27 +69,29 @@ export function SupplierOrders() {
         title={storeScreenTitle({ own: "Gelen Siparişler", other: "Siparişler" }, own, storeName)}
         className={styles.bar}
       />
-      {loaded && orders.length === 0 ? (
-        <p className={styles.empty}>Sipariş bulunamadı</p>
-      ) : (
-        <VirtualList
-          items={orders}
-          itemKey={orderKey}
-          renderItem={(order) => (
-            <AppSupplierOrderCard
-              order={order}
-              onTap={() => void openDetail(order)}
-              onCancel={own ? undefined : () => void cancelAll(order)}
-            />
-          )}
-          gap={12}
-          paddingTop={4}
-          estimatedRowHeight={220}
-          onEndReached={loadMore}
-          listClassName={styles.orders}
-          label="Satıcı siparişleri"
-        />
-      )}
+      <PullToRefresh label="Sipariş listesi" onRefresh={() => void reload()} fill>
+        {loaded && orders.length === 0 ? (
+          <p className={styles.empty}>Sipariş bulunamadı</p>
+        ) : (
+          <VirtualList
+            items={orders}
+            itemKey={orderKey}
+            renderItem={(order) => (
+              <AppSupplierOrderCard
+                order={order}
+                onTap={() => void openDetail(order)}
+                onCancel={own ? undefined : () => void cancelAll(order)}
+              />
+            )}
+            gap={12}
+            paddingTop={4}
+            estimatedRowHeight={220}
+            onEndReached={loadMore}
+            listClassName={styles.orders}
+            label="Satıcı siparişleri"
+          />
+        )}
+      </PullToRefresh>
     </div>
   );
 }
