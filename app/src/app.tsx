@@ -5,8 +5,10 @@ import { preloadFirstScreen, preloadScreens, preloadShellScreen, screens } from 
 import { wireApp } from "./app_wiring";
 import { AppBloc, useAppBloc } from "./blocs/app_bloc";
 import { ApplicationState } from "./blocs/application/application_cubit";
+import { stockRefresh } from "./blocs/application/stock_refresh";
 import { AuthenticationState } from "./blocs/authentication/authentication_cubit";
 import { useCubit, useCubitListener } from "./blocs/cubit";
+import { useOnReturnToFront } from "./platform/front";
 import { NavigatorRoot } from "./platform/navigator";
 import { OverlayHost } from "./platform/overlay";
 import { startNotificationRoutine } from "./platform/push_routine";
@@ -68,6 +70,11 @@ function RootContent() {
 
   useCubitListener(messageCubit, (text) => {
     if (text !== null) showSnackBar(text);
+  });
+
+  // back at the front, the stored catalogue's stock may be hours old
+  useOnReturnToFront(() => {
+    if (applicationCubit.state === ApplicationState.completed) void stockRefresh.refresh();
   });
 
   const shown = state !== ApplicationState.loading;

@@ -12,6 +12,7 @@ import {
   screenshot,
   signInThroughLogin,
   skipIntroduction,
+  type TestServer,
   test,
 } from "../support";
 
@@ -311,26 +312,8 @@ async function offerStocks(page: Page): Promise<string[]> {
     .allTextContents();
 }
 
-test("a restart shows the stored catalogue with its stock, and after another shop's order the new stock", async ({
-  server,
-}) => {
-  // sign in and look at the sugar's offers
-  const page = await openApp(server);
-  await signIn(page);
-  await openProduct(page, "toz seker", "Toz Şeker");
-  const stocks = await offerStocks(page);
-  expect(stocks.length).toBeGreaterThan(0);
-
-  // a restart with nothing changed shows the stored grid and the same stock
-  const unchanged = page.context().waitForEvent("response", { predicate: isActionList(DOWNLOAD_ACTIONS) });
-  let restarted = await restartApp(page);
-  expect((await (await unchanged).json()).data.products).toBeUndefined();
-  await menu(restarted).waitFor();
-  await idle(restarted);
-  await openProduct(restarted, "toz seker", "Toz Şeker");
-  expect(await offerStocks(restarted)).toEqual(stocks);
-
-  // another shop orders the sugar from its first offer
+/** A shop of its own, registered with an address; answers its session token and address. */
+async function anotherShop(server: TestServer): Promise<{ token: string; addressId: number }> {
   const client = api(server);
   await client.call("register", {
     type: "customer",
@@ -352,6 +335,22 @@ test("a restart shows the stored catalogue with its stock, and after another sho
     district: JSON.stringify({ code: row.districtCode, title: row.districtName }),
   });
   expect(saved.success).toBe(true);
+  return { token: shop.token, addressId: saved.data.addressId };
+}
+
+const shops = new WeakMap<TestServer, Promise<{ token: string; addressId: number }>>();
+
+/**
+ * Another shop orders the named product's minimum from its first offer; answers the offer and
+ * the pieces it took.
+ */
+async function anotherShopOrders(
+  server: TestServer,
+  name: string,
+): Promise<{ id: number; quantity: number }> {
+  if (!shops.has(server)) shops.set(server, anotherShop(server));
+  const shop = await (shops.get(server) as Promise<{ token: string; addressId: number }>);
+  const client = api(server);
   const { data } = await client.call<{
     products: {
       Name: string;
@@ -359,10 +358,10 @@ test("a restart shows the stored catalogue with its stock, and after another sho
       stores: { id: number; productId: number; price: number; supplier: { id: number } }[];
     }[];
   }>("allProductsForUser", { token: shop.token });
-  const sugar = data.products.find((product) => product.Name === "Toz Şeker");
-  const offer = sugar?.stores[0];
-  if (!sugar || !offer) throw new Error("the sugar is not for sale");
-  const minimum = Math.max(1, Number(sugar.minBuying));
+  const product = data.products.find((entry) => entry.Name === name);
+  const offer = product?.stores[0];
+  if (!product || !offer) throw new Error(`${name} is not for sale`);
+  const minimum = Math.max(1, Number(product.minBuying));
   const placed = await client.call("saveorder2", {
     token: shop.token,
     totalFee: 0,
@@ -379,9 +378,33 @@ test("a restart shows the stored catalogue with its stock, and after another sho
         supplier: { id: offer.supplier.id },
       },
     ],
-    orderInfo: { payment: "direct-pay", deliveryAddress: saved.data.addressId, total: offer.price },
+    orderInfo: { payment: "direct-pay", deliveryAddress: shop.addressId, total: offer.price },
   });
   expect(placed.success).toBe(true);
+  return { id: offer.id, quantity: minimum };
+}
+
+test("a restart shows the stored catalogue with its stock, and after another shop's order the new stock", async ({
+  server,
+}) => {
+  // sign in and look at the sugar's offers
+  const page = await openApp(server);
+  await signIn(page);
+  await openProduct(page, "toz seker", "Toz Şeker");
+  const stocks = await offerStocks(page);
+  expect(stocks.length).toBeGreaterThan(0);
+
+  // a restart with nothing changed shows the stored grid and the same stock
+  const unchanged = page.context().waitForEvent("response", { predicate: isActionList(DOWNLOAD_ACTIONS) });
+  let restarted = await restartApp(page);
+  expect((await (await unchanged).json()).data.products).toBeUndefined();
+  await menu(restarted).waitFor();
+  await idle(restarted);
+  await openProduct(restarted, "toz seker", "Toz Şeker");
+  expect(await offerStocks(restarted)).toEqual(stocks);
+
+  // another shop orders the sugar from its first offer
+  const offer = await anotherShopOrders(server, "Toz Şeker");
 
   // the next restart still leaves the products out, and carries the offer's new stock
   const changed = restarted.context().waitForEvent("response", { predicate: isActionList(DOWNLOAD_ACTIONS) });
@@ -396,4 +419,61 @@ test("a restart shows the stored catalogue with its stock, and after another sho
   expect(expected[0]).not.toBe(stocks[0]);
   expect(await offerStocks(restarted)).toEqual(expected);
   await still(restarted, "catalogue-restart-new-stock");
+});
+
+/** Puts the app in the background and brings it back, as switching to another app and back does. */
+async function backAndFront(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    for (const state of ["hidden", "visible"]) {
+      Object.defineProperty(document, "visibilityState", { value: state, configurable: true });
+      document.dispatchEvent(new Event("visibilitychange"));
+    }
+  });
+}
+
+test("the product page shows the stock another shop's order left, as it opens and when the app comes back to the front", async ({
+  server,
+}) => {
+  // sign in and look at the sugar's offers
+  const page = await openApp(server);
+  await signIn(page);
+  // the refreshes asked for, and what they were answered
+  let refreshes = 0;
+  const answers: unknown[] = [];
+  page.on("request", (request) => {
+    if (isActionList(["allProductsForUser"])(request)) refreshes++;
+  });
+  page.on("response", async (response) => {
+    if (isActionList(["allProductsForUser"])(response)) answers.push((await response.json()).data);
+  });
+  await openProduct(page, "toz seker", "Toz Şeker");
+  const stocks = await offerStocks(page);
+  const first = Number(stocks[0].replace("Stok: ", ""));
+  await page.getByRole("button", { name: "Geri" }).click();
+  await card(page, "Toz Şeker").waitFor();
+
+  // another shop orders the sugar; a few seconds on, the page opens with the stock it left
+  const { quantity } = await anotherShopOrders(server, "Toz Şeker");
+  await page.waitForTimeout(5500);
+  await card(page, "Toz Şeker").click();
+  await page.getByRole("heading", { name: "Toz Şeker", level: 1 }).waitFor();
+  await expect
+    .poll(() => offerStocks(page), { timeout: 10_000 })
+    .toEqual([`Stok: ${first - quantity}`, ...stocks.slice(1)]);
+  // quietly: no products came, and nothing was said
+  expect(refreshes).toBeGreaterThan(0);
+  for (const answer of answers) expect(answer).not.toHaveProperty("products");
+  const opened = refreshes;
+  expect(await page.getByRole("alertdialog").count()).toBe(0);
+  await still(page, "catalogue-stock-on-open");
+
+  // another order while the page stays open; the app goes to the background and comes back
+  await anotherShopOrders(server, "Toz Şeker");
+  await page.waitForTimeout(5500);
+  await backAndFront(page);
+  await expect
+    .poll(() => offerStocks(page), { timeout: 10_000 })
+    .toEqual([`Stok: ${first - 2 * quantity}`, ...stocks.slice(1)]);
+  expect(refreshes).toBe(opened + 1);
+  await still(page, "catalogue-stock-back-to-front");
 });

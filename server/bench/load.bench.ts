@@ -3,12 +3,14 @@
 //      gzip and brotli, kept between requests beside built for each;
 //   2. the same download (brotli, 10 connections) while about 5 orders a second arrive, beside the
 //      rate with none, and the orders' own answer times;
-//   3. the bytes of a restart: the download of a client whose stored copy holds the catalogue,
-//      unchanged and after one order, beside the whole download;
-//   4. one signed-in customer's start-up download on the demo catalogue, alone and while 50
+//   3. the same download while about 5 catalogue writes a second arrive (a supplier's price
+//      changed), beside the rate with none;
+//   4. the bytes of a restart: the download of a client whose stored copy holds the catalogue,
+//      unchanged, after one order and after one catalogue write, beside the whole download;
+//   5. one signed-in customer's start-up download on the demo catalogue, alone and while 50
 //      connections send sign-ins with a wrong password.
-// A part that cannot measure what it names (an order refused, a restart answered with the whole
-// catalogue) throws, and the run fails.
+// A part that cannot measure what it names (an order or a write refused, a restart answered with
+// the whole catalogue) throws, and the run fails.
 // Run from the repository root: npx tsx server/bench/load.bench.ts
 // BENCH_SECONDS sets the length of each row (20 by default). Only answers that arrive within a
 // row count, so a row must be long enough for a full queue of connections to drain a few times.
@@ -26,6 +28,7 @@ const root = resolve(dirname(fileURLToPath(import.meta.url)), "..", "..");
 const seconds = Number(process.env.BENCH_SECONDS ?? 20);
 const password = "bench-demo-password";
 const customerGsm = "5550000002";
+const managerGsm = "5550000001";
 // What the client's set-up posts after a signed-in start.
 const startUpDownload = "/api2/[profile,getAddressList,getCategories,allProductsForUser,getCityList]";
 
@@ -100,9 +103,9 @@ async function post(url: string, body: object) {
   return response.json() as Promise<{ success: boolean; message: string; data: Record<string, unknown> }>;
 }
 
-async function signIn(server: Running): Promise<string> {
-  const answer = await post(`${server.url}/api2/[auth]`, { gsm: customerGsm, password });
-  if (!answer.success) throw new Error(`the customer's sign-in was refused: ${answer.message}`);
+async function signIn(server: Running, gsm = customerGsm): Promise<string> {
+  const answer = await post(`${server.url}/api2/[auth]`, { gsm, password });
+  if (!answer.success) throw new Error(`the sign-in of ${gsm} was refused: ${answer.message}`);
   return (answer.data.user as { token: string }).token;
 }
 
@@ -280,51 +283,92 @@ function percentile(values: number[], share: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * share))] ?? Number.NaN;
 }
 
-async function downloadsWhileOrdering() {
-  const perSecond = 5;
+/** One price change of one offer, taken round the offers for sale, as the manager makes it. */
+function priceChanger(server: Running, token: string, products: Json[]) {
+  const offers = products.flatMap((product) => product.stores as Json[]);
+  let next = 0;
+  return async (): Promise<number> => {
+    const n = next++;
+    const offer = offers[n % offers.length];
+    const started = performance.now();
+    const answer = await post(`${server.url}/api2/[updateprice]`, {
+      token,
+      supplier_id: offer.supplierId,
+      product_id: offer.productId,
+      price: String(offer.price + 25 * (1 + Math.floor(n / offers.length))),
+      stock: String(offer.stock),
+    });
+    if (!answer.success)
+      throw new Error(`a price change was refused, so writes do not arrive: ${answer.message}`);
+    return performance.now() - started;
+  };
+}
+
+/**
+ * The download at 10 connections with nothing else arriving, and while `write` is called about
+ * `perSecond` times a second; `what` names the writes ("orders").
+ */
+async function downloadsWhile(
+  what: string,
+  perSecond: number,
+  aim: string,
+  writer: (server: Running, token: string, data: Json) => Promise<() => Promise<number>>,
+) {
   console.log(
-    `\nStart-up download of 10,000 products (kept, brotli, 10 connections) beside ~${perSecond} orders a second, ${seconds} s a row:`,
+    `\nStart-up download of 10,000 products (kept, brotli, 10 connections) beside ~${perSecond} ${what} a second, ${seconds} s a row:`,
   );
   const server = await startServer({ VELUNMARO_CATALOGUE_SIZE: "10000" });
   try {
     const token = await signIn(server);
     const answer = await post(`${server.url}${startUpDownload}`, { token });
     if (!answer.success) throw new Error(`the download failed: ${answer.message}`);
-    const addressId = (answer.data.address as Json[])[0]?.id;
-    if (addressId === undefined) throw new Error("the customer has no address to order to");
-    const takeOrder = orderTaker(server, token, answer.data.products as Json[], addressId);
-    await takeOrder();
+    const write = await writer(server, token, answer.data);
+    await write();
 
     const download: Load = { path: startUpDownload, body: { token }, connections: 10, encoding: "br" };
     const none = await load(server, download);
     const times: number[] = [];
-    const ordering = (async () => {
+    const writing = (async () => {
       const started = performance.now();
       await settle(server);
       const pending: Promise<void>[] = [];
-      // Orders on a fixed beat, each on its own: a slow answer does not hold back the next.
+      // Writes on a fixed beat, each on its own: a slow answer does not hold back the next.
       for (let n = 0; performance.now() - started < (seconds + 1) * 1000; n++) {
-        pending.push(takeOrder().then((ms) => void times.push(ms)));
+        pending.push(write().then((ms) => void times.push(ms)));
         const due = started + ((n + 1) * 1000) / perSecond;
         await new Promise((wait) => setTimeout(wait, Math.max(0, due - performance.now())));
       }
       await Promise.all(pending);
     })();
     const during = await load(server, download);
-    await ordering;
+    await writing;
     const rate = times.length / (seconds + 1);
-    if (rate < perSecond * 0.8) throw new Error(`only ${rate.toFixed(1)} orders a second arrived`);
+    if (rate < perSecond * 0.8) throw new Error(`only ${rate.toFixed(1)} ${what} a second arrived`);
     printTable([
-      { label: "no orders", result: none },
-      { label: `while ${rate.toFixed(1)} orders a second arrive`, result: during },
+      { label: `no ${what}`, result: none },
+      { label: `while ${rate.toFixed(1)} ${what} a second arrive`, result: during },
     ]);
     const ratio = during.requests.average / none.requests.average;
     console.log(
-      `downloads while ordering / without: ${ratio.toFixed(2)} (aim ≥ 0.70); the orders: p50 ${percentile(times, 0.5).toFixed(0)} ms, p99 ${percentile(times, 0.99).toFixed(0)} ms, ${times.length} placed`,
+      `downloads while ${what} arrive / without: ${ratio.toFixed(2)}${aim}; the ${what}: p50 ${percentile(times, 0.5).toFixed(0)} ms, p99 ${percentile(times, 0.99).toFixed(0)} ms, ${times.length} made`,
     );
   } finally {
     await server.stop();
   }
+}
+
+async function downloadsWhileOrdering() {
+  await downloadsWhile("orders", 5, " (aim ≥ 0.70)", async (server, token, data) => {
+    const addressId = (data.address as Json[])[0]?.id;
+    if (addressId === undefined) throw new Error("the customer has no address to order to");
+    return orderTaker(server, token, data.products as Json[], addressId);
+  });
+}
+
+async function downloadsWhileWriting() {
+  await downloadsWhile("catalogue writes", 5, "", async (server, _token, data) =>
+    priceChanger(server, await signIn(server, managerGsm), data.products as Json[]),
+  );
 }
 
 /** The bytes of one brotli answer to the start-up download with `body`. */
@@ -352,23 +396,30 @@ async function restartBytes() {
       token,
       catalogue_version: whole.data.catalogueVersion,
       stock_version: whole.data.stockVersion,
+      database_id: whole.data.databaseId,
     };
     const unchanged = await downloadBytes(server, held);
     const addressId = (whole.data.address as Json[])[0].id;
     await orderTaker(server, token, whole.data.products as Json[], addressId)();
     const afterOrder = await downloadBytes(server, held);
+    await (await priceChanger(server, await signIn(server, managerGsm), whole.data.products as Json[]))();
+    const afterWrite = await downloadBytes(server, held);
     for (const [label, answer] of [
       ["unchanged", unchanged],
       ["after one order", afterOrder],
+      ["after one catalogue write", afterWrite],
     ] as const) {
       if (answer.data.products !== undefined) throw new Error(`the restart ${label} got the whole catalogue`);
     }
     if ((afterOrder.data.stock as Json[]).length === 0)
       throw new Error("the restart after an order got no stock");
+    if (((afterWrite.data.changedProducts as Json[] | undefined) ?? []).length === 0)
+      throw new Error("the restart after a catalogue write got no changed product");
     const rows = [
       ["first start (whole download)", whole.bytes, ""],
       ["restart, catalogue unchanged", unchanged.bytes, "aim < 20,000"],
       ["restart after one order", afterOrder.bytes, "aim < 60,000"],
+      ["restart after one catalogue write", afterWrite.bytes, ""],
     ] as const;
     const width = Math.max(...rows.map(([label]) => label.length));
     for (const [label, bytes, aim] of rows) {
@@ -381,5 +432,6 @@ async function restartBytes() {
 
 await catalogueDownload();
 await downloadsWhileOrdering();
+await downloadsWhileWriting();
 await restartBytes();
 await signInFlood();

@@ -63,6 +63,8 @@ export interface AppOptions {
    * benchmark compares the two.
    */
   keepDownload?: boolean;
+  /** How long (ms) the kept download rests after a build that took `buildMs` (tests). */
+  downloadRestMs?: (buildMs: number) => number;
   /** Push through Firebase Cloud Messaging; without it no notification is sent. */
   push?: FcmSettings;
   /** Opaque name of the manager's set-user-password action; the client is built with the same. */
@@ -270,6 +272,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
       ? null
       : new SharedStartCache({
           onRebuildError: (error) => app.log.error({ err: error }, "kept download could not be built again"),
+          restFor: opts.downloadRestMs,
         });
   app.post("/api2/*", async (request: FastifyRequest<{ Params: { "*": string } }>, reply) => {
     const names = parseActionList(request.params["*"]);

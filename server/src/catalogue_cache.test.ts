@@ -86,6 +86,50 @@ describe("the kept starts", () => {
     expect([rebased.text.toString(), rebased.stockVersion]).toEqual(["at 20", 20]);
   });
 
+  test("while a newer start is built, and while a long build rests, the last one answers newer versions it may", async () => {
+    let now = 0;
+    // every build rests the key for as long again as it took
+    const cache = new SharedStartCache({ now: () => now, restFor: (ms) => ms });
+    const builds: number[] = [];
+    let finish!: () => void;
+    const build =
+      (version: number, ms = 0) =>
+      () => {
+        builds.push(version);
+        return new Promise<{ text: Buffer; members: string[] }>((resolve) => {
+          const done = () => {
+            now += ms;
+            resolve({ text: Buffer.from(`v${version}`), members: [] });
+          };
+          if (ms === 0) done();
+          else finish = done;
+        });
+      };
+    const never = () => Promise.reject(new Error("not built"));
+    const admits = { patchable: async () => true };
+    const refuses = { patchable: async () => false };
+    const served = async (
+      version: number,
+      older = admits,
+      built: () => Promise<{ text: Buffer; members: string[] }> = never,
+    ) => (await cache.get("k", version, built, undefined, older)).version;
+
+    await cache.get("k", 1, build(1));
+    // version 2 is built by its first request, which waits for it; the others meanwhile get 1
+    const second = cache.get("k", 2, build(2, 100), undefined, admits);
+    expect(await served(2)).toBe(1);
+    expect(await served(3)).toBe(1);
+    expect(await served(1)).toBe(1);
+    finish();
+    expect((await second).version).toBe(2);
+    // the build took 100 ms, so for 100 ms newer versions are answered from 2 when they may be
+    expect(await served(3)).toBe(2);
+    expect(await served(3, refuses, build(3))).toBe(3);
+    now += 100;
+    expect(await served(4, admits, build(4))).toBe(4);
+    expect(builds).toEqual([1, 2, 3, 4]);
+  });
+
   test("a start older than its age limit is built again", async () => {
     let now = 0;
     const cache = new SharedStartCache({ maxAgeMs: 1000, now: () => now });

@@ -123,6 +123,22 @@ interface Entry {
   rebuilding?: boolean;
 }
 
+/** How a request may be answered from a kept start of an older catalogue version. */
+export interface OlderStart {
+  /**
+   * Whether the kept start of catalogue `version` may be served, with what changed since (which
+   * the request then adds after it) instead of waiting for the start of its own version.
+   */
+  patchable(version: number): Promise<boolean>;
+}
+
+/** The last start built for a key, and until when the next build of it waits. */
+interface Built {
+  start: SharedStart;
+  builtAt: number;
+  restUntil: number;
+}
+
 export interface SharedStartCacheOptions {
   /**
    * Stock versions (about one per order) a kept start may fall behind before it is built again at
@@ -135,6 +151,13 @@ export interface SharedStartCacheOptions {
   now?: () => number;
   /** Told when a build made outside a request fails; the kept start stays. */
   onRebuildError?: (error: unknown) => void;
+  /**
+   * How long (ms) a key rests after a build that took `buildMs`: meanwhile requests of a newer
+   * catalogue are served the last start built with what changed since, so that catalogue writes
+   * arriving one after another do not keep the event loop building. Twice a build of 50 ms or
+   * more by default; quick builds do not rest.
+   */
+  restFor?: (buildMs: number) => number;
 }
 
 /**
@@ -144,6 +167,8 @@ export interface SharedStartCacheOptions {
  */
 export class SharedStartCache {
   private readonly entries = new Map<string, Entry>();
+  private readonly built = new Map<string, Built>();
+  private readonly restFor: (buildMs: number) => number;
   private readonly rebaseAfter: number;
   private readonly maxAgeMs: number;
   private readonly now: () => number;
@@ -154,33 +179,71 @@ export class SharedStartCache {
     this.maxAgeMs = options.maxAgeMs ?? 60 * 60 * 1000;
     this.now = options.now ?? Date.now;
     this.onRebuildError = options.onRebuildError ?? (() => {});
+    this.restFor = options.restFor ?? ((ms) => (ms >= 50 ? 2 * ms : 0));
   }
 
   /**
    * The start for `key` at catalogue `version`, built by `build` unless it is kept already. With
    * `stock`, a kept start whose stock has fallen far behind the request's is built again in the
-   * background, once, while it is still served.
+   * background, once, while it is still served. With `older`, while a newer start is being built
+   * or the key rests after a long build, the last start built may answer a newer version (its
+   * `version` tells which), as long as `older` admits it.
    */
-  get(
+  async get(
     key: string,
     version: number,
     build: () => Promise<BuiltStart>,
     stock?: StockOfRequest,
+    older?: OlderStart,
   ): Promise<SharedStart> {
     const kept = this.entries.get(key);
     const fresh = kept !== undefined && this.now() - kept.builtAt <= this.maxAgeMs;
-    if (kept && fresh && kept.version === version) {
+    const last = this.built.get(key);
+    const building = kept !== undefined && fresh && kept.version > (last?.start.version ?? -1);
+    if (kept && fresh && kept.version === version && !building) {
       metrics.catalogueHits.inc();
       if (stock && stock.version - kept.stockVersion >= this.rebaseAfter) this.rebase(key, kept, stock);
       return kept.start;
     }
+    const lastFresh = last !== undefined && this.now() - last.builtAt <= this.maxAgeMs;
+    // a request of the version last built, while a newer one is built
+    if (last && lastFresh && last.start.version === version) {
+      metrics.catalogueHits.inc();
+      return last.start;
+    }
+    if (older && last && lastFresh && last.start.version < version) {
+      if ((building || this.now() < last.restUntil) && (await older.patchable(last.start.version))) {
+        metrics.catalogueHits.inc();
+        return last.start;
+      }
+    }
+    // the one build of this version, under way
+    if (kept && fresh && kept.version === version) return kept.start;
+    return this.build(key, version, build, stock?.version ?? 0);
+  }
+
+  private build(key: string, version: number, build: () => Promise<BuiltStart>, stockVersion: number) {
     metrics.catalogueBuilds.inc();
-    const stockVersion = stock?.version ?? 0;
-    const start = build().then(({ text, members }) => new SharedStart(version, text, members, stockVersion));
+    const started = this.now();
+    const start = build().then(({ text, members }) => {
+      const built = new SharedStart(version, text, members, stockVersion);
+      this.builtNow(key, built, this.now() - started);
+      return built;
+    });
+    const kept = this.entries.get(key);
+    const fresh = kept !== undefined && this.now() - kept.builtAt <= this.maxAgeMs;
     // A request that read an older version than the one kept answers from what it built itself.
     if (!kept || !fresh || kept.version < version)
       this.keep(key, { version, stockVersion, builtAt: this.now(), start });
     return start;
+  }
+
+  /** Records the newest start built for `key`, which rests as long as the build asks. */
+  private builtNow(key: string, start: SharedStart, ms: number) {
+    const last = this.built.get(key);
+    if (last && last.start.version > start.version) return;
+    const now = this.now();
+    this.built.set(key, { start, builtAt: now, restUntil: now + this.restFor(ms) });
   }
 
   private keep(key: string, entry: Entry) {
@@ -193,14 +256,16 @@ export class SharedStartCache {
   private rebase(key: string, kept: Entry, stock: StockOfRequest) {
     if (kept.rebuilding) return;
     kept.rebuilding = true;
+    const started = this.now();
     stock
       .rebuild()
       .then(({ version, stockVersion, text, members }) => {
         metrics.catalogueBuilds.inc();
         // Kept only while nothing newer has taken its place.
         if (this.entries.get(key) !== kept || version !== kept.version) return;
-        const start = Promise.resolve(new SharedStart(version, text, members, stockVersion));
-        this.keep(key, { version, stockVersion, builtAt: this.now(), start });
+        const built = new SharedStart(version, text, members, stockVersion);
+        this.builtNow(key, built, this.now() - started);
+        this.keep(key, { version, stockVersion, builtAt: this.now(), start: Promise.resolve(built) });
       })
       .catch(this.onRebuildError)
       .finally(() => {

@@ -11,7 +11,7 @@ import {
   TokenRejected,
   type Versions,
 } from "./actions/types";
-import { KeptValues, type SharedStart, type SharedStartCache } from "./catalogue_cache";
+import { KeptValues, type OlderStart, type SharedStart, type SharedStartCache } from "./catalogue_cache";
 import type { Repositories } from "./db";
 import type { Limits } from "./limits";
 import { type ListOutcome, metrics } from "./metrics";
@@ -156,8 +156,18 @@ function sharedStartText(results: Record<string, unknown>[]): { text: Buffer; me
 }
 
 async function versionsOf(repos: Repositories): Promise<Versions> {
-  return { catalogue: await repos.catalogueVersion.current(), stock: await repos.stockVersion.current() };
+  return {
+    catalogue: await repos.catalogueVersion.current(),
+    stock: await repos.stockVersion.current(),
+    database: await repos.catalogueVersion.databaseIdentity(),
+  };
 }
+
+/**
+ * Products changed since a kept start that it may still answer with, those following it: more,
+ * and the start of the request's own version is waited for.
+ */
+const patchedProductsAtMost = 200;
 
 /** The list cannot take its shared members from the kept starts; it runs again without them. */
 class NotFromSharedStarts extends Error {}
@@ -296,7 +306,12 @@ async function answerList(
       // Read before anything is built from them, so that what is built is at least as new.
       const versions = await versionsOf(repos);
       // Members the caller's copy holds already are left out of the start.
-      const kept = shared.filter((entry) => !entry.action.share?.held(entry.body, versions));
+      const held = new Map<(typeof shared)[number], unknown>();
+      for (const entry of shared) {
+        const holds = await entry.action.share?.held(ctx, entry.body, versions);
+        if (holds !== undefined && holds !== null) held.set(entry, holds);
+      }
+      const kept = shared.filter((entry) => !held.has(entry));
       const builtHere = new Map<Action, object>();
       const build = async (buildCtx: ActionContext) => {
         const results: Record<string, unknown>[] = [];
@@ -322,6 +337,15 @@ async function answerList(
         };
       };
       const key = kept.map((entry) => entry.action.name).join(",");
+      // A start of an older catalogue may answer while a newer one is built, followed by the
+      // products changed since, when those are few and no category changed (the categories are
+      // in the start as they were).
+      const older: OlderStart = {
+        async patchable(version) {
+          const changes = await repos.catalogueVersion.changesSince(version, patchedProductsAtMost);
+          return changes !== null && !changes.categories;
+        },
+      };
       const start =
         kept.length === 0
           ? null
@@ -331,11 +355,13 @@ async function answerList(
               () => build(ctx),
               // Only a start that holds stock is built again as the stock moves on.
               kept.some((entry) => entry.action.share) ? { version: versions.stock, rebuild } : undefined,
+              kept.some((entry) => entry.action.share) ? older : undefined,
             );
       for (const entry of shared) {
         if (!entry.action.share) continue;
-        const keptStock = start && kept.includes(entry) ? start.stockVersion : null;
-        const beside = await entry.action.share.beside(ctx, entry.body, keptStock, versions);
+        const keptAt =
+          start && kept.includes(entry) ? { catalogue: start.version, stock: start.stockVersion } : null;
+        const beside = await entry.action.share.beside(ctx, entry.body, keptAt, versions, held.get(entry));
         checked(entry.action, { ...builtHere.get(entry.action), ...beside });
         Object.assign(data, beside);
       }

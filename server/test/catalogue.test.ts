@@ -26,6 +26,7 @@ describe("the start-up download", () => {
         "catalogueVersion",
         "categories",
         "cities",
+        "databaseId",
         "products",
         "stock",
         "stockVersion",

@@ -64,6 +64,7 @@ describe("the start-up download", () => {
       "catalogueVersion",
       "categories",
       "cities",
+      "databaseId",
       "products",
       "stock",
       "stockVersion",
@@ -122,8 +123,18 @@ async function renameProduct(id: string, product: Json, name: string) {
   expect(response.json().success).toBe(true);
 }
 
-describe("a kept download is rebuilt after every change of what it holds", () => {
-  test.each<[string, (before: Json) => Promise<void>, (before: Json, after: Json) => void]>([
+/** The manager's token of a supplier's account, and the account's id. */
+async function supplierOf(supplierId: number): Promise<string> {
+  for (const number of [gsm.supplierA, gsm.supplierB, gsm.supplierC]) {
+    const signedIn = await server.post("[auth]", { gsm: number, password: demoPassword });
+    if (signedIn.data.user.id === supplierId) return signedIn.data.user.token;
+  }
+  throw new Error(`no demo supplier ${supplierId}`);
+}
+
+describe("a kept download is rebuilt after every change of what it holds, and a copy from before is sent only what changed", () => {
+  // a change may answer how it is undone, so that its products stay for the tests after it
+  test.each<[string, (before: Json) => Promise<unknown>, (before: Json, after: Json) => void]>([
     [
       "a product",
       async (before) => {
@@ -160,23 +171,78 @@ describe("a kept download is rebuilt after every change of what it holds", () =>
       (_, after) => expect(productNamed(after, "Sıvı Deterjan").CategoryName).toBe("Temizlik Ürünleri"),
     ],
     [
+      "a category switched off and on again",
+      async (before) => {
+        const category_id = Number(productNamed(before, "Burgu Makarna").CategoryID);
+        for (const value of [false, true])
+          expect(
+            (await server.post("[setCategoryStatus]", { token: manager, category_id, value })).success,
+          ).toBe(true);
+      },
+      (before, after) =>
+        expect(productNamed(after, "Burgu Makarna")).toEqual(productNamed(before, "Burgu Makarna")),
+    ],
+    [
+      "a category switched off",
+      async (before) => {
+        const category_id = Number(productNamed(before, "Siyah Çay").CategoryID);
+        expect(
+          (await server.post("[setCategoryStatus]", { token: manager, category_id, value: false })).success,
+        ).toBe(true);
+        return () => server.post("[setCategoryStatus]", { token: manager, category_id, value: true });
+      },
+      (_, after) => expect(productNamed(after, "Siyah Çay")).toBeUndefined(),
+    ],
+    [
+      "an offer's price",
+      async (before) => {
+        const offer = productNamed(before, "Kaynak Suyu").stores[0];
+        const changed = await server.post("[updateprice]", {
+          token: manager,
+          supplier_id: offer.supplierId,
+          product_id: offer.productId,
+          price: String(offer.price + 100),
+          stock: String(offer.stock),
+        });
+        expect(changed.success).toBe(true);
+      },
+      (before, after) => {
+        const offer = productNamed(before, "Kaynak Suyu").stores[0];
+        const now = productNamed(after, "Kaynak Suyu").stores.find((store: Json) => store.id === offer.id);
+        expect(now.price).toBe(offer.price + 100);
+      },
+    ],
+    [
+      "a supplier switched off",
+      async (before) => {
+        const offer = productNamed(before, "Kaynak Suyu").stores[0];
+        const switched = await server.post("[setSupplierStatus]", {
+          token: manager,
+          supplier_id: offer.supplierId,
+        });
+        expect(switched.data.enable).toBe(0);
+        return () => server.post("[setSupplierStatus]", { token: manager, supplier_id: offer.supplierId });
+      },
+      (before, after) => {
+        const supplierId = productNamed(before, "Kaynak Suyu").stores[0].supplierId;
+        const offers = withStock(after.data).flatMap((product: Json) => product.stores);
+        expect(offers.filter((offer: Json) => offer.supplierId === supplierId)).toEqual([]);
+      },
+    ],
+    [
       "a supplier",
       async (before) => {
         const offer = productNamed(before, "Bulaşık Süngeri").stores[0];
-        const mobile = [gsm.supplierA, gsm.supplierB, gsm.supplierC];
-        for (const number of mobile) {
-          const signedIn = await server.post("[auth]", { gsm: number, password: demoPassword });
-          if (signedIn.data.user.id !== offer.supplierId) continue;
-          const token = signedIn.data.user.token;
-          const changed = await server.post("[updateInfo]", {
-            token,
-            name: "Yeni Ad",
-            gsm: number,
-            company: offer.supplier.company,
-            city: offer.supplier.city ?? "",
-          });
-          expect(changed.success).toBe(true);
-        }
+        const token = await supplierOf(offer.supplierId);
+        const account = (await server.post("[profile]", { token })).data.account;
+        const changed = await server.post("[updateInfo]", {
+          token,
+          name: "Yeni Ad",
+          gsm: account.gsm,
+          company: offer.supplier.company,
+          city: offer.supplier.city ?? "",
+        });
+        expect(changed.success).toBe(true);
       },
       (before, after) => {
         const id = productNamed(before, "Bulaşık Süngeri").stores[0].id;
@@ -188,9 +254,21 @@ describe("a kept download is rebuilt after every change of what it holds", () =>
     const before = (await download(server.app, "br")).answer;
     // kept now: asked for twice
     expect((await download(server.app, "br")).answer).toEqual(before);
-    await change(before);
-    for (const accept of ["br", "gzip", undefined])
-      check(before, (await download(server.app, accept)).answer);
+    const undo = await change(before);
+    try {
+      for (const accept of ["br", "gzip", undefined])
+        check(before, (await download(server.app, accept)).answer);
+      // the copy from before is sent the products changed since, which make it the whole download
+      const { answer, bytes } = await downloadHeld(before.data);
+      expect(answer.data.products).toBeUndefined();
+      expect(answer.data.changedProducts.length + answer.data.removedProducts.length).toBeGreaterThan(0);
+      const whole = (await download()).answer.data;
+      expect(withStock({ ...answer.data, products: withStock(before.data) })).toEqual(withStock(whole));
+      expect(answer.data.catalogueVersion).toBe(whole.catalogueVersion);
+      expect(bytes).toBeLessThan(20_000);
+    } finally {
+      if (typeof undo === "function") await undo();
+    }
   });
 });
 
@@ -238,12 +316,26 @@ describe("stock travels beside the kept catalogue", () => {
   });
 });
 
+interface Held {
+  catalogueVersion: number;
+  stockVersion: number;
+  databaseId?: string;
+}
+
+/** What a caller whose stored copy is at `held` sends with the start-up download. */
+const heldBody = (held: Held) => ({
+  token: customer,
+  catalogue_version: held.catalogueVersion,
+  stock_version: held.stockVersion,
+  database_id: held.databaseId,
+});
+
 /** The start-up download of a caller whose stored copy is at `held`. */
-async function downloadHeld(held: { catalogueVersion: number; stockVersion: number }, acceptEncoding = "br") {
+async function downloadHeld(held: Held, acceptEncoding = "br") {
   const response = await server.app.inject({
     method: "POST",
     url: `/api2/${startUp}`,
-    payload: { token: customer, catalogue_version: held.catalogueVersion, stock_version: held.stockVersion },
+    payload: heldBody(held),
     headers: { "accept-encoding": acceptEncoding },
   });
   return {
@@ -282,13 +374,56 @@ describe("a caller that holds a copy", () => {
     expect(patched).toEqual(withStock((await download()).answer.data));
   });
 
-  test.each<[string, (copy: Json) => Promise<{ catalogueVersion: number; stockVersion: number }>]>([
+  test("of an older catalogue and older stock gets the products changed and the stock changed since", async () => {
+    const copy = (await download(server.app, "br")).answer.data;
+    const water = await order("Kaynak Suyu", 6);
+    const sponge = productNamed({ data: copy }, "Bulaşık Süngeri");
+    // off and on again: the product comes back as it was
+    for (let n = 0; n < 2; n++)
+      await server.post("[updatestorestatus]", { token: manager, storeId: sponge.stores[0].id });
+    const detergent = productNamed({ data: copy }, "Sıvı Deterjan");
+    await renameProduct(detergent.ID, detergent, "Jel Deterjan");
+    const { answer } = await downloadHeld(copy);
+    expect(answer.data.products).toBeUndefined();
+    expect(answer.data.changedProducts.map((product: Json) => product.ID).sort()).toEqual(
+      [sponge.ID, detergent.ID].sort(),
+    );
+    expect(answer.data.removedProducts).toEqual([]);
+    expect(answer.data.stock.map((row: Json) => row.id)).toContain(water);
+    expect(withStock({ ...answer.data, products: withStock(copy) })).toEqual(
+      withStock((await download()).answer.data),
+    );
+  });
+
+  test.each<[string, (copy: Json) => Promise<Held>]>([
+    ["another database", async (copy) => ({ ...copy, databaseId: "00000000-0000-4000-8000-000000000000" })],
+    ["no database named", async (copy) => ({ ...copy, databaseId: undefined })],
     [
-      "an older catalogue",
+      "a catalogue far behind",
+      async (copy) => {
+        await query(server.database, "UPDATE catalogue_version SET version = version + 1001");
+        return copy;
+      },
+    ],
+    [
+      "a catalogue from before the changes were recorded",
       async (copy) => {
         const offer = productNamed({ data: copy }, "Bulaşık Süngeri").stores[0];
         await server.post("[updatestorestatus]", { token: manager, storeId: offer.id });
         await server.post("[updatestorestatus]", { token: manager, storeId: offer.id });
+        await query(server.database, "UPDATE catalogue_version SET changes_from = version");
+        return copy;
+      },
+    ],
+    [
+      "a catalogue with more products changed since than a patch is worth",
+      async (copy) => {
+        await query(
+          server.database,
+          `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 2001)
+           INSERT INTO catalogue_changes (version, product_id) SELECT (SELECT version + 1 FROM catalogue_version), i FROM n`,
+        );
+        await query(server.database, "UPDATE catalogue_version SET version = version + 1");
         return copy;
       },
     ],
@@ -307,6 +442,7 @@ describe("a caller that holds a copy", () => {
   ])("of %s gets the whole catalogue", async (_, held) => {
     const copy = (await download(server.app, "br")).answer.data;
     const { answer } = await downloadHeld(await held(copy));
+    expect(answer.data.products).toBeDefined();
     expect(withStock(answer.data)).toEqual(withStock((await download()).answer.data));
   });
 
@@ -321,15 +457,14 @@ describe("a caller that holds a copy", () => {
     try {
       const copy = (await download(server.app, "br")).answer.data;
       await order("Kaynak Suyu", 6);
+      const offer = productNamed({ data: copy }, "Burgu Makarna").stores[0];
+      await server.post("[updatestorestatus]", { token: manager, storeId: offer.id });
       const kept = (await downloadHeld(copy)).answer;
+      expect(kept.data.removedProducts.length + kept.data.changedProducts.length).toBe(1);
       const response = await plain.inject({
         method: "POST",
         url: `/api2/${startUp}`,
-        payload: {
-          token: customer,
-          catalogue_version: copy.catalogueVersion,
-          stock_version: copy.stockVersion,
-        },
+        payload: heldBody(copy),
       });
       expect(response.json()).toEqual(kept);
       const whole = await plain.inject({
@@ -357,6 +492,76 @@ test("a list that orders and then downloads sees its own order's stock", async (
   expect(after.stores[0].stock).toBe(water.stores[0].stock - 12);
 });
 
+test("while a newer catalogue is being built, the kept one is answered with what changed since, the same catalogue", async () => {
+  // every build rests the download for a minute: each write is answered with the changes since
+  const resting = await buildApp({
+    dataDir: server.dataDir,
+    database: server.database,
+    appDist: null,
+    seedData: testSeedData,
+    downloadRestMs: () => 60_000,
+  });
+  const fresh = await buildApp({
+    dataDir: server.dataDir,
+    database: server.database,
+    appDist: null,
+    seedData: testSeedData,
+    keepDownload: false,
+  });
+  try {
+    const ask = async (app: typeof resting) =>
+      (await app.inject({ method: "POST", url: `/api2/${startUp}`, payload: { token: customer } })).json()
+        .data;
+    const kept = await ask(resting);
+    const noodles = productNamed({ data: kept }, "Burgu Makarna");
+    await server.post("[updatestorestatus]", { token: manager, storeId: noodles.stores[0].id });
+    const water = productNamed({ data: kept }, "Kaynak Suyu").stores[0];
+    await server.post("[updateprice]", {
+      token: manager,
+      supplier_id: water.supplierId,
+      product_id: water.productId,
+      price: String(water.price + 50),
+      stock: String(water.stock),
+    });
+    const answer = await ask(resting);
+    expect(answer.products).toEqual(kept.products);
+    expect(answer.changedProducts.length + answer.removedProducts.length).toBe(2);
+    expect(answer.catalogueVersion).toBe(kept.catalogueVersion + 2);
+    expect(withStock(answer)).toEqual(withStock(await ask(fresh)));
+    // a category renamed is in the kept start itself: that one is built again
+    const category = Number(noodles.CategoryID);
+    await server.post("[addCategory]", { token: manager, id: category, title: "Makarna ve Bakliyat" });
+    const rebuilt = await ask(resting);
+    expect(rebuilt.changedProducts).toBeUndefined();
+    expect(rebuilt.categories).toEqual((await ask(fresh)).categories);
+    expect(withStock(rebuilt)).toEqual(withStock(await ask(fresh)));
+  } finally {
+    await resting.close();
+    await fresh.close();
+  }
+});
+
+test("each database names an identity of its own, which a copy from another one does not match", async () => {
+  const copy = (await download()).answer.data;
+  const other = await startServer();
+  try {
+    const token = await other.signIn(gsm.customer);
+    const theirs = (await other.post("[allProductsForUser]", { token })).data;
+    expect(theirs.databaseId).toMatch(/^[0-9a-f-]{36}$/);
+    expect(theirs.databaseId).not.toBe(copy.databaseId);
+    // our copy's versions mean nothing there, however they compare
+    const answer = await other.post("[allProductsForUser]", {
+      token,
+      catalogue_version: theirs.catalogueVersion,
+      stock_version: theirs.stockVersion,
+      database_id: copy.databaseId,
+    });
+    expect(withStock(answer.data)).toEqual(withStock(theirs));
+  } finally {
+    await other.close();
+  }
+});
+
 test("a change made through another server process on the same database is seen", async () => {
   const other = await buildApp({
     dataDir: server.dataDir,
@@ -380,6 +585,13 @@ test("a change made through another server process on the same database is seen"
       payload: { token: otherManager, storeId: offer.id },
     });
     const after = (await download(server.app, "br")).answer;
+    // one database, one identity, whichever process answers
+    const theirs = await other.inject({
+      method: "POST",
+      url: `/api2/${startUp}`,
+      payload: { token: customer },
+    });
+    expect(theirs.json().data.databaseId).toBe(after.data.databaseId);
     expect(productNamed(after, "Burgu Makarna")?.stores.map((store: Json) => store.id) ?? []).not.toContain(
       offer.id,
     );

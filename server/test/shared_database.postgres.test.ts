@@ -1,5 +1,14 @@
 import { afterAll, beforeAll, expect, test } from "vitest";
-import { basketLine, gsm, type Json, minimumOf, orderBody, postgresAdminUrl, query } from "./support/helpers";
+import {
+  basketLine,
+  gsm,
+  type Json,
+  minimumOf,
+  orderBody,
+  postgresAdminUrl,
+  query,
+  withStock,
+} from "./support/helpers";
 import { createDatabase } from "./support/postgres";
 import { type ServerProcess, startServerProcess } from "./support/process";
 
@@ -130,15 +139,6 @@ test("orders taking the same two offers in opposite orders all go through", asyn
 });
 
 /** The products of a download with its stock changes applied, as the client keeps them. */
-function catalogueWithStock(data: Json): Json[] {
-  const products: Json[] = structuredClone(data.products);
-  for (const change of data.stock as Json[]) {
-    const product = products.find((entry) => Number(entry.ID) === change.productId);
-    const offer = product?.stores.find((store: Json) => store.id === change.id);
-    if (offer) Object.assign(offer, { stock: change.stock, options: change.options });
-  }
-  return products;
-}
 
 // Twenty orders and six downloads of the catalogue; on a busy machine that takes more than the default.
 test("orders racing through both processes reach a copy held from before them, as only stock changes", {
@@ -148,7 +148,7 @@ test("orders racing through both processes reach a copy held from before them, a
   const startUp = "[getCategories,allProductsForUser,getCityList]";
   // a stored copy, downloaded (and so kept) by the second process
   const copy = (await second.post(startUp, { token })).data;
-  const products = catalogueWithStock(copy).filter(
+  const products = withStock(copy).filter(
     (entry) => entry.Options.suboptions.length === 0 && entry.stores[0].stock >= 10 * minimumOf(entry),
   );
   expect(products.length).toBeGreaterThanOrEqual(2);
@@ -172,19 +172,70 @@ test("orders racing through both processes reach a copy held from before them, a
         token,
         catalogue_version: copy.catalogueVersion,
         stock_version: copy.stockVersion,
+        database_id: copy.databaseId,
       })
     ).data;
     expect(held.products).toBeUndefined();
     expect(held.catalogueVersion).toBe(copy.catalogueVersion);
     expect(held.stockVersion).toBe(copy.stockVersion + 20);
-    const patched = catalogueWithStock({ products: catalogueWithStock(copy), stock: held.stock });
-    const whole = catalogueWithStock((await server.post(startUp, { token })).data);
+    const patched = withStock({ products: withStock(copy), stock: held.stock });
+    const whole = withStock((await server.post(startUp, { token })).data);
     expect(patched).toEqual(whole);
     for (const product of products.slice(0, 2)) {
       const after = whole.find((entry) => entry.ID === product.ID) as Json;
       expect(after.stores[0].stock).toBe(product.stores[0].stock - 10 * minimumOf(product));
     }
   }
+});
+
+test("a copy kept up through both processes while both change offers misses no change", {
+  timeout: 60_000,
+}, async () => {
+  const token = await signIn(first, gsm.customer);
+  const manager = await signIn(second, gsm.manager);
+  const startUp = "[getCategories,allProductsForUser,getCityList]";
+  let copy = (await first.post(startUp, { token })).data;
+  let held = withStock(copy);
+  const offers = held.flatMap((product) => product.stores as Json[]).slice(0, 6);
+  expect(offers.length).toBe(6);
+
+  // Price changes through both processes, while the copy's holder asks both for what changed
+  // since its copy and applies each answer: a change it was not sent would be missed for good,
+  // since every later answer starts from the versions of the one before.
+  const writes = Promise.all(
+    Array.from({ length: 24 }, (_, n) => {
+      const offer = offers[n % offers.length];
+      return (n % 2 === 0 ? first : second).post("[updateprice]", {
+        token: manager,
+        supplier_id: offer.supplierId,
+        product_id: offer.productId,
+        price: String(offer.price + n + 1),
+        stock: String(offer.stock),
+      });
+    }),
+  );
+  const follow = async (rounds: number) => {
+    for (let n = 0; n < rounds; n++) {
+      const answer = (
+        await (n % 2 === 0 ? second : first).post(startUp, {
+          token,
+          catalogue_version: copy.catalogueVersion,
+          stock_version: copy.stockVersion,
+          database_id: copy.databaseId,
+        })
+      ).data;
+      held = withStock({ ...answer, products: answer.products ?? held });
+      copy = answer;
+    }
+  };
+  await Promise.all([
+    writes.then((answers) => expect(answers.every((answer) => answer.success)).toBe(true)),
+    follow(12),
+  ]);
+  await follow(2);
+  expect(copy.products).toBeUndefined();
+  for (const server of [first, second])
+    expect(held).toEqual(withStock((await server.post(startUp, { token })).data));
 });
 
 test("the orders overview read page by page through both processes, while both take orders, holds each order once", async () => {

@@ -71,11 +71,22 @@ export const Api = {
    * when the catalogue has not changed since and carries only the stock
    * changed since.
    */
-  downloadData(held?: { catalogue: number; stock: number } | null) {
+  downloadData(held?: { catalogue: number; stock: number; database?: string } | null) {
     return post(
       "/[profile,getAddressList,getCategories,allProductsForUser,getCityList]",
-      held ? { catalogue_version: held.catalogue, stock_version: held.stock } : undefined,
+      held
+        ? { catalogue_version: held.catalogue, stock_version: held.stock, database_id: held.database }
+        : undefined,
     );
+  },
+
+  /** The catalogue download alone, for the stored copy at `held`: its stock brought up to date. */
+  refreshStock(held: { catalogue: number; stock: number; database?: string }) {
+    return post("/[allProductsForUser]", {
+      catalogue_version: held.catalogue,
+      stock_version: held.stock,
+      database_id: held.database,
+    });
   },
 
   /** Ends the session on the server; the sign-out does not wait for it. */

@@ -76,6 +76,8 @@ export interface Action {
 export interface Versions {
   catalogue: number;
   stock: number;
+  /** The identity of the database the versions are of. */
+  database: string;
 }
 
 /**
@@ -85,13 +87,23 @@ export interface Versions {
 export interface ShareParts<Body> {
   /** The members that are the same for every caller at one catalogue version. */
   build(ctx: ActionContext): Promise<object>;
-  /** Whether the caller's copy holds the kept members of `versions` already, so they are left out. */
-  held(body: Body, versions: Versions): boolean;
   /**
-   * The members after the kept ones. `keptStock` is the stock version the kept members were built
-   * at, or null when they are left out.
+   * What the caller's copy holds of the kept members of `versions`, when it holds enough that they
+   * are left out (and `beside` sends what it lacks); null when it needs them.
    */
-  beside(ctx: ActionContext, body: Body, keptStock: number | null, versions: Versions): Promise<object>;
+  held(ctx: ActionContext, body: Body, versions: Versions): Promise<unknown>;
+  /**
+   * The members after the kept ones. `kept` names the catalogue and stock versions the kept
+   * members were built at (an older catalogue than `versions`' while a newer one is built), or is
+   * null when they are left out; `held` is what `held` answered then.
+   */
+  beside(
+    ctx: ActionContext,
+    body: Body,
+    kept: { catalogue: number; stock: number } | null,
+    versions: Versions,
+    held: unknown,
+  ): Promise<object>;
 }
 
 // A handler's result may not carry members its declaration does not answer with.

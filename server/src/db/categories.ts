@@ -1,5 +1,5 @@
 import { sql } from "kysely";
-import { changedOneRow, type Db } from "./database";
+import { type CatalogueChanged, changedOneRow, type Db } from "./database";
 
 /** A category as the manager's screens list it. */
 export interface CategoryRow {
@@ -10,9 +10,9 @@ export interface CategoryRow {
 
 export type CategoryDeletion = "deleted" | "missing" | "has-products";
 
-/** `bumpCatalogueVersion`: every change of a category changes what customers download. */
-export function createCategoryRepository({ kysely: db }: Db, bumpCatalogueVersion: () => Promise<void>) {
-  const changed = changedOneRow(bumpCatalogueVersion);
+/** `catalogueChanged`: every change of a category changes what customers download. */
+export function createCategoryRepository({ kysely: db }: Db, catalogueChanged: CatalogueChanged) {
+  const changed = changedOneRow(catalogueChanged);
   return {
     /** Every category that is not deleted, on or off. */
     async all(): Promise<CategoryRow[]> {
@@ -51,7 +51,7 @@ export function createCategoryRepository({ kysely: db }: Db, bumpCatalogueVersio
         .where("id", "=", id)
         .where("deleted", "=", 0)
         .executeTakeFirst();
-      return changed(result);
+      return changed(result, { categories: [id] });
     },
     async setEnable(id: number, enable: boolean): Promise<boolean> {
       const result = await db
@@ -60,7 +60,7 @@ export function createCategoryRepository({ kysely: db }: Db, bumpCatalogueVersio
         .where("id", "=", id)
         .where("deleted", "=", 0)
         .executeTakeFirst();
-      return changed(result);
+      return changed(result, { categories: [id] });
     },
     /**
      * Marks the category deleted unless a product that is not deleted is still in it: decided by
@@ -83,7 +83,7 @@ export function createCategoryRepository({ kysely: db }: Db, bumpCatalogueVersio
           ),
         )
         .executeTakeFirst();
-      if (await changed(result)) return "deleted";
+      if (await changed(result, { categories: [id] })) return "deleted";
       return (await this.exists(id)) ? "has-products" : "missing";
     },
   };

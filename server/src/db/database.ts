@@ -160,13 +160,28 @@ export function jsonOrNull(value: unknown): string | null {
 }
 
 /**
- * Whether an update changed its one row, for rows that are part of what customers download:
- * `bumpCatalogueVersion` is called when it did.
+ * What a write changed of the catalogue customers download, by what it touched: the products it
+ * changes are those named, those of the offers named, those in the categories named (whose list
+ * changes too) and those the suppliers named offer.
  */
-export function changedOneRow(bumpCatalogueVersion: () => Promise<void>) {
-  return async (result: { numUpdatedRows: bigint }): Promise<boolean> => {
+export interface CatalogueChange {
+  products?: readonly number[];
+  offers?: readonly number[];
+  categories?: readonly number[];
+  suppliers?: readonly number[];
+}
+
+/** Records a change of the downloaded catalogue: its version is raised, its products marked. */
+export type CatalogueChanged = (change: CatalogueChange) => Promise<void>;
+
+/**
+ * Whether an update changed its one row, for rows that are part of what customers download:
+ * `catalogueChanged` is told `change` when it did.
+ */
+export function changedOneRow(catalogueChanged: CatalogueChanged) {
+  return async (result: { numUpdatedRows: bigint }, change: CatalogueChange): Promise<boolean> => {
     if (Number(result.numUpdatedRows) !== 1) return false;
-    await bumpCatalogueVersion();
+    await catalogueChanged(change);
     return true;
   };
 }

@@ -1,3 +1,4 @@
+import { randomUUID } from "node:crypto";
 import {
   type ColumnDefinitionBuilder,
   type CreateTableBuilder,
@@ -411,6 +412,43 @@ const migrations: Migration[] = [
         .addColumn("stock_version", int, (c) => c.notNull().defaultTo(0))
         .execute();
       await db.schema.createIndex("stores_stock_version").on("stores").column("stock_version").execute();
+    },
+  },
+  {
+    version: 8,
+    async up(db, { int }) {
+      // Each catalogue write records the products it changed under the catalogue version it
+      // raised, so that a copy a few versions behind is sent only those. `changes_from` is the
+      // first version whose changes are all recorded; `categories_version` the last one that
+      // changed a category.
+      const row = await db.selectFrom("catalogue_version").select("version").executeTakeFirstOrThrow();
+      await db.schema
+        .alterTable("catalogue_version")
+        .addColumn("changes_from", int, (c) => c.notNull().defaultTo(0))
+        .execute();
+      await db.schema
+        .alterTable("catalogue_version")
+        .addColumn("categories_version", int, (c) => c.notNull().defaultTo(0))
+        .execute();
+      await db
+        .updateTable("catalogue_version")
+        .set({ changes_from: row.version, categories_version: row.version })
+        .execute();
+      await db.schema
+        .createTable("catalogue_changes")
+        .addColumn("version", int, (c) => c.notNull())
+        .addColumn("product_id", int, (c) => c.notNull())
+        .addPrimaryKeyConstraint("catalogue_changes_key", ["version", "product_id"])
+        .execute();
+
+      // One row: who this database is, made once. Versions count from 1 in every database, so a
+      // phone holding a copy from another (or a reset) one must not be told that it is current.
+      await db.schema
+        .createTable("database_identity")
+        .addColumn("id", int, (c) => c.primaryKey().check(sql`id = 1`))
+        .addColumn("identity", "text", (c) => c.notNull())
+        .execute();
+      await db.insertInto("database_identity").values({ id: 1, identity: randomUUID() }).execute();
     },
   },
 ];

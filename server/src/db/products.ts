@@ -1,4 +1,4 @@
-import { changedOneRow, type Db, parseJson } from "./database";
+import { type CatalogueChanged, changedOneRow, type Db, parseJson } from "./database";
 import {
   type ProductDetails,
   type ProductFields,
@@ -58,9 +58,9 @@ export function toCatalogueProduct(row: SelectedProduct): CatalogueProduct {
   };
 }
 
-/** `bumpCatalogueVersion`: every change of a product changes what customers download. */
-export function createProductRepository({ kysely: db }: Db, bumpCatalogueVersion: () => Promise<void>) {
-  const changed = changedOneRow(bumpCatalogueVersion);
+/** `catalogueChanged`: every change of a product changes what customers download. */
+export function createProductRepository({ kysely: db }: Db, catalogueChanged: CatalogueChanged) {
+  const changed = changedOneRow(catalogueChanged);
   return {
     /** Every product that is not deleted, newest first. */
     async all(): Promise<CatalogueProduct[]> {
@@ -88,7 +88,7 @@ export function createProductRepository({ kysely: db }: Db, bumpCatalogueVersion
         .values({ ...productColumns(product), created_at: now, updated_at: now })
         .returning("id")
         .executeTakeFirstOrThrow();
-      await bumpCatalogueVersion();
+      await catalogueChanged({ products: [row.id] });
       return row.id;
     },
     /** False when there is no such product (or it was deleted). */
@@ -99,7 +99,7 @@ export function createProductRepository({ kysely: db }: Db, bumpCatalogueVersion
         .where("id", "=", id)
         .where("deleted", "=", 0)
         .executeTakeFirst();
-      return changed(result);
+      return changed(result, { products: [id] });
     },
   };
 }

@@ -1,5 +1,12 @@
 import { type RawBuilder, type SqlBool, sql } from "kysely";
-import { changedOneRow, type Db, type Engine, jsonOrNull, parseJson } from "./database";
+import {
+  type CatalogueChanged,
+  changedOneRow,
+  type Db,
+  type Engine,
+  jsonOrNull,
+  parseJson,
+} from "./database";
 import { type ProductFields, productColumns } from "./product_details";
 import { type CatalogueProduct, selectProducts, toCatalogueProduct } from "./products";
 
@@ -92,6 +99,23 @@ function optionStockSql(engine: Engine) {
 // Rows per INSERT when many are written at once: well under either engine's parameter limit.
 const batchRows = 500;
 
+/**
+ * Runs `read` once for all rows when `ids` is absent, else once per batch of ids in ascending
+ * order (so rows ordered by those ids stay in order), joining what the reads give.
+ */
+async function inBatches<Row>(
+  ids: readonly number[] | undefined,
+  read: (batch: number[] | null) => Promise<Row[]>,
+): Promise<Row[]> {
+  if (!ids) return read(null);
+  const sorted = [...ids].sort((a, b) => a - b);
+  const rows: Row[] = [];
+  for (let start = 0; start < sorted.length; start += batchRows) {
+    rows.push(...(await read(sorted.slice(start, start + batchRows))));
+  }
+  return rows;
+}
+
 /** An offer's stock as a download carries it after the products: what it shows, and its options. */
 export interface StockRow {
   id: number;
@@ -103,18 +127,18 @@ export interface StockRow {
 }
 
 /**
- * `bumpCatalogueVersion` is called by every method that changes what customers download (a
- * category, a product, an offer), so that no process serves a stale copy; `stockChanged` by those
+ * `catalogueChanged` is told by every method that changes what customers download (a category, a
+ * product, an offer) what it changed, so that no process serves a stale copy; `stockChanged` by those
  * that change only an offer's stock (orders and their cancellations), which a download carries
  * apart from the kept catalogue.
  */
 export function createCatalogueRepository(
   { kysely: db, engine }: Db,
-  bumpCatalogueVersion: () => Promise<void>,
+  catalogueChanged: CatalogueChanged,
   stockChanged: (storeId: number) => Promise<void>,
 ) {
   const options = optionStockSql(engine);
-  const changed = changedOneRow(bumpCatalogueVersion);
+  const changed = changedOneRow(catalogueChanged);
   const stockOfOneRow = async (storeId: number, result: { numUpdatedRows: bigint }) => {
     if (Number(result.numUpdatedRows) !== 1) return false;
     await stockChanged(storeId);
@@ -128,7 +152,7 @@ export function createCatalogueRepository(
         .values({ title, created_at: now })
         .returning("id")
         .executeTakeFirstOrThrow();
-      await bumpCatalogueVersion();
+      await catalogueChanged({ categories: [row.id] });
       return row.id;
     },
     async activeCategories(): Promise<Category[]> {
@@ -164,7 +188,7 @@ export function createCatalogueRepository(
         // which RETURNING lists them is not promised, so they are sorted back.
         ids.push(...rows.map((row) => row.id).sort((a, b) => a - b));
       }
-      await bumpCatalogueVersion();
+      await catalogueChanged({ products: ids });
       return ids;
     },
     async insertOffer(offer: NewOffer, now: number): Promise<void> {
@@ -187,35 +211,42 @@ export function createCatalogueRepository(
           )
           .execute();
       }
-      await bumpCatalogueVersion();
+      await catalogueChanged({ products: offers.map((offer) => offer.productId) });
     },
-    async saleProducts(): Promise<CatalogueProduct[]> {
-      const rows = await selectProducts(db).where(productForSale).orderBy("p.id").execute();
+    /** The products for sale, in id order; with `ids`, only those of them. */
+    async saleProducts(ids?: readonly number[]): Promise<CatalogueProduct[]> {
+      const rows = await inBatches(ids, (batch) => {
+        const query = selectProducts(db).where(productForSale).orderBy("p.id");
+        return (batch ? query.where("p.id", "in", batch) : query).execute();
+      });
       return rows.map(toCatalogueProduct);
     },
     // Cheapest first within a product: the client lists the offers in this order.
-    async saleOffers(): Promise<SaleOffer[]> {
-      const rows = await db
-        .selectFrom("stores as s")
-        .innerJoin("users as u", "u.id", "s.supplier_id")
-        .select([
-          "s.id",
-          "s.product_id",
-          "s.supplier_id",
-          "s.price",
-          "s.stock",
-          "s.options",
-          "s.can_bill",
-          "u.name as supplier_name",
-          "u.city as supplier_city",
-          "u.company as supplier_company",
-          "u.cargos as supplier_cargos",
-        ])
-        .where(offerForSale)
-        .orderBy("s.product_id")
-        .orderBy("s.price")
-        .orderBy("s.id")
-        .execute();
+    /** The offers for sale; with `productIds`, only those of these products. */
+    async saleOffers(productIds?: readonly number[]): Promise<SaleOffer[]> {
+      const rows = await inBatches(productIds, (batch) => {
+        const query = db
+          .selectFrom("stores as s")
+          .innerJoin("users as u", "u.id", "s.supplier_id")
+          .select([
+            "s.id",
+            "s.product_id",
+            "s.supplier_id",
+            "s.price",
+            "s.stock",
+            "s.options",
+            "s.can_bill",
+            "u.name as supplier_name",
+            "u.city as supplier_city",
+            "u.company as supplier_company",
+            "u.cargos as supplier_cargos",
+          ])
+          .where(offerForSale)
+          .orderBy("s.product_id")
+          .orderBy("s.price")
+          .orderBy("s.id");
+        return (batch ? query.where("s.product_id", "in", batch) : query).execute();
+      });
       return rows.map((row) => ({
         id: row.id,
         productId: row.product_id,
@@ -366,7 +397,7 @@ export function createCatalogueRepository(
         .where("deleted", "=", 0);
       if (ofSupplier !== undefined) update = update.where("supplier_id", "=", ofSupplier);
       const result = await update.executeTakeFirst();
-      return changed(result);
+      return changed(result, { offers: [storeId] });
     },
     async countProductsSince(since: number): Promise<number> {
       const row = await db

@@ -185,6 +185,28 @@ export interface AttemptLimitsTable {
 export interface CatalogueVersionTable {
   id: number;
   version: number;
+  /** The first version whose changed products are all in `catalogue_changes`. */
+  changes_from: Generated<number>;
+  /** The last version that changed a category. */
+  categories_version: Generated<number>;
+}
+
+/** One row: the version of the offers' stock. */
+export interface StockVersionTable {
+  id: number;
+  version: number;
+}
+
+/** A product a catalogue write changed (or took off sale), under the version that write raised. */
+export interface CatalogueChangesTable {
+  version: number;
+  product_id: number;
+}
+
+/** One row: the random identity of this database, made once. */
+export interface DatabaseIdentityTable {
+  id: number;
+  identity: string;
 }
 
 /** Uploaded pictures, when they are kept in the database rather than in the data folder. */
@@ -237,7 +259,9 @@ export interface Schema {
   pictures: PicturesTable;
   supplier_order_events: SupplierOrderEventsTable;
   catalogue_version: CatalogueVersionTable;
-  stock_version: CatalogueVersionTable;
+  stock_version: StockVersionTable;
+  catalogue_changes: CatalogueChangesTable;
+  database_identity: DatabaseIdentityTable;
   known_devices: KnownDevicesTable;
   schema_migrations: SchemaMigrationsTable;
 }

@@ -1,4 +1,4 @@
-import { changedOneRow, type Db, jsonOrNull } from "./database";
+import { type CatalogueChanged, changedOneRow, type Db, jsonOrNull } from "./database";
 import { type CatalogueProduct, selectProducts, toCatalogueProduct } from "./products";
 import { type OptionStock, parseOptionStock } from "./sale_catalogue";
 
@@ -28,9 +28,9 @@ export interface OfferChange {
   canBill: boolean;
 }
 
-/** `bumpCatalogueVersion`: every change of an offer changes what customers download. */
-export function createStoreRepository({ kysely: db }: Db, bumpCatalogueVersion: () => Promise<void>) {
-  const changed = changedOneRow(bumpCatalogueVersion);
+/** `catalogueChanged`: every change of an offer changes what customers download. */
+export function createStoreRepository({ kysely: db }: Db, catalogueChanged: CatalogueChanged) {
+  const changed = changedOneRow(catalogueChanged);
   const products = () => selectProducts(db);
 
   const offers = () =>
@@ -133,7 +133,7 @@ export function createStoreRepository({ kysely: db }: Db, bumpCatalogueVersion: 
         .where("product_id", "=", productId)
         .where("deleted", "=", 1)
         .executeTakeFirst();
-      if (await changed(revived)) return true;
+      if (await changed(revived, { products: [productId] })) return true;
       const inserted = await db
         .insertInto("stores")
         .values({
@@ -149,7 +149,7 @@ export function createStoreRepository({ kysely: db }: Db, bumpCatalogueVersion: 
         .onConflict((oc) => oc.columns(["product_id", "supplier_id"]).doNothing())
         .executeTakeFirst();
       if (Number(inserted.numInsertedOrUpdatedRows ?? 0) !== 1) return false;
-      await bumpCatalogueVersion();
+      await catalogueChanged({ products: [productId] });
       return true;
     },
     /** Sets an offer's price and stock; false when there is no such offer. */
@@ -168,7 +168,7 @@ export function createStoreRepository({ kysely: db }: Db, bumpCatalogueVersion: 
         .where("id", "=", storeId)
         .where("deleted", "=", 0)
         .executeTakeFirst();
-      return changed(result);
+      return changed(result, { offers: [storeId] });
     },
     /**
      * Takes an offer off sale for good. The row stays, switched off and marked removed, so the
@@ -182,7 +182,7 @@ export function createStoreRepository({ kysely: db }: Db, bumpCatalogueVersion: 
         .where("deleted", "=", 0);
       if (ofSupplier !== undefined) update = update.where("supplier_id", "=", ofSupplier);
       const result = await update.executeTakeFirst();
-      return changed(result);
+      return changed(result, { offers: [storeId] });
     },
   };
 }

@@ -1,5 +1,5 @@
 import { type Selectable, sql } from "kysely";
-import type { Db } from "./database";
+import type { CatalogueChanged, Db } from "./database";
 import type { UsersTable } from "./schema";
 
 export type AccountType = "customer" | "supplier" | "manager";
@@ -76,13 +76,13 @@ export const userColumns = [
 
 /**
  * A supplier's name, company, city and carriers are part of every offer customers download, so a
- * change of a supplier account raises the catalogue's version (`bumpCatalogueVersion`).
+ * change of a supplier account changes the products it offers (`catalogueChanged`).
  */
-export function createUserRepository({ kysely: db }: Db, bumpCatalogueVersion: () => Promise<void>) {
+export function createUserRepository({ kysely: db }: Db, catalogueChanged: CatalogueChanged) {
   // Switching, retyping or removing an account may add or take away a supplier's offers.
-  const changed = async (result: { numUpdatedRows: bigint }): Promise<boolean> => {
+  const changed = async (result: { numUpdatedRows: bigint }, id: number): Promise<boolean> => {
     if (Number(result.numUpdatedRows) === 0) return false;
-    await bumpCatalogueVersion();
+    await catalogueChanged({ suppliers: [id] });
     return true;
   };
   const active = () => db.selectFrom("users as u").select(userColumns).where("u.deleted", "=", 0);
@@ -109,7 +109,7 @@ export function createUserRepository({ kysely: db }: Db, bumpCatalogueVersion: (
         })
         .returning("id")
         .executeTakeFirstOrThrow();
-      if (user.type === "supplier") await bumpCatalogueVersion();
+      if (user.type === "supplier") await catalogueChanged({ suppliers: [row.id] });
       return row.id;
     },
     async updateInfo(
@@ -123,7 +123,7 @@ export function createUserRepository({ kysely: db }: Db, bumpCatalogueVersion: (
         .where("id", "=", id)
         .returning("type")
         .executeTakeFirst();
-      if (row?.type === "supplier") await bumpCatalogueVersion();
+      if (row?.type === "supplier") await catalogueChanged({ suppliers: [id] });
     },
     async setPassword(id: number, passwordHash: string, now: number): Promise<void> {
       await db
@@ -166,7 +166,7 @@ export function createUserRepository({ kysely: db }: Db, bumpCatalogueVersion: (
         .where("type", "=", "supplier")
         .where("deleted", "=", 0)
         .executeTakeFirst();
-      if (Number(result.numUpdatedRows) > 0) await bumpCatalogueVersion();
+      if (Number(result.numUpdatedRows) > 0) await catalogueChanged({ suppliers: [id] });
     },
     /** Moves an account between customer and supplier; a manager account is never touched. */
     async setType(id: number, type: "customer" | "supplier", now: number): Promise<boolean> {
@@ -177,7 +177,7 @@ export function createUserRepository({ kysely: db }: Db, bumpCatalogueVersion: (
         .where("type", "in", ["customer", "supplier"])
         .where("deleted", "=", 0)
         .executeTakeFirst();
-      return changed(result);
+      return changed(result, id);
     },
     /**
      * Switches a customer or supplier account on or off in one statement, so two managers
@@ -191,7 +191,7 @@ export function createUserRepository({ kysely: db }: Db, bumpCatalogueVersion: (
         .where("type", "in", ["customer", "supplier"])
         .where("deleted", "=", 0)
         .executeTakeFirst();
-      if (!(await changed(result))) return undefined;
+      if (!(await changed(result, id))) return undefined;
       const row = await db.selectFrom("users").select("enable").where("id", "=", id).executeTakeFirst();
       return row?.enable === 1;
     },
@@ -207,7 +207,7 @@ export function createUserRepository({ kysely: db }: Db, bumpCatalogueVersion: (
         .where("type", "in", ["customer", "supplier"])
         .where("deleted", "=", 0)
         .executeTakeFirst();
-      return changed(result);
+      return changed(result, id);
     },
     async isEmpty(): Promise<boolean> {
       const row = await db.selectFrom("users").select("id").limit(1).executeTakeFirst();

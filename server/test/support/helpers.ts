@@ -75,11 +75,12 @@ export async function startServer(options: Partial<AppOptions> = {}) {
 
   /**
    * Arranges states the API cannot reach yet (switched-off offers, old orders). Like every writer
-   * of the catalogue, it raises the catalogue's version, so no cached download outlives it.
+   * of the catalogue, it raises the catalogue's version, so no cached download outlives it; what
+   * it changed is not recorded, so a copy from before it is sent the whole catalogue.
    */
   async function alter(sql: string, ...params: unknown[]): Promise<void> {
     await query(database, sql, params);
-    await query(database, "UPDATE catalogue_version SET version = version + 1");
+    await query(database, "UPDATE catalogue_version SET version = version + 1, changes_from = version + 1");
   }
 
   /** Reads stored rows the customer API does not show (supplier orders, stock). */
@@ -112,8 +113,14 @@ export async function catalogueOf(server: TestServer, token: string): Promise<Ma
  * change replaces the stock and options of one offer of one product.
  */
 export function withStock(data: Json): Json[] {
-  const products: Json[] = structuredClone(data.products);
-  const byId = new Map(products.map((product) => [Number(product.ID), product]));
+  const byId = new Map<number, Json>(
+    structuredClone(data.products as Json[]).map((product) => [Number(product.ID), product]),
+  );
+  // a copy of an older catalogue is sent the products changed since, and those gone
+  for (const changed of (data.changedProducts ?? []) as Json[])
+    byId.set(Number(changed.ID), structuredClone(changed));
+  for (const removed of (data.removedProducts ?? []) as number[]) byId.delete(removed);
+  const products = [...byId.values()].sort((a, b) => Number(a.ID) - Number(b.ID));
   for (const change of data.stock as Json[]) {
     const offer = byId.get(change.productId)?.stores.find((store: Json) => store.id === change.id);
     if (offer) Object.assign(offer, { stock: change.stock, options: change.options });

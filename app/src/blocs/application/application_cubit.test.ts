@@ -261,6 +261,7 @@ describe("a restart with a stored session", () => {
         stock: [],
         catalogueVersion: 4,
         stockVersion: 9,
+        databaseId: "d1",
       },
     };
     const { products: _, ...unchanged } = versioned.data;
@@ -294,14 +295,44 @@ describe("a restart with a stored session", () => {
 
       await AppBloc.applicationCubit.onSetup();
       expect(calls.filter((call) => call.path === DOWNLOAD).map((call) => call.body)).toEqual([
-        expect.objectContaining({ catalogue_version: 4, stock_version: 9 }),
+        expect.objectContaining({ catalogue_version: 4, stock_version: 9, database_id: "d1" }),
       ]);
       expect(DataBox.store.get(7)).toMatchObject({ Name: "Çay", stores: [{ id: 70, stock: 2 }] });
       expect(saved.mock.calls.map(([name]) => name)).not.toContain("store");
       expect(JSON.parse(Preferences.getString("catalogue.versions") ?? "")).toEqual({
         catalogue: 4,
         stock: 9,
+        database: "d1",
       });
+    });
+
+    test("answered with the products changed since, the stored copy takes them and is stored with the new versions", async () => {
+      const backend = new MemoryBoxBackend();
+      await firstRun(backend);
+      serve({
+        [DOWNLOAD]: {
+          ...versioned,
+          data: {
+            ...unchanged,
+            changedProducts: [{ ID: "8", CategoryID: "1", Name: "Şeker", stores: [{ id: 80, stock: 3 }] }],
+            removedProducts: [7],
+            catalogueVersion: 6,
+            stockVersion: 10,
+          },
+        },
+      });
+
+      await AppBloc.applicationCubit.onSetup();
+      expect(DataBox.store.keys()).toEqual([8]);
+      await vi.waitFor(() =>
+        expect(JSON.parse(Preferences.getString("catalogue.versions") ?? "")).toEqual({
+          catalogue: 6,
+          stock: 10,
+          database: "d1",
+        }),
+      );
+      const reopened = await new BoxStore(backend).openBox("store", await DataBox.generateKeyFromPassword());
+      expect(reopened.keys()).toEqual([8]);
     });
 
     test("whose products could not be kept bring the whole download again", async () => {

@@ -5,9 +5,10 @@ import type { HeldVersions, VersionsStore } from "./store_download";
 export const CATALOGUE_VERSIONS_KEY = "catalogue.versions";
 
 /**
- * The catalogue and stock versions of the stored products, kept in the
- * preferences beside the boxes: the start-up download sends them so that an
- * unchanged catalogue is not sent again.
+ * The catalogue and stock versions of the stored products and the database
+ * they are of, kept in the preferences beside the boxes: the start-up
+ * download sends them so that an unchanged catalogue is not sent again, and
+ * of a changed one only what changed.
  */
 export const CatalogueVersions: VersionsStore & { held(): HeldVersions | null } = {
   held(): HeldVersions | null {
@@ -16,10 +17,10 @@ export const CatalogueVersions: VersionsStore & { held(): HeldVersions | null } 
     try {
       const value: unknown = JSON.parse(text);
       if (typeof value !== "object" || value === null) return null;
-      const { catalogue, stock } = value as Record<string, unknown>;
-      return Number.isSafeInteger(catalogue) && Number.isSafeInteger(stock)
-        ? { catalogue: catalogue as number, stock: stock as number }
-        : null;
+      const { catalogue, stock, database } = value as Record<string, unknown>;
+      if (!Number.isSafeInteger(catalogue) || !Number.isSafeInteger(stock)) return null;
+      const versions = { catalogue: catalogue as number, stock: stock as number };
+      return typeof database === "string" ? { ...versions, database } : versions;
     } catch {
       return null;
     }

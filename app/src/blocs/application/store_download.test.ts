@@ -320,10 +320,16 @@ describe("stock changed after the products", () => {
   test("a whole download stores its products with the stock changed since, and its versions once written", async () => {
     const backend = new MemoryBoxBackend();
     const { versions, store } = remembered();
-    const data = received({ products: built(), stock: changes, catalogueVersion: 4, stockVersion: 12 });
+    const data = received({
+      products: built(),
+      stock: changes,
+      catalogueVersion: 4,
+      stockVersion: 12,
+      databaseId: "d1",
+    });
     const { written } = await storeDownload(data, await openBoxes(backend), store);
     await written;
-    expect(versions).toEqual(["forgotten", { catalogue: 4, stock: 12 }]);
+    expect(versions).toEqual(["forgotten", { catalogue: 4, stock: 12, database: "d1" }]);
 
     const expected = await openBoxes();
     await storeDownload({ products: now() }, expected);
@@ -359,4 +365,74 @@ describe("stock changed after the products", () => {
     expect(await backend.load("store")).toBe(record);
     expect(versions).toEqual([]);
   });
+
+  test("a whole download of an older catalogue with what changed since is stored as the catalogue now", async () => {
+    const backend = new MemoryBoxBackend();
+    const boxes = await openBoxes(backend);
+    const data = received({
+      products: built(),
+      changedProducts: [product({ ID: "9", Name: "Maden Suyu", stores: [offer(90, 1)] })],
+      removedProducts: [8],
+      stock: changes,
+      catalogueVersion: 6,
+      stockVersion: 12,
+      databaseId: "d1",
+    });
+    await (await storeDownload(data, boxes)).written;
+
+    const expected = await openBoxes();
+    await storeDownload(
+      { products: [now()[0], product({ ID: "9", Name: "Maden Suyu", stores: [offer(90, 1)] })] },
+      expected,
+    );
+    expect(boxes.store.values()).toEqual(expected.store.values());
+    expect((await new BoxStore(backend).openBox("store", KEY)).values()).toEqual(expected.store.values());
+  });
+
+  // The catalogue a copy of `built()` was made from, changed since in each case's way.
+  test.each<[string, Record<string, unknown>, () => Record<string, unknown>[]]>([
+    [
+      "a product renamed",
+      {
+        changedProducts: [product({ ID: "9", Name: "Maden Suyu", stores: [offer(90, 1)] })],
+        removedProducts: [],
+      },
+      () => [now()[0], now()[1], product({ ID: "9", Name: "Maden Suyu", stores: [offer(90, 1)] })],
+    ],
+    ["a product gone", { changedProducts: [], removedProducts: [9] }, () => now().slice(0, 2)],
+    [
+      "a product come, ordered among the others by its id",
+      { changedProducts: [product({ ID: "3", Name: "Un", stores: [offer(30, 8)] })], removedProducts: [] },
+      () => [product({ ID: "3", Name: "Un", stores: [offer(30, 8)] }), ...now()],
+    ],
+    [
+      // the stock goes onto the product as it is now, not as it was
+      "an offer added to a product whose stock changed too",
+      {
+        changedProducts: [product({ ID: "7", stores: [offer(70, 10), offer(71, 4), offer(72, 2)] })],
+        removedProducts: [5],
+      },
+      () => [product({ ID: "7", stores: [offer(70, 10), offer(71, 1), offer(72, 2)] }), ...now().slice(1)],
+    ],
+  ])(
+    "a copy of an older catalogue sent %s is stored as the whole download, with the new versions",
+    async (_, delta, expectedProducts) => {
+      const backend = new MemoryBoxBackend();
+      await (await storeDownload(received({ products: built(), stock: [] }), await openBoxes(backend)))
+        .written;
+
+      // the next start
+      const boxes = await openBoxes(backend);
+      const { versions, store } = remembered();
+      const answer = { ...delta, stock: changes, catalogueVersion: 6, stockVersion: 12, databaseId: "d1" };
+      await (await storeDownload(received(answer), boxes, store)).written;
+
+      const expected = await openBoxes();
+      await storeDownload({ products: expectedProducts() }, expected);
+      expect(boxes.store.values()).toEqual(expected.store.values());
+      const reopened = await new BoxStore(backend).openBox("store", KEY);
+      expect(reopened.values()).toEqual(expected.store.values());
+      expect(versions).toEqual(["forgotten", { catalogue: 6, stock: 12, database: "d1" }]);
+    },
+  );
 });

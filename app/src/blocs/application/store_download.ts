@@ -14,12 +14,16 @@ export interface WritableBox {
   clear(): Promise<void>;
 }
 
-/** The products box: written by a whole download, patched with the stock changed since otherwise. */
+/**
+ * The products box: written by a whole download, patched with the products changed since
+ * otherwise, or only with the stock changed since.
+ */
 export interface ProductsBox extends WritableBox {
   whenLoaded(): Promise<void>;
   get(key: BoxKey): BoxValue | undefined;
   readonly length: number;
   putUnsaved(key: BoxKey, value: BoxValue): void;
+  delete(key: BoxKey): Promise<void>;
 }
 
 export interface DownloadBoxes {
@@ -30,10 +34,15 @@ export interface DownloadBoxes {
   general: WritableBox;
 }
 
-/** The catalogue and stock versions the stored products are of, as the download named them. */
+/**
+ * The catalogue and stock versions the stored products are of, and the database they are
+ * versions of, as the download named them.
+ */
 export interface HeldVersions {
   catalogue: number;
   stock: number;
+  /** Absent in versions kept before the server named its database: those match none. */
+  database?: string;
 }
 
 /** Where the versions of the stored products are kept, beside the boxes. */
@@ -117,12 +126,14 @@ export function normaliseProduct(product: JsonObject): number | null {
   return id;
 }
 
-/** The versions a download names, when it names both. */
+/** The versions a download names, when it names them and its database. */
 export function downloadVersions(data: unknown): HeldVersions | null {
   if (!isObject(data)) return null;
-  const { catalogueVersion, stockVersion } = data;
-  return Number.isSafeInteger(catalogueVersion) && Number.isSafeInteger(stockVersion)
-    ? { catalogue: catalogueVersion as number, stock: stockVersion as number }
+  const { catalogueVersion, stockVersion, databaseId } = data;
+  return Number.isSafeInteger(catalogueVersion) &&
+    Number.isSafeInteger(stockVersion) &&
+    typeof databaseId === "string"
+    ? { catalogue: catalogueVersion as number, stock: stockVersion as number, database: databaseId }
     : null;
 }
 
@@ -193,6 +204,28 @@ export function groupCities(rows: readonly unknown[]): {
   return { cities, districts: districtLists };
 }
 
+/**
+ * Patches the stored products with a download for a copy of an older
+ * catalogue: each changed product replaces (or joins) the stored one, those
+ * gone leave, and the stock changed since goes onto what results. Answers
+ * the box's writes.
+ */
+function patchProducts(data: JsonObject, store: ProductsBox, stockChanges: Map<number, JsonObject[]>) {
+  const writes: Promise<void>[] = [];
+  for (const product of listMember(data, "changedProducts") ?? []) {
+    const id = isObject(product) ? normaliseProduct(product) : null;
+    if (id !== null) writes.push(store.put(id, product));
+  }
+  for (const id of listMember(data, "removedProducts") ?? []) {
+    if (isKey(id)) writes.push(store.delete(id));
+  }
+  for (const [id, changes] of stockChanges) {
+    const patched = withStockChanges(store.get(id), changes);
+    if (patched) writes.push(store.put(id, patched));
+  }
+  return writes;
+}
+
 /** What `storeDownload` leaves running once the boxes hold the download. */
 export interface StoredDownload {
   /**
@@ -217,8 +250,11 @@ export interface StoredDownload {
  * were built (`stock`): those products are stored changed. A download
  * without products (the caller's copy holds this catalogue) carries the
  * stock changed since that copy, which the stored products take for this
- * run. `versions` learns the versions of the stored products once they are
- * written, and forgets them before they change.
+ * run. One for a copy of an older catalogue carries the products changed
+ * since (`changedProducts`, as they are now) and those gone
+ * (`removedProducts`): the stored copy takes them and the stock, and is
+ * stored so. `versions` learns the versions of the stored products once
+ * they are written, and forgets them before they change.
  */
 export async function storeDownload(
   data: unknown,
@@ -277,12 +313,9 @@ export async function storeDownload(
       const received = receivedList(data, "products");
       if (received) writes.push(boxes.store.putAllReceived(received, picks, NORMALISED_MEMBERS));
       else for (const [id, index] of picks) writes.push(boxes.store.put(id, products[index]));
-      // The few products whose stock changed after the catalogue was built are stored as changed.
-      for (const [id, index] of picks) {
-        const changes = stockChanges.get(id);
-        const patched = changes && withStockChanges(products[index], changes);
-        if (patched) writes.push(boxes.store.put(id, patched));
-      }
+      // The few products changed since the catalogue was built (a newer one was being built),
+      // and those whose stock changed after it, are stored as they are now.
+      writes.push(...patchProducts(data, boxes.store, stockChanges));
       const named = downloadVersions(data);
       if (versions && named)
         behind.add(
@@ -291,6 +324,16 @@ export async function storeDownload(
             .then(() => {}),
         );
       else for (const write of writes) behind.add(write);
+    } else if (listMember(data, "changedProducts") || listMember(data, "removedProducts")) {
+      await versions?.forget();
+      await boxes.store.whenLoaded();
+      const writes = patchProducts(data, boxes.store, stockChanges);
+      const named = downloadVersions(data);
+      behind.add(
+        Promise.all(writes)
+          .then(() => (versions && named ? versions.remember(named) : undefined))
+          .then(() => {}),
+      );
     } else if (stockChanges.size > 0) {
       // The stored products are this catalogue: they take the stock changed since, for this run.
       // What rests keeps its versions, so the next start asks for these changes again.

@@ -1,7 +1,10 @@
 import { fireEvent, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
+import { stockRefresh } from "../../blocs/application/stock_refresh";
+import { Preferences } from "../../state/preferences";
 import { product } from "../../test_support/catalogue_fixtures";
 import { closeFrame, openBoxes, overlayGone, renderApp } from "../../test_support/frame";
+import { serveStockRefresh } from "../../test_support/stock_refresh";
 import { Home } from "./home";
 
 // jsdom lays nothing out; the grid needs a phone-sized scroll element to decide what is on screen.
@@ -45,8 +48,25 @@ async function showHome(catalogue = CATALOGUE) {
 }
 
 afterEach(closeFrame);
+afterEach(() => {
+  vi.unstubAllGlobals();
+  Preferences.useBackend(null);
+});
 
 describe("Home", () => {
+  test("a refresh of the stored copy while the grid is shown shows what it brought", async () => {
+    await showHome();
+    await expectCards(["Toz Şeker", "Küp Şeker", "Meyve Suyu", "Çamaşır Suyu"]);
+    await serveStockRefresh({
+      changedProducts: [product(5, { Name: "Un" })],
+      removedProducts: [2],
+      stock: [],
+      catalogueVersion: 5,
+    });
+    await stockRefresh.refresh();
+    await expectCards(["Toz Şeker", "Meyve Suyu", "Çamaşır Suyu", "Un"]);
+  });
+
   test("shows every product in ascending id with its title, package and price", async () => {
     await showHome([
       product(7, { Name: "Çay", pacVal: "500", pacType: "Gram", priceText: "95,50₺" }),

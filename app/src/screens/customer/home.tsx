@@ -1,5 +1,7 @@
 import { mdiClose, mdiFilterVariant, mdiMagnify } from "@mdi/js";
 import { type KeyboardEvent, memo, useCallback, useMemo, useState } from "react";
+import { stockRefresh } from "../../blocs/application/stock_refresh";
+import { useCubitListener } from "../../blocs/cubit";
 import { SelectCategoryDialog } from "../../dialogs/select_category_dialog";
 import {
   type CategoryRecord,
@@ -28,9 +30,11 @@ const CARD_ASPECT = 0.7;
 /** The customer's catalogue: search, category filter and the product grid. */
 export function Home() {
   const navigator = useNavigator();
-  // The catalogue is read once per visit; every filter works on this array,
-  // so a keystroke costs one pass over it and no box read.
-  const [catalogue] = useState(storedProducts);
+  // The catalogue is read once per visit (and again when its stock is
+  // refreshed); every filter works on this array, so a keystroke costs one
+  // pass over it and no box read.
+  const [catalogue, setCatalogue] = useState(storedProducts);
+  useCubitListener(stockRefresh.refreshed, () => setCatalogue(storedProducts()));
   const [search, setSearch] = useState("");
   const [categories, setCategories] = useState<readonly CategoryRecord[]>([]);
   const categoryIds = useMemo(() => categories.map((category) => category.id), [categories]);

@@ -3,11 +3,17 @@ import userEvent from "@testing-library/user-event";
 import { AppBloc } from "../../blocs/app_bloc";
 import type { CustomerProduct } from "../../models/customer_product";
 import { optionStocks } from "../../models/customer_product";
+import { Preferences } from "../../state/preferences";
 import { offer, product } from "../../test_support/catalogue_fixtures";
 import { closeFrame, open, openBoxes, overlayGone, renderApp } from "../../test_support/frame";
+import { serveStockRefresh } from "../../test_support/stock_refresh";
 import { lineAmount } from "./product_detail";
 
 afterEach(closeFrame);
+afterEach(() => {
+  vi.unstubAllGlobals();
+  Preferences.useBackend(null);
+});
 
 async function showProduct(record: CustomerProduct) {
   await openBoxes([record]);
@@ -78,6 +84,24 @@ describe("StoreDetail", () => {
     expect(within(second).getByText("İzmir")).toBeTruthy();
     expect(within(second).getByText("Stok: 7")).toBeTruthy();
     expect(within(second).getByText("12,50₺")).toBeTruthy();
+  });
+
+  test("opening the page brings its stock up to date quietly, at most once every few seconds", async () => {
+    const bodies = await serveStockRefresh({ stock: [{ id: 52, productId: 5, stock: 3, options: null }] });
+    const record = product(5, { stores: [offer(51, 5), offer(52, 5, { stock: 7 })] });
+    await showProduct(record);
+    const second = () => screen.getByRole("button", { name: /Tedarikçi 52/ });
+    await waitFor(() => expect(within(second()).getByText("Stok: 3")).toBeTruthy());
+    expect(within(screen.getByRole("button", { name: /Tedarikçi 51/ })).getByText("Stok: 40")).toBeTruthy();
+    expect(bodies).toEqual([
+      expect.objectContaining({ catalogue_version: 4, stock_version: 9, database_id: "d1" }),
+    ]);
+    expect(screen.queryByRole("alertdialog")).toBeNull();
+
+    // opened again at once: no second download
+    open("/store_detail", 5);
+    await overlayGone();
+    expect(bodies).toHaveLength(1);
   });
 
   test("with two offers none is chosen and adding is disabled until one is tapped; then the quantity sheet opens, options or not", async () => {

@@ -1,7 +1,9 @@
 import { mdiArrowLeft, mdiBookmarkOutline, mdiMapMarkerOutline } from "@mdi/js";
 import { BasketLineType, lineTotal, totalQuantity, unitPiecePrice } from "@velunmaro/contract/basket";
-import { type RefObject, useId, useRef, useState } from "react";
+import { type RefObject, useEffect, useId, useRef, useState } from "react";
 import { useAppBloc } from "../../blocs/app_bloc";
+import { stockRefresh } from "../../blocs/application/stock_refresh";
+import { useCubitListener } from "../../blocs/cubit";
 import { AppAlertDialog } from "../../dialogs/app_alert_dialog";
 import {
   type CustomerOffer,
@@ -100,7 +102,10 @@ function openProduct(productId: unknown): OpenedProduct | null {
 export function StoreDetail() {
   const productId = useRouteArg<number>();
   const navigator = useNavigator();
-  const [opened] = useState(() => openProduct(productId));
+  const [opened, setOpened] = useState(() => openProduct(productId));
+  // the stock shown is brought up to date as the page opens; a product gone meanwhile stays shown
+  useEffect(() => void stockRefresh.refresh(), []);
+  useCubitListener(stockRefresh.refreshed, () => setOpened((shown) => openProduct(productId) ?? shown));
   const [selectedId, setSelectedId] = useState(opened?.firstSelected ?? 0);
   const choice = useRef<Choice>({ quantity: 1, pieces: new Map() });
   const offersHeading = useId();
