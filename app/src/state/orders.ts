@@ -6,26 +6,14 @@ import type {
 } from "@velunmaro/contract/records";
 import { endedUndelivered, SupplierOrderStatus, statusOf } from "@velunmaro/contract/statuses";
 import { Api } from "../api/api";
-import { ResponseModel } from "../models/api_response";
+import type { ResponseModel } from "../models/api_response";
 import { type PastLine, pastLinesOf } from "../models/reorder";
 import { moneyText } from "../utils/extensions";
 import { formatUnixToTurkish } from "../utils/funcs";
+import { mapAnswer } from "./answer";
 
 // The customer's orders: the list, an order's detail and a cancellation. Each call answers the
 // contract's records, which are turned here, once, into what the order screens show.
-
-/**
- * The answer with its `data` turned by `read` after a success; a refusal keeps the envelope as
- * the server or the transport gave it.
- */
-export async function readAnswer<Data, Read>(
-  request: Promise<ResponseModel<Data>>,
-  read: (data: Data) => Read,
-): Promise<ResponseModel<Read>> {
-  const response = await request;
-  if (!response.success) return response as unknown as ResponseModel<Read>;
-  return new ResponseModel<Read>({ success: true, message: response.message, data: read(response.data) });
-}
 
 /** A server time in seconds since the epoch, as every order screen writes it. */
 export function orderTimeText(seconds: number): string {
@@ -202,17 +190,17 @@ const ownOrders = (orders: readonly unknown[]) => (orders as OrderRecord[]).map(
 
 /** The customer's orders, newest first as the server sends them. */
 export function fetchOrders(): Promise<ResponseModel<CustomerOrder[]>> {
-  return readAnswer(Api.getOrderList(), (data) => ownOrders(data.orders));
+  return mapAnswer(Api.getOrderList(), (data) => ownOrders(data.orders));
 }
 
 /** The items and parts of one order. */
 export function fetchOrderDetail(orderId: number): Promise<ResponseModel<CustomerOrderDetail>> {
-  return readAnswer(Api.getOrderDetail(orderId), (data) =>
+  return mapAnswer(Api.getOrderDetail(orderId), (data) =>
     customerOrderDetail(data.orderitems, data.orderparts),
   );
 }
 
 /** Cancels the order; answers the last week's orders, which the list shows from then on. */
 export function cancelOrder(id: number): Promise<ResponseModel<CustomerOrder[]>> {
-  return readAnswer(Api.cancelOrder(id), (data) => ownOrders(data.orders));
+  return mapAnswer(Api.cancelOrder(id), (data) => ownOrders(data.orders));
 }

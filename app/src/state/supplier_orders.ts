@@ -18,7 +18,8 @@ import {
 import { Api, type Shipment } from "../api/api";
 import type { ResponseModel } from "../models/api_response";
 import { moneyText } from "../utils/extensions";
-import { orderTimeText, readAnswer } from "./orders";
+import { mapAnswer } from "./answer";
+import { orderTimeText } from "./orders";
 
 // Supplier orders as the supplier and the manager fulfil them: the pages of a supplier's list and
 // of the manager's overview, one order's detail and its steps. The contract's records are turned
@@ -151,12 +152,12 @@ export function fetchSupplierOrderPage(
   supplierId: number,
   cursor: OrderCursor | null,
 ): Promise<ResponseModel<SupplierOrderPage>> {
-  return readAnswer(Api.getSupplierOrders(supplierId, cursor), pageOf);
+  return mapAnswer(Api.getSupplierOrders(supplierId, cursor), pageOf);
 }
 
 /** A page of every supplier's orders, as the manager oversees them. */
 export function fetchAllOrdersPage(cursor: OrderCursor | null): Promise<ResponseModel<SupplierOrderPage>> {
-  return readAnswer(Api.getAllOrders(cursor), pageOf);
+  return mapAnswer(Api.getAllOrders(cursor), pageOf);
 }
 
 /** The manager withdraws a supplier order from its supplier's list; answers that list's first page. */
@@ -164,12 +165,12 @@ export function cancelFromSupplierList(
   id: number,
   supplierId: number,
 ): Promise<ResponseModel<SupplierOrderPage>> {
-  return readAnswer(Api.cancelSupplierOrder(id, supplierId), pageOf);
+  return mapAnswer(Api.cancelSupplierOrder(id, supplierId), pageOf);
 }
 
 /** The manager withdraws a supplier order from the overview; answers the overview's first page. */
 export function cancelFromOverview(id: number): Promise<ResponseModel<SupplierOrderPage>> {
-  return readAnswer(Api.cancelOverviewOrder(id), pageOf);
+  return mapAnswer(Api.cancelOverviewOrder(id), pageOf);
 }
 
 // ---- one order, fulfilled
@@ -268,6 +269,21 @@ export function shipmentOf(order: SupplierOrderDetailView, carrier: string, numb
   };
 }
 
+/** Takes `action` on the supplier order `id`, with the reason of a cancellation. */
+export function takeStep(id: number, action: SupplierOrderAction, message: string | null = null) {
+  return Api.setSupplierOrderStatus(id, action, message);
+}
+
+/** Hands the order to `carrier` with its tracking number, both or neither. */
+export function shipOrder(order: SupplierOrderDetailView, carrier: string, number: string) {
+  return Api.shipSupplierOrder(shipmentOf(order, carrier, number));
+}
+
+/** Gives an order handed over the carrier and tracking number it shows from then on. */
+export function changeShipment(order: SupplierOrderDetailView, carrier: string, number: string) {
+  return Api.updateShipmentNumber(shipmentOf(order, carrier, number));
+}
+
 /** The detail's banner texts by status code: the statuses' own, but its own wording of a return. */
 export const statusBannerTexts: Readonly<Record<number, string>> = {
   ...supplierOrderStatusTexts,
@@ -325,5 +341,5 @@ export function supplierOrderLook(order: SupplierOrderDetailView): SupplierOrder
 
 /** One supplier order with its customer, delivery address, lines and history. */
 export function fetchSupplierOrder(id: number): Promise<ResponseModel<SupplierOrderDetailView>> {
-  return readAnswer(Api.getSupplierOrderDetail(id), (data) => supplierOrderDetail(data.orderItem));
+  return mapAnswer(Api.getSupplierOrderDetail(id), (data) => supplierOrderDetail(data.orderItem));
 }

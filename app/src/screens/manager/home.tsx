@@ -1,8 +1,7 @@
 import { mdiAccount } from "@mdi/js";
 import { useCallback, useEffect, useState } from "react";
-import { Api } from "../../api/api";
-import { isJsonMap } from "../../models/json_reader";
 import { useMounted, useNavigator } from "../../platform/navigator";
+import { type DashboardCounts, fetchDashboardCounts, noCounts } from "../../state/dashboard";
 import { AppLongButton } from "../../widgets/app_long_button";
 import { AppSquareButton } from "../../widgets/app_square_button";
 import { IconButton } from "../../widgets/icon";
@@ -10,42 +9,6 @@ import { useServerCall } from "../../widgets/use_server_call";
 import styles from "./home.module.css";
 
 const logo = `${import.meta.env.BASE_URL}assets/images/logo.png`;
-
-/** The waiting work the dashboard counts, under the names `home` answers with. */
-export interface DashboardCounts {
-  orders: number;
-  general_feedback: number;
-  password_feedback: number;
-  new_customer: number;
-  new_supplier: number;
-  new_product: number;
-}
-
-const noCounts: DashboardCounts = {
-  orders: 0,
-  general_feedback: 0,
-  password_feedback: 0,
-  new_customer: 0,
-  new_supplier: 0,
-  new_product: 0,
-};
-
-/** The six counts of a `home` answer; one that is not a whole number reads as 0. */
-export function dashboardCounts(data: unknown): DashboardCounts {
-  const map = isJsonMap(data) ? data : {};
-  const count = (key: keyof DashboardCounts) => {
-    const value = map[key];
-    return typeof value === "number" && Number.isInteger(value) ? value : 0;
-  };
-  return {
-    orders: count("orders"),
-    general_feedback: count("general_feedback"),
-    password_feedback: count("password_feedback"),
-    new_customer: count("new_customer"),
-    new_supplier: count("new_supplier"),
-    new_product: count("new_product"),
-  };
-}
 
 const gradient: [string, string] = ["var(--gradientTop)", "var(--primaryFill)"];
 
@@ -59,8 +22,8 @@ export function HomeManager() {
   // no overlay and no message: the dashboard stays usable whatever the counts
   const loadData = useCallback(
     () =>
-      call(() => Api.home(), {
-        onSuccess: (data) => setCounts(dashboardCounts(data)),
+      call(fetchDashboardCounts, {
+        onSuccess: setCounts,
         onFailure: false,
         overlay: false,
       }),

@@ -1,6 +1,5 @@
 import type { SupplierOrderAction } from "@velunmaro/contract/statuses";
 import { Fragment, type ReactNode, useState } from "react";
-import { Api } from "../../api/api";
 import { AppAlertDialog } from "../../dialogs/app_alert_dialog";
 import { InputDialog } from "../../dialogs/input_dialog";
 import { type CargoChoice, SelectCargoDialog } from "../../dialogs/select_cargo_dialog";
@@ -10,8 +9,10 @@ import {
   afterAction,
   fetchSupplierOrder,
   type SupplierOrderDetailView,
-  shipmentOf,
+  changeShipment as sendShipmentChange,
+  shipOrder,
   supplierOrderLook,
+  takeStep,
   withShipment,
 } from "../../state/supplier_orders";
 import { AppAlertBox } from "../../widgets/app_alert_box";
@@ -152,7 +153,7 @@ export function SupplierOrderDetail() {
 
   const runAction = (action: StatusAction, message: string | null = null) => {
     if (!order) return Promise.resolve(null);
-    return call(() => Api.setSupplierOrderStatus(order.id, action, message), {
+    return call(() => takeStep(order.id, action, message), {
       onSuccess: () => change((current) => afterAction(current, action, message)),
     });
   };
@@ -173,7 +174,7 @@ export function SupplierOrderDetail() {
     if (!order) return;
     const choice = await SelectCargoDialog.showDialogBox({ supplierId: order.supplierId });
     if (!choice || !isShown()) return;
-    await call(() => Api.shipSupplierOrder(shipmentOf(order, choice.company, choice.number)), {
+    await call(() => shipOrder(order, choice.company, choice.number), {
       onSuccess: () => shown(choice),
       overlay: false,
     });
@@ -188,7 +189,7 @@ export function SupplierOrderDetail() {
       supplierId: order.supplierId,
     });
     if (!choice || !isShown()) return;
-    await call(() => Api.updateShipmentNumber(shipmentOf(order, choice.company, choice.number)), {
+    await call(() => sendShipmentChange(order, choice.company, choice.number), {
       onSuccess: () => shown(choice),
     });
   };
