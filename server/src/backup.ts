@@ -4,7 +4,7 @@
 import { existsSync, readdirSync } from "node:fs";
 import { copyFile, mkdir, readdir } from "node:fs/promises";
 import { join, resolve } from "node:path";
-import { backupSqlite } from "./db/backup";
+import { backupSqlite, renewIdentity } from "./db/backup";
 
 const databaseFile = "velunmaro.db";
 
@@ -17,6 +17,7 @@ async function backup(dataDir: string, target: string): Promise<{ pictures: numb
   }
   await mkdir(join(target, "uploads"), { recursive: true });
   await backupSqlite(source, join(target, databaseFile));
+  renewIdentity(join(target, databaseFile));
   // The pictures after the database: each picture is written before the row that names it commits,
   // so every picture the copied rows name is complete by now. Pictures never change or go away.
   const uploads = join(dataDir, "uploads");

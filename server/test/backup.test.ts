@@ -42,6 +42,12 @@ describe.skipIf(postgresAdminUrl !== undefined)("backing up a running server", (
     writeFileSync(join(dataDir, "uploads", picture), Buffer.from("89504e470d0a1a0a", "hex"));
     const signedIn = await live.post("[auth]", { gsm: gsm.customer, password: demoPassword });
     const { writers, writing } = await startWriters(live, signedIn.data.user.token, 20);
+    const liveCopy = await live.post(
+      "[profile,getAddressList,getCategories,allProductsForUser,getCityList]",
+      {
+        token: signedIn.data.user.token,
+      },
+    );
 
     // the backup, taken while they write
     const acknowledgedBefore = writers.flatMap((writer) => [...writer.acknowledged]);
@@ -62,6 +68,11 @@ describe.skipIf(postgresAdminUrl !== undefined)("backing up a running server", (
     const stored = new Set(listed.data.address.map((row: { address: string }) => row.address));
     expect(acknowledgedBefore.filter((text) => !stored.has(text))).toEqual([]);
     expect((await fetch(`${restored.url}/media/uploads/${picture}`)).status).toBe(200);
+    // a copy the phone took from the live database, later than the backup, is not the restored one's
+    const download = "[profile,getAddressList,getCategories,allProductsForUser,getCityList]";
+    const restoredCopy = await restored.post(download, { token: again.data.user.token });
+    expect(restoredCopy.data.databaseId).toEqual(expect.any(String));
+    expect(restoredCopy.data.databaseId).not.toBe(liveCopy.data.databaseId);
   }, 60_000);
 
   test.each([

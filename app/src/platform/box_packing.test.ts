@@ -1,4 +1,4 @@
-import { type PackingJob, type PackingReply, runHere } from "./box_packing";
+import { asciiBytes, asciiJson, type PackingJob, type PackingReply, runHere } from "./box_packing";
 import { importKey } from "./crypto";
 
 const utf8 = new TextEncoder();
@@ -99,6 +99,35 @@ describe("a packed segment", () => {
     await expect(
       unpackOffThread({ key, iv, associatedData: other, data, compressed: true }),
     ).rejects.toThrow();
+  });
+});
+
+describe("a list's bytes rewritten in ASCII", () => {
+  test.each(values)("holding %s are what its text rewritten gives", (_, value) => {
+    const text = JSON.stringify(value);
+    expect(Buffer.from(asciiBytes(utf8.encode(text)) ?? [])).toEqual(
+      Buffer.from(utf8.encode(asciiJson(text))),
+    );
+  });
+
+  test.each([
+    ["a byte no character starts with", [0x5b, 0x22, 0x61, 0xff, 0x22, 0x5d]],
+    ["a character cut short at the end", [0x5b, 0x22, 0xc3]],
+    ["an overlong form", [0x22, 0xe0, 0x80, 0x80, 0x22]],
+    ["a surrogate written out", [0x22, 0xed, 0xa0, 0x80, 0x22]],
+    ["a byte-order mark first", [0xef, 0xbb, 0xbf, 0x5b, 0x5d]],
+  ])("with %s are left to the text, and pack as the decoder reads them", async (_, bytes) => {
+    const plain = new Uint8Array(bytes);
+    expect(asciiBytes(plain)).toBeNull();
+    const { packOffThread, unpackOffThread } = await freshModule();
+    const key = await importKey(rawKey);
+    const iv = crypto.getRandomValues(new Uint8Array(12));
+    const data = await packOffThread({ key, iv, associatedData: label, plain });
+    const text = new TextDecoder().decode(
+      await unpackOffThread({ key, iv, associatedData: label, data, compressed: true }),
+    );
+    expect(text).toMatch(/^[\x20-\x7e]*$/);
+    expect(text).toBe(asciiJson(new TextDecoder().decode(plain)));
   });
 });
 

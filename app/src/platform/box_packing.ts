@@ -50,6 +50,78 @@ export function asciiJson(text: string): string {
   return text.replace(NOT_ASCII, escaped);
 }
 
+const BACKSLASH = 0x5c;
+const LETTER_U = 0x75;
+const HEX_DIGITS = encoder.encode("0123456789abcdef");
+
+/** `buffer` twice as large, its first `used` bytes kept. */
+function grown(buffer: Uint8Array<ArrayBuffer>, used: number): Uint8Array<ArrayBuffer> {
+  const larger = new Uint8Array(buffer.length * 2 + 16);
+  larger.set(buffer.subarray(0, used));
+  return larger;
+}
+
+/**
+ * The UTF-8 JSON `bytes` written as `asciiJson` writes its text, byte by
+ * byte without decoding them first (a few times faster on a catalogue);
+ * null when they are not well-formed UTF-8 or start with a byte-order mark,
+ * which the decoder would replace or drop: the text is rewritten then.
+ */
+export function asciiBytes(bytes: Uint8Array): Uint8Array<ArrayBuffer> | null {
+  const length = bytes.length;
+  if (bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf) return null;
+  let out = new Uint8Array(length + (length >> 3) + 16);
+  let at = 0;
+  const writeEscape = (unit: number) => {
+    out[at] = BACKSLASH;
+    out[at + 1] = LETTER_U;
+    out[at + 2] = HEX_DIGITS[unit >> 12];
+    out[at + 3] = HEX_DIGITS[(unit >> 8) & 15];
+    out[at + 4] = HEX_DIGITS[(unit >> 4) & 15];
+    out[at + 5] = HEX_DIGITS[unit & 15];
+    at += 6;
+  };
+  let i = 0;
+  while (i < length) {
+    const lead = bytes[i];
+    if (lead < 0x80) {
+      if (at === out.length) out = grown(out, at);
+      out[at++] = lead;
+      i++;
+      continue;
+    }
+    let size: number;
+    let point: number;
+    if (lead >= 0xc2 && lead <= 0xdf) {
+      size = 2;
+      point = lead & 0x1f;
+    } else if (lead >= 0xe0 && lead <= 0xef) {
+      size = 3;
+      point = lead & 0x0f;
+    } else if (lead >= 0xf0 && lead <= 0xf4) {
+      size = 4;
+      point = lead & 0x07;
+    } else return null;
+    if (i + size > length) return null;
+    for (let k = 1; k < size; k++) {
+      const next = bytes[i + k];
+      if ((next & 0xc0) !== 0x80) return null;
+      point = (point << 6) | (next & 0x3f);
+    }
+    // overlong forms, surrogates and points beyond Unicode are not well-formed
+    if (size === 3 && (point < 0x800 || (point >= 0xd800 && point <= 0xdfff))) return null;
+    if (size === 4 && (point < 0x10000 || point > 0x10ffff)) return null;
+    i += size;
+    if (at + 12 > out.length) out = grown(out, at);
+    if (point < 0x10000) writeEscape(point);
+    else {
+      writeEscape(0xd800 + ((point - 0x10000) >> 10));
+      writeEscape(0xdc00 + ((point - 0x10000) & 0x3ff));
+    }
+  }
+  return out.slice(0, at);
+}
+
 /** Runs `bytes` through a compression or decompression stream; rejects when they do not inflate. */
 async function through(
   stream: CompressionStream | DecompressionStream,
@@ -79,7 +151,7 @@ async function through(
 }
 
 export async function pack(job: PackJob): Promise<ArrayBuffer> {
-  const ascii = encoder.encode(asciiJson(decoder.decode(job.plain)));
+  const ascii = asciiBytes(job.plain) ?? encoder.encode(asciiJson(decoder.decode(job.plain)));
   const deflated = await through(new CompressionStream(COMPRESSION), ascii);
   return (await seal(job.key, deflated, job.associatedData, job.iv)).data;
 }

@@ -1,3 +1,4 @@
+import { randomUUID } from "node:crypto";
 import SqliteDatabase from "better-sqlite3";
 
 /**
@@ -13,6 +14,20 @@ export async function backupSqlite(source: string, target: string): Promise<void
   try {
     db.pragma("busy_timeout = 5000");
     await db.backup(target, { progress: () => Number.MAX_SAFE_INTEGER });
+  } finally {
+    db.close();
+  }
+}
+
+/**
+ * Gives the copied database an identity of its own. Its versions are older than the live
+ * database's, which goes on counting; a phone that held a newer copy must not be told by a server
+ * restored from the backup that it is current once the versions meet again.
+ */
+export function renewIdentity(target: string): void {
+  const db = new SqliteDatabase(target, { fileMustExist: true });
+  try {
+    db.prepare("UPDATE database_identity SET identity = ? WHERE id = 1").run(randomUUID());
   } finally {
     db.close();
   }
