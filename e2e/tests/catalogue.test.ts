@@ -164,13 +164,21 @@ test("a customer finds products by Turkish or plain search and by category, and 
   await openProduct(page, "meyve suyu", "Meyve Suyu 200 ml");
   await add.click();
   const options = sheet(page, "SEÇENEKLER");
-  await options.getByText("En az 12 adet seçiniz").waitFor();
+  const warning = options.getByText("En az 12 adet seçiniz");
+  await warning.waitFor();
   const [first, second] = await options.getByRole("group").all();
   for (let i = 0; i < 5; i++) await first.getByRole("button", { name: "Artır" }).click();
   for (let i = 0; i < 5; i++) await second.getByRole("button", { name: "Artır" }).click();
   await options.getByRole("button", { name: "EKLE" }).click();
   expect(await options.isVisible()).toBe(true);
+  expect(await warning.isVisible()).toBe(true);
+  await still(page, "catalogue-option-sheet-short");
+  // the red line goes once the minimum is reached, and the rows stay where they were tapped
+  const rowTop = async () => (await first.boundingBox())?.y;
+  const topBefore = await rowTop();
   for (let i = 0; i < 2; i++) await second.getByRole("button", { name: "Artır" }).click();
+  await warning.waitFor({ state: "detached" });
+  expect(await rowTop()).toBe(topBefore);
   const packageAmount = await amountOf(options);
   await still(page, "catalogue-option-sheet");
   await options.getByRole("button", { name: "EKLE" }).click();
@@ -200,6 +208,8 @@ test("a customer finds products by Turkish or plain search and by category, and 
   const edit = sheet(page, "SEÇENEKLER");
   const firstName = (await first.getAttribute("aria-label")) ?? "";
   await edit.getByRole("group", { name: firstName }).getByRole("button", { name: "Artır" }).click();
+  // a package above the minimum is not warned about
+  expect(await edit.getByText(/adet seçiniz/).count()).toBe(0);
   await still(page, "catalogue-package-sheet");
   await edit.getByRole("button", { name: "KAYDET" }).click();
   await edit.waitFor({ state: "detached" });

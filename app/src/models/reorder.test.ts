@@ -36,39 +36,53 @@ interface Outcome {
   leftOut: LeftOutLine[];
 }
 
+/** One line filled from offer `storeId` with `quantity` pieces, marked with `marks`. */
+const filled = (storeId: number, quantity: number, ...marks: LineMark[]): Outcome => ({
+  lines: [{ storeId, quantity, pieces: null, marks }],
+  leftOut: [],
+});
+/** One package filled from offer `storeId` with `pieces`, marked with `marks`. */
+const packed = (storeId: number, pieces: Record<string, number>, ...marks: LineMark[]): Outcome => ({
+  lines: [{ storeId, quantity: 1, pieces, marks }],
+  leftOut: [],
+});
+/** The product bought left out of the basket for `reason`. */
+const left = (reason: "gone" | "stock"): Outcome => ({ lines: [], leftOut: [{ name: bought.name, reason }] });
+/** The product bought left out of the basket, as it asks for at least `minimum` pieces. */
+const leftBelow = (minimum: number): Outcome => ({
+  lines: [],
+  leftOut: [{ name: bought.name, reason: "minimum", minimum }],
+});
+
+const price = (from: number, to: number): LineMark => ({ kind: "price", from, to });
+const stock = (from: number, to: number): LineMark => ({ kind: "stock", from, to });
+const minimum = (from: number, to: number): LineMark => ({ kind: "minimum", from, to });
+const supplier = (to: string): LineMark => ({ kind: "supplier", from: bought.supplierName, to });
+
 const cases: [string, PastLine, CustomerProduct | undefined, Outcome][] = [
   [
     "the same offer at the same price with enough stock: unmarked",
     bought,
     product(1, { stores: [offer(10, 1)] }),
-    { lines: [{ storeId: 10, quantity: 5, pieces: null, marks: [] }], leftOut: [] },
+    filled(10, 5),
   ],
   [
     "a price raised",
     bought,
     product(1, { stores: [offer(10, 1, { price: 1500 })] }),
-    {
-      lines: [{ storeId: 10, quantity: 5, pieces: null, marks: [{ kind: "price", from: 1200, to: 1500 }] }],
-      leftOut: [],
-    },
+    filled(10, 5, price(1200, 1500)),
   ],
   [
     "a price lowered",
     bought,
     product(1, { stores: [offer(10, 1, { price: 1000 })] }),
-    {
-      lines: [{ storeId: 10, quantity: 5, pieces: null, marks: [{ kind: "price", from: 1200, to: 1000 }] }],
-      leftOut: [],
-    },
+    filled(10, 5, price(1200, 1000)),
   ],
   [
     "less stock left than was bought: the quantity lowered to it",
     bought,
     product(1, { stores: [offer(10, 1, { stock: 3 })] }),
-    {
-      lines: [{ storeId: 10, quantity: 3, pieces: null, marks: [{ kind: "stock", from: 5, to: 3 }] }],
-      leftOut: [],
-    },
+    filled(10, 3, stock(5, 3)),
   ],
   [
     "the offer gone: the cheapest per piece of the others that have stock",
@@ -80,83 +94,32 @@ const cases: [string, PastLine, CustomerProduct | undefined, Outcome][] = [
         offer(13, 1, { price: 900, stock: 0 }),
       ],
     }),
-    {
-      lines: [
-        {
-          storeId: 12,
-          quantity: 5,
-          pieces: null,
-          marks: [
-            { kind: "supplier", from: "Tedarikçi 10", to: "Tedarikçi 12" },
-            { kind: "price", from: 1200, to: 1000 },
-          ],
-        },
-      ],
-      leftOut: [],
-    },
+    filled(12, 5, supplier("Tedarikçi 12"), price(1200, 1000)),
   ],
   [
     "the offer sold out: another supplier's, lowered to its stock",
     bought,
     product(1, { stores: [offer(10, 1, { stock: 0 }), offer(11, 1, { stock: 2 })] }),
-    {
-      lines: [
-        {
-          storeId: 11,
-          quantity: 2,
-          pieces: null,
-          marks: [
-            { kind: "supplier", from: "Tedarikçi 10", to: "Tedarikçi 11" },
-            { kind: "stock", from: 5, to: 2 },
-          ],
-        },
-      ],
-      leftOut: [],
-    },
+    filled(11, 2, supplier("Tedarikçi 11"), stock(5, 2)),
   ],
   [
     "an offer of the same id from another supplier is not the offer bought",
     bought,
     product(1, { stores: [offer(10, 1, { supplier: { id: 999, name: "Başka", company: "Başka" } })] }),
-    {
-      lines: [
-        {
-          storeId: 10,
-          quantity: 5,
-          pieces: null,
-          marks: [{ kind: "supplier", from: "Tedarikçi 10", to: "Başka" }],
-        },
-      ],
-      leftOut: [],
-    },
+    filled(10, 5, supplier("Başka")),
   ],
   [
     "the offer gone and no other has stock: left out",
     bought,
     product(1, { stores: [offer(11, 1, { stock: 0 })] }),
-    { lines: [], leftOut: [{ name: "Tatlıova Ürün 1", reason: "stock" }] },
+    left("stock"),
   ],
-  [
-    "the product no longer for sale: left out",
-    bought,
-    undefined,
-    { lines: [], leftOut: [{ name: "Tatlıova Ürün 1", reason: "gone" }] },
-  ],
+  ["the product no longer for sale: left out", bought, undefined, left("gone")],
   [
     "a package at the same offer: each option lowered to its stock, still the minimum",
     boughtPackage,
     sponge([offer(10, 1, { options: { Sarı: 8, Yeşil: 0, Mavi: 4 } })]),
-    {
-      lines: [
-        {
-          storeId: 10,
-          quantity: 1,
-          pieces: { Sarı: 8, Mavi: 4 },
-          marks: [{ kind: "stock", from: 14, to: 12 }],
-        },
-      ],
-      leftOut: [],
-    },
+    packed(10, { Sarı: 8, Mavi: 4 }, stock(14, 12)),
   ],
   [
     "a package its offer can no longer fill to the minimum: another supplier's that can",
@@ -167,20 +130,7 @@ const cases: [string, PastLine, CustomerProduct | undefined, Outcome][] = [
       // no stock per option: sells no package
       offer(12, 1, { price: 900, options: null }),
     ]),
-    {
-      lines: [
-        {
-          storeId: 11,
-          quantity: 1,
-          pieces: { Sarı: 8, Mavi: 6 },
-          marks: [
-            { kind: "supplier", from: "Tedarikçi 10", to: "Tedarikçi 11" },
-            { kind: "price", from: 1200, to: 1100 },
-          ],
-        },
-      ],
-      leftOut: [],
-    },
+    packed(11, { Sarı: 8, Mavi: 6 }, supplier("Tedarikçi 11"), price(1200, 1100)),
   ],
 ];
 
@@ -190,72 +140,49 @@ const minimumCases: [string, PastLine, CustomerProduct, Outcome][] = [
     "a minimum raised since: the line lifted to it",
     bought,
     atMinimum(8, [offer(10, 1)]),
-    {
-      lines: [{ storeId: 10, quantity: 8, pieces: null, marks: [{ kind: "minimum", from: 5, to: 8 }] }],
-      leftOut: [],
-    },
+    filled(10, 8, minimum(5, 8)),
   ],
   [
     "a minimum raised exactly to the stock left: lifted to it",
     bought,
     atMinimum(8, [offer(10, 1, { stock: 8 })]),
-    {
-      lines: [{ storeId: 10, quantity: 8, pieces: null, marks: [{ kind: "minimum", from: 5, to: 8 }] }],
-      leftOut: [],
-    },
+    filled(10, 8, minimum(5, 8)),
   ],
   [
     "more bought than a raised minimum: the quantity kept, unmarked",
     { ...bought, quantity: 10 },
     atMinimum(8, [offer(10, 1)]),
-    { lines: [{ storeId: 10, quantity: 10, pieces: null, marks: [] }], leftOut: [] },
+    filled(10, 10),
   ],
   [
     "stock lowering the line but not below the minimum: lowered",
     { ...bought, quantity: 10 },
     atMinimum(6, [offer(10, 1, { stock: 7 })]),
-    {
-      lines: [{ storeId: 10, quantity: 7, pieces: null, marks: [{ kind: "stock", from: 10, to: 7 }] }],
-      leftOut: [],
-    },
+    filled(10, 7, stock(10, 7)),
   ],
   [
     "stock left below the minimum: another supplier's offer that covers it",
     bought,
     atMinimum(4, [offer(10, 1, { stock: 3 }), offer(11, 1, { price: 1500, stock: 4 })]),
-    {
-      lines: [
-        {
-          storeId: 11,
-          quantity: 4,
-          pieces: null,
-          marks: [
-            { kind: "supplier", from: "Tedarikçi 10", to: "Tedarikçi 11" },
-            { kind: "price", from: 1200, to: 1500 },
-            { kind: "stock", from: 5, to: 4 },
-          ],
-        },
-      ],
-      leftOut: [],
-    },
+    filled(11, 4, supplier("Tedarikçi 11"), price(1200, 1500), stock(5, 4)),
   ],
   [
     "stock left below the minimum at every offer: left out, never a line below it",
     bought,
     atMinimum(4, [offer(10, 1, { stock: 3 }), offer(11, 1, { stock: 1 })]),
-    { lines: [], leftOut: [{ name: "Tatlıova Ürün 1", reason: "stock" }] },
+    left("stock"),
   ],
   [
     "a minimum raised above the stock left: left out",
     bought,
     atMinimum(8, [offer(10, 1, { stock: 6 })]),
-    { lines: [], leftOut: [{ name: "Tatlıova Ürün 1", reason: "stock" }] },
+    left("stock"),
   ],
   [
     "a minimum above what one line may hold: left out, named with the minimum",
     bought,
     atMinimum(120, [offer(10, 1, { stock: 500 })]),
-    { lines: [], leftOut: [{ name: "Tatlıova Ürün 1", reason: "minimum", minimum: 120 }] },
+    leftBelow(120),
   ],
   [
     "a package whose minimum was raised above its pieces: left out, as its options are the customer's to choose",
@@ -265,7 +192,7 @@ const minimumCases: [string, PastLine, CustomerProduct, Outcome][] = [
       Options: { images: [], suboptions: ["Sarı", "Yeşil", "Mavi"] },
       stores: [offer(10, 1, { options: { Sarı: 50, Yeşil: 50, Mavi: 50 } })],
     }),
-    { lines: [], leftOut: [{ name: "Tatlıova Ürün 1", reason: "minimum", minimum: 20 }] },
+    leftBelow(20),
   ],
   [
     "a package whose options were dropped below the minimum: left out for the minimum",
@@ -275,7 +202,7 @@ const minimumCases: [string, PastLine, CustomerProduct, Outcome][] = [
       Options: { images: [], suboptions: ["Sarı", "Yeşil"] },
       stores: [offer(10, 1, { options: { Sarı: 50, Yeşil: 50 } })],
     }),
-    { lines: [], leftOut: [{ name: "Tatlıova Ürün 1", reason: "minimum", minimum: 12 }] },
+    leftBelow(12),
   ],
   [
     "a package reaching the minimum, but no offer with the stock for it: left out for the stock",
@@ -284,7 +211,7 @@ const minimumCases: [string, PastLine, CustomerProduct, Outcome][] = [
       offer(10, 1, { options: { Sarı: 8, Mavi: 3 } }),
       offer(11, 1, { options: { Sarı: 2, Mavi: 6 } }),
     ]),
-    { lines: [], leftOut: [{ name: "Tatlıova Ürün 1", reason: "stock" }] },
+    left("stock"),
   ],
 ];
 
@@ -321,29 +248,28 @@ describe("a past order bought again from today's offers", () => {
     expect(lines[0].map.key).not.toBe(lines[1].map.key);
   });
 
-  test("the marks and notes read as the basket shows them", () => {
-    expect(
-      [
-        { kind: "price", from: 1200, to: 1500 },
-        { kind: "price", from: 1200, to: 1000 },
-        { kind: "stock", from: 5, to: 3 },
-        { kind: "supplier", from: "Ali", to: "Veli" },
-        { kind: "minimum", from: 5, to: 8 },
-      ].map((mark) => lineMarkText(mark as LineMark)),
-    ).toEqual([
-      "Fiyat arttı: 12,00₺ → 15,00₺",
-      "Fiyat düştü: 12,00₺ → 10,00₺",
-      "Stokta 3 adet kaldı: 5 yerine 3 adet eklendi",
-      "Ali bu ürünü artık satmıyor; Veli önerildi",
-      "En az satış adedi 8 oldu: 5 yerine 8 adet eklendi",
-    ]);
-    expect(leftOutText({ name: "Çay", reason: "gone" })).toBe('"Çay" artık satışta değil; sepete eklenmedi.');
-    expect(leftOutText({ name: "Çay", reason: "stock" })).toBe(
-      '"Çay" için yeterli stok kalmadı; sepete eklenmedi.',
-    );
-    expect(leftOutText({ name: "Çay", reason: "minimum", minimum: 20 })).toBe(
-      '"Çay" için en az 20 adet seçmelisiniz; sepete eklenmedi.',
-    );
+  test.each<{ mark: LineMark; text: string }>([
+    { mark: price(1200, 1500), text: "Fiyat arttı: 12,00₺ → 15,00₺" },
+    { mark: price(1200, 1000), text: "Fiyat düştü: 12,00₺ → 10,00₺" },
+    { mark: stock(5, 3), text: "Stokta 3 adet kaldı: 5 yerine 3 adet eklendi" },
+    {
+      mark: { kind: "supplier", from: "Ali", to: "Veli" },
+      text: "Ali bu ürünü artık satmıyor; Veli önerildi",
+    },
+    { mark: minimum(5, 8), text: "En az satış adedi 8 oldu: 5 yerine 8 adet eklendi" },
+  ])("a $mark.kind mark reads as the basket shows it: $text", ({ mark, text }) => {
+    expect(lineMarkText(mark)).toBe(text);
+  });
+
+  test.each<{ line: LeftOutLine; text: string }>([
+    { line: { name: "Çay", reason: "gone" }, text: '"Çay" artık satışta değil; sepete eklenmedi.' },
+    { line: { name: "Çay", reason: "stock" }, text: '"Çay" için yeterli stok kalmadı; sepete eklenmedi.' },
+    {
+      line: { name: "Çay", reason: "minimum", minimum: 20 },
+      text: '"Çay" için en az 20 adet seçmelisiniz; sepete eklenmedi.',
+    },
+  ])("a line left out for $line.reason reads as the basket shows it", ({ line, text }) => {
+    expect(leftOutText(line)).toBe(text);
   });
 });
 

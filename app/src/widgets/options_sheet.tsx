@@ -10,6 +10,8 @@ export function SheetTitle({ children }: { children: ReactNode }) {
 
 interface OptionsSheetFrameProps {
   minimum: number;
+  /** The pieces chosen so far: the red line with the minimum stands only while they fall short of it. */
+  chosen: number;
   /** Kuruş: what the minimum costs, for the hint of what each piece above it adds. */
   price: number;
   /** Kuruş, shown in the amount row. */
@@ -25,12 +27,19 @@ interface OptionsSheetFrameProps {
  * basket page): the heading with the minimum, the option rows that scroll, and the
  * amount with the action below them.
  */
-export function OptionsSheetFrame({ minimum, price, amount, button, children }: OptionsSheetFrameProps) {
+export function OptionsSheetFrame({
+  minimum,
+  chosen,
+  price,
+  amount,
+  button,
+  children,
+}: OptionsSheetFrameProps) {
   return (
     <div className={styles.optionsSheet}>
       <div className={styles.optionsHead}>
         <SheetTitle>SEÇENEKLER</SheetTitle>
-        <MinimumLine minimum={minimum} />
+        <MinimumLine minimum={minimum} shown={chosen < minimum} />
       </div>
       <ul className={styles.optionList}>{children}</ul>
       <div className={styles.optionsFoot}>
@@ -54,13 +63,20 @@ export function OptionRow({ name, detail, control }: { name: string; detail?: st
   );
 }
 
-/** "En az 12 adet seçiniz" in red, the number in bold. */
-function MinimumLine({ minimum }: { minimum: number }) {
+/**
+ * "En az 12 adet seçiniz" in red, the number in bold. Once enough pieces are chosen the line
+ * empties but keeps its height, so the rows under it stay where the customer is tapping.
+ */
+function MinimumLine({ minimum, shown }: { minimum: number; shown: boolean }) {
   return (
     <p className={styles.minimum}>
-      {"En az "}
-      <strong>{minimum}</strong>
-      {" adet seçiniz"}
+      {shown && (
+        <>
+          {"En az "}
+          <strong>{minimum}</strong>
+          {" adet seçiniz"}
+        </>
+      )}
     </p>
   );
 }

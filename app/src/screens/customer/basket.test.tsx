@@ -150,7 +150,9 @@ describe("Basket", () => {
       await showBasket(() => addJuice({ Şeftali: 6, Vişne: 6 }));
       await userEvent.click(within(card("Bahçevit Meyve Suyu")).getByRole("button", { name: "Düzenle" }));
       const sheet = screen.getByRole("dialog");
-      expect(within(sheet).getByText("12").closest("p")?.textContent).toBe("En az 12 adet seçiniz");
+      // the red line with the minimum stands only while the package falls short of it
+      const warning = () => within(sheet).queryByText(/adet seçiniz/)?.textContent;
+      expect(warning()).toBeUndefined();
       const press = (option: string, button: string, times = 1) => {
         for (let i = 0; i < times; i++) {
           fireEvent.click(
@@ -160,6 +162,7 @@ describe("Basket", () => {
       };
 
       press("Şeftali", "Azalt", 6);
+      expect(warning()).toBe("En az 12 adet seçiniz");
       await userEvent.click(within(sheet).getByRole("button", { name: "KAYDET" }));
       expect(screen.getByRole("dialog")).toBeTruthy();
       expect(cubit().state[0].pieces).toEqual([
@@ -167,7 +170,12 @@ describe("Basket", () => {
         { name: "Vişne", quantity: 6 },
       ]);
 
-      press("Kayısı", "Artır", 7);
+      press("Kayısı", "Artır", 5);
+      expect(warning()).toBe("En az 12 adet seçiniz");
+      press("Kayısı", "Artır", 1);
+      expect(warning()).toBeUndefined();
+      press("Kayısı", "Artır", 1);
+      expect(warning()).toBeUndefined();
       expect(within(sheet).getByText("Tutar:").nextSibling?.textContent).toBe("13,00₺");
       // the line's own price and minimum, which the amount is reckoned by
       expect(within(sheet).getByText("En az 12 adet: 12,00₺ · sonraki her adet 1,00₺")).toBeTruthy();

@@ -185,6 +185,7 @@ function PackageSheet({ line, product, close }: PackageSheetProps) {
   return (
     <OptionsSheetFrame
       minimum={minimum}
+      chosen={chosen}
       price={line.price}
       // what the line will total once saved: its own price and minimum, as the basket charges it
       amount={edited.calculatedTotal}

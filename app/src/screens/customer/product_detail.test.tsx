@@ -345,6 +345,35 @@ describe("StoreDetail", () => {
       expect(lines()[0].calculatedTotal).toBe(1300);
     });
 
+    test("the red minimum line stands only while the chosen pieces fall short of the minimum", async () => {
+      await showProduct(juice());
+      await userEvent.click(addButton());
+      const warning = () => within(sheet()).queryByText(/adet seçiniz/)?.textContent;
+      const peach = within(sheet()).getByRole("group", { name: "Şeftali" });
+      const cherry = within(sheet()).getByRole("group", { name: "Vişne" });
+      // pressed in turn: after each, the pieces chosen and whether the warning shows
+      const steps: [HTMLElement, "Artır" | "Azalt", number, number, boolean][] = [
+        [peach, "Artır", 6, 6, true],
+        [cherry, "Artır", 5, 11, true],
+        [cherry, "Artır", 1, 12, false],
+        [peach, "Artır", 9, 21, false],
+        [peach, "Azalt", 9, 12, false],
+        [cherry, "Azalt", 1, 11, true],
+      ];
+      const chosen = () =>
+        within(sheet())
+          .getAllByRole("status")
+          .reduce((total, shown) => total + Number(shown.textContent), 0);
+      expect(warning()).toBe("En az 12 adet seçiniz");
+      for (const [group, button, times, pieces, shown] of steps) {
+        press(group, button, times);
+        expect({ chosen: chosen(), warning: warning() }).toEqual({
+          chosen: pieces,
+          warning: shown ? "En az 12 adet seçiniz" : undefined,
+        });
+      }
+    });
+
     // the server sells no package of an offer that keeps no stock per option
     test.each([
       { case: "no stock per option", options: null },

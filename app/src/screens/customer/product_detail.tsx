@@ -351,6 +351,7 @@ function OptionsSheet({
   return (
     <OptionsSheetFrame
       minimum={minimum}
+      chosen={chosen}
       price={offer.price}
       amount={lineAmount(offer.price, minimum, chosen)}
       button={<AppButton text="EKLE" fullWidth disabled={adding} onPressed={addPackage} />}
