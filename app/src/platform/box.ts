@@ -76,7 +76,7 @@ interface ReceivedPart {
  * see half a box. The one exception is `readSoFar()`: a large box stores a
  * copy of its first entries apart, which is read long before the rest, so
  * that the top of a list of thousands can be shown while the rest is read.
- * The rest (megabytes, decoded in one long task) then waits for the frame
+ * The rest (megabytes, decoded in many tasks) then waits for the frame
  * that shows them (`showingFirst()`), unless `whenLoaded()` is in a hurry.
  *
  * Values are kept by reference: a value handed to `put` belongs to the box,
@@ -347,7 +347,7 @@ export class Box {
         this.firstLast = first[first.length - 1][0];
         this.firstLoaded?.resolve();
       });
-      // Whoever shows the first entries draws before the rest is decoded, in one long task.
+      // Whoever shows the first entries draws before the rest is decoded.
       stored = await contents.read(moot, () => firstRead.then(() => this.beforeRest()));
     } catch (error) {
       UtilLogger.log("BOX", `${this.name}: could not be read, kept in memory for this run: ${String(error)}`);

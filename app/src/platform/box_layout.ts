@@ -27,9 +27,9 @@
 import { UtilLogger } from "../utils/logger";
 import type { SegmentKind, StoredBox, StoredSegment } from "./box_backend";
 import { type BoxKey, type BoxValue, isValidKey } from "./box_key";
-import { packOffThread, unpackOffThread } from "./box_off_thread";
+import { packOffThread, unpackListOffThread, unpackOffThread } from "./box_off_thread";
 import { newIv, open, seal } from "./crypto";
-import { quietMoment } from "./quiet_moment";
+import { nextTask, quietMoment } from "./quiet_moment";
 import type { ReceivedList } from "./received_json";
 
 /**
@@ -47,6 +47,12 @@ const SEGMENT_ENTRIES = 1000;
  * written behind a screen does not hold up that screen's frames.
  */
 export const SLICE_ENTRIES = 250;
+
+/**
+ * A list segment (megabytes of JSON) is parsed in pieces of about this many
+ * bytes, each in a task of its own, so the page stays responsive meanwhile.
+ */
+const LIST_PIECE_BYTES = 1 << 20;
 
 /**
  * The entries kept as received, by column: entry i is element `index[i]` of
@@ -210,21 +216,27 @@ function decryptSegment(
   return open(key, { iv: segment.iv, data: segment.data }, labelOf(name, segments, index));
 }
 
-/** The bytes of a segment's text, opened (and inflated when packed) in the box worker; rejects as `decryptSegment`. */
+/**
+ * The bytes of a segment's text, opened (and inflated when packed) in the box
+ * worker, a list cut into pieces of lists; rejects as `decryptSegment`.
+ */
 function unpackSegment(
   name: string,
   key: CryptoKey,
   segments: StoredSegment[],
   index: number,
-): Promise<ArrayBuffer> {
+): Promise<ArrayBuffer[]> {
   const segment = segments[index];
-  return unpackOffThread({
+  const job = {
     key,
     iv: segment.iv,
     data: segment.data,
     associatedData: labelOf(name, segments, index),
     compressed: segment.kind === "packed",
-  });
+  };
+  return segment.kind === "picks"
+    ? unpackOffThread(job).then((plain) => [plain])
+    : unpackListOffThread(job, LIST_PIECE_BYTES);
 }
 
 function isMap(value: unknown): value is Record<string, unknown> {
@@ -243,11 +255,25 @@ function decodeEntries(plain: ArrayBuffer): [BoxKey, BoxValue][] {
   return decoded as [BoxKey, BoxValue][];
 }
 
-/** The entries a "picks" segment takes from its decrypted list; throws when they do not fit. */
-function decodePicks(list: ArrayBuffer, picksPlain: ArrayBuffer): [BoxKey, BoxValue][] {
-  const values: unknown = JSON.parse(listUtf8.decode(list));
+/**
+ * The entries a "picks" segment takes from its decrypted list, given in
+ * pieces, each parsed in a task of its own (none once `isMoot()`); rejects
+ * when they do not fit.
+ */
+async function decodePicks(
+  list: ArrayBuffer[],
+  picksPlain: ArrayBuffer,
+  isMoot: () => boolean,
+): Promise<[BoxKey, BoxValue][]> {
   const picks: unknown = JSON.parse(strictUtf8.decode(picksPlain));
-  if (!Array.isArray(values)) throw new Error("received segment is not a list");
+  const values: unknown[] = [];
+  for (const piece of list) {
+    await nextTask();
+    if (isMoot()) return [];
+    const part: unknown = JSON.parse(listUtf8.decode(piece));
+    if (!Array.isArray(part)) throw new Error("received segment is not a list");
+    for (const value of part) values.push(value);
+  }
   if (!isMap(picks) || !Array.isArray(picks.index) || !Array.isArray(picks.key) || !isMap(picks.changed)) {
     throw new Error("malformed picks");
   }
@@ -293,7 +319,7 @@ export interface StoredContents {
   /**
    * The entries, decoded in order once their segments are decrypted; once
    * `isMoot()` the rest is left undecoded and none are answered. A list
-   * (megabytes, decoded in one task) waits for `beforeList` first.
+   * (megabytes, decoded a piece a task) waits for `beforeList` first.
    */
   read(isMoot: () => boolean, beforeList?: () => Promise<void>): Promise<[BoxKey, BoxValue][]>;
 }
@@ -320,13 +346,14 @@ export function openStored(name: string, key: CryptoKey, stored: unknown): Store
   if (stored !== undefined && !segments) UtilLogger.log("BOX", `${name}: malformed record dropped`);
   if (!segments || segments.length === 0) return { first: async () => null, read: async () => [] };
   const legacy = Array.isArray(stored);
-  const decrypting = segments.map((segment, index): Promise<ArrayBuffer> => {
+  // each segment's text, a list's in pieces
+  const decrypting = segments.map((segment, index): Promise<ArrayBuffer[]> => {
     // A segment of the first layout carries no kind; one of the current layout must, and a known one.
     if (legacy ? segment.kind !== undefined : !KNOWN_KINDS.has(segment.kind))
       return Promise.reject(new Error("segment of the wrong layout"));
     return OFF_THREAD_KINDS.has(segment.kind)
       ? unpackSegment(name, key, segments, index)
-      : decryptSegment(name, key, segments, index);
+      : decryptSegment(name, key, segments, index).then((plain) => [plain]);
   });
   // Every decryption is waited for below, but not all of them in order.
   for (const pending of decrypting) pending.catch(() => {});
@@ -334,7 +361,7 @@ export function openStored(name: string, key: CryptoKey, stored: unknown): Store
     async first() {
       if (legacy || segments[0].kind !== "head") return null;
       try {
-        return decodeEntries(await decrypting[0]);
+        return decodeEntries((await decrypting[0])[0]);
       } catch (error) {
         UtilLogger.log("BOX", `${name}: first entries dropped: ${String(error)}`);
         return null;
@@ -351,14 +378,16 @@ export function openStored(name: string, key: CryptoKey, stored: unknown): Store
           const plain = await decrypting[index];
           if (isMoot()) return [];
           if (kind === "entries") {
-            for (const entry of decodeEntries(plain)) entries.push(entry);
+            for (const entry of decodeEntries(plain[0])) entries.push(entry);
           } else {
             if (segments[index + 1]?.kind !== "picks") throw new Error("list without its picks");
             index++;
             const picks = await decrypting[index];
             await beforeList?.();
             if (isMoot()) return [];
-            for (const entry of decodePicks(plain, picks)) entries.push(entry);
+            const picked = await decodePicks(plain, picks[0], isMoot);
+            if (isMoot()) return [];
+            for (const entry of picked) entries.push(entry);
           }
         } catch (error) {
           UtilLogger.log("BOX", `${name}: segment ${index} dropped: ${String(error)}`);

@@ -9,7 +9,7 @@ import { type PackingJob, type PackingReply, type PackJob, runHere, type UnpackJ
 
 interface Pending {
   job: PackingJob;
-  resolve(result: ArrayBuffer): void;
+  resolve(result: ArrayBuffer | ArrayBuffer[]): void;
   reject(error: unknown): void;
 }
 
@@ -64,7 +64,7 @@ export function warmUpBoxWorker(): void {
 }
 
 /** Runs `job` in the box worker, or here when there is none. */
-function run(job: PackingJob): Promise<ArrayBuffer> {
+function run(job: PackingJob): Promise<ArrayBuffer | ArrayBuffer[]> {
   const target = startWorker();
   if (!target) return runHere(job);
   return new Promise((resolve, reject) => {
@@ -83,10 +83,21 @@ function run(job: PackingJob): Promise<ArrayBuffer> {
 
 /** Writes `plain` (UTF-8 JSON) as ASCII, compresses and seals it off the main thread; the ciphertext. */
 export function packOffThread(job: Omit<PackJob, "op">): Promise<ArrayBuffer> {
-  return run({ op: "pack", ...job });
+  return run({ op: "pack", ...job }) as Promise<ArrayBuffer>;
 }
 
 /** Opens (and inflates) a sealed segment off the main thread; the bytes of its text. */
-export function unpackOffThread(job: Omit<UnpackJob, "op">): Promise<ArrayBuffer> {
-  return run({ op: "unpack", ...job });
+export function unpackOffThread(job: Omit<UnpackJob, "op" | "pieceBytes">): Promise<ArrayBuffer> {
+  return run({ op: "unpack", ...job }) as Promise<ArrayBuffer>;
+}
+
+/**
+ * Opens (and inflates) a sealed segment holding a JSON list off the main
+ * thread: the bytes of its text cut into lists of about `pieceBytes` each.
+ */
+export function unpackListOffThread(
+  job: Omit<UnpackJob, "op" | "pieceBytes">,
+  pieceBytes: number,
+): Promise<ArrayBuffer[]> {
+  return run({ op: "unpack", ...job, pieceBytes }) as Promise<ArrayBuffer[]>;
 }

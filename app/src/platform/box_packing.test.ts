@@ -1,4 +1,11 @@
-import { asciiBytes, asciiJson, type PackingJob, type PackingReply, runHere } from "./box_packing";
+import {
+  asciiBytes,
+  asciiJson,
+  listPieces,
+  type PackingJob,
+  type PackingReply,
+  runHere,
+} from "./box_packing";
 import { importKey } from "./crypto";
 
 const utf8 = new TextEncoder();
@@ -99,6 +106,64 @@ describe("a packed segment", () => {
     await expect(
       unpackOffThread({ key, iv, associatedData: other, data, compressed: true }),
     ).rejects.toThrow();
+  });
+});
+
+describe("a list cut into pieces", () => {
+  const lists: [string, string][] = [
+    [
+      "of texts holding commas, brackets, quotes and backslashes",
+      JSON.stringify(['a,"b"]', "\\", '\\",', "{[,]}", "x"]),
+    ],
+    ["of nested lists and maps", JSON.stringify([[1, [2, 3]], { a: [4, { b: 5 }] }, [], {}, 6])],
+    ["with white space around and between", ' [ 1 ,\n 2 ,\t{"a" : [ 3 , 4 ] } ] \n'],
+    ["of Turkish and escaped text", asciiJson(JSON.stringify([{ Name: "Şık Çay" }, "İçim", "ğüöı 📦"]))],
+  ];
+  const decode = (pieces: Uint8Array[]) => pieces.map((piece) => JSON.parse(new TextDecoder().decode(piece)));
+
+  test.each(lists)("%s: the pieces' elements joined are the list's", (_, text) => {
+    const whole = JSON.parse(text);
+    const cut = (pieceBytes: number) => decode(listPieces(utf8.encode(text), pieceBytes));
+    for (const pieceBytes of [1, 6, 12, 1000]) {
+      const pieces = cut(pieceBytes);
+      expect(pieces.every((piece) => Array.isArray(piece))).toBe(true);
+      expect(pieces.flat(1)).toEqual(whole);
+    }
+    // one element a piece at the smallest size, the whole list in one beyond its length
+    expect(cut(1)).toHaveLength(whole.length);
+    expect(cut(1000)).toHaveLength(1);
+  });
+
+  test.each([
+    ["a map", '{"a": [1, 2]}'],
+    ["a list left open", "[1, [2, 3]"],
+    ["a list with a text left open", '[1, "a, 2]'],
+  ])("%s comes back whole", (_, text) => {
+    const bytes = utf8.encode(text);
+    const pieces = listPieces(bytes, 1);
+    expect(pieces).toHaveLength(1);
+    expect(pieces[0]).toBe(bytes);
+  });
+
+  test("a packed list opens in pieces of its elements, in the box worker as here", async () => {
+    vi.stubGlobal("Worker", AnsweringWorker);
+    const { packOffThread, unpackListOffThread } = await freshModule();
+    const key = await importKey(rawKey);
+    const iv = crypto.getRandomValues(new Uint8Array(12));
+    const products = Array.from({ length: 300 }, (_, i) => ({ ID: String(i), Name: `Ürün ${i}` }));
+    const data = await packOffThread({
+      key,
+      iv,
+      associatedData: label,
+      plain: utf8.encode(JSON.stringify(products)),
+    });
+    const pieces = await unpackListOffThread(
+      { key, iv, associatedData: label, data, compressed: true },
+      1000,
+    );
+    expect(pieces.length).toBeGreaterThan(5);
+    expect(decode(pieces.map((piece) => new Uint8Array(piece))).flat(1)).toEqual(products);
+    expect(AnsweringWorker.posted).toBe(2);
   });
 });
 

@@ -17,7 +17,11 @@ export interface PackJob {
   plain: Uint8Array<ArrayBuffer>;
 }
 
-/** Opens a sealed segment and inflates it when it was packed: the bytes of its UTF-8 text. */
+/**
+ * Opens a sealed segment and inflates it when it was packed: the bytes of
+ * its UTF-8 text, in one piece, or, with `pieceBytes`, the JSON list it holds
+ * cut into lists of about that many bytes each (see `listPieces`).
+ */
 export interface UnpackJob {
   op: "unpack";
   key: CryptoKey;
@@ -25,12 +29,14 @@ export interface UnpackJob {
   associatedData: Uint8Array<ArrayBuffer>;
   data: ArrayBuffer | Uint8Array<ArrayBuffer>;
   compressed: boolean;
+  pieceBytes?: number;
 }
 
 export type PackingJob = PackJob | UnpackJob;
 
 /** What the worker answers job `id` with: its result, or why it failed. */
-export type PackingReply = { id: number; result: ArrayBuffer } | { id: number; error: string };
+export type PackingReply =
+  { id: number; result: ArrayBuffer | ArrayBuffer[] } | { id: number; error: string };
 
 const COMPRESSION: CompressionFormat = "deflate-raw";
 
@@ -150,18 +156,79 @@ async function through(
   return joined;
 }
 
+const QUOTE = 0x22;
+const COMMA = 0x2c;
+const OPEN_LIST = 0x5b;
+const CLOSE_LIST = 0x5d;
+const OPEN_MAP = 0x7b;
+const CLOSE_MAP = 0x7d;
+const WHITE_SPACE = new Set([0x20, 0x09, 0x0a, 0x0d]);
+
+/** `[`, `bytes[from..to)`, `]`: a JSON list of the elements between. */
+function listOf(bytes: Uint8Array, from: number, to: number): Uint8Array<ArrayBuffer> {
+  const piece = new Uint8Array(to - from + 2);
+  piece[0] = OPEN_LIST;
+  piece.set(bytes.subarray(from, to), 1);
+  piece[piece.length - 1] = CLOSE_LIST;
+  return piece;
+}
+
+/**
+ * The JSON list in `bytes` (UTF-8) cut between its elements into JSON lists
+ * of at least `pieceBytes` bytes each but the last, whose elements joined are
+ * the list's: each parses in a task of its own. Bytes that do not hold one
+ * list come back whole, for the parser to refuse.
+ */
+export function listPieces(bytes: Uint8Array<ArrayBuffer>, pieceBytes: number): Uint8Array<ArrayBuffer>[] {
+  let start = 0;
+  let end = bytes.length;
+  while (start < end && WHITE_SPACE.has(bytes[start])) start++;
+  while (end > start && WHITE_SPACE.has(bytes[end - 1])) end--;
+  if (bytes[start] !== OPEN_LIST || bytes[end - 1] !== CLOSE_LIST || end - start <= pieceBytes)
+    return [bytes];
+  const pieces: Uint8Array<ArrayBuffer>[] = [];
+  let from = start + 1;
+  let depth = 0;
+  let inText = false;
+  for (let i = start + 1; i < end - 1; i++) {
+    const byte = bytes[i];
+    if (inText) {
+      // an escaped character is skipped whole, so \" does not end a text and \\ does not escape it
+      if (byte === BACKSLASH) i++;
+      else if (byte === QUOTE) inText = false;
+    } else if (byte === QUOTE) inText = true;
+    else if (byte === OPEN_LIST || byte === OPEN_MAP) depth++;
+    else if (byte === CLOSE_LIST || byte === CLOSE_MAP) depth--;
+    else if (byte === COMMA && depth === 0 && i - from >= pieceBytes) {
+      pieces.push(listOf(bytes, from, i));
+      from = i + 1;
+    }
+  }
+  // unbalanced: not a list whose elements can be told apart
+  if (depth !== 0 || inText) return [bytes];
+  pieces.push(listOf(bytes, from, end - 1));
+  return pieces;
+}
+
 export async function pack(job: PackJob): Promise<ArrayBuffer> {
   const ascii = asciiBytes(job.plain) ?? encoder.encode(asciiJson(decoder.decode(job.plain)));
   const deflated = await through(new CompressionStream(COMPRESSION), ascii);
   return (await seal(job.key, deflated, job.associatedData, job.iv)).data;
 }
 
-export async function unpack(job: UnpackJob): Promise<ArrayBuffer> {
+export async function unpack(job: UnpackJob): Promise<ArrayBuffer | ArrayBuffer[]> {
   const plain = await open(job.key, { iv: job.iv, data: job.data }, job.associatedData);
-  if (!job.compressed) return plain;
-  return (await through(new DecompressionStream(COMPRESSION), new Uint8Array(plain))).buffer;
+  const text = job.compressed
+    ? await through(new DecompressionStream(COMPRESSION), new Uint8Array(plain))
+    : null;
+  if (job.pieceBytes === undefined) return text ? text.buffer : plain;
+  return listPieces(text ?? new Uint8Array(plain), job.pieceBytes).map((piece) =>
+    piece.byteOffset === 0 && piece.byteLength === piece.buffer.byteLength
+      ? piece.buffer
+      : piece.slice().buffer,
+  );
 }
 
-export function runHere(job: PackingJob): Promise<ArrayBuffer> {
+export function runHere(job: PackingJob): Promise<ArrayBuffer | ArrayBuffer[]> {
   return job.op === "pack" ? pack(job) : unpack(job);
 }

@@ -11,7 +11,7 @@ scope.onmessage = (event) => {
   const { id, job } = event.data;
   runHere(job).then(
     // handed over, not copied: the bytes of a catalogue are megabytes
-    (result) => scope.postMessage({ id, result }, [result]),
+    (result) => scope.postMessage({ id, result }, Array.isArray(result) ? result : [result]),
     (error: unknown) => scope.postMessage({ id, error: String(error) }, []),
   );
 };

@@ -36,3 +36,8 @@ export function afterNextFrame(): Promise<void> {
     else setTimeout(resolve, 0);
   });
 }
+
+/** Resolves in a task of its own: whatever the page has to do meanwhile (a frame, a tap) goes first. */
+export function nextTask(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
