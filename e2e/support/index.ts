@@ -15,9 +15,26 @@ export { CHROMIUM_ARGS, closeBrowser, findChromium, sharedBrowser } from "./chro
 export { CUSTOMER_GSM, DEMO_PASSWORD, DOWNLOAD_ACTIONS, MANAGER_GSM, SUPPLIER_GSMS } from "./demo";
 export { basketLine, customerCatalogue, type Offer, orderThroughApi, type Product } from "./orders";
 export { isActionList } from "./requests";
-export { closeAlert, idle, mainMenu, settled, signInThroughLogin, skipIntroduction } from "./screens";
+export {
+  closeAlert,
+  idle,
+  mainMenu,
+  openProductEditor,
+  settled,
+  signInThroughLogin,
+  skipIntroduction,
+} from "./screens";
 export { screenshot } from "./screenshot";
 export { type ServerOptions, startServer, type TestServer } from "./server";
 export { type StoredBox, storedBox, storedPreferenceNames } from "./storage";
 export { expect, test } from "./test";
 export { smallTouchTargets, TOUCH_MINIMUM } from "./touch";
+export {
+  checkEachScreen,
+  ordersFromFirstStore,
+  type ScreenCheck,
+  type Visit,
+  walkCustomerScreens,
+  walkManagerScreens,
+  walkSupplierScreens,
+} from "./walks";

@@ -49,3 +49,12 @@ export async function settled(page: Page): Promise<void> {
       ),
   );
 }
+
+/** From the manager's dashboard, opens the product editor on a new product through "Ürün Yönetimi". */
+export async function openProductEditor(page: Page): Promise<void> {
+  await page.getByRole("button", { name: /^Ürün\s*Yönetimi/ }).click();
+  await page.getByRole("heading", { name: "Ürünler" }).waitFor();
+  await idle(page);
+  await page.getByRole("button", { name: "Ürün Ekle" }).click();
+  await page.getByRole("heading", { name: "Ürün Kayıt" }).waitFor();
+}
