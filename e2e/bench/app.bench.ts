@@ -23,6 +23,7 @@ import { api } from "../support/api";
 import { closeApps, openApp } from "../support/app";
 import { closeBrowser, findChromium } from "../support/chromium";
 import { CUSTOMER_GSM, DOWNLOAD_ACTIONS, MANAGER_GSM } from "../support/demo";
+import { orderableLines, placeOneLineOrders } from "../support/orders";
 import { clientDist } from "../support/paths";
 import { idle, signInThroughLogin } from "../support/screens";
 import { startServer, type TestServer } from "../support/server";
@@ -392,74 +393,24 @@ async function measureSearch(page: Page, cdp: CDPSession, server: TestServer, to
 
 // ── the lists ───────────────────────────────────────────────────────────────────────
 
-interface Offer {
-  id: number;
-  productId: number;
-  price: number;
-  stock: number;
-  supplier: { id: number; name: string; company: string; city?: string | null };
-}
-
-interface Product {
-  desi: string;
-  minBuying: string;
-  Options: { suboptions: unknown[] };
-  stores: Offer[];
-}
-
 /**
  * Places `ORDER_COUNT` one-line orders through the API, a few at a time, each of another product
  * and its first offer; answers the company of the supplier with the most of them.
  */
 async function placeOrders(server: TestServer): Promise<string> {
-  const client = api(server);
-  const { token } = await client.signIn(CUSTOMER_GSM);
-  const download = await client.call<{ products: Product[]; address: { id: number }[] }>(
-    "allProductsForUser,getAddressList",
-    { token },
-  );
-  const lines = download.data.products.flatMap((product) => {
-    const minBuying = Math.max(1, Number(product.minBuying));
-    const offer = product.stores.find((store) => Number(store.stock) >= minBuying);
-    return product.Options.suboptions.length === 0 && offer ? [{ product, offer, minBuying }] : [];
-  });
+  const lines = await orderableLines(server);
   if (lines.length < ORDER_COUNT)
     throw new Unmeasured(`only ${lines.length} products can be ordered once each`);
+  const ordered = lines.slice(0, ORDER_COUNT);
+  try {
+    await placeOneLineOrders(server, ordered, 4);
+  } catch (error) {
+    throw new Unmeasured(error instanceof Error ? error.message : String(error));
+  }
   const perSupplier = new Map<string, number>();
-  const placeOne = async (n: number) => {
-    const { product, offer, minBuying } = lines[n];
-    const placed = await client.call("saveorder2", {
-      token,
-      totalFee: 0,
-      faturaKes: "0",
-      order: [
-        {
-          key: `bench-${n}`,
-          type: 0,
-          desi: Number(product.desi),
-          store_id: offer.id,
-          quantity: minBuying,
-          product_id: offer.productId,
-          price: offer.price,
-          total: offer.price,
-          min_buying: minBuying,
-          pieces: null,
-          supplier: {
-            id: offer.supplier.id,
-            name: offer.supplier.name,
-            location: offer.supplier.city ?? "",
-            company: offer.supplier.company,
-          },
-        },
-      ],
-      orderInfo: { payment: "direct-pay", deliveryAddress: download.data.address[0].id, total: offer.price },
-    });
-    if (!placed.success) throw new Unmeasured(`an order was refused: ${placed.message}`);
+  for (const { offer } of ordered) {
     const company = offer.supplier.company;
     perSupplier.set(company, (perSupplier.get(company) ?? 0) + 1);
-  };
-  for (let n = 0; n < ORDER_COUNT; n += 4) {
-    await Promise.all([n, n + 1, n + 2, n + 3].filter((i) => i < ORDER_COUNT).map(placeOne));
   }
   return [...perSupplier.entries()].sort((a, b) => b[1] - a[1])[0][0];
 }

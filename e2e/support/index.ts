@@ -13,13 +13,23 @@ export {
 } from "./app";
 export { CHROMIUM_ARGS, closeBrowser, findChromium, sharedBrowser } from "./chromium";
 export { CUSTOMER_GSM, DEMO_PASSWORD, DOWNLOAD_ACTIONS, MANAGER_GSM, SUPPLIER_GSMS } from "./demo";
-export { basketLine, customerCatalogue, type Offer, orderThroughApi, type Product } from "./orders";
+export {
+  basketLine,
+  customerCatalogue,
+  type Offer,
+  type OrderLine,
+  orderableLines,
+  orderThroughApi,
+  type Product,
+  placeOneLineOrders,
+} from "./orders";
 export { isActionList } from "./requests";
 export {
   closeAlert,
   idle,
   mainMenu,
   openProductEditor,
+  pullDown,
   settled,
   signInThroughLogin,
   skipIntroduction,

@@ -1,5 +1,6 @@
-import type { Page } from "playwright-core";
+import type { Locator, Page } from "playwright-core";
 import { DEMO_PASSWORD } from "./demo";
+import { isActionList } from "./requests";
 
 /** Skips the introduction a first start shows, and waits for the sign-in screen. */
 export async function skipIntroduction(page: Page): Promise<void> {
@@ -57,4 +58,21 @@ export async function openProductEditor(page: Page): Promise<void> {
   await idle(page);
   await page.getByRole("button", { name: "Ürün Ekle" }).click();
   await page.getByRole("heading", { name: "Ürün Kayıt" }).waitFor();
+}
+
+/**
+ * Draws `area` down from its top with the mouse, far enough to reload it, and waits for the
+ * answer of the action list `actions`; throws when the server refused it.
+ */
+export async function pullDown(page: Page, area: Locator, actions: string[]): Promise<void> {
+  const box = await area.boundingBox();
+  if (!box) throw new Error("the area to pull is not on screen");
+  const reloaded = page.waitForResponse(isActionList(actions));
+  await page.mouse.move(box.x + box.width / 2, box.y + 20);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width / 2, box.y + 100, { steps: 5 });
+  await page.mouse.move(box.x + box.width / 2, box.y + 220, { steps: 5 });
+  await page.mouse.up();
+  const answer = await (await reloaded).json();
+  if (!answer.success) throw new Error(`the reload was refused: ${answer.message}`);
 }

@@ -1,12 +1,12 @@
 import type { Page } from "playwright-core";
 import {
-  api,
-  CUSTOMER_GSM,
   expect,
   idle,
   isActionList,
   MANAGER_GSM,
   openApp,
+  orderableLines,
+  placeOneLineOrders,
   screenshot,
   settled,
   signInThroughLogin,
@@ -15,67 +15,13 @@ import {
   test,
 } from "../support";
 
-interface Offer {
-  id: number;
-  productId: number;
-  price: number;
-  stock: number;
-  supplier: { id: number; name: string; company: string; city?: string | null };
-}
-
-interface Product {
-  desi: string;
-  minBuying: string;
-  Options: { suboptions: unknown[] };
-  stores: Offer[];
-}
-
 /** Places `count` orders one after another, each of one line; answers their numbers, oldest first. */
 async function placeOrders(server: TestServer, count: number): Promise<string[]> {
-  const client = api(server);
-  const { token } = await client.signIn(CUSTOMER_GSM);
-  const download = await client.call<{ products: Product[]; address: { id: number }[] }>(
-    "allProductsForUser,getAddressList",
-    { token },
+  const lines = await orderableLines(server);
+  return placeOneLineOrders(
+    server,
+    Array.from({ length: count }, (_, n) => lines[n % lines.length]),
   );
-  const lines = download.data.products.flatMap((product) => {
-    const minBuying = Math.max(1, Number(product.minBuying));
-    const offer = product.stores.find((store) => Number(store.stock) >= minBuying);
-    return product.Options.suboptions.length === 0 && offer ? [{ product, offer, minBuying }] : [];
-  });
-  const numbers: string[] = [];
-  for (let n = 0; n < count; n++) {
-    const { product, offer, minBuying } = lines[n % lines.length];
-    const placed = await client.call<{ order_id: string }>("saveorder2", {
-      token,
-      totalFee: 0,
-      faturaKes: "0",
-      order: [
-        {
-          key: `k${n}`,
-          type: 0,
-          desi: Number(product.desi),
-          store_id: offer.id,
-          quantity: minBuying,
-          product_id: offer.productId,
-          price: offer.price,
-          total: offer.price,
-          min_buying: minBuying,
-          pieces: null,
-          supplier: {
-            id: offer.supplier.id,
-            name: offer.supplier.name,
-            location: offer.supplier.city ?? "",
-            company: offer.supplier.company,
-          },
-        },
-      ],
-      orderInfo: { payment: "direct-pay", deliveryAddress: download.data.address[0].id, total: offer.price },
-    });
-    expect(placed.success).toBe(true);
-    numbers.push(placed.data.order_id);
-  }
-  return numbers;
 }
 
 const orderCard = (page: Page, orderNumber: string) =>

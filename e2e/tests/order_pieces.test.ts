@@ -11,6 +11,7 @@ import {
   openApp,
   orderThroughApi,
   type Product,
+  pullDown,
   SUPPLIER_GSMS,
   screenshot,
   settled,
@@ -31,19 +32,6 @@ async function signIn(page: Page, gsm: string): Promise<void> {
   await signInThroughLogin(page, gsm);
   await mainMenu(page).waitFor();
   await idle(page);
-}
-
-/** Draws the list down from its top with the mouse, far enough to reload it, and waits for the answer. */
-async function pullDown(page: Page, list: Locator, actions: string[]): Promise<void> {
-  const box = await list.boundingBox();
-  if (!box) throw new Error("the list is not on screen");
-  const reloaded = page.waitForResponse(isActionList(actions));
-  await page.mouse.move(box.x + box.width / 2, box.y + 20);
-  await page.mouse.down();
-  await page.mouse.move(box.x + box.width / 2, box.y + 100, { steps: 5 });
-  await page.mouse.move(box.x + box.width / 2, box.y + 220, { steps: 5 });
-  await page.mouse.up();
-  expect((await (await reloaded).json()).success).toBe(true);
 }
 
 async function back(page: Page): Promise<void> {

@@ -9,6 +9,7 @@ import {
   MANAGER_GSM,
   mainMenu,
   openApp,
+  pullDown,
   screenshot,
   signInThroughLogin,
   skipIntroduction,
@@ -160,15 +161,7 @@ test("a customer orders to a new address, finds the order with its items, opens 
   await screenshot(page, "order-detail");
 
   // pulling the detail down reloads it
-  const reloaded = page.waitForResponse(isActionList(["getorderdetail"]));
-  const box = await items.boundingBox();
-  if (!box) throw new Error("the item list is not on screen");
-  await page.mouse.move(box.x + box.width / 2, box.y + 20);
-  await page.mouse.down();
-  await page.mouse.move(box.x + box.width / 2, box.y + 100, { steps: 5 });
-  await page.mouse.move(box.x + box.width / 2, box.y + 220, { steps: 5 });
-  await page.mouse.up();
-  expect((await (await reloaded).json()).success).toBe(true);
+  await pullDown(page, items, ["getorderdetail"]);
   await idle(page);
   await back(page);
   await page.getByRole("heading", { name: "Sipariş Detayı" }).waitFor({ state: "detached" });

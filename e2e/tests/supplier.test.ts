@@ -11,6 +11,7 @@ import {
   mainMenu,
   openApp,
   orderThroughApi,
+  pullDown,
   screenshot,
   signInThroughLogin,
   skipIntroduction,
@@ -205,10 +206,20 @@ test("a carrier dialog without a tracking number sends nothing and the order sta
   expect(sent).toEqual([]);
   expect((await statusOnServer()).status).toBe("1");
 
-  // an order handed to the carrier without a number, as the step alone allows, offers to add it
+  // handed to the carrier without a number meanwhile, as the step alone allows: the detail
+  // pulled down shows it and offers to add the number
   expect(
     (await client.call("setOrderItemStatus", { token, id: part.id, action: "on-shipment" })).success,
   ).toBe(true);
+  const shipment = page.getByRole("region", { name: "Kargo Bilgisi" });
+  expect(await shipment.count()).toBe(0);
+  await pullDown(page, page.getByRole("region", { name: "Sipariş bilgileri" }), ["getCustomerOrderDetail3"]);
+  await shipment.getByText("Kargo takip numarası girilmemiş.").waitFor();
+  await idle(page);
+  await page.getByText("Kargoya Verildi", { exact: true }).last().waitFor();
+  await screenshot(page, "supplier-order-pulled");
+
+  // opened again from the list, it still offers to add it
   await back(page);
   await page.getByRole("heading", { name: "Siparişler" }).waitFor();
   await idle(page);
@@ -216,7 +227,6 @@ test("a carrier dialog without a tracking number sends nothing and the order sta
   await card.getByRole("button", { name: /Sipariş No/ }).click();
   await page.getByRole("heading", { name: "Ürünler" }).waitFor();
   await idle(page);
-  const shipment = page.getByRole("region", { name: "Kargo Bilgisi" });
   await shipment.getByText("Kargo takip numarası girilmemiş.").waitFor();
   await screenshot(page, "supplier-order-shipped-without-number");
   await shipment.getByRole("button", { name: "Kargo Bilgisi Ekle" }).click();

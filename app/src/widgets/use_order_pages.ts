@@ -1,19 +1,51 @@
 import type { OrderCursor } from "@velunmaro/contract/schemas";
 import { type SetStateAction, useCallback, useRef, useState } from "react";
+import { AppAlertDialog } from "../dialogs/app_alert_dialog";
 import type { ResponseModel } from "../models/api_response";
-import { type SupplierOrderCard, type SupplierOrderPage, withPage } from "../state/supplier_orders";
+import { useOnReturnToFront } from "../platform/front";
+import { useAfterFirstFrame, useNavigator, useRouteIsShown } from "../platform/navigator";
+import {
+  afterCancel,
+  type SupplierOrderCard,
+  type SupplierOrderPage,
+  withPage,
+} from "../state/supplier_orders";
 import { useServerCall } from "./use_server_call";
 
+/** What a list of supplier orders read a page at a time offers the screen that shows it. */
+export interface OrderPages {
+  orders: SupplierOrderCard[];
+  /** Whether a first page has arrived, so an empty list means there is no order. */
+  loaded: boolean;
+  /** Reads the first page again under the busy overlay (a pull, the detail closed). */
+  reload: () => Promise<unknown>;
+  /** Reads the page after the last one, quietly; nothing once the last page is in. */
+  loadMore: () => void;
+  /** Opens the order's detail; the list is read again when the detail closes. */
+  openDetail: (order: SupplierOrderCard) => Promise<void>;
+  /**
+   * Asks before cancelling `order`; on approval runs `send`, the cancellation that answers the
+   * list's first page as it is after it, and shows the listed orders as that page has them.
+   * `send` decides what the call shows meanwhile and on a refusal.
+   */
+  cancel: (
+    order: SupplierOrderCard,
+    send: () => Promise<ResponseModel<SupplierOrderPage> | null>,
+  ) => Promise<void>;
+}
+
 /**
- * A list of supplier orders read a page at a time, newest first: `reload` reads the first page
- * under the busy overlay, `refresh` the same quietly (when the app comes back to the front),
- * `loadMore` (for the list's end) the next one quietly. A page or refresh asked for before a
- * reload, or before the screen changed the list itself (`setOrders`), is dropped when it
- * arrives after it.
+ * A list of supplier orders read a page at a time, newest first: the first page after the
+ * screen's first frame under the busy overlay, again when the detail opened from it closes and
+ * when pulled down, quietly when the app is back at the front; further pages quietly as the end
+ * of the list is reached. A page or refresh asked for before a reload, or before a cancellation
+ * changed the list, is dropped when it arrives after it.
  */
 export function useOrderPages(
   fetchPage: (cursor: OrderCursor | null) => Promise<ResponseModel<SupplierOrderPage>>,
-) {
+): OrderPages {
+  const navigator = useNavigator();
+  const isShown = useRouteIsShown();
   const call = useServerCall();
   const callQuietly = useServerCall();
   const callMore = useServerCall();
@@ -21,7 +53,7 @@ export function useOrderPages(
   const [loaded, setLoaded] = useState(false);
   const next = useRef<OrderCursor | null>(null);
   const generation = useRef(0);
-  /** Counts the screen's own changes of the list. */
+  /** Counts the list's own changes (cancellations). */
   const edits = useRef(0);
 
   const firstPage = useCallback(
@@ -45,7 +77,9 @@ export function useOrderPages(
   );
 
   const reload = useCallback(() => firstPage(false), [firstPage]);
-  const refresh = useCallback(() => firstPage(true), [firstPage]);
+
+  useAfterFirstFrame(() => void reload());
+  useOnReturnToFront(() => void firstPage(true));
 
   const setOrders = useCallback((orders: SetStateAction<SupplierOrderCard[]>) => {
     edits.current++;
@@ -69,5 +103,27 @@ export function useOrderPages(
     });
   }, [callMore, fetchPage]);
 
-  return { orders, setOrders, loaded, reload, refresh, loadMore };
+  const openDetail = useCallback(
+    async (order: SupplierOrderCard) => {
+      await navigator.push("/supplier_order_detail", order.id);
+      if (isShown()) void reload();
+    },
+    [navigator, isShown, reload],
+  );
+
+  const cancel = useCallback<OrderPages["cancel"]>(
+    async (order, send) => {
+      const confirmed = await AppAlertDialog.showDialogBox("Sipariş iptal edilecektir, onaylıyor musunuz?", {
+        isConfirm: true,
+      });
+      if (!confirmed) return;
+      const response = await send();
+      if (response?.success && isShown()) {
+        setOrders((list) => afterCancel(list, response.data.orders, order.id));
+      }
+    },
+    [isShown, setOrders],
+  );
+
+  return { orders, loaded, reload, loadMore, openDetail, cancel };
 }

@@ -190,6 +190,61 @@ describe("SupplierOrderDetail", () => {
     });
   });
 
+  describe("pulled down", () => {
+    afterEach(forgetPageState);
+
+    const region = () => screen.getByRole("region", { name: "Sipariş bilgileri" });
+
+    test.each([
+      ["by touch from its top", () => pull(within(region()).getByText("Ürünler"))],
+      [
+        "from the keyboard through Yenile",
+        () => userEvent.click(within(region()).getByRole("button", { name: "Yenile" })),
+      ],
+    ])(
+      "%s, the order is read again under the busy overlay and a step taken elsewhere shows",
+      async (_, gesture) => {
+        await openDetail(supplierOrder("0"));
+        await untilIdle();
+        const overlay = vi.spyOn(AppLoading, "show");
+        vi.mocked(Api.getSupplierOrderDetail).mockResolvedValue(answer({ orderItem: supplierOrder("1") }));
+        await gesture();
+        expect(await screen.findByText("Hazırlanıyor")).toBeTruthy();
+        expect(Api.getSupplierOrderDetail).toHaveBeenCalledTimes(2);
+        expect(overlay).toHaveBeenCalled();
+        expect(button("Gönderime Hazır, Kargo Oluştur")).toBeTruthy();
+      },
+    );
+
+    test("after a failed load a pull tries again and shows the order", async () => {
+      await openDetail(undefined, false);
+      vi.mocked(Api.getSupplierOrderDetail).mockResolvedValue(answer({ orderItem: supplierOrder("0") }));
+      pull(region());
+      expect(await screen.findByText("Ürünler")).toBeTruthy();
+      expect(button("Onayla")).toBeTruthy();
+    });
+
+    test("a refresh from the front answering after the pull's answer is dropped", async () => {
+      await openDetail(supplierOrder("0"));
+      await untilIdle();
+      let answerLate: (late: ReturnType<typeof answer>) => void = () => {};
+      vi.mocked(Api.getSupplierOrderDetail).mockReturnValueOnce(
+        new Promise((resolve) => (answerLate = resolve)),
+      );
+      returnToFront();
+      vi.mocked(Api.getSupplierOrderDetail).mockResolvedValue(
+        answer({ orderItem: supplierOrder("2", { kargo_firma: "Kervanyol" }) }),
+      );
+      pull(within(region()).getByText("Ürünler"));
+      expect(await screen.findByText("Kargoya Verildi")).toBeTruthy();
+      await act(async () => answerLate(answer({ orderItem: supplierOrder("0") })));
+      await untilIdle();
+
+      expect(screen.getByText("Kargoya Verildi")).toBeTruthy();
+      expect(screen.queryByRole("button", { name: "Onayla" })).toBeNull();
+    });
+  });
+
   describe("the shipment", () => {
     beforeEach(() => {
       vi.spyOn(Api, "getCargoList").mockResolvedValue(answer({ cargo_list: ["Kervanyol", "Yelkenli"] }));

@@ -19,6 +19,7 @@ import { AppAlertBox } from "../../widgets/app_alert_box";
 import { AppAppBar } from "../../widgets/app_app_bar";
 import { AppButton, ButtonType } from "../../widgets/app_button";
 import { CircularProgressIndicator } from "../../widgets/app_loading";
+import { PullToRefresh } from "../../widgets/pull_to_refresh";
 import { useQuietRefresh } from "../../widgets/use_quiet_refresh";
 import { useServerCall } from "../../widgets/use_server_call";
 import styles from "./supplier_order_detail.module.css";
@@ -123,7 +124,8 @@ function HistoryCard({ steps }: { steps: SupplierOrderDetailView["history"] }) {
 
 /**
  * One supplier order: its address and items, moved through its statuses; opened with its id.
- * Back at the front it is read again quietly, so a step taken elsewhere meanwhile shows.
+ * Pulled down it is read again, and quietly when the app is back at the front, so a step taken
+ * elsewhere meanwhile shows.
  */
 export function SupplierOrderDetail() {
   const id = Number(useRouteArg<number>());
@@ -134,11 +136,18 @@ export function SupplierOrderDetail() {
 
   const { refresh: refreshQuietly, changed } = useQuietRefresh();
 
+  const load = () => call(() => fetchSupplierOrder(id), { onSuccess: setOrder, onFailure: false });
+
   useAfterFirstFrame(() => {
-    void call(() => fetchSupplierOrder(id), { onSuccess: setOrder, onFailure: false }).finally(() => {
+    void load().finally(() => {
       if (isShown()) setLoading(false);
     });
   });
+  // a refresh asked before the pull would show the order as it was then
+  const reload = () => {
+    changed();
+    void load();
+  };
   // a step taken on another phone or by the manager meanwhile shows
   useOnReturnToFront(() => {
     if (order) void refreshQuietly(() => fetchSupplierOrder(id), setOrder);
@@ -204,85 +213,88 @@ export function SupplierOrderDetail() {
           <CircularProgressIndicator color="var(--blueSoft)" label="Yükleniyor" />
         </div>
       ) : (
-        // after a failed load there is nothing to show beneath the title bar
-        order &&
-        look && (
-          <div className={styles.body}>
-            {order.orderNumber && <p className={styles.orderNumber}>{`Sipariş No: ${order.orderNumber}`}</p>}
-            {look.banner && <AppAlertBox message={look.banner.text} type={look.banner.type} />}
-            {look.shipment && !look.shipmentMissing && (
-              <ShipmentCard action="Kargo Bilgisi Değiştir" onPressed={() => void changeShipment()}>
-                <span className="body15SemiBold">{look.shipment.carrier}</span>
-                <span className="body15Normal">{look.shipment.number}</span>
-              </ShipmentCard>
-            )}
-            {look.shipmentMissing && (
-              <ShipmentCard action="Kargo Bilgisi Ekle" onPressed={() => void changeShipment()}>
-                <span className="body15Normal">Kargo takip numarası girilmemiş.</span>
-              </ShipmentCard>
-            )}
-            {look.cancelReason !== null && (
-              <AppAlertBox message={`İptal Nedeni: ${look.cancelReason}`} type="error" />
-            )}
-            {order.address && <AddressCard address={order.address} />}
-            <h2 className={styles.productsHeading}>Ürünler</h2>
-            <ItemsCard view={order} />
-            {look.actions === "approve-or-cancel" && (
-              <div className={styles.actionRow}>
-                <AppButton
-                  text="İptal Et"
-                  color="var(--colorRed)"
-                  fullWidth
-                  className={styles.oneThird}
-                  onPressed={() => void cancel()}
-                />
-                <AppButton
-                  text="Onayla"
-                  color="var(--colorGreen)"
-                  fullWidth
-                  className={styles.twoThirds}
-                  onPressed={() =>
-                    confirmThen("Sipariş onaylanacaktır, onaylıyor musun?", () => void runAction("submit"))
-                  }
-                />
-              </div>
-            )}
-            {look.actions === "ship" && (
-              <div className={styles.actionColumn}>
-                <AppButton text="Gönderime Hazır, Kargo Oluştur" onPressed={() => void createShipment()} />
-              </div>
-            )}
-            {look.actions === "complete-or-no-pickup" && (
-              <div className={styles.actionColumn}>
-                <AppButton
-                  text="Siparişi Tamamla"
-                  color="var(--colorGreen)"
-                  fullWidth
-                  onPressed={() =>
-                    confirmThen(
-                      "Sipariş tamamlandı olarak işaretlenecektir, onaylıyor musun?",
-                      () => void runAction("complete"),
-                    )
-                  }
-                />
-                <button
-                  type="button"
-                  className={styles.noPickup}
-                  onClick={() =>
-                    confirmThen(
-                      "Sipariş teslim alınmadı olarak işaretlenecektir, onaylıyor musun?",
-                      () => void runAction("no-pickup", "Müşteri Teslim Almadı"),
-                    )
-                  }
-                >
-                  Sipariş Teslim Alınmadı
-                </button>
-              </div>
-            )}
-            {order.history.length > 0 && <HistoryCard steps={order.history} />}
-            <div className={styles.finalGap} />
-          </div>
-        )
+        // after a failed load there is nothing beneath the title bar but the pull that tries again
+        <PullToRefresh label="Sipariş bilgileri" onRefresh={reload}>
+          {order && look && (
+            <div className={styles.body}>
+              {order.orderNumber && (
+                <p className={styles.orderNumber}>{`Sipariş No: ${order.orderNumber}`}</p>
+              )}
+              {look.banner && <AppAlertBox message={look.banner.text} type={look.banner.type} />}
+              {look.shipment && !look.shipmentMissing && (
+                <ShipmentCard action="Kargo Bilgisi Değiştir" onPressed={() => void changeShipment()}>
+                  <span className="body15SemiBold">{look.shipment.carrier}</span>
+                  <span className="body15Normal">{look.shipment.number}</span>
+                </ShipmentCard>
+              )}
+              {look.shipmentMissing && (
+                <ShipmentCard action="Kargo Bilgisi Ekle" onPressed={() => void changeShipment()}>
+                  <span className="body15Normal">Kargo takip numarası girilmemiş.</span>
+                </ShipmentCard>
+              )}
+              {look.cancelReason !== null && (
+                <AppAlertBox message={`İptal Nedeni: ${look.cancelReason}`} type="error" />
+              )}
+              {order.address && <AddressCard address={order.address} />}
+              <h2 className={styles.productsHeading}>Ürünler</h2>
+              <ItemsCard view={order} />
+              {look.actions === "approve-or-cancel" && (
+                <div className={styles.actionRow}>
+                  <AppButton
+                    text="İptal Et"
+                    color="var(--colorRed)"
+                    fullWidth
+                    className={styles.oneThird}
+                    onPressed={() => void cancel()}
+                  />
+                  <AppButton
+                    text="Onayla"
+                    color="var(--colorGreen)"
+                    fullWidth
+                    className={styles.twoThirds}
+                    onPressed={() =>
+                      confirmThen("Sipariş onaylanacaktır, onaylıyor musun?", () => void runAction("submit"))
+                    }
+                  />
+                </div>
+              )}
+              {look.actions === "ship" && (
+                <div className={styles.actionColumn}>
+                  <AppButton text="Gönderime Hazır, Kargo Oluştur" onPressed={() => void createShipment()} />
+                </div>
+              )}
+              {look.actions === "complete-or-no-pickup" && (
+                <div className={styles.actionColumn}>
+                  <AppButton
+                    text="Siparişi Tamamla"
+                    color="var(--colorGreen)"
+                    fullWidth
+                    onPressed={() =>
+                      confirmThen(
+                        "Sipariş tamamlandı olarak işaretlenecektir, onaylıyor musun?",
+                        () => void runAction("complete"),
+                      )
+                    }
+                  />
+                  <button
+                    type="button"
+                    className={styles.noPickup}
+                    onClick={() =>
+                      confirmThen(
+                        "Sipariş teslim alınmadı olarak işaretlenecektir, onaylıyor musun?",
+                        () => void runAction("no-pickup", "Müşteri Teslim Almadı"),
+                      )
+                    }
+                  >
+                    Sipariş Teslim Alınmadı
+                  </button>
+                </div>
+              )}
+              {order.history.length > 0 && <HistoryCard steps={order.history} />}
+              <div className={styles.finalGap} />
+            </div>
+          )}
+        </PullToRefresh>
       )}
     </div>
   );
