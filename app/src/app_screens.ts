@@ -1,5 +1,6 @@
 import { type ComponentType, type LazyExoticComponent, lazy } from "react";
 import { isFirstVisit } from "./platform/service_worker";
+import { whenStoredProductsRead } from "./state/catalogue_copy";
 
 // Every screen but the loading screen is its own chunk, fetched when it is
 // first drawn: the first visit downloads only the screen it shows. The
@@ -46,6 +47,14 @@ export function lazyScreen(load: () => Promise<ComponentType>): LazyScreen {
 
 const supplierScreens = () => import("./screens/supplier/supplier_screens");
 
+/**
+ * A screen's chunk, answered once the stored catalogue is read whole: right
+ * after start-up the home shows while the rest of it is read, and a screen
+ * that looks products up in it is first drawn after that.
+ */
+const withStoredProducts = <T>(chunk: Promise<T>): Promise<T> =>
+  Promise.all([chunk, whenStoredProductsRead()]).then(([loaded]) => loaded);
+
 export const screens = {
   Onboard: lazyScreen(() =>
     import("./screens/onboard/onboard").then((m) => {
@@ -56,12 +65,18 @@ export const screens = {
   Login: lazyScreen(() => import("./screens/login/login").then((m) => m.Login)),
   Register: lazyScreen(() => import("./screens/customer/register").then((m) => m.Register)),
   Home: lazyScreen(() => import("./screens/customer/home").then((m) => m.Home)),
-  StoreDetail: lazyScreen(() => import("./screens/customer/product_detail").then((m) => m.StoreDetail)),
-  Basket: lazyScreen(() => import("./screens/customer/basket").then((m) => m.Basket)),
-  Checkout: lazyScreen(() => import("./screens/customer/checkout").then((m) => m.Checkout)),
+  StoreDetail: lazyScreen(() =>
+    withStoredProducts(import("./screens/customer/product_detail")).then((m) => m.StoreDetail),
+  ),
+  Basket: lazyScreen(() => withStoredProducts(import("./screens/customer/basket")).then((m) => m.Basket)),
+  Checkout: lazyScreen(() =>
+    withStoredProducts(import("./screens/customer/checkout")).then((m) => m.Checkout),
+  ),
   CheckoutResult: lazyScreen(() => import("./screens/customer/checkout").then((m) => m.CheckoutResult)),
   OrderList: lazyScreen(() => import("./screens/customer/orders").then((m) => m.OrderList)),
-  OrderDetail: lazyScreen(() => import("./screens/customer/orders").then((m) => m.OrderDetail)),
+  OrderDetail: lazyScreen(() =>
+    withStoredProducts(import("./screens/customer/orders")).then((m) => m.OrderDetail),
+  ),
   AddressList: lazyScreen(() => import("./screens/customer/address").then((m) => m.AddressList)),
   AddressAdd: lazyScreen(() => import("./screens/customer/address").then((m) => m.AddressAdd)),
   Profile: lazyScreen(() => import("./screens/profile/profile").then((m) => m.Profile)),

@@ -2,7 +2,7 @@ import { UtilLogger } from "../utils/logger";
 import { type BoxBackend, MemoryBoxBackend } from "./box_backend";
 import { type BoxKey, type BoxValue, compareBoxKeys, isValidKey } from "./box_key";
 import { encryptBox, type Picks, type ReceivedRows, SLICE_ENTRIES, type StoredContents } from "./box_layout";
-import { quietMoment } from "./quiet_moment";
+import { afterNextFrame, pause, quietMoment } from "./quiet_moment";
 import type { ReceivedList } from "./received_json";
 
 interface Deferred {
@@ -32,6 +32,20 @@ function inOrder(keys: readonly BoxKey[]): boolean {
  */
 export type BoxSource = () => Promise<StoredContents>;
 
+/**
+ * How many of its first entries a large box keeps in a segment of their own
+ * besides: more than the first screen of a list of them shows.
+ */
+export const FIRST_ENTRIES = 40;
+
+export const boxTiming = {
+  /** How long the rest of a large box waits at most for its first entries to be drawn. */
+  restWaitMs: 1000,
+};
+
+/** Changes a value read from a box for this run; null keeps it as it is. */
+export type UnsavedPatch = (value: BoxValue) => BoxValue | null;
+
 /** Entries put from a received list, which the box may store as those bytes. */
 interface ReceivedPart {
   list: ReceivedList;
@@ -59,7 +73,11 @@ interface ReceivedPart {
  * `whenLoaded()` asks for them. Until then it can be written (what is written
  * wins over what is read) and cleared (which makes the stored contents moot,
  * so they are never decrypted), but reading it throws: a reader must never
- * see half a box.
+ * see half a box. The one exception is `readSoFar()`: a large box stores a
+ * copy of its first entries apart, which is read long before the rest, so
+ * that the top of a list of thousands can be shown while the rest is read.
+ * The rest (megabytes, decoded in one long task) then waits for the frame
+ * that shows them (`showingFirst()`), unless `whenLoaded()` is in a hurry.
  *
  * Values are kept by reference: a value handed to `put` belongs to the box,
  * and what `get` returns must be copied before it is changed.
@@ -79,6 +97,16 @@ export class Box {
   private loaded: Deferred | null = null;
   /** The last received list put, while the box may still store it as received. */
   private received: ReceivedPart | null = null;
+  /** The stored copy of the first entries, while the rest is being read; null before or without one. */
+  private first: Map<BoxKey, BoxValue> | null = null;
+  /** The last key of `first`: the copy holds every stored entry up to it. */
+  private firstLast: BoxKey = 0;
+  /** Settles once `readSoFar()` can answer; created when first asked for. */
+  private firstLoaded: Deferred | null = null;
+  /** Settles once the rest of the box may be decoded, its first entries being in. */
+  private restMayGo: Deferred | null = null;
+  /** Patches of this run for stored entries not read yet, applied as they are read. */
+  private readonly patches = new Map<BoxKey, UnsavedPatch[]>();
 
   constructor(
     readonly name: string,
@@ -103,6 +131,17 @@ export class Box {
    * rejects: contents that cannot be read are logged and left out.
    */
   whenLoaded(): Promise<void> {
+    // whoever waits for the whole box does not wait for its first entries to be drawn as well
+    this.letRestGo();
+    return this.whenLoadedBehindFirst();
+  }
+
+  /**
+   * As `whenLoaded()`, but lets the rest of a large box wait for its first
+   * entries to be drawn: for whoever needs the whole box, but not before
+   * the first screen.
+   */
+  whenLoadedBehindFirst(): Promise<void> {
     const source = this.source;
     if (!source) return Promise.resolve();
     if (!this.loaded) {
@@ -111,6 +150,58 @@ export class Box {
       void this.load(source, loaded);
     }
     return this.loaded.promise;
+  }
+
+  /**
+   * Resolves once `readSoFar()` can answer: the box can be read, or the
+   * copy of its first entries is in. Starts reading the box if nothing has
+   * yet. Never rejects.
+   */
+  whenFirstLoaded(): Promise<void> {
+    if (!this.source || this.first) return Promise.resolve();
+    this.firstLoaded ??= deferred();
+    void this.whenLoadedBehindFirst();
+    return this.firstLoaded.promise;
+  }
+
+  /**
+   * Tells the box that what `readSoFar()` answered is being drawn: the rest
+   * is decoded once the frame showing it is.
+   */
+  showingFirst(): void {
+    if (this.source && this.first) void afterNextFrame().then(() => this.letRestGo());
+  }
+
+  private letRestGo(): void {
+    this.restMayGo ??= deferred();
+    this.restMayGo.resolve();
+  }
+
+  /** What decoding the rest waits for: the first entries drawn, a hurry, or a second. */
+  private beforeRest(): Promise<void> {
+    if (!this.first) return Promise.resolve();
+    this.restMayGo ??= deferred();
+    return Promise.race([this.restMayGo.promise, pause(boxTiming.restWaitMs)]);
+  }
+
+  /**
+   * The values in ascending key order: all of them once the box can be read
+   * (`complete`), else those up to the last of the first entries stored
+   * apart, with what was written and patched since opening. Only once
+   * `whenFirstLoaded()` has resolved.
+   */
+  readSoFar(): { values: BoxValue[]; complete: boolean } {
+    const first = this.first;
+    if (!this.source || !first) return { values: this.values(), complete: true };
+    const touched = this.touched ?? new Set<BoxKey>();
+    const keys: BoxKey[] = [];
+    for (const key of first.keys()) if (!touched.has(key)) keys.push(key);
+    for (const key of this.entries.keys()) if (compareBoxKeys(key, this.firstLast) <= 0) keys.push(key);
+    keys.sort(compareBoxKeys);
+    return {
+      values: keys.map((key) => (this.entries.has(key) ? this.entries.get(key) : first.get(key))),
+      complete: false,
+    };
   }
 
   private readable(): Map<BoxKey, BoxValue> {
@@ -186,14 +277,34 @@ export class Box {
   }
 
   /**
-   * Changes what this run reads under `key` without writing the box: what
-   * rests stays as it was, until a later write of the box stores this value
-   * with the rest. Only for a box that can be read.
+   * Changes what this run reads under `key` without writing the box: the
+   * value there now, or once it is read, becomes what `patch` makes of it
+   * (nothing when there is none). What rests stays as it was, until a later
+   * write of the box stores the patched value with the rest.
    */
-  putUnsaved(key: BoxKey, value: BoxValue): void {
-    this.readable();
+  patchUnsaved(key: BoxKey, patch: UnsavedPatch): void {
     if (!isValidKey(key)) throw new TypeError(`Invalid box key: ${String(key)}`);
-    this.set(key, value);
+    if (!this.source || this.entries.has(key)) {
+      const value = this.entries.get(key);
+      const patched = value === undefined ? null : patch(value);
+      if (patched !== null) this.set(key, patched);
+      return;
+    }
+    // deleted since opening: nothing will be read under it
+    if (this.touched?.has(key)) return;
+    const queued = this.patches.get(key);
+    if (queued) queued.push(patch);
+    else this.patches.set(key, [patch]);
+    const shown = this.first?.get(key);
+    const patched = shown === undefined ? null : patch(shown);
+    if (patched !== null) this.first?.set(key, patched);
+  }
+
+  /** `value` as this run's patches of its key make it. */
+  private patched(key: BoxKey, value: BoxValue): BoxValue {
+    let result = value;
+    for (const patch of this.patches.get(key) ?? []) result = patch(result) ?? result;
+    return result;
   }
 
   delete(key: BoxKey): Promise<void> {
@@ -206,11 +317,14 @@ export class Box {
     this.entries.clear();
     this.sortedKeys = null;
     this.received = null;
+    this.patches.clear();
     if (this.source) {
       // Whatever was stored is replaced now: there is nothing left to read.
       this.source = null;
       this.touched = null;
+      this.first = null;
       this.loaded?.resolve();
+      this.firstLoaded?.resolve();
     }
     return this.schedule();
   }
@@ -227,7 +341,14 @@ export class Box {
     let unreadable = false;
     try {
       const contents = await source();
-      stored = await contents.read(moot);
+      const firstRead = contents.first().then((first) => {
+        if (moot() || !first || first.length === 0) return;
+        this.first = new Map(first.map(([key, value]) => [key, this.patched(key, value)]));
+        this.firstLast = first[first.length - 1][0];
+        this.firstLoaded?.resolve();
+      });
+      // Whoever shows the first entries draws before the rest is decoded, in one long task.
+      stored = await contents.read(moot, () => firstRead.then(() => this.beforeRest()));
     } catch (error) {
       UtilLogger.log("BOX", `${this.name}: could not be read, kept in memory for this run: ${String(error)}`);
       unreadable = true;
@@ -236,12 +357,16 @@ export class Box {
       // Writing this box would replace contents that may read fine next time.
       if (unreadable) this.backend = new MemoryBoxBackend();
       const touched = this.touched;
-      for (const [key, value] of stored) if (!touched?.has(key)) this.entries.set(key, value);
+      for (const [key, value] of stored)
+        if (!touched?.has(key)) this.entries.set(key, this.patched(key, value));
       this.sortedKeys = null;
       this.source = null;
       this.touched = null;
+      this.first = null;
+      this.patches.clear();
     }
     loaded.resolve();
+    this.firstLoaded?.resolve();
   }
 
   private schedule(): Promise<void> {
@@ -254,6 +379,14 @@ export class Box {
       this.tail = this.tail.then(() => this.flush(next));
     }
     return this.waiting.promise;
+  }
+
+  /** A copy of the first entries in key order for a box too large to read at once, else null. */
+  private firstEntries(): [BoxKey, BoxValue][] | null {
+    if (this.entries.size <= SLICE_ENTRIES) return null;
+    return this.sorted()
+      .slice(0, FIRST_ENTRIES)
+      .map((key) => [key, this.entries.get(key)]);
   }
 
   /**
@@ -303,7 +436,7 @@ export class Box {
       // From here on, new writes wait for the next flush.
       if (this.waiting === done) this.waiting = null;
       const { rest, received } = this.split();
-      const record = await encryptBox(this.name, this.key, rest, received);
+      const record = await encryptBox(this.name, this.key, rest, received, this.firstEntries());
       await this.backend.save(this.name, record);
       done.resolve();
     } catch (error) {

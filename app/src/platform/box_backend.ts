@@ -2,7 +2,7 @@ import type { IDBPDatabase } from "idb";
 import { OPEN_TIMEOUT_MS, openIndexedDb } from "./indexed_db";
 
 /** What the plain bytes of a segment hold; see `box_layout.ts`. */
-export type SegmentKind = "entries" | "packed" | "received" | "picks";
+export type SegmentKind = "head" | "entries" | "packed" | "received" | "picks";
 
 /** One encrypted segment as it rests in the backend. */
 export interface StoredSegment {

@@ -1,14 +1,13 @@
 import { firstLayoutRecord } from "../test_support/box_layout";
+import { picked, receivedProducts } from "../test_support/received_products";
 import { UtilLogger } from "../utils/logger";
+import { FIRST_ENTRIES } from "./box";
 import { MemoryBoxBackend, type StoredBox, type StoredSegment } from "./box_backend";
 import type { BoxKey } from "./box_key";
 import { BoxStore } from "./box_store";
-import { parseReceived, type ReceivedList, receivedList } from "./received_json";
 
 const KEY = new Uint8Array(32).fill(7);
 const OTHER_KEY = new Uint8Array(32).fill(8);
-
-const utf8 = new TextEncoder();
 
 function bytesOf(segment: StoredSegment): Uint8Array {
   return segment.data instanceof ArrayBuffer || !ArrayBuffer.isView(segment.data)
@@ -76,7 +75,9 @@ describe("unreadable segments", () => {
     const earlier = segmentsOf(backend, "store");
     await box.put(2, "changed");
     const later = segmentsOf(backend, "store");
-    backend.records.set("store", { layout: 2, segments: [later[0], earlier[1]] });
+    // the copy of the first entries, the first thousand, and the rest from the earlier write
+    expect(later.map((segment) => segment.kind)).toEqual(["head", "entries", "entries"]);
+    backend.records.set("store", { layout: 2, segments: [later[0], later[1], earlier[2]] });
 
     const reopened = await new BoxStore(backend).openBox("store", KEY);
     expect(reopened.length).toBe(1000);
@@ -141,31 +142,6 @@ describe("a record of the first layout", () => {
   });
 });
 
-/** A list of `count` products as a server answer holds it, parsed as the transport parses it. */
-function receivedProducts(count: number): ReceivedList {
-  const products = Array.from({ length: count }, (_, n) => ({
-    ID: String(n + 1),
-    CategoryID: "3",
-    Name: `Ürün "${n}" ],[`,
-    stores: [{ id: n, price: 100 + n }],
-  }));
-  const text = JSON.stringify({ success: true, message: "", data: { products } });
-  const answer = parseReceived(text, utf8.encode(text)) as { data: object };
-  const list = receivedList(answer.data, "products");
-  if (!list) throw new Error("the products were not found in the answer");
-  return list;
-}
-
-/** Normalises each product as the start-up download does, and names each by its integer ID. */
-function picked(list: ReceivedList): [BoxKey, number][] {
-  return list.values.map((value, index) => {
-    const product = value as Record<string, unknown>;
-    product.CategoryID = 3;
-    product["search-key"] = `urun ${index}`;
-    return [Number(product.ID), index];
-  });
-}
-
 const CHANGED = ["CategoryID", "search-key"];
 
 describe("entries put from a received list", () => {
@@ -176,17 +152,19 @@ describe("entries put from a received list", () => {
     const stringify = vi.spyOn(JSON, "stringify");
     await Promise.all([box.clear(), box.putAllReceived(list, picked(list), CHANGED), box.put("x", [1])]);
 
-    // Nothing of the products is serialised again: only the picks and the one other entry.
+    // Nothing of the products is serialised again but the copy of the first ones: the picks and
+    // the one other entry are.
     const serialised = stringify.mock.calls.map(([value]) => JSON.stringify(value)).join("");
-    expect(serialised).not.toContain("Ürün");
+    expect(serialised.match(/Ürün/g)).toHaveLength(FIRST_ENTRIES);
     expect(segmentsOf(backend, "store").map((segment) => segment.kind)).toEqual([
+      "head",
       "packed",
       "picks",
       "entries",
     ]);
 
     // The list rests deflated: its repeated members take a fraction of their bytes.
-    const packed = segmentsOf(backend, "store")[0].data;
+    const packed = segmentsOf(backend, "store")[1].data;
     expect(packed.byteLength).toBeLessThan(list.bytes.byteLength / 4);
 
     const reopened = await new BoxStore(backend).openBox("store", KEY);

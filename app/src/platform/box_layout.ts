@@ -16,7 +16,11 @@
 //   read off the main thread as well;
 // - "picks", right after its "packed" or "received" segment: which elements
 //   of that list are entries, under which keys, and the members set on each
-//   since it arrived, as UTF-8 JSON of `Picks`.
+//   since it arrived, as UTF-8 JSON of `Picks`;
+// - "head", first of a large box: a copy of its first entries in key order,
+//   as "entries" holds them, so that a screen can show the top of a list of
+//   thousands before the rest is read (see `StoredContents.first`). Reading
+//   the whole box passes over it.
 // A record of the first layout is the bare list of its segments, all of
 // entries; it is still read, and the box's next write replaces it.
 
@@ -139,17 +143,19 @@ function canPack(): boolean {
 }
 
 /**
- * Encrypts a box: the entries picked from a received list (when there is
- * one) as that list's bytes, packed, and the picks, then `entries` in
- * segments.
+ * Encrypts a box: its first entries (`head`, when given), the entries picked
+ * from a received list (when there is one) as that list's bytes, packed, and
+ * the picks, then `entries` in segments.
  */
 export async function encryptBox(
   name: string,
   key: CryptoKey,
   entries: [BoxKey, BoxValue][],
   received: ReceivedRows | null,
+  head: [BoxKey, BoxValue][] | null = null,
 ): Promise<StoredBox> {
-  const kinds: SegmentKind[] = received ? [canPack() ? "packed" : "received", "picks"] : [];
+  const kinds: SegmentKind[] = head ? ["head"] : [];
+  if (received) kinds.push(canPack() ? "packed" : "received", "picks");
   const entrySegments =
     received && entries.length === 0 ? 0 : Math.max(1, Math.ceil(entries.length / SEGMENT_ENTRIES));
   for (let index = 0; index < entrySegments; index++) kinds.push("entries");
@@ -166,6 +172,8 @@ export async function encryptBox(
   // `encode` for long texts.
   let scratch = new Uint8Array(0);
   let index = 0;
+  // A few dozen entries: serialised in one go, and sealed first, as they are read first.
+  if (head) encrypt(index++, utf8.encode(JSON.stringify(head)));
   if (received) {
     if (kinds[index] === "packed")
       encrypting.push(
@@ -276,15 +284,29 @@ function segmentsOf(stored: unknown): StoredSegment[] | null {
 /** A box's stored record whose segments are being decrypted; `read` decodes them. */
 export interface StoredContents {
   /**
-   * The entries, decoded in order once their segments are decrypted; once
-   * `isMoot()` the rest is left undecoded and none are answered.
+   * The box's first entries in key order, as its last write copied them
+   * into its "head" segment: every entry the record holds up to the last
+   * of these keys. Null when the record has no such copy or it cannot be
+   * read. Answers before `read` does, which it does not delay.
    */
-  read(isMoot: () => boolean): Promise<[BoxKey, BoxValue][]>;
+  first(): Promise<[BoxKey, BoxValue][] | null>;
+  /**
+   * The entries, decoded in order once their segments are decrypted; once
+   * `isMoot()` the rest is left undecoded and none are answered. A list
+   * (megabytes, decoded in one task) waits for `beforeList` first.
+   */
+  read(isMoot: () => boolean, beforeList?: () => Promise<void>): Promise<[BoxKey, BoxValue][]>;
 }
 
 /** A product list and its picks (a column per changed member of every product) are megabytes. */
 const OFF_THREAD_KINDS: ReadonlySet<SegmentKind | undefined> = new Set(["packed", "received", "picks"]);
-const KNOWN_KINDS: ReadonlySet<SegmentKind | undefined> = new Set(["entries", "packed", "received", "picks"]);
+const KNOWN_KINDS: ReadonlySet<SegmentKind | undefined> = new Set([
+  "head",
+  "entries",
+  "packed",
+  "received",
+  "picks",
+]);
 
 /**
  * Starts decrypting every segment of a box's stored record at once, off the
@@ -296,7 +318,7 @@ const KNOWN_KINDS: ReadonlySet<SegmentKind | undefined> = new Set(["entries", "p
 export function openStored(name: string, key: CryptoKey, stored: unknown): StoredContents {
   const segments = segmentsOf(stored);
   if (stored !== undefined && !segments) UtilLogger.log("BOX", `${name}: malformed record dropped`);
-  if (!segments || segments.length === 0) return { read: async () => [] };
+  if (!segments || segments.length === 0) return { first: async () => null, read: async () => [] };
   const legacy = Array.isArray(stored);
   const decrypting = segments.map((segment, index): Promise<ArrayBuffer> => {
     // A segment of the first layout carries no kind; one of the current layout must, and a known one.
@@ -309,10 +331,21 @@ export function openStored(name: string, key: CryptoKey, stored: unknown): Store
   // Every decryption is waited for below, but not all of them in order.
   for (const pending of decrypting) pending.catch(() => {});
   return {
-    async read(isMoot) {
+    async first() {
+      if (legacy || segments[0].kind !== "head") return null;
+      try {
+        return decodeEntries(await decrypting[0]);
+      } catch (error) {
+        UtilLogger.log("BOX", `${name}: first entries dropped: ${String(error)}`);
+        return null;
+      }
+    },
+    async read(isMoot, beforeList) {
       const entries: [BoxKey, BoxValue][] = [];
       for (let index = 0; index < segments.length; index++) {
         const kind = segments[index].kind ?? "entries";
+        // a copy of entries that the segments after it hold
+        if (kind === "head") continue;
         try {
           if (kind === "picks") throw new Error("picks without their list");
           const plain = await decrypting[index];
@@ -323,6 +356,7 @@ export function openStored(name: string, key: CryptoKey, stored: unknown): Store
             if (segments[index + 1]?.kind !== "picks") throw new Error("list without its picks");
             index++;
             const picks = await decrypting[index];
+            await beforeList?.();
             if (isMoot()) return [];
             for (const entry of decodePicks(plain, picks)) entries.push(entry);
           }

@@ -18,3 +18,21 @@ export function quietMoment(): Promise<void> {
     else setTimeout(resolve, 0);
   });
 }
+
+/** Resolves after `ms` milliseconds. */
+export function pause(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+/**
+ * Resolves once the next frame has been drawn, at once on a hidden page
+ * (which draws none), and in the next task where nothing draws frames.
+ */
+export function afterNextFrame(): Promise<void> {
+  if (typeof document !== "undefined" && document.visibilityState === "hidden") return Promise.resolve();
+  return new Promise((resolve) => {
+    // a frame's callbacks run before it is drawn: what follows them runs after
+    if (typeof requestAnimationFrame === "function") requestAnimationFrame(() => setTimeout(resolve, 0));
+    else setTimeout(resolve, 0);
+  });
+}

@@ -79,6 +79,21 @@ export const DataBox = {
     await Promise.all(BOX_NAMES.map((name) => opened.box(name)?.whenLoaded()));
   },
 
+  /**
+   * Resolves once every open box can be read but the products box, of which
+   * its first entries can be at least (`Box.readSoFar`): what the first
+   * screen needs. Never rejects.
+   */
+  async whenShowable(): Promise<void> {
+    const opened = store;
+    if (!opened) return;
+    await Promise.all(
+      BOX_NAMES.map((name) =>
+        name === "store" ? opened.box(name)?.whenFirstLoaded() : opened.box(name)?.whenLoaded(),
+      ),
+    );
+  },
+
   /** Opens the six boxes (`open()`) and waits until all of them can be read. */
   async init(): Promise<void> {
     await DataBox.open();

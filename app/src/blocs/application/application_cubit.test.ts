@@ -1,10 +1,12 @@
 import { openDB } from "idb";
 import { UserModel } from "../../models/user_model";
+import { boxTiming, FIRST_ENTRIES } from "../../platform/box";
 import { MemoryBoxBackend, type StoredBox } from "../../platform/box_backend";
 import { BoxStore } from "../../platform/box_store";
 import { NoPushMessaging, setMessaging } from "../../platform/messaging";
 import { MemoryPreferencesBackend } from "../../platform/secure_preferences";
 import { UserRepository } from "../../repository/user";
+import { storedProductsSoFar } from "../../state/catalogue_copy";
 import { DataBox } from "../../state/databox";
 import { Preferences } from "../../state/preferences";
 import { firstLayoutRecord } from "../../test_support/box_layout";
@@ -13,6 +15,7 @@ import { AppBloc } from "../app_bloc";
 import { AuthenticationState } from "../authentication/authentication_cubit";
 import { RoleState } from "../roles/roles_cubit";
 import { ApplicationState, REVIEW_FLAG } from "./application_cubit";
+import { stockRefresh } from "./stock_refresh";
 
 const DOWNLOAD = "/[profile,getAddressList,getCategories,allProductsForUser,getCityList]";
 
@@ -267,8 +270,8 @@ describe("a restart with a stored session", () => {
     const { products: _, ...unchanged } = versioned.data;
 
     /** A first run that stores the whole download and the versions it names. */
-    async function firstRun(backend: MemoryBoxBackend) {
-      serve({ [DOWNLOAD]: versioned });
+    async function firstRun(backend: MemoryBoxBackend, download: typeof versioned = versioned) {
+      serve({ [DOWNLOAD]: download });
       await storeSession("customer");
       // biome-ignore lint/correctness/useHookAtTopLevel: this chooses the boxes' backend; it is not a React hook
       DataBox.useBackend(backend);
@@ -333,6 +336,84 @@ describe("a restart with a stored session", () => {
       );
       const reopened = await new BoxStore(backend).openBox("store", await DataBox.generateKeyFromPassword());
       expect(reopened.keys()).toEqual([8]);
+    });
+
+    describe("of a large catalogue", () => {
+      const products = Array.from({ length: 600 }, (_, n) => ({
+        ID: String(n + 1),
+        CategoryID: "1",
+        Name: `Ürün ${n + 1}`,
+        stores: [{ id: n + 1, stock: 5 }],
+      }));
+      const large = { ...versioned, data: { ...versioned.data, products } };
+
+      // The rest of a large box waits for its first products to be drawn, or a while: longer here.
+      const REST_WAIT_MS = boxTiming.restWaitMs;
+      beforeEach(() => {
+        boxTiming.restWaitMs = 60_000;
+      });
+      afterEach(() => {
+        boxTiming.restWaitMs = REST_WAIT_MS;
+      });
+
+      test("complete once the first products are read, with the new stock; the rest follows", async () => {
+        const backend = new MemoryBoxBackend();
+        await firstRun(backend, large);
+        serve({
+          [DOWNLOAD]: {
+            ...versioned,
+            data: {
+              ...unchanged,
+              stock: [{ id: 2, productId: 2, stock: 0, options: null }],
+              stockVersion: 11,
+            },
+          },
+        });
+        const shown: ReturnType<typeof storedProductsSoFar>[] = [];
+        AppBloc.applicationCubit.subscribe((state) => {
+          if (state === ApplicationState.completed) shown.push(storedProductsSoFar());
+        });
+
+        await AppBloc.applicationCubit.onSetup();
+        expect(shown).toHaveLength(1);
+        expect(shown[0].complete).toBe(false);
+        expect(shown[0].products.map((product) => product.ID)).toEqual(
+          products.slice(0, FIRST_ENTRIES).map((product) => product.ID),
+        );
+        expect(shown[0].products[1]).toMatchObject({ stores: [{ id: 2, stock: 0 }] });
+
+        await DataBox.store.whenLoaded();
+        expect(DataBox.store.length).toBe(600);
+        expect(DataBox.store.get(2)).toMatchObject({ stores: [{ id: 2, stock: 0 }] });
+        expect(DataBox.store.get(3)).toMatchObject({ stores: [{ id: 3, stock: 5 }] });
+      });
+
+      test("of which only the first products can be read bring the whole download again, and say so", async () => {
+        const backend = new MemoryBoxBackend();
+        await firstRun(backend, large);
+        const { segments } = backend.records.get("store") as StoredBox;
+        expect(segments.map((segment) => segment.kind)).toEqual(["head", "packed", "picks"]);
+        new Uint8Array(segments[1].data as ArrayBuffer)[0] ^= 0xff;
+        const bodies: Record<string, unknown>[] = [];
+        vi.stubGlobal(
+          "fetch",
+          vi.fn(async (_url: string, init?: RequestInit) => {
+            const body = JSON.parse(init?.body as string);
+            bodies.push(body);
+            const answer = "catalogue_version" in body ? { ...versioned, data: unchanged } : large;
+            return new Response(JSON.stringify(answer), { headers: { "Content-Type": "application/json" } });
+          }),
+        );
+        const announced = stockRefresh.refreshed.state;
+
+        await AppBloc.applicationCubit.onSetup();
+        expect(AppBloc.applicationCubit.state).toBe(ApplicationState.completed);
+        await vi.waitFor(() => expect(stockRefresh.refreshed.state).toBe(announced + 1));
+        const downloads = bodies.filter((body) => !("device_token" in body));
+        expect(downloads).toHaveLength(2);
+        expect(downloads[1]).not.toHaveProperty("catalogue_version");
+        expect(DataBox.store.length).toBe(600);
+      });
     });
 
     test("whose products could not be kept bring the whole download again", async () => {

@@ -9,6 +9,7 @@ import type { BasketCubit } from "../basket/basket_cubit";
 import { Cubit } from "../cubit";
 import type { RolesCubit } from "../roles/roles_cubit";
 import { CatalogueVersions } from "./catalogue_versions";
+import { stockRefresh } from "./stock_refresh";
 import { storeDownload } from "./store_download";
 
 export const ApplicationState = { loading: "loading", intro: "intro", completed: "completed" } as const;
@@ -29,9 +30,25 @@ function hasProducts(data: unknown): boolean {
   return typeof data === "object" && data !== null && "products" in data;
 }
 
+/** Whether the products box holds products, as far as it has been read. */
 async function storeHoldsProducts(): Promise<boolean> {
-  await DataBox.store.whenLoaded();
-  return DataBox.store.length > 0;
+  await DataBox.store.whenFirstLoaded();
+  return DataBox.store.readSoFar().values.length > 0;
+}
+
+/**
+ * Once the products box is read whole: when nothing of it could be read but
+ * its first entries, the versions outlived the products they described, and
+ * the whole catalogue is downloaded again. Open screens are told.
+ */
+async function downloadAgainIfUnread(store: (data: unknown) => Promise<void>): Promise<void> {
+  await DataBox.store.whenLoadedBehindFirst();
+  if (DataBox.store.length > 0) return;
+  await CatalogueVersions.forget();
+  const response = await Api.downloadData();
+  if (!response.success) return;
+  await store(response.data);
+  stockRefresh.announce();
 }
 
 /** The holders set-up restores the session into; `AppBloc` hands over its own. */
@@ -92,7 +109,7 @@ export class ApplicationCubit extends Cubit<ApplicationState> {
 
       const held = DataBox.isOpen ? CatalogueVersions.held() : null;
       // The download is likely to keep the stored products: they are read meanwhile.
-      if (held) void DataBox.store.whenLoaded();
+      if (held) void DataBox.store.whenFirstLoaded();
       const store = (data: unknown) =>
         step("storing the download", () =>
           storeDownload(
@@ -113,7 +130,9 @@ export class ApplicationCubit extends Cubit<ApplicationState> {
         // What arrived is stored while the stored products are still being read.
         const [, holdsProducts] = await Promise.all([store(response.data), storeHoldsProducts()]);
         stored = holdsProducts;
-        if (!holdsProducts) {
+        if (holdsProducts) {
+          void step("reading the stored products", () => downloadAgainIfUnread(store));
+        } else {
           // The versions outlived the products they described (a box that could not be read).
           await CatalogueVersions.forget();
           response = await Api.downloadData();
@@ -123,8 +142,9 @@ export class ApplicationCubit extends Cubit<ApplicationState> {
     } catch (error) {
       UtilLogger.log("SETUP", `set-up failed: ${String(error)}`);
     } finally {
-      // The screens read the boxes synchronously: none may be half read.
-      await step("reading the boxes", () => DataBox.whenLoaded());
+      // The screens read the boxes synchronously: none may be half read, but for the products,
+      // whose first screen shows while the rest is read (the screens that need them all wait).
+      await step("reading the boxes", () => DataBox.whenShowable());
       this.emit(next);
     }
   }

@@ -33,6 +33,11 @@ export class StockRefresh {
 
   constructor(private readonly deps: StockRefreshDeps) {}
 
+  /** Tells the open screens that the stored copy changed outside a refresh. */
+  announce(): void {
+    this.refreshed.emit(this.refreshed.state + 1);
+  }
+
   /** Starts a refresh unless one ran within the last few seconds; resolves once it is done. */
   refresh(): Promise<void> {
     if (this.running) return this.running;
@@ -53,7 +58,7 @@ export class StockRefresh {
       // A whole catalogue is taken at the next start, not under the open screens.
       if (!response.success || typeof data !== "object" || data === null || "products" in data) return;
       const { written } = await storeDownload(data, this.deps.boxes(), this.deps.versions);
-      this.refreshed.emit(this.refreshed.state + 1);
+      this.announce();
       await written;
     } catch (error) {
       UtilLogger.log("STOCK", `refresh failed: ${String(error)}`);

@@ -202,14 +202,24 @@ const download = () => ({
 });
 
 describe("writing the download", () => {
-  test("each box is stored empty before it is filled", async () => {
+  test("each box is replaced by what arrived in one write, the products box emptied first", async () => {
     const backend = new WatchedBackend();
-    const { written } = await storeDownload(download(), await openBoxes(backend));
+    const boxes = await openBoxes(backend);
+    await Promise.all([
+      boxes.category.put(9, { id: 9 }),
+      boxes.address.put(9, { id: 9 }),
+      boxes.user.put(9, 9),
+    ]);
+    const { written } = await storeDownload(download(), boxes);
     await written;
-    expect(await backend.savedLengths("category")).toEqual([0, 1]);
-    expect(await backend.savedLengths("user")).toEqual([0, 1]);
-    expect(await backend.savedLengths("address")).toEqual([0, 1]);
+    expect(await backend.savedLengths("category")).toEqual([1, 1]);
+    expect(await backend.savedLengths("user")).toEqual([1, 1]);
+    expect(await backend.savedLengths("address")).toEqual([1, 1]);
     expect(await backend.savedLengths("store")).toEqual([0, 2]);
+    const stored = new BoxStore(backend.inner);
+    expect((await stored.openBox("category", KEY)).keys()).toEqual([1]);
+    expect((await stored.openBox("user", KEY)).keys()).toEqual(["user_info"]);
+    expect((await stored.openBox("address", KEY)).keys()).toEqual([4]);
   });
 
   test("resolves before the product, category and address maps are stored; `written` once they are", async () => {

@@ -1,3 +1,4 @@
+import type { UnsavedPatch } from "../../platform/box";
 import type { BoxKey, BoxValue } from "../../platform/box_key";
 import { type ReceivedList, receivedList } from "../../platform/received_json";
 import { toAsciiLowercaseJoined } from "../../utils/extensions";
@@ -22,7 +23,7 @@ export interface ProductsBox extends WritableBox {
   whenLoaded(): Promise<void>;
   get(key: BoxKey): BoxValue | undefined;
   readonly length: number;
-  putUnsaved(key: BoxKey, value: BoxValue): void;
+  patchUnsaved(key: BoxKey, patch: UnsavedPatch): void;
   delete(key: BoxKey): Promise<void>;
 }
 
@@ -239,12 +240,13 @@ export interface StoredDownload {
 /**
  * Stores the members of a successful `downloadData` answer in the boxes, in
  * the order categories, account, addresses, products, cities. Only members
- * that arrived touch their box. Each box is cleared (and the clear awaited)
- * before it is filled. The puts of the category, address and product maps
- * are issued one after another without waiting for them: the boxes hold them
- * at once and write them behind (the products box in one encrypted write).
- * The account, city and district puts are waited for. Resolves when those
- * are durable; `written` tells when all are.
+ * that arrived touch their box. Each box is cleared before it is filled: the
+ * clear and the puts after it are one write of the box, and the boxes are
+ * written side by side (the products box's clear is awaited before it is
+ * filled). The category, address and product maps are not waited for: the
+ * boxes hold them at once and write them behind (the products box in one
+ * encrypted write). The account, city and district puts are waited for.
+ * Resolves when those are durable; `written` tells when all are.
  *
  * A download carries, after its products, the stock changed since they
  * were built (`stock`): those products are stored changed. A download
@@ -274,8 +276,9 @@ export async function storeDownload(
 
   try {
     const categories = listMember(data, "categories");
+    // A box's clear and the puts after it share one write.
     if (categories) {
-      await boxes.category.clear();
+      behind.add(boxes.category.clear());
       for (const category of categories) {
         if (isObject(category) && isKey(category.id)) behind.add(boxes.category.put(category.id, category));
       }
@@ -283,13 +286,13 @@ export async function storeDownload(
 
     const account = data.account;
     if (account !== undefined && account !== null) {
-      await boxes.user.clear();
-      await boxes.user.put("user_info", account);
+      waited.add(boxes.user.clear());
+      waited.add(boxes.user.put("user_info", account));
     }
 
     const addresses = listMember(data, "address");
     if (addresses) {
-      await boxes.address.clear();
+      behind.add(boxes.address.clear());
       for (const address of addresses) {
         if (isObject(address) && isKey(address.id)) behind.add(boxes.address.put(address.id, address));
       }
@@ -335,12 +338,11 @@ export async function storeDownload(
           .then(() => {}),
       );
     } else if (stockChanges.size > 0) {
-      // The stored products are this catalogue: they take the stock changed since, for this run.
-      // What rests keeps its versions, so the next start asks for these changes again.
-      await boxes.store.whenLoaded();
+      // The stored products are this catalogue: they take the stock changed since, for this run,
+      // as they are read (they may still be). What rests keeps its versions, so the next start
+      // asks for these changes again.
       for (const [id, changes] of stockChanges) {
-        const patched = withStockChanges(boxes.store.get(id), changes);
-        if (patched) boxes.store.putUnsaved(id, patched);
+        boxes.store.patchUnsaved(id, (product) => withStockChanges(product, changes));
       }
     }
 

@@ -1,6 +1,7 @@
 import { fireEvent, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { stockRefresh } from "../../blocs/application/stock_refresh";
+import { DataBox } from "../../state/databox";
 import { Preferences } from "../../state/preferences";
 import { product } from "../../test_support/catalogue_fixtures";
 import { closeFrame, openBoxes, overlayGone, renderApp } from "../../test_support/frame";
@@ -238,5 +239,25 @@ describe("Home", () => {
 
     await userEvent.type(screen.getByRole("textbox", { name: "Ürün ara.." }), "ürün 3000");
     await expectCards(["Ürün 3000"]);
+  });
+
+  test("right after start-up shows the first products while the rest is read; a search waits for the rest", async () => {
+    const many = Array.from({ length: 600 }, (_, i) => product(i + 1, { Name: `Ürün ${i + 1}` }));
+    await openBoxes(many);
+    let readTheRest!: () => void;
+    vi.spyOn(DataBox.store, "readSoFar").mockReturnValueOnce({ values: many.slice(0, 40), complete: false });
+    vi.spyOn(DataBox.store, "whenLoadedBehindFirst").mockReturnValueOnce(
+      new Promise((resolve) => (readTheRest = resolve)),
+    );
+    renderApp(<Home />);
+    await waitFor(() => expect(cardNames().slice(0, 2)).toEqual(["Ürün 1", "Ürün 2"]));
+
+    await userEvent.type(screen.getByRole("textbox", { name: "Ürün ara.." }), "ürün 600");
+    expect(screen.getByRole("progressbar", { name: "Ürünler yükleniyor" })).toBeTruthy();
+    expect(screen.queryByText("Ürün bulunamadı")).toBeNull();
+
+    readTheRest();
+    await expectCards(["Ürün 600"]);
+    expect(screen.queryByRole("progressbar")).toBeNull();
   });
 });

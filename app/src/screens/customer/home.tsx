@@ -1,5 +1,5 @@
 import { mdiClose, mdiFilterVariant, mdiMagnify } from "@mdi/js";
-import { type KeyboardEvent, memo, useCallback, useMemo, useState } from "react";
+import { type KeyboardEvent, memo, useCallback, useEffect, useMemo, useState } from "react";
 import { stockRefresh } from "../../blocs/application/stock_refresh";
 import { useCubitListener } from "../../blocs/cubit";
 import { SelectCategoryDialog } from "../../dialogs/select_category_dialog";
@@ -12,7 +12,8 @@ import {
   shownText,
 } from "../../models/customer_product";
 import { useNavigator } from "../../platform/navigator";
-import { storedProducts } from "../../state/catalogue_copy";
+import { storedProductsSoFar, whenStoredProductsRead } from "../../state/catalogue_copy";
+import { CircularProgressIndicator } from "../../widgets/app_loading";
 import { AppTextInput } from "../../widgets/app_text_input";
 import { Icon, IconButton } from "../../widgets/icon";
 import { PicturePages } from "../../widgets/picture_pages";
@@ -32,18 +33,32 @@ export function Home() {
   const navigator = useNavigator();
   // The catalogue is read once per visit (and again when its stock is
   // refreshed); every filter works on this array, so a keystroke costs one
-  // pass over it and no box read.
-  const [catalogue, setCatalogue] = useState(storedProducts);
-  useCubitListener(stockRefresh.refreshed, () => setCatalogue(storedProducts()));
+  // pass over it and no box read. Right after start-up it may hold only the
+  // first products, the rest being read: the grid's top shows meanwhile,
+  // and the whole catalogue replaces them a moment later.
+  const [catalogue, setCatalogue] = useState(storedProductsSoFar);
+  useCubitListener(stockRefresh.refreshed, () => setCatalogue(storedProductsSoFar()));
+  useEffect(() => {
+    if (catalogue.complete) return;
+    let shown = true;
+    void whenStoredProductsRead().then(() => {
+      if (shown) setCatalogue(storedProductsSoFar());
+    });
+    return () => {
+      shown = false;
+    };
+  }, [catalogue.complete]);
   const [search, setSearch] = useState("");
   const [categories, setCategories] = useState<readonly CategoryRecord[]>([]);
   const categoryIds = useMemo(() => categories.map((category) => category.id), [categories]);
+  // a search or filter over part of the catalogue would leave out what it has not read yet
+  const waiting = !catalogue.complete && (categoryIds.length > 0 || search !== "");
 
   // Filtered in the keystroke itself, not deferred: one pass over the array
   // and the few cards on screen take less than a frame, and a deferred render
   // would always show the new letter one frame before its result.
   const shown = useMemo(
-    () => filterProducts(catalogue, categoryIds, search),
+    () => filterProducts(catalogue.products, categoryIds, search),
     [catalogue, categoryIds, search],
   );
 
@@ -109,7 +124,11 @@ export function Home() {
         </ul>
       )}
 
-      {shown.length === 0 ? (
+      {waiting ? (
+        <div className={styles.waiting}>
+          <CircularProgressIndicator label="Ürünler yükleniyor" />
+        </div>
+      ) : shown.length === 0 ? (
         // an empty catalogue and a search or filter that matches nothing say the same
         <p role="status" className={`body15Normal ${styles.empty}`}>
           Ürün bulunamadı
