@@ -28,6 +28,7 @@ export {
   closeAlert,
   idle,
   mainMenu,
+  openProductEditor,
   pullDown,
   settled,
   signInThroughLogin,
@@ -38,3 +39,12 @@ export { type ServerOptions, startServer, type TestServer } from "./server";
 export { type StoredBox, storedBox, storedPreferenceNames } from "./storage";
 export { expect, test } from "./test";
 export { smallTouchTargets, TOUCH_MINIMUM } from "./touch";
+export {
+  checkEachScreen,
+  ordersFromFirstStore,
+  type ScreenCheck,
+  type Visit,
+  walkCustomerScreens,
+  walkManagerScreens,
+  walkSupplierScreens,
+} from "./walks";

@@ -51,6 +51,15 @@ export async function settled(page: Page): Promise<void> {
   );
 }
 
+/** From the manager's dashboard, opens the product editor on a new product through "Ürün Yönetimi". */
+export async function openProductEditor(page: Page): Promise<void> {
+  await page.getByRole("button", { name: /^Ürün\s*Yönetimi/ }).click();
+  await page.getByRole("heading", { name: "Ürünler" }).waitFor();
+  await idle(page);
+  await page.getByRole("button", { name: "Ürün Ekle" }).click();
+  await page.getByRole("heading", { name: "Ürün Kayıt" }).waitFor();
+}
+
 /**
  * Draws `area` down from its top with the mouse, far enough to reload it, and waits for the
  * answer of the action list `actions`; throws when the server refused it.

@@ -9,6 +9,7 @@ import {
   MANAGER_GSM,
   mainMenu,
   openApp,
+  openProductEditor,
   screenshot,
   settled,
   signInThroughLogin,
@@ -56,11 +57,7 @@ async function badgeOf(page: Page, label: string): Promise<string> {
  */
 async function fillInHoney(page: Page): Promise<void> {
   // open the product list, then an empty editor
-  await page.getByRole("button", { name: /^Ürün/ }).click();
-  await page.getByRole("heading", { name: "Ürünler" }).waitFor();
-  await idle(page);
-  await page.getByRole("button", { name: "Ürün Ekle" }).click();
-  await page.getByRole("heading", { name: "Ürün Kayıt" }).waitFor();
+  await openProductEditor(page);
   await idle(page);
 
   // fill in the form: category, name, options, brand, package type

@@ -6,6 +6,7 @@ import {
   MANAGER_GSM,
   mainMenu,
   openApp,
+  openProductEditor,
   SUPPLIER_GSMS,
   screenshot,
   settled,
@@ -145,11 +146,7 @@ test("the product editor's options dialog refuses an option it already holds, wh
   const page = await openApp(server);
   await signIn(page, MANAGER_GSM);
   await page.getByText("Sipariş Sistemi").waitFor();
-  await page.getByRole("button", { name: /^Ürün/ }).click();
-  await page.getByRole("heading", { name: "Ürünler" }).waitFor();
-  await idle(page);
-  await page.getByRole("button", { name: "Ürün Ekle" }).click();
-  await page.getByRole("heading", { name: "Ürün Kayıt" }).waitFor();
+  await openProductEditor(page);
   await page.getByRole("checkbox", { name: "Seçenekli Ürün" }).check();
   await page.getByRole("button", { name: "Seçenek Ekle" }).click();
   const options = page.getByRole("dialog", { name: "Seçenek ekle" });
