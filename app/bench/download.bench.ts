@@ -181,6 +181,8 @@ function readAnswer(): { data: unknown } {
 function client(backend: () => BoxBackend): Promise<number> {
   return measure(
     async () => {
+      // The previous run's products are packed by a write after the one measured: it goes first.
+      await DataBox.whenWritten();
       DataBox.useBackend(backend());
       await DataBox.open();
     },

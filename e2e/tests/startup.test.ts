@@ -53,13 +53,16 @@ test("a restart with a stored session keeps the encrypted boxes' catalogue while
   expect(first.success).toBe(true);
   expect(first.data.products.length).toBeGreaterThan(0);
   await expect.poll(() => storedPreferenceNames(page), { timeout: 10_000 }).toContain("catalogue.versions");
+  // stored as they came first, the products are compressed by the write after: a fraction of their text
+  const productsText = JSON.stringify(first.data.products).length;
+  await expect
+    .poll(async () => (await storedBox(page, "store"))?.bytes ?? productsText, { timeout: 10_000 })
+    .toBeLessThan(productsText / 3);
   const before = await storedBox(page, "store");
 
   // the products box is encrypted: no product name shows in what rests on disk
   expect(before?.bytes).toBeGreaterThan(1000);
   for (const product of first.data.products.slice(0, 5)) expect(before?.text).not.toContain(product.Name);
-  // and compressed: it takes a fraction of the products' text
-  expect(before?.bytes).toBeLessThan(JSON.stringify(first.data.products).length / 3);
 
   // restart the app: it names the versions of its copy, and the answer leaves the products out
   const download = page.context().waitForEvent("response", { predicate: isActionList(DOWNLOAD_ACTIONS) });

@@ -66,8 +66,10 @@ interface ReceivedPart {
  * Entries put from a received list (`putAllReceived`) are stored as that
  * list's bytes, which the box keeps for as long as most of those entries
  * stay in it unchanged: clearing and filling the products box then costs
- * no serialisation, and the packing of those bytes (see `box_layout.ts`)
- * runs in the box worker, off the main thread.
+ * no serialisation. The first write of such a list stores its bytes as they
+ * came, durable at once; the write after (asked for at the next quiet
+ * moment, unless another comes first) packs them (see `box_layout.ts`), in
+ * the box worker, off the main thread.
  *
  * A box opened lazily holds none of its stored contents until
  * `whenLoaded()` asks for them. Until then it can be written (what is written
@@ -107,6 +109,12 @@ export class Box {
   private restMayGo: Deferred | null = null;
   /** Patches of this run for stored entries not read yet, applied as they are read. */
   private readonly patches = new Map<BoxKey, UnsavedPatch[]>();
+  /** The received list that the box's writes pack, once its first write stored it as it came. */
+  private packing: ReceivedList | null = null;
+  /** The received list whose bytes rest packed. */
+  private packed: ReceivedList | null = null;
+  /** The write that packs a received list, once asked for. */
+  private repacked: Promise<void> = Promise.resolve();
 
   constructor(
     readonly name: string,
@@ -426,6 +434,28 @@ export class Box {
     return { rest, received: { list: part.list, picks } };
   }
 
+  /**
+   * Resolves once nothing is being written or waiting to be, the write that
+   * packs a received list included. Never rejects.
+   */
+  async whenWritten(): Promise<void> {
+    for (;;) {
+      const tail = this.tail;
+      const repacked = this.repacked;
+      await Promise.all([tail, repacked]);
+      if (tail === this.tail && repacked === this.repacked) return;
+    }
+  }
+
+  /** Asks, at the next quiet moment, for the write that packs `list`, unless a write has by then. */
+  private packSoon(list: ReceivedList): void {
+    this.packing = list;
+    this.repacked = quietMoment().then(async () => {
+      if (this.received?.list !== list || this.packed === list) return;
+      await this.schedule().catch(() => {});
+    });
+  }
+
   private async flush(done: Deferred): Promise<void> {
     try {
       // A box is written whole, so its stored contents must be in memory first.
@@ -436,9 +466,13 @@ export class Box {
       // From here on, new writes wait for the next flush.
       if (this.waiting === done) this.waiting = null;
       const { rest, received } = this.split();
-      const record = await encryptBox(this.name, this.key, rest, received, this.firstEntries());
+      // a list's first write stores it as it came: packing it is for the write after
+      const pack = received !== null && this.packing === received.list;
+      const record = await encryptBox(this.name, this.key, rest, received, this.firstEntries(), pack);
       await this.backend.save(this.name, record);
+      this.packed = pack ? received.list : null;
       done.resolve();
+      if (received && !pack) this.packSoon(received.list);
     } catch (error) {
       if (this.waiting === done) this.waiting = null;
       UtilLogger.log("BOX", `${this.name}: write failed: ${String(error)}`);

@@ -39,6 +39,7 @@ describe("boxes in IndexedDB", () => {
     const list = receivedList((parseReceived(text, bytes) as { data: object }).data, "products");
     if (!list) throw new Error("the products were not found in the answer");
     await box.putAllReceived(list, [[9, 0]], []);
+    await box.whenWritten();
 
     const raw = await openDB(dbName, 1);
     const first = (await raw.get("segments", "address")) as StoredBox;

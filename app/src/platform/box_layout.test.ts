@@ -153,17 +153,15 @@ describe("entries put from a received list", () => {
     await Promise.all([box.clear(), box.putAllReceived(list, picked(list), CHANGED), box.put("x", [1])]);
 
     // Nothing of the products is serialised again but the copy of the first ones: the picks and
-    // the one other entry are.
+    // the one other entry are. The first write stores the list's bytes as they came.
     const serialised = stringify.mock.calls.map(([value]) => JSON.stringify(value)).join("");
     expect(serialised.match(/Ürün/g)).toHaveLength(FIRST_ENTRIES);
-    expect(segmentsOf(backend, "store").map((segment) => segment.kind)).toEqual([
-      "head",
-      "packed",
-      "picks",
-      "entries",
-    ]);
+    const kinds = () => segmentsOf(backend, "store").map((segment) => segment.kind);
+    expect(kinds()).toEqual(["head", "received", "picks", "entries"]);
 
-    // The list rests deflated: its repeated members take a fraction of their bytes.
+    // The write after packs them: deflated, the repeated members take a fraction of their bytes.
+    await box.whenWritten();
+    expect(kinds()).toEqual(["head", "packed", "picks", "entries"]);
     const packed = segmentsOf(backend, "store")[1].data;
     expect(packed.byteLength).toBeLessThan(list.bytes.byteLength / 4);
 
@@ -179,12 +177,29 @@ describe("entries put from a received list", () => {
     expect(reopened.get("x")).toEqual([1]);
   });
 
+  test("stored as they came are packed by the next write, one asked for meanwhile included", async () => {
+    const backend = new MemoryBoxBackend();
+    const saved = vi.spyOn(backend, "save");
+    const box = await new BoxStore(backend).openBox("store", KEY);
+    const list = receivedProducts(300);
+    await box.putAllReceived(list, picked(list), CHANGED);
+    await box.put("x", 1);
+    await box.whenWritten();
+    expect(saved.mock.calls.map(([, record]) => record.segments.map((segment) => segment.kind))).toEqual([
+      ["head", "received", "picks"],
+      ["head", "packed", "picks", "entries"],
+    ]);
+    expect((await new BoxStore(backend).openBox("store", KEY)).length).toBe(301);
+  });
+
   test("in a browser without compression streams are stored as they arrived, and read back", async () => {
     vi.stubGlobal("CompressionStream", undefined);
     const backend = new MemoryBoxBackend();
     const box = await new BoxStore(backend).openBox("store", KEY);
     const list = receivedProducts(3);
     await box.putAllReceived(list, picked(list), CHANGED);
+    // the write meant to pack them cannot either
+    await box.whenWritten();
     vi.unstubAllGlobals();
 
     expect(segmentsOf(backend, "store").map((segment) => segment.kind)).toEqual(["received", "picks"]);
@@ -276,6 +291,7 @@ describe("entries put from a received list", () => {
     const list = receivedProducts(5);
     void box.putAllReceived(list, picked(list), CHANGED);
     await box.put("other", "kept");
+    await box.whenWritten();
     const segments = segmentsOf(backend, "store");
     const entries = segments.pop() as StoredSegment;
     damage(segments);

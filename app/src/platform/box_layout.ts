@@ -150,8 +150,8 @@ function canPack(): boolean {
 
 /**
  * Encrypts a box: its first entries (`head`, when given), the entries picked
- * from a received list (when there is one) as that list's bytes, packed, and
- * the picks, then `entries` in segments.
+ * from a received list (when there is one) as that list's bytes, packed when
+ * `pack` asks for it, and the picks, then `entries` in segments.
  */
 export async function encryptBox(
   name: string,
@@ -159,9 +159,10 @@ export async function encryptBox(
   entries: [BoxKey, BoxValue][],
   received: ReceivedRows | null,
   head: [BoxKey, BoxValue][] | null = null,
+  pack = true,
 ): Promise<StoredBox> {
   const kinds: SegmentKind[] = head ? ["head"] : [];
-  if (received) kinds.push(canPack() ? "packed" : "received", "picks");
+  if (received) kinds.push(pack && canPack() ? "packed" : "received", "picks");
   const entrySegments =
     received && entries.length === 0 ? 0 : Math.max(1, Math.ceil(entries.length / SEGMENT_ENTRIES));
   for (let index = 0; index < entrySegments; index++) kinds.push("entries");

@@ -94,6 +94,13 @@ export const DataBox = {
     );
   },
 
+  /** Resolves once no open box is being written or waiting to be. Never rejects. */
+  async whenWritten(): Promise<void> {
+    const opened = store;
+    if (!opened) return;
+    await Promise.all(BOX_NAMES.map((name) => opened.box(name)?.whenWritten()));
+  },
+
   /** Opens the six boxes (`open()`) and waits until all of them can be read. */
   async init(): Promise<void> {
     await DataBox.open();

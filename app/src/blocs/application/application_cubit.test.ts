@@ -277,6 +277,8 @@ describe("a restart with a stored session", () => {
       DataBox.useBackend(backend);
       await AppBloc.applicationCubit.onSetup();
       await vi.waitFor(() => expect(Preferences.getString("catalogue.versions")).not.toBeNull());
+      // the run ends once its products rest packed
+      await DataBox.whenWritten();
       // biome-ignore lint/correctness/useHookAtTopLevel: this chooses the boxes' backend; it is not a React hook
       DataBox.useBackend(backend);
     }

@@ -349,11 +349,14 @@ describe("stock changed after the products", () => {
 
   test("a copy of this catalogue takes the stock changed since: the same catalogue a whole download gives, nothing written", async () => {
     const backend = new MemoryBoxBackend();
+    const first = await openBoxes(backend);
     const { written } = await storeDownload(
       received({ products: built(), stock: [], catalogueVersion: 4, stockVersion: 10 }),
-      await openBoxes(backend),
+      first,
     );
     await written;
+    // the run ends once its products rest packed
+    await first.store.whenWritten();
     const record = await backend.load("store");
 
     // the next start: the products box is read lazily, as set-up opens it
@@ -428,8 +431,10 @@ describe("stock changed after the products", () => {
     "a copy of an older catalogue sent %s is stored as the whole download, with the new versions",
     async (_, delta, expectedProducts) => {
       const backend = new MemoryBoxBackend();
-      await (await storeDownload(received({ products: built(), stock: [] }), await openBoxes(backend)))
-        .written;
+      const first = await openBoxes(backend);
+      await (await storeDownload(received({ products: built(), stock: [] }), first)).written;
+      // the run ends once its products rest packed
+      await first.store.whenWritten();
 
       // the next start
       const boxes = await openBoxes(backend);
