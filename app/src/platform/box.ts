@@ -346,6 +346,7 @@ export class Box {
   private async load(source: BoxSource, loaded: Deferred): Promise<void> {
     const moot = () => this.source !== source;
     let stored: [BoxKey, BoxValue][] = [];
+    let unpacked: ReceivedRows | null = null;
     let unreadable = false;
     try {
       const contents = await source();
@@ -357,6 +358,7 @@ export class Box {
       });
       // Whoever shows the first entries draws before the rest is decoded.
       stored = await contents.read(moot, () => firstRead.then(() => this.beforeRest()));
+      unpacked = contents.unpackedList();
     } catch (error) {
       UtilLogger.log("BOX", `${this.name}: could not be read, kept in memory for this run: ${String(error)}`);
       unreadable = true;
@@ -372,6 +374,17 @@ export class Box {
       this.touched = null;
       this.first = null;
       this.patches.clear();
+      // A list that rests as it came (its first write, or an earlier version's) is packed by a
+      // write of its own, since no other may come before the next start.
+      if (unpacked && !unreadable) {
+        const { list, picks } = unpacked;
+        this.received = {
+          list,
+          picks: picks.index.map((index, i) => [picks.key[i], index]),
+          changed: Object.keys(picks.changed),
+        };
+        this.packSoon(list);
+      }
     }
     loaded.resolve();
     this.firstLoaded?.resolve();

@@ -208,6 +208,29 @@ describe("entries put from a received list", () => {
     expect(reopened.get(3)).toMatchObject({ ID: "3", CategoryID: 3, "search-key": "urun 2" });
   });
 
+  test("resting as they came, are packed by a write of their own once read where the browser can", async () => {
+    vi.stubGlobal("CompressionStream", undefined);
+    const backend = new MemoryBoxBackend();
+    const box = await new BoxStore(backend).openBox("store", KEY);
+    // more than a megabyte: read in pieces, joined again to be packed
+    const list = receivedProducts(15_000);
+    expect(list.bytes.length).toBeGreaterThan(1 << 20);
+    await box.putAllReceived(list, picked(list), CHANGED);
+    await box.whenWritten();
+    vi.unstubAllGlobals();
+    const kinds = () => segmentsOf(backend, "store").map((segment) => segment.kind);
+    expect(kinds()).toEqual(["head", "received", "picks"]);
+
+    // as the app opens its boxes
+    const read = await new BoxStore(backend).openBoxLazily("store", KEY);
+    await read.whenLoaded();
+    await read.whenWritten();
+    expect(kinds()).toEqual(["head", "packed", "picks"]);
+    const reopened = await new BoxStore(backend).openBox("store", KEY);
+    expect(reopened.values()).toEqual(read.values());
+    expect(reopened.get(15_000)).toMatchObject({ ID: "15000", CategoryID: 3, "search-key": "urun 14999" });
+  });
+
   test("that are replaced or deleted afterwards are stored as they are now, the others still as received", async () => {
     const backend = new MemoryBoxBackend();
     const box = await new BoxStore(backend).openBox("store", KEY);

@@ -77,6 +77,8 @@ const strictUtf8 = new TextDecoder("utf-8", { fatal: true });
 const listUtf8 = new TextDecoder();
 
 const COMMA = 0x2c;
+const OPEN_LIST = 0x5b;
+const CLOSE_LIST = 0x5d;
 
 function toHex(bytes: Uint8Array): string {
   let hex = "";
@@ -265,12 +267,12 @@ async function decodePicks(
   list: ArrayBuffer[],
   picksPlain: ArrayBuffer,
   isMoot: () => boolean,
-): Promise<[BoxKey, BoxValue][]> {
+): Promise<{ entries: [BoxKey, BoxValue][]; rows: ReceivedRows | null }> {
   const picks: unknown = JSON.parse(strictUtf8.decode(picksPlain));
   const values: unknown[] = [];
   for (const piece of list) {
     await nextTask();
-    if (isMoot()) return [];
+    if (isMoot()) return { entries: [], rows: null };
     const part: unknown = JSON.parse(listUtf8.decode(piece));
     if (!Array.isArray(part)) throw new Error("received segment is not a list");
     for (const value of part) values.push(value);
@@ -296,7 +298,30 @@ async function decodePicks(
     }
     entries.push([name, value]);
   }
-  return entries;
+  const rows: ReceivedRows = {
+    list: { bytes: joinedList(list), values },
+    picks: { index: index as number[], key: key as BoxKey[], changed: picks.changed as Picks["changed"] },
+  };
+  return { entries, rows };
+}
+
+/** The JSON list whose elements are those of the lists `pieces`, in order. */
+function joinedList(pieces: ArrayBuffer[]): Uint8Array<ArrayBuffer> {
+  if (pieces.length === 1) return new Uint8Array(pieces[0]);
+  const inner = pieces
+    .map((piece) => new Uint8Array(piece, 1, piece.byteLength - 2))
+    .filter((part) => part.length > 0);
+  const joined = new Uint8Array(inner.reduce((sum, part) => sum + part.length + 1, 1));
+  joined[0] = OPEN_LIST;
+  let at = 1;
+  for (const part of inner) {
+    joined.set(part, at);
+    at += part.length;
+    joined[at++] = COMMA;
+  }
+  // the last comma becomes the list's end
+  joined[joined.length - 1] = CLOSE_LIST;
+  return joined;
 }
 
 /** The segments of a record, whichever layout it has; null when it is no record at all. */
@@ -323,6 +348,12 @@ export interface StoredContents {
    * (megabytes, decoded a piece a task) waits for `beforeList` first.
    */
   read(isMoot: () => boolean, beforeList?: () => Promise<void>): Promise<[BoxKey, BoxValue][]>;
+  /**
+   * Once `read` has answered: the list it read that rests as it came though
+   * this browser could pack it, with the entries it picked, which a write
+   * of the box can store packed; null when there is none.
+   */
+  unpackedList(): ReceivedRows | null;
 }
 
 /** A product list and its picks (a column per changed member of every product) are megabytes. */
@@ -345,7 +376,8 @@ const KNOWN_KINDS: ReadonlySet<SegmentKind | undefined> = new Set([
 export function openStored(name: string, key: CryptoKey, stored: unknown): StoredContents {
   const segments = segmentsOf(stored);
   if (stored !== undefined && !segments) UtilLogger.log("BOX", `${name}: malformed record dropped`);
-  if (!segments || segments.length === 0) return { first: async () => null, read: async () => [] };
+  if (!segments || segments.length === 0)
+    return { first: async () => null, read: async () => [], unpackedList: () => null };
   const legacy = Array.isArray(stored);
   // each segment's text, a list's in pieces
   const decrypting = segments.map((segment, index): Promise<ArrayBuffer[]> => {
@@ -358,7 +390,9 @@ export function openStored(name: string, key: CryptoKey, stored: unknown): Store
   });
   // Every decryption is waited for below, but not all of them in order.
   for (const pending of decrypting) pending.catch(() => {});
+  let unpacked: ReceivedRows | null = null;
   return {
+    unpackedList: () => unpacked,
     async first() {
       if (legacy || segments[0].kind !== "head") return null;
       try {
@@ -388,7 +422,8 @@ export function openStored(name: string, key: CryptoKey, stored: unknown): Store
             if (isMoot()) return [];
             const picked = await decodePicks(plain, picks[0], isMoot);
             if (isMoot()) return [];
-            for (const entry of picked) entries.push(entry);
+            for (const entry of picked.entries) entries.push(entry);
+            if (kind === "received" && canPack()) unpacked = picked.rows;
           }
         } catch (error) {
           UtilLogger.log("BOX", `${name}: segment ${index} dropped: ${String(error)}`);
