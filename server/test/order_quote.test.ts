@@ -293,6 +293,22 @@ describe("a basket priced before it is ordered", () => {
       },
     ],
     [
+      "a package its options can no longer fill leaves them to a later package of the same offer",
+      {
+        basket: () => [line("Bulaşık Süngeri", { Sarı: 12 }), line("Bulaşık Süngeri", { Sarı: 5, Yeşil: 7 })],
+        change: () =>
+          setStore("options", JSON.stringify({ Sarı: 5, Yeşil: 20, Mavi: 0 }), offer("Bulaşık Süngeri").id),
+        expected: (lines) => ({
+          orderable: false,
+          lines: [
+            { quantity: 0, pieces: { Sarı: 5 }, price: lines[0].price },
+            { quantity: 1, pieces: { Sarı: 5, Yeşil: 7 }, price: lines[1].price },
+          ],
+          refusal: /"Sarı" seçeneği için yeterli stok yok \(stok: 5\)/,
+        }),
+      },
+    ],
+    [
       "an offer switched off",
       {
         basket: () => [line("Toz Şeker", 12), line("Siyah Çay", 1)],

@@ -76,6 +76,11 @@ class StockLeft {
     this.left.set(key, left - got);
     return { got, left };
   }
+
+  /** Gives back `count` taken under `key` by a line that cannot be had: the lines after it may have them. */
+  giveBack(key: string, count: number): void {
+    this.left.set(key, (this.left.get(key) ?? 0) + count);
+  }
 }
 
 /** A line whose offer no longer exists: nothing of it can be ordered. */
@@ -159,6 +164,7 @@ async function priceLine(ctx: ActionContext, line: BasketLine, stockLeft: StockL
     if (got < wanted) short = `"${name}" için yeterli stok yok (stok: ${left}).`;
     // stock left below the minimum cannot be ordered: the quote says none, as for a package
     quantity = got >= minBuying ? got : 0;
+    if (quantity === 0) stockLeft.giveBack(String(storeId), got);
   } else {
     quotedPieces = {};
     for (const [option, wanted] of Object.entries(pieces)) {
@@ -171,6 +177,10 @@ async function priceLine(ctx: ActionContext, line: BasketLine, stockLeft: StockL
       quotedPieces[option] = got;
     }
     quantity = totalQuantity({ type: 1, quantity: 1, pieces: quotedPieces }) >= minBuying ? 1 : 0;
+    if (quantity === 0) {
+      for (const [option, got] of Object.entries(quotedPieces))
+        stockLeft.giveBack(`${storeId}:${option}`, got);
+    }
   }
   const { forSale, price } = offer;
   const had = line.type === 0 ? quantity : totalQuantity({ type: 1, quantity: 1, pieces: quotedPieces });
