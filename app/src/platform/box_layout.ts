@@ -29,6 +29,7 @@ import type { SegmentKind, StoredBox, StoredSegment } from "./box_backend";
 import { type BoxKey, type BoxValue, isValidKey } from "./box_key";
 import { packOffThread, unpackListOffThread, unpackOffThread } from "./box_off_thread";
 import { newIv, open, seal } from "./crypto";
+import { CLOSE_BRACKET, COMMA, OPEN_BRACKET } from "./json_bytes";
 import { nextTask, quietMoment } from "./quiet_moment";
 import type { ReceivedList } from "./received_json";
 
@@ -75,10 +76,6 @@ const utf8 = new TextEncoder();
 const strictUtf8 = new TextDecoder("utf-8", { fatal: true });
 // A list kept as received is read back as the transport decoded it on arrival.
 const listUtf8 = new TextDecoder();
-
-const COMMA = 0x2c;
-const OPEN_LIST = 0x5b;
-const CLOSE_LIST = 0x5d;
 
 function toHex(bytes: Uint8Array): string {
   let hex = "";
@@ -312,7 +309,7 @@ function joinedList(pieces: ArrayBuffer[]): Uint8Array<ArrayBuffer> {
     .map((piece) => new Uint8Array(piece, 1, piece.byteLength - 2))
     .filter((part) => part.length > 0);
   const joined = new Uint8Array(inner.reduce((sum, part) => sum + part.length + 1, 1));
-  joined[0] = OPEN_LIST;
+  joined[0] = OPEN_BRACKET;
   let at = 1;
   for (const part of inner) {
     joined.set(part, at);
@@ -320,7 +317,7 @@ function joinedList(pieces: ArrayBuffer[]): Uint8Array<ArrayBuffer> {
     joined[at++] = COMMA;
   }
   // the last comma becomes the list's end
-  joined[joined.length - 1] = CLOSE_LIST;
+  joined[joined.length - 1] = CLOSE_BRACKET;
   return joined;
 }
 

@@ -7,6 +7,16 @@
 // box worker.
 
 import { open, seal } from "./crypto";
+import {
+  BACKSLASH,
+  CLOSE_BRACE,
+  CLOSE_BRACKET,
+  COMMA,
+  OPEN_BRACE,
+  OPEN_BRACKET,
+  QUOTE,
+  WHITE_SPACE,
+} from "./json_bytes";
 
 /** Writes `plain`, UTF-8 JSON, as ASCII JSON, deflates it and seals the result. */
 export interface PackJob {
@@ -56,7 +66,6 @@ export function asciiJson(text: string): string {
   return text.replace(NOT_ASCII, escaped);
 }
 
-const BACKSLASH = 0x5c;
 const LETTER_U = 0x75;
 const HEX_DIGITS = encoder.encode("0123456789abcdef");
 
@@ -156,20 +165,12 @@ async function through(
   return joined;
 }
 
-const QUOTE = 0x22;
-const COMMA = 0x2c;
-const OPEN_LIST = 0x5b;
-const CLOSE_LIST = 0x5d;
-const OPEN_MAP = 0x7b;
-const CLOSE_MAP = 0x7d;
-const WHITE_SPACE = new Set([0x20, 0x09, 0x0a, 0x0d]);
-
 /** `[`, `bytes[from..to)`, `]`: a JSON list of the elements between. */
 function listOf(bytes: Uint8Array, from: number, to: number): Uint8Array<ArrayBuffer> {
   const piece = new Uint8Array(to - from + 2);
-  piece[0] = OPEN_LIST;
+  piece[0] = OPEN_BRACKET;
   piece.set(bytes.subarray(from, to), 1);
-  piece[piece.length - 1] = CLOSE_LIST;
+  piece[piece.length - 1] = CLOSE_BRACKET;
   return piece;
 }
 
@@ -184,7 +185,7 @@ export function listPieces(bytes: Uint8Array<ArrayBuffer>, pieceBytes: number): 
   let end = bytes.length;
   while (start < end && WHITE_SPACE.has(bytes[start])) start++;
   while (end > start && WHITE_SPACE.has(bytes[end - 1])) end--;
-  if (bytes[start] !== OPEN_LIST || bytes[end - 1] !== CLOSE_LIST || end - start <= pieceBytes)
+  if (bytes[start] !== OPEN_BRACKET || bytes[end - 1] !== CLOSE_BRACKET || end - start <= pieceBytes)
     return [bytes];
   const pieces: Uint8Array<ArrayBuffer>[] = [];
   let from = start + 1;
@@ -197,8 +198,8 @@ export function listPieces(bytes: Uint8Array<ArrayBuffer>, pieceBytes: number): 
       if (byte === BACKSLASH) i++;
       else if (byte === QUOTE) inText = false;
     } else if (byte === QUOTE) inText = true;
-    else if (byte === OPEN_LIST || byte === OPEN_MAP) depth++;
-    else if (byte === CLOSE_LIST || byte === CLOSE_MAP) depth--;
+    else if (byte === OPEN_BRACKET || byte === OPEN_BRACE) depth++;
+    else if (byte === CLOSE_BRACKET || byte === CLOSE_BRACE) depth--;
     else if (byte === COMMA && depth === 0 && i - from >= pieceBytes) {
       pieces.push(listOf(bytes, from, i));
       from = i + 1;

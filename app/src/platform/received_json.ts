@@ -3,6 +3,17 @@
 // finds in them the bytes of one list of it, so that a box can keep that list
 // encrypted as it arrived rather than serialise the same values again.
 
+import {
+  BACKSLASH,
+  CLOSE_BRACE,
+  CLOSE_BRACKET,
+  COLON,
+  COMMA,
+  OPEN_BRACE,
+  OPEN_BRACKET,
+  QUOTE,
+} from "./json_bytes";
+
 /** A list of a parsed answer together with its bytes as they arrived. */
 export interface ReceivedList {
   /** UTF-8 JSON text of the list, exactly as received. */
@@ -65,15 +76,6 @@ export function receivedList(map: object, name: string): ReceivedList | null {
     return null;
   }
 }
-
-const QUOTE = 0x22;
-const BACKSLASH = 0x5c;
-const COMMA = 0x2c;
-const COLON = 0x3a;
-const OPEN_BRACKET = 0x5b;
-const CLOSE_BRACKET = 0x5d;
-const OPEN_BRACE = 0x7b;
-const CLOSE_BRACE = 0x7d;
 
 class Malformed extends Error {}
 
