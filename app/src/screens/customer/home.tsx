@@ -125,7 +125,7 @@ export function Home() {
       )}
 
       {waiting ? (
-        <div className={styles.waiting}>
+        <div className={styles.empty}>
           <CircularProgressIndicator label="Ürünler yükleniyor" />
         </div>
       ) : shown.length === 0 ? (
