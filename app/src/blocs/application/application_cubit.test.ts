@@ -407,14 +407,26 @@ describe("a restart with a stored session", () => {
           }),
         );
         const announced = stockRefresh.refreshed.state;
+        // When the rest fails (before set-up ends, or once the shell shows the first products) is a
+        // matter of timing: either the shell shows the whole catalogue downloaded again, or the
+        // open screens are told once it is.
+        let shown: ReturnType<typeof storedProductsSoFar> | null = null;
+        AppBloc.applicationCubit.subscribe((state) => {
+          if (state === ApplicationState.completed) shown = storedProductsSoFar();
+        });
 
         await AppBloc.applicationCubit.onSetup();
         expect(AppBloc.applicationCubit.state).toBe(ApplicationState.completed);
-        await vi.waitFor(() => expect(stockRefresh.refreshed.state).toBe(announced + 1));
+        await vi.waitFor(() => expect(DataBox.store.isLoaded && DataBox.store.length).toBe(600), {
+          timeout: 10_000,
+        });
         const downloads = bodies.filter((body) => !("device_token" in body));
         expect(downloads).toHaveLength(2);
         expect(downloads[1]).not.toHaveProperty("catalogue_version");
-        expect(DataBox.store.length).toBe(600);
+        const atCompletion = shown as ReturnType<typeof storedProductsSoFar> | null;
+        const refilledFirst = atCompletion?.complete === true && atCompletion.products.length === 600;
+        if (atCompletion?.complete === false) expect(atCompletion.products).toHaveLength(FIRST_ENTRIES);
+        await vi.waitFor(() => expect(stockRefresh.refreshed.state - announced).toBe(refilledFirst ? 0 : 1));
       });
     });
 
